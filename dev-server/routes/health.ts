@@ -1,0 +1,6 @@
+import type { DevContext } from '../context';
+import { ok } from '../router';
+
+export function registerHealthRoutes(ctx: DevContext): void {
+  ctx.router.get('/health', () => ok({ status: 'up', time: Date.now() }));
+}

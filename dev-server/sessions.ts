@@ -1,0 +1,90 @@
+/** Access and refresh tokens of the development server: lifetimes, expiry, rotation. */
+import { randomBytes } from 'node:crypto';
+
+export interface DevSession {
+  userId: string;
+  deviceId: string;
+  platform: string;
+  accessToken: string;
+  refreshToken: string;
+  accessExpiresAt: number;
+  refreshExpiresAt: number;
+}
+
+export interface TokenLifetimes {
+  accessMs: number;
+  refreshMs: number;
+}
+
+export function createSessions(
+  lifetimes: TokenLifetimes = { accessMs: 2 * 3600_000, refreshMs: 30 * 86400_000 },
+) {
+  const byAccess = new Map<string, DevSession>();
+  const byRefresh = new Map<string, DevSession>();
+  const token = (kind: string) => `${kind}_${randomBytes(18).toString('base64url')}`;
+
+  function issue(userId: string, deviceId: string, platform = 'web'): DevSession {
+    const now = Date.now();
+    const session: DevSession = {
+      userId,
+      deviceId,
+      platform,
+      accessToken: token('at'),
+      refreshToken: token('rt'),
+      accessExpiresAt: now + lifetimes.accessMs,
+      refreshExpiresAt: now + lifetimes.refreshMs,
+    };
+    byAccess.set(session.accessToken, session);
+    byRefresh.set(session.refreshToken, session);
+    return session;
+  }
+
+  /** The live session of an access token, or null when unknown or expired. */
+  function fromAccess(accessToken: string): DevSession | null {
+    const s = byAccess.get(accessToken);
+    if (!s || s.accessExpiresAt <= Date.now()) return null;
+    return s;
+  }
+
+  /** Rotates: the old refresh token stops working, a new pair is issued. */
+  function refresh(refreshToken: string): DevSession | null {
+    const old = byRefresh.get(refreshToken);
+    if (!old || old.refreshExpiresAt <= Date.now()) return null;
+    revoke(old);
+    return issue(old.userId, old.deviceId, old.platform);
+  }
+
+  function revoke(s: DevSession): void {
+    byAccess.delete(s.accessToken);
+    byRefresh.delete(s.refreshToken);
+  }
+
+  function revokeUser(userId: string, deviceId?: string): void {
+    for (const s of [...byAccess.values()]) {
+      if (s.userId === userId && (deviceId === undefined || s.deviceId === deviceId)) revoke(s);
+    }
+  }
+
+  /** Test control: make an access token (or every token of a user) expire now. */
+  function expireAccess(match: { accessToken?: string; userId?: string }): number {
+    let n = 0;
+    for (const s of byAccess.values()) {
+      if (
+        (match.accessToken && s.accessToken === match.accessToken) ||
+        (match.userId && s.userId === match.userId)
+      ) {
+        s.accessExpiresAt = Date.now() - 1;
+        n++;
+      }
+    }
+    return n;
+  }
+
+  function sessionsOf(userId: string): DevSession[] {
+    return [...byAccess.values()].filter((s) => s.userId === userId);
+  }
+
+  return { lifetimes, issue, fromAccess, refresh, revoke, revokeUser, expireAccess, sessionsOf };
+}
+
+export type Sessions = ReturnType<typeof createSessions>;
