@@ -14,7 +14,7 @@ export const test = base.extend<object, WorkerFixtures>({
     async ({}, use) => {
       const server = await startDevServer({
         port: 0,
-        distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+        distDir: process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
         testControls: true,
         quiet: true,
       });
