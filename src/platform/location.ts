@@ -1,0 +1,16 @@
+/** The address that served the app, for profiles that name no host of their own. */
+
+/** "<scheme>://<host>[:port]" of the page, or "" where there is no page (Node, native shell without one). */
+export function getServingOrigin(): string {
+  try {
+    const origin = globalThis.location?.origin;
+    return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The WebSocket origin that matches an HTTP origin: http → ws, https → wss. */
+export function toWebSocketOrigin(httpOrigin: string): string {
+  return httpOrigin.replace(/^http(s?):\/\//i, (_m, s: string) => `ws${s}://`);
+}

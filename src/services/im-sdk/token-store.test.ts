@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
+import { device, DEVICE_ID_STORAGE_KEY } from './device-identity';
+import { resetConfig } from './sdk-config';
+import { emptyTokenRecord, TOKEN_STORAGE_KEY, tokenStore, type TokenRecord } from './token-store';
+
+const NOW = 1_700_000_000_000;
+
+beforeEach(() => {
+  setStorageBackend(null);
+  tokenStore.clear();
+  device.clear();
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetConfig();
+});
+
+const record = (over: Partial<TokenRecord>): TokenRecord => ({ ...emptyTokenRecord(), ...over });
+
+describe('tokenStore loading and saving', () => {
+  it('fills fields missing from an older stored record', () => {
+    setStorageSync(
+      TOKEN_STORAGE_KEY,
+      JSON.stringify({ accessToken: 'a', userId: '1', mustChangePassword: 'true' }),
+    );
+    const loaded = tokenStore.get();
+    expect(loaded.nodeId).toBe('');
+    expect(loaded.localOnlineCount).toBe(0);
+    expect(loaded.mustChangePassword).toBe(false);
+    expect(loaded.accessToken).toBe('a');
+  });
+
+  it('reads a corrupt record as the empty one', () => {
+    setStorageSync(TOKEN_STORAGE_KEY, '{not json');
+    expect(tokenStore.get()).toEqual(emptyTokenRecord());
+    expect(tokenStore.hasAccessToken()).toBe(false);
+  });
+
+  it('completes expiry times from lifetimes and keeps given ones', () => {
+    tokenStore.set(record({ accessToken: 'a', accessTokenExpiresIn: 7200, refreshTokenExpiresIn: 60 }));
+    expect(tokenStore.get().accessTokenExpireAt).toBe(NOW + 7200_000);
+    expect(tokenStore.get().refreshTokenExpireAt).toBe(NOW + 60_000);
+    tokenStore.set(record({ accessToken: 'a', accessTokenExpiresIn: 7200, accessTokenExpireAt: 42 }));
+    expect(tokenStore.get().accessTokenExpireAt).toBe(42);
+    expect(JSON.parse(getStorageSync(TOKEN_STORAGE_KEY) as string).accessTokenExpireAt).toBe(42);
+  });
+
+  it('clear removes the stored record', () => {
+    tokenStore.set(record({ accessToken: 'a' }));
+    tokenStore.clear();
+    expect(getStorageSync(TOKEN_STORAGE_KEY)).toBe('');
+    expect(tokenStore.get().accessToken).toBe('');
+  });
+});
+
+describe('refresh thresholds', () => {
+  // Written straight to storage so `set` does not complete the expiry.
+  const store = (over: Partial<TokenRecord>) =>
+    setStorageSync(
+      TOKEN_STORAGE_KEY,
+      JSON.stringify(record({ refreshToken: 'r', accessToken: 'a', ...over })),
+    );
+
+  it.each<[string, Partial<TokenRecord>, boolean]>([
+    ['no refresh token', { refreshToken: '', accessToken: '' }, false],
+    ['placeholder device id', { deviceId: 'auto-1', accessTokenExpireAt: NOW + 86400_000 }, true],
+    ['placeholder device id without refresh token', { deviceId: 'auto-1', refreshToken: '' }, false],
+    ['no access token', { accessToken: '' }, true],
+    ['lifetime 300 s, unknown expiry', { accessTokenExpiresIn: 300 }, true],
+    ['lifetime one hour, unknown expiry', { accessTokenExpiresIn: 3600 }, false],
+    ['expires exactly at the threshold', { accessTokenExpireAt: NOW + 600_000 }, true],
+    ['expires just after the threshold', { accessTokenExpireAt: NOW + 600_001 }, false],
+    ['already expired', { accessTokenExpireAt: NOW - 1 }, true],
+    ['no expiry information', {}, false],
+  ])('%s → due %s', (_name, over, due) => {
+    store(over);
+    expect(tokenStore.shouldRefreshAccessToken()).toBe(due);
+  });
+
+  it.each<[string, Partial<TokenRecord>, boolean]>([
+    ['no refresh token', { refreshToken: '' }, true],
+    ['unknown refresh expiry', { refreshTokenExpireAt: 0 }, false],
+    ['refresh expires now', { refreshTokenExpireAt: NOW }, true],
+    ['refresh expires later', { refreshTokenExpireAt: NOW + 1 }, false],
+  ])('%s → refresh expired %s', (_name, over, expired) => {
+    store(over);
+    expect(tokenStore.isRefreshExpired()).toBe(expired);
+  });
+});
+
+describe('device id', () => {
+  it('creates, stores and keeps one id', () => {
+    const id = device.getDeviceId();
+    expect(id).not.toBe('');
+    expect(getStorageSync(DEVICE_ID_STORAGE_KEY)).toBe(id);
+    expect(device.getDeviceId()).toBe(id);
+  });
+
+  it('refuses placeholder ids, whether given or stored', () => {
+    const id = device.getDeviceId();
+    device.setDeviceId('unknown-7');
+    expect(device.getDeviceId()).toBe(id);
+    device.clear();
+    setStorageSync(DEVICE_ID_STORAGE_KEY, 'auto-9');
+    const fresh = device.getDeviceId();
+    expect(fresh.startsWith('auto-')).toBe(false);
+    expect(getStorageSync(DEVICE_ID_STORAGE_KEY)).toBe(fresh);
+  });
+
+  it('adds the device headers to a copy', () => {
+    const headers = { A: '1' };
+    const out = device.addDeviceHeaders(headers);
+    expect(headers).toEqual({ A: '1' });
+    expect(Object.keys(out)).toEqual([
+      'A',
+      'X-Device-Id',
+      'X-Platform',
+      'X-Device-Name',
+      'X-OS-Version',
+      'X-App-Version',
+    ]);
+  });
+});

@@ -1,0 +1,132 @@
+/** The persisted session: access and refresh tokens with their expiry, and what the server said at sign-in. */
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import { sdkConfig } from './sdk-config';
+
+export const TOKEN_STORAGE_KEY = 'brisolencloud_im_token';
+
+export interface TokenRecord {
+  accessToken: string;
+  /** Lifetime in seconds as the server gave it. */
+  accessTokenExpiresIn: number;
+  /** Epoch ms; 0 = unknown. */
+  accessTokenExpireAt: number;
+  refreshToken: string;
+  refreshTokenExpiresIn: number;
+  refreshTokenExpireAt: number;
+  userId: string;
+  deviceId: string;
+  platform: string;
+  message: string;
+  nodeId: string;
+  localOnlineCount: number;
+  mustChangePassword: boolean;
+}
+
+export function emptyTokenRecord(): TokenRecord {
+  return {
+    accessToken: '',
+    accessTokenExpiresIn: 0,
+    accessTokenExpireAt: 0,
+    refreshToken: '',
+    refreshTokenExpiresIn: 0,
+    refreshTokenExpireAt: 0,
+    userId: '',
+    deviceId: '',
+    platform: '',
+    message: '',
+    nodeId: '',
+    localOnlineCount: 0,
+    mustChangePassword: false,
+  };
+}
+
+/** Ids the server hands out when it could not tell the device; never adopted as this device's id. */
+export function isRefusedDeviceId(id: unknown): boolean {
+  return typeof id === 'string' && (id.startsWith('unknown-') || id.startsWith('auto-'));
+}
+
+function normalize(stored: unknown): TokenRecord {
+  let value: unknown = stored;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return emptyTokenRecord();
+    }
+  }
+  if (value === null || typeof value !== 'object') return emptyTokenRecord();
+  const source = value as Record<string, unknown>;
+  const record = emptyTokenRecord();
+  const target = record as unknown as Record<string, unknown>;
+  for (const key of Object.keys(record) as (keyof TokenRecord)[]) {
+    if (key === 'mustChangePassword') continue;
+    const field = source[key];
+    if (field !== undefined && field !== null) target[key] = field;
+  }
+  record.mustChangePassword = source.mustChangePassword === true;
+  return record;
+}
+
+let memory: TokenRecord | null = null;
+
+export const tokenStore = {
+  get(): TokenRecord {
+    if (!memory) memory = emptyTokenRecord();
+    const stored = getStorageSync(TOKEN_STORAGE_KEY);
+    if (stored === '' || stored === null || stored === undefined) return memory;
+    memory = normalize(stored);
+    return memory;
+  },
+
+  /** Completes missing expiry times from the lifetimes, then keeps and persists the record. */
+  set(record: Partial<TokenRecord>): void {
+    const now = Date.now();
+    const next = { ...record } as TokenRecord;
+    if (!(Number(next.accessTokenExpireAt) > 0) && Number(next.accessTokenExpiresIn) > 0) {
+      next.accessTokenExpireAt = now + 1000 * Number(next.accessTokenExpiresIn);
+    }
+    if (!(Number(next.refreshTokenExpireAt) > 0) && Number(next.refreshTokenExpiresIn) > 0) {
+      next.refreshTokenExpireAt = now + 1000 * Number(next.refreshTokenExpiresIn);
+    }
+    memory = normalize(next);
+    setStorageSync(TOKEN_STORAGE_KEY, JSON.stringify(next));
+  },
+
+  clear(): void {
+    memory = emptyTokenRecord();
+    removeStorageSync(TOKEN_STORAGE_KEY);
+  },
+
+  hasAccessToken(): boolean {
+    const token = tokenStore.get().accessToken;
+    return typeof token === 'string' && token.length > 0;
+  },
+
+  hasRefreshToken(): boolean {
+    const token = tokenStore.get().refreshToken;
+    return typeof token === 'string' && token.length > 0;
+  },
+
+  shouldRefreshAccessToken(): boolean {
+    const record = tokenStore.get();
+    if (!tokenStore.hasRefreshToken()) return false;
+    // The server bound the session to a placeholder device: refresh so it learns this device's id.
+    if (isRefusedDeviceId(record.deviceId)) return true;
+    if (!tokenStore.hasAccessToken()) return true;
+    const now = Date.now();
+    const threshold = 1000 * sdkConfig.tokenRefreshThresholdSeconds;
+    let expiry = Number(record.accessTokenExpireAt) || 0;
+    if (expiry <= 0 && Number(record.accessTokenExpiresIn) > 0) {
+      expiry = now + 1000 * Number(record.accessTokenExpiresIn);
+    }
+    return expiry > 0 && expiry - now <= threshold;
+  },
+
+  isRefreshExpired(): boolean {
+    if (!tokenStore.hasRefreshToken()) return true;
+    const expireAt = Number(tokenStore.get().refreshTokenExpireAt) || 0;
+    return expireAt > 0 && expireAt <= Date.now();
+  },
+};
+
+export type TokenStore = typeof tokenStore;
