@@ -116,6 +116,17 @@ export function createData(): DevData {
         notice: '',
       },
     ],
+    [
+      '20002',
+      {
+        id: '20002',
+        name: '周末羽毛球',
+        ownerId: '10002',
+        memberIds: ['10001', '10002', '10003', '10004'],
+        avatar: '',
+        notice: '',
+      },
+    ],
   ]);
   const companies = new Map<string, DevCompany>([
     [
