@@ -142,6 +142,16 @@ export function createData(): DevData {
         ],
       },
     ],
+    [
+      '30002',
+      {
+        id: '30002',
+        name: '云杉咨询',
+        bossId: '10003',
+        memberIds: ['10003', '10001'],
+        departments: [{ id: '32001', name: '咨询一部', parentId: '0', memberIds: ['10001'] }],
+      },
+    ],
   ]);
   const invitations = new Map<string, DevInvitation>([
     [DEMO_INVITATION_CODE, { code: DEMO_INVITATION_CODE, inviterId: '10001' }],
