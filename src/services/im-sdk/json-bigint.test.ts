@@ -9,9 +9,17 @@ describe('parseJsonBigIntSafe', () => {
     ['2^53 − 1 stays a number', '[9007199254740991]', [9007199254740991]],
     ['2^53 + 1 becomes text', '[9007199254740993]', ['9007199254740993']],
     ['16 digits inside the range stay a number', '[1000000000000000]', [1000000000000000]],
-    ['17 digits with a decimal part stay a number', '{"v":12345678901234567.5}', { v: 12345678901234567.5 }],
-    ['long fraction digits are not a new run', '[0.12345678901234567890]', [0.1234567890123456789]],
-    ['exponent stays a number', '[12345678901234567890e2]', [12345678901234567890e2]],
+    [
+      '17 digits with a decimal part stay a number',
+      '{"v":12345678901234567.5}',
+      { v: Number('12345678901234567.5') },
+    ],
+    [
+      'long fraction digits are not a new run',
+      '[0.12345678901234567890]',
+      [Number('0.12345678901234567890')],
+    ],
+    ['exponent stays a number', '[12345678901234567890e2]', [Number('12345678901234567890e2')]],
     [
       'digits inside strings untouched',
       '{"s":"1234567890123456789","t":"a\\"1234567890123456789"}',
