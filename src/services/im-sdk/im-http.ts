@@ -18,7 +18,7 @@ export interface ReplyEnvelope<T = unknown> {
 export interface ErrorRecord {
   code: number;
   message: string;
-  data?: null;
+  data?: unknown;
 }
 
 export interface RequestOptions {

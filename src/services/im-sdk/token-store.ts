@@ -89,7 +89,7 @@ export const tokenStore = {
       next.refreshTokenExpireAt = now + 1000 * Number(next.refreshTokenExpiresIn);
     }
     memory = normalize(next);
-    setStorageSync(TOKEN_STORAGE_KEY, JSON.stringify(next));
+    setStorageSync(TOKEN_STORAGE_KEY, JSON.stringify(memory));
   },
 
   clear(): void {
