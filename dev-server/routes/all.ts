@@ -2,8 +2,30 @@
 import type { DevContext } from '../context';
 import { registerHealthRoutes } from './health';
 import { registerTestControls } from './test-controls';
+import { registerAccountRoutes } from './account';
+import { registerCompanyRoutes } from './company';
+import { registerConversationRoutes } from './conversation';
+import { registerDepartmentRoutes } from './department';
+import { registerFeedbackRoutes } from './feedback';
+import { registerFriendRoutes } from './friend';
+import { registerInteractionRoutes } from './interaction';
+import { registerPermissionRoutes } from './permission';
+import { registerUnreadRoutes } from './unread';
+import { registerUserRoutes } from './user';
+import { registerWorkflowRoutes } from './workflow';
 
 export function registerAllRoutes(ctx: DevContext): void {
   registerHealthRoutes(ctx);
   registerTestControls(ctx);
+  registerAccountRoutes(ctx);
+  registerCompanyRoutes(ctx);
+  registerConversationRoutes(ctx);
+  registerDepartmentRoutes(ctx);
+  registerFeedbackRoutes(ctx);
+  registerFriendRoutes(ctx);
+  registerInteractionRoutes(ctx);
+  registerPermissionRoutes(ctx);
+  registerUnreadRoutes(ctx);
+  registerUserRoutes(ctx);
+  registerWorkflowRoutes(ctx);
 }

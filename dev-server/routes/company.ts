@@ -1,0 +1,277 @@
+/** Companies of the development server: the user's companies, contacts, members and invitations. */
+import { isSession, requireSession, type DevContext } from '../context';
+import type { DevCompany, DevData } from '../data';
+import { fail, ok } from '../router';
+import { friendArea, localDateTime } from './friend';
+
+export interface DevCompanyInvite {
+  id: string;
+  companyId: string;
+  inviterId: string;
+  inviteeId: string;
+  remark: string;
+  status: 'pending' | 'accepted' | 'rejected';
+  createTime: string;
+}
+
+interface CompanyArea {
+  /** "companyId|userId" of the administrators. */
+  managers: Set<string>;
+  invites: DevCompanyInvite[];
+}
+
+export function companyArea(data: DevData): CompanyArea {
+  return data.area('company', () => ({
+    managers: new Set(['30001|10002']),
+    invites: [
+      {
+        id: '60001',
+        companyId: '30001',
+        inviterId: '10001',
+        inviteeId: '10004',
+        remark: '欢迎加入',
+        status: 'pending',
+        createTime: localDateTime(Date.now() - 70 * 60_000),
+      },
+    ],
+  }));
+}
+
+export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
+  if (company.bossId === userId) return 'boss';
+  return companyArea(data).managers.has(`${company.id}|${userId}`) ? 'manager' : 'member';
+}
+
+function pageArgs(query: URLSearchParams, defaultSize: number) {
+  const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
+  const pageSize = Math.max(1, Math.min(200, Number(query.get('pageSize') ?? defaultSize) || defaultSize));
+  return { page, pageSize };
+}
+
+/** The MyBatis-style page that the real service answers with. */
+export function recordsPage<T>(all: T[], page: number, pageSize: number) {
+  return {
+    records: all.slice((page - 1) * pageSize, page * pageSize),
+    total: all.length,
+    current: page,
+    size: pageSize,
+  };
+}
+
+export function registerCompanyRoutes(ctx: DevContext): void {
+  const { router, data } = ctx;
+  const area = () => companyArea(data);
+  const keywordOf = (query: URLSearchParams) => (query.get('keyword') ?? '').trim();
+
+  const summary = (c: DevCompany, userId: string) => ({
+    id: Number(c.id),
+    companyName: c.name,
+    memberRole: memberRoleOf(data, c, userId),
+    memberCount: c.memberIds.length,
+    statusName: '正常',
+    parentName: '',
+    isCreator: c.bossId === userId,
+    avatar: '',
+  });
+  const member = (c: DevCompany, userId: string, viewerId: string) => {
+    const u = data.users.get(userId);
+    const remark = friendArea(data).remarks.get(`${viewerId}|${userId}`) ?? '';
+    return {
+      userId: Number(userId),
+      username: u?.account ?? '',
+      nickname: u?.nickname ?? '',
+      remark,
+      avatar: u?.avatar ?? '',
+      memberRole: memberRoleOf(data, c, userId),
+      departmentNames: c.departments.filter((d) => d.memberIds.includes(userId)).map((d) => d.name),
+    };
+  };
+  const membership = (companyId: string, userId: string) => {
+    const c = data.companies.get(companyId);
+    return c && c.memberIds.includes(userId) ? c : null;
+  };
+
+  router.get('/company/my/page', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const { page, pageSize } = pageArgs(req.query, 10);
+    const keyword = keywordOf(req.query);
+    const mine = [...data.companies.values()]
+      .filter((c) => c.memberIds.includes(s.userId) && (!keyword || c.name.includes(keyword)))
+      .map((c) => summary(c, s.userId));
+    return ok(recordsPage(mine, page, pageSize));
+  });
+  router.get('/company/discover/search', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const { page, pageSize } = pageArgs(req.query, 20);
+    const keyword = keywordOf(req.query);
+    const found = [...data.companies.values()]
+      .filter((c) => !keyword || c.name.includes(keyword))
+      .map((c) => ({ id: Number(c.id), companyName: c.name, memberCount: c.memberIds.length, avatar: '' }));
+    return ok(recordsPage(found, page, pageSize));
+  });
+  router.get('/company/invites/my', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const { page, pageSize } = pageArgs(req.query, 10);
+    const status = req.query.get('status') ?? '';
+    const list = area()
+      .invites.filter((i) => i.inviteeId === s.userId && (!status || i.status === status))
+      .map((i) => ({
+        id: Number(i.id),
+        companyId: Number(i.companyId),
+        companyName: data.companies.get(i.companyId)?.name ?? '',
+        inviterUserId: Number(i.inviterId),
+        inviterNickname: data.users.get(i.inviterId)?.nickname ?? '',
+        remark: i.remark,
+        status: i.status,
+        createTime: i.createTime,
+      }));
+    return ok(recordsPage(list, page, pageSize));
+  });
+  router.post('/company/invite', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const companyId = String(req.body.companyId ?? '');
+    const inviteeId = String(req.body.inviteeUserId ?? '');
+    const c = membership(companyId, s.userId);
+    if (!c) return fail(403, '无权邀请');
+    if (!data.users.has(inviteeId)) return fail(404, '用户不存在');
+    if (c.memberIds.includes(inviteeId)) return fail(409, '该用户已是企业成员');
+    area().invites.push({
+      id: data.nextId(),
+      companyId,
+      inviterId: s.userId,
+      inviteeId,
+      remark: String(req.body.remark ?? ''),
+      status: 'pending',
+      createTime: localDateTime(Date.now()),
+    });
+    return ok(true);
+  });
+  const answerInvite = (accept: boolean) => (req: Parameters<Parameters<typeof router.post>[1]>[0]) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const invite = area().invites.find((i) => i.id === req.params.id && i.inviteeId === s.userId);
+    if (!invite) return fail(404, '邀请不存在');
+    if (invite.status !== 'pending') return fail(409, '邀请已处理');
+    invite.status = accept ? 'accepted' : 'rejected';
+    const c = data.companies.get(invite.companyId);
+    if (accept && c && !c.memberIds.includes(s.userId)) c.memberIds.push(s.userId);
+    return ok(true);
+  };
+  router.post('/company/invites/:id/accept', answerInvite(true));
+  router.post('/company/invites/:id/reject', answerInvite(false));
+
+  router.get('/company/role-template/list', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    return ok([
+      { code: 'manager', name: '管理员' },
+      { code: 'member', name: '普通成员' },
+    ]);
+  });
+  router.get('/company/org/role/list', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    if (!membership(req.query.get('companyId') ?? '', s.userId)) return fail(403, '无权查看');
+    return ok([
+      { id: 1, roleCode: 'boss', roleName: '负责人' },
+      { id: 2, roleCode: 'manager', roleName: '管理员' },
+      { id: 3, roleCode: 'member', roleName: '成员' },
+    ]);
+  });
+  router.get('/company/org/announcement/list', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const { page, pageSize } = pageArgs(req.query, 20);
+    if (!membership(req.query.get('companyId') ?? '', s.userId)) return fail(403, '无权查看');
+    return ok({ list: [], total: 0, page, pageSize });
+  });
+  router.get('/company/org/department/:id/leaders', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    return ok([]);
+  });
+  router.get('/company/org/department/:id/admins', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    return ok([]);
+  });
+  router.delete('/company/org/department', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const departmentId = req.query.get('departmentId') ?? '';
+    for (const c of data.companies.values()) {
+      const at = c.departments.findIndex((d) => d.id === departmentId);
+      if (at < 0) continue;
+      if (memberRoleOf(data, c, s.userId) === 'member') return fail(403, '无权删除部门');
+      c.departments.splice(at, 1);
+      return ok(true);
+    }
+    return fail(404, '部门不存在');
+  });
+
+  router.get('/company/public/:id', (req) => {
+    const c = data.companies.get(req.params.id);
+    return c
+      ? ok({ id: Number(c.id), companyName: c.name, memberCount: c.memberIds.length, avatar: '' })
+      : ok(null, '公司不存在');
+  });
+  router.get('/company/:id/contacts', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const c = membership(req.params.id, s.userId);
+    if (!c) return fail(403, '你不是该公司成员');
+    const boss = data.users.get(c.bossId);
+    return ok({
+      companyId: Number(c.id),
+      companyName: c.name,
+      bossUserId: Number(c.bossId),
+      bossNickname: boss?.nickname ?? '',
+      bossAvatar: boss?.avatar ?? '',
+      leadershipMembers: c.memberIds
+        .filter((id) => memberRoleOf(data, c, id) !== 'member')
+        .map((id) => member(c, id, s.userId)),
+      departments: c.departments.map((d) => ({
+        id: Number(d.id),
+        name: d.name,
+        parentId: Number(d.parentId),
+        memberCount: d.memberIds.length,
+        members: d.memberIds.map((id) => member(c, id, s.userId)),
+      })),
+    });
+  });
+  router.get('/company/:id/members', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const c = membership(req.params.id, s.userId);
+    if (!c) return fail(403, '你不是该公司成员');
+    const { page, pageSize } = pageArgs(req.query, 20);
+    const keyword = keywordOf(req.query);
+    const list = c.memberIds
+      .map((id) => member(c, id, s.userId))
+      .filter((m) => !keyword || m.nickname.includes(keyword) || m.username.includes(keyword));
+    return ok(recordsPage(list, page, pageSize));
+  });
+  router.get('/company/:companyId/member/:userId', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const c = membership(req.params.companyId, s.userId);
+    if (!c) return fail(403, '你不是该公司成员');
+    if (!c.memberIds.includes(req.params.userId)) return ok(null, '成员不存在');
+    return ok(member(c, req.params.userId, s.userId));
+  });
+  router.get('/company/:id', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const c = membership(req.params.id, s.userId);
+    if (!c) return ok(null, '公司不存在');
+    return ok({
+      ...summary(c, s.userId),
+      bossUserId: Number(c.bossId),
+      departmentCount: c.departments.length,
+    });
+  });
+}

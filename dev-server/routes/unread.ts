@@ -1,0 +1,75 @@
+/** Unread counts of the development server: the chat summary and the notification counts by type. */
+import { isSession, requireSession, type DevContext } from '../context';
+import type { DevData } from '../data';
+import { messageStore } from '../message-store';
+import { ok } from '../router';
+import { unreadNoticeCount } from './interaction';
+
+/** userId → notification type → unread count. */
+function notificationArea(data: DevData): Map<string, Record<string, number>> {
+  return data.area(
+    'unread-notifications',
+    () =>
+      new Map<string, Record<string, number>>([
+        ['10001', { company_join_request: 1 }],
+        // A stale count: Bob has no pending invitation any more.
+        ['10002', { company_invite: 2 }],
+        ['10004', { company_invite: 1 }],
+      ]),
+  );
+}
+
+export function chatUnreadOf(data: DevData, userId: string): { privateCount: number; groupCount: number } {
+  let privateCount = 0;
+  let groupCount = 0;
+  for (const c of messageStore(data).conversationsOf(userId)) {
+    if (c.state.hidden) continue;
+    // A muted conversation counts only the messages that mention the user.
+    const n = c.state.muted ? c.state.mentionCount : c.state.unread;
+    if (c.key.startsWith('g:')) groupCount += n;
+    else privateCount += n;
+  }
+  return { privateCount, groupCount };
+}
+
+export function registerUnreadRoutes(ctx: DevContext): void {
+  const { router, data } = ctx;
+  const countsOf = (userId: string) => {
+    const all = notificationArea(data);
+    let counts = all.get(userId);
+    if (!counts) all.set(userId, (counts = {}));
+    return counts;
+  };
+
+  router.get('/unread/summary', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const { privateCount, groupCount } = chatUnreadOf(data, s.userId);
+    const interaction = unreadNoticeCount(data, s.userId);
+    return ok({
+      privateChatUnreadCount: privateCount,
+      groupChatUnreadCount: groupCount,
+      interactionUnreadCount: interaction,
+      totalUnreadCount: privateCount + groupCount + interaction,
+    });
+  });
+  router.get('/unread/notifications', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const counts = countsOf(s.userId);
+    const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
+    return ok({ totalUnreadCount: total, typeUnreadCount: { ...counts } });
+  });
+  router.post('/unread/notifications/mark-all-read', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    notificationArea(data).set(s.userId, {});
+    return ok(true);
+  });
+  router.post('/unread/notifications/mark-read/:type', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    delete countsOf(s.userId)[req.params.type];
+    return ok(true);
+  });
+}

@@ -1,0 +1,258 @@
+/** Workflow (approval) requests of the development server: to-dos, details, approvals and templates. */
+import { isSession, requireSession, type DevContext } from '../context';
+import type { DevData } from '../data';
+import { fail, ok } from '../router';
+import { recordsPage } from './company';
+import { localDateTime } from './friend';
+
+type Status = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
+
+interface DevStep {
+  nodeName: string;
+  nodeType: 'START' | 'APPROVAL';
+  approverIds: string[];
+  /** userId → action taken. */
+  actions: Record<string, string>;
+}
+
+interface DevWorkflow {
+  instanceId: string;
+  instanceNo: string;
+  title: string;
+  templateId: string;
+  templateName: string;
+  businessType: string;
+  status: Status;
+  initiatorId: string;
+  companyId: string;
+  formData: { label: string; key: string; value: string }[];
+  steps: DevStep[];
+  /** Index of the running approval step (meaningless once finished). */
+  current: number;
+  ccUserIds: string[];
+  createTime: string;
+}
+
+const TEMPLATES = [
+  { templateId: 't-leave', templateName: '请假申请', templateSource: 'company', businessType: 'leave' },
+  { templateId: 't-expense', templateName: '报销申请', templateSource: 'company', businessType: 'expense' },
+  { templateId: 't-purchase', templateName: '采购申请', templateSource: 'company', businessType: 'purchase' },
+];
+
+function workflowArea(data: DevData): DevWorkflow[] {
+  return data.area('workflow', () => {
+    const now = Date.now();
+    const at = (minutesAgo: number) => localDateTime(now - minutesAgo * 60_000);
+    const start = (id: string): DevStep => ({
+      nodeName: '发起',
+      nodeType: 'START',
+      approverIds: [id],
+      actions: { [id]: 'SUBMIT' },
+    });
+    return [
+      {
+        instanceId: '40001',
+        instanceNo: 'WF20240001',
+        title: '李明的请假申请',
+        templateId: 't-leave',
+        templateName: '请假申请',
+        businessType: 'leave',
+        status: 'PENDING',
+        initiatorId: '10002',
+        companyId: '30001',
+        formData: [
+          { label: '请假类型', key: 'type', value: '年假' },
+          { label: '天数', key: 'days', value: '2' },
+        ],
+        steps: [
+          start('10002'),
+          { nodeName: '负责人审批', nodeType: 'APPROVAL', approverIds: ['10001'], actions: {} },
+        ],
+        current: 1,
+        ccUserIds: ['10003'],
+        createTime: at(40),
+      },
+      {
+        instanceId: '40002',
+        instanceNo: 'WF20240002',
+        title: '张小雨的报销申请',
+        templateId: 't-expense',
+        templateName: '报销申请',
+        businessType: 'expense',
+        status: 'APPROVED',
+        initiatorId: '10001',
+        companyId: '30001',
+        formData: [{ label: '金额', key: 'amount', value: '368.00' }],
+        steps: [
+          start('10001'),
+          {
+            nodeName: '主管审批',
+            nodeType: 'APPROVAL',
+            approverIds: ['10002'],
+            actions: { '10002': 'APPROVED' },
+          },
+        ],
+        current: 2,
+        ccUserIds: [],
+        createTime: at(60 * 26),
+      },
+      {
+        instanceId: '40003',
+        instanceNo: 'WF20240003',
+        title: '王芳的采购申请',
+        templateId: 't-purchase',
+        templateName: '采购申请',
+        businessType: 'purchase',
+        status: 'PENDING',
+        initiatorId: '10003',
+        companyId: '30001',
+        formData: [{ label: '物品', key: 'item', value: '投影仪 1 台' }],
+        steps: [
+          start('10003'),
+          { nodeName: '管理员审批', nodeType: 'APPROVAL', approverIds: ['10002', '10001'], actions: {} },
+        ],
+        current: 1,
+        ccUserIds: ['10001'],
+        createTime: at(15),
+      },
+    ];
+  });
+}
+
+function isTodo(w: DevWorkflow, userId: string): boolean {
+  const step = w.steps[w.current];
+  return w.status === 'PENDING' && !!step && step.approverIds.includes(userId) && !step.actions[userId];
+}
+
+function canSee(data: DevData, w: DevWorkflow, userId: string): boolean {
+  return (
+    w.initiatorId === userId ||
+    w.ccUserIds.includes(userId) ||
+    w.steps.some((s) => s.approverIds.includes(userId)) ||
+    (data.companies.get(w.companyId)?.bossId ?? '') === userId
+  );
+}
+
+export function registerWorkflowRoutes(ctx: DevContext): void {
+  const { router, data } = ctx;
+  const nick = (id: string) => data.users.get(id)?.nickname ?? id;
+
+  const view = (w: DevWorkflow, viewerId: string) => ({
+    instanceId: Number(w.instanceId),
+    instanceNo: w.instanceNo,
+    title: w.title,
+    templateName: w.templateName,
+    templateId: w.templateId,
+    templateSource: 'company',
+    status: w.status,
+    currentNodeName: w.status === 'PENDING' ? (w.steps[w.current]?.nodeName ?? '') : '',
+    initiatorNickname: nick(w.initiatorId),
+    scopeType: 'company',
+    scopeId: Number(w.companyId),
+    scopeName: data.companies.get(w.companyId)?.name ?? '',
+    formData: w.formData,
+    steps: w.steps.map((s, index) => ({
+      index,
+      nodeName: s.nodeName,
+      nodeType: s.nodeType,
+      status:
+        index < w.current || w.status !== 'PENDING' ? 'DONE' : index === w.current ? 'PENDING' : 'WAITING',
+      approvers: s.approverIds.map((id) => ({ nickname: nick(id), action: s.actions[id] ?? '' })),
+    })),
+    completionCcUsers: w.ccUserIds.map((id) => ({ nickname: nick(id), action: '' })),
+    canApprove: isTodo(w, viewerId),
+    canWithdraw: w.status === 'PENDING' && w.initiatorId === viewerId,
+    canResubmit: w.status !== 'PENDING' && w.status !== 'APPROVED' && w.initiatorId === viewerId,
+    viewerHint: '',
+    createTime: w.createTime,
+  });
+  const visible = (userId: string) => workflowArea(data).filter((w) => canSee(data, w, userId));
+  const find = (userId: string, id: unknown) =>
+    visible(userId).find((w) => w.instanceId === String(id ?? ''));
+
+  router.get('/workflow/mine', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const type = req.query.get('type') ?? 'initiated';
+    const companyId = req.query.get('companyId') ?? '';
+    const pick: Record<string, (w: DevWorkflow) => boolean> = {
+      todo: (w) => isTodo(w, s.userId),
+      initiated: (w) => w.initiatorId === s.userId,
+      done: (w) => w.steps.some((step) => step.nodeType === 'APPROVAL' && !!step.actions[s.userId]),
+      cc: (w) => w.ccUserIds.includes(s.userId),
+    };
+    const test = pick[type];
+    if (!test) return fail(400, '未知的列表类型');
+    return ok(
+      visible(s.userId)
+        .filter((w) => test(w) && (!companyId || w.companyId === companyId))
+        .sort((a, b) => b.createTime.localeCompare(a.createTime))
+        .map((w) => view(w, s.userId)),
+    );
+  });
+  router.get('/workflow/detail', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const w = find(s.userId, req.query.get('instanceId'));
+    return w ? ok(view(w, s.userId)) : fail(404, '审批不存在');
+  });
+  router.post('/workflow/detail/batch', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const ids = Array.isArray(req.body.instanceIds) ? req.body.instanceIds.slice(0, 50) : [];
+    return ok(
+      ids
+        .map((id) => find(s.userId, id))
+        .filter((w): w is DevWorkflow => !!w)
+        .map((w) => view(w, s.userId)),
+    );
+  });
+  router.post('/workflow/approve', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const w = find(s.userId, req.body.instanceId);
+    if (!w) return fail(404, '审批不存在');
+    const action = String(req.body.action ?? '');
+    if (action === 'WITHDRAWN') {
+      if (w.initiatorId !== s.userId || w.status !== 'PENDING') return fail(403, '无法撤回');
+      w.status = 'WITHDRAWN';
+    } else if (action === 'APPROVED' || action === 'REJECTED') {
+      if (!isTodo(w, s.userId)) return fail(403, '当前无需你审批');
+      w.steps[w.current].actions[s.userId] = action;
+      if (action === 'REJECTED') w.status = 'REJECTED';
+      else {
+        w.current += 1;
+        if (w.current >= w.steps.length) w.status = 'APPROVED';
+      }
+    } else return fail(400, '未知的审批操作');
+    const packet = { type: 'workflow_update', instanceId: Number(w.instanceId), status: w.status };
+    for (const id of new Set([w.initiatorId, ...w.steps.flatMap((st) => st.approverIds)])) {
+      ctx.hub.pushToUser(id, packet);
+    }
+    return ok(view(w, s.userId));
+  });
+  router.get('/workflow/bound-templates', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const scopeType = req.query.get('scopeType') ?? '';
+    const scopeId = req.query.get('scopeId') ?? '';
+    const company = data.companies.get(scopeId);
+    if (scopeType !== 'company' || !company || !company.memberIds.includes(s.userId)) return ok([]);
+    return ok(TEMPLATES);
+  });
+  router.get('/workflow/business-history', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const businessType = req.query.get('businessType') ?? '';
+    const companyId = req.query.get('companyId') ?? '';
+    const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
+    const pageSize = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);
+    const list = visible(s.userId)
+      .filter(
+        (w) =>
+          (!businessType || w.businessType === businessType) && (!companyId || w.companyId === companyId),
+      )
+      .map((w) => view(w, s.userId));
+    return ok(recordsPage(list, page, pageSize));
+  });
+}
