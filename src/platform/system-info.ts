@@ -1,4 +1,6 @@
-/** System information and the unique-id source; a native shell swaps the provider. */
+/** System information, window metrics and the unique-id source; a native shell swaps the provider. */
+
+import { randomUuid } from './crypto';
 
 export interface SystemInfo {
   /** Runtime tag: "web" in a browser build, "app-android" / "app-ios" / "app-harmony" in a native shell. */
@@ -20,10 +22,51 @@ export interface NativeRuntimeInfo {
   versionCode: string | number;
 }
 
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The part of the window that no notch, status bar or home indicator covers, in window pixels. */
+export interface SafeAreaRect {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/** Window metrics in CSS pixels. */
+export interface WindowInfo {
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  statusBarHeight: number;
+  safeArea: SafeAreaRect;
+  safeAreaInsets: SafeAreaInsets;
+  pixelRatio: number;
+}
+
+export type WindowResizeHandler = (size: { windowWidth: number; windowHeight: number }) => void;
+
 export interface SystemInfoProvider {
   systemInfo(): SystemInfo | null;
   nativeRuntime(): NativeRuntimeInfo | null;
+  /** Absent where the runtime cannot tell; callers then use their own defaults. */
+  windowInfo?(): WindowInfo | null;
+  /** Calls the handler after every window-size change; returns the unsubscribe. */
+  watchWindowSize?(handler: WindowResizeHandler): () => void;
 }
+
+/** Version of the build, from the build settings; equal to the messaging client's own build numbers. */
+export const APP_BUILD = {
+  versionName: (import.meta.env?.VITE_APP_VERSION_NAME as string | undefined) || '1.0.9',
+  versionCode: Number(import.meta.env?.VITE_APP_VERSION_CODE) || 109,
+};
 
 function browserOs(ua: string): { osName: string; osVersion: string } {
   const android = /Android\s+([\d.]+)/i.exec(ua);
@@ -37,11 +80,92 @@ function browserOs(ua: string): { osName: string; osVersion: string } {
   return { osName: '', osVersion: '' };
 }
 
+/** The phone model a user agent names: "Pixel 7" from an Android agent, "iPhone" from an iOS one. */
+export function browserDeviceModel(ua: string): string {
+  const parts = (/\(([^)]*)\)/.exec(ua)?.[1] ?? '').split(';').map((p) => p.trim());
+  const android = parts.findIndex((p) => /^Android\b/i.test(p));
+  if (android >= 0) {
+    const model = parts
+      .slice(android + 1)
+      .map((p) => p.replace(/\s*Build\/.*$/i, '').trim())
+      // skip the flags and locales some agents put between the OS and the model
+      .find((p) => p && !/^(?:wv|U|[a-z]{2}(?:[-_][a-z]{2})?)$/i.test(p));
+    if (model) return model;
+  }
+  const apple = parts.find((p) => /^(?:iPhone|iPad|iPod)$/i.test(p));
+  return apple ?? parts[0] ?? '';
+}
+
+function userAgent(): string {
+  return typeof globalThis.navigator?.userAgent === 'string' ? globalThis.navigator.userAgent : '';
+}
+
+// Safe-area insets exist only as CSS env() values; one hidden probe element reads them.
+let insetCache: SafeAreaInsets | null = null;
+
+function readSafeAreaInsets(): SafeAreaInsets {
+  if (insetCache) return insetCache;
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+  const doc = globalThis.document;
+  if (!doc?.body || typeof globalThis.getComputedStyle !== 'function') return none;
+  const probe = doc.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) ' +
+    'env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);';
+  doc.body.appendChild(probe);
+  try {
+    const style = globalThis.getComputedStyle(probe);
+    const px = (v: string) => {
+      const n = parseFloat(v);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    insetCache = {
+      top: px(style.paddingTop),
+      right: px(style.paddingRight),
+      bottom: px(style.paddingBottom),
+      left: px(style.paddingLeft),
+    };
+    return insetCache;
+  } finally {
+    probe.remove();
+  }
+}
+
+/** Window metrics from the raw numbers; kept apart from the browser so it can be tested. */
+export function composeWindowInfo(raw: {
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth?: number;
+  screenHeight?: number;
+  pixelRatio?: number;
+  insets: SafeAreaInsets;
+}): WindowInfo {
+  const { windowWidth, windowHeight, insets } = raw;
+  return {
+    windowWidth,
+    windowHeight,
+    screenWidth: raw.screenWidth || windowWidth,
+    screenHeight: raw.screenHeight || windowHeight,
+    statusBarHeight: insets.top,
+    safeAreaInsets: { ...insets },
+    safeArea: {
+      left: insets.left,
+      right: windowWidth - insets.right,
+      top: insets.top,
+      bottom: windowHeight - insets.bottom,
+      width: Math.max(0, windowWidth - insets.left - insets.right),
+      height: Math.max(0, windowHeight - insets.top - insets.bottom),
+    },
+    pixelRatio: raw.pixelRatio && raw.pixelRatio > 0 ? raw.pixelRatio : 1,
+  };
+}
+
 const browserProvider: SystemInfoProvider = {
   systemInfo() {
-    const ua = typeof globalThis.navigator?.userAgent === 'string' ? globalThis.navigator.userAgent : '';
+    const ua = userAgent();
     const { osName, osVersion } = browserOs(ua);
-    const model = /\(([^;)]+);/.exec(ua)?.[1]?.trim() ?? '';
+    const model = browserDeviceModel(ua);
     return {
       runtimeTag: 'web',
       platform: osName.toLowerCase(),
@@ -50,11 +174,33 @@ const browserProvider: SystemInfoProvider = {
       system: [osName, osVersion].filter(Boolean).join(' '),
       deviceModel: model,
       model,
-      appVersion: '',
-      appVersionCode: '',
+      appVersion: APP_BUILD.versionName,
+      appVersionCode: APP_BUILD.versionCode,
     };
   },
   nativeRuntime: () => null,
+  windowInfo() {
+    const w = globalThis.window;
+    if (!w || !(w.innerWidth > 0)) return null;
+    return composeWindowInfo({
+      windowWidth: w.innerWidth,
+      windowHeight: w.innerHeight,
+      screenWidth: w.screen?.width,
+      screenHeight: w.screen?.height,
+      pixelRatio: w.devicePixelRatio,
+      insets: readSafeAreaInsets(),
+    });
+  },
+  watchWindowSize(handler) {
+    const w = globalThis.window;
+    if (!w) return () => {};
+    const listener = () => {
+      insetCache = null;
+      handler({ windowWidth: w.innerWidth, windowHeight: w.innerHeight });
+    };
+    w.addEventListener('resize', listener);
+    return () => w.removeEventListener('resize', listener);
+  },
 };
 
 let provider: SystemInfoProvider = browserProvider;
@@ -67,6 +213,30 @@ export function getNativeRuntimeInfo(): NativeRuntimeInfo | null {
   return provider.nativeRuntime();
 }
 
+/** Window metrics, or null where the runtime gives none. */
+export function getWindowInfo(): WindowInfo | null {
+  try {
+    return provider.windowInfo?.() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const resizeHandlers = new Map<WindowResizeHandler, () => void>();
+
+/** Calls the handler after each window-size change until `offWindowResize`; returns that unsubscribe. */
+export function onWindowResize(handler: WindowResizeHandler): () => void {
+  if (!resizeHandlers.has(handler)) {
+    resizeHandlers.set(handler, provider.watchWindowSize?.(handler) ?? (() => {}));
+  }
+  return () => offWindowResize(handler);
+}
+
+export function offWindowResize(handler: WindowResizeHandler): void {
+  resizeHandlers.get(handler)?.();
+  resizeHandlers.delete(handler);
+}
+
 /** Tests and native shells swap the provider; returns the previous one. */
 export function setSystemInfoProvider(next: SystemInfoProvider | null): SystemInfoProvider {
   const previous = provider;
@@ -76,10 +246,5 @@ export function setSystemInfoProvider(next: SystemInfoProvider | null): SystemIn
 
 /** A random id, unique per installation for all practical purposes. */
 export function newUniqueId(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
-  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return randomUuid();
 }

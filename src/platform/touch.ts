@@ -1,0 +1,214 @@
+/** Touch gestures: a long press at about 350 ms that a move, a scroll or a lift before then cancels. */
+
+import { onBeforeUnmount, type Directive } from 'vue';
+
+export const LONG_PRESS_MS = 350;
+/** A finger drifting further than this (px) is a swipe or a scroll, not a press. */
+export const LONG_PRESS_MOVE_TOLERANCE = 10;
+const EMULATED_MOUSE_WINDOW_MS = 800;
+
+/** The touch point in window pixels; (0, 0) stands for an unknown point. */
+export interface PressPoint {
+  x: number;
+  y: number;
+}
+
+export interface LongPressOptions {
+  onLongPress: (point: PressPoint) => void;
+  delay?: number;
+  moveTolerance?: number;
+}
+
+interface PointLike {
+  clientX?: number;
+  clientY?: number;
+}
+
+function pointOf(event: Event): PressPoint {
+  const touches = (event as TouchEvent).touches ?? (event as TouchEvent).changedTouches;
+  const source: PointLike | undefined =
+    touches && touches.length > 0 ? (touches[0] as PointLike) : (event as unknown as PointLike);
+  const x = Number(source?.clientX);
+  const y = Number(source?.clientY);
+  return { x: Number.isFinite(x) ? x : 0, y: Number.isFinite(y) ? y : 0 };
+}
+
+/**
+ * The gesture itself, driven by the element's events. After a long press fired, the click the browser
+ * sends for the same touch is swallowed, so the press does not also count as a tap.
+ */
+export class LongPressTracker {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private origin: PressPoint | null = null;
+  private firedThisPress = false;
+  private swallowClick = false;
+  private stopScrollWatch: (() => void) | null = null;
+  private lastTouchAt = -Infinity;
+
+  constructor(private readonly options: LongPressOptions) {}
+
+  private isEmulatedMouse(event: Event): boolean {
+    if (event.type.startsWith('touch')) {
+      this.lastTouchAt = Date.now();
+      return false;
+    }
+    // Touch screens send mouse events after the touch; the touch already told us everything.
+    return event.type.startsWith('mouse') && Date.now() - this.lastTouchAt < EMULATED_MOUSE_WINDOW_MS;
+  }
+
+  start(event: Event): void {
+    if (this.isEmulatedMouse(event)) return;
+    if (event.type === 'mousedown' && (event as MouseEvent).button !== 0) return;
+    if (((event as TouchEvent).touches?.length ?? 1) > 1) {
+      // a second finger: a pinch, not a press
+      this.cancel();
+      return;
+    }
+    this.cancel();
+    this.swallowClick = false;
+    this.firedThisPress = false;
+    this.origin = pointOf(event);
+    const origin = this.origin;
+    this.timer = setTimeout(() => this.fire(origin), this.options.delay ?? LONG_PRESS_MS);
+    const w = globalThis.window;
+    if (w) {
+      const onScroll = () => this.cancel();
+      w.addEventListener('scroll', onScroll, { capture: true, passive: true });
+      this.stopScrollWatch = () => w.removeEventListener('scroll', onScroll, { capture: true });
+    }
+  }
+
+  move(event: Event): void {
+    if (this.isEmulatedMouse(event)) return;
+    if (!this.origin || !this.timer) return;
+    const p = pointOf(event);
+    const tolerance = this.options.moveTolerance ?? LONG_PRESS_MOVE_TOLERANCE;
+    if (Math.abs(p.x - this.origin.x) > tolerance || Math.abs(p.y - this.origin.y) > tolerance) this.cancel();
+  }
+
+  /** Lift, leave or system cancel: the press ends, fired or not. */
+  end(event?: Event): void {
+    if (event && this.isEmulatedMouse(event)) return;
+    // After a long press the lift must not turn into a click as well.
+    if (event?.type === 'touchend' && this.firedThisPress && event.cancelable) event.preventDefault();
+    this.cancel();
+  }
+
+  /** The context menu (a right click, or the browser's own long-touch menu) counts as a long press. */
+  contextMenu(event: Event): void {
+    event.preventDefault();
+    if (this.firedThisPress) return;
+    const point = this.origin ?? pointOf(event);
+    this.fire(point);
+    this.cancel();
+  }
+
+  /** Swallows the click that follows a fired long press. */
+  click(event: Event): void {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  }
+
+  cancel(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.origin = null;
+    this.stopScrollWatch?.();
+    this.stopScrollWatch = null;
+  }
+
+  private fire(point: PressPoint): void {
+    this.timer = null;
+    this.firedThisPress = true;
+    this.swallowClick = true;
+    this.options.onLongPress(point);
+  }
+}
+
+/** Element properties (bind with `v-bind`) that report long presses of the element. */
+export interface LongPressBindings {
+  onTouchstartPassive: (event: Event) => void;
+  onTouchmovePassive: (event: Event) => void;
+  onTouchend: (event: Event) => void;
+  onTouchcancel: (event: Event) => void;
+  onMousedown: (event: Event) => void;
+  onMousemove: (event: Event) => void;
+  onMouseup: (event: Event) => void;
+  onMouseleave: (event: Event) => void;
+  onContextmenu: (event: Event) => void;
+  onClickCapture: (event: Event) => void;
+}
+
+function bindingsOf(tracker: LongPressTracker): LongPressBindings {
+  return {
+    onTouchstartPassive: (e) => tracker.start(e),
+    onTouchmovePassive: (e) => tracker.move(e),
+    onTouchend: (e) => tracker.end(e),
+    onTouchcancel: (e) => tracker.end(e),
+    onMousedown: (e) => tracker.start(e),
+    onMousemove: (e) => tracker.move(e),
+    onMouseup: (e) => tracker.end(e),
+    onMouseleave: (e) => tracker.end(e),
+    onContextmenu: (e) => tracker.contextMenu(e),
+    onClickCapture: (e) => tracker.click(e),
+  };
+}
+
+/**
+ * For components: `const press = useLongPress({ onLongPress: (p) => emit('longpress', p) })`, then
+ * `<div v-bind="press.bindings">`. The pending press is dropped when the component unmounts.
+ */
+export function useLongPress(options: LongPressOptions): { bindings: LongPressBindings; cancel: () => void } {
+  const tracker = new LongPressTracker(options);
+  onBeforeUnmount(() => tracker.cancel());
+  return { bindings: bindingsOf(tracker), cancel: () => tracker.cancel() };
+}
+
+interface LongPressAttachment {
+  tracker: LongPressTracker;
+  handler: (point: PressPoint) => void;
+  detach: () => void;
+}
+
+const attachments = new WeakMap<HTMLElement, LongPressAttachment>();
+
+/** `v-long-press="handler"`: the same gesture as a directive; the handler gets the touch point. */
+export const vLongPress: Directive<HTMLElement, (point: PressPoint) => void> = {
+  mounted(el, binding) {
+    const tracker = new LongPressTracker({ onLongPress: (p) => attachment.handler?.(p) });
+    const b = bindingsOf(tracker);
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['touchstart', b.onTouchstartPassive, { passive: true }],
+      ['touchmove', b.onTouchmovePassive, { passive: true }],
+      ['touchend', b.onTouchend],
+      ['touchcancel', b.onTouchcancel],
+      ['mousedown', b.onMousedown],
+      ['mousemove', b.onMousemove],
+      ['mouseup', b.onMouseup],
+      ['mouseleave', b.onMouseleave],
+      ['contextmenu', b.onContextmenu],
+      ['click', b.onClickCapture, { capture: true }],
+    ];
+    for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts);
+    const attachment: LongPressAttachment = {
+      tracker,
+      handler: binding.value,
+      detach: () => {
+        for (const [type, fn, opts] of listeners) el.removeEventListener(type, fn, opts);
+      },
+    };
+    attachments.set(el, attachment);
+  },
+  updated(el, binding) {
+    const attachment = attachments.get(el);
+    if (attachment) attachment.handler = binding.value;
+  },
+  beforeUnmount(el) {
+    const attachment = attachments.get(el);
+    attachment?.tracker.cancel();
+    attachment?.detach();
+    attachments.delete(el);
+  },
+};
