@@ -368,47 +368,63 @@ function isUnauthorised(reply: RawReply): boolean {
   return typeof data === 'object' && data !== null && isUnauthorisedCode((data as ReplyEnvelope).code);
 }
 
-async function unauthorisedPath(prepared: Prepared, sentBearer: string): Promise<unknown> {
+/**
+ * After an unauthorised reply: makes sure a fresh access token is stored, refreshing once (shared with
+ * every concurrent caller). Ends the session and fails with AUTH_EXPIRED_MESSAGE when the session is lost;
+ * a passing failure (network, server error) keeps the session and fails with that failure.
+ */
+export async function restoreAuthorisation(label: string, sentBearer: string): Promise<void> {
   const current = tokenStore.get().accessToken;
   // A refresh finished while this request was in flight: repeat it with the new token, no second refresh.
-  const alreadyRefreshed = !!current && !!sentBearer && current !== sentBearer;
-  if (!alreadyRefreshed) {
-    const hasHandler = !!state.refreshHandler;
-    const hasRefreshToken = tokenStore.hasRefreshToken();
-    const refreshExpired = tokenStore.isRefreshExpired();
-    console.warn(
-      '[HTTP] 401 on',
-      prepared.target.apiPath,
-      `→ try refresh: hasHandler=${hasHandler}, hasRefreshToken=${hasRefreshToken}, refreshExpired=${refreshExpired}`,
-    );
-    if (!hasHandler || !hasRefreshToken || refreshExpired) {
-      handleAuthExpired('token expired and no refresh available');
-      throw new Error(AUTH_EXPIRED_MESSAGE);
-    }
-  }
-  let retried: RawReply;
-  try {
-    if (!alreadyRefreshed) await refreshTokenWithRetry();
-    console.log('[HTTP] refresh success, retry', prepared.method, prepared.target.apiPath);
-    retried = await send(prepared, buildHeaders(prepared).headers);
-  } catch (error) {
-    console.error(
-      '[HTTP] token refresh failed:',
-      error instanceof Error ? error.message : redactForLog(error),
-    );
-    if (isFatalRefreshError(error)) {
-      handleAuthExpired('refresh token failed');
-      throw new Error(AUTH_EXPIRED_MESSAGE, { cause: error });
-    }
-    // A passing failure (network, server error): the session stays and the caller sees the real reason.
-    throw error;
-  }
-  logReply(retried);
-  if (isUnauthorised(retried)) {
-    console.warn('[HTTP] still 401 after refresh on', prepared.target.apiPath);
-    handleAuthExpired('still 401 after refresh');
+  if (current && sentBearer && current !== sentBearer) return;
+  const hasHandler = !!state.refreshHandler;
+  const hasRefreshToken = tokenStore.hasRefreshToken();
+  const refreshExpired = tokenStore.isRefreshExpired();
+  console.warn(
+    '[HTTP] 401 on',
+    label,
+    `→ try refresh: hasHandler=${hasHandler}, hasRefreshToken=${hasRefreshToken}, refreshExpired=${refreshExpired}`,
+  );
+  if (!hasHandler || !hasRefreshToken || refreshExpired) {
+    handleAuthExpired('token expired and no refresh available');
     throw new Error(AUTH_EXPIRED_MESSAGE);
   }
+  try {
+    await refreshTokenWithRetry();
+  } catch (error) {
+    throw refreshFailure(error);
+  }
+}
+
+/** Logs a failure met while restoring authorisation and gives what the call fails with. */
+function refreshFailure(error: unknown): unknown {
+  if (error instanceof Error && error.message === AUTH_EXPIRED_MESSAGE) return error;
+  console.error('[HTTP] token refresh failed:', error instanceof Error ? error.message : redactForLog(error));
+  if (isFatalRefreshError(error)) {
+    handleAuthExpired('refresh token failed');
+    return new Error(AUTH_EXPIRED_MESSAGE, { cause: error });
+  }
+  return error;
+}
+
+/** The repeated request was refused as well: the session cannot be saved. */
+export function failStillUnauthorised(label: string): never {
+  console.warn('[HTTP] still 401 after refresh on', label);
+  handleAuthExpired('still 401 after refresh');
+  throw new Error(AUTH_EXPIRED_MESSAGE);
+}
+
+async function unauthorisedPath(prepared: Prepared, sentBearer: string): Promise<unknown> {
+  await restoreAuthorisation(prepared.target.apiPath, sentBearer);
+  console.log('[HTTP] refresh success, retry', prepared.method, prepared.target.apiPath);
+  let retried: RawReply;
+  try {
+    retried = await send(prepared, buildHeaders(prepared).headers);
+  } catch (error) {
+    throw refreshFailure(error);
+  }
+  logReply(retried);
+  if (isUnauthorised(retried)) failStillUnauthorised(prepared.target.apiPath);
   return retried.data;
 }
 
