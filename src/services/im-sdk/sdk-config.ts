@@ -95,6 +95,8 @@ export interface SdkConfig {
   debug: boolean;
   platform: string;
   attachDeviceIdHeader: boolean;
+  /** Wait for the handshake reply before a connection stays in text mode. */
+  handshakeTimeoutMs: number;
 }
 
 export interface EnvProfile {
@@ -163,6 +165,7 @@ export const defaultSdkConfig: Readonly<SdkConfig> = Object.freeze({
   debug: false,
   platform: '',
   attachDeviceIdHeader: true,
+  handshakeTimeoutMs: 3000,
 });
 
 /** The one live configuration. Read it at the moment of use; never keep a copy. */
