@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, withDirectives } from 'vue';
+import { LONG_PRESS_MS, useLongPress, vLongPress, type PressPoint } from './touch';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function touch(type: string, x: number, y: number, fingers = 1): Event {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const points = Array.from({ length: fingers }, () => ({ clientX: x, clientY: y }));
+  Object.assign(event, { touches: type === 'touchend' ? [] : points, changedTouches: points });
+  return event;
+}
+
+/** A component that reports long presses and taps of its box. */
+const Pressable = defineComponent({
+  emits: ['longpress', 'tap'],
+  setup(_props, { emit }) {
+    const press = useLongPress({ onLongPress: (p: PressPoint) => emit('longpress', p) });
+    return () => h('div', { ...press.bindings, class: 'box', onClick: () => emit('tap') });
+  },
+});
+
+function mountPressable() {
+  const wrapper = mount(Pressable, { attachTo: document.body });
+  const el = wrapper.find('.box').element;
+  return { wrapper, el };
+}
+
+describe('long press', () => {
+  it('fires at 350 ms with the touch point, and the lift is not also a tap', () => {
+    const { wrapper, el } = mountPressable();
+    el.dispatchEvent(touch('touchstart', 120, 300));
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    expect(wrapper.emitted('longpress')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(wrapper.emitted('longpress')).toEqual([[{ x: 120, y: 300 }]]);
+
+    const lift = touch('touchend', 120, 300);
+    el.dispatchEvent(lift);
+    expect(lift.defaultPrevented).toBe(true);
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(wrapper.emitted('tap')).toBeUndefined();
+    // the next plain tap goes through again
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(wrapper.emitted('tap')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a lift', (el: Element) => el.dispatchEvent(touch('touchend', 10, 10))],
+    ['a move beyond 10 px', (el: Element) => el.dispatchEvent(touch('touchmove', 10, 25))],
+    ['a scroll', () => window.dispatchEvent(new Event('scroll'))],
+    ['a system cancel', (el: Element) => el.dispatchEvent(touch('touchcancel', 10, 10))],
+    ['a second finger', (el: Element) => el.dispatchEvent(touch('touchstart', 10, 10, 2))],
+  ])('is cancelled by %s before 350 ms', (_case, interrupt) => {
+    const { wrapper, el } = mountPressable();
+    el.dispatchEvent(touch('touchstart', 10, 10));
+    vi.advanceTimersByTime(200);
+    interrupt(el);
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('longpress')).toBeUndefined();
+    wrapper.unmount();
+  });
+
+  it('tolerates a small drift of the finger', () => {
+    const { wrapper, el } = mountPressable();
+    el.dispatchEvent(touch('touchstart', 10, 10));
+    el.dispatchEvent(touch('touchmove', 16, 4));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(wrapper.emitted('longpress')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('takes the context menu as a long press, once per press', () => {
+    const { wrapper, el } = mountPressable();
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 5, clientY: 6 });
+    el.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+    expect(wrapper.emitted('longpress')).toEqual([[{ x: 5, y: 6 }]]);
+
+    // the browser's own long-touch menu arriving after our timer fired adds nothing
+    el.dispatchEvent(touch('touchstart', 1, 1));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(wrapper.emitted('longpress')).toHaveLength(2);
+    wrapper.unmount();
+  });
+
+  it('ignores the mouse events a touch screen sends after the touch', () => {
+    const { wrapper, el } = mountPressable();
+    el.dispatchEvent(touch('touchstart', 1, 1));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    el.dispatchEvent(touch('touchend', 1, 1));
+    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    el.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(wrapper.emitted('tap')).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('longpress')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('works with a held mouse button', () => {
+    const { wrapper, el } = mountPressable();
+    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 3, clientY: 4 }));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(wrapper.emitted('longpress')).toEqual([[{ x: 3, y: 4 }]]);
+    wrapper.unmount();
+  });
+
+  it('drops a pending press when the component goes', () => {
+    const seen = vi.fn();
+    const Watcher = defineComponent({
+      setup() {
+        const press = useLongPress({ onLongPress: seen });
+        return () => h('div', { ...press.bindings, class: 'box' });
+      },
+    });
+    const wrapper = mount(Watcher, { attachTo: document.body });
+    wrapper.find('.box').element.dispatchEvent(touch('touchstart', 1, 1));
+    wrapper.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('is offered as the v-long-press directive', async () => {
+    const handler = vi.fn();
+    const Host = defineComponent({
+      setup: () => () => withDirectives(h('span', { class: 'target' }), [[vLongPress, handler]]),
+    });
+    const wrapper = mount(Host, { attachTo: document.body });
+    const el = wrapper.find('.target').element;
+    el.dispatchEvent(touch('touchstart', 7, 8));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(handler).toHaveBeenCalledWith({ x: 7, y: 8 });
+    wrapper.unmount();
+    el.dispatchEvent(touch('touchstart', 7, 8));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
