@@ -14,7 +14,10 @@ export function collectMemberAvatars(memberAvatars: readonly unknown[] | undefin
 }
 
 /** A group with a picture of its own shows it; otherwise two or more members make the composite. */
-export function shouldComposeGroupAvatar(avatar: string | undefined | null, memberPictures: readonly string[]): boolean {
+export function shouldComposeGroupAvatar(
+  avatar: string | undefined | null,
+  memberPictures: readonly string[],
+): boolean {
   if (memberPictures.length < 2) return false;
   const own = (avatar ?? '').trim();
   return !own || own === defaultAvatarUrl;

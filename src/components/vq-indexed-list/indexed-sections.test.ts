@@ -31,7 +31,13 @@ describe('buildIndexedSections', () => {
 
   it('builds thousands of entries in one pass', () => {
     const data = Array.from({ length: 20000 }, (_, i) => ({ name: `n${i}` }));
-    const sections = buildIndexedSections([{ letter: 'A', data }, { letter: 'B', data }], 'name');
+    const sections = buildIndexedSections(
+      [
+        { letter: 'A', data },
+        { letter: 'B', data },
+      ],
+      'name',
+    );
     expect(sections[1].itemIndex).toBe(20000);
     expect(sections[1].items[19999].itemIndex).toBe(39999);
   });

@@ -62,7 +62,10 @@ export function buildIndexedSections(
 }
 
 /** The bar's letters: the given index, else the letters of the sections. */
-export function indexLetters(indexKeys: readonly string[] | null | undefined, sections: readonly IndexedSection[]) {
+export function indexLetters(
+  indexKeys: readonly string[] | null | undefined,
+  sections: readonly IndexedSection[],
+) {
   return indexKeys && indexKeys.length > 0 ? [...indexKeys] : sections.map((s) => s.key);
 }
 

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activeTabIndex, tabBadgeText, tabKey, tabLabel, type TabItem } from './tab-items';
 
-const records: TabItem[] = [
-  { key: 'all', label: '全部' },
-  { key: 7, label: '七' },
-  { label: '无键' },
-];
+const records: TabItem[] = [{ key: 'all', label: '全部' }, { key: 7, label: '七' }, { label: '无键' }];
 
 describe('activeTabIndex', () => {
   it.each([

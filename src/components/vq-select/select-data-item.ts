@@ -1,0 +1,6 @@
+/** One entry of `vq-select`. */
+export interface SelectDataItem {
+  value: string | number;
+  text: string;
+  disable?: boolean;
+}
