@@ -1,15 +1,28 @@
 /** The public face of the messaging client library. */
-import { auth } from './auth';
+import { auth, bindLogoutTarget } from './auth';
 import { device } from './device-identity';
 import { deviceSdk } from './device-sdk';
-import { bindRefreshHandler, http } from './im-http';
+import { imEvent } from './im-event';
+import { bindAuthExpiryTarget, bindRefreshHandler, http } from './im-http';
+import { imSync } from './im-sync';
+import { wsClient } from './im-ws-client';
 import { configure, resetConfig, useEnv } from './sdk-config';
 import { tokenStore } from './token-store';
 
 // The HTTP client refreshes through `auth.refresh` when a request meets an unauthorised reply.
 bindRefreshHandler(() => auth.refresh());
-// WebSocket wiring (done with the WebSocket client): bindAuthExpiryTarget(wsClient) from './im-http',
-// bindLogoutTarget(wsClient) from './auth', and the client's refresh hook bound to `auth.refresh`.
+// The WebSocket client refreshes through the same shared refresh (`refreshTokenWithRetry`).
+bindAuthExpiryTarget(wsClient);
+// Signing out ends the connection and forgets the sync events seen in that session.
+bindLogoutTarget({
+  disconnect(code, reason) {
+    try {
+      wsClient.disconnect(code, reason);
+    } finally {
+      imSync.reset();
+    }
+  },
+});
 
 export const imSdk = {
   configure,
@@ -29,11 +42,32 @@ export const imSdk = {
     hasRefreshToken: tokenStore.hasRefreshToken,
   },
   http,
-  // ws: the WebSocket client's forwarding members go here.
+  ws: {
+    connect: wsClient.connect,
+    ensureConnected: wsClient.ensureConnected,
+    disconnect: wsClient.disconnect,
+    shutdownForAuthExpired: wsClient.shutdownForAuthExpired,
+    reconnect: wsClient.reconnect,
+    isOpen: wsClient.isOpen,
+    sendPacket: wsClient.sendPacket,
+    send: wsClient.send,
+    sendSingleText: wsClient.sendSingleText,
+    sendSingleTextMessage: wsClient.sendSingleTextMessage,
+    sendSingleMessage: wsClient.sendSingleMessage,
+    sendRecall: wsClient.sendRecall,
+    sendGroupText: wsClient.sendGroupText,
+    sendGroupTextMessage: wsClient.sendGroupTextMessage,
+    sendGroupMessage: wsClient.sendGroupMessage,
+    ping: wsClient.ping,
+    markAppBackground: wsClient.markAppBackground,
+    onAppForeground: wsClient.onAppForeground,
+    acknowledgeSent: wsClient.acknowledgeSent,
+  },
   device,
   deviceSdk,
   // message: the message builders go here.
-  // event, sync: the packet event layer and the multi-device sync layer go here.
+  event: imEvent,
+  sync: imSync,
 };
 
 export type ImSdk = typeof imSdk;
