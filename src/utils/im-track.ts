@@ -51,7 +51,8 @@ export interface TrackEvent {
 const tracker = {
   queue: [] as TrackEvent[],
   timer: null as ReturnType<typeof setInterval> | null,
-  flushing: false,
+  /** The flush under way; a second call joins it instead of sending again. */
+  flushing: null as Promise<void> | null,
   started: false,
   lastTrackedPagePath: '',
 };
@@ -124,30 +125,35 @@ function accepted(reply: unknown): boolean {
 }
 
 /** Sends the queue in batches; a batch leaves the stored queue only once the server took it. */
-export async function flushTracking(): Promise<void> {
-  if (tracker.flushing || !tracker.queue.length) return;
-  tracker.flushing = true;
-  try {
-    while (tracker.queue.length) {
-      const batch = tracker.queue.slice(0, TRACK_BATCH_SIZE);
-      let ok: boolean;
-      try {
-        const reply = await http.post(
-          '/client/track',
-          { events: batch },
-          { skipAuth: !tokenStore.hasAccessToken() },
-        );
-        ok = accepted(reply);
-      } catch {
-        ok = false;
-      }
-      if (!ok) break;
-      const sent = new Set(batch.map((event) => event.eventId));
-      tracker.queue = tracker.queue.filter((event) => !sent.has(event.eventId));
-      storeQueue();
+export function flushTracking(): Promise<void> {
+  if (tracker.flushing) return tracker.flushing;
+  if (!tracker.queue.length) return Promise.resolve();
+  const running = sendQueued().finally(() => {
+    tracker.flushing = null;
+  });
+  tracker.flushing = running;
+  return running;
+}
+
+async function sendQueued(): Promise<void> {
+  while (tracker.queue.length) {
+    const batch = tracker.queue.slice(0, TRACK_BATCH_SIZE);
+    let ok: boolean;
+    try {
+      const reply = await http.post(
+        '/client/track',
+        { events: batch },
+        { skipAuth: !tokenStore.hasAccessToken() },
+      );
+      ok = accepted(reply);
+    } catch {
+      ok = false;
     }
-  } finally {
-    tracker.flushing = false;
+    if (!ok) break;
+    // By identity: the same objects, even if trimming dropped some meanwhile.
+    const sent = new Set(batch);
+    tracker.queue = tracker.queue.filter((event) => !sent.has(event));
+    storeQueue();
   }
 }
 
@@ -170,7 +176,7 @@ export function resetTracking(): void {
   if (tracker.timer) clearInterval(tracker.timer);
   tracker.timer = null;
   tracker.queue = [];
-  tracker.flushing = false;
+  tracker.flushing = null;
   tracker.started = false;
   tracker.lastTrackedPagePath = '';
 }

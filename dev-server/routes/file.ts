@@ -1,0 +1,203 @@
+/** File service of the development server: multipart upload, and serving the stored files back. */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { API_PREFIX, isSession, requireSession, type DevContext } from '../context';
+import { fail, ok, status, type DevRequest, type HandlerResult } from '../router';
+
+export interface StoredFile {
+  fileId: string;
+  ownerId: string;
+  originalName: string;
+  mimeType: string;
+  fileSize: number;
+  fileTag: string;
+  isPublic: boolean;
+  diskPath: string;
+}
+
+export interface FileArea {
+  dir: string;
+  files: Map<string, StoredFile>;
+}
+
+export interface MultipartPart {
+  name: string;
+  filename: string | null;
+  contentType: string;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts; null when it is not one. */
+export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] | null {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!/multipart\/form-data/i.test(contentType) || !match) return null;
+  const delimiter = Buffer.from(`--${(match[1] ?? match[2]).trim()}`);
+  const parts: MultipartPart[] = [];
+  let at = body.indexOf(delimiter);
+  if (at < 0) return null;
+  for (;;) {
+    at += delimiter.length;
+    // "--" after a delimiter closes the body.
+    if (body[at] === 45 && body[at + 1] === 45) break;
+    if (body[at] === 13 && body[at + 1] === 10) at += 2;
+    const headerEnd = body.indexOf('\r\n\r\n', at);
+    if (headerEnd < 0) return null;
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
+    if (next < 0) return null;
+    const headers = body.subarray(at, headerEnd).toString('utf8');
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '';
+    const filenameStar = /filename\*=UTF-8''([^;\s]+)/i.exec(disposition)?.[1];
+    const filename = filenameStar
+      ? safeDecode(filenameStar)
+      : (/\bfilename="([^"]*)"/i.exec(disposition)?.[1] ?? null);
+    const type = /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? '';
+    parts.push({ name, filename, contentType: type, data: body.subarray(headerEnd + 4, next) });
+    at = next + 2;
+  }
+  return parts;
+}
+
+function safeDecode(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+const MIME_BY_EXT: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.webm': 'audio/webm',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain',
+};
+
+/** Kinds a browser may show in place; everything else is served as an attachment. */
+const INLINE = /^(image\/(png|jpeg|gif|webp)|audio\/|video\/)/;
+
+export function fileArea(ctx: DevContext): FileArea {
+  return ctx.data.area<FileArea>('file', () => {
+    let dir: string;
+    if (ctx.options.uploadDir) {
+      dir = ctx.options.uploadDir;
+      mkdirSync(dir, { recursive: true });
+    } else {
+      dir = mkdtempSync(join(tmpdir(), 'brisolen-uploads-'));
+      ctx.onClose(() => rmSync(dir, { recursive: true, force: true }));
+    }
+    return { dir, files: new Map() };
+  });
+}
+
+function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+export function registerFileRoutes(ctx: DevContext): void {
+  const { router } = ctx;
+
+  const describe = (f: StoredFile) => {
+    const base = ctx.origin() + API_PREFIX;
+    const previewUrl = `/file/preview/${f.fileId}`;
+    const downloadUrl = `/file/download/${f.fileId}`;
+    return {
+      fileId: f.fileId,
+      previewUrl,
+      fullPreviewUrl: base + previewUrl,
+      downloadUrl,
+      fullDownloadUrl: base + downloadUrl,
+      originalName: f.originalName,
+      mimeType: f.mimeType,
+      fileSize: f.fileSize,
+    };
+  };
+
+  const store = (req: DevRequest, ownerId: string, isPublic: boolean): HandlerResult => {
+    const parts = parseMultipart(req.rawBody, String(req.headers['content-type'] ?? ''));
+    if (!parts) return fail(400, '请求不是 multipart/form-data');
+    const file = parts.find((p) => p.name === 'file' && p.filename !== null);
+    if (!file) return fail(400, '缺少文件字段 file');
+    if (!file.data.length) return fail(400, '文件为空');
+    const field = (name: string) =>
+      parts
+        .find((p) => p.name === name && p.filename === null)
+        ?.data.toString('utf8')
+        .trim() ?? '';
+    const originalName = (field('displayName') || file.filename || 'file').slice(0, 200);
+    const mimeType =
+      (file.contentType && file.contentType !== 'application/octet-stream' ? file.contentType : '') ||
+      MIME_BY_EXT[extname(file.filename ?? '').toLowerCase()] ||
+      'application/octet-stream';
+    const area = fileArea(ctx);
+    // Stored under a random id, never under the sender's file name.
+    const fileId = randomBytes(16).toString('hex');
+    const diskPath = join(area.dir, fileId);
+    writeFileSync(diskPath, file.data);
+    const stored: StoredFile = {
+      fileId,
+      ownerId,
+      originalName,
+      mimeType,
+      fileSize: file.data.length,
+      fileTag: field('fileTag'),
+      isPublic,
+      diskPath,
+    };
+    area.files.set(fileId, stored);
+    return ok(describe(stored));
+  };
+
+  router.post('/file/upload', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    return store(req, s.userId, false);
+  });
+
+  router.post('/file/public/upload', (req) => store(req, '', true));
+
+  const serve = (f: StoredFile, kind: 'inline' | 'attachment'): HandlerResult => ({
+    status: 200,
+    bytes: readFileSync(f.diskPath),
+    headers: {
+      'Content-Type': f.mimeType,
+      'Content-Length': String(f.fileSize),
+      'Content-Disposition': contentDisposition(kind, f.originalName),
+      'X-Content-Type-Options': 'nosniff',
+      // Uploaded content never runs as a page of this origin.
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+    },
+  });
+
+  router.get('/file/download/:id', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const f = fileArea(ctx).files.get(req.params.id);
+    if (!f) return status(404, fail(404, '文件不存在'));
+    return serve(f, 'attachment');
+  });
+
+  // Pictures and media are shown by <img>/<audio>, which send no header: the preview address is the
+  // unguessable id itself. Other kinds need the bearer token, as downloads do.
+  router.get('/file/preview/:id', (req) => {
+    const f = fileArea(ctx).files.get(req.params.id);
+    if (!f) return status(404, fail(404, '文件不存在'));
+    if (INLINE.test(f.mimeType) || f.isPublic)
+      return serve(f, INLINE.test(f.mimeType) ? 'inline' : 'attachment');
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    return serve(f, 'attachment');
+  });
+}
