@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { chooseImage, setMediaBackend, type MediaBackend } from './media';
+import { readLocalFile } from './transfer';
+
+afterEach(() => setMediaBackend(null));
+
+function fakeBackend(files: File[] | Error, seen: unknown[] = []): MediaBackend {
+  return {
+    pickFiles: async (options) => {
+      seen.push(options);
+      if (files instanceof Error) throw { errMsg: files.message };
+      return files;
+    },
+    compress: async (file) =>
+      new Blob(['small'], { type: 'image/jpeg' }).slice(0, file.size > 5 ? 5 : file.size),
+  };
+}
+
+describe('chooseImage', () => {
+  it('keeps the chosen pictures as local files, at most count of them', async () => {
+    const seen: unknown[] = [];
+    setMediaBackend(fakeBackend([new File(['a'], 'a.png'), new File(['b'], 'b.png')], seen));
+    const result = await chooseImage({ count: 1, sizeType: ['original'], sourceType: ['camera'] });
+    expect(seen).toEqual([{ multiple: false, cameraOnly: true }]);
+    expect(result.tempFilePaths).toHaveLength(1);
+    expect((await readLocalFile(result.tempFilePaths[0])).name).toBe('a.png');
+  });
+
+  it('hands a compressed picture on under a .jpg name', async () => {
+    setMediaBackend(fakeBackend([new File(['0123456789'], 'photo.heic.png')]));
+    const result = await chooseImage({ count: 1, sizeType: ['compressed'] });
+    expect(result.tempFiles[0]).toMatchObject({ name: 'photo.heic.jpg', size: 5 });
+  });
+
+  it('fails with the platform failure record on cancel', async () => {
+    setMediaBackend(fakeBackend(new Error('chooseImage:fail cancel')));
+    await expect(chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
+  });
+});
