@@ -1,6 +1,6 @@
 /** Wire vocabulary of the messaging protocol, the live client configuration and the environment profiles. */
 import { getServingOrigin, toWebSocketOrigin } from '@/platform/location';
-import { getNativeRuntimeInfo, getSystemInfoSync } from '@/platform/system-info';
+import { APP_BUILD, getNativeRuntimeInfo, getSystemInfoSync } from '@/platform/system-info';
 
 // ---- protocol vocabulary ----
 
@@ -248,8 +248,8 @@ export function getPlatform(): PlatformName {
 }
 
 /** Version of this build; the system's own values only stand in when these are missing. */
-export const BUILD_VERSION_CODE: number | null = 109;
-export const BUILD_VERSION_NAME = '1.0.9';
+export const BUILD_VERSION_CODE: number | null = APP_BUILD.versionCode;
+export const BUILD_VERSION_NAME: string = APP_BUILD.versionName;
 
 function positiveInteger(candidate: unknown): number | null {
   if (typeof candidate === 'number')
