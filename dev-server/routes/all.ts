@@ -7,6 +7,7 @@ import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
+import { registerDeviceRoutes } from './device';
 import { registerFileRoutes } from './file';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFriendRoutes } from './friend';
@@ -25,6 +26,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerCompanyRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
+  registerDeviceRoutes(ctx);
   registerFileRoutes(ctx);
   registerFeedbackRoutes(ctx);
   registerFriendRoutes(ctx);

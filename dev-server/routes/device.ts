@@ -1,0 +1,58 @@
+/** The signed-in devices of a user on the development server, and signing devices out remotely. */
+import { isSession, requireSession, type DevContext } from '../context';
+import { fail, ok } from '../router';
+import { localDateTime } from './friend';
+
+export function registerDeviceRoutes(ctx: DevContext): void {
+  const { router, sessions } = ctx;
+
+  const signOutDevice = (userId: string, deviceId: string) => {
+    sessions.revokeUser(userId, deviceId);
+    ctx.hub.kickDevice?.(userId, deviceId);
+  };
+
+  router.get('/device/list', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const byDevice = new Map<string, (typeof s)[]>();
+    for (const session of sessions.sessionsOf(s.userId)) {
+      const list = byDevice.get(session.deviceId) ?? [];
+      list.push(session);
+      byDevice.set(session.deviceId, list);
+    }
+    return ok(
+      [...byDevice.entries()].map(([deviceId, list]) => {
+        const latest = list.reduce((a, b) => (b.accessExpiresAt > a.accessExpiresAt ? b : a));
+        return {
+          deviceId,
+          platform: latest.platform,
+          deviceName: latest.platform,
+          current: deviceId === s.deviceId,
+          lastActiveTime: localDateTime(latest.accessExpiresAt - sessions.lifetimes.accessMs),
+        };
+      }),
+    );
+  });
+  router.post('/device/kick', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const deviceId = typeof req.body.deviceId === 'string' ? req.body.deviceId.trim() : '';
+    if (!deviceId) return fail(400, '缺少设备');
+    if (deviceId === s.deviceId) return fail(400, '不能下线当前设备');
+    if (!sessions.sessionsOf(s.userId).some((x) => x.deviceId === deviceId)) return fail(404, '设备不存在');
+    signOutDevice(s.userId, deviceId);
+    return ok(true);
+  });
+  router.post('/device/kick-others', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const others = new Set(
+      sessions
+        .sessionsOf(s.userId)
+        .map((x) => x.deviceId)
+        .filter((id) => id !== s.deviceId),
+    );
+    for (const deviceId of others) signOutDevice(s.userId, deviceId);
+    return ok(true);
+  });
+}
