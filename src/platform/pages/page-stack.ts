@@ -22,7 +22,8 @@
  *                 showTabBar, hideTabBar.
  * navigation-bar.ts setNavigationBarTitle({title}), setNavigationBarColor({frontColor, backgroundColor}),
  *                 setNativeTitleBar(style) for the top page (drawn only on the web-view page).
- * page-host.vue   the view that draws the stack, the tab bar and the native title bar (App.vue hosts it).
+ * page-host.vue   the view that draws the stack, the tab bar, the native title bar and the platform's
+ *                 dialogs (App.vue hosts it). The e2e handle window.__imPages exists only with "?e2e=1".
  *
  * Hooks order: a push hides the old top, then the new page loads and shows once its chunk has arrived;
  * a back step unloads the popped pages (top first), then shows the new top. The browser back button is

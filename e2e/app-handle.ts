@@ -1,0 +1,32 @@
+/** Drives the page framework through its test handle (present when the address carries "?e2e=1"). */
+import { expect, type Page } from '@playwright/test';
+
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto('/?e2e=1' + hash);
+  await page.waitForFunction(() => !!window.__imPages);
+}
+
+export const topPage = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+
+export async function expectTopRoute(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+  await expect(topPage(page)).toBeVisible();
+}
+
+export function navigateTo(page: Page, url: string) {
+  return page.evaluate((to) => window.__imPages!.navigateTo({ url: to }), url);
+}
+
+export function stack(page: Page) {
+  return page.evaluate(() => window.__imPages!.pages().map((p) => ({ route: p.route, options: p.options })));
+}
+
+export function hookLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...window.__imPages!.log]);
+}
+
+/** The hook log from this point on. */
+export async function logMark(page: Page): Promise<() => Promise<string[]>> {
+  const start = (await hookLog(page)).length;
+  return async () => (await hookLog(page)).slice(start);
+}
