@@ -33,6 +33,12 @@ describe('tokenStore loading and saving', () => {
     expect(loaded.accessToken).toBe('a');
   });
 
+  it('keeps ids as texts when the server sent numbers', () => {
+    tokenStore.set({ userId: 10001, accessTokenExpiresIn: '60' } as unknown as TokenRecord);
+    expect(tokenStore.get().userId).toBe('10001');
+    expect(tokenStore.get().accessTokenExpiresIn).toBe(60);
+  });
+
   it('reads a corrupt record as the empty one', () => {
     setStorageSync(TOKEN_STORAGE_KEY, '{not json');
     expect(tokenStore.get()).toEqual(emptyTokenRecord());

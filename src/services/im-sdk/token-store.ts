@@ -61,7 +61,11 @@ function normalize(stored: unknown): TokenRecord {
   for (const key of Object.keys(record) as (keyof TokenRecord)[]) {
     if (key === 'mustChangePassword') continue;
     const field = source[key];
-    if (field !== undefined && field !== null) target[key] = field;
+    if (field === undefined || field === null) continue;
+    // Ids may arrive as numbers; the record keeps texts as texts and numbers as numbers.
+    if (typeof record[key] === 'string') target[key] = String(field);
+    else if (typeof record[key] === 'number') target[key] = Number(field) || 0;
+    else target[key] = field;
   }
   record.mustChangePassword = source.mustChangePassword === true;
   return record;
