@@ -1,0 +1,35 @@
+/** User requests of the contact, friend and profile screens. */
+import { http, isSuccessCode, pathSegment } from '@/services/im-sdk/im-http';
+import { dataOf, errorRecord } from './reply';
+
+export interface UserBatchInfo {
+  userId: unknown;
+  nickname?: string;
+  avatar?: string;
+  [field: string]: unknown;
+}
+
+export async function fetchUserDetail(userId: unknown): Promise<Record<string, unknown>> {
+  const reply = (await http.get(`/user/${pathSegment(userId)}`)) as { code?: unknown } | null;
+  const data = dataOf<Record<string, unknown>>(reply);
+  if (!reply || !isSuccessCode(reply.code) || data === undefined) {
+    throw errorRecord(404, '用户不存在');
+  }
+  return data;
+}
+
+export async function fetchUsersBatchInfo(userIds: string[]): Promise<UserBatchInfo[]> {
+  const data = dataOf(await http.post('/user/batch-info', userIds));
+  return Array.isArray(data) ? (data as UserBatchInfo[]) : [];
+}
+
+export async function updateMyProfile(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const reply = (await http.put('/user/me', fields)) as { code?: unknown; message?: unknown } | null;
+  if (!reply || !isSuccessCode(reply.code)) {
+    const message = typeof reply?.message === 'string' && reply.message ? reply.message : '修改失败';
+    throw errorRecord(reply?.code ?? 500001, message);
+  }
+  const data = dataOf<Record<string, unknown>>(reply);
+  if (data === undefined) throw errorRecord(500001, '修改失败');
+  return data;
+}

@@ -1,0 +1,156 @@
+/** Workflow (approval) requests of the workflow card, the workflow screens and the to-do badge. */
+import { http, isSuccessCode, withQuery } from '@/services/im-sdk/im-http';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+import { errorRecord, type PagedResult } from './reply';
+
+export type WorkflowStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
+export type ApprovalAction = 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
+
+export interface WorkflowApprover {
+  nickname?: string;
+  action?: string;
+  [field: string]: unknown;
+}
+
+export interface WorkflowStep {
+  index: number;
+  nodeName: string;
+  nodeType: string;
+  status: string;
+  approvers: WorkflowApprover[];
+  [field: string]: unknown;
+}
+
+export interface WorkflowInstance {
+  instanceId: unknown;
+  instanceNo?: string;
+  title?: string;
+  templateName?: string;
+  templateId?: unknown;
+  templateSource?: string;
+  status?: WorkflowStatus | string;
+  currentNodeName?: string;
+  initiatorNickname?: string;
+  scopeType?: string;
+  scopeId?: unknown;
+  scopeName?: string;
+  formData?: { label: string; key: string; value: unknown }[];
+  steps?: WorkflowStep[];
+  completionCcUsers?: WorkflowApprover[];
+  canApprove?: boolean;
+  canWithdraw?: boolean;
+  canResubmit?: boolean;
+  /** "TRANSFERRED" when the viewer's task was handed to someone else. */
+  viewerHint?: string;
+  [field: string]: unknown;
+}
+
+const BATCH_LIMIT = 50;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The result of a workflow reply. Only an envelope (a record with `code` or `data`) is a reply: an
+ * absent reply, a text or a bare value fails, so that a broken answer never reads as "no to-dos".
+ */
+export function unwrapWorkflowReply<T>(reply: unknown, fallback: T): T {
+  if (!isRecord(reply) || !('code' in reply || 'data' in reply)) {
+    throw errorRecord(500, '请求失败');
+  }
+  const code = reply.code;
+  if (code !== undefined && code !== null && !isSuccessCode(code)) {
+    const message = typeof reply.message === 'string' && reply.message ? reply.message : '请求失败';
+    throw errorRecord(code, message, reply.data ?? null);
+  }
+  return 'data' in reply ? (reply.data as T) : fallback;
+}
+
+function unwrapList<T>(reply: unknown): T[] {
+  const result = unwrapWorkflowReply<unknown>(reply, []);
+  if (!Array.isArray(result)) throw errorRecord(500, '请求失败');
+  return result as T[];
+}
+
+/** Appends the "抄送人" step to an instance that has copy receivers but no such step. */
+export function addCcStep<T extends WorkflowInstance | null | undefined>(instance: T): T {
+  if (!instance || !Array.isArray(instance.completionCcUsers) || !instance.completionCcUsers.length) {
+    return instance;
+  }
+  const steps = Array.isArray(instance.steps) ? [...instance.steps] : [];
+  if (!steps.some((s) => s?.nodeName === '抄送人' || s?.nodeType === 'CC')) {
+    steps.push({
+      index: steps.length,
+      nodeName: '抄送人',
+      nodeType: 'CC',
+      status: instance.status !== 'PENDING' ? 'DONE' : 'PENDING',
+      approvers: instance.completionCcUsers,
+    });
+  }
+  return { ...instance, steps };
+}
+
+export async function fetchBoundTemplates(scopeType: string, scopeId: unknown): Promise<unknown[]> {
+  const path = `/workflow/bound-templates?scopeType=${encodeURIComponent(scopeType)}&scopeId=${encodeURIComponent(valueToString(scopeId))}`;
+  return unwrapList(await http.get(path));
+}
+
+export async function approveWorkflow(input: {
+  instanceId: unknown;
+  action: ApprovalAction;
+  comment?: string;
+}): Promise<WorkflowInstance | undefined> {
+  return addCcStep(
+    unwrapWorkflowReply<WorkflowInstance | undefined>(await http.post('/workflow/approve', input), undefined),
+  );
+}
+
+export async function fetchWorkflowDetail(instanceId: unknown): Promise<WorkflowInstance | undefined> {
+  const path = `/workflow/detail?instanceId=${encodeURIComponent(valueToString(instanceId))}`;
+  return addCcStep(unwrapWorkflowReply<WorkflowInstance | undefined>(await http.get(path), undefined));
+}
+
+export async function fetchWorkflowDetailBatch(instanceIds: unknown[]): Promise<WorkflowInstance[]> {
+  const ids = (instanceIds ?? [])
+    .map((id) => valueToString(id).trim())
+    .filter(Boolean)
+    .slice(0, BATCH_LIMIT);
+  if (!ids.length) return [];
+  const list = unwrapList<WorkflowInstance>(await http.post('/workflow/detail/batch', { instanceIds: ids }));
+  return list.map((item) => addCcStep(item));
+}
+
+export async function fetchMyWorkflows(
+  type = 'initiated',
+  companyId: unknown = '',
+): Promise<WorkflowInstance[]> {
+  const company = valueToString(companyId);
+  const path = withQuery('/workflow/mine', { type, companyId: company || undefined });
+  return unwrapList<WorkflowInstance>(await http.get(path)).map((item) => addCcStep(item));
+}
+
+export async function fetchBusinessHistory(
+  businessType = '',
+  page = 1,
+  pageSize = 20,
+  companyId: unknown = '',
+): Promise<PagedResult<WorkflowInstance>> {
+  const path = withQuery('/workflow/business-history', {
+    businessType: businessType || undefined,
+    companyId: valueToString(companyId) || undefined,
+    page,
+    pageSize,
+  });
+  const empty: PagedResult<WorkflowInstance> = { list: [], total: 0, page, pageSize };
+  const data = unwrapWorkflowReply<unknown>(await http.get(path), empty);
+  if (data === null || data === undefined) throw errorRecord(500, '请求失败');
+  if (Array.isArray(data)) return { list: data as WorkflowInstance[], total: data.length, page, pageSize };
+  if (!isRecord(data)) throw errorRecord(500, '请求失败');
+  const list = Array.isArray(data.records) ? data.records : Array.isArray(data.list) ? data.list : [];
+  return {
+    list: list as WorkflowInstance[],
+    total: Number(data.total ?? list.length) || 0,
+    page: Number(data.current ?? data.page ?? page) || page,
+    pageSize: Number(data.size ?? data.pageSize ?? pageSize) || pageSize,
+  };
+}

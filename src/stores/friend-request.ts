@@ -1,0 +1,226 @@
+/** Friend requests the user received and sent, and the count of unread received requests. */
+import { defineStore } from 'pinia';
+import { computed, reactive, toRefs } from 'vue';
+import { dataOf, ensureWriteOk, errorRecord, readReplyData } from '@/services/api/reply';
+import { fetchUsersBatchInfo } from '@/services/api/user';
+import { http, pathSegment } from '@/services/im-sdk/im-http';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+import { singleFlight } from '@/utils/single-flight';
+
+export interface FriendRequest {
+  id: unknown;
+  fromUserId?: unknown;
+  fromUsername?: string;
+  fromNickname?: string;
+  fromAvatar?: string;
+  fromGender?: unknown;
+  toUserId?: unknown;
+  toUsername?: string;
+  toNickname?: string;
+  toAvatar?: string;
+  /** The applicant's message. */
+  remark?: string;
+  /** 0 pending, 1 accepted, 2 rejected. */
+  status: number;
+  /** 0 unread, 1 read. */
+  readStatus: number;
+  isFriend?: unknown;
+  createTime?: string;
+  [field: string]: unknown;
+}
+
+export interface FriendRequestState {
+  receivedRequests: FriendRequest[];
+  sentRequests: FriendRequest[];
+  loading: boolean;
+  unreadCountFromServer: number;
+}
+
+function initialState(): FriendRequestState {
+  return { receivedRequests: [], sentRequests: [], loading: false, unreadCountFromServer: 0 };
+}
+
+const isUnreadPending = (r: FriendRequest) => Number(r.readStatus) === 0 && Number(r.status) === 0;
+const trimmed = (value: unknown) => valueToString(value).trim();
+const listData = (reply: unknown) => {
+  const data = readReplyData(reply);
+  return (Array.isArray(data) ? data : []) as FriendRequest[];
+};
+
+/** Fills in the addressee's nickname and avatar where the sent list leaves them empty. */
+async function enrichSentRequests(list: FriendRequest[]): Promise<FriendRequest[]> {
+  const ids = [
+    ...new Set(
+      list
+        .filter((r) => trimmed(r.toUserId) && (!trimmed(r.toNickname) || !trimmed(r.toAvatar)))
+        .map((r) => valueToString(r.toUserId)),
+    ),
+  ];
+  if (!ids.length) return list;
+  try {
+    const infos = await fetchUsersBatchInfo(ids);
+    const byId = new Map(infos.map((info) => [valueToString(info.userId), info]));
+    return list.map((r) => {
+      const info = byId.get(valueToString(r.toUserId));
+      if (!info) return r;
+      return {
+        ...r,
+        toNickname: trimmed(r.toNickname) || valueToString(info.nickname),
+        toAvatar: trimmed(r.toAvatar) || valueToString(info.avatar),
+        toUsername: trimmed(r.toUsername),
+      };
+    });
+  } catch (error) {
+    console.error('Enrich sent friend requests failed:', error);
+    return list;
+  }
+}
+
+export const friendRequestStore = defineStore('friend-request', () => {
+  const state = reactive<FriendRequestState>(initialState());
+  // Raised by every reset, so that a load still running for the previous user changes nothing.
+  let resets = 0;
+
+  const unreadCount = computed(() =>
+    Math.max(state.receivedRequests.filter(isUnreadPending).length, state.unreadCountFromServer),
+  );
+  const pendingCount = computed(() => state.receivedRequests.filter((r) => Number(r.status) === 0).length);
+
+  const received = (id: unknown) => state.receivedRequests.find((r) => r.id === id);
+
+  async function loadUnreadCount(): Promise<number> {
+    const generation = resets;
+    try {
+      const value = await singleFlight.run('friend-request:unread-count', async () =>
+        readReplyData(await http.get('/friend/request/unread-count')),
+      );
+      if (generation === resets) state.unreadCountFromServer = Number(value) || 0;
+    } catch (error) {
+      console.error('Load friend request unread count failed:', error);
+    }
+    return state.unreadCountFromServer;
+  }
+
+  async function loadReceivedRequests(): Promise<boolean> {
+    const generation = resets;
+    state.loading = true;
+    try {
+      const [reply] = await Promise.all([http.get('/friend/request/received/list'), loadUnreadCount()]);
+      if (generation === resets) state.receivedRequests = listData(reply);
+      return true;
+    } catch (error) {
+      console.error('Load friend requests failed:', error);
+      return false;
+    } finally {
+      if (generation === resets) state.loading = false;
+    }
+  }
+
+  async function loadSentRequests(): Promise<boolean> {
+    const generation = resets;
+    state.loading = true;
+    try {
+      const list = await enrichSentRequests(listData(await http.get('/friend/request/sent/list')));
+      if (generation === resets) state.sentRequests = list;
+      return true;
+    } catch (error) {
+      console.error('Load sent friend requests failed:', error);
+      return false;
+    } finally {
+      if (generation === resets) state.loading = false;
+    }
+  }
+
+  async function loadRequestDetail(id: unknown): Promise<FriendRequest | null> {
+    const generation = resets;
+    try {
+      const request = readReplyData<FriendRequest>(await http.get(`/friend/request/${pathSegment(id)}`));
+      if (request === undefined) throw errorRecord(404, '好友申请不存在');
+      if (generation !== resets) return request;
+      const at = state.receivedRequests.findIndex((r) => r.id === id);
+      if (at >= 0) state.receivedRequests.splice(at, 1, request);
+      else state.receivedRequests.unshift(request);
+      return request;
+    } catch (error) {
+      console.error('Load friend request detail failed:', error);
+      return null;
+    }
+  }
+
+  async function markAsRead(id: unknown): Promise<boolean> {
+    try {
+      ensureWriteOk(await http.post(`/friend/request/${pathSegment(id)}/mark-read`, {}));
+      const request = received(id);
+      if (request && Number(request.readStatus) === 0) {
+        request.readStatus = 1;
+        state.unreadCountFromServer = Math.max(0, state.unreadCountFromServer - 1);
+      }
+      return true;
+    } catch (error) {
+      console.error('Mark friend request read failed:', error);
+      return false;
+    }
+  }
+
+  async function markAllAsRead(): Promise<boolean> {
+    const local = state.receivedRequests.filter((r) => Number(r.readStatus) === 0).length;
+    state.unreadCountFromServer = 0;
+    for (const r of state.receivedRequests) if (Number(r.readStatus) === 0) r.readStatus = 1;
+    try {
+      const reply = await http.post('/friend/request/mark-all-read', {});
+      ensureWriteOk(reply);
+      const cleared = dataOf(reply);
+      const server = typeof cleared === 'number' ? cleared : 0;
+      console.log(`[friend-request] markAllAsRead ok, 本地预清=${local} 服务端实清=${server}`);
+      return true;
+    } catch (error) {
+      console.warn('[friend-request] markAllFriendRequestsRead failed:', error);
+      loadReceivedRequests()
+        .then((ok) => {
+          if (!ok) console.warn('[friend-request] 失败后的 reload 也失败:', 'reload returned false');
+        })
+        .catch((reloadError: unknown) =>
+          console.warn('[friend-request] 失败后的 reload 也失败:', reloadError),
+        );
+      return false;
+    }
+  }
+
+  async function handleRequest(id: unknown, status: 1 | 2): Promise<boolean> {
+    try {
+      const path = `/friend/request/handle?requestId=${encodeURIComponent(valueToString(id))}&status=${status}`;
+      ensureWriteOk(await http.post(path, {}));
+      const request = received(id);
+      if (request) request.status = status;
+      return true;
+    } catch (error) {
+      console.error('Handle friend request failed:', error);
+      return false;
+    }
+  }
+
+  function getRequestById(id: unknown): FriendRequest | null {
+    return received(id) ?? null;
+  }
+
+  function resetState(): void {
+    resets += 1;
+    Object.assign(state, initialState());
+  }
+
+  return {
+    state,
+    ...toRefs(state),
+    unreadCount,
+    pendingCount,
+    loadUnreadCount,
+    loadReceivedRequests,
+    loadSentRequests,
+    loadRequestDetail,
+    markAsRead,
+    markAllAsRead,
+    handleRequest,
+    getRequestById,
+    resetState,
+  };
+});
