@@ -5,6 +5,7 @@ import { registerTestControls } from './test-controls';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
+import { registerCompanyAppsRoutes } from './company-apps';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
 import { registerDeviceRoutes } from './device';
@@ -23,6 +24,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerTestControls(ctx);
   registerAccountRoutes(ctx);
   registerAuthRoutes(ctx);
+  registerCompanyAppsRoutes(ctx);
   registerCompanyRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
