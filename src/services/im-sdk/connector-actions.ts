@@ -6,12 +6,15 @@
 import { collectInputValues, type InputField, type InputValues } from './connector-inputs';
 import {
   asPlainObject,
+  isAbsent,
   MAX_NESTING_DEPTH,
   parseObjectLike,
   trimOr,
   type PlainObject,
 } from './connector-readers';
 import { valueToString } from './value-to-string';
+
+export { parseObjectLike } from './connector-readers';
 
 export const sessionActionTypes: readonly string[] = [
   'openView',
@@ -83,8 +86,6 @@ export interface ParsedAction {
   /** The merged action object. */
   raw: PlainObject;
 }
-
-const isAbsent = (value: unknown) => value === undefined || value === null;
 
 /** The first non-null value under the key, depth first through lists and objects (at most 6 levels down). */
 export function findKeyDeep(value: unknown, key: string, depth = 0): unknown {

@@ -1,5 +1,5 @@
 /** HTTP operations of connector apps (paths under "/company/apps/"), answered in the connector-app envelope. */
-import { asPlainObject, parseBool, trimOr } from './connector-readers';
+import { asPlainObject, isAbsent, parseBool, trimOr } from './connector-readers';
 import { http, pathSegment, type ErrorRecord } from './im-http';
 import { valueToString } from './value-to-string';
 
@@ -13,8 +13,6 @@ export interface AppEntry {
   name: string;
   [field: string]: unknown;
 }
-
-const isAbsent = (value: unknown) => value === undefined || value === null;
 
 /**
  * A reply with a `code` other than 200 (compared as a number) fails with its code, message ("操作失败" when

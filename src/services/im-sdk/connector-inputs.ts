@@ -2,6 +2,7 @@
 import { testInputPattern } from './connector-pattern';
 import {
   asPlainObject,
+  isAbsent,
   optionalText,
   parseBool,
   parseFiniteNumber,
@@ -128,7 +129,7 @@ export function normalizeFieldValue(
   type?: string,
   options?: InputOption[],
 ): FieldValue | undefined {
-  if (value === undefined || value === null) return undefined;
+  if (isAbsent(value)) return undefined;
   let result: FieldValue;
   if (typeof value === 'number') result = value;
   else {

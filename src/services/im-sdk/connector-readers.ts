@@ -4,6 +4,9 @@ import { valueToString } from './value-to-string';
 
 export type PlainObject = Record<string, unknown>;
 
+/** Missing or null. */
+export const isAbsent = (value: unknown): value is undefined | null => value === undefined || value === null;
+
 /** Nesting of blocks, sections and wrappers followed at most; deeper parts are dropped, so hostile data cannot overflow the stack. */
 export const MAX_NESTING_DEPTH = 32;
 
@@ -16,7 +19,7 @@ export function asPlainObject(value: unknown): PlainObject | undefined {
 
 /** The value as trimmed text; absent (missing or null) or an empty result gives the fallback. */
 export function trimOr(value: unknown, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
+  if (isAbsent(value)) return fallback;
   const text = valueToString(value).trim();
   return text === '' ? fallback : text;
 }

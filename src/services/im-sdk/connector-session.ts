@@ -5,6 +5,7 @@
  */
 import {
   asPlainObject,
+  isAbsent,
   MAX_NESTING_DEPTH,
   parseObjectLike,
   trimOr,
@@ -69,7 +70,7 @@ export interface AppSessionFallback {
   receiverId?: unknown;
 }
 
-const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null);
+const firstPresent = (...values: unknown[]) => values.find((v) => !isAbsent(v));
 const firstNonEmpty = (...values: unknown[]) => values.find((v) => trimOr(v) !== '');
 
 /** A message of an app session's history in the shape that the message normaliser reads. */
@@ -83,10 +84,7 @@ export function normalizeAppSessionMessage(message: unknown, fallback: AppSessio
     receiverId: trimOr(record.receiverId, trimOr(fallback.receiverId)),
     messageType: trimOr(record.messageType, 'single'),
     msgType: trimOr(firstNonEmpty(record.msgType, record.contentType), 'text'),
-    content:
-      record.content !== undefined && record.content !== null
-        ? record.content
-        : [{ type: 'text', value: text }],
+    content: !isAbsent(record.content) ? record.content : [{ type: 'text', value: text }],
     contentText: text,
     sendTime: firstNonEmpty(record.sendTime, record.createdAt, record.timestamp) ?? '',
   };

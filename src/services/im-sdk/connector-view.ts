@@ -6,6 +6,7 @@ import { convertCustomerSummary, CUSTOMER_SUMMARY_SCHEMA } from './connector-cus
 import { keyValueItemToInput, normalizeInputFields, type InputField } from './connector-inputs';
 import {
   asPlainObject,
+  isAbsent,
   MAX_NESTING_DEPTH,
   optionalText,
   scalarText,
@@ -216,7 +217,7 @@ export function extractInputs(blocks: ViewBlock[]): { blocks: ViewBlock[]; input
 }
 
 function hasAny(object: PlainObject, keys: string[]): boolean {
-  return keys.some((key) => object[key] !== undefined && object[key] !== null);
+  return keys.some((key) => !isAbsent(object[key]));
 }
 
 export function normalizeConnectorView(raw: unknown): ConnectorView {
