@@ -14,7 +14,11 @@ export const CUSTOMER_SUMMARY_SCHEMA = 'customer_summary_v1';
 
 const DOT = ' · ';
 
-const HEAT_LEVEL_LABELS: Record<string, string> = { HIGH: '高', MEDIUM: '中', LOW: '低' };
+const HEAT_LEVEL_LABELS = new Map([
+  ['HIGH', '高'],
+  ['MEDIUM', '中'],
+  ['LOW', '低'],
+]);
 
 const CREDIT_PROFILE_TEXTS = [
   'name',
@@ -101,7 +105,7 @@ function heatNotice(insight: PlainObject): PlainObject | undefined {
   const reason = trimOr(heat.reason);
   if (!level && !reason) return undefined;
   let value = '互动热度';
-  if (level) value += '：' + (HEAT_LEVEL_LABELS[level] ?? level);
+  if (level) value += '：' + (HEAT_LEVEL_LABELS.get(level) ?? level);
   if (reason) value += '  ' + reason;
   return { type: 'notice', style: 'heat', kind: level === 'HIGH' ? 'success' : 'info', value };
 }

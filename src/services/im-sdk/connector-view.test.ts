@@ -100,6 +100,7 @@ describe('normalizeViewAction and toCardButton', () => {
     [{ label: 'a', type: 'navigate' }, 'navigate', 'navigate'],
     [{ label: 'a', type: 'copy' }, 'copy', 'copy'],
     [{ label: 'a', type: 'openView' }, 'openview', 'callback'],
+    [{ label: 'a', type: 'constructor' }, 'constructor', 'callback'],
     // A wrapped action object is no type text.
     [{ label: 'a', action: { type: 'url' } }, 'callback', 'callback'],
   ])('%j has type %s and button action %s', (raw, type, buttonAction) => {
@@ -427,6 +428,7 @@ describe('customer summary conversion', () => {
   it.each([
     [{ level: 'MEDIUM' }, 'info', '互动热度：中'],
     [{ level: 'odd', reason: 'r' }, 'info', '互动热度：odd  r'],
+    [{ level: 'constructor' }, 'info', '互动热度：constructor'],
     [{ reason: '只有原因' }, 'info', '互动热度  只有原因'],
   ])('heat %j gives a %s notice %s', (heat, kind, value) => {
     const view = summary({ profile: {} }, { insight: { interactionHeat: heat } });

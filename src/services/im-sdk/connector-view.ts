@@ -128,19 +128,19 @@ export function normalizeViewAction(raw: unknown): ViewAction | undefined {
   });
 }
 
-const BUTTON_ACTIONS: Record<string, CardButtonAction> = {
-  url: 'open_url',
-  open_url: 'open_url',
-  navigate: 'navigate',
-  copy: 'copy',
-};
+const BUTTON_ACTIONS = new Map<string, CardButtonAction>([
+  ['url', 'open_url'],
+  ['open_url', 'open_url'],
+  ['navigate', 'navigate'],
+  ['copy', 'copy'],
+]);
 
 export function toCardButton(action: ViewAction): CardButton {
   const style = action.style === 'primary' || action.style === 'danger' ? action.style : 'default';
   return dropAbsent<CardButton>({
     label: action.label,
     displayText: action.displayText,
-    action: BUTTON_ACTIONS[action.type] ?? 'callback',
+    action: BUTTON_ACTIONS.get(action.type) ?? 'callback',
     key: action.key || action.id || 'app.callback',
     url: action.url,
     // Without it a "copy" button would have nothing to copy.
