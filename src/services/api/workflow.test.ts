@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ok, stopReplyTable, useReplyTable, type ReplyTable } from '../../../test/stores-support';
+import {
+  addCcStep,
+  fetchBusinessHistory,
+  fetchMyWorkflows,
+  fetchWorkflowDetailBatch,
+  unwrapWorkflowReply,
+  type WorkflowInstance,
+} from './workflow';
+
+let table: ReplyTable;
+beforeEach(() => (table = useReplyTable()));
+afterEach(() => stopReplyTable());
+
+const cc = [{ nickname: '王芳' }, { nickname: '赵强' }];
+const steps = [{ index: 0, nodeName: '发起', nodeType: 'START', status: 'DONE', approvers: [] }];
+
+describe('addCcStep', () => {
+  it('appends one copy step, done once the instance finished', () => {
+    const done = addCcStep({ instanceId: 1, status: 'APPROVED', steps, completionCcUsers: cc });
+    expect(done.steps).toHaveLength(2);
+    expect(done.steps?.[1]).toEqual({
+      index: 1,
+      nodeName: '抄送人',
+      nodeType: 'CC',
+      status: 'DONE',
+      approvers: cc,
+    });
+    expect(steps).toHaveLength(1);
+    const running = addCcStep({ instanceId: 1, status: 'PENDING', steps, completionCcUsers: cc });
+    expect(running.steps?.[1].status).toBe('PENDING');
+    expect(addCcStep(done).steps).toHaveLength(2);
+  });
+
+  it('leaves an instance without copy receivers and an absent one alone', () => {
+    const plain: WorkflowInstance = { instanceId: 1, steps };
+    expect(addCcStep(plain)).toBe(plain);
+    expect(addCcStep(null)).toBeNull();
+  });
+});
+
+describe('unwrapWorkflowReply', () => {
+  it.each([
+    [{ code: 200, data: [1] }, [1]],
+    [{ code: '200', data: null }, null],
+    [{ code: 200 }, 'fallback'],
+  ])('%j gives %j', (reply, expected) => {
+    expect(unwrapWorkflowReply(reply, 'fallback')).toEqual(expected);
+  });
+
+  it('fails for an error code, and for anything that is not a reply envelope', () => {
+    expect(() => unwrapWorkflowReply({ code: 500 }, [])).toThrow(
+      expect.objectContaining({ code: 500, message: '请求失败' }),
+    );
+    expect(() => unwrapWorkflowReply({ code: 403, message: '无权查看' }, [])).toThrow(
+      expect.objectContaining({ message: '无权查看' }),
+    );
+    for (const reply of [null, undefined, '<html>502</html>', [1, 2], { list: [] }]) {
+      expect(() => unwrapWorkflowReply(reply, [])).toThrow(expect.objectContaining({ code: 500 }));
+    }
+  });
+});
+
+describe('workflow requests', () => {
+  it('the to-do list fails on a reply that is not an envelope instead of giving no to-dos', async () => {
+    table.on('GET /workflow/mine', { status: 502, body: 'Bad Gateway' });
+    await expect(fetchMyWorkflows('todo')).rejects.toMatchObject({ code: 500 });
+    table.on('GET /workflow/mine', ok(null));
+    await expect(fetchMyWorkflows('todo')).rejects.toMatchObject({ code: 500 });
+  });
+
+  it('asks for the list type and company and adds copy steps', async () => {
+    table.on('GET /workflow/mine', ok([{ instanceId: 7, status: 'PENDING', steps, completionCcUsers: cc }]));
+    const list = await fetchMyWorkflows('todo', 30001);
+    expect(table.sent[0].url).toBe('/workflow/mine?type=todo&companyId=30001');
+    expect(list[0].steps?.[1].nodeName).toBe('抄送人');
+    await fetchMyWorkflows();
+    expect(table.sent[1].url).toBe('/workflow/mine?type=initiated');
+  });
+
+  it('a batch sends at most 50 trimmed ids and nothing for blank ones', async () => {
+    table.on('POST /workflow/detail/batch', ok([]));
+    await fetchWorkflowDetailBatch(Array.from({ length: 60 }, (_, i) => ` ${i + 1} `));
+    expect((table.sent[0].body as { instanceIds: string[] }).instanceIds).toEqual(
+      Array.from({ length: 50 }, (_, i) => String(i + 1)),
+    );
+    expect(await fetchWorkflowDetailBatch([' ', '', null])).toEqual([]);
+    expect(table.sent).toHaveLength(1);
+  });
+
+  it('reads the business history page and leaves empty filters out', async () => {
+    table.on(
+      'GET /workflow/business-history',
+      ok({ records: [{ instanceId: 1 }], total: 9, current: 2, size: 1 }),
+    );
+    const page = await fetchBusinessHistory('', 2, 1);
+    expect(table.sent[0].url).toBe('/workflow/business-history?page=2&pageSize=1');
+    expect(page).toEqual({ list: [{ instanceId: 1 }], total: 9, page: 2, pageSize: 1 });
+    table.on('GET /workflow/business-history', { code: 200 });
+    expect(await fetchBusinessHistory('leave')).toEqual({ list: [], total: 0, page: 1, pageSize: 20 });
+  });
+});

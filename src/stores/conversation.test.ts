@@ -1,0 +1,389 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { off, on } from '@/platform/event-bus';
+import { clearStrongNotifyTargets, strongNotifyTargets } from '@/utils/strong-notify-targets';
+import {
+  deferred,
+  ok,
+  signInToken,
+  stopReplyTable,
+  useReplyTable,
+  type ReplyTable,
+} from '../../test/stores-support';
+import { conversationStore, conversationsSignature, type ConversationItem } from './conversation';
+
+let table: ReplyTable;
+
+const row = (id: string, patch: Partial<ConversationItem> = {}): ConversationItem => ({
+  id,
+  conversationType: 0,
+  targetId: `t${id}`,
+  lastMessageId: `m${id}`,
+  lastMessageTime: '2025-01-15 10:00:00',
+  unreadCount: 0,
+  mentionUnreadCount: 0,
+  isTop: 0,
+  isMute: 0,
+  isStrongNotify: 0,
+  ...patch,
+});
+
+// The seed of most tests: a pinned chat, two by time, a muted group.
+const seed = () => [
+  row('1', { isTop: 1, lastMessageTime: '2025-01-15 08:00:00', unreadCount: 2 }),
+  row('2', { lastMessageTime: '2025-01-15 11:00:00', unreadCount: 1, targetId: 10002, isStrongNotify: '1' }),
+  row('3', { lastMessageTime: '2025-01-15 09:00:00' }),
+  row('4', {
+    conversationType: 1,
+    targetId: '20001',
+    lastMessageTime: '2025-01-15 12:00:00',
+    isMute: 1,
+    unreadCount: 5,
+    mentionUnreadCount: 1,
+  }),
+];
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  table = useReplyTable();
+  signInToken();
+  table.on('GET /conversation/my/list', ok(seed()));
+  table.on(
+    'GET /unread/summary',
+    ok({ privateChatUnread: 3, groupChatUnread: 5, interactionUnreadCount: 2 }),
+  );
+});
+afterEach(() => {
+  stopReplyTable();
+  clearStrongNotifyTargets();
+});
+
+const ids = () => conversationStore().items.map((i) => i.id);
+
+describe('loading', () => {
+  it('sorts pinned first then by time, normalises flags and rebuilds the strong-notify targets', async () => {
+    const store = conversationStore();
+    expect(await store.loadConversations()).toBe(true);
+    expect(ids()).toEqual(['1', '4', '2', '3']);
+    expect(store.items[2].isStrongNotify).toBe(1);
+    expect([...strongNotifyTargets]).toEqual(['10002']);
+    expect(store.loading).toBe(false);
+  });
+
+  it('merges concurrent loads into one request', async () => {
+    const store = conversationStore();
+    await Promise.all([store.loadConversations(), store.loadConversations(), store.loadUnreadSummary()]);
+    await store.loadUnreadSummary();
+    expect(table.calls('GET /conversation/my/list')).toHaveLength(1);
+    expect(table.calls('GET /unread/summary')).toHaveLength(2);
+    expect(store.privateChatUnreadCount).toBe(3);
+    expect(store.totalUnreadCount).toBe(10);
+  });
+
+  it('a load overlapped by local counting fetches again, and gives up after two races', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    const replies = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let n = 0;
+    table.on('GET /conversation/my/list', () => replies[n++].promise);
+    const raced = store.loadConversations();
+    await vi.waitFor(() => expect(n).toBe(1));
+    store.incrementUnread('t3', 0, false, 'message:a');
+    replies[0].resolve(ok([row('9')]));
+    await vi.waitFor(() => expect(n).toBe(2));
+    store.incrementUnread('t3', 0, false, 'message:b');
+    replies[1].resolve(ok([row('9')]));
+    expect(await raced).toBe(false);
+    expect(ids()).toEqual(['1', '4', '2', '3']);
+    expect(store.items[3].unreadCount).toBe(2);
+
+    // A message of a conversation not listed yet also makes the running load fetch again.
+    const again = store.loadConversations();
+    await vi.waitFor(() => expect(n).toBe(3));
+    store.incrementUnread('unknown', 0, false, 'message:c');
+    replies[2].resolve(ok([row('8')]));
+    await vi.waitFor(() => expect(n).toBe(4));
+    replies[3].resolve(ok([row('9')]));
+    expect(await again).toBe(true);
+    expect(ids()).toEqual(['9']);
+  });
+
+  it('a failed load fails with the server message and keeps the list', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    table.on('GET /conversation/my/list', { code: 500, message: '服务繁忙' });
+    await expect(store.loadConversations()).rejects.toMatchObject({ code: 500, message: '服务繁忙' });
+    expect(ids()).toHaveLength(4);
+    expect(store.loading).toBe(false);
+  });
+
+  it('the summary needs an access token', async () => {
+    const store = conversationStore();
+    stopReplyTable();
+    table = useReplyTable();
+    expect(await store.loadUnreadSummary()).toBe(false);
+    expect(table.sent).toHaveLength(0);
+  });
+});
+
+describe('the refresh event', () => {
+  it('is emitted when any row changes its last message or unread count, once per state', async () => {
+    const seen: unknown[] = [];
+    const handler = (payload: unknown) => seen.push(payload);
+    on('vq_conversations_refreshed', handler);
+    try {
+      const store = conversationStore();
+      await store.loadConversations();
+      await store.loadConversations();
+      expect(seen).toHaveLength(1);
+      const changed = seed();
+      changed[2].unreadCount = 4;
+      table.on('GET /conversation/my/list', ok(changed));
+      await store.loadConversations();
+      expect(seen).toHaveLength(2);
+      changed[3].lastMessageId = 'm-new';
+      await store.loadConversations();
+      expect(seen).toHaveLength(3);
+      expect(seen[2]).toEqual({ signature: conversationsSignature(store.items) });
+    } finally {
+      off('vq_conversations_refreshed', handler);
+    }
+  });
+});
+
+describe('unread counting', () => {
+  it('counts a message once per key and forgets the oldest of 1001 keys', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    expect(store.incrementUnread('t3', 0, false, 'message:k0')).toBe(true);
+    expect(store.incrementUnread('t3', 0, false, 'message:k0')).toBe(false);
+    for (let i = 1; i <= 1000; i++) store.markUnreadIdSeen(`message:k${i}`);
+    expect(store.incrementUnread('t3', 0, false, 'message:k0')).toBe(true);
+    expect(store.items.find((i) => i.id === '3')?.unreadCount).toBe(2);
+    expect(store.privateChatUnreadCount).toBe(2);
+  });
+
+  it('a conversation not in the list counts nothing but reports true', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    expect(store.incrementUnread('nobody', 0, false, 'message:x')).toBe(true);
+    expect(store.totalUnreadCount).toBe(0);
+  });
+
+  it('a muted chat never counts; a muted group counts mentions only', async () => {
+    const store = conversationStore();
+    table.on(
+      'GET /conversation/my/list',
+      ok([
+        row('5', { isMute: 1 }),
+        row('4', { conversationType: 1, targetId: '20001', isMute: 1, unreadCount: 0 }),
+      ]),
+    );
+    await store.loadConversations();
+    expect(store.incrementUnread('t5', 0, true, 'message:1')).toBe(false);
+    expect(store.incrementUnread('20001', 1, false, 'message:2')).toBe(false);
+    expect(store.incrementUnread('20001', 1, true, 'message:3')).toBe(true);
+    const group = store.items.find((i) => i.id === '4');
+    expect(group).toMatchObject({ unreadCount: 1, mentionUnreadCount: 1 });
+    expect(store.groupChatUnreadCount).toBe(1);
+    expect(store.chatUnreadCount).toBe(1);
+  });
+
+  it('chatUnreadCount of an empty list is the total minus the notices', async () => {
+    const store = conversationStore();
+    await store.loadUnreadSummary();
+    expect(store.chatUnreadCount).toBe(8);
+    expect(store.messageTabBadgeText).toBe('8');
+    expect(store.contactsTabBadgeText).toBe('2');
+  });
+
+  it('a locally seen mention survives a list load until the conversation is read', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    store.incrementUnread('t3', 0, true, 'message:m');
+    await store.loadConversations();
+    expect(store.items.find((i) => i.id === '3')?.mentionUnreadCount).toBe(1);
+    table.on('POST /conversation/clear-unread', ok(true));
+    await store.clearUnread('t3', 0);
+    expect(table.calls('POST /conversation/clear-unread')[0].body).toEqual({
+      targetId: 't3',
+      conversationType: 0,
+    });
+    await store.loadConversations();
+    expect(store.items.find((i) => i.id === '3')?.mentionUnreadCount).toBe(0);
+  });
+
+  it('interaction counts rise per key and fall by whole numbers', async () => {
+    const store = conversationStore();
+    expect(store.incrementInteractionUnread('interaction:1')).toBe(true);
+    expect(store.incrementInteractionUnread('interaction:1')).toBe(false);
+    store.incrementInteractionUnread('interaction:2');
+    store.incrementInteractionUnread('interaction:3');
+    store.decrementInteractionUnread(2.7);
+    expect(store.interactionUnreadCount).toBe(1);
+    store.decrementInteractionUnread(0);
+    store.decrementInteractionUnread(-4);
+    expect(store.interactionUnreadCount).toBe(1);
+    store.decrementInteractionUnread(5);
+    expect(store.totalUnreadCount).toBe(0);
+  });
+});
+
+describe('pin, mute and delete', () => {
+  beforeEach(() => {
+    table.on('POST /conversation/set-top', ok(true));
+    table.on('POST /conversation/set-mute', ok(true));
+    table.on('DELETE /conversation/3', ok(true));
+  });
+
+  it('pinning moves a row before every unpinned one; unpinning puts it back by time', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    await store.setTop('3', 1);
+    expect(ids()).toEqual(['3', '1', '4', '2']);
+    await store.setTop('3', 0);
+    expect(ids()).toEqual(['1', '4', '2', '3']);
+    await store.setTop('1', 0);
+    expect(ids()).toEqual(['4', '2', '3', '1']);
+    expect(table.calls('POST /conversation/set-top')[0].body).toEqual({ conversationId: '3', isTop: 1 });
+  });
+
+  it('muting sets the flag and reloads list and counts', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    await store.setMute('2', 1);
+    expect(store.items.find((i) => i.id === '2')?.isMute).toBe(1);
+    await vi.waitFor(() => expect(table.calls('GET /unread/summary')).toHaveLength(1));
+    expect(table.calls('GET /conversation/my/list')).toHaveLength(2);
+  });
+
+  it('a refused change fails with the reply and changes nothing', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    table.on('POST /conversation/set-top', { code: 403, message: '无权操作' });
+    await expect(store.setTop('3', 1)).rejects.toEqual({ code: 403, message: '无权操作', data: null });
+    expect(ids()).toEqual(['1', '4', '2', '3']);
+  });
+
+  it('deleting takes the row out', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    await store.remove('3');
+    expect(ids()).toEqual(['1', '4', '2']);
+  });
+});
+
+describe('sync events from other devices', () => {
+  it.each([
+    ['top', 1, 1],
+    ['top', '1', 1],
+    ['top', 'true', 1],
+    ['top', true, 1],
+    ['top', 'false', 0],
+    ['mute', 'true', 1],
+    ['mute', false, 0],
+  ])('setting_change %s with %j sets %d', async (changeType, value, expected) => {
+    const store = conversationStore();
+    await store.loadConversations();
+    const start = changeType === 'top' ? { isTop: 1 - expected } : { isMute: 1 - expected };
+    Object.assign(
+      store.items.find((i) => i.id === '3')!,
+      start,
+    );
+    store.applySettingChange({ changeType, conversationId: '3', value });
+    const item = store.items.find((i) => i.id === '3')!;
+    expect(changeType === 'top' ? item.isTop : item.isMute).toBe(expected);
+  });
+
+  it('a pin from elsewhere re-places the row; strong notification and remark apply by target', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    store.applySettingChange({ changeType: 'top', conversationId: '2', value: 'true' });
+    expect(ids()).toEqual(['2', '1', '4', '3']);
+    store.applySettingChange({ changeType: 'strong_notify', targetId: 't3', value: 'true' });
+    expect(strongNotifyTargets.has('t3')).toBe(true);
+    store.applySettingChange({ changeType: 'remark', targetId: 't3', value: '老同学' });
+    expect(store.items.find((i) => i.id === '3')?.targetRemark).toBe('老同学');
+  });
+
+  it('a change of an unknown conversation only reloads the list', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    store.applySettingChange({ changeType: 'top', conversationId: '77', value: 1 });
+    await vi.waitFor(() => expect(table.calls('GET /conversation/my/list')).toHaveLength(2));
+  });
+
+  it('reading everything elsewhere clears every row and mention mark', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    await store.loadUnreadSummary();
+    store.markMentionUnreadLocal('t3', 0);
+    store.applyReadSync({ readAll: true });
+    expect(store.items.every((i) => i.unreadCount === 0)).toBe(true);
+    expect(store.privateChatUnreadCount).toBe(0);
+    expect(store.groupChatUnreadCount).toBe(0);
+    expect(store.totalUnreadCount).toBe(2);
+    await store.loadConversations();
+    expect(store.items.find((i) => i.id === '3')?.mentionUnreadCount).toBe(0);
+  });
+
+  it('reading one conversation elsewhere lowers its type counter', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    await store.loadUnreadSummary();
+    store.applyReadSync({ conversationType: '1', targetId: '20001' });
+    expect(store.groupChatUnreadCount).toBe(0);
+    store.applyConversationReadSync({ conversationId: '1' });
+    expect(store.privateChatUnreadCount).toBe(1);
+    store.applyReadSync({ targetId: 'nobody' });
+    await vi.waitFor(() => expect(table.calls('GET /unread/summary')).toHaveLength(2));
+  });
+
+  it('a recall of the last message rewrites the preview', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    store.applyRecallPreview({ conversationType: 0, targetId: 't3', messageId: 'm3' });
+    expect(store.items.find((i) => i.id === '3')?.lastMessageContent).toBe('对方撤回了一条消息');
+    store.applyRecallPreview({
+      conversationType: 0,
+      targetId: 't3',
+      messageId: 'other',
+      recallUserNickname: 'x',
+    });
+    expect(store.items.find((i) => i.id === '3')?.lastMessageContent).toBe('对方撤回了一条消息');
+  });
+});
+
+describe('detail and reset', () => {
+  it('a missing conversation fails with 404 and "会话不存在"', async () => {
+    const store = conversationStore();
+    table.on('GET /conversation/9', ok(null));
+    await expect(store.loadConversationDetail('9')).rejects.toEqual({
+      code: 404,
+      message: '会话不存在',
+      data: null,
+    });
+    table.on('GET /conversation/9', { code: 403, message: '无权查看' });
+    await expect(store.loadConversationDetail('9')).rejects.toMatchObject({ code: 403, message: '无权查看' });
+  });
+
+  it('reset empties everything, and the next identical list is announced again', async () => {
+    const seen: unknown[] = [];
+    const handler = (payload: unknown) => seen.push(payload);
+    on('vq_conversations_refreshed', handler);
+    try {
+      const store = conversationStore();
+      await store.loadConversations();
+      store.incrementUnread('t3', 0, false, 'message:r');
+      store.resetState();
+      expect(store.items).toEqual([]);
+      expect(store.totalUnreadCount).toBe(0);
+      expect(strongNotifyTargets.size).toBe(0);
+      expect(store.incrementUnread('t3', 0, false, 'message:r')).toBe(true);
+      await store.loadConversations();
+      expect(seen).toHaveLength(2);
+    } finally {
+      off('vq_conversations_refreshed', handler);
+    }
+  });
+});

@@ -1,0 +1,537 @@
+/**
+ * The conversation list and the unread counters. Local counting and server loads race; a change counter
+ * decides which wins: a load that overlaps a local change fetches again, and gives up after two races.
+ */
+import { defineStore } from 'pinia';
+import { computed, reactive, toRefs } from 'vue';
+import { emit } from '@/platform/event-bus';
+import { ensureWriteOk, errorRecord } from '@/services/api/reply';
+import { CONVERSATION_TYPE, http, isSuccessCode, pathSegment } from '@/services/im-sdk/im-http';
+import { fetchMyConversations, fetchUnreadSummary } from '@/services/im-sdk/message-api';
+import { tokenStore } from '@/services/im-sdk/token-store';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+import { formatBadgeText } from '@/utils/badge';
+import { trackEvent } from '@/utils/im-track';
+import { singleFlight } from '@/utils/single-flight';
+import {
+  clearStrongNotifyTargets,
+  normalizeStrongNotifyFlag,
+  rebuildStrongNotifyTargets,
+  setStrongNotifyTarget,
+} from '@/utils/strong-notify-targets';
+import { timeToMs } from '@/utils/time';
+
+/** One row as the server sends it; ids may arrive as numbers or texts and are compared as texts. */
+export interface ConversationItem {
+  id: string | number;
+  conversationType: number;
+  targetId: string | number;
+  targetName?: string;
+  targetAvatar?: string;
+  targetRemark?: string;
+  targetSystemAccount?: number;
+  memberAvatars?: string[];
+  lastMessageId?: string | number;
+  lastMessageContent?: string;
+  lastMessageTime?: string;
+  unreadCount: number;
+  mentionUnreadCount?: number;
+  isTop?: number;
+  isMute?: number;
+  isStrongNotify?: unknown;
+  [field: string]: unknown;
+}
+
+export interface ConversationState {
+  items: ConversationItem[];
+  loading: boolean;
+  privateChatUnreadCount: number;
+  groupChatUnreadCount: number;
+  interactionUnreadCount: number;
+  totalUnreadCount: number;
+}
+
+/** The sync payloads these operations read (Parts of the multi-device sync layer give them). */
+export interface SettingChangeInput {
+  changeType?: unknown;
+  conversationId?: unknown;
+  targetId?: unknown;
+  value?: unknown;
+}
+export interface ReadSyncInput {
+  conversationType?: unknown;
+  targetId?: unknown;
+  readAll?: unknown;
+}
+export interface ConversationReadInput {
+  conversationId?: unknown;
+  conversationType?: unknown;
+  targetId?: unknown;
+}
+export interface RecallPreviewInput {
+  conversationType?: unknown;
+  targetId?: unknown;
+  messageId?: unknown;
+  recallUserNickname?: unknown;
+}
+
+type ConversationType = (typeof CONVERSATION_TYPE)[keyof typeof CONVERSATION_TYPE];
+
+const SEEN_ID_LIMIT = 1000;
+const REFRESH_EVENT = 'vq_conversations_refreshed';
+
+export const conversationKey = (type: unknown, targetId: unknown) =>
+  `${valueToString(Number(type) === CONVERSATION_TYPE.GROUP ? CONVERSATION_TYPE.GROUP : CONVERSATION_TYPE.PRIVATE)}:${valueToString(targetId)}`;
+
+const count = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const typeOfPayload = (value: unknown): ConversationType =>
+  value === 1 || value === '1' ? CONVERSATION_TYPE.GROUP : CONVERSATION_TYPE.PRIVATE;
+
+/** A sync value as a 0/1 flag; the sync layer hands booleans over as the texts "true" and "false". */
+function flagValue(value: unknown): number {
+  if (value === true || value === 'true') return 1;
+  if (value === false || value === 'false') return 0;
+  const n = Number.parseInt(valueToString(value), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** Pinned first; then the later last message first. An unreadable time counts as the oldest. */
+export function compareConversations(a: ConversationItem, b: ConversationItem): number {
+  const top = count(b.isTop) - count(a.isTop);
+  if (top) return top;
+  return timeToMs(b.lastMessageTime) - timeToMs(a.lastMessageTime);
+}
+
+// FNV-1a over the rows, so that the signature stays short for long lists.
+function rowsHash(items: readonly ConversationItem[]): string {
+  let hash = 0x811c9dc5;
+  for (const item of items) {
+    const row = `${valueToString(item.id)}\u0001${valueToString(item.lastMessageId)}\u0001${count(item.unreadCount)}\u0001${count(item.mentionUnreadCount)}\u0002`;
+    for (let i = 0; i < row.length; i++) {
+      hash ^= row.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193) >>> 0;
+    }
+  }
+  return hash.toString(36);
+}
+
+/**
+ * Count, first id and first last-message id, then a hash of every row's last message and unread
+ * counts: a change in any row refreshes the list screen, not only a change of the first row.
+ */
+export function conversationsSignature(items: readonly ConversationItem[]): string {
+  const first = items[0];
+  return `${items.length}|${valueToString(first?.id)}|${valueToString(first?.lastMessageId)}|${rowsHash(items)}`;
+}
+
+function initialState(): ConversationState {
+  return {
+    items: [],
+    loading: false,
+    privateChatUnreadCount: 0,
+    groupChatUnreadCount: 0,
+    interactionUnreadCount: 0,
+    totalUnreadCount: 0,
+  };
+}
+
+export const conversationStore = defineStore('conversation', () => {
+  const state = reactive<ConversationState>(initialState());
+  const mentionMarks = new Set<string>();
+  const seenUnreadIds = new Set<string>();
+  let conversationChangeCounter = 0;
+  let lastSignature = '';
+
+  const bump = () => {
+    conversationChangeCounter += 1;
+  };
+  const recomputeTotal = () => {
+    state.totalUnreadCount =
+      state.privateChatUnreadCount + state.groupChatUnreadCount + state.interactionUnreadCount;
+  };
+  const lowerTypeCounter = (type: ConversationType, by: number) => {
+    if (type === CONVERSATION_TYPE.GROUP)
+      state.groupChatUnreadCount = Math.max(0, state.groupChatUnreadCount - by);
+    else state.privateChatUnreadCount = Math.max(0, state.privateChatUnreadCount - by);
+  };
+
+  const chatUnreadCount = computed(() => {
+    if (!state.items.length) return Math.max(0, state.totalUnreadCount - state.interactionUnreadCount);
+    const sum = state.items.reduce(
+      (acc, item) =>
+        acc + (count(item.isMute) === 1 ? count(item.mentionUnreadCount) : count(item.unreadCount)),
+      0,
+    );
+    return Math.max(0, sum);
+  });
+  const messageTabBadgeText = computed(() => formatBadgeText(chatUnreadCount.value));
+  const totalUnreadBadgeText = computed(() => formatBadgeText(chatUnreadCount.value));
+  const contactsTabBadgeText = computed(() => formatBadgeText(state.interactionUnreadCount));
+
+  function markUnreadIdSeen(id: unknown): boolean {
+    const key = valueToString(id);
+    if (!key) return true;
+    if (seenUnreadIds.has(key)) return false;
+    seenUnreadIds.add(key);
+    if (seenUnreadIds.size > SEEN_ID_LIMIT)
+      seenUnreadIds.delete(seenUnreadIds.values().next().value as string);
+    return true;
+  }
+
+  function findById(conversationId: unknown): ConversationItem | undefined {
+    const id = valueToString(conversationId);
+    return id ? state.items.find((item) => valueToString(item.id) === id) : undefined;
+  }
+
+  function findByTarget(targetId: unknown, type: unknown): ConversationItem | undefined {
+    const key = conversationKey(type, targetId);
+    return state.items.find((item) => conversationKey(item.conversationType, item.targetId) === key);
+  }
+
+  function findConversation(
+    conversationId: unknown,
+    targetId: unknown,
+    type: unknown,
+  ): ConversationItem | undefined {
+    const byId = findById(conversationId);
+    if (byId) return byId;
+    if (valueToString(targetId) && type !== undefined && type !== null) return findByTarget(targetId, type);
+    return undefined;
+  }
+
+  /** Takes the item out and puts it back behind the items it ties with, by binary search. */
+  function placeConversation(item: ConversationItem): void {
+    const items = state.items;
+    const at = items.indexOf(item);
+    if (at >= 0) items.splice(at, 1);
+    let lo = 0;
+    let hi = items.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareConversations(item, items[mid]) < 0) hi = mid;
+      else lo = mid + 1;
+    }
+    items.splice(lo, 0, item);
+  }
+
+  function sortConversations(): void {
+    state.items.sort(compareConversations);
+  }
+
+  function emitRefreshed(): void {
+    const signature = conversationsSignature(state.items);
+    if (signature === lastSignature) return;
+    lastSignature = signature;
+    try {
+      emit(REFRESH_EVENT, { signature });
+    } catch {}
+  }
+
+  function loadConversations(): Promise<boolean> {
+    return singleFlight.run('conversation:load-list', async () => {
+      state.loading = true;
+      try {
+        for (let attempt = 0; attempt < 2; attempt++) {
+          const noted = conversationChangeCounter;
+          const fetched = await fetchMyConversations();
+          if (conversationChangeCounter !== noted) continue;
+          const list = (Array.isArray(fetched) ? fetched : []) as ConversationItem[];
+          for (const item of list) normalizeStrongNotifyFlag(item);
+          rebuildStrongNotifyTargets(list);
+          for (const item of list) {
+            if (mentionMarks.has(conversationKey(item.conversationType, item.targetId))) {
+              item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+            }
+          }
+          list.sort(compareConversations);
+          state.items = list;
+          emitRefreshed();
+          return true;
+        }
+        return false;
+      } finally {
+        state.loading = false;
+      }
+    });
+  }
+
+  function loadUnreadSummary(): Promise<boolean> {
+    return singleFlight.run('conversation:unread-summary', async () => {
+      if (!tokenStore.hasAccessToken()) return false;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const noted = conversationChangeCounter;
+        const summary = await fetchUnreadSummary();
+        if (!tokenStore.hasAccessToken()) return false;
+        if (conversationChangeCounter !== noted) continue;
+        state.privateChatUnreadCount = count(summary?.privateChatUnreadCount);
+        state.groupChatUnreadCount = count(summary?.groupChatUnreadCount);
+        state.interactionUnreadCount = count(summary?.interactionUnreadCount);
+        state.totalUnreadCount = count(summary?.totalUnreadCount);
+        return true;
+      }
+      return false;
+    });
+  }
+
+  async function loadConversationDetail(conversationId: unknown): Promise<ConversationItem> {
+    const reply = (await http.get(`/conversation/${pathSegment(conversationId)}`)) as {
+      code?: unknown;
+      message?: unknown;
+      data?: unknown;
+    } | null;
+    if (!isSuccessCode(reply?.code)) {
+      const message = typeof reply?.message === 'string' && reply.message ? reply.message : '会话不存在';
+      throw errorRecord(reply?.code ?? 404, message);
+    }
+    if (reply?.data === undefined || reply.data === null) throw errorRecord(404, '会话不存在');
+    return reply.data as ConversationItem;
+  }
+
+  async function setTop(conversationId: unknown, isTop: number): Promise<true> {
+    ensureWriteOk(await http.post('/conversation/set-top', { conversationId, isTop }));
+    trackEvent('conversation_top', 'chat', { conversationId, isTop });
+    const item = findById(conversationId);
+    if (item) {
+      item.isTop = isTop;
+      placeConversation(item);
+    }
+    return true;
+  }
+
+  async function setMute(conversationId: unknown, isMute: number): Promise<true> {
+    ensureWriteOk(await http.post('/conversation/set-mute', { conversationId, isMute }));
+    trackEvent('conversation_mute', 'chat', { conversationId, isMute });
+    const item = findById(conversationId);
+    if (item) item.isMute = isMute;
+    loadConversations().catch((error: unknown) =>
+      console.warn('[conversation] reload after setMute failed:', error),
+    );
+    loadUnreadSummary().catch((error: unknown) =>
+      console.warn('[conversation] reload unreadSummary after setMute failed:', error),
+    );
+    return true;
+  }
+
+  async function remove(conversationId: unknown): Promise<true> {
+    ensureWriteOk(await http.delete(`/conversation/${pathSegment(conversationId)}`));
+    trackEvent('conversation_delete', 'chat', { conversationId });
+    removeConversationLocal(conversationId);
+    return true;
+  }
+
+  function removeConversationLocal(conversationId: unknown): void {
+    const item = findById(conversationId);
+    if (item) state.items.splice(state.items.indexOf(item), 1);
+  }
+
+  function clearUnreadLocal(targetId: unknown, type: number = CONVERSATION_TYPE.PRIVATE): void {
+    mentionMarks.delete(conversationKey(type, targetId));
+    bump();
+    const item = findByTarget(targetId, type);
+    if (!item) return;
+    // A read conversation shows no mention badge either, even when only a local mark had raised it.
+    if (count(item.mentionUnreadCount) > 0) item.mentionUnreadCount = 0;
+    const old = count(item.unreadCount);
+    if (old <= 0) return;
+    item.unreadCount = 0;
+    lowerTypeCounter(typeOfPayload(type), old);
+    recomputeTotal();
+  }
+
+  async function clearUnread(targetId: unknown, type: number = CONVERSATION_TYPE.PRIVATE): Promise<true> {
+    clearUnreadLocal(targetId, type);
+    ensureWriteOk(await http.post('/conversation/clear-unread', { targetId, conversationType: type }));
+    bump();
+    await loadUnreadSummary().catch(() => false);
+    return true;
+  }
+
+  function incrementUnread(
+    targetId: unknown,
+    type: number = CONVERSATION_TYPE.PRIVATE,
+    isMention = false,
+    messageKey: unknown = '',
+  ): boolean {
+    if (!markUnreadIdSeen(messageKey)) return false;
+    const key = conversationKey(type, targetId);
+    if (isMention) mentionMarks.add(key);
+    const item = findByTarget(targetId, type);
+    if (!item) {
+      bump();
+      return true;
+    }
+    const group = typeOfPayload(type) === CONVERSATION_TYPE.GROUP;
+    if (count(item.isMute) === 1 && !(group && isMention)) return false;
+    item.unreadCount = count(item.unreadCount) + 1;
+    if (isMention) item.mentionUnreadCount = count(item.mentionUnreadCount) + 1;
+    if (group) state.groupChatUnreadCount += 1;
+    else state.privateChatUnreadCount += 1;
+    recomputeTotal();
+    bump();
+    return true;
+  }
+
+  function incrementInteractionUnread(noticeKey: unknown = ''): boolean {
+    if (!markUnreadIdSeen(noticeKey)) return false;
+    state.interactionUnreadCount += 1;
+    recomputeTotal();
+    bump();
+    return true;
+  }
+
+  function decrementInteractionUnread(by: unknown = 1): void {
+    const n = Math.max(0, Math.floor(count(by)));
+    if (!n) return;
+    state.interactionUnreadCount = Math.max(0, state.interactionUnreadCount - n);
+    recomputeTotal();
+    bump();
+  }
+
+  function markMentionUnreadLocal(targetId: unknown, type: number = CONVERSATION_TYPE.GROUP): void {
+    mentionMarks.add(conversationKey(type, targetId));
+    const item = findByTarget(targetId, type);
+    if (item) item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+  }
+
+  function resetState(): void {
+    Object.assign(state, initialState());
+    mentionMarks.clear();
+    seenUnreadIds.clear();
+    // The next user's first list must always reach the list screen.
+    lastSignature = '';
+    bump();
+    clearStrongNotifyTargets();
+  }
+
+  function applySettingChange(change: SettingChangeInput): void {
+    const conversationId = valueToString(change?.conversationId);
+    const targetId = valueToString(change?.targetId);
+    let type: number | undefined;
+    if (conversationId) type = findById(conversationId)?.conversationType;
+    else if (targetId) type = CONVERSATION_TYPE.PRIVATE;
+    const item = findConversation(conversationId, targetId, type);
+    if (!item) {
+      loadConversations().catch(() => {});
+      return;
+    }
+    const value = change.value === undefined || change.value === null ? '' : change.value;
+    switch (valueToString(change.changeType)) {
+      case 'top':
+        item.isTop = flagValue(value);
+        break;
+      case 'mute':
+        item.isMute = flagValue(value);
+        break;
+      case 'strong_notify': {
+        const on = flagValue(value);
+        item.isStrongNotify = on;
+        const peer = valueToString(item.targetId);
+        if (Number(item.conversationType) === CONVERSATION_TYPE.PRIVATE && peer)
+          setStrongNotifyTarget(peer, on === 1);
+        break;
+      }
+      case 'remark':
+        item.targetRemark = valueToString(value);
+        break;
+      default:
+        break;
+    }
+    placeConversation(item);
+  }
+
+  function applyReadSync(read: ReadSyncInput): void {
+    const type = typeOfPayload(read?.conversationType);
+    bump();
+    if (read?.readAll === true) {
+      let privateSum = 0;
+      let groupSum = 0;
+      for (const item of state.items) {
+        const old = count(item.unreadCount);
+        if (old <= 0) continue;
+        if (Number(item.conversationType) === CONVERSATION_TYPE.GROUP) groupSum += old;
+        else privateSum += old;
+        item.unreadCount = 0;
+        item.mentionUnreadCount = 0;
+      }
+      mentionMarks.clear();
+      lowerTypeCounter(CONVERSATION_TYPE.PRIVATE, privateSum);
+      lowerTypeCounter(CONVERSATION_TYPE.GROUP, groupSum);
+      recomputeTotal();
+      return;
+    }
+    const item = findByTarget(read?.targetId, type);
+    if (!item) {
+      loadUnreadSummary().catch(() => {});
+      return;
+    }
+    zeroItem(item, type);
+  }
+
+  function zeroItem(item: ConversationItem, type: ConversationType): void {
+    const old = count(item.unreadCount);
+    item.unreadCount = 0;
+    item.mentionUnreadCount = 0;
+    mentionMarks.delete(conversationKey(item.conversationType, item.targetId));
+    lowerTypeCounter(type, Math.max(0, old));
+    recomputeTotal();
+  }
+
+  function applyConversationReadSync(read: ConversationReadInput): void {
+    const type = typeOfPayload(read?.conversationType);
+    bump();
+    const item = findConversation(read?.conversationId, read?.targetId, type);
+    if (!item) {
+      loadUnreadSummary().catch(() => {});
+      return;
+    }
+    zeroItem(
+      item,
+      Number(item.conversationType) === CONVERSATION_TYPE.PRIVATE
+        ? CONVERSATION_TYPE.PRIVATE
+        : CONVERSATION_TYPE.GROUP,
+    );
+  }
+
+  function applyRecallPreview(recall: RecallPreviewInput): void {
+    const item = findByTarget(recall?.targetId, typeOfPayload(recall?.conversationType));
+    if (!item) return;
+    if (valueToString(item.lastMessageId) === valueToString(recall.messageId)) {
+      item.lastMessageContent = `${valueToString(recall.recallUserNickname) || '对方'}撤回了一条消息`;
+    }
+    placeConversation(item);
+  }
+
+  return {
+    state,
+    ...toRefs(state),
+    chatUnreadCount,
+    messageTabBadgeText,
+    contactsTabBadgeText,
+    totalUnreadBadgeText,
+    loadConversations,
+    loadUnreadSummary,
+    loadConversationDetail,
+    setTop,
+    setMute,
+    remove,
+    clearUnread,
+    clearUnreadLocal,
+    incrementUnread,
+    incrementInteractionUnread,
+    decrementInteractionUnread,
+    markMentionUnreadLocal,
+    markUnreadIdSeen,
+    sortConversations,
+    placeConversation,
+    resetState,
+    applySettingChange,
+    applyReadSync,
+    applyConversationReadSync,
+    applyRecallPreview,
+    removeConversationLocal,
+  };
+});

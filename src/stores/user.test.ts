@@ -1,0 +1,151 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { off, on } from '@/platform/event-bus';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { accountSettings, applyAccountSettings } from '@/services/api/account';
+import { dialogService } from '@/services/dialog-service';
+import { wsClient } from '@/services/im-sdk/im-ws-client';
+import { tokenStore } from '@/services/im-sdk/token-store';
+import { setStrongNotifyTarget, strongNotifyTargets } from '@/utils/strong-notify-targets';
+import { signInToken, stopReplyTable, useReplyTable } from '../../test/stores-support';
+import { conversationStore } from './conversation';
+import { permissionStore } from './permission';
+import { userStorageKey } from './store-keys';
+import { ensureLoggedIn, hasActiveSession, userStore } from './user';
+import { workflowTodoStore } from './workflow-todo';
+
+const relaunched = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/pages/page-stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages/page-stack')>()),
+  reLaunch: async ({ url }: { url: string }) => {
+    relaunched.push(url);
+    return { ok: true, errMsg: 'reLaunch:ok' };
+  },
+}));
+
+let prompts: { resolve: (v: boolean) => void }[];
+
+beforeEach(() => {
+  useReplyTable();
+  setActivePinia(createPinia());
+  relaunched.length = 0;
+  prompts = [];
+  vi.spyOn(dialogService, 'showLoginPrompt').mockImplementation(
+    () => new Promise<boolean>((resolve) => prompts.push({ resolve })),
+  );
+});
+afterEach(() => stopReplyTable());
+
+const storedUser = () => getStorageSync(userStorageKey);
+
+describe('user store', () => {
+  it('starts signed out when the stored record has no credential, clearing record and stores', () => {
+    setStorageSync(userStorageKey, JSON.stringify({ loggedIn: true, userId: '10001', username: 'alice' }));
+    const store = userStore();
+    expect(store.loggedIn).toBe(false);
+    expect(store.userId).toBe('');
+    expect(storedUser()).toBe('');
+  });
+
+  it('restores the session from a usable refresh token, taking the user id from the token record', () => {
+    tokenStore.set({ refreshToken: 'rt', refreshTokenExpiresIn: 3600, userId: '10002' });
+    setStorageSync(userStorageKey, { loggedIn: false, username: 'bob', lastLoginAt: 0 });
+    const store = userStore();
+    expect(store.loggedIn).toBe(true);
+    expect(store.userId).toBe('10002');
+    expect(store.lastLoginAt).toBeGreaterThan(0);
+    expect(store.isSessionActive()).toBe(true);
+  });
+
+  it('an expired refresh token without access token ends the session at the next repair', () => {
+    signInToken('10001');
+    const store = userStore();
+    store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    tokenStore.set({ ...tokenStore.get(), accessToken: '', refreshTokenExpireAt: Date.now() - 1 });
+    expect(hasActiveSession()).toBe(false);
+    expect(store.loggedIn).toBe(false);
+  });
+
+  it('persists the profile fields while signed in, and names fall back to "当前用户"', () => {
+    signInToken('10001');
+    const store = userStore();
+    expect(store.displayNameText).toBe('当前用户');
+    expect(store.avatarText).toBe('当');
+    store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    expect(JSON.parse(String(storedUser()))).toMatchObject({
+      loggedIn: true,
+      userId: '10001',
+      username: 'alice',
+    });
+    store.setRegisterSession({
+      token: tokenStore.get(),
+      params: { username: 'neo', nickname: '', phone: '139', gender: '1', form: 'app' },
+    });
+    expect(store.displayNameText).toBe('neo');
+    expect(store.state).toMatchObject({ phone: '139', gender: 1, form: 'app' });
+    store.nickname = '😀小雨';
+    store.displayName = '';
+    expect(store.avatarText).toBe('😀');
+  });
+
+  it('signing out clears the token, the socket, every store and the settings, and asks for badges once', async () => {
+    signInToken('10001');
+    const disconnect = vi.spyOn(wsClient, 'disconnect');
+    const badges = vi.fn();
+    on('vq_sync_tabbar_badges', badges);
+    try {
+      const store = userStore();
+      store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
+      permissionStore().setPermissions(['a']);
+      workflowTodoStore().setTodoCount(3);
+      conversationStore().incrementInteractionUnread('interaction:1');
+      setStrongNotifyTarget('10002', true);
+      applyAccountSettings({ notifyMessage: 0 });
+      store.clearSession();
+      expect(disconnect).toHaveBeenCalledTimes(1);
+      expect(tokenStore.hasAccessToken()).toBe(false);
+      expect(store.loggedIn).toBe(false);
+      expect(storedUser()).toBe('');
+      expect(permissionStore().codes).toEqual([]);
+      expect(workflowTodoStore().todoCount).toBe(0);
+      expect(conversationStore().interactionUnreadCount).toBe(0);
+      expect(strongNotifyTargets.size).toBe(0);
+      expect(accountSettings.notifyMessage).toBe(1);
+      expect(badges).toHaveBeenCalledTimes(1);
+    } finally {
+      off('vq_sync_tabbar_badges', badges);
+    }
+  });
+});
+
+describe('login guard', () => {
+  it('shows one prompt at a time while signed out', async () => {
+    expect(ensureLoggedIn()).toBe(false);
+    expect(ensureLoggedIn()).toBe(false);
+    expect(ensureLoggedIn('请先登录')).toBe(false);
+    await vi.waitFor(() => expect(prompts).toHaveLength(1));
+    expect(dialogService.showLoginPrompt).toHaveBeenCalledWith('当前操作需要登录');
+    prompts[0].resolve(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    ensureLoggedIn('请先登录');
+    await vi.waitFor(() => expect(prompts).toHaveLength(2));
+    expect(dialogService.showLoginPrompt).toHaveBeenLastCalledWith('请先登录');
+  });
+
+  it('lets a signed-in user pass, and sends one who must change the password to that page', () => {
+    signInToken('10001');
+    userStore().setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    expect(ensureLoggedIn()).toBe(true);
+    tokenStore.set({ ...tokenStore.get(), mustChangePassword: true });
+    expect(ensureLoggedIn()).toBe(false);
+    expect(relaunched).toEqual(['/pages/auth/change-password']);
+    expect(prompts).toHaveLength(0);
+  });
+
+  it('requireLogin prompts with its own text', async () => {
+    expect(userStore().requireLogin()).toBe(false);
+    await vi.waitFor(() =>
+      expect(dialogService.showLoginPrompt).toHaveBeenCalledWith('登录后即可使用此功能'),
+    );
+  });
+});

@@ -1,0 +1,115 @@
+/** A recorded reply table for store tests: the HTTP client's transport answers from it, without a network. */
+import { vi } from 'vitest';
+import { setHttpTransport, type HttpRequest } from '@/platform/http';
+import { setStorageBackend } from '@/platform/storage';
+import { configure, resetConfig } from '@/services/im-sdk/sdk-config';
+import { tokenStore } from '@/services/im-sdk/token-store';
+
+export const TEST_BASE = 'http://api.test/im';
+
+export interface SentRequest {
+  method: string;
+  /** Path below the base, with its query. */
+  url: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+}
+
+export type Reply = unknown | { status: number; body: unknown };
+type Handler = (req: SentRequest) => Reply | Promise<Reply>;
+
+export interface ReplyTable {
+  sent: SentRequest[];
+  /** Answers "GET /path" (query ignored) with a body, or with a handler of the request. */
+  on(route: string, reply: Reply | Handler): void;
+  /** Requests sent to one route. */
+  calls(route: string): SentRequest[];
+}
+
+function parseBody(body: HttpRequest['body']): unknown {
+  if (typeof body !== 'string' || !body) return undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+/** Fresh storage, configuration and token record, and a transport answering from the table. */
+export function useReplyTable(): ReplyTable {
+  // The HTTP client logs every request and reply.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  setStorageBackend(null);
+  resetConfig();
+  configure({ httpBaseUrl: TEST_BASE });
+  tokenStore.clear();
+  const routes = new Map<string, Handler>();
+  const sent: SentRequest[] = [];
+  setHttpTransport(async (req) => {
+    const url = req.url.slice(TEST_BASE.length);
+    const [path, search = ''] = url.split('?');
+    const entry: SentRequest = {
+      method: req.method ?? 'GET',
+      url,
+      path,
+      query: new URLSearchParams(search),
+      body: parseBody(req.body),
+    };
+    sent.push(entry);
+    const handler = routes.get(`${entry.method} ${path}`);
+    const reply = handler
+      ? await handler(entry)
+      : { status: 404, body: { code: 404, message: '接口不存在' } };
+    const full =
+      reply && typeof reply === 'object' && 'status' in reply && 'body' in reply
+        ? (reply as { status: number; body: unknown })
+        : { status: 200, body: reply };
+    return {
+      statusCode: full.status,
+      headers: {},
+      data: typeof full.body === 'string' ? full.body : JSON.stringify(full.body),
+    };
+  });
+  return {
+    sent,
+    on(route, reply) {
+      routes.set(route, typeof reply === 'function' ? (reply as Handler) : () => reply);
+    },
+    calls: (route) => sent.filter((r) => `${r.method} ${r.path}` === route),
+  };
+}
+
+export function stopReplyTable(): void {
+  setHttpTransport(null);
+  vi.restoreAllMocks();
+}
+
+/** A signed-in token record for user 10001 (or the given one). */
+export function signInToken(userId = '10001'): void {
+  tokenStore.set({
+    ...tokenStore.get(),
+    accessToken: `at-${userId}`,
+    refreshToken: `rt-${userId}`,
+    accessTokenExpiresIn: 7200,
+    refreshTokenExpiresIn: 86400,
+    userId,
+  });
+}
+
+/** A promise that a test settles by hand. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (e: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
