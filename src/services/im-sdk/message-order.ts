@@ -324,8 +324,8 @@ interface ServerEntry {
 
 /**
  * Merges the newest page from the server into a local list. A local server-id message the page lacks is
- * dropped only when the page's own id range covers it (and it is among the newest `pageSize` local ones):
- * a message newer than the page, or older than a full page reaches, is kept.
+ * dropped only when the page's own range (of ids, and of times) covers it and it is among the newest
+ * `pageSize` local ones: a message newer than the page, or older than a full page reaches, is kept.
  */
 export function mergeServerPage(
   localItems: readonly MessageDisplayItem[],
@@ -339,6 +339,8 @@ export function mergeServerPage(
   const byClientId = new Map<string, ServerEntry>();
   let pageMin = '';
   let pageMax = '';
+  let pageFirstAt = Infinity;
+  let pageLastAt = -Infinity;
   for (const raw of rawServerMessages ?? []) {
     const rawClientId =
       raw && typeof raw === 'object' ? valueToString((raw as Record<string, unknown>).clientId) : '';
@@ -351,14 +353,23 @@ export function mergeServerPage(
       if (!pageMin || compareServerIds(item.id, pageMin) < 0) pageMin = item.id;
       if (!pageMax || compareServerIds(item.id, pageMax) > 0) pageMax = item.id;
     }
+    const at = timeToMs(item.sendTime);
+    if (at > 0) {
+      pageFirstAt = Math.min(pageFirstAt, at);
+      pageLastAt = Math.max(pageLastAt, at);
+    }
   }
   const pageSize = Math.max(0, Math.floor(options.pageSize || 0));
   // A page shorter than asked holds everything the server has up to its newest message.
   const pageReachesStart = serverItems.length < pageSize;
-  const provenGone = (id: string) =>
-    !!pageMax &&
-    compareServerIds(id, pageMax) <= 0 &&
-    (pageReachesStart || compareServerIds(id, pageMin) >= 0);
+  // Inside the page's range by id and, where the time reads, by time as well.
+  const provenGone = (item: MessageDisplayItem) => {
+    if (!pageMax || compareServerIds(item.id, pageMax) > 0) return false;
+    if (!pageReachesStart && compareServerIds(item.id, pageMin) < 0) return false;
+    const at = timeToMs(item.sendTime);
+    if (at <= 0 || pageLastAt < 0) return true;
+    return at <= pageLastAt && (pageReachesStart || at >= pageFirstAt);
+  };
 
   const sorted = sortMessages(localItems);
   const recentServerIds = new Set<string>();
@@ -402,7 +413,7 @@ export function mergeServerPage(
         patchedCount++;
       continue;
     }
-    if (recentServerIds.has(id) && provenGone(id)) {
+    if (recentServerIds.has(id) && provenGone(local)) {
       patchedCount++;
       continue;
     }

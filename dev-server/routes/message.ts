@@ -1,0 +1,608 @@
+/**
+ * Message histories of the development server: one-to-one history pages and anchors, read marks, message
+ * detail and search, favourites, reactions, reports, presence and short-code previews. Ids go out as 19-digit JSON
+ * numbers and send times in every form a real backend uses (epoch ms, epoch seconds, ISO with a zone, local
+ * text), so the client meets them all. Group histories live in group-message.ts and share the helpers here.
+ */
+import { isSession, requireSession, type DevContext } from '../context';
+import type { DevData } from '../data';
+import { conversationKey, messageStore, type ConversationType, type StoredMessage } from '../message-store';
+import { bigIdNumber, fail, ok, stringifyReply, type DevRequest } from '../router';
+import { localDateTime } from './friend';
+
+export interface Favorite {
+  id: string;
+  messageType: number;
+  messageId: string;
+  remark: string;
+  createdAt: number;
+}
+
+export interface MessageArea {
+  favorites: Map<string, Favorite[]>;
+  /** messageId → reactions. */
+  reactions: Map<string, { userId: string; reactionType: string; emoji: string }[]>;
+  reports: { userId: string; messageType: number; messageId: string; reason: string; at: number }[];
+  presence: Map<string, { pageKey: string; pageParams: unknown; at: number }>;
+  /** "userId|messageId" of messages a user deleted for themselves. */
+  deletedFor: Set<string>;
+}
+
+export function messageArea(data: DevData): MessageArea {
+  return data.area('message', () => ({
+    favorites: new Map(),
+    reactions: new Map(),
+    reports: [],
+    presence: new Map(),
+    deletedFor: new Set(),
+  }));
+}
+
+// ---- wire forms ----
+
+const TIME_FORMS = ['epochMs', 'epochSeconds', 'isoUtc', 'isoOffset', 'local'] as const;
+
+/** The send time of a message in one of the server's forms, chosen by the id so each message stays stable. */
+export function wireTime(ms: number, id: string): string | number {
+  const form = TIME_FORMS[Number(BigInt(id) % BigInt(TIME_FORMS.length))];
+  switch (form) {
+    case 'epochMs':
+      return ms;
+    case 'epochSeconds':
+      return String(Math.floor(ms / 1000));
+    case 'isoUtc':
+      return new Date(ms).toISOString();
+    case 'isoOffset':
+      return new Date(ms + 8 * 3600_000).toISOString().replace('Z', '+08:00');
+    default:
+      return localDateTime(ms);
+  }
+}
+
+/** Long ids inside a content go out as bare numbers, as a backend with 64-bit id fields writes them. */
+const LONG_ID_FIELDS = /"(replyToMessageId|forwardedFromMessageId|messageId|userId)":"(\d{16,})"/g;
+
+export function contentText(m: StoredMessage): string {
+  const c = m.content as { contentText?: unknown } | null;
+  return c && typeof c === 'object' && typeof c.contentText === 'string' ? c.contentText : '';
+}
+
+export function wireContent(m: StoredMessage): string {
+  if (m.recalled) return '';
+  const text = typeof m.content === 'string' ? m.content : stringifyReply(m.content ?? null);
+  return text.replace(LONG_ID_FIELDS, '"$1":$2');
+}
+
+/** A stored message as a history row for one viewer. */
+export function wireMessage(data: DevData, m: StoredMessage): Record<string, unknown> {
+  const sender = data.users.get(m.fromUserId);
+  const row: Record<string, unknown> = {
+    id: bigIdNumber(m.id),
+    clientId: m.clientId,
+    conversationType: m.conversationType,
+    messageType: m.conversationType === 1 ? 'group' : 'single',
+    msgType: m.msgType,
+    senderId: Number(m.fromUserId),
+    senderNickname: sender?.nickname ?? '',
+    senderAvatar: sender?.avatar ?? '',
+    content: wireContent(m),
+    contentText: m.recalled ? '[消息已撤回]' : contentText(m),
+    sendTime: wireTime(m.createdAt, m.id),
+    status: m.recalled ? 3 : 1,
+    recallTime: m.recalled ? localDateTime(m.recalledAt) : null,
+  };
+  if (m.conversationType === 1) {
+    row.groupId = Number(m.toId);
+    row.extraData = { sender: { userId: m.fromUserId, nickname: sender?.nickname ?? '', avatar: '' } };
+  } else {
+    row.receiverId = Number(m.toId);
+  }
+  return row;
+}
+
+// ---- history windows shared by both kinds of chat ----
+
+export function intParam(req: DevRequest, name: string, fallback: number, max = 200): number {
+  const n = Number(req.query.get(name));
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+/** What a user sees of one conversation, oldest first, without the messages they deleted for themselves. */
+export function visibleHistory(data: DevData, userId: string, key: string): StoredMessage[] {
+  const deleted = messageArea(data).deletedFor;
+  return (
+    messageStore(data)
+      .history(userId, key)
+      .filter((m) => !deleted.has(`${userId}|${m.id}`))
+      // Seeds of several areas interleave in the store; histories are by time.
+      .sort((a, b) => a.createdAt - b.createdAt || (BigInt(a.id) < BigInt(b.id) ? -1 : 1))
+  );
+}
+
+export function historyPage(data: DevData, list: StoredMessage[], page: number, pageSize: number) {
+  const end = Math.max(0, list.length - (page - 1) * pageSize);
+  const start = Math.max(0, end - pageSize);
+  return list.slice(start, end).map((m) => wireMessage(data, m));
+}
+
+type Window =
+  | { ok: true; before: StoredMessage[]; anchor: StoredMessage; after: StoredMessage[]; index: number }
+  | { ok: false };
+
+export function windowAround(
+  list: StoredMessage[],
+  messageId: string,
+  before: number,
+  after: number,
+): Window {
+  const index = list.findIndex((m) => m.id === messageId);
+  if (index < 0) return { ok: false };
+  return {
+    ok: true,
+    index,
+    anchor: list[index],
+    before: list.slice(Math.max(0, index - before), index),
+    after: list.slice(index + 1, index + 1 + after),
+  };
+}
+
+/** Around / before / after an anchor, as the three anchor routes answer. */
+export function anchorReply(
+  data: DevData,
+  list: StoredMessage[],
+  req: DevRequest,
+  kind: 'around' | 'before' | 'after',
+) {
+  const messageId = (req.query.get('messageId') ?? '').trim();
+  const size = intParam(req, 'pageSize', 20);
+  const w = windowAround(
+    list,
+    messageId,
+    kind === 'around' ? intParam(req, 'before', 20) : size,
+    kind === 'around' ? intParam(req, 'after', 20) : size,
+  );
+  if (!w.ok) return fail(404, '消息不存在');
+  const wire = (ms: StoredMessage[]) => ms.map((m) => wireMessage(data, m));
+  const moreBefore = w.index - w.before.length > 0;
+  const moreAfter = w.index + 1 + w.after.length < list.length;
+  if (kind === 'before') return ok({ list: wire(w.before), hasMore: moreBefore });
+  if (kind === 'after') return ok({ list: wire(w.after), hasMore: moreAfter });
+  return ok({
+    list: wire([...w.before, w.anchor, ...w.after]),
+    anchorMessageId: bigIdNumber(w.anchor.id),
+    hasMoreBefore: moreBefore,
+    hasMoreAfter: moreAfter,
+  });
+}
+
+function searchableText(m: StoredMessage): string {
+  if (m.recalled) return '';
+  const c = m.content as { content?: unknown } | null;
+  const nodes = c && Array.isArray(c.content) ? c.content : [];
+  const fromNodes = nodes
+    .map((n: { value?: unknown; url?: unknown }) =>
+      typeof n?.value === 'string' ? n.value : typeof n?.url === 'string' ? n.url : '',
+    )
+    .join('');
+  return `${contentText(m)} ${fromNodes}`.toLowerCase();
+}
+
+/** Search of one conversation, newest first, as a `records` page. */
+export function searchReply(data: DevData, list: StoredMessage[], req: DevRequest) {
+  const keyword = (req.query.get('keyword') ?? '').trim().toLowerCase();
+  const msgType = (req.query.get('msgType') ?? '').trim();
+  const senderId = (req.query.get('senderId') ?? '').trim();
+  const from = Number(req.query.get('startTimeMs') ?? NaN);
+  const to = Number(req.query.get('endTimeMs') ?? NaN);
+  const page = intParam(req, 'page', 1, 10_000);
+  const size = intParam(req, 'pageSize', 20);
+  const hits = list
+    .filter(
+      (m) =>
+        !m.recalled &&
+        (!keyword || searchableText(m).includes(keyword)) &&
+        (!msgType || m.msgType === msgType) &&
+        (!senderId || m.fromUserId === senderId) &&
+        (!Number.isFinite(from) || m.createdAt >= from) &&
+        (!Number.isFinite(to) || m.createdAt <= to),
+    )
+    .reverse();
+  const records = hits.slice((page - 1) * size, page * size).map((m) => {
+    const row = wireMessage(data, m);
+    return {
+      messageId: row.id,
+      senderId: row.senderId,
+      senderNickname: row.senderNickname,
+      content: row.content,
+      contentText: row.contentText,
+      sendTime: localDateTime(m.createdAt),
+      msgType: m.msgType,
+    };
+  });
+  return ok({ records, total: hits.length, current: page, size });
+}
+
+export function syncToUser(
+  ctx: DevContext,
+  userId: string,
+  req: DevRequest,
+  subType: string,
+  payload: Record<string, unknown>,
+): void {
+  ctx.hub.pushToUser(userId, { messageType: 'sync', subType, payload, sourceDeviceId: req.deviceId });
+}
+
+/** The message and its conversation key when the user may see it. */
+export function visibleMessage(
+  data: DevData,
+  userId: string,
+  messageId: string,
+): { message: StoredMessage; key: string } | null {
+  const store = messageStore(data);
+  const m = store.get(messageId);
+  if (!m) return null;
+  const key = conversationKey(m.conversationType, m.fromUserId, m.toId);
+  if (!store.takesPart(userId, key)) return null;
+  return visibleHistory(data, userId, key).includes(m) ? { message: m, key } : null;
+}
+
+// ---- demo history ----
+
+type Seed = {
+  minutesAgo: number;
+  from: string;
+  content: Record<string, unknown>;
+  recalled?: boolean;
+  mentions?: string[];
+};
+
+const text = (value: string): Record<string, unknown> => ({
+  msgType: 'text',
+  content: [{ type: 'text', value }],
+  contentText: value,
+});
+
+function seedConversation(data: DevData, type: ConversationType, a: string, b: string, seeds: Seed[]): void {
+  const store = messageStore(data);
+  const key = conversationKey(type, a, b);
+  const viewers = type === 1 ? (data.groups.get(b)?.memberIds ?? []) : [a, b];
+  // The seed is older history: it leaves the unread counts and flags the conversation list set up alone.
+  const saved = viewers.map((userId) => [userId, { ...store.state(userId, key) }] as const);
+  const now = Date.now();
+  let lastId = '';
+  for (const seed of seeds) {
+    const content = { ...seed.content };
+    if (content.replyToMessageId === 'previous') content.replyToMessageId = lastId;
+    const { message } = store.append({
+      clientId: '',
+      conversationType: type,
+      fromUserId: seed.from,
+      toId: type === 1 ? b : seed.from === a ? b : a,
+      msgType: String(content.msgType ?? 'text'),
+      content,
+      mentions: seed.mentions ?? [],
+      visibleTo: [],
+      createdAt: now - seed.minutesAgo * 60_000,
+    });
+    if (seed.recalled) store.recall(message.id);
+    lastId = message.id;
+  }
+  for (const [userId, state] of saved) Object.assign(store.state(userId, key), state);
+}
+
+function seedHistory(data: DevData): void {
+  const day = 24 * 60;
+  const A = '10001';
+  const B = '10002';
+  const C = '10003';
+  const chat: Seed[] = [];
+  const lines = [
+    '早上好[微笑]',
+    '早，今天的站会几点？',
+    '九点半，老地方',
+    '收到',
+    '需求文档我更新了一版',
+    '好的我看看',
+    '第二节的流程图有点问题',
+    '哪里？',
+    '审批节点少了一个',
+    '我补上',
+  ];
+  for (let i = 0; i < 40; i++) {
+    chat.push({
+      minutesAgo: 3 * day - i * 30,
+      from: i % 2 === 0 ? A : B,
+      content: text(lines[i % lines.length]),
+    });
+  }
+  chat.push(
+    {
+      minutesAgo: 2 * day - 10,
+      from: B,
+      content: {
+        msgType: 'image',
+        url: '/static/favicon.svg',
+        previewUrl: '/static/favicon.svg',
+        width: 120,
+        height: 120,
+        fileId: 'seed-image-1',
+        contentText: '[图片]',
+      },
+    },
+    {
+      minutesAgo: 2 * day - 9,
+      from: A,
+      content: {
+        msgType: 'file',
+        fileName: '季度计划.pdf',
+        fileSize: 204800,
+        mimeType: 'application/pdf',
+        fileId: 'seed-file-1',
+        downloadUrl: '',
+        contentText: '[文件] 季度计划.pdf',
+      },
+    },
+    {
+      minutesAgo: 2 * day - 8,
+      from: B,
+      content: {
+        ...text('这个计划没问题'),
+        replyToMessageId: 'previous',
+        replyToContent: '[文件] 季度计划.pdf',
+      },
+    },
+    { minutesAgo: 2 * day - 7, from: A, content: text('发错了'), recalled: true },
+    {
+      minutesAgo: 2 * day - 6,
+      from: A,
+      content: {
+        msgType: 'business_card',
+        userId: '10003',
+        nickname: '王芳',
+        avatar: '',
+        signature: '',
+        companyName: 'Brisolen科技',
+        title: '市场经理',
+        contentText: '[名片] 王芳',
+      },
+    },
+    {
+      minutesAgo: 2 * day - 5,
+      from: B,
+      content: {
+        msgType: 'text',
+        content: [
+          { type: 'text', value: '方案在这里 ' },
+          { type: 'link', url: 'https://example.com/plan', text: 'https://example.com/plan' },
+        ],
+        contentText: '方案在这里 [链接]',
+      },
+    },
+  );
+  seedConversation(data, 0, A, B, chat);
+
+  const group: Seed[] = [
+    {
+      minutesAgo: 4 * day,
+      from: A,
+      content: {
+        msgType: 'system',
+        type: 'group_created',
+        actorId: A,
+        actorNickname: '张小雨',
+        contentText: '张小雨 创建了群聊',
+      },
+    },
+  ];
+  const groupLines = ['新版首页评审', '交互稿已上传', '配色再调一下', '好', '明天给结论'];
+  for (let i = 0; i < 30; i++) {
+    group.push({
+      minutesAgo: 4 * day - 20 - i * 40,
+      from: [A, B, C][i % 3],
+      content: text(groupLines[i % groupLines.length]),
+    });
+  }
+  group.push({
+    minutesAgo: 3 * day,
+    from: A,
+    content: {
+      msgType: 'text',
+      content: [
+        { type: 'mention', targetId: 'all', displayText: '@所有人', isAll: true },
+        { type: 'text', value: ' 周五前提交周报' },
+      ],
+      contentText: '@所有人 周五前提交周报',
+      atAll: true,
+    },
+    mentions: ['all'],
+  });
+  seedConversation(data, 1, A, '20001', group);
+}
+
+export function registerMessageRoutes(ctx: DevContext): void {
+  const { router, data } = ctx;
+  data.area('message-seed', () => {
+    seedHistory(data);
+    return true;
+  });
+  const area = () => messageArea(data);
+
+  /** The one-to-one conversation key with a peer, or a failure to send. */
+  const privateKey = (userId: string, req: DevRequest, name = 'targetId') => {
+    const peer = (req.query.get(name) ?? '').trim();
+    if (!peer || !data.users.has(peer)) return { key: '', peer, reply: fail(404, '用户不存在') };
+    return { key: conversationKey(0, userId, peer), peer, reply: null };
+  };
+
+  router.get('/message/private/history', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const k = privateKey(s.userId, req);
+    if (k.reply) return k.reply;
+    const page = intParam(req, 'page', 1, 10_000);
+    const pageSize = intParam(req, 'pageSize', 20);
+    const list = visibleHistory(data, s.userId, k.key);
+    return ok({ list: historyPage(data, list, page, pageSize), total: list.length, page, pageSize });
+  });
+
+  for (const kind of ['around', 'before', 'after'] as const) {
+    router.get(`/message/private/history-${kind}`, (req) => {
+      const s = requireSession(ctx, req);
+      if (!isSession(s)) return s;
+      const k = privateKey(s.userId, req);
+      if (k.reply) return k.reply;
+      return anchorReply(data, visibleHistory(data, s.userId, k.key), req, kind);
+    });
+  }
+
+  router.post('/message/private/read', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const k = privateKey(s.userId, req);
+    if (k.reply) return k.reply;
+    messageStore(data).markRead(s.userId, k.key);
+    syncToUser(ctx, s.userId, req, 'message_read', { conversationType: 0, targetId: k.peer, readAll: true });
+    return ok(true);
+  });
+
+  router.get('/message/private/search', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const k = privateKey(s.userId, req, 'friendId');
+    if (k.reply) return k.reply;
+    return searchReply(data, visibleHistory(data, s.userId, k.key), req);
+  });
+
+  router.get('/message/detail', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const found = visibleMessage(data, s.userId, (req.query.get('messageId') ?? '').trim());
+    const type = req.query.get('messageType') === '2' ? 1 : 0;
+    if (!found || found.message.conversationType !== type) return fail(404, '消息不存在');
+    return ok(wireMessage(data, found.message));
+  });
+
+  // ---- favourites ----
+
+  const favoritesOf = (userId: string) => {
+    let list = area().favorites.get(userId);
+    if (!list) area().favorites.set(userId, (list = []));
+    return list;
+  };
+
+  router.post('/favorite/add', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const messageId = String(req.body.messageId ?? '').trim();
+    if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
+    const list = favoritesOf(s.userId);
+    if (!list.some((f) => f.messageId === messageId)) {
+      list.unshift({
+        id: data.nextId(),
+        messageType: Number(req.body.messageType) || 1,
+        messageId,
+        remark: typeof req.body.remark === 'string' ? req.body.remark : '',
+        createdAt: Date.now(),
+      });
+    }
+    return ok(true);
+  });
+
+  router.delete('/favorite/remove', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const messageId = String(req.body.messageId ?? '').trim();
+    const list = favoritesOf(s.userId);
+    const at = list.findIndex((f) => f.messageId === messageId);
+    if (at < 0) return fail(404, '收藏不存在');
+    list.splice(at, 1);
+    return ok(true);
+  });
+
+  router.get('/favorite/page', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const page = intParam(req, 'page', 1, 10_000);
+    const pageSize = intParam(req, 'pageSize', 20);
+    const all = favoritesOf(s.userId);
+    const records = all.slice((page - 1) * pageSize, page * pageSize).map((f) => {
+      const m = messageStore(data).get(f.messageId);
+      return {
+        id: f.id,
+        messageType: f.messageType,
+        messageId: bigIdNumber(f.messageId),
+        remark: f.remark,
+        createTime: localDateTime(f.createdAt),
+        message: m ? wireMessage(data, m) : null,
+      };
+    });
+    return ok({ list: records, total: all.length, page, pageSize });
+  });
+
+  // ---- reactions, reports, presence ----
+
+  router.post('/reaction/add', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const messageId = String(req.body.messageId ?? '').trim();
+    const emoji = String(req.body.emoji ?? '').trim();
+    if (!emoji) return fail(400, '请选择表情');
+    if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
+    const list = area().reactions.get(messageId) ?? [];
+    list.push({ userId: s.userId, reactionType: String(req.body.reactionType ?? ''), emoji });
+    area().reactions.set(messageId, list);
+    return ok(true);
+  });
+
+  router.post('/audit/report', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const messageId = String(req.body.messageId ?? '').trim();
+    const reason = String(req.body.reason ?? '').trim();
+    if (!reason) return fail(400, '请填写举报原因');
+    if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
+    area().reports.push({
+      userId: s.userId,
+      messageType: Number(req.body.messageType) || 1,
+      messageId,
+      reason,
+      at: Date.now(),
+    });
+    return ok(true);
+  });
+
+  router.post('/presence/current-page', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const pageKey = (req.query.get('pageKey') ?? '').trim();
+    if (!pageKey) return fail(400, '缺少页面标识');
+    let pageParams: unknown = null;
+    const rawParams = req.query.get('pageParams');
+    if (rawParams) {
+      try {
+        pageParams = JSON.parse(rawParams);
+      } catch {
+        return fail(400, '页面参数无效');
+      }
+    }
+    area().presence.set(s.userId, { pageKey, pageParams, at: Date.now() });
+    return ok(true);
+  });
+
+  // Previews of the short codes that registration accepts (the accept itself is the sign-in area's).
+  router.get('/share/:code/preview', (req) => {
+    const s = requireSession(ctx, req);
+    if (!isSession(s)) return s;
+    const invitation = data.invitations.get(req.params.code);
+    if (!invitation) return fail(404, '短码不存在或已失效');
+    const inviter = data.users.get(invitation.inviterId);
+    return ok({
+      code: invitation.code,
+      type: 'invitation',
+      inviterId: invitation.inviterId,
+      inviterName: inviter?.nickname ?? '',
+      inviterAvatar: inviter?.avatar ?? '',
+      title: `${inviter?.nickname ?? ''}邀请你加入 Brisolen云 IM`,
+    });
+  });
+}
