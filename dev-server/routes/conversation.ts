@@ -157,10 +157,14 @@ function seedConversations(data: DevData): void {
   say(590, '10004', 1, '20002', '我带球拍');
   say(20, '10002', 1, '20002', '@all 场地订好了，别迟到', ['all']);
   say(8, '10003', 1, '20002', '收到');
+  say(150, '10004', 0, '10003', '王经理您好，想咨询一下贵司的培训方案');
+  say(140, '10003', 0, '10004', '您好，方案我晚点发您');
+  say(25, '10004', 0, '10003', '好的，谢谢！');
 
   const pAB = conversationKey(0, '10001', '10002');
   const pAC = conversationKey(0, '10001', '10003');
   const pBC = conversationKey(0, '10002', '10003');
+  const pCD = conversationKey(0, '10003', '10004');
   const g1 = conversationKey(1, '10001', '20001');
   const g2 = conversationKey(1, '10001', '20002');
   const set = (
@@ -181,6 +185,8 @@ function seedConversations(data: DevData): void {
   set('10003', pBC, { unread: 1 });
   set('10003', g1, { unread: 1, mentionCount: 1, pinned: true });
   set('10003', g2, { unread: 0 });
+  set('10003', pCD, { unread: 1 });
+  set('10004', pCD, {});
   set('10004', g2, { unread: 2, mentionCount: 1 });
 }
 

@@ -6,7 +6,7 @@ import { reLaunch } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { resetAccountSettings } from '@/services/api/account';
 import { dialogService } from '@/services/dialog-service';
-import { wsClient } from '@/services/im-sdk/im-ws-client';
+import { imSdk } from '@/services/im-sdk/im-sdk';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { singleFlight } from '@/utils/single-flight';
@@ -152,9 +152,10 @@ export const userStore = defineStore('user', () => {
   }
 
   function clearSession(): void {
-    // A connection opened for the previous user must not outlive the session.
+    // The connection and the sync events seen for the previous user must not outlive the session:
+    // signing out of the client library closes the socket, forgets them and clears the token record.
     try {
-      wsClient.disconnect();
+      imSdk.auth.logout();
     } catch (error) {
       console.warn('[userStore] disconnect failed:', error);
     }
