@@ -134,13 +134,13 @@ describe('interaction store', () => {
     expect(store.getNoticeById(42)?.readStatus).toBe(0);
   });
 
-  it('a detail not held is put first and the unread ones recounted; its text extraData stays text', async () => {
+  it('a detail not held is put first and the unread ones recounted; its text extraData is parsed', async () => {
     table.on('GET /interaction/notice/99', ok(notice(99, 0, { extraData: '{"a":1}', senderUserId: 10004 })));
     const store = interactionStore();
     await store.loadNotices();
     const detail = await store.loadNoticeDetail(99);
     expect(store.notices[0]).toBe(store.getNoticeById('99'));
-    expect(detail.extraData).toBe('{"a":1}');
+    expect(detail.extraData).toEqual({ a: 1 });
     expect(detail.senderUserId).toBe('10004');
     expect(store.unreadCount).toBe(3);
     table.on('GET /interaction/notice/98', ok(null));

@@ -164,6 +164,8 @@ export const interactionStore = defineStore('interaction', () => {
     );
     if (data === undefined || typeof data !== 'object') throw errorRecord(404, '通知不存在');
     const notice = normalizeNotice(data);
+    // Parsed here as in a page load, so that a notice opened by its id keeps its route data.
+    parseExtraData(notice);
     const at = state.notices.findIndex((n) => sameId(n.noticeId, notice.noticeId));
     if (at >= 0) state.notices.splice(at, 1, notice);
     else state.notices.unshift(notice);
