@@ -6,6 +6,7 @@ import { imEvent } from './im-event';
 import { bindAuthExpiryTarget, bindRefreshHandler, http } from './im-http';
 import { imSync } from './im-sync';
 import { wsClient } from './im-ws-client';
+import { messageBuilders } from './message-builders';
 import { configure, resetConfig, useEnv } from './sdk-config';
 import { tokenStore } from './token-store';
 
@@ -65,7 +66,7 @@ export const imSdk = {
   },
   device,
   deviceSdk,
-  // message: the message builders go here.
+  message: messageBuilders,
   event: imEvent,
   sync: imSync,
 };
