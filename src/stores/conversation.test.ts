@@ -60,6 +60,14 @@ afterEach(() => {
 
 const ids = () => conversationStore().items.map((i) => i.id);
 
+/** Records the payloads of the list's refresh event until `stop`. */
+function listenRefreshed() {
+  const seen: unknown[] = [];
+  const handler = (payload: unknown) => seen.push(payload);
+  on('vq_conversations_refreshed', handler);
+  return { seen, stop: () => off('vq_conversations_refreshed', handler) };
+}
+
 describe('loading', () => {
   it('sorts pinned first then by time, normalises flags and rebuilds the strong-notify targets', async () => {
     const store = conversationStore();
@@ -128,9 +136,7 @@ describe('loading', () => {
 
 describe('the refresh event', () => {
   it('is emitted when any row changes its last message or unread count, once per state', async () => {
-    const seen: unknown[] = [];
-    const handler = (payload: unknown) => seen.push(payload);
-    on('vq_conversations_refreshed', handler);
+    const { seen, stop } = listenRefreshed();
     try {
       const store = conversationStore();
       await store.loadConversations();
@@ -146,7 +152,7 @@ describe('the refresh event', () => {
       expect(seen).toHaveLength(3);
       expect(seen[2]).toEqual({ signature: conversationsSignature(store.items) });
     } finally {
-      off('vq_conversations_refreshed', handler);
+      stop();
     }
   });
 });
@@ -368,9 +374,7 @@ describe('detail and reset', () => {
   });
 
   it('reset empties everything, and the next identical list is announced again', async () => {
-    const seen: unknown[] = [];
-    const handler = (payload: unknown) => seen.push(payload);
-    on('vq_conversations_refreshed', handler);
+    const { seen, stop } = listenRefreshed();
     try {
       const store = conversationStore();
       await store.loadConversations();
@@ -383,7 +387,7 @@ describe('detail and reset', () => {
       await store.loadConversations();
       expect(seen).toHaveLength(2);
     } finally {
-      off('vq_conversations_refreshed', handler);
+      stop();
     }
   });
 });
