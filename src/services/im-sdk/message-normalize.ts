@@ -586,6 +586,9 @@ export function normalizeMessage(message: unknown, options: NormalizeOptions = {
     replyToMsgId: surface('replyToMsgId'),
     senderNickname,
     senderAvatar,
+    // Present from the start: chat screens copy items adding `mine`, and a copy that only overwrites a
+    // field keeps the fast object layout (adding one to an item this wide makes every read slow).
+    mine: undefined,
   };
 }
 
