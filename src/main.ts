@@ -1,6 +1,10 @@
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import App from './App.vue';
+import { getAddressQueryParam } from './platform/location';
 import './styles/base.css';
 
-createApp(App).use(createPinia()).mount('#app');
+// The UI-kit gallery (?gallery=1) is in development and gallery builds only; production builds drop it.
+if ((import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1') && getAddressQueryParam('gallery') === '1')
+  void import('./dev/gallery-entry').then((m) => m.mountGallery('#app'));
+else createApp(App).use(createPinia()).mount('#app');

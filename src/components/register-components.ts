@@ -5,13 +5,47 @@
 
 import type { App, Component } from 'vue';
 import VqActionSheet from './vq-action-sheet/vq-action-sheet.vue';
+import VqAvatarUploader from './vq-avatar-uploader/vq-avatar-uploader.vue';
+import VqBadge from './vq-badge/vq-badge.vue';
+import VqButton from './vq-button/vq-button.vue';
+import VqEmptyState from './vq-empty-state/vq-empty-state.vue';
+import VqFormDate from './vq-form-date/vq-form-date.vue';
+import VqFormDatetime from './vq-form-datetime/vq-form-datetime.vue';
+import VqFormSelect from './vq-form-select/vq-form-select.vue';
+import VqFormTime from './vq-form-time/vq-form-time.vue';
+import VqGenderSelector from './vq-gender-selector/vq-gender-selector.vue';
+import VqGroupAvatar from './vq-group-avatar/vq-group-avatar.vue';
+import VqIndexedListItem from './vq-indexed-list/vq-indexed-list-item.vue';
+import VqIndexedList from './vq-indexed-list/vq-indexed-list.vue';
+import VqMenuIcon from './vq-menu-icon/vq-menu-icon.vue';
 import VqModal from './vq-modal/vq-modal.vue';
+import VqPlusActionMenu from './vq-plus-action-menu/vq-plus-action-menu.vue';
 import VqPopup from './vq-popup/vq-popup.vue';
+import VqTabs from './vq-tabs/vq-tabs.vue';
+import VqTopbar from './vq-topbar/vq-topbar.vue';
+import VqUserAvatar from './vq-user-avatar/vq-user-avatar.vue';
 
 export const componentRegistry: Record<string, Component> = {
   'components/vq-action-sheet/vq-action-sheet.vue': VqActionSheet,
+  'components/vq-avatar-uploader/vq-avatar-uploader.vue': VqAvatarUploader,
+  'components/vq-badge/vq-badge.vue': VqBadge,
+  'components/vq-button/vq-button.vue': VqButton,
+  'components/vq-empty-state/vq-empty-state.vue': VqEmptyState,
+  'components/vq-form-date/vq-form-date.vue': VqFormDate,
+  'components/vq-form-datetime/vq-form-datetime.vue': VqFormDatetime,
+  'components/vq-form-select/vq-form-select.vue': VqFormSelect,
+  'components/vq-form-time/vq-form-time.vue': VqFormTime,
+  'components/vq-gender-selector/vq-gender-selector.vue': VqGenderSelector,
+  'components/vq-group-avatar/vq-group-avatar.vue': VqGroupAvatar,
+  'components/vq-indexed-list/vq-indexed-list-item.vue': VqIndexedListItem,
+  'components/vq-indexed-list/vq-indexed-list.vue': VqIndexedList,
+  'components/vq-menu-icon/vq-menu-icon.vue': VqMenuIcon,
   'components/vq-modal/vq-modal.vue': VqModal,
+  'components/vq-plus-action-menu/vq-plus-action-menu.vue': VqPlusActionMenu,
   'components/vq-popup/vq-popup.vue': VqPopup,
+  'components/vq-tabs/vq-tabs.vue': VqTabs,
+  'components/vq-topbar/vq-topbar.vue': VqTopbar,
+  'components/vq-user-avatar/vq-user-avatar.vue': VqUserAvatar,
 };
 
 /** "components/vq-topbar/vq-topbar.vue" gives "vq-topbar". */

@@ -14,3 +14,12 @@ export function getServingOrigin(): string {
 export function toWebSocketOrigin(httpOrigin: string): string {
   return httpOrigin.replace(/^http(s?):\/\//i, (_m, s: string) => `ws${s}://`);
 }
+
+/** One parameter of the page address's query ("?gallery=1"), or "" where there is none. */
+export function getAddressQueryParam(name: string): string {
+  try {
+    return new URLSearchParams(globalThis.location?.search ?? '').get(name) ?? '';
+  } catch {
+    return '';
+  }
+}

@@ -1,6 +1,6 @@
 /** One entry of `vq-select`. */
-export interface SelectDataItem {
-  value: string | number;
+export interface SelectDataItem<T extends string | number = string | number> {
+  value: T;
   text: string;
   disable?: boolean;
 }

@@ -33,6 +33,16 @@ describe('vq-select', () => {
     expect(wrapper.find('.vq-select__empty').text()).toBe('无选项');
   });
 
+  it('marks the chosen entry with a check when asked', async () => {
+    const wrapper = mount(VqSelect, { props: { localdata, modelValue: 2, showCheck: true } });
+    await wrapper.find('.vq-select__field').trigger('click');
+    expect(wrapper.findAll('[data-testid="vq-select-item"]').map((i) => i.text())).toEqual([
+      '草稿',
+      '已发布 ✓',
+      '已归档',
+    ]);
+  });
+
   it('does not unfold while disabled', async () => {
     const wrapper = mount(VqSelect, { props: { localdata, disabled: true } });
     await wrapper.find('.vq-select__field').trigger('click');

@@ -1,0 +1,202 @@
+/**
+ * The UI-kit gallery in Chromium at phone size. It needs a build made with VITE_GALLERY=1: the one in
+ * E2E_DIST when it has the gallery, else one built here into a scratch folder.
+ */
+import { expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDevServer, type RunningDevServer } from '../dev-server/server';
+import { test as appTest } from './fixtures';
+
+const SHOTS = 'e2e/screenshots';
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function hasGallery(dist: string): boolean {
+  const assets = join(dist, 'assets');
+  return existsSync(assets) && readdirSync(assets).some((f) => f.startsWith('gallery-entry'));
+}
+
+const test = appTest.extend<object, { galleryServer: RunningDevServer }>({
+  galleryServer: [
+    async ({}, use) => {
+      let dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
+      let scratch: string | null = null;
+      if (!hasGallery(dist)) {
+        scratch = mkdtempSync(join(tmpdir(), 'im-gallery-'));
+        dist = join(scratch, 'dist');
+        execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+          cwd: ROOT,
+          env: { ...process.env, VITE_GALLERY: '1' },
+          stdio: 'inherit',
+        });
+      }
+      const server = await startDevServer({ port: 0, distDir: dist, testControls: true, quiet: true });
+      await use(server);
+      await server.close();
+      if (scratch) rmSync(scratch, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ galleryServer }, use) => use(galleryServer.url),
+});
+
+test.describe.configure({ mode: 'serial' });
+
+async function openGallery(page: Page) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.goto('/?gallery=1');
+  await expect(page.getByTestId('gallery')).toBeVisible();
+}
+
+const result = (page: Page) => page.getByTestId('gallery-result');
+const section = (page: Page, name: string) => page.getByTestId(`gallery-${name}`);
+// a toast on its way out may still stand beside the next one
+const toast = (page: Page, text: string) => page.getByTestId('vq-toast').filter({ hasText: text });
+
+test('toast, confirm, prompt and the action sheet', async ({ page }) => {
+  await openGallery(page);
+
+  await page.getByTestId('gallery-toast').click();
+  await expect(toast(page, '已保存')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/gallery-toast.png`, animations: 'disabled' });
+
+  await page.getByTestId('gallery-confirm').click();
+  await expect(page.getByTestId('vq-modal-content')).toHaveText('确定删除该好友吗？');
+  await expect(page.getByTestId('vq-modal-title')).toHaveText('删除好友');
+  await page.screenshot({ path: `${SHOTS}/gallery-confirm.png`, animations: 'disabled' });
+  await page.getByTestId('vq-modal-confirm').click();
+  await expect(result(page)).toHaveText('确认结果：true');
+
+  await page.getByTestId('gallery-prompt').click();
+  await page.getByTestId('vq-modal-input').fill('  老同学 ');
+  await page.screenshot({ path: `${SHOTS}/gallery-prompt.png`, animations: 'disabled' });
+  await page.getByTestId('vq-modal-confirm').click();
+  await expect(result(page)).toHaveText('输入结果：老同学');
+
+  await page.getByTestId('gallery-sheet').click();
+  await expect(page.getByTestId('vq-action-sheet')).toBeVisible();
+  await expect(page.getByText('长按会话时出现')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/gallery-action-sheet.png`, animations: 'disabled' });
+  await page.getByTestId('vq-action-sheet-item-delete').click();
+  await expect(result(page)).toHaveText('选择了：删除会话');
+  await expect(page.getByTestId('vq-action-sheet')).toHaveCount(0);
+
+  await page.getByTestId('gallery-forbidden').click();
+  await expect(toast(page, '暂无操作权限')).toBeVisible();
+});
+
+test('the date field, the select and the gender choice', async ({ page }) => {
+  await openGallery(page);
+  const date = page.getByTestId('gallery-date');
+  await expect(date).toContainText('2024-05-20');
+  await date.getByTestId('vq-form-date').click();
+  const sheet = page.getByTestId('vq-datetime-picker-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-column="day"] .vq-picker-wheel__row--active')).toHaveText('20日');
+  await page.screenshot({ path: `${SHOTS}/gallery-date-picker.png`, animations: 'disabled' });
+  await sheet.locator('[data-column="day"] [data-wheel-row]', { hasText: '15日' }).click();
+  await sheet.getByTestId('vq-datetime-picker-confirm').click();
+  await expect(date).toContainText('2024-05-15');
+  await expect(sheet).toHaveCount(0);
+
+  const forms = section(page, 'forms');
+  await forms.getByTestId('vq-form-select').click();
+  await expect(page.getByTestId('vq-form-select-sheet')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/gallery-form-select.png`, animations: 'disabled' });
+  await page.getByTestId('vq-form-select-option').filter({ hasText: '上海' }).click();
+  await expect(forms.getByTestId('vq-form-select')).toContainText('上海');
+
+  await forms.getByRole('radio', { name: '男' }).click();
+  await expect(forms.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true');
+  await forms.screenshot({ path: `${SHOTS}/gallery-forms.png`, animations: 'disabled' });
+});
+
+test('the indexed list jumps to the letter under the finger', async ({ page }) => {
+  await openGallery(page);
+  const list = section(page, 'indexed-list');
+  await list.scrollIntoViewIfNeeded();
+  const scroller = list.locator('.vq-indexed-list__scroll');
+  const bar = list.getByTestId('vq-indexed-list-bar');
+  const letterBox = async (letter: string) => {
+    const box = await bar
+      .locator('[data-letter-index]', { hasText: new RegExp(`^${letter}$`) })
+      .boundingBox();
+    if (!box) throw new Error(`letter ${letter} not on screen`);
+    return box;
+  };
+  // the header of the section at the top of the scroller
+  const topHeader = () =>
+    scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const sections = [...el.querySelectorAll<HTMLElement>('[data-anchor]')];
+      const shown = sections.find((s) => s.getBoundingClientRect().bottom > top + 1);
+      return shown?.firstElementChild?.textContent?.trim() ?? '';
+    });
+
+  const m = await letterBox('M');
+  await page.touchscreen.tap(m.x + m.width / 2, m.y + m.height / 2);
+  await expect.poll(topHeader).toBe('M');
+  await list.screenshot({ path: `${SHOTS}/gallery-indexed-list.png`, animations: 'disabled' });
+
+  // "E" has no contacts: the list goes on to "F"; "#" is the last section
+  const e = await letterBox('E');
+  await page.touchscreen.tap(e.x + e.width / 2, e.y + e.height / 2);
+  await expect.poll(topHeader).toBe('F');
+  const hash = await letterBox('#');
+  await page.touchscreen.tap(hash.x + hash.width / 2, hash.y + hash.height / 2);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(10000);
+
+  // scrolled by hand, the same letter jumps again
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await page.touchscreen.tap(m.x + m.width / 2, m.y + m.height / 2);
+  await expect.poll(topHeader).toBe('M');
+
+  await list.getByText('孟', { exact: false }).first().click();
+  await expect(list.getByTestId('gallery-contact')).toContainText('孟');
+});
+
+test('the plus menu, the top bars and the avatar upload', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('gallery-plus').click();
+  await expect(page.getByTestId('vq-plus-action-menu')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/gallery-plus-menu.png`, animations: 'disabled' });
+  await page.getByTestId('vq-plus-action-menu-item-scan').click();
+  await expect(result(page)).toHaveText('菜单：扫一扫');
+
+  const avatars = section(page, 'avatars');
+  await avatars.scrollIntoViewIfNeeded();
+  // every picture has loaded: the default avatar and the icon files are served
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth === 0)
+            .length,
+      ),
+    )
+    .toBe(0);
+
+  const chooser = page.waitForEvent('filechooser');
+  await avatars.getByTestId('gallery-uploader').click();
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await expect(toast(page, '上传成功')).toBeVisible();
+  await expect(avatars.getByTestId('gallery-uploader').locator('img')).toHaveAttribute('src', /^http/);
+
+  // let the page itself grow, so that sections taller than the screen are captured whole
+  await page.addStyleTag({
+    content: 'html, body, #app, .gallery { height: auto !important; overflow: visible !important; }',
+  });
+  for (const name of ['dialogs', 'buttons', 'forms', 'avatars', 'badges', 'bars', 'indexed-list']) {
+    await section(page, name).screenshot({
+      path: `${SHOTS}/gallery-section-${name}.png`,
+      animations: 'disabled',
+    });
+  }
+});

@@ -1,0 +1,61 @@
+/** Sample data of the UI-kit gallery: a few thousand contacts under their letters, and avatar pictures. */
+import type { IndexedListGroup } from '@/components/vq-indexed-list/indexed-sections';
+
+const SURNAMES: Record<string, string> = {
+  A: '安艾敖',
+  B: '白包鲍',
+  C: '陈曹程',
+  D: '邓丁杜',
+  F: '方范冯',
+  G: '高郭顾',
+  H: '黄何胡',
+  J: '江金姜',
+  K: '孔康柯',
+  L: '李刘林',
+  M: '马毛孟',
+  N: '倪宁聂',
+  P: '潘彭庞',
+  Q: '钱秦邱',
+  R: '任阮荣',
+  S: '孙宋沈',
+  T: '唐田陶',
+  W: '王吴魏',
+  X: '徐许谢',
+  Y: '杨叶于',
+  Z: '张赵周',
+};
+const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂';
+
+export const INDEX_LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
+
+/** `perLetter` contacts for each letter that has surnames, and a few under "#". */
+export function sampleContacts(perLetter: number): IndexedListGroup[] {
+  const groups: IndexedListGroup[] = [];
+  for (const letter of INDEX_LETTERS) {
+    const surnames = SURNAMES[letter];
+    if (letter === '#') {
+      groups.push({ letter, data: ['123 客服', '@小助手'].map((name) => ({ name })) });
+      continue;
+    }
+    if (!surnames) {
+      groups.push({ letter, data: [] });
+      continue;
+    }
+    const data = Array.from({ length: perLetter }, (_, i) => ({
+      id: `${letter}${i}`,
+      name: `${surnames[i % surnames.length]}${GIVEN[i % GIVEN.length]}${GIVEN[(i * 7 + 3) % GIVEN.length]}`,
+      checked: i % 11 === 0,
+    }));
+    groups.push({ letter, data });
+  }
+  return groups;
+}
+
+function avatarSvg(hue: number, text: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="hsl(${hue},60%,55%)"/>` +
+    `<text x="32" y="42" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+export const sampleAvatars = Array.from({ length: 12 }, (_, i) => avatarSvg((i * 37) % 360, String(i + 1)));
