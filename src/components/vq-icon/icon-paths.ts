@@ -19,7 +19,3 @@ export const iconPaths: Readonly<Record<string, string>> = {
   calendar: 'M5 6h14a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM4 10h16M8 4v4M16 4v4',
   clear: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM9 9l6 6M15 9l-6 6',
 };
-
-export function hasIcon(name: string): boolean {
-  return Object.hasOwn(iconPaths, name);
-}
