@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { permissionStore } from './permission';
 import { permissionStorageKey } from './store-keys';
@@ -95,5 +96,21 @@ describe('permission store', () => {
     store.$reset();
     expect(getStorageSync(permissionStorageKey)).toBe('');
     expect(store.hasPermission('a')).toBe(false);
+  });
+});
+
+describe('permission checks in views', () => {
+  beforeEach(() => setActivePinia(createPinia()));
+
+  it('a computed gate follows codes set, added and removed later', () => {
+    const store = permissionStore();
+    const canEdit = computed(() => store.hasPermission('company:edit'));
+    expect(canEdit.value).toBe(false);
+    store.setPermissions(['company:edit']);
+    expect(canEdit.value).toBe(true);
+    store.removePermission('company:edit');
+    expect(canEdit.value).toBe(false);
+    store.addPermission('company:edit');
+    expect(canEdit.value).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 /** App-wide permissions of the signed-in user, kept in storage so checks answer at once after a restart. */
 import { defineStore } from 'pinia';
-import { reactive, toRefs, watch } from 'vue';
+import { computed, reactive, toRefs, watch } from 'vue';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { permissionStorageKey } from './store-keys';
 
@@ -39,17 +39,15 @@ function textEntries(value: unknown): string[] | null {
 
 export const permissionStore = defineStore('permission', () => {
   const state = reactive<PermissionState>(initialState());
-  // Plain set for fast lookup; rebuilt whenever `codes` is replaced.
-  let index = new Set<string>();
+  // A computed set: fast lookups that views still track, so gated controls follow code changes.
+  const codeIndex = computed(() => new Set(state.codes));
 
   function rebuildIndex(): void {
-    index = new Set(state.codes);
-    state.wildcard = index.has(WILDCARD);
+    state.wildcard = codeIndex.value.has(WILDCARD);
   }
 
   function clearPermissions(): void {
     Object.assign(state, initialState());
-    index = new Set();
   }
 
   function setFromServer(snapshot?: PermissionSnapshot | null): void {
@@ -73,16 +71,14 @@ export const permissionStore = defineStore('permission', () => {
   }
 
   function addPermission(code: string): void {
-    if (!code || index.has(code)) return;
+    if (!code || codeIndex.value.has(code)) return;
     state.codes.push(code);
-    index.add(code);
     if (code === WILDCARD) state.wildcard = true;
   }
 
   function removePermission(code: string): void {
     const at = state.codes.indexOf(code);
     if (at >= 0) state.codes.splice(at, 1);
-    index.delete(code);
     if (code === WILDCARD) state.wildcard = false;
   }
 
@@ -90,17 +86,17 @@ export const permissionStore = defineStore('permission', () => {
 
   function hasPermission(code?: string | null): boolean {
     if (!code) return true;
-    return passesAll() || index.has(code);
+    return passesAll() || codeIndex.value.has(code);
   }
 
   function hasAnyPermission(codes?: string[] | null): boolean {
     if (!codes || !codes.length) return true;
-    return passesAll() || codes.some((c) => index.has(c));
+    return passesAll() || codes.some((c) => codeIndex.value.has(c));
   }
 
   function hasAllPermissions(codes?: string[] | null): boolean {
     if (!codes || !codes.length) return true;
-    return passesAll() || codes.every((c) => index.has(c));
+    return passesAll() || codes.every((c) => codeIndex.value.has(c));
   }
 
   function hasRole(role: string): boolean {
