@@ -327,6 +327,15 @@ describe('incoming messages', () => {
     expect(messages().map((m) => (m as { n: number }).n)).toEqual([1, 2, 3, 4]);
   });
 
+  it('still dispatches gzip frames that were being decoded when the link dropped', async () => {
+    const s = await openConnection({ ...PLAIN_REPLY, compression: 'gzip' });
+    const body = await encodeBody(1, encodeUtf8('{"messageType":"single","n":1}'), null);
+    s.receive(encodeFrame(1, 0, FrameType.DATA, body));
+    s.serverClose();
+    await ioTurns(() => messages().length > 0);
+    expect(messages()).toEqual([{ messageType: 'single', n: 1 }]);
+  });
+
   it('re-routes a packet with an id and an extraData routeKey, skipping the kick check', async () => {
     const s = await openConnection(null);
     const seen: unknown[] = [];
@@ -472,6 +481,39 @@ describe('send queue', () => {
     expect(sent[0]).toBe('r1');
     expect(sent.slice(1, 4)).toEqual(['c0', 'c1', 'c2']);
     expect(sent).toHaveLength(100);
+  });
+
+  it('refuses a packet while the handshake is pending and the queue is full', async () => {
+    await openConnection(null);
+    for (let i = 0; i < 100; i++) expect(client.sendPacket(msg(`c${i}`))).toBe(true);
+    expect(client.sendPacket(msg('over'))).toBe(false);
+    expect(ofType('send_failed').map((e) => (e.data as { clientId: string }).clientId)).toEqual(['over']);
+  });
+
+  it('sends unacknowledged packets again after reconnect() and after a token refresh', async () => {
+    const s = await openConnection();
+    client.sendPacket(msg('A'));
+    client.reconnect();
+    expect(s.closedWith).toEqual({ code: 1000, reason: 'reconnect' });
+    last().open();
+    await vi.advanceTimersByTimeAsync(0);
+    last().receive(replyFrame(PLAIN_REPLY));
+    expect(
+      last()
+        .packets()
+        .map((p) => p.clientId),
+    ).toEqual(['A']);
+    last().receive('{"type":"token_expired"}');
+    await vi.advanceTimersByTimeAsync(0);
+    last().open();
+    await vi.advanceTimersByTimeAsync(0);
+    last().receive(replyFrame(PLAIN_REPLY));
+    expect(
+      last()
+        .packets()
+        .map((p) => p.clientId),
+    ).toEqual(['A']);
+    expect(sockets).toHaveLength(3);
   });
 
   it('sends A, B, then a later recall first', async () => {

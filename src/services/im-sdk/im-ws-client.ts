@@ -54,6 +54,8 @@ export type SendFailedEvent = Packet & { error: { message: string } };
 export const CONNECT_TIMEOUT_MS = 10000;
 export const ENSURE_CONNECTED_WAIT_MS = 10000;
 export const MAX_MISSED_PONGS = 3;
+/** Generations whose session still decodes frames that were in the pipeline when they dropped. */
+const RECENT_SESSIONS = 16;
 export const QUEUE_FULL_MESSAGE = 'pending queue full';
 export const ENCODE_FAILED_MESSAGE = 'frame encode failed';
 
@@ -125,8 +127,8 @@ export function createWsClient() {
   let handshakePending = false;
   let session: V2Session | null = null;
   let sessionGen = -1;
-  // The session of the connection just dropped, for frames that were still being decoded.
-  let retired: { gen: number; session: V2Session } | null = null;
+  // Sessions of the latest connections by generation, for frames still being decoded after a drop.
+  const recentSessions = new Map<number, V2Session>();
   let lastTrafficAt = Date.now();
   let pingSentAt = 0;
   let awaitingPongSince = 0;
@@ -255,7 +257,6 @@ export function createWsClient() {
   }
 
   function forgetSession(): void {
-    if (session) retired = { gen: sessionGen, session };
     session = null;
     sessionGen = -1;
     handshakePending = false;
@@ -271,10 +272,12 @@ export function createWsClient() {
     }
   }
 
+  /** Drops the socket to build a new one; what it had in flight goes out again on the next. */
   function dropSocket(): void {
     const task = socket;
     socket = null;
     closeQuietly(task, NORMAL_CLOSE_CODE, CloseReason.RECONNECT);
+    if (task) moveInFlightBack();
   }
 
   // ---- traffic and heartbeat ----
@@ -472,13 +475,13 @@ export function createWsClient() {
   function treatBroken(reason: string, pending?: { packet: Packet; seq: number }): void {
     if (!socket && !pending && queue.size === 0 && inFlight.size === 0) return;
     if (state === ConnectionState.CLOSED || state === ConnectionState.IDLE) {
-      if (pending) queuePacket(pending.packet, pending.seq);
+      if (pending) queuePacket(pending.packet, pending.seq, true);
       moveInFlightBack();
       scheduleReconnect();
       return;
     }
     logError(`socket broken: ${reason}, re-queueing and reconnecting`);
-    if (pending) queuePacket(pending.packet, pending.seq);
+    if (pending) queuePacket(pending.packet, pending.seq, true);
     stopHeartbeat();
     clearForegroundTimer();
     dropSocket();
@@ -594,6 +597,7 @@ export function createWsClient() {
     queue.clear();
     inFlight.clear();
     forgetSession();
+    recentSessions.clear();
     setState(finalState);
   }
 
@@ -681,13 +685,16 @@ export function createWsClient() {
   }
 
   function acceptHandshakeReply(text: string, gen: number): void {
-    if (gen !== generation || !socket) return;
     const outcome = parseHandshakeReply(text);
     if (outcome.kind === 'invalid') {
       log('v2 handshake parse failed', outcome.error);
       return;
     }
     if (outcome.kind === 'ignored') return;
+    // Kept even for a connection that already dropped: its later frames may still be in the pipeline.
+    recentSessions.set(gen, outcome.session);
+    for (const old of recentSessions.keys()) if (old < gen - RECENT_SESSIONS) recentSessions.delete(old);
+    if (gen !== generation || !socket) return;
     session = outcome.session;
     sessionGen = gen;
     clearHandshakeTimer();
@@ -698,8 +705,8 @@ export function createWsClient() {
 
   // ---- sending ----
 
-  function queuePacket(packet: Packet, seq?: number): boolean {
-    if (queue.push(packet, seq) !== 'full') return true;
+  function queuePacket(packet: Packet, seq?: number, requeue = false): boolean {
+    if (queue.push(packet, seq, requeue) !== 'full') return true;
     const event: SendFailedEvent = { ...packet, error: { message: QUEUE_FULL_MESSAGE } };
     emit(ClientEventType.SEND_FAILED, event);
     return false;
@@ -708,7 +715,7 @@ export function createWsClient() {
   function moveInFlightBack(): void {
     const entries = [...inFlight.values()];
     inFlight.clear();
-    for (const entry of entries) queuePacket(entry.packet, entry.seq);
+    for (const entry of entries) queuePacket(entry.packet, entry.seq, true);
   }
 
   function sendPacket(packet: Packet): boolean {
@@ -720,8 +727,7 @@ export function createWsClient() {
         treatBroken('stale before send');
         return accepted;
       }
-      sendNow(packet);
-      return true;
+      return sendNow(packet);
     }
     if (!queuePacket(packet)) return false;
     ensureConnected().then(
@@ -731,13 +737,15 @@ export function createWsClient() {
     return true;
   }
 
-  function sendNow(packet: Packet, seq: number = queue.nextSeq()): void {
+  /** False when the packet had to wait and the queue refused it. */
+  function sendNow(packet: Packet, seq?: number): boolean {
     if (!isOpen() || (handshakePending && !session)) {
-      queuePacket(packet, seq);
-      return;
+      // A packet taken from the queue (it has its place) goes back whatever the limit.
+      return queuePacket(packet, seq, seq !== undefined);
     }
+    const order = seq ?? queue.nextSeq();
     const clientId = packetClientId(packet);
-    const entry = { packet, seq };
+    const entry = { packet, seq: order };
     // A client id already in flight keeps its first packet.
     if (clientId && !inFlight.has(clientId)) inFlight.set(clientId, entry);
     const task = socket as SocketTask;
@@ -746,6 +754,8 @@ export function createWsClient() {
     const text = JSON.stringify(packet);
 
     outbound(() => {
+      // The connection went away before this frame was built: nothing to encode for it.
+      if (gen !== generation) return write(task, gen, text, entry, false);
       if (!s) return write(task, gen, text, entry, false);
       const body = encodeUtf8(text);
       if (isPlainBody(s.flags, s.aesKey)) {
@@ -762,6 +772,7 @@ export function createWsClient() {
         },
       );
     });
+    return true;
   }
 
   function write(
@@ -776,7 +787,7 @@ export function createWsClient() {
       // The connection went away while the frame was being built: in-flight packets were moved back
       // with it; any other packet goes back to the queue here.
       if (!clientId || !inFlight.has(clientId)) {
-        if (!clientId || !queue.has(clientId)) queuePacket(entry.packet, entry.seq);
+        if (!clientId || !queue.has(clientId)) queuePacket(entry.packet, entry.seq, true);
       }
       return;
     }
@@ -891,7 +902,7 @@ export function createWsClient() {
 
   function sessionFor(gen: number): V2Session | null {
     if (session && sessionGen === gen) return session;
-    return retired && retired.gen === gen ? retired.session : null;
+    return recentSessions.get(gen) ?? null;
   }
 
   function processFrame(bytes: Uint8Array, gen: number): void | Promise<void> {

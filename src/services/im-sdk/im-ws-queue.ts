@@ -73,11 +73,14 @@ export function createSendQueue(limit: number = SEND_QUEUE_LIMIT) {
     has(clientId: string): boolean {
       return byClientId.has(clientId);
     },
-    /** Queues a packet; `seq` keeps the place of a packet that was already sent once. */
-    push(packet: Packet, seq?: number): QueueResult {
+    /**
+     * Queues a packet; `seq` keeps the place of a packet that was already sent once. The limit refuses
+     * new packets only: a packet coming back from the socket (`requeue`) was accepted before and is kept.
+     */
+    push(packet: Packet, seq?: number, requeue = false): QueueResult {
       const id = packetClientId(packet);
       if (id && byClientId.has(id)) return 'duplicate';
-      if (heap.length >= limit) return 'full';
+      if (!requeue && heap.length >= limit) return 'full';
       heap.push({ seq: seq ?? ++lastSeq, priority: packetPriority(packet), packet });
       siftUp(heap.length - 1);
       return 'queued';
