@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { emptyTokenRecord } from '@/services/im-sdk/token-store';
+import {
+  TOAST_LINGER_MS,
+  buildRegisterForm,
+  initialRegisterState,
+  loginUrlFromRegister,
+  submitRegistration,
+  type RegisterDeps,
+  type RegisterState,
+} from './register-page';
+
+function fakeDeps(overrides: Partial<RegisterDeps> = {}) {
+  const log: string[] = [];
+  const deps: RegisterDeps = {
+    register: (form) => {
+      log.push(`register ${form.username}/${form.password}`);
+      return Promise.resolve({ ...emptyTokenRecord(), accessToken: 'a', userId: '10099' });
+    },
+    track: (name) => void log.push(`track ${name}`),
+    setRegisterSession: (token, form) => void log.push(`session ${token.userId} ${form.form}`),
+    acceptShare: (code) => {
+      log.push(`accept ${code}`);
+      return Promise.resolve({ result: 'joined' });
+    },
+    toast: (options) => void log.push(`toast ${options.type} ${options.content}`),
+    wait: (ms) => Promise.resolve(void log.push(`wait ${ms}`)),
+    reLaunch: (url) => Promise.resolve(void log.push(`reLaunch ${url}`)),
+    ...overrides,
+  };
+  return { deps, log };
+}
+
+const filled = (overrides: Partial<RegisterState> = {}): RegisterState => ({
+  ...initialRegisterState(),
+  account: ' newbie ',
+  password: '  secret',
+  ...overrides,
+});
+
+describe('buildRegisterForm', () => {
+  it('trims the account only and fills the fixed fields', () => {
+    expect(buildRegisterForm(' newbie ', '  secret ')).toEqual({
+      username: 'newbie',
+      password: '  secret ',
+      nickname: '',
+      avatar: '',
+      gender: 0,
+      phone: '',
+      email: '',
+      birthday: '',
+      signature: '',
+      form: 'app',
+      registerCode: '',
+    });
+  });
+});
+
+describe('submitRegistration', () => {
+  it('without a short code opens the message tab at once', async () => {
+    const { deps, log } = fakeDeps();
+    expect(await submitRegistration(filled(), deps)).toBe('registered');
+    expect(log).toEqual([
+      'register newbie/  secret',
+      'track auth_register_success',
+      'session 10099 app',
+      'reLaunch /pages/index/index',
+    ]);
+  });
+
+  it.each([
+    ['accepted', () => Promise.resolve({}), 'befriended', 'toast success 已与邀请人成为好友'],
+    ['refused', () => Promise.reject({ code: 404 }), 'unbound', 'toast info 注册成功，但好友绑定未完成'],
+  ])(
+    'an invitation that is %s: the toast is shown before the page is left',
+    async (_, acceptShare, result, toast) => {
+      const { deps, log } = fakeDeps({ acceptShare });
+      const state = filled({ shortCode: 'INV8K2Q' });
+      expect(await submitRegistration(state, deps)).toBe(result);
+      expect(log.slice(-3)).toEqual([toast, `wait ${TOAST_LINGER_MS}`, 'reLaunch /pages/index/index']);
+      // a tap while the page is being left registers nothing
+      expect(await submitRegistration(state, deps)).toBe('leaving');
+    },
+  );
+
+  it('a failed registration shows only 注册失败 and stays', async () => {
+    const { deps, log } = fakeDeps({ register: () => Promise.reject({ code: 400, message: '账号已存在' }) });
+    const state = filled();
+    expect(await submitRegistration(state, deps)).toBe('failed');
+    expect(log).toEqual(['track auth_register_fail', 'toast info 注册失败']);
+    expect(await submitRegistration(state, deps)).toBe('failed');
+  });
+
+  it.each([
+    ['', 'secret1'],
+    ['bob', '      a'],
+  ])('refuses %j / %j before any request', async (account, password) => {
+    const { deps, log } = fakeDeps();
+    expect(await submitRegistration(filled({ account, password }), deps)).toBe('refused');
+    expect(log).toEqual(['toast info 请填写完整注册信息']);
+  });
+});
+
+describe('loginUrlFromRegister', () => {
+  it.each([
+    ['', '/pages/auth/login?redirect=%2Fpages%2Findex%2Findex'],
+    ['A B', '/pages/auth/login?redirect=%2Fpages%2Fshare%2Fpreview%3FshortCode%3DA%2520B'],
+  ])('short code %j', (code, url) => {
+    expect(loginUrlFromRegister(code)).toBe(url);
+  });
+});
