@@ -14,6 +14,7 @@ import { registerFeedbackRoutes } from './feedback';
 import { registerFriendRoutes } from './friend';
 import { registerGroupMessageRoutes } from './group-message';
 import { registerInteractionRoutes } from './interaction';
+import { registerOpenActionRoutes } from './open-action';
 import { registerMessageRoutes } from './message';
 import { registerPermissionRoutes } from './permission';
 import { registerTrackRoutes } from './track';
@@ -36,6 +37,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerFriendRoutes(ctx);
   registerGroupMessageRoutes(ctx);
   registerInteractionRoutes(ctx);
+  registerOpenActionRoutes(ctx);
   registerMessageRoutes(ctx);
   registerPermissionRoutes(ctx);
   registerTrackRoutes(ctx);

@@ -3,6 +3,7 @@
  * (the browser tab's visibility), and the back key. The page host starts it when it is set up.
  */
 import { appConfig } from '@/app-config';
+import { readLaunchLink } from '../launch-link';
 import { bindBrowserHistory, readStartUrl } from './browser-history';
 import { pageBlocksBack } from './page-entry';
 import {
@@ -23,7 +24,7 @@ export interface LaunchOptions {
   path: string;
   /** The first page's query, over the parameters of the address's own query ("?openPageKey=…"). */
   query: PageQuery;
-  /** Launch arguments of a native shell (an app link); always empty in the browser. */
+  /** Launch arguments (an app link): a native shell's, or the browser address's "?launch=" parameter. */
   arguments: string;
 }
 
@@ -118,7 +119,11 @@ export function startPageFramework(): void {
   const visible = document.visibilityState !== 'hidden';
   setAppVisible(visible);
   const start = openStartPage(readStartUrl(), appConfig.entryPagePath);
-  launchOptions = { path: start.route, query: { ...addressQuery(), ...start.options }, arguments: '' };
+  launchOptions = {
+    path: start.route,
+    query: { ...addressQuery(), ...start.options },
+    arguments: readLaunchLink(),
+  };
   const unbindHistory = bindBrowserHistory(pressBack, openTypedAddress);
 
   for (const fn of [...launchHooks]) guarded('launch', fn, getLaunchOptionsSync());

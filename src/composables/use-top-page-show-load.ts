@@ -1,0 +1,76 @@
+/**
+ * Reloading a page's data when it becomes the top page again, at most once per 800 ms per route; a show
+ * during a running load of the same route joins that load.
+ */
+import { emit } from '@/platform/event-bus';
+import { onShow } from '@/platform/pages/page-hooks';
+import { getCurrentPages } from '@/platform/pages/page-stack';
+import { singleFlight } from '@/utils/single-flight';
+
+export const PAGE_SHOW_LOAD_INTERVAL_MS = 800;
+
+export interface PageShowLoadOptions {
+  /** The page's route, with or without a leading "/". */
+  route: string;
+  /** A false result skips the load. */
+  guard?: () => boolean;
+}
+
+/** Route (without a leading "/") → epoch ms at which its last page-show load completed. App-wide. */
+export const pageShowLoadTimes = new Map<string, number>();
+
+const routeKey = (route: string) => String(route ?? '').replace(/^\//, '');
+
+export function isTopPage(route: string): boolean {
+  const pages = getCurrentPages();
+  return pages.length > 0 && pages[pages.length - 1].route === routeKey(route);
+}
+
+/** Asks the App root to synchronise the tab badges. */
+export function emitSyncTabbarBadges(): void {
+  try {
+    emit('vq_sync_tabbar_badges');
+  } catch {}
+}
+
+/** Starts every function at once, in order, and resolves when all results have; rejects with the first failure. */
+export async function runAll(...tasks: unknown[]): Promise<void> {
+  await Promise.all(tasks.map((task) => (typeof task === 'function' ? (task as () => unknown)() : task)));
+}
+
+/** The next show of that route loads at once. */
+export function invalidatePageShowLoad(route: string): void {
+  pageShowLoadTimes.delete(routeKey(route));
+}
+
+export function invalidateIndexAndContactsLoad(): void {
+  invalidatePageShowLoad('pages/index/index');
+  invalidatePageShowLoad('pages/contacts/contacts');
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.stack || error.message;
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+export function useTopPageShowLoad(loader: () => unknown, options: PageShowLoadOptions): void {
+  const key = routeKey(options.route);
+  const passes = () => !options.guard || options.guard() !== false;
+
+  onShow(() => {
+    emitSyncTabbarBadges();
+    if (!passes() || !isTopPage(key)) return;
+    if (Date.now() - (pageShowLoadTimes.get(key) ?? 0) < PAGE_SHOW_LOAD_INTERVAL_MS) return;
+    void singleFlight.run(`page-show-load:${key}`, async () => {
+      if (!passes() || !isTopPage(key)) return;
+      try {
+        await loader();
+      } catch (error) {
+        console.error(`[page-show-load] ${options.route} load failed: ${failureText(error)}`);
+      }
+      pageShowLoadTimes.set(key, Date.now());
+      emitSyncTabbarBadges();
+    });
+  });
+}

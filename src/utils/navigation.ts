@@ -1,0 +1,109 @@
+/** Where a user goes before and after signing in: the sign-in page with its return target, and the way back. */
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/pages/page-stack';
+
+export const tabPagePaths = [
+  '/pages/index/index',
+  '/pages/contacts/contacts',
+  '/pages/company/company',
+  '/pages/profile/profile',
+] as const;
+
+export const authPagePaths = [
+  '/pages/auth/login',
+  '/pages/auth/register',
+  '/pages/auth/change-password',
+] as const;
+
+export const HOME_PAGE_PATH = '/pages/index/index';
+export const LOGIN_PAGE_PATH = '/pages/auth/login';
+
+export interface PostLoginNavigation {
+  action: 'switchTab' | 'reLaunch' | 'navigateBack';
+  /** A page path with a leading "/"; carries a query only for "reLaunch". */
+  url: string;
+}
+
+/** "pages\\chat\\chat.vue?x=1" → "/pages/chat/chat": no query, forward slashes, no source extension. */
+export function normalizePagePath(path: string | null | undefined): string {
+  const text = String(path ?? '').trim();
+  if (!text) return '';
+  const cut = text.indexOf('?');
+  const bare = (cut < 0 ? text : text.slice(0, cut)).replace(/\\/g, '/').replace(/\.vue$/i, '');
+  return bare.startsWith('/') ? bare : '/' + bare;
+}
+
+export function isAuthPage(path: string | null | undefined): boolean {
+  const normalized = normalizePagePath(path);
+  return authPagePaths.some((auth) => normalized === auth || normalized.endsWith(auth));
+}
+
+// A route never starts with an escaped slash; such a redirect was handed over still encoded.
+const STILL_ENCODED = /^(%2F|pages%2F)/i;
+
+function decodeHandedOverRedirect(redirect: string): string {
+  let text = redirect;
+  for (let level = 0; level < 3 && STILL_ENCODED.test(text); level++) {
+    try {
+      text = decodeURIComponent(text).trim();
+    } catch {
+      break;
+    }
+  }
+  return text;
+}
+
+/** The one navigation to run after a successful sign-in. */
+export function resolvePostLoginNavigation(
+  redirect?: string | null,
+  previousRoute?: string | null,
+): PostLoginNavigation {
+  const target = decodeHandedOverRedirect(String(redirect ?? '').trim());
+  if (target && !isAuthPage(target)) {
+    const normalized = normalizePagePath(target);
+    if ((tabPagePaths as readonly string[]).includes(normalized))
+      return { action: 'switchTab', url: normalized };
+    return { action: 'reLaunch', url: target.startsWith('/') ? target : '/' + target };
+  }
+  const previous = normalizePagePath(previousRoute);
+  if (previous && !isAuthPage(previous)) return { action: 'navigateBack', url: previous };
+  return { action: 'switchTab', url: HOME_PAGE_PATH };
+}
+
+/**
+ * Query values of the page stack are kept as the address wrote them, often already encoded; encoding the
+ * decoded form gives the page the same value after its own decoding, never a doubly encoded one.
+ */
+function encodeQueryValue(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  try {
+    return encodeURIComponent(decodeURIComponent(text));
+  } catch {
+    return encodeURIComponent(text);
+  }
+}
+
+function currentPageTarget(): string {
+  try {
+    const pages = getCurrentPages();
+    const top = pages[pages.length - 1];
+    if (!top) return HOME_PAGE_PATH;
+    const path = top.route ? '/' + top.route : HOME_PAGE_PATH;
+    const options = top.options ?? {};
+    const keys = Object.keys(options);
+    if (!keys.length) return path;
+    return path + '?' + keys.map((key) => `${key}=${encodeQueryValue(options[key])}`).join('&');
+  } catch {
+    return HOME_PAGE_PATH;
+  }
+}
+
+/** Opens the sign-in page, remembering the given page (else the page on top) to return to. */
+export function navigateToLogin(target?: string): void {
+  let back = String(target ?? '').trim() || currentPageTarget();
+  // The sign-in page never returns to itself or to registration.
+  if (isAuthPage(back)) back = HOME_PAGE_PATH;
+  const url = `${LOGIN_PAGE_PATH}?redirect=${encodeURIComponent(back)}`;
+  void navigateTo({ url }).then((result) => {
+    if (!result.ok) void reLaunch({ url });
+  });
+}
