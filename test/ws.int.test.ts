@@ -157,6 +157,86 @@ describe.each<[string, HandshakeMode]>([
   });
 });
 
+describe('receipts and offline delivery', () => {
+  const chat = (clientId: string, to: string) => ({
+    messageType: 'single',
+    clientId,
+    receiverId: to,
+    content: { receiverId: to, msgType: 'text', content: clientId },
+  });
+
+  it('a packet sent again after its receipt was withheld gets the original receipt and is not delivered twice', async () => {
+    hub.switches.handshake = 'gzip';
+    const alice = await loadDevice(server, '10001', 'dev-alice');
+    const bob = await loadDevice(server, '10002', 'dev-bob');
+    devices.push(alice, bob);
+    await Promise.all([alice.imSdk.ws.ensureConnected(), bob.imSdk.ws.ensureConnected()]);
+    hub.switches.withholdReceipts = true;
+    for (const id of ['w1', 'w2', 'w3']) alice.imSdk.ws.sendSingleMessage(chat(id, '10002'));
+    await until('deliveries', () => ['w1', 'w2', 'w3'].every((id) => bob.pushes.has(id)));
+    expect(alice.wsClient.inspect().inFlight).toEqual(['w1', 'w2', 'w3']);
+    hub.switches.withholdReceipts = false;
+    hub.switches.receiptDelayMs = 50;
+    hub.dropConnections('10001');
+    await until('receipts after the resend', () => ['w1', 'w2', 'w3'].every((id) => alice.receipts.has(id)));
+    const stored = messageStore(server.ctx.data)
+      .all()
+      .filter((m) => m.clientId.startsWith('w'));
+    expect(stored.map((m) => m.id)).toEqual(['w1', 'w2', 'w3'].map((id) => alice.receipts.get(id)));
+    await sleep(200);
+    expect(['w1', 'w2', 'w3'].map((id) => bob.pushes.get(id))).toEqual([1, 1, 1]);
+  });
+
+  it('messages for a device that is offline wait for its next connection', async () => {
+    const alice = await loadDevice(server, '10001', 'dev-alice');
+    const bob = await loadDevice(server, '10002', 'dev-bob');
+    devices.push(alice, bob);
+    await Promise.all([alice.imSdk.ws.ensureConnected(), bob.imSdk.ws.ensureConnected()]);
+    bob.wsClient.disconnect();
+    await until('bob gone', () => hub.connectionsOf('10002') === 0);
+    for (const id of ['o1', 'o2']) alice.imSdk.ws.sendSingleMessage(chat(id, '10002'));
+    await until('receipts', () => alice.receipts.has('o1') && alice.receipts.has('o2'));
+    expect(hub.pendingFor('10002')).toBe(2);
+    await bob.imSdk.ws.ensureConnected();
+    await until('delivery on reconnect', () => bob.pushes.has('o1') && bob.pushes.has('o2'));
+    expect(hub.pendingFor('10002')).toBe(0);
+  });
+});
+
+describe('recalls', () => {
+  it('the sender recalls: other devices get a sync event, the receiver recall content; others cannot recall', async () => {
+    const alice = await loadDevice(server, '10001', 'dev-alice');
+    const alice2 = await loadDevice(server, '10001', 'dev-alice-2');
+    const bob = await loadDevice(server, '10002', 'dev-bob');
+    devices.push(alice, alice2, bob);
+    const recalls = new Map<Device, unknown[]>([alice, alice2, bob].map((d) => [d, []]));
+    for (const d of [alice, alice2, bob])
+      d.imSdk.sync.on({ onMessageRecall: (r) => recalls.get(d)?.push(r) });
+    await Promise.all([alice, alice2, bob].map((d) => d.imSdk.ws.ensureConnected()));
+    alice.imSdk.ws.sendSingleMessage({
+      messageType: 'single',
+      clientId: 'r_msg',
+      receiverId: '10002',
+      content: { receiverId: '10002', msgType: 'text', content: 'oops' },
+    });
+    await until('delivered', () => alice.receipts.has('r_msg') && bob.pushes.has('r_msg'));
+    const messageId = alice.receipts.get('r_msg') as string;
+
+    bob.imSdk.ws.sendRecall(messageId, 0, 'r_by_bob');
+    alice.imSdk.ws.sendRecall(messageId, 0, 'r_by_alice');
+    await until('recall events', () => recalls.get(bob)?.length === 1 && recalls.get(alice2)?.length === 1);
+    expect(recalls.get(bob)?.[0]).toMatchObject({ messageId, recallUserId: '10001', targetId: '10001' });
+    expect(recalls.get(alice2)?.[0]).toMatchObject({
+      messageId,
+      targetId: '10002',
+      sourceDeviceId: 'dev-alice',
+    });
+    expect(recalls.get(alice)).toEqual([]);
+    expect(messageStore(server.ctx.data).get(messageId)?.recalled).toBe(true);
+    expect(bob.receipts.has('r_by_bob')).toBe(false);
+  });
+});
+
 describe('ends of a login', () => {
   it('a kicked device ends unauthorized, signed out, and does not reconnect', async () => {
     const alice = await loadDevice(server, '10001', 'dev-alice');
