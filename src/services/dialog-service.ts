@@ -5,7 +5,7 @@
  */
 
 import { showModal as platformShowModal, type ModalOptions, type ModalResult } from '@/platform/dialogs';
-import { getCurrentPages, navigateTo, reLaunch } from '@/platform/pages/page-stack';
+import { navigateToLogin } from '@/utils/navigation';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -69,26 +69,10 @@ export interface DialogServiceDeps {
   navigateToLogin(): void;
 }
 
-/**
- * Opens the sign-in page with the top page as the place to return to. Stands in until the navigation
- * helpers are there; same rules: never back to an authentication page, relaunch when the stack is full.
- */
-function openSignInPage(): void {
-  let target = '/pages/index/index';
-  try {
-    const pages = getCurrentPages();
-    const top = pages[pages.length - 1];
-    if (top?.route && !/^\/?pages\/auth\//.test(top.route)) target = top.fullPath || `/${top.route}`;
-  } catch {
-    target = '/pages/index/index';
-  }
-  const url = `/pages/auth/login?redirect=${encodeURIComponent(target)}`;
-  void navigateTo({ url }).then((result) => {
-    if (!result.ok) void reLaunch({ url });
-  });
-}
-
-const defaultDeps: DialogServiceDeps = { showModal: platformShowModal, navigateToLogin: openSignInPage };
+const defaultDeps: DialogServiceDeps = {
+  showModal: platformShowModal,
+  navigateToLogin: () => navigateToLogin(),
+};
 
 export function createDialogService(deps: DialogServiceDeps = defaultDeps) {
   let globalModal: ModalHandle | null = null;
