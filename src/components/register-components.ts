@@ -14,11 +14,15 @@ import VqFormDatetime from './vq-form-datetime/vq-form-datetime.vue';
 import VqFormSelect from './vq-form-select/vq-form-select.vue';
 import VqFormTime from './vq-form-time/vq-form-time.vue';
 import VqGenderSelector from './vq-gender-selector/vq-gender-selector.vue';
+import VqGlobalOverlay from './vq-global-overlay/vq-global-overlay.vue';
 import VqGroupAvatar from './vq-group-avatar/vq-group-avatar.vue';
 import VqIndexedListItem from './vq-indexed-list/vq-indexed-list-item.vue';
 import VqIndexedList from './vq-indexed-list/vq-indexed-list.vue';
+import VqLoginPrompt from './vq-login-prompt/vq-login-prompt.vue';
 import VqMenuIcon from './vq-menu-icon/vq-menu-icon.vue';
+import VqMessageNotice from './vq-message-notice/vq-message-notice.vue';
 import VqModal from './vq-modal/vq-modal.vue';
+import VqNotLoggedIn from './vq-not-logged-in/vq-not-logged-in.vue';
 import VqPlusActionMenu from './vq-plus-action-menu/vq-plus-action-menu.vue';
 import VqPopup from './vq-popup/vq-popup.vue';
 import VqTabs from './vq-tabs/vq-tabs.vue';
@@ -36,11 +40,15 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-form-select/vq-form-select.vue': VqFormSelect,
   'components/vq-form-time/vq-form-time.vue': VqFormTime,
   'components/vq-gender-selector/vq-gender-selector.vue': VqGenderSelector,
+  'components/vq-global-overlay/vq-global-overlay.vue': VqGlobalOverlay,
   'components/vq-group-avatar/vq-group-avatar.vue': VqGroupAvatar,
   'components/vq-indexed-list/vq-indexed-list-item.vue': VqIndexedListItem,
   'components/vq-indexed-list/vq-indexed-list.vue': VqIndexedList,
+  'components/vq-login-prompt/vq-login-prompt.vue': VqLoginPrompt,
   'components/vq-menu-icon/vq-menu-icon.vue': VqMenuIcon,
+  'components/vq-message-notice/vq-message-notice.vue': VqMessageNotice,
   'components/vq-modal/vq-modal.vue': VqModal,
+  'components/vq-not-logged-in/vq-not-logged-in.vue': VqNotLoggedIn,
   'components/vq-plus-action-menu/vq-plus-action-menu.vue': VqPlusActionMenu,
   'components/vq-popup/vq-popup.vue': VqPopup,
   'components/vq-tabs/vq-tabs.vue': VqTabs,

@@ -1,0 +1,46 @@
+/**
+ * The overlay harness: the real page framework, whose home and chat pages are small pages placing the
+ * global overlay, and a handle (window.__overlayHarness) through which the tests drive the banners the
+ * way the App root will.
+ */
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+import { registerSharedComponents } from '@/components/register-components';
+import PageHost from '@/platform/pages/page-host.vue';
+import { setPageLookup } from '@/platform/pages/page-registry';
+import { imSdk } from '@/services/im-sdk/im-sdk';
+import { userStore } from '@/stores/user';
+import * as overlay from '@/utils/overlay-controller';
+import '@/styles/base.css';
+import HarnessPage from './harness-page.vue';
+
+const harnessRoutes = new Set(['pages/index/index', 'pages/chat/chat']);
+const pageFiles = setPageLookup(null);
+setPageLookup((route) => (harnessRoutes.has(route) ? () => Promise.resolve(HarnessPage) : pageFiles(route)));
+
+const pinia = createPinia();
+const app = createApp(PageHost).use(pinia);
+registerSharedComponents(app);
+app.mount('#app');
+
+const harness = {
+  overlay: overlay.overlayController,
+  texts: {
+    connecting: overlay.connectingText,
+    reconnecting: overlay.reconnectingText,
+    connectFailed: overlay.connectFailedText,
+    offline: overlay.offlineText,
+  },
+  async signIn(username: string, password: string): Promise<void> {
+    await imSdk.auth.login({ username, password });
+    userStore(pinia).repairSessionState();
+  },
+  wsOpen: () => imSdk.ws.isOpen(),
+};
+
+declare global {
+  interface Window {
+    __overlayHarness?: typeof harness;
+  }
+}
+window.__overlayHarness = harness;

@@ -1,0 +1,26 @@
+/** A tap on the connection banner: a fresh connection while signed in, else the banner just goes. */
+import { imSdk } from '@/services/im-sdk/im-sdk';
+import { userStore } from '@/stores/user';
+import { connectingText, overlayController } from '@/utils/overlay-controller';
+
+const ignore = () => {};
+
+export function retryConnection(): void {
+  if (!userStore().isSessionActive()) {
+    overlayController.hideConnBanner();
+    return;
+  }
+  overlayController.showConnBanner(connectingText);
+  // The App root's connection handling keeps the banner up to date when this fails.
+  try {
+    void imSdk.ws.reconnect().catch(ignore);
+  } catch {}
+  try {
+    void imSdk.ws
+      .ensureConnected()
+      .then(() => {
+        if (imSdk.ws.isOpen()) overlayController.hideConnBanner();
+      })
+      .catch(ignore);
+  } catch {}
+}

@@ -1,0 +1,72 @@
+/** What a tap on the notice banner and its invitation buttons do. */
+import { emit } from '@/platform/event-bus';
+import { conversationStore } from '@/stores/conversation';
+import { feedbackStore } from '@/stores/feedback';
+import { interactionStore } from '@/stores/interaction';
+import { strongNotifyStore } from '@/stores/strong-notify';
+import { openNoticeRoute, openPageByKey } from '@/utils/open-page';
+import { overlayController, type NoticeBannerState } from '@/utils/overlay-controller';
+
+export type InvitationAction = 'accept' | 'reject';
+
+export const invitationDoneText: Record<InvitationAction, string> = {
+  accept: '已接受邀请并加入公司',
+  reject: '已拒绝邀请',
+};
+
+const ignore = () => {};
+
+/** A company invitation that is still open: the banner offers "接受" and "拒绝". */
+export function isOpenCompanyInvitation(notice: Readonly<NoticeBannerState>): boolean {
+  return (
+    notice.noticeId !== '' &&
+    notice.processStatus !== 'accepted' &&
+    notice.processStatus !== 'rejected' &&
+    notice.extraData?.routeKey === 'company_invite_detail'
+  );
+}
+
+function markReadInBackground(noticeId: string): void {
+  void interactionStore()
+    .markNoticeRead(noticeId)
+    .then(() => {
+      conversationStore().decrementInteractionUnread();
+      emit('vq_refresh_unread_badges');
+    })
+    .catch(ignore);
+}
+
+/** Opens what the banner points at and hides it; every step fails silently, the banner goes anyway. */
+export function openTappedNotice(): void {
+  const { noticeId, extraData } = overlayController.noticeState;
+  const routeKey = extraData?.routeKey ?? '';
+  try {
+    const strong = strongNotifyStore();
+    if (strong.active) strong.dismiss();
+  } catch {}
+  try {
+    if (noticeId) markReadInBackground(noticeId);
+  } catch {}
+  try {
+    const opened = openNoticeRoute(extraData);
+    if (!opened && routeKey === 'feedback_list')
+      openPageByKey({ pageKey: 'feedback_list', pageParams: {}, source: 'notification' });
+  } catch {}
+  try {
+    if (routeKey === 'feedback_list') void feedbackStore().markRepliesReadAndRefresh().catch(ignore);
+  } catch {}
+  overlayController.hideNotice();
+}
+
+/**
+ * Accepts or declines the invitation behind the banner. Fails with the request's failure; the banner
+ * then stays. The banner is hidden only while it still shows this invitation, never a newer one.
+ */
+export async function answerInvitation(action: InvitationAction): Promise<void> {
+  const notice = overlayController.noticeState;
+  const { noticeId, serial } = notice;
+  await interactionStore().handleNotice(noticeId, action);
+  conversationStore().decrementInteractionUnread();
+  if (notice.serial === serial) overlayController.hideNotice();
+  emit('vq_refresh_unread_badges');
+}
