@@ -4,8 +4,23 @@
  */
 export function readLaunchLink(): string {
   try {
-    return new URLSearchParams(globalThis.location?.search ?? '').get('launch') ?? '';
+    const params = new URLSearchParams(globalThis.location?.search ?? '');
+    const link = params.get('launch') ?? '';
+    if (link) forgetLaunchLink(params);
+    return link;
   } catch {
     return '';
   }
+}
+
+// A launch happens once: a reload of the same address must not open the link again.
+function forgetLaunchLink(params: URLSearchParams): void {
+  params.delete('launch');
+  const search = params.toString();
+  const { pathname, hash } = globalThis.location;
+  globalThis.history?.replaceState(
+    globalThis.history.state,
+    '',
+    `${pathname}${search ? `?${search}` : ''}${hash}`,
+  );
 }
