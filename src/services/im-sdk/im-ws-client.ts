@@ -307,7 +307,7 @@ export function createWsClient() {
     const now = Date.now();
     if (awaitingPongSince > 0) {
       if (now - awaitingPongSince < pongTimeout()) return;
-      console.error('[im-ws] heartbeat pong timeout');
+      logError('heartbeat pong timeout');
       awaitingPongSince = 0;
       missedPongs++;
       if (missedPongs >= MAX_MISSED_PONGS) treatBroken('heartbeat pong timeout');
@@ -643,7 +643,7 @@ export function createWsClient() {
       foregroundTimer = setTimeout(() => {
         foregroundTimer = null;
         if (awaitingPongSince > 0 && Date.now() - awaitingPongSince >= wait) {
-          console.error('[im-ws] foreground health check timeout');
+          logError('foreground health check timeout');
           treatBroken('foreground health check timeout');
         }
       }, wait);
