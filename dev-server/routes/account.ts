@@ -34,8 +34,18 @@ function settingsArea(data: DevData): Map<string, Record<string, unknown>> {
   );
 }
 
+const ABOUT = {
+  appName: 'Brisolen云 IM',
+  userAgreementUrl: '/legal/user-agreement',
+  privacyPolicyUrl: '/legal/privacy',
+  helpUrl: '/help',
+  supportEmail: 'support@brisolen.example',
+};
+
 export function registerAccountRoutes(ctx: DevContext): void {
   const { router, data } = ctx;
+
+  router.get('/account/about', () => ok({ ...ABOUT }));
 
   router.get('/account/settings', (req) => {
     const s = requireSession(ctx, req);

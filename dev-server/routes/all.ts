@@ -19,6 +19,7 @@ import { registerMessageRoutes } from './message';
 import { registerPermissionRoutes } from './permission';
 import { registerTrackRoutes } from './track';
 import { registerUnreadRoutes } from './unread';
+import { registerUpgradeRoutes } from './upgrade';
 import { registerUserRoutes } from './user';
 import { registerWorkflowRoutes } from './workflow';
 
@@ -42,6 +43,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerPermissionRoutes(ctx);
   registerTrackRoutes(ctx);
   registerUnreadRoutes(ctx);
+  registerUpgradeRoutes(ctx);
   registerUserRoutes(ctx);
   registerWorkflowRoutes(ctx);
 }
