@@ -42,9 +42,11 @@ describe('dialogService without a registered modal', () => {
     const modal = fakeModal();
     dialogs.registerGlobalModal(modal);
     expect(modal.toasts).toEqual([{ content: '第二条', type: 'success' }]);
-    // taken out once: a later registration shows nothing more
+    // taken out once: a registration after the toast's time shows nothing more
+    vi.useFakeTimers({ now: Date.now() + 3000 });
     const next = fakeModal();
     dialogs.registerGlobalModal(next);
+    vi.useRealTimers();
     expect(next.toasts).toEqual([]);
   });
 
@@ -163,5 +165,44 @@ describe('dialogService with registered instances', () => {
     const next = fakeModal();
     dialogs.registerGlobalModal(next);
     expect(next.toasts).toEqual([{ content: '稍后' }]);
+  });
+});
+
+describe('a toast on screen when another page takes over', () => {
+  function clocked() {
+    let time = 1000;
+    const native = nativeModal();
+    const dialogs = createDialogService({
+      showModal: native.showModal,
+      navigateToLogin: vi.fn(),
+      now: () => time,
+    });
+    return { dialogs, advance: (ms: number) => (time += ms) };
+  }
+
+  it.each([
+    [
+      'moves to the new page for the time it has left',
+      500,
+      [{ content: '密码修改成功', type: 'success', duration: 1500 }],
+    ],
+    ['is not shown again once its time is over', 2500, []],
+  ])('%s', (_name, elapsed, expected) => {
+    const { dialogs, advance } = clocked();
+    dialogs.registerGlobalModal(fakeModal());
+    dialogs.showToast({ content: '密码修改成功', type: 'success' });
+    advance(elapsed);
+    const next = fakeModal();
+    dialogs.registerGlobalModal(next);
+    expect(next.toasts).toEqual(expected);
+  });
+
+  it('the same modal registering again does not show its toast twice', () => {
+    const { dialogs } = clocked();
+    const modal = fakeModal();
+    dialogs.registerGlobalModal(modal);
+    dialogs.showToast({ content: '已保存' });
+    dialogs.registerGlobalModal(modal);
+    expect(modal.toasts).toEqual([{ content: '已保存' }]);
   });
 });

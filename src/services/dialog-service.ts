@@ -67,6 +67,7 @@ export interface LoginPromptHandle {
 export interface DialogServiceDeps {
   showModal(options: ModalOptions): Promise<ModalResult>;
   navigateToLogin(): void;
+  now?(): number;
 }
 
 const defaultDeps: DialogServiceDeps = {
@@ -74,10 +75,15 @@ const defaultDeps: DialogServiceDeps = {
   navigateToLogin: () => navigateToLogin(),
 };
 
+const DEFAULT_TOAST_MS = 2000;
+
 export function createDialogService(deps: DialogServiceDeps = defaultDeps) {
   let globalModal: ModalHandle | null = null;
   let globalLoginPrompt: LoginPromptHandle | null = null;
   let pendingToast: ToastOptions | null = null;
+  // The toast on screen, so a page that takes over (a relaunch right after "saved") keeps showing it.
+  let shownToast: { options: ToastOptions; until: number } | null = null;
+  const now = () => (deps.now ? deps.now() : Date.now());
 
   // A modal whose page is gone would swallow requests unseen; the native dialog serves instead.
   const liveModal = () => (globalModal && !globalModal.isDisposed?.() ? globalModal : null);
@@ -95,8 +101,12 @@ export function createDialogService(deps: DialogServiceDeps = defaultDeps) {
   return {
     showToast(options: ToastOptions): void {
       const modal = liveModal();
-      if (modal) modal.toast(options);
-      else pendingToast = options;
+      if (!modal) {
+        pendingToast = options;
+        return;
+      }
+      modal.toast(options);
+      shownToast = { options, until: now() + (options.duration ?? DEFAULT_TOAST_MS) };
     },
 
     async showConfirm(options: ConfirmOptions = {}): Promise<boolean> {
@@ -155,12 +165,18 @@ export function createDialogService(deps: DialogServiceDeps = defaultDeps) {
     },
 
     registerGlobalModal(modal: ModalHandle): void {
+      const previous = globalModal;
       globalModal = modal;
       if (pendingToast) {
         const toast = pendingToast;
         pendingToast = null;
         modal.toast(toast);
+        shownToast = { options: toast, until: now() + (toast.duration ?? DEFAULT_TOAST_MS) };
+        return;
       }
+      const left = shownToast ? shownToast.until - now() : 0;
+      if (shownToast && previous !== modal && left > 0)
+        modal.toast({ ...shownToast.options, duration: left });
     },
 
     registerGlobalLoginPrompt(prompt: LoginPromptHandle): void {
