@@ -80,16 +80,16 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
     ]);
   expect(page.url()).toMatch(/#\/pages\/chat\/chat\?friendId=1$/);
 
-  await navigateTo(page, '/pages/settings/about');
-  await expectTopRoute(page, 'pages/settings/about');
-  await expect(topPage(page).getByRole('heading')).toHaveText('关于');
+  await navigateTo(page, '/pages/crm/lead-list');
+  await expectTopRoute(page, 'pages/crm/lead-list');
+  await expect(topPage(page).getByRole('heading')).toHaveText('我的线索');
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/page-stack-placeholder.png' });
 
   const back = await logMark(page);
   await page.goBack();
   await expectTopRoute(page, CHAT);
-  await expect.poll(back).toEqual(['unload pages/settings/about', 'show pages/chat/chat']);
+  await expect.poll(back).toEqual(['unload pages/crm/lead-list', 'show pages/chat/chat']);
   await page.goBack();
   await expectTopRoute(page, 'pages/index/index');
   await expect(page.getByTestId('tab-bar')).toBeVisible();

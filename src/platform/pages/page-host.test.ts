@@ -105,7 +105,7 @@ describe('page host', () => {
     const host = await start('#/pages/chat/chat?friendId=1&name=%E5%BC%A0');
     expect(log[0]).toBe('app launch pages/chat/chat {"friendId":"1","name":"%E5%BC%A0"}');
     expect(log[1]).toBe('chat load {"friendId":"1","name":"%E5%BC%A0"}');
-    expect(host.find('[data-testid="tab-bar"]').isVisible()).toBe(false);
+    expect(host.find('[data-testid="tab-bar"]').exists()).toBe(false);
   });
 
   it('opens the entry page for an address that names no route', async () => {

@@ -25,3 +25,14 @@ export function setPageLookup(
   lookup = next ?? fromFiles;
   return previous;
 }
+
+let placeholder: Component | null = null;
+
+/** The app's own stand-in for pages not built yet (with its overlay); the framework's plain one otherwise. */
+export function setPlaceholderPage(component: Component | null): void {
+  placeholder = component;
+}
+
+export function getPlaceholderPage(): Component | null {
+  return placeholder;
+}
