@@ -325,6 +325,8 @@ describe('connection banner', () => {
 
 describe('dialog registration', () => {
   it('the overlay mounted last serves the dialogs until another one activates', async () => {
+    // Past the lifetime of toasts from earlier cases, which would otherwise carry over to a new overlay.
+    vi.useFakeTimers({ now: Date.now() + 10_000, toFake: ['Date'] });
     const first = mountOverlay();
     const second = mountOverlay();
     await nextTick();
@@ -340,5 +342,6 @@ describe('dialog registration', () => {
     expect(second.find('[data-testid="vq-login-prompt"]').exists()).toBe(false);
     await first.find('[data-testid="vq-login-prompt-later"]').trigger('click');
     await expect(answer).resolves.toBe(false);
+    vi.useRealTimers();
   });
 });
