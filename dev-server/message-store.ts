@@ -95,6 +95,7 @@ function createMessageStore(data: DevData) {
    */
   function append(
     input: Omit<StoredMessage, 'id' | 'createdAt' | 'recalled' | 'recalledAt'> & { createdAt?: number },
+    options: { notify?: boolean } = {},
   ): { message: StoredMessage; duplicate: boolean } {
     const dedupeKey = `${input.fromUserId}|${input.clientId}`;
     const existing = input.clientId ? byClientId.get(dedupeKey) : undefined;
@@ -120,7 +121,8 @@ function createMessageStore(data: DevData) {
       s.unread += 1;
       if (message.mentions.includes(userId) || message.mentions.includes('all')) s.mentionCount += 1;
     }
-    for (const listener of listeners) listener(message, receivers);
+    // Seeded history (notify false) is stored without being delivered as if it were sent now.
+    if (options.notify !== false) for (const listener of listeners) listener(message, receivers);
     return { message, duplicate: false };
   }
 

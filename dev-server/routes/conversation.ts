@@ -160,6 +160,14 @@ function seedConversations(data: DevData): void {
   say(150, '10004', 0, '10003', '王经理您好，想咨询一下贵司的培训方案');
   say(140, '10003', 0, '10004', '您好，方案我晚点发您');
   say(25, '10004', 0, '10003', '好的，谢谢！');
+  // A long preview over several lines, as pasted from a mail.
+  say(
+    200,
+    '10003',
+    0,
+    '10001',
+    '张经理您好：\n\n附件是本季度的对账单，请查收。\r\n如有出入请在周五前反馈，逾期将按系统数据结算，谢谢！\n',
+  );
 
   const pAB = conversationKey(0, '10001', '10002');
   const pAC = conversationKey(0, '10001', '10003');

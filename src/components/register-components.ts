@@ -8,6 +8,7 @@ import VqActionSheet from './vq-action-sheet/vq-action-sheet.vue';
 import VqAvatarUploader from './vq-avatar-uploader/vq-avatar-uploader.vue';
 import VqBadge from './vq-badge/vq-badge.vue';
 import VqButton from './vq-button/vq-button.vue';
+import VqConversationItem from './vq-conversation-item/vq-conversation-item.vue';
 import VqEmptyState from './vq-empty-state/vq-empty-state.vue';
 import VqFormDate from './vq-form-date/vq-form-date.vue';
 import VqFormDatetime from './vq-form-datetime/vq-form-datetime.vue';
@@ -25,6 +26,7 @@ import VqModal from './vq-modal/vq-modal.vue';
 import VqNotLoggedIn from './vq-not-logged-in/vq-not-logged-in.vue';
 import VqPlusActionMenu from './vq-plus-action-menu/vq-plus-action-menu.vue';
 import VqPopup from './vq-popup/vq-popup.vue';
+import VqScanShareButton from './vq-scan-share-button/vq-scan-share-button.vue';
 import VqTabs from './vq-tabs/vq-tabs.vue';
 import VqTopbar from './vq-topbar/vq-topbar.vue';
 import VqUserAvatar from './vq-user-avatar/vq-user-avatar.vue';
@@ -34,6 +36,7 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-avatar-uploader/vq-avatar-uploader.vue': VqAvatarUploader,
   'components/vq-badge/vq-badge.vue': VqBadge,
   'components/vq-button/vq-button.vue': VqButton,
+  'components/vq-conversation-item/vq-conversation-item.vue': VqConversationItem,
   'components/vq-empty-state/vq-empty-state.vue': VqEmptyState,
   'components/vq-form-date/vq-form-date.vue': VqFormDate,
   'components/vq-form-datetime/vq-form-datetime.vue': VqFormDatetime,
@@ -51,6 +54,7 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-not-logged-in/vq-not-logged-in.vue': VqNotLoggedIn,
   'components/vq-plus-action-menu/vq-plus-action-menu.vue': VqPlusActionMenu,
   'components/vq-popup/vq-popup.vue': VqPopup,
+  'components/vq-scan-share-button/vq-scan-share-button.vue': VqScanShareButton,
   'components/vq-tabs/vq-tabs.vue': VqTabs,
   'components/vq-topbar/vq-topbar.vue': VqTopbar,
   'components/vq-user-avatar/vq-user-avatar.vue': VqUserAvatar,

@@ -1,0 +1,164 @@
+/**
+ * The message tab in Chromium with 20 and with 2 000 conversations: time from navigation to the first
+ * rendered rows, DOM nodes on the page, and frame times while the list scrolls from top to bottom.
+ * Uses the built app in BENCH_DIST (else dist/); build it first (`npx vite build`).
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startDevServer, type RunningDevServer } from '../dev-server/server';
+import { findChromium } from '../scripts/find-chromium';
+import { ratio } from './measure';
+
+const RUNS = 3;
+const SIZES = [20, 2_000];
+
+interface Figures {
+  firstRowsMs: number;
+  domNodes: number;
+  renderedRows: number;
+  worstFrameMs: number;
+  meanFrameMs: number;
+}
+
+// Page scripts as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+const FIRST_ROWS_SCRIPT = `new Promise((resolve) => {
+  const look = () => {
+    if (document.querySelector('[data-testid="vq-conversation-item"]')) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
+
+// Scrolls the list to the bottom one screen per frame and keeps the frame times.
+const SCROLL_SCRIPT = `new Promise((resolve) => {
+  const box = document.querySelector('[data-testid="index-content"]');
+  const times = [];
+  let last = performance.now();
+  const step = () => {
+    const now = performance.now();
+    times.push(now - last);
+    last = now;
+    if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1 || times.length > 400) {
+      resolve(times.slice(1));
+      return;
+    }
+    box.scrollTop += box.clientHeight;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function post(server: RunningDevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Device-Id': 'bench' },
+    body: JSON.stringify(body),
+  });
+  const parsed = (await reply.json()) as { code: number; message: string; data: Record<string, unknown> };
+  if (parsed.code !== 200) throw new Error(`${path}: ${parsed.message}`);
+  return parsed.data;
+}
+
+async function tokenFor(server: RunningDevServer, username: string, password: string, deviceId: string) {
+  const data = await post(server, '/im/auth/login', { username, password, deviceId, platform: 'web' });
+  const now = Date.now();
+  return {
+    ...data,
+    accessTokenExpireAt: now + 1000 * Number(data.accessTokenExpiresIn),
+    refreshTokenExpireAt: now + 1000 * Number(data.refreshTokenExpiresIn),
+  };
+}
+
+async function openOnce(browser: Browser, server: RunningDevServer, account: string): Promise<Figures> {
+  const deviceId = `bench-${randomUUID()}`;
+  const token = await tokenFor(server, account, `${account}-pass`, deviceId);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ t, d }) => {
+      localStorage.setItem('brisolencloud_im_token', t);
+      localStorage.setItem('brisolencloud_im_device_id', d);
+    },
+    { t: JSON.stringify(token), d: deviceId },
+  );
+  await page.goto(`${server.url}/?e2e=1`);
+  const firstRowsMs = await page.evaluate<number>(FIRST_ROWS_SCRIPT);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const renderedRows = await page.locator('[data-testid="vq-conversation-item"]').count();
+  const frames = await page.evaluate<number[]>(SCROLL_SCRIPT);
+  await context.close();
+  const worstFrameMs = frames.length ? Math.max(...frames) : 0;
+  const meanFrameMs = frames.length ? frames.reduce((a, b) => a + b, 0) / frames.length : 0;
+  return { firstRowsMs, domNodes, renderedRows, worstFrameMs, meanFrameMs };
+}
+
+function best(all: Figures[]): Figures {
+  return {
+    firstRowsMs: Math.min(...all.map((f) => f.firstRowsMs)),
+    domNodes: all[all.length - 1].domNodes,
+    renderedRows: all[all.length - 1].renderedRows,
+    worstFrameMs: Math.min(...all.map((f) => f.worstFrameMs)),
+    meanFrameMs: Math.min(...all.map((f) => f.meanFrameMs)),
+  };
+}
+
+async function main(): Promise<void> {
+  const distDir = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+  if (!existsSync(distDir)) {
+    console.log(`no built app in ${distDir}: run "npx vite build" first`);
+    return;
+  }
+  const server = await startDevServer({ port: 0, distDir, testControls: true, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const results = new Map<number, Figures>();
+    for (const size of SIZES) {
+      const account = `bench${size}`;
+      await post(server, '/__test/conversations/seed-many', {
+        account,
+        password: `${account}-pass`,
+        count: size,
+      });
+      await openOnce(browser, server, account); // warm-up: caches and compiled code
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, server, account));
+      const f = best(runs);
+      results.set(size, f);
+      const label = `${size} conversations`;
+      console.log(`${`${label}: first rows`.padEnd(48)} ${f.firstRowsMs.toFixed(1).padStart(10)} ms`);
+      console.log(`${`${label}: DOM nodes`.padEnd(48)} ${String(f.domNodes).padStart(10)}`);
+      console.log(`${`${label}: rows in the DOM`.padEnd(48)} ${String(f.renderedRows).padStart(10)}`);
+      console.log(
+        `${`${label}: scrolling, worst frame`.padEnd(48)} ${f.worstFrameMs.toFixed(1).padStart(10)} ms`,
+      );
+      console.log(
+        `${`${label}: scrolling, mean frame`.padEnd(48)} ${f.meanFrameMs.toFixed(1).padStart(10)} ms`,
+      );
+    }
+    const small = results.get(SIZES[0])!;
+    const large = results.get(SIZES[1])!;
+    ratio('first rows, 2 000 against 20', large.firstRowsMs, small.firstRowsMs);
+    ratio('DOM nodes, 2 000 against 20', large.domNodes, small.domNodes);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
