@@ -18,6 +18,7 @@ import { registerInteractionRoutes } from './interaction';
 import { registerOpenActionRoutes } from './open-action';
 import { registerMessageRoutes } from './message';
 import { registerPermissionRoutes } from './permission';
+import { registerRealtimeTestControls } from './realtime-test';
 import { registerTrackRoutes } from './track';
 import { registerUnreadRoutes } from './unread';
 import { registerUpgradeRoutes } from './upgrade';
@@ -43,6 +44,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerOpenActionRoutes(ctx);
   registerMessageRoutes(ctx);
   registerPermissionRoutes(ctx);
+  registerRealtimeTestControls(ctx);
   registerTrackRoutes(ctx);
   registerUnreadRoutes(ctx);
   registerUpgradeRoutes(ctx);

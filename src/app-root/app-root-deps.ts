@@ -1,0 +1,305 @@
+/**
+ * Everything the App root calls outside itself, in one record: the live app binds the real modules, the
+ * tests hand in fakes and record the order of the calls.
+ */
+import {
+  reopenForcedUpgrade,
+  checkUpgradeNow,
+  isForceUpgradePending,
+  isUpgradePopupOnTop,
+} from '@/composables/use-app-upgrade';
+import { subscribeGlobalEvent } from '@/composables/use-global-event';
+import { beep, vibratePattern, vibrateShort } from '@/platform/device';
+import { hideLoading, showModal, type ModalOptions, type ModalResult } from '@/platform/dialogs';
+import { emit } from '@/platform/event-bus';
+import { request } from '@/platform/http';
+import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network';
+import {
+  onAppBackPress,
+  onAppHide,
+  onAppShow,
+  onLaunch,
+  type LaunchOptions,
+} from '@/platform/pages/app-lifecycle';
+import { addInterceptor, type NavigationMethod } from '@/platform/pages/interceptors';
+import { getCurrentPages, reLaunch, type PageInstance } from '@/platform/pages/page-stack';
+import {
+  accountSettings,
+  isSilentNightNow,
+  loadAccountSettings,
+  notificationPreview,
+} from '@/services/api/account';
+import { dialogService, type ToastOptions } from '@/services/dialog-service';
+import type { EventLayer } from '@/services/im-sdk/im-event';
+import {
+  handleAuthExpired,
+  isFatalRefreshError,
+  refreshTokenWithRetry,
+  resetAuthExpiredLatch,
+} from '@/services/im-sdk/im-http';
+import { imSdk } from '@/services/im-sdk/im-sdk';
+import type { SyncHandlers } from '@/services/im-sdk/im-sync';
+import { tokenStore } from '@/services/im-sdk/token-store';
+import { conversationStore } from '@/stores/conversation';
+import { feedbackStore } from '@/stores/feedback';
+import { friendListStore } from '@/stores/friend-list';
+import { friendRequestStore } from '@/stores/friend-request';
+import { interactionStore } from '@/stores/interaction';
+import { messageSyncStore } from '@/stores/message-sync';
+import { strongNotifyStore } from '@/stores/strong-notify';
+import { userStore } from '@/stores/user';
+import { workflowTodoStore } from '@/stores/workflow-todo';
+import { applyAppearance } from '@/utils/appearance';
+import { isTabPage, setTabBadge } from '@/utils/badge';
+import { flushOpenActionQueue } from '@/utils/card-actions';
+import { bindPushClick, openFromLaunchOptions } from '@/utils/deep-link';
+import { imStore, type ImStoreState } from '@/utils/im-store';
+import { flushTracking, startTracking, trackEvent } from '@/utils/im-track';
+import { mentionsUser } from '@/utils/mentions-user';
+import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
+import { openPageByKey, resumePendingOpenPage, type OpenPageRequest } from '@/utils/open-page';
+import { overlayController, type OverlayController } from '@/utils/overlay-controller';
+import { strongNotifyTargets } from '@/utils/strong-notify-targets';
+
+type Store<F extends () => unknown> = ReturnType<F>;
+
+/** The operations and values of the stores that the App root uses. */
+export interface AppRootStores {
+  conversation: Pick<
+    Store<typeof conversationStore>,
+    | 'items'
+    | 'chatUnreadCount'
+    | 'totalUnreadCount'
+    | 'interactionUnreadCount'
+    | 'loadConversations'
+    | 'loadUnreadSummary'
+    | 'incrementUnread'
+    | 'incrementInteractionUnread'
+    | 'markMentionUnreadLocal'
+    | 'applyRecallPreview'
+    | 'applyReadSync'
+    | 'applyConversationReadSync'
+    | 'applySettingChange'
+    | 'removeConversationLocal'
+  >;
+  interaction: Pick<Store<typeof interactionStore>, 'loadNotices'>;
+  friendRequest: Pick<Store<typeof friendRequestStore>, 'unreadCount' | 'loadUnreadCount'>;
+  friendList: Pick<Store<typeof friendListStore>, 'reload' | 'applyRemark'>;
+  feedback: Pick<Store<typeof feedbackStore>, 'refreshUnread'>;
+  workflowTodo: Pick<Store<typeof workflowTodoStore>, 'todoCount' | 'refreshTodoCount'>;
+  strongNotify: Pick<Store<typeof strongNotifyStore>, 'pushFromMessage'>;
+  messageSync: Pick<
+    Store<typeof messageSyncStore>,
+    'applyRecall' | 'applyDelete' | 'applyClearHistory' | 'applyOpenActionConsumed'
+  >;
+}
+
+export interface AppRootDeps {
+  lifecycle: {
+    onLaunch(fn: (options: LaunchOptions) => void): unknown;
+    onAppShow(fn: () => void): unknown;
+    onAppHide(fn: () => void): unknown;
+    onAppBackPress(fn: () => boolean): unknown;
+  };
+  applyAppearance(): void;
+  tracking: {
+    start(): void;
+    track(name: string, category: string): void;
+    flush(): Promise<void>;
+  };
+  entry: {
+    bindPushClick(): void;
+    openFromLaunchOptions(options: LaunchOptions): void;
+    resumePendingOpenPage(): boolean;
+    flushOpenActionQueue(): Promise<void>;
+    openPageByKey(request: OpenPageRequest): boolean;
+  };
+  upgrade: {
+    isPopupOnTop(): boolean;
+    /** Opens a pending forced upgrade again, or forgets it once the installed build has it. */
+    reopenForced(): void;
+    checkNow(silent: boolean): Promise<unknown>;
+    isForcePending(): boolean;
+  };
+  session: {
+    repair(): void;
+    isActive(): boolean;
+    clear(): void;
+    userId(): string;
+  };
+  token: {
+    hasAccessToken(): boolean;
+    hasRefreshToken(): boolean;
+    isRefreshExpired(): boolean;
+    shouldRefresh(): boolean;
+    mustChangePassword(): boolean;
+  };
+  auth: {
+    refreshWithRetry(): Promise<unknown>;
+    resetExpiredLatch(): void;
+    handleExpired(reason: string): void;
+    isFatalRefreshError(error: unknown): boolean;
+  };
+  ws: {
+    isOpen(): boolean;
+    ensureConnected(): Promise<unknown>;
+    ping(): unknown;
+    reconnect(): Promise<unknown>;
+    onAppForeground(): void;
+    markAppBackground(): void;
+    shutdownForAuthExpired(): void;
+  };
+  events: Pick<
+    EventLayer,
+    | 'onSingleMessage'
+    | 'onGroupMessage'
+    | 'onSystemMessage'
+    | 'onPacket'
+    | 'onState'
+    | 'onOpen'
+    | 'onReconnecting'
+    | 'onReconnectFailed'
+    | 'onTokenRefreshed'
+    | 'onAuthExpired'
+  >;
+  sync: { on(handlers: SyncHandlers): void };
+  pages: {
+    top(): PageInstance | null;
+    stackSize(): number;
+    reLaunch(url: string): Promise<unknown>;
+    addInterceptor(method: NavigationMethod, complete: () => void): void;
+  };
+  dialogs: {
+    hideLoading(): void;
+    showModal(options: ModalOptions): Promise<ModalResult>;
+    toast(options: ToastOptions): void;
+  };
+  device: {
+    vibrateShort(): Promise<void>;
+    /** The web vibration call; false where the platform has none. */
+    vibrate(ms: number): boolean;
+    beep(): Promise<void>;
+  };
+  onNetworkStatusChange(handler: (status: NetworkStatus) => void): unknown;
+  bus: {
+    subscribe(name: string, handler: (payload?: unknown) => void): unknown;
+    emit(name: string, payload?: unknown): void;
+  };
+  overlay: Pick<OverlayController, 'showNotice' | 'hideNotice' | 'showConnBanner' | 'hideConnBanner'>;
+  stores(): AppRootStores;
+  settings: {
+    values: Record<string, unknown>;
+    isSilentNightNow(): boolean;
+    notificationPreview(preview: string): string;
+    loadAccountSettings(): Promise<unknown>;
+    refreshNotificationUnread(): Promise<unknown>;
+  };
+  imStore: Readonly<ImStoreState>;
+  strongNotifyTargets: ReadonlySet<string>;
+  mentionsUser(content: unknown, userId: unknown): boolean;
+  setTabBadge(index: number, count: unknown): void;
+  isTabPage(page: PageInstance | null): boolean;
+  /** Fire-and-forget POST of a JSON body; the reply is not read. */
+  postJson(url: string, body: string): Promise<unknown>;
+  /** Host of the development event endpoint; empty switches the endpoint off. */
+  debugEventHost: string;
+}
+
+function buildSetting(name: string): string {
+  try {
+    const value = (import.meta.env as Record<string, unknown> | undefined)?.[name];
+    return typeof value === 'string' ? value.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+export function liveAppRootDeps(): AppRootDeps {
+  return {
+    lifecycle: { onLaunch, onAppShow, onAppHide, onAppBackPress },
+    applyAppearance,
+    tracking: {
+      start: startTracking,
+      track: (name, category) => trackEvent(name, category),
+      flush: flushTracking,
+    },
+    entry: {
+      bindPushClick,
+      openFromLaunchOptions,
+      resumePendingOpenPage,
+      flushOpenActionQueue,
+      openPageByKey,
+    },
+    upgrade: {
+      isPopupOnTop: isUpgradePopupOnTop,
+      reopenForced: reopenForcedUpgrade,
+      checkNow: (silent) => checkUpgradeNow(silent),
+      isForcePending: isForceUpgradePending,
+    },
+    session: {
+      repair: () => userStore().repairSessionState(),
+      isActive: () => userStore().isSessionActive(),
+      clear: () => userStore().clearSession(),
+      userId: () => userStore().userId || tokenStore.get().userId,
+    },
+    token: {
+      hasAccessToken: tokenStore.hasAccessToken,
+      hasRefreshToken: tokenStore.hasRefreshToken,
+      isRefreshExpired: tokenStore.isRefreshExpired,
+      shouldRefresh: tokenStore.shouldRefreshAccessToken,
+      mustChangePassword: () => tokenStore.get().mustChangePassword === true,
+    },
+    auth: {
+      refreshWithRetry: refreshTokenWithRetry,
+      resetExpiredLatch: resetAuthExpiredLatch,
+      handleExpired: handleAuthExpired,
+      isFatalRefreshError,
+    },
+    ws: imSdk.ws,
+    events: imSdk.event,
+    sync: imSdk.sync,
+    pages: {
+      top() {
+        const pages = getCurrentPages();
+        return pages.length ? pages[pages.length - 1] : null;
+      },
+      stackSize: () => getCurrentPages().length,
+      reLaunch: (url) => reLaunch({ url }),
+      addInterceptor: (method, complete) => void addInterceptor(method, { complete }),
+    },
+    dialogs: { hideLoading, showModal, toast: (options) => dialogService.showToast(options) },
+    device: {
+      vibrateShort: () => vibrateShort({ type: 'medium' }),
+      vibrate: (ms) => vibratePattern(ms),
+      beep,
+    },
+    onNetworkStatusChange,
+    bus: { subscribe: subscribeGlobalEvent, emit },
+    overlay: overlayController,
+    stores: () => ({
+      conversation: conversationStore(),
+      interaction: interactionStore(),
+      friendRequest: friendRequestStore(),
+      friendList: friendListStore(),
+      feedback: feedbackStore(),
+      workflowTodo: workflowTodoStore(),
+      strongNotify: strongNotifyStore(),
+      messageSync: messageSyncStore(),
+    }),
+    settings: {
+      values: accountSettings,
+      isSilentNightNow: () => isSilentNightNow(),
+      notificationPreview,
+      loadAccountSettings,
+      refreshNotificationUnread,
+    },
+    imStore,
+    strongNotifyTargets,
+    mentionsUser,
+    setTabBadge,
+    isTabPage,
+    postJson: (url, body) =>
+      request({ url, method: 'POST', headers: { 'Content-Type': 'application/json' }, body, timeout: 3000 }),
+    debugEventHost: buildSetting('VITE_DEBUG_EVENT_HOST'),
+  };
+}

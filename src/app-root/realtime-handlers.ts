@@ -1,0 +1,464 @@
+/**
+ * Incoming messages, notices, invocations, receipts and sync events, fanned out into unread counts,
+ * store reloads, notice banners (with vibration and beep as the settings allow) and app events.
+ */
+import { isSettingOn } from '@/services/api/account';
+import type { Packet } from '@/services/im-sdk/im-ws-client';
+import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
+import type { SyncHandlers } from '@/services/im-sdk/im-sync';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+import { normalizeNotice } from '@/stores/interaction';
+import type { NoticeExtraData } from '@/utils/open-page';
+import {
+  groupMessageTitle,
+  interactionNoticeTitle,
+  kickedOutText,
+  kickedOutTitle,
+  mentionBannerPrefix,
+  newMessageTitle,
+  noticeDefaultContent,
+  reloginButtonText,
+  systemNoticeTitle,
+} from '@/utils/overlay-controller';
+import {
+  fireAndForget,
+  LOGIN_PAGE_URL,
+  LONG_BANNER_MS,
+  MESSAGE_BANNER_MS,
+  type AppRootContext,
+} from './app-root-context';
+import { createDebugEvents } from './debug-event';
+import {
+  groupIdOf,
+  groupNameOf,
+  isRecallPacket,
+  isRecord,
+  messageIdOf,
+  messagePreviewOf,
+  packetField,
+  textOf,
+  type PacketRecord,
+} from './packet-text';
+
+const PRIVATE = 0;
+const GROUP = 1;
+const SINGLE_CHAT_ROUTE = 'pages/chat/chat';
+const GROUP_CHAT_ROUTE = 'pages/group-chat/group-chat';
+
+/** Business types of interaction notices that concern a company. */
+export const COMPANY_BIZ_TYPES: ReadonlySet<string> = new Set([
+  'company_invite',
+  'company_join_request',
+  'company_member_removed',
+  'company_leave',
+  'company_boss_transfer',
+  'company_deleted',
+  'company',
+  'department',
+  'group',
+  'announcement',
+  'company_broadcast',
+]);
+
+/** Notices that stay on screen until the user deals with them: no switches, no feedback, no timer. */
+export const STICKY_NOTICE_TYPES: ReadonlySet<string> = new Set([
+  'company_invite',
+  'company_join_request',
+  'announcement',
+  'department',
+  'group',
+]);
+
+export interface BannerOptions {
+  bypassSilentNight?: boolean;
+  skipFeedback?: boolean;
+}
+
+function routeData(routeKey: string, params: Record<string, unknown>, messagePreview = ''): NoticeExtraData {
+  return { routeKey, params, sender: null, company: null, card: null, remark: '', messagePreview };
+}
+
+/** Route data as a record: a JSON text is parsed (long ids kept); null when the text does not parse. */
+function parseExtraData(value: unknown): Record<string, unknown> | null {
+  if (typeof value === 'string') {
+    if (!value.trim()) return {};
+    try {
+      const parsed: unknown = parseJsonBigIntSafe(value);
+      return isRecord(parsed) ? parsed : {};
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(value) ? value : {};
+}
+
+/** An interaction notice's route data with its ids as texts, as the notice list keeps them. */
+function interactionRouteData(value: unknown): NoticeExtraData | null {
+  if (value === undefined || value === null || value === '') return null;
+  const extra = parseExtraData(value);
+  if (!extra) return null;
+  const normalized: unknown = normalizeNotice({ extraData: extra }).extraData;
+  return isRecord(normalized) ? (normalized as NoticeExtraData) : null;
+}
+
+export function createRealtimeHandlers(ctx: AppRootContext) {
+  const { deps, state, counts } = ctx;
+  const { postDebugEvent } = createDebugEvents(deps);
+
+  const switchOn = (name: string) => isSettingOn(deps.settings.values[name], true);
+  const stores = () => deps.stores();
+
+  function reloadConversationList(): void {
+    fireAndForget(() => stores().conversation.loadConversations());
+    fireAndForget(() => stores().conversation.loadUnreadSummary());
+  }
+
+  function isOpenChat(targetId: string, kind: 'single' | 'group'): boolean {
+    if (!targetId) return false;
+    const route = deps.pages.top()?.route ?? '';
+    if (route !== SINGLE_CHAT_ROUTE && route !== GROUP_CHAT_ROUTE) return false;
+    const current = deps.imStore;
+    return (
+      current.currentConversationKind === kind &&
+      current.currentConversationId === `${kind === 'single' ? 'u_' : 'g_'}${targetId}`
+    );
+  }
+
+  function conversationOf(targetId: string, type: number) {
+    return stores().conversation.items.find(
+      (item) => Number(item.conversationType) === type && valueToString(item.targetId) === targetId,
+    );
+  }
+
+  const isMutedConversation = (targetId: string, type: number) =>
+    Number(conversationOf(targetId, type)?.isMute) === 1;
+
+  function showMessageBanner(
+    title: string,
+    content: string,
+    extraData: NoticeExtraData | null = null,
+    noticeId = '',
+    duration = MESSAGE_BANNER_MS,
+    options: BannerOptions = {},
+  ): void {
+    if (!switchOn('notifyMessage')) return;
+    if (!options.bypassSilentNight && deps.settings.isSilentNightNow()) return;
+    const shownContent = deps.settings.notificationPreview(content);
+    if (!options.skipFeedback) {
+      if (switchOn('notifyMessageVibrate')) {
+        fireAndForget(() => deps.device.vibrateShort());
+        fireAndForget(() => deps.device.vibrate(30));
+      }
+      if (switchOn('notifyMessageSound')) fireAndForget(() => deps.device.beep());
+    }
+    deps.overlay.showNotice(title, shownContent, noticeId, extraData);
+    cancelBannerTimer();
+    if (duration > 0) {
+      state.bannerHideTimer = setTimeout(() => {
+        state.bannerHideTimer = null;
+        deps.overlay.hideNotice();
+      }, duration);
+    }
+  }
+
+  function cancelBannerTimer(): void {
+    if (state.bannerHideTimer !== null) clearTimeout(state.bannerHideTimer);
+    state.bannerHideTimer = null;
+  }
+
+  function strongNotifyTitle(senderId: string, packet: PacketRecord): string {
+    const named = stores().conversation.items.find(
+      (item) =>
+        Number(item.conversationType) === PRIVATE &&
+        valueToString(item.targetId) === senderId &&
+        (textOf(item.targetRemark) || textOf(item.targetName)),
+    );
+    if (named) return textOf(named.targetRemark) || textOf(named.targetName);
+    return packetField(packet, 'senderNickname') || newMessageTitle;
+  }
+
+  function handleSingleMessage(packet: PacketRecord): void {
+    const senderId = packetField(packet, 'senderId');
+    const messageId = messageIdOf(packet);
+    const recall = isRecallPacket(packet);
+    const chatOpen = isOpenChat(senderId, 'single');
+    postDebugEvent('A:single-entry', 'single msg received', {
+      senderId,
+      messageId,
+      recall,
+      muted: senderId ? isMutedConversation(senderId, PRIVATE) : false,
+      isCurrentChat: chatOpen,
+    });
+    if (recall) {
+      reloadConversationList();
+      return;
+    }
+    const conversation = stores().conversation;
+    if (senderId && senderId !== deps.session.userId() && !chatOpen) {
+      conversation.incrementUnread(senderId, PRIVATE, false, messageId ? `message:${messageId}` : '');
+    }
+    const preview = messagePreviewOf(packet);
+    if (switchOn('notifyMessage') && !chatOpen && senderId && deps.strongNotifyTargets.has(senderId)) {
+      const title = strongNotifyTitle(senderId, packet);
+      stores().strongNotify.pushFromMessage({
+        senderId,
+        title,
+        preview: deps.settings.notificationPreview(preview),
+      });
+      const params: Record<string, unknown> = { friendId: senderId, friendName: title };
+      if (messageId) params.messageId = messageId;
+      // The strong-notify store vibrates by itself.
+      showMessageBanner(title, preview, routeData('private_chat', params, preview), '', LONG_BANNER_MS, {
+        bypassSilentNight: true,
+        skipFeedback: true,
+      });
+    } else if (
+      switchOn('notifyMessage') &&
+      !deps.settings.isSilentNightNow() &&
+      !deps.imStore.muteSingle &&
+      !(senderId && isMutedConversation(senderId, PRIVATE)) &&
+      !chatOpen
+    ) {
+      showMessageBanner(newMessageTitle, preview, null, '', MESSAGE_BANNER_MS);
+    }
+    postDebugEvent('A:single-tail', 'single msg tail: firing summary+list reload', {});
+    fireAndForget(() => conversation.loadUnreadSummary());
+    fireAndForget(() => conversation.loadConversations());
+  }
+
+  function handleGroupMessage(packet: PacketRecord): void {
+    const groupId = groupIdOf(packet);
+    const senderId = packetField(packet, 'senderId');
+    const messageId = messageIdOf(packet);
+    const recall = isRecallPacket(packet);
+    const userId = deps.session.userId();
+    const mentionMe = deps.mentionsUser(packet, userId);
+    postDebugEvent('A:group-entry', 'group msg received', {
+      groupId,
+      senderId,
+      messageId,
+      recall,
+      mentionMe,
+    });
+    if (recall) {
+      reloadConversationList();
+      return;
+    }
+    const conversation = stores().conversation;
+    const chatOpen = isOpenChat(groupId, 'group');
+    if (groupId && senderId !== userId && !chatOpen) {
+      conversation.incrementUnread(groupId, GROUP, mentionMe, messageId ? `message:${messageId}` : '');
+    }
+    const mention = switchOn('notifyGroupAt') && mentionMe;
+    const allowed =
+      switchOn('notifyMessage') &&
+      !deps.settings.isSilentNightNow() &&
+      (switchOn('notifyGroup') || mention) &&
+      (!deps.imStore.muteGroup || mention) &&
+      (!(groupId && isMutedConversation(groupId, GROUP)) || mention) &&
+      !chatOpen;
+    if (allowed) {
+      const preview = messagePreviewOf(packet);
+      const params: Record<string, unknown> = { id: groupId, groupId, groupName: groupNameOf(packet) };
+      if (messageId) params.messageId = messageId;
+      showMessageBanner(
+        groupMessageTitle,
+        mentionMe ? `${mentionBannerPrefix}${preview}` : preview,
+        groupId ? routeData('group_chat', params, preview) : null,
+        '',
+        MESSAGE_BANNER_MS,
+      );
+    }
+    fireAndForget(() => conversation.loadUnreadSummary());
+    void Promise.resolve()
+      .then(() => conversation.loadConversations())
+      .then(() => {
+        if (mentionMe && groupId) conversation.markMentionUnreadLocal(groupId, GROUP);
+      })
+      .catch(() => {});
+  }
+
+  function handleSystemMessage(packet: PacketRecord): void {
+    const content = isRecord(packet.messageContent) ? packet.messageContent : {};
+    if (content.type !== 'forceLogout') {
+      showMessageBanner(systemNoticeTitle, messagePreviewOf(packet), null, '', MESSAGE_BANNER_MS);
+      return;
+    }
+    state.connectInFlight = false;
+    try {
+      deps.session.clear();
+    } catch (error) {
+      console.warn('[app] clear session failed:', error);
+    }
+    void Promise.resolve()
+      .then(() =>
+        deps.dialogs.showModal({
+          title: kickedOutTitle,
+          content: textOf(content.reason) || kickedOutText,
+          showCancel: false,
+          confirmText: reloginButtonText,
+        }),
+      )
+      .then((result) => {
+        if (result.confirm) return deps.pages.reLaunch(LOGIN_PAGE_URL);
+        return undefined;
+      })
+      .catch(() => {});
+  }
+
+  function handleInteractionNotice(packet: PacketRecord): void {
+    const title = textOf(packet.title) || interactionNoticeTitle;
+    const content = textOf(packet.content) || noticeDefaultContent;
+    const noticeId = textOf(packet.noticeId);
+    const extraData = interactionRouteData(packet.extraData);
+    const processStatus = textOf(packet.processStatus);
+    const bizType = textOf(packet.bizType);
+    const actionType = textOf(packet.actionType);
+    const conversation = stores().conversation;
+
+    const counted = conversation.incrementInteractionUnread(noticeId ? `interaction:${noticeId}` : '');
+    if (counted && bizType === 'company_invite') counts.companyInviteUnread += 1;
+    if (counted && bizType === 'company_join_request') counts.joinRequestUnread += 1;
+
+    if (COMPANY_BIZ_TYPES.has(bizType)) {
+      fireAndForget(() => stores().interaction.loadNotices());
+      if (bizType === 'company_broadcast') {
+        fireAndForget(() => conversation.loadConversations());
+        fireAndForget(() => conversation.loadUnreadSummary());
+      }
+      fireAndForget(() => deps.bus.emit(`vq_company_ws_${bizType}`, { actionType, payload: packet }));
+    }
+
+    if (STICKY_NOTICE_TYPES.has(bizType)) {
+      // An earlier message banner's timer must not take this notice down.
+      cancelBannerTimer();
+      deps.overlay.showNotice(title, content, noticeId, extraData, processStatus);
+    } else {
+      showMessageBanner(title, content, extraData, noticeId, MESSAGE_BANNER_MS);
+    }
+
+    fireAndForget(() => stores().interaction.loadNotices());
+    fireAndForget(() => conversation.loadUnreadSummary());
+    fireAndForget(() => stores().friendRequest.loadUnreadCount());
+  }
+
+  function systemNoticeRoute(notice: PacketRecord): NoticeExtraData | null {
+    const extra = parseExtraData(notice.extraData);
+    if (!extra) return null;
+    const routeKey = (textOf(extra.routeKey) || textOf(notice.routeKey)).trim();
+    if (!routeKey) return null;
+    const params: Record<string, unknown> = {};
+    if (isRecord(extra.params)) {
+      for (const [key, value] of Object.entries(extra.params)) {
+        if (value !== undefined && value !== null) params[key] = value;
+      }
+    }
+    if (params.id === undefined) {
+      const id = [extra.id, extra.instanceId, notice.bizId].find((v) => v !== undefined && v !== null);
+      if (id !== undefined) params.id = valueToString(id);
+    }
+    return routeData(routeKey, params);
+  }
+
+  function handleSystemNotice(packet: PacketRecord): void {
+    const notice = isRecord(packet.payload) ? packet.payload : packet;
+    const title = textOf(notice.title) || systemNoticeTitle;
+    const content = textOf(notice.content) || noticeDefaultContent;
+    const noticeId = textOf(notice.noticeId);
+    const extraData = systemNoticeRoute(notice);
+    const hasType = notice.cardType !== undefined || packet.bizType !== undefined;
+    const bizType = hasType ? textOf(notice.bizType) || textOf(packet.bizType) : '';
+    if (bizType === 'workflow_update' || extraData?.routeKey === 'workflow_detail') {
+      showMessageBanner(title, content, extraData, noticeId, LONG_BANNER_MS);
+      fireAndForget(() => stores().workflowTodo.refreshTodoCount());
+    } else {
+      showMessageBanner(title, content, extraData, noticeId, MESSAGE_BANNER_MS);
+    }
+    fireAndForget(() => stores().interaction.loadNotices());
+  }
+
+  function handleClientInvoke(packet: PacketRecord): void {
+    const pageKey = packetField(packet, 'pageKey');
+    if (!pageKey) return;
+    const content = isRecord(packet.messageContent) ? packet.messageContent : {};
+    const given = isRecord(packet.pageParams) ? packet.pageParams : content.pageParams;
+    deps.entry.openPageByKey({
+      pageKey,
+      pageParams: isRecord(given) ? given : {},
+      source: 'ws_invoke',
+      appId: packetField(packet, 'appId'),
+    });
+  }
+
+  function handleReceipt(packet: PacketRecord): void {
+    const status = packet.messageStatus ?? packet.status;
+    if (valueToString(status) === '3') reloadConversationList();
+  }
+
+  const syncHandlers: SyncHandlers = {
+    onMessageRecall: (payload) => {
+      stores().messageSync.applyRecall(payload);
+      stores().conversation.applyRecallPreview(payload);
+    },
+    onMessageDeleted: (payload) => stores().messageSync.applyDelete(payload),
+    onHistoryCleared: (payload) => stores().messageSync.applyClearHistory(payload),
+    onMessageRead: (payload) => stores().conversation.applyReadSync(payload),
+    onConversationRead: (payload) => stores().conversation.applyConversationReadSync(payload),
+    onSettingChange: (payload) => stores().conversation.applySettingChange(payload),
+    onConversationDeleted: (payload) => stores().conversation.removeConversationLocal(payload.conversationId),
+    onOpenActionConsumed: (payload) => stores().messageSync.applyOpenActionConsumed(payload),
+    onFriendRelation: (payload) => {
+      fireAndForget(() => stores().friendList.reload());
+      fireAndForget(() => deps.bus.emit('vq_peer_relation', payload));
+    },
+  };
+
+  /** A handler that never lets one packet's failure reach the client's dispatch. */
+  const safe =
+    (label: string, handler: (packet: PacketRecord) => void) =>
+    (packet: Packet): void => {
+      try {
+        handler(packet as PacketRecord);
+      } catch (error) {
+        console.error(`[app] ${label} handler failed:`, error);
+      }
+    };
+
+  function subscribePackets(): void {
+    const events = deps.events;
+    events.onSingleMessage(safe('single', handleSingleMessage));
+    events.onGroupMessage(safe('group', handleGroupMessage));
+    events.onSystemMessage(safe('system', handleSystemMessage));
+    events.onPacket('interaction_notice', safe('interaction_notice', handleInteractionNotice));
+    events.onPacket('system_notice', safe('system_notice', handleSystemNotice));
+    events.onPacket(
+      'workflow_update',
+      safe('workflow_update', () => fireAndForget(() => stores().workflowTodo.refreshTodoCount())),
+    );
+    events.onPacket('client_invoke', safe('client_invoke', handleClientInvoke));
+    events.onPacket('receipt', safe('receipt', handleReceipt));
+  }
+
+  function bindSyncHandlers(): void {
+    if (state.syncListenersBound) return;
+    state.syncListenersBound = true;
+    deps.sync.on(syncHandlers);
+  }
+
+  return {
+    showMessageBanner,
+    handleSingleMessage,
+    handleGroupMessage,
+    handleSystemMessage,
+    handleInteractionNotice,
+    handleSystemNotice,
+    handleClientInvoke,
+    handleReceipt,
+    syncHandlers,
+    subscribePackets,
+    bindSyncHandlers,
+    isOpenChat,
+  };
+}
+
+export type RealtimeHandlers = ReturnType<typeof createRealtimeHandlers>;
