@@ -16,8 +16,9 @@ test('opens on the conversation list with tab 0 selected', async ({ page }) => {
     'load pages/index/index {}',
   ]);
   await page.evaluate(() => {
-    void window.__imPages!.setTabBarBadge({ index: 0, text: '12' });
-    void window.__imPages!.showTabBarRedDot({ index: 3 });
+    // The App root keeps the badges of tabs 0 to 2 in line with the unread counts; tab 3 it leaves alone.
+    void window.__imPages!.setTabBarBadge({ index: 3, text: '12' });
+    void window.__imPages!.showTabBarRedDot({ index: 0 });
   });
   await expect(page.getByTestId('tab-badge')).toHaveText('12');
   for (const name of ['message', 'contacts', 'company', 'my']) {
