@@ -86,6 +86,7 @@ test('a fresh browser opens on 消息 signed out, and signing in from there show
   );
   await expect(rowNamed(page, '周末羽毛球').getByTestId('conversation-preview')).toHaveText(/^\[有人@你\] /);
   await expect(topPage(page).getByTestId('friend-request-banner')).toHaveText(/你有 1 条好友申请待处理/);
+  await expect(topPage(page).getByTestId('conn-banner')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/conversation-list-signed-in.png` });
 });
 
@@ -134,6 +135,7 @@ test('pinning and muting through the long press show their toasts, and the serve
   await expect(sheetItem(page, 'top')).toHaveText('置顶');
   await expect(sheetItem(page, 'mute')).toHaveText('取消免打扰');
   await expect(sheetItem(page, 'delete')).toHaveText('删除会话');
+  await page.screenshot({ path: `${SHOTS}/conversation-list-long-press.png` });
   await sheetItem(page, 'top').click();
   await expect(toast(page, '已置顶')).toBeVisible();
 
