@@ -1,0 +1,461 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConversationItem } from '@/stores/conversation';
+import { createAppRoot } from './app-root';
+import { createFakeWorld, fire, page, type FakeWorld } from './app-root-fakes';
+import type { AppRootDeps } from './app-root-deps';
+import { debugEventEndpoint } from './debug-event';
+
+let world: FakeWorld;
+let deps: AppRootDeps;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ world, deps } = createFakeWorld());
+});
+afterEach(() => vi.useRealTimers());
+
+function installed() {
+  const root = createAppRoot(deps);
+  root.installAppRootListeners();
+  world.log.length = 0;
+  return root;
+}
+
+const item = (patch: Partial<ConversationItem>): ConversationItem => ({
+  id: 1,
+  conversationType: 0,
+  targetId: '10002',
+  unreadCount: 0,
+  ...patch,
+});
+
+const single = (patch: Record<string, unknown> = {}) => ({
+  messageType: 'single',
+  id: '1860000000000000123',
+  senderId: 10002,
+  senderNickname: 'bob',
+  receiverId: '10001',
+  content: { msgType: 'text', content: [{ type: 'text', value: '七点见' }], contentText: '七点见' },
+  ...patch,
+});
+
+const group = (patch: Record<string, unknown> = {}) => ({
+  messageType: 'group',
+  id: '1860000000000000456',
+  senderId: '10003',
+  receiverId: '20001',
+  groupName: '产品讨论组',
+  content: { msgType: 'text', contentText: '@[10001] 看一下' },
+  ...patch,
+});
+
+function openChat(kind: 'single' | 'group', id: string) {
+  world.stack = [page(kind === 'single' ? 'pages/chat/chat' : 'pages/group-chat/group-chat')];
+  world.imStore.currentConversationKind = kind;
+  world.imStore.currentConversationId = `${kind === 'single' ? 'u_' : 'g_'}${id}`;
+}
+
+describe('one-to-one messages', () => {
+  it('count, raise a "新消息" banner for 2600 ms with vibration and beep, and reload', async () => {
+    installed();
+    fire(world, 'single', single());
+    expect(world.log).toEqual([
+      'incrementUnread 10002 0 false message:1860000000000000123',
+      'vibrateShort',
+      'vibrate 30',
+      'beep',
+      'loadUnreadSummary',
+      'loadConversations',
+    ]);
+    expect(world.notices).toEqual([
+      { title: '新消息', content: '七点见', noticeId: '', extraData: null, processStatus: '' },
+    ]);
+    await vi.advanceTimersByTimeAsync(2599);
+    expect(world.noticeVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.noticeVisible).toBe(false);
+  });
+
+  it('while the chat is open count nothing and show nothing, but reload', () => {
+    openChat('single', '10002');
+    installed();
+    fire(world, 'single', single());
+    expect(world.log).toEqual(['loadUnreadSummary', 'loadConversations']);
+    expect(world.notices).toEqual([]);
+  });
+
+  it('from the signed-in user (another device) are not counted', () => {
+    installed();
+    fire(world, 'single', single({ senderId: '10001' }));
+    expect(world.log.some((e) => e.startsWith('incrementUnread'))).toBe(false);
+  });
+
+  it.each([
+    ['messages are off', { settings: { notifyMessage: 0 } }],
+    ['it is quiet hours', { silentNight: true }],
+    ['one-to-one banners are muted', { imStore: { muteSingle: true } }],
+    ['the conversation is muted', { items: [item({ isMute: 1 })] }],
+  ])('show no banner when %s, but still count', (_label, change) => {
+    if ('settings' in change) world.settings = change.settings;
+    if ('silentNight' in change) world.silentNight = true;
+    if ('imStore' in change) world.imStore.muteSingle = true;
+    if ('items' in change) world.conversation.items = change.items;
+    installed();
+    fire(world, 'single', single());
+    expect(world.notices).toEqual([]);
+    expect(world.log[0]).toMatch(/^incrementUnread 10002/);
+  });
+
+  it('with previews off read "收到一条新消息"', () => {
+    world.settings = { notifyMessagePreview: 0 };
+    installed();
+    fire(world, 'single', single());
+    expect(world.notices[0].content).toBe('收到一条新消息');
+  });
+
+  it('with vibration and sound off give no feedback', () => {
+    world.settings = { notifyMessageVibrate: 0, notifyMessageSound: 0 };
+    installed();
+    fire(world, 'single', single());
+    expect(world.log.filter((e) => /vibrat|beep/.test(e))).toEqual([]);
+  });
+
+  it('from a strong-notification friend in quiet hours raise a 5000 ms banner titled with the remark', async () => {
+    world.silentNight = true;
+    world.strongNotifyTargets.add('10002');
+    world.conversation.items = [
+      item({ targetRemark: '' }),
+      item({ id: 2, targetRemark: '老王', targetName: 'bob' }),
+    ];
+    installed();
+    fire(world, 'single', single());
+    expect(world.strongNotifyPushes).toEqual([{ senderId: '10002', title: '老王', preview: '七点见' }]);
+    expect(world.notices).toEqual([
+      {
+        title: '老王',
+        content: '七点见',
+        noticeId: '',
+        extraData: {
+          routeKey: 'private_chat',
+          params: { friendId: '10002', friendName: '老王', messageId: '1860000000000000123' },
+          sender: null,
+          company: null,
+          card: null,
+          remark: '',
+          messagePreview: '七点见',
+        },
+        processStatus: '',
+      },
+    ]);
+    // The strong-notify store vibrates by itself.
+    expect(world.log.filter((e) => /vibrat|beep/.test(e))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(world.noticeVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.noticeVisible).toBe(false);
+  });
+
+  it('a recall only reloads the list', () => {
+    installed();
+    fire(world, 'single', single({ messageContent: { type: 'recall', messageId: '1' } }));
+    expect(world.log).toEqual(['loadConversations', 'loadUnreadSummary']);
+  });
+});
+
+describe('group messages', () => {
+  it('that mention the user in a muted group still show, prefixed, and mark the mention after the reload', async () => {
+    world.mentioned = true;
+    world.conversation.items = [item({ conversationType: 1, targetId: 20001, isMute: 1 })];
+    installed();
+    fire(world, 'group', group());
+    expect(world.log[0]).toBe('incrementUnread 20001 1 true message:1860000000000000456');
+    expect(world.notices[0]).toMatchObject({
+      title: '群消息',
+      content: '[有人@你] @[10001] 看一下',
+      extraData: {
+        routeKey: 'group_chat',
+        params: { id: '20001', groupId: '20001', groupName: '产品讨论组', messageId: '1860000000000000456' },
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.log.slice(-2)).toEqual(['loadConversations', 'markMentionUnreadLocal 20001 1']);
+  });
+
+  it('in a muted group without a mention show no banner', () => {
+    world.conversation.items = [item({ conversationType: 1, targetId: 20001, isMute: 1 })];
+    installed();
+    fire(world, 'group', group());
+    expect(world.notices).toEqual([]);
+  });
+
+  it('with the group switch off show only mentions', () => {
+    world.settings = { notifyGroup: 0 };
+    installed();
+    fire(world, 'group', group());
+    expect(world.notices).toEqual([]);
+    world.mentioned = true;
+    fire(world, 'group', group({ id: '1860000000000000999' }));
+    expect(world.notices).toHaveLength(1);
+  });
+
+  it('while the group chat is open count nothing and show nothing', () => {
+    openChat('group', '20001');
+    installed();
+    fire(world, 'group', group());
+    expect(world.log.some((e) => e.startsWith('incrementUnread'))).toBe(false);
+    expect(world.notices).toEqual([]);
+  });
+});
+
+describe('system messages', () => {
+  it('a forced logout without reason ends the session and offers "重新登录"', async () => {
+    const root = installed();
+    root.ctx.state.connectInFlight = true;
+    fire(world, 'system', { messageType: 'system', messageContent: { type: 'forceLogout' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.ctx.state.connectInFlight).toBe(false);
+    expect(world.modals).toEqual([
+      { title: '账号下线', content: '您的账号已在其他设备登录', showCancel: false, confirmText: '重新登录' },
+    ]);
+    expect(world.log).toEqual(['clearSession', 'showModal', 'reLaunch /pages/auth/login']);
+  });
+
+  it('a forced logout shows its reason', async () => {
+    installed();
+    fire(world, 'system', { messageContent: { type: 'forceLogout', reason: '管理员已将你移出' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.modals[0].content).toBe('管理员已将你移出');
+  });
+
+  it('any other system message is a "系统通知" banner', () => {
+    installed();
+    fire(world, 'system', { messageType: 'system', content: { contentText: '系统维护' } });
+    expect(world.notices[0]).toMatchObject({ title: '系统通知', content: '系统维护' });
+  });
+});
+
+describe('interaction notices', () => {
+  const invite = {
+    messageType: 'interaction_notice',
+    noticeId: 90001,
+    bizType: 'company_invite',
+    actionType: 'invite',
+    title: '公司邀请',
+    content: '邀请你加入 Brisolen科技',
+    processStatus: '',
+    extraData: '{"routeKey":"company_invite_detail","company":{"companyId":30001}}',
+  };
+
+  it('the same notice twice counts once and raises the invitations once', () => {
+    const root = installed();
+    fire(world, 'packet:interaction_notice', invite);
+    fire(world, 'packet:interaction_notice', invite);
+    expect(world.log.filter((e) => e.startsWith('incrementInteractionUnread'))).toEqual([
+      'incrementInteractionUnread interaction:90001',
+    ]);
+    expect(root.ctx.counts.companyInviteUnread).toBe(1);
+    expect(world.emitted.map((e) => e.name)).toEqual([
+      'vq_company_ws_company_invite',
+      'vq_company_ws_company_invite',
+    ]);
+    expect(world.emitted[0].payload).toEqual({ actionType: 'invite', payload: invite });
+  });
+
+  it('an invitation stays up without switches, feedback or timer, and cancels an earlier banner timer', async () => {
+    world.silentNight = true;
+    installed();
+    world.silentNight = false;
+    fire(world, 'single', single());
+    world.silentNight = true;
+    world.log.length = 0;
+    fire(world, 'packet:interaction_notice', invite);
+    expect(world.notices.at(-1)).toEqual({
+      title: '公司邀请',
+      content: '邀请你加入 Brisolen科技',
+      noticeId: '90001',
+      extraData: { routeKey: 'company_invite_detail', company: { companyId: '30001' } },
+      processStatus: '',
+    });
+    expect(world.log.filter((e) => /vibrat|beep/.test(e))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(world.noticeVisible).toBe(true);
+  });
+
+  it('a friend notice is an ordinary banner with defaults, and reloads the counts', async () => {
+    installed();
+    fire(world, 'packet:interaction_notice', { messageType: 'interaction_notice', bizType: 'friend' });
+    expect(world.notices[0]).toMatchObject({
+      title: '互动通知',
+      content: '收到一条新的互动通知',
+      noticeId: '',
+    });
+    expect(world.emitted).toEqual([]);
+    expect(world.log.slice(-3)).toEqual(['loadNotices', 'loadUnreadSummary', 'loadUnreadCount']);
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(world.noticeVisible).toBe(false);
+  });
+
+  it('a company broadcast reloads the conversations too', () => {
+    installed();
+    fire(world, 'packet:interaction_notice', { noticeId: 7, bizType: 'company_broadcast' });
+    expect(world.log.slice(1, 4)).toEqual(['loadNotices', 'loadConversations', 'loadUnreadSummary']);
+  });
+});
+
+describe('system notices', () => {
+  it('a workflow notice with JSON route data shows 5000 ms, opens the instance and refreshes the to-do count', async () => {
+    installed();
+    fire(world, 'packet:system_notice', {
+      messageType: 'system_notice',
+      payload: {
+        title: '审批通知',
+        content: '你有一条待审批',
+        noticeId: 5,
+        extraData: '{"routeKey":"workflow_detail","instanceId":88}',
+      },
+    });
+    expect(world.notices[0]).toEqual({
+      title: '审批通知',
+      content: '你有一条待审批',
+      noticeId: '5',
+      extraData: {
+        routeKey: 'workflow_detail',
+        params: { id: '88' },
+        sender: null,
+        company: null,
+        card: null,
+        remark: '',
+        messagePreview: '',
+      },
+      processStatus: '',
+    });
+    expect(world.log).toContain('refreshTodoCount');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(world.noticeVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.noticeVisible).toBe(false);
+  });
+
+  it.each([
+    ['unparsable route data', { extraData: '{oops', routeKey: 'company_detail' }, null],
+    ['no route key', { extraData: { params: { a: 1 } } }, null],
+    [
+      'the notice route key and its biz id',
+      { routeKey: ' company_detail ', bizId: 30001, extraData: { params: { companyId: 30001, gone: null } } },
+      { routeKey: 'company_detail', params: { companyId: 30001, id: '30001' } },
+    ],
+  ])('%s', (_label, notice, route) => {
+    installed();
+    fire(world, 'packet:system_notice', { messageType: 'system_notice', payload: notice });
+    const shown = world.notices[0];
+    expect(shown.title).toBe('系统通知');
+    if (route === null) expect(shown.extraData).toBeNull();
+    else expect(shown.extraData).toMatchObject(route);
+    expect(world.log).not.toContain('refreshTodoCount');
+  });
+});
+
+describe('receipts, invocations and workflow updates', () => {
+  it.each([
+    [{ messageStatus: 3 }, true],
+    [{ messageStatus: '3' }, true],
+    [{ status: 3 }, true],
+    [{ messageStatus: 2 }, false],
+  ])('receipt %j reloads the list: %s', (fields, reloads) => {
+    installed();
+    fire(world, 'packet:receipt', { messageType: 'receipt', ...fields });
+    expect(world.log).toEqual(reloads ? ['loadConversations', 'loadUnreadSummary'] : []);
+  });
+
+  it('a server invocation opens the page it names', () => {
+    installed();
+    fire(world, 'packet:client_invoke', {
+      pageKey: 'company_detail',
+      pageParams: { companyId: '1' },
+      appId: 9,
+    });
+    fire(world, 'packet:client_invoke', { pageKey: '' });
+    expect(world.log).toEqual([
+      'openPageByKey {"pageKey":"company_detail","pageParams":{"companyId":"1"},"source":"ws_invoke","appId":"9"}',
+    ]);
+  });
+
+  it('a workflow update refreshes the to-do count', () => {
+    installed();
+    fire(world, 'packet:workflow_update', { type: 'workflow_update', instanceId: 1 });
+    expect(world.log).toEqual(['refreshTodoCount']);
+  });
+
+  it('a handler that fails does not reach the socket', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    deps.stores = () => {
+      throw new Error('no pinia');
+    };
+    installed();
+    expect(() => fire(world, 'single', single())).not.toThrow();
+  });
+});
+
+describe('sync events', () => {
+  it('are bound once and reach the stores', () => {
+    const root = installed();
+    root.realtime.bindSyncHandlers();
+    expect(world.log).toEqual([]);
+    const h = world.syncHandlers!;
+    h.onMessageRecall!({ messageId: '1', conversationType: 0, targetId: '2', recallUserId: '2' });
+    h.onConversationDeleted!({ conversationId: 'c9' });
+    h.onFriendRelation!({ friendId: '3', friendStatus: 0, isBlacked: 0, isBlacklist: 0 });
+    expect(world.log).toEqual([
+      'applyRecall',
+      'applyRecallPreview',
+      'removeConversationLocal c9',
+      'friendList.reload',
+    ]);
+    expect(world.emitted).toEqual([
+      { name: 'vq_peer_relation', payload: { friendId: '3', friendStatus: 0, isBlacked: 0, isBlacklist: 0 } },
+    ]);
+  });
+});
+
+describe('development event endpoint', () => {
+  it('is off without a host, and never takes a host that could add a path', () => {
+    expect(debugEventEndpoint('')).toBe('');
+    expect(debugEventEndpoint('evil.example/x?')).toBe('');
+    expect(debugEventEndpoint('user@host')).toBe('');
+    expect(debugEventEndpoint(' 192.168.1.20 ')).toBe('http://192.168.1.20:7777/event');
+  });
+
+  it('posts ids and flags only, never the message text', () => {
+    deps.debugEventHost = '127.0.0.1';
+    installed();
+    fire(world, 'single', single());
+    expect(world.posts.map((p) => p.url)).toEqual([
+      'http://127.0.0.1:7777/event',
+      'http://127.0.0.1:7777/event',
+    ]);
+    const first = JSON.parse(world.posts[0].body);
+    expect(first).toMatchObject({
+      sessionId: 'app-message-stale',
+      runId: 'pre',
+      hypothesisId: 'A',
+      location: 'A:single-entry',
+      msg: '[DEBUG] single msg received',
+      data: {
+        senderId: '10002',
+        messageId: '1860000000000000123',
+        recall: false,
+        muted: false,
+        isCurrentChat: false,
+      },
+    });
+    expect(world.posts.some((p) => p.body.includes('七点见'))).toBe(false);
+  });
+
+  it('posts nothing when no host is set', () => {
+    installed();
+    fire(world, 'single', single());
+    fire(world, 'group', group());
+    expect(world.posts).toEqual([]);
+  });
+});
