@@ -220,3 +220,34 @@ test('a long list draws the rows in view only, and scrolls down to its last row'
   await content.evaluate((box) => (box.scrollTop = box.scrollHeight / 2));
   await expect(rowNamed(page, order[150])).toBeInViewport();
 });
+
+test('the top bar opens search at once, and the + menu entries only for a signed-in user', async ({
+  page,
+  request,
+  server,
+}) => {
+  await openApp(page);
+  await expectTopRoute(page, ROUTE);
+  await topPage(page).getByTestId('index-plus').click();
+  const menu = topPage(page).getByTestId('vq-plus-action-menu');
+  await expect(menu).toContainText('发起单聊');
+  await expect(menu).toContainText('发起群聊');
+  await expect(menu).toContainText('添加好友');
+  await topPage(page).getByTestId('vq-plus-action-menu-item-group').click();
+  await expect(topPage(page).getByTestId('vq-login-prompt')).toBeVisible();
+  await expectTopRoute(page, ROUTE);
+
+  await page.reload();
+  await topPage(page).getByTestId('index-search').click();
+  await expectTopRoute(page, 'pages/friend/search');
+
+  await openSignedIn(page, request, server.url);
+  await expect(topPage(page).getByTestId('conn-banner')).toBeHidden();
+  await topPage(page).getByTestId('index-plus').click();
+  await expect(topPage(page).getByTestId('vq-plus-action-menu-item-group')).toBeInViewport();
+  // after the slide-down
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/conversation-list-plus-menu.png` });
+  await topPage(page).getByTestId('vq-plus-action-menu-item-group').click();
+  await expectTopRoute(page, 'pages/group/group');
+});
