@@ -229,3 +229,83 @@ test('two expired-login events relaunch the sign-in page once and toast once', a
   expect(toasts.filter((t) => t.includes('登录已失效'))).toHaveLength(1);
   await control(request, server.url, '/auth-refresh-mode', { mode: 'normal' });
 });
+
+test('a group mention shows "[有人@你]" even in a muted group; a read on another device clears it', async ({
+  page,
+  request,
+  server,
+}) => {
+  await openSignedIn(page, request, server.url);
+  const before = await chatBadgeCount(page);
+  await navigateTo(page, OVERLAY_PAGE);
+  await expectTopRoute(page, 'pages/auth/login');
+  // Bob has muted "周末羽毛球" (20002); a mention still comes through and counts.
+  await control(request, server.url, '/realtime/group-message', {
+    from: '10003',
+    groupId: '20002',
+    text: '周六见',
+    mentions: [BOB_ID],
+  });
+  await expect(topPage(page).getByTestId('notice-banner-title')).toHaveText('群消息');
+  await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText(/^\[有人@你\] @.+ 周六见$/);
+  await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-group-mention.png` });
+  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await expectTopRoute(page, 'pages/index/index');
+  await expect(tabBadge(page, 0)).toHaveText(String(before + 1));
+
+  await control(request, server.url, '/realtime/sync', {
+    userId: BOB_ID,
+    subType: 'message_read',
+    sourceDeviceId: 'another-device',
+    payload: { conversationType: 1, targetId: '20002' },
+  });
+  await expect(tabBadge(page, 0)).toHaveText(String(before));
+});
+
+test('a company invitation stays up and counts on the contacts tab', async ({ page, request, server }) => {
+  await openSignedIn(page, request, server.url);
+  const contacts = tabBadge(page, 1);
+  const before = (await contacts.count()) ? Number(await contacts.textContent()) : 0;
+  await control(request, server.url, '/realtime/interaction-notice', {
+    userId: BOB_ID,
+    bizType: 'company_invite',
+    actionType: 'invite',
+    title: '公司邀请',
+    content: '张小雨 邀请你加入 Brisolen科技',
+    extraData: { routeKey: 'company_invite_detail', params: { companyId: 30001 } },
+  });
+  await expect(contacts).toHaveText(String(before + 1));
+  await navigateTo(page, OVERLAY_PAGE);
+  await expectTopRoute(page, 'pages/auth/login');
+  await expect(topPage(page).getByTestId('notice-banner-title')).toHaveText('公司邀请');
+  // Longer than any message banner lasts.
+  await page.waitForTimeout(3000);
+  await expect(noticeBanner(page)).toBeVisible();
+  await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-company-invite.png` });
+});
+
+test('a workflow notice opens the workflow it names when tapped', async ({ page, request, server }) => {
+  await openSignedIn(page, request, server.url);
+  await navigateTo(page, OVERLAY_PAGE);
+  await expectTopRoute(page, 'pages/auth/login');
+  await control(request, server.url, '/realtime/system-notice', {
+    userId: BOB_ID,
+    title: '审批提醒',
+    content: '你有一条请假申请待审批',
+    bizType: 'workflow_update',
+    extraData: JSON.stringify({ routeKey: 'workflow_detail', instanceId: 88 }),
+  });
+  await expect(topPage(page).getByTestId('notice-banner-title')).toHaveText('审批提醒');
+  await topPage(page).getByTestId('notice-banner-content').click();
+  await expectTopRoute(page, 'pages/workflow/detail');
+  expect((await page.evaluate(() => window.__imPages!.pages().at(-1)!.options)).id).toBe('88');
+});
+
+test('a device signed out elsewhere relaunches the sign-in page', async ({ page, request, server }) => {
+  await recordToasts(page);
+  const session = await openSignedIn(page, request, server.url);
+  await control(request, server.url, '/ws/kick', { userId: session.userId, deviceId: session.deviceId });
+  await expectTopRoute(page, 'pages/auth/login');
+  await expect(topPage(page).getByTestId('vq-toast')).toHaveText(/登录已失效，请重新登录/);
+  expect(await page.evaluate(() => window.__imPages!.pages().length)).toBe(1);
+});

@@ -2,10 +2,10 @@
  * Test controls for what the server pushes to a signed-in user, each written as the server writes it:
  * one-to-one and group messages (stored, so unread counts and lists follow), interaction notices (kept in
  * the notice list), system notices, a forced logout (which also ends the user's sessions), multi-device
- * sync events, and raw packets in one burst.
+ * sync events (reads recorded too), and raw packets in one burst.
  */
 import type { DevContext } from '../context';
-import { messageStore } from '../message-store';
+import { conversationKey, messageStore } from '../message-store';
 import { fail, ok } from '../router';
 import { localDateTime } from './friend';
 import { interactionArea, type DevNotice } from './interaction';
@@ -16,14 +16,21 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 const isRecord = (value: unknown): value is Packet =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A text message's content as the app's builders make it, with its mentions. */
-function textContent(value: string, atUserIds: string[]): Packet {
+/** A text message's content as the app's builders make it: nodes, summary text and mentioned ids. */
+function textContent(value: string, mentions: { id: string; name: string }[] = []): Packet {
+  const nodes: Packet[] = mentions.map((m) =>
+    m.id === 'all'
+      ? { type: 'mention', targetId: 'all', isAll: true, displayText: '@所有人' }
+      : { type: 'mention', targetId: m.id, displayText: `@${m.name}` },
+  );
+  nodes.push({ type: 'text', value: mentions.length ? ` ${value}` : value });
+  const ids = mentions.map((m) => m.id);
   return {
     msgType: 'text',
-    content: [{ type: 'text', value }],
-    contentText: value,
-    ...(atUserIds.length ? { atUserIds: atUserIds.filter((id) => id !== 'all').map(Number) } : {}),
-    ...(atUserIds.includes('all') ? { atAll: true } : {}),
+    content: nodes,
+    contentText: [...mentions.map((m) => (m.id === 'all' ? '@所有人' : `@${m.name}`)), value].join(' '),
+    ...(ids.some((id) => id !== 'all') ? { atUserIds: ids.filter((id) => id !== 'all').map(Number) } : {}),
+    ...(ids.includes('all') ? { atAll: true } : {}),
   };
 }
 
@@ -49,7 +56,7 @@ export function registerRealtimeTestControls(ctx: DevContext): void {
         fromUserId: from,
         toId: to,
         msgType: 'text',
-        content: textContent(value, []),
+        content: textContent(value),
         mentions: [],
         visibleTo: [],
       });
@@ -64,15 +71,19 @@ export function registerRealtimeTestControls(ctx: DevContext): void {
     const groupId = text(req.body.groupId);
     const group = data.groups.get(groupId);
     if (!group || !group.memberIds.includes(from)) return fail(400, 'from must be a member of groupId');
-    const mentions = Array.isArray(req.body.mentions) ? req.body.mentions.map(text).filter(Boolean) : [];
-    const prefix = mentions.map((id: string) => (id === 'all' ? '@all ' : `@[${id}] `)).join('');
+    const mentions: string[] = Array.isArray(req.body.mentions)
+      ? req.body.mentions.map(text).filter((id: string) => id === 'all' || data.users.has(id))
+      : [];
     const { message } = messageStore(data).append({
       clientId: '',
       conversationType: 1,
       fromUserId: from,
       toId: groupId,
       msgType: 'text',
-      content: textContent(`${prefix}${text(req.body.text) || '大家好'}`, mentions),
+      content: textContent(
+        text(req.body.text) || '大家好',
+        mentions.map((id) => ({ id, name: data.users.get(id)?.nickname ?? id })),
+      ),
       mentions,
       visibleTo: [],
     });
@@ -143,16 +154,23 @@ export function registerRealtimeTestControls(ctx: DevContext): void {
     return ok({ delivered });
   });
 
-  // {userId, subType, payload, sourceDeviceId?}
+  // {userId, subType, payload, sourceDeviceId?}: what another device of the user did. A read is also
+  // recorded here, as the server records it before telling the other devices.
   t.post('/realtime/sync', (req) => {
     const userId = text(req.body.userId);
     const subType = text(req.body.subType);
     if (!userId || !subType) return fail(400, 'userId and subType required');
+    const payload = isRecord(req.body.payload) ? req.body.payload : {};
+    const targetId = text(payload.targetId);
+    if ((subType === 'message_read' || subType === 'conversation_read') && targetId) {
+      const type = Number(payload.conversationType) === 1 ? 1 : 0;
+      messageStore(data).markRead(userId, conversationKey(type, userId, targetId));
+    }
     const packet: Packet = {
       messageType: 'sync',
       subType,
       seq: ++state.syncSeq,
-      payload: isRecord(req.body.payload) ? req.body.payload : {},
+      payload,
       ...(req.body.sourceDeviceId ? { sourceDeviceId: text(req.body.sourceDeviceId) } : {}),
     };
     return ok({ delivered: ctx.hub.pushToUser(userId, packet) });

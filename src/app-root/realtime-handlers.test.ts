@@ -12,7 +12,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   ({ world, deps } = createFakeWorld());
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function installed() {
   const root = createAppRoot(deps);
