@@ -50,7 +50,8 @@ test('a forced update holds the user until confirming reloads the app', async ({
   expect(
     await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload),
   ).toBeUndefined();
-  await expectTopRoute(page, 'pages/index/index');
+  // The served build is still 1.0.9: on its show the App root opens the pending forced update again.
+  await expectTopRoute(page, 'pages/settings/upgrade-popup');
 });
 
 test('an optional update can be put off and shows in the upgrade centre', async ({ page, baseURL }) => {
