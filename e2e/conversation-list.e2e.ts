@@ -114,7 +114,8 @@ test('a message from another user raises the notice banner and the badge of tab 
   await request.post(`${server.url}/__test/conversations/say`, {
     data: { fromUserId: '10004', toId: '10001', conversationType: 0, text: '下午有空吗' },
   });
-  await expect(topPage(page).getByTestId('notice-banner')).toContainText('下午有空吗');
+  // Filtered by text: a banner of an earlier message may still be on its way out.
+  await expect(topPage(page).getByTestId('notice-banner').filter({ hasText: '下午有空吗' })).toBeVisible();
   const tabBadge = page.getByTestId('tab-bar').getByTestId('tab-badge').first();
   await expect(tabBadge).toBeVisible(NEXT_REFRESH);
 });

@@ -1,6 +1,6 @@
 /**
- * The UI-kit gallery in Chromium at phone size. It needs a build made with VITE_GALLERY=1: the one in
- * E2E_DIST when it has the gallery, else one built here into a scratch folder.
+ * The UI-kit gallery in Chromium at phone size. It needs a build made with VITE_GALLERY=1: GALLERY_DIST
+ * (built once per run by the global setup), else E2E_DIST when it has the gallery, else one built here.
  */
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -22,7 +22,7 @@ function hasGallery(dist: string): boolean {
 const test = appTest.extend<object, { galleryServer: RunningDevServer }>({
   galleryServer: [
     async ({}, use) => {
-      let dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
+      let dist = process.env.GALLERY_DIST || process.env.E2E_DIST || join(ROOT, 'dist');
       let scratch: string | null = null;
       if (!hasGallery(dist)) {
         scratch = mkdtempSync(join(tmpdir(), 'im-gallery-'));
