@@ -97,8 +97,9 @@ const msg = (id: string, extra: Record<string, unknown> = {}) => ({
   clientId: id,
   ...extra,
 });
-// Real turns of the event loop, for the platform's gzip and crypto work.
-const ioTurns = async (until: () => boolean = () => false, max = 500) => {
+// Real turns of the event loop until the platform's gzip and crypto work is done; they finish on other
+// threads, which under load can take many turns.
+const ioTurns = async (until: () => boolean, max = 20000) => {
   for (let i = 0; i < max && !until(); i++) await new Promise<void>((r) => setImmediate(r));
 };
 
