@@ -89,14 +89,6 @@ export function toPagedResult<T = unknown>(reply: unknown, page: number, pageSiz
   };
 }
 
-/** Builds "a=1&b=2" from pairs; pairs whose value is undefined are left out. */
-export function queryOf(pairs: [string, string | number | undefined][]): string {
-  return pairs
-    .filter((pair): pair is [string, string | number] => pair[1] !== undefined)
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&');
-}
-
 /**
  * The data of a reading request's reply (undefined when it has none). A reply that carries an error
  * code fails, so that a server error never reads as an empty result.
