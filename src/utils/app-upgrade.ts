@@ -1,6 +1,7 @@
 /** The upgrade check's records, constants and pure rules: the check request, version and URL tests. */
 import { request } from '@/platform/http';
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
+import { isSuccessCode } from '@/services/im-sdk/im-http';
 
 /** The `data` of the server's answer to the upgrade check, kept as received. */
 export interface UpgradeCheckResult {
@@ -94,11 +95,6 @@ export function appendQueryText(url: string, query: Record<string, string | numb
   return url + (url.includes('?') ? '&' : '?') + text;
 }
 
-/** Only a `code` of 200 (number or text) is a successful check; a reply without one is not. */
-export function isCheckSuccess(code: unknown): boolean {
-  return code === 200 || code === '200';
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -129,7 +125,7 @@ export async function checkUpgrade(options: UpgradeCheckOptions): Promise<Upgrad
     const query = buildUpgradeQuery(options);
     const url = appendQueryText(options.checkUrl, query);
     const reply = await (options.httpGet ?? requestGetRaw)(url, query);
-    if (!isRecord(reply) || !isCheckSuccess(reply.code) || !isRecord(reply.data)) {
+    if (!isRecord(reply) || !isSuccessCode(reply.code) || !isRecord(reply.data)) {
       const message = isRecord(reply) && typeof reply.message === 'string' && reply.message;
       safeCall(() => options.onError?.(message || 'check failed'));
       return null;
