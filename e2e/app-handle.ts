@@ -3,10 +3,19 @@ import { expect, type Page } from '@playwright/test';
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto('/?e2e=1' + hash);
+  await appReady(page);
+}
+
+/** After a load or reload: the page framework has started. */
+export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__imPages);
 }
 
 export const topPage = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
+
+/** A toast with this text on the top page. */
+export const toast = (page: Page, text: string) =>
+  topPage(page).getByTestId('vq-toast').filter({ hasText: text });
 
 export async function expectTopRoute(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route);

@@ -7,14 +7,19 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectTopRoute, hookLog, navigateTo, topPage } from './app-handle';
-import { BOB, startSignedIn, type DemoAccount, type StoredSession } from './session';
+import { expectTopRoute, hookLog, navigateTo, openApp, topPage } from './app-handle';
+import {
+  BOB,
+  CAROL,
+  startSignedIn,
+  TOKEN_STORAGE_KEY,
+  type DemoAccount,
+  type StoredSession,
+} from './session';
 
 const SHOTS = 'e2e/screenshots';
 const ALICE_ID = '10001';
 const BOB_ID = '10002';
-// Demo settings: bob has the default switches and no quiet hours; carol has message previews off.
-const CAROL: DemoAccount = { username: 'carol', password: 'carol123' };
 const OVERLAY_PAGE = '/pages/auth/login';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
@@ -67,8 +72,7 @@ async function openSignedIn(
   account: DemoAccount = BOB,
 ): Promise<StoredSession> {
   const session = await startSignedIn(page, request, url, account);
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => !!window.__imPages);
+  await openApp(page);
   await expectTopRoute(page, 'pages/index/index');
   await expect.poll(() => connections(request, url, session.userId)).toBeGreaterThan(0);
   return session;
@@ -161,7 +165,7 @@ test('a forced logout shows "账号下线" and relaunches the sign-in page', asy
   await page.getByTestId('platform-modal-confirm').click();
   await expectTopRoute(page, 'pages/auth/login');
   expect(await page.evaluate(() => window.__imPages!.pages().length)).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem('brisolencloud_im_token'))).toBeNull();
+  expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY)).toBeNull();
   // The socket closed with the sign-out: no connection banner stays behind.
   await expect(connBanner(page)).toHaveCount(0);
 });

@@ -2,8 +2,9 @@
 import type { Page } from '@playwright/test';
 import type { WsHub } from '../dev-server/ws-hub';
 import { DEMO_INVITATION_CODE } from '../dev-server/data';
-import { expectTopRoute, openApp, stack, topPage } from './app-handle';
+import { appReady, expectTopRoute, openApp, stack, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
+import { TOKEN_STORAGE_KEY } from './session';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -20,7 +21,6 @@ async function signInThroughForm(page: Page, account: string, password: string):
 }
 
 /** A toast on the page on top; an earlier one may still be fading out beside it. */
-const toast = (page: Page, text: string) => topPage(page).getByTestId('vq-toast').filter({ hasText: text });
 
 test('blank fields and a wrong password are refused with their own texts', async ({ page }) => {
   await openLogin(page);
@@ -81,8 +81,9 @@ test('the must-change-password account is kept on 设置新密码 until it chang
   await form.getByPlaceholder('再次输入新密码').fill('dave5678');
   await form.getByRole('button', { name: '确认修改' }).click();
   await expectTopRoute(page, 'pages/index/index');
-  const record = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('brisolencloud_im_token') ?? '{}'),
+  const record = await page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '{}'),
+    TOKEN_STORAGE_KEY,
   );
   expect(record.mustChangePassword).toBe(false);
   expect(record.accessToken).toBeTruthy();
@@ -119,7 +120,7 @@ test('registering with an invitation code befriends the inviter, and says so bef
 test('a launch link opened while signed out opens its page after sign-in', async ({ page }) => {
   const link = 'brisolenim://navigate?pageKey=private_chat&friendId=10002&friendName=Bob';
   await page.goto(`/?e2e=1&launch=${encodeURIComponent(link)}`);
-  await page.waitForFunction(() => !!window.__imPages);
+  await appReady(page);
   await page.getByRole('button', { name: '去登录' }).click();
   await expectTopRoute(page, 'pages/auth/login');
 

@@ -1,12 +1,11 @@
 /** The message tab as a new user meets it: signed out, signing in, live messages, pin, mute and delete. */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectTopRoute, openApp, topPage } from './app-handle';
+import { expectTopRoute, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { ALICE, signInThroughApi, startSignedIn, type DemoAccount } from './session';
+import { ALICE, CAROL, signInThroughApi, startSignedIn, type DemoAccount } from './session';
 
 const SHOTS = 'e2e/screenshots';
 // Each test changes other rows, or another user's list: the tests of one worker share a server.
-const CAROL: DemoAccount = { username: 'carol', password: 'carol123' };
 const ROUTE = 'pages/index/index';
 // One timed refresh (6 s) and the request it makes.
 const NEXT_REFRESH = { timeout: 15_000 };
@@ -15,7 +14,6 @@ const rows = (page: Page) => topPage(page).getByTestId('vq-conversation-item');
 const rowNamed = (page: Page, name: string) =>
   rows(page).filter({ has: page.getByTestId('conversation-name').getByText(name, { exact: true }) });
 const rowNames = (page: Page) => rows(page).getByTestId('conversation-name').allInnerTexts();
-const toast = (page: Page, text: string) => topPage(page).getByTestId('vq-toast').filter({ hasText: text });
 const sheetItem = (page: Page, key: string) => topPage(page).getByTestId(`vq-action-sheet-item-${key}`);
 
 /** The names of the user's list in the server's order, asked from another device. */

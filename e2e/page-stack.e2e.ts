@@ -1,5 +1,14 @@
 import { expect, test } from './fixtures';
-import { expectTopRoute, hookLog, logMark, navigateTo, openApp, stack, topPage } from './app-handle';
+import {
+  appReady,
+  expectTopRoute,
+  hookLog,
+  logMark,
+  navigateTo,
+  openApp,
+  stack,
+  topPage,
+} from './app-handle';
 
 const CHAT = 'pages/chat/chat';
 const LOGIN_WITH_REDIRECT = '/pages/auth/login?redirect=%2Fpages%2Fchat%2Fchat%3FfriendId%3D1';
@@ -127,7 +136,7 @@ test('a reload reopens the top page with its query, passed on as the URL carried
   expect(await hookLog(page)).toContain(`load pages/auth/login ${JSON.stringify(expected)}`);
 
   await page.reload();
-  await page.waitForFunction(() => !!window.__imPages);
+  await appReady(page);
   await expectTopRoute(page, 'pages/auth/login');
   expect(await stack(page)).toEqual([{ route: 'pages/auth/login', options: expected }]);
   expect((await hookLog(page)).slice(0, 3)).toEqual([

@@ -14,7 +14,9 @@ export interface DemoAccount {
 }
 
 export const ALICE: DemoAccount = { username: 'alice', password: 'alice123' };
+// Demo settings: bob has the default switches and no quiet hours; carol has message previews off.
 export const BOB: DemoAccount = { username: 'bob', password: 'bob12345' };
+export const CAROL: DemoAccount = { username: 'carol', password: 'carol123' };
 
 export interface StoredSession {
   /** The token record as the app keeps it, with absolute expiry times. */

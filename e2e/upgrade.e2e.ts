@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectTopRoute, navigateTo, openApp, topPage } from './app-handle';
+import { appReady, expectTopRoute, navigateTo, openApp, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -46,7 +46,7 @@ test('a forced update holds the user until confirming reloads the app', async ({
   // The browser's way of installing the new version is loading the app again.
   await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true));
   await Promise.all([page.waitForEvent('load'), popup(page).getByTestId('upgrade-confirm').click()]);
-  await page.waitForFunction(() => !!window.__imPages);
+  await appReady(page);
   expect(
     await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload),
   ).toBeUndefined();
@@ -102,7 +102,7 @@ test('switching the appearance to dark restyles the tab bar', async ({ page }) =
 
   await page.evaluate(() => localStorage.setItem('tovAppearanceMode', 'dark'));
   await page.reload();
-  await page.waitForFunction(() => !!window.__imPages);
+  await appReady(page);
   await expect(bar).toHaveCSS('background-color', 'rgb(26, 28, 32)');
   await expect(page.getByRole('tab', { name: '消息' })).toHaveCSS('color', 'rgb(96, 165, 250)');
   await expect(page.getByRole('tab', { name: '通讯录' })).toHaveCSS('color', 'rgb(133, 139, 149)');
