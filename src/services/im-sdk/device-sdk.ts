@@ -1,16 +1,6 @@
 /** The server's list of this user's signed-in devices. */
-import { http, isSuccessCode, type ErrorRecord, type ReplyEnvelope } from './im-http';
-
-function writeResult(reply: ReplyEnvelope | null | undefined): true {
-  const code = reply && typeof reply === 'object' ? reply.code : undefined;
-  if (code === undefined || code === null || isSuccessCode(code)) return true;
-  const failure: ErrorRecord = {
-    code: Number(code),
-    message: reply?.message || '请求失败',
-    data: reply?.data ?? null,
-  };
-  throw failure;
-}
+import { ensureWriteOk } from '@/services/api/reply';
+import { http, isSuccessCode, type ReplyEnvelope } from './im-http';
 
 export interface DeviceEntry {
   deviceId: string;
@@ -24,9 +14,9 @@ export const deviceSdk = {
     return [];
   },
   async kick(deviceId: string): Promise<true> {
-    return writeResult(await http.post('/device/kick', { deviceId }));
+    return ensureWriteOk(await http.post('/device/kick', { deviceId }));
   },
   async kickOthers(): Promise<true> {
-    return writeResult(await http.post('/device/kick-others'));
+    return ensureWriteOk(await http.post('/device/kick-others'));
   },
 };
