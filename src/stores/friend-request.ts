@@ -188,7 +188,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
 
   async function handleRequest(id: unknown, status: 1 | 2): Promise<boolean> {
     try {
-      const path = `/friend/request/handle?requestId=${encodeURIComponent(valueToString(id))}&status=${status}`;
+      const path = `/friend/request/handle?requestId=${pathSegment(id)}&status=${status}`;
       ensureWriteOk(await http.post(path, {}));
       const request = received(id);
       if (request) request.status = status;

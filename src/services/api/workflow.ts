@@ -1,5 +1,5 @@
 /** Workflow (approval) requests of the workflow card, the workflow screens and the to-do badge. */
-import { http, isSuccessCode, withQuery } from '@/services/im-sdk/im-http';
+import { http, isSuccessCode, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { errorRecord, type PagedResult } from './reply';
 
@@ -91,7 +91,7 @@ export function addCcStep<T extends WorkflowInstance | null | undefined>(instanc
 }
 
 export async function fetchBoundTemplates(scopeType: string, scopeId: unknown): Promise<unknown[]> {
-  const path = `/workflow/bound-templates?scopeType=${encodeURIComponent(scopeType)}&scopeId=${encodeURIComponent(valueToString(scopeId))}`;
+  const path = `/workflow/bound-templates?scopeType=${pathSegment(scopeType)}&scopeId=${pathSegment(scopeId)}`;
   return unwrapList(await http.get(path));
 }
 
@@ -106,7 +106,7 @@ export async function approveWorkflow(input: {
 }
 
 export async function fetchWorkflowDetail(instanceId: unknown): Promise<WorkflowInstance | undefined> {
-  const path = `/workflow/detail?instanceId=${encodeURIComponent(valueToString(instanceId))}`;
+  const path = `/workflow/detail?instanceId=${pathSegment(instanceId)}`;
   return addCcStep(unwrapWorkflowReply<WorkflowInstance | undefined>(await http.get(path), undefined));
 }
 

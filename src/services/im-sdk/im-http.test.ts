@@ -7,6 +7,7 @@ import {
   bindAuthExpiryTarget,
   bindRefreshHandler,
   http,
+  pathSegment,
   redactForLog,
   redactUrlForLog,
   resetAuthExpiredLatch,
@@ -119,6 +120,20 @@ describe('request building', () => {
     tokenStore.set(session('A'));
     await http.get('https://elsewhere.example/im/conversation/list');
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('pathSegment', () => {
+  it.each<[unknown, string]>([
+    ['../admin?x=1#y', '..%2Fadmin%3Fx%3D1%23y'],
+    ['群 1', '%E7%BE%A4%201'],
+    [1234567890123456789n, '1234567890123456789'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+    [Object.create(null), '%5Bobject%20Object%5D'],
+  ])('case %# gives %s', (value, expected) => {
+    expect(pathSegment(value)).toBe(expected);
   });
 });
 

@@ -5,6 +5,7 @@ import { device } from './device-identity';
 import { parseMaybeJson } from './json-bigint';
 import { ClientEventType, sdkConfig } from './sdk-config';
 import { tokenStore, type TokenRecord } from './token-store';
+import { valueToString } from './value-to-string';
 
 export { getByIdKey, parseJsonBigIntSafe, parseMaybeJson, setByIdKey } from './json-bigint';
 
@@ -108,9 +109,9 @@ export function isSoft401Path(apiPath: string): boolean {
   return startsWithAny(apiPath, SOFT_401_PATHS);
 }
 
-/** One path segment from an id or code: always URI-component encoded. */
+/** One path segment from an id or code: its `valueToString` text, always URI-component encoded. */
 export function pathSegment(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return encodeURIComponent(valueToString(value));
 }
 
 /** Appends query parameters (absent and null values are left out), each name and value URI-component encoded. */

@@ -75,7 +75,6 @@ export interface FavoriteRef {
 const isRecord = (value: unknown): value is Rec =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const enc = (value: unknown) => pathSegment(value);
 const asNumber = (value: unknown, fallback: number) => {
   const n =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
@@ -155,9 +154,9 @@ export async function fetchPrivateHistory(
   pageSize = 20,
   surfaceSessionId?: string,
 ): Promise<PagedResult> {
-  let path = `/message/private/history?targetId=${enc(targetId)}&page=${page}&pageSize=${pageSize}`;
+  let path = `/message/private/history?targetId=${pathSegment(targetId)}&page=${page}&pageSize=${pageSize}`;
   const surface = (surfaceSessionId ?? '').trim();
-  if (surface) path += `&surfaceSessionId=${enc(surface)}`;
+  if (surface) path += `&surfaceSessionId=${pathSegment(surface)}`;
   const data = readData<Rec>(await http.get(path), '加载历史失败');
   if (data === undefined) return { list: [], total: 0, page, pageSize };
   const list = requoteMessageContents(listOf(data));
@@ -176,7 +175,7 @@ export async function fetchPrivateHistoryAround(
   after = 20,
 ): Promise<HistoryWindow> {
   const reply = await http.get(
-    `/message/private/history-around?targetId=${enc(targetId)}&messageId=${enc(messageId)}&before=${before}&after=${after}`,
+    `/message/private/history-around?targetId=${pathSegment(targetId)}&messageId=${pathSegment(messageId)}&before=${before}&after=${after}`,
   );
   return historyWindow(readData(reply, '加载消息上下文失败'), messageId, requoteMessageContents);
 }
@@ -187,7 +186,7 @@ export async function fetchPrivateHistoryBefore(
   pageSize = 20,
 ): Promise<HistorySlice> {
   const reply = await http.get(
-    `/message/private/history-before?targetId=${enc(targetId)}&messageId=${enc(messageId)}&pageSize=${pageSize}`,
+    `/message/private/history-before?targetId=${pathSegment(targetId)}&messageId=${pathSegment(messageId)}&pageSize=${pageSize}`,
   );
   return historySlice(readData(reply, '加载更早消息失败'), requoteMessageContents);
 }
@@ -198,13 +197,13 @@ export async function fetchPrivateHistoryAfter(
   pageSize = 20,
 ): Promise<HistorySlice> {
   const reply = await http.get(
-    `/message/private/history-after?targetId=${enc(targetId)}&messageId=${enc(messageId)}&pageSize=${pageSize}`,
+    `/message/private/history-after?targetId=${pathSegment(targetId)}&messageId=${pathSegment(messageId)}&pageSize=${pageSize}`,
   );
   return historySlice(readData(reply, '加载更新消息失败'), requoteMessageContents);
 }
 
 export async function markPrivateRead(targetId: unknown): Promise<true> {
-  return ensureWriteOk(await http.post(`/message/private/read?targetId=${enc(targetId)}`, {}));
+  return ensureWriteOk(await http.post(`/message/private/read?targetId=${pathSegment(targetId)}`, {}));
 }
 
 /** Unread counts in both spellings the server uses; an error reply fails instead of reading as zeros. */
@@ -229,7 +228,7 @@ export async function fetchMessageDetail(
   messageType: 1 | 2,
 ): Promise<MessageDetailResult> {
   const reply = await http.get(
-    `/message/detail?messageId=${enc(valueToString(messageId))}&messageType=${messageType}`,
+    `/message/detail?messageId=${pathSegment(messageId)}&messageType=${messageType}`,
   );
   if (!isRecord(reply) || !isSuccessCode(reply.code)) throw reply;
   const data = reply.data;
@@ -279,14 +278,14 @@ export async function fetchMessageDetail(
 }
 
 export async function markNotificationTypeRead(type: string): Promise<void> {
-  ensureWriteOk(await http.post(`/unread/notifications/mark-read/${enc(type)}`, {}));
+  ensureWriteOk(await http.post(`/unread/notifications/mark-read/${pathSegment(type)}`, {}));
 }
 
 /** Tells the server which page is open; false when the key is empty, the request fails or is refused. */
 export async function reportCurrentPage(pageKey: string, pageParams?: unknown): Promise<boolean> {
   if (!pageKey) return false;
-  let path = `/presence/current-page?pageKey=${enc(pageKey)}`;
-  if (pageParams !== undefined) path += `&pageParams=${enc(JSON.stringify(pageParams))}`;
+  let path = `/presence/current-page?pageKey=${pathSegment(pageKey)}`;
+  if (pageParams !== undefined) path += `&pageParams=${pathSegment(JSON.stringify(pageParams))}`;
   try {
     const reply = await http.post(path);
     return !(
@@ -308,20 +307,20 @@ export async function fetchMyFriends(): Promise<unknown[]> {
 }
 
 export async function fetchFriendDetail(userId: unknown): Promise<unknown> {
-  const data = readData(await http.get(`/friend/${enc(userId)}`), '好友不存在');
+  const data = readData(await http.get(`/friend/${pathSegment(userId)}`), '好友不存在');
   if (data === undefined) throw errorRecord(404, '好友不存在', undefined);
   return data;
 }
 
 export async function sendFriendRequest(targetUserId: unknown, remark = ''): Promise<true> {
-  let path = `/friend/apply?targetUserId=${enc(targetUserId)}`;
-  if (remark) path += `&remark=${enc(remark)}`;
+  let path = `/friend/apply?targetUserId=${pathSegment(targetUserId)}`;
+  if (remark) path += `&remark=${pathSegment(remark)}`;
   readData(await http.post(path, {}), '发送好友申请失败');
   return true;
 }
 
 export async function removeFromBlacklist(blackUserId: unknown): Promise<true> {
-  return ensureWriteOk(await http.post(`/friend/blacklist/remove?blackUserId=${enc(blackUserId)}`));
+  return ensureWriteOk(await http.post(`/friend/blacklist/remove?blackUserId=${pathSegment(blackUserId)}`));
 }
 
 export async function fetchMyConversations(): Promise<unknown[]> {
@@ -336,7 +335,7 @@ export async function fetchGroupList(): Promise<unknown> {
 }
 
 export async function fetchGroupDetail(groupId: unknown): Promise<unknown> {
-  const data = readData(await http.get(`/group/${enc(groupId)}`), '群聊不存在');
+  const data = readData(await http.get(`/group/${pathSegment(groupId)}`), '群聊不存在');
   if (data === undefined) throw errorRecord(404, '群聊不存在', '');
   return data;
 }
@@ -347,9 +346,9 @@ export async function fetchGroupMembers(
   pageSize = 20,
   filters: GroupMemberFilters = {},
 ): Promise<PagedResult | unknown> {
-  let path = `/group/${enc(groupId)}/members?page=${page}&pageSize=${pageSize}`;
-  if (filters.createSource !== undefined) path += `&createSource=${enc(filters.createSource)}`;
-  if (filters.inviterKeyword !== undefined) path += `&inviterKeyword=${enc(filters.inviterKeyword)}`;
+  let path = `/group/${pathSegment(groupId)}/members?page=${page}&pageSize=${pageSize}`;
+  if (filters.createSource !== undefined) path += `&createSource=${pathSegment(filters.createSource)}`;
+  if (filters.inviterKeyword !== undefined) path += `&inviterKeyword=${pathSegment(filters.inviterKeyword)}`;
   if (filters.excludeSelf === true) path += '&excludeSelf=true';
   const data = readData<Rec>(await http.get(path), '加载群成员失败');
   if (data === undefined) return { list: [], total: 0, page, pageSize };
@@ -370,7 +369,7 @@ export async function fetchGroupMessages(
   pageSize = 20,
 ): Promise<PagedResult | unknown> {
   const data = readData<Rec>(
-    await http.get(`/group/${enc(groupId)}/message?page=${page}&pageSize=${pageSize}`),
+    await http.get(`/group/${pathSegment(groupId)}/message?page=${page}&pageSize=${pageSize}`),
     '加载群消息失败',
   );
   if (data === undefined) return { list: [], total: 0, page, pageSize };
@@ -393,7 +392,7 @@ export async function fetchGroupMessagesAround(
   after = 20,
 ): Promise<HistoryWindow> {
   const reply = await http.get(
-    `/group/${enc(groupId)}/message/around?messageId=${enc(messageId)}&before=${before}&after=${after}`,
+    `/group/${pathSegment(groupId)}/message/around?messageId=${pathSegment(messageId)}&before=${before}&after=${after}`,
   );
   return historyWindow(readData(reply, '加载消息上下文失败'), messageId, parseMessageContents);
 }
@@ -404,7 +403,7 @@ export async function fetchGroupMessagesBefore(
   pageSize = 20,
 ): Promise<HistorySlice> {
   const reply = await http.get(
-    `/group/${enc(groupId)}/message/history-before?messageId=${enc(messageId)}&pageSize=${pageSize}`,
+    `/group/${pathSegment(groupId)}/message/history-before?messageId=${pathSegment(messageId)}&pageSize=${pageSize}`,
   );
   return historySlice(readData(reply, '加载更早消息失败'), parseMessageContents);
 }
@@ -415,26 +414,27 @@ export async function fetchGroupMessagesAfter(
   pageSize = 20,
 ): Promise<HistorySlice> {
   const reply = await http.get(
-    `/group/${enc(groupId)}/message/history-after?messageId=${enc(messageId)}&pageSize=${pageSize}`,
+    `/group/${pathSegment(groupId)}/message/history-after?messageId=${pathSegment(messageId)}&pageSize=${pageSize}`,
   );
   return historySlice(readData(reply, '加载更新消息失败'), parseMessageContents);
 }
 
 export async function markGroupMessagesRead(groupId: unknown, messageId?: unknown): Promise<true> {
-  const id = messageId === undefined || messageId === null ? '' : enc(valueToString(messageId));
-  return ensureWriteOk(await http.post(`/group/${enc(groupId)}/message/read?messageId=${id}`, {}));
+  return ensureWriteOk(
+    await http.post(`/group/${pathSegment(groupId)}/message/read?messageId=${pathSegment(messageId)}`, {}),
+  );
 }
 
 export async function markAllGroupMessagesRead(groupId: unknown): Promise<true> {
-  return ensureWriteOk(await http.post(`/group/${enc(groupId)}/message/read-all`, {}));
+  return ensureWriteOk(await http.post(`/group/${pathSegment(groupId)}/message/read-all`, {}));
 }
 
 export async function deleteGroupMessage(groupId: unknown, messageId: unknown): Promise<true> {
-  return ensureWriteOk(await http.delete(`/group/${enc(groupId)}/message/${enc(valueToString(messageId))}`));
+  return ensureWriteOk(await http.delete(`/group/${pathSegment(groupId)}/message/${pathSegment(messageId)}`));
 }
 
 export async function fetchGroupPermission(groupId: unknown): Promise<unknown> {
-  const data = readData(await http.get(`/group/${enc(groupId)}/permission`), '群组权限信息不存在');
+  const data = readData(await http.get(`/group/${pathSegment(groupId)}/permission`), '群组权限信息不存在');
   if (data === undefined) throw errorRecord(404, '群组权限信息不存在', null);
   return data;
 }
@@ -447,7 +447,7 @@ export async function setGroupNickname(
   const body: Rec = { nickname };
   if (targetUserId !== undefined && targetUserId !== null && targetUserId !== '')
     body.targetUserId = targetUserId;
-  const data = readData(await http.post(`/group/${enc(groupId)}/nickname`, body), '返回数据为空');
+  const data = readData(await http.post(`/group/${pathSegment(groupId)}/nickname`, body), '返回数据为空');
   if (data === undefined) throw errorRecord(500, '返回数据为空', undefined);
   return data;
 }
@@ -495,13 +495,13 @@ export async function reportMessage(input: {
 }
 
 export async function fetchSharePreview(code: string): Promise<unknown> {
-  const data = readData(await http.get(`/share/${enc(code)}/preview`), '解析分享预览失败');
+  const data = readData(await http.get(`/share/${pathSegment(code)}/preview`), '解析分享预览失败');
   if (data === undefined) throw errorRecord(500, '解析分享预览失败', null);
   return data;
 }
 
 export async function acceptShare(code: string): Promise<unknown> {
-  const data = readData(await http.post(`/share/${enc(code)}/accept`, {}), '短码接受失败');
+  const data = readData(await http.post(`/share/${pathSegment(code)}/accept`, {}), '短码接受失败');
   if (data === undefined) throw errorRecord(500, '短码接受失败', null);
   return data;
 }
@@ -513,9 +513,9 @@ export function buildMessageSearchQuery(query: MessageSearchQuery = {}): string 
   const keyword = (query.keyword ?? '').trim();
   const msgType = (query.msgType ?? '').trim();
   const senderId = (query.senderId ?? '').trim();
-  if (keyword) parts.push(`keyword=${enc(keyword)}`);
-  if (msgType) parts.push(`msgType=${enc(msgType)}`);
-  if (senderId) parts.push(`senderId=${enc(senderId)}`);
+  if (keyword) parts.push(`keyword=${pathSegment(keyword)}`);
+  if (msgType) parts.push(`msgType=${pathSegment(msgType)}`);
+  if (senderId) parts.push(`senderId=${pathSegment(senderId)}`);
   if (typeof query.startTimeMs === 'number') parts.push(`startTimeMs=${query.startTimeMs}`);
   if (typeof query.endTimeMs === 'number') parts.push(`endTimeMs=${query.endTimeMs}`);
   parts.push(`page=${query.page ?? 1}`, `pageSize=${query.pageSize ?? 20}`);
