@@ -551,8 +551,6 @@ export function toDayEndMs(text: string): number | null {
   return p ? new Date(p[0], p[1] - 1, p[2], 23, 59, 59, 999).getTime() : null;
 }
 
-const textOrEmpty = (value: unknown) => (value === undefined || value === null ? '' : valueToString(value));
-
 export function normalizeMessageSearchPage(
   data: unknown,
   page: number,
@@ -563,13 +561,13 @@ export function normalizeMessageSearchPage(
   const list = items.map((raw): MessageSearchHit => {
     const r = isRecord(raw) ? raw : {};
     return {
-      messageId: textOrEmpty(r.messageId ?? r.id),
-      senderId: textOrEmpty(r.senderId),
-      senderNickname: textOrEmpty(r.senderNickname ?? r.senderName),
+      messageId: valueToString(r.messageId ?? r.id),
+      senderId: valueToString(r.senderId),
+      senderNickname: valueToString(r.senderNickname ?? r.senderName),
       content: typeof r.content === 'string' ? r.content : r.content == null ? '' : JSON.stringify(r.content),
-      contentText: textOrEmpty(r.contentText),
-      sendTime: textOrEmpty(r.sendTime),
-      msgType: textOrEmpty(r.msgType) || 'text',
+      contentText: valueToString(r.contentText),
+      sendTime: valueToString(r.sendTime),
+      msgType: valueToString(r.msgType) || 'text',
     };
   });
   return {
