@@ -98,28 +98,26 @@ function readStrict<T = unknown>(reply: unknown, text: string): T | undefined {
 
 // ---- message contents of history replies ----
 
-/** Private histories keep `content` as JSON text, rewritten so long ids inside are quoted texts. */
-export function requoteMessageContents<T>(list: T[]): T[] {
+/** Each message whose `content` is a text gets `convert(content)`; one that fails to convert stays as it is. */
+function convertTextContents<T>(list: T[], convert: (text: string) => unknown): T[] {
   return list.map((message) => {
     if (!isRecord(message) || typeof message.content !== 'string') return message;
     try {
-      return { ...message, content: JSON.stringify(parseJsonBigIntSafe(message.content)) } as T;
+      return { ...message, content: convert(message.content) } as T;
     } catch {
       return message;
     }
   });
 }
 
+/** Private histories keep `content` as JSON text, rewritten so long ids inside are quoted texts. */
+export function requoteMessageContents<T>(list: T[]): T[] {
+  return convertTextContents(list, (text) => JSON.stringify(parseJsonBigIntSafe(text)));
+}
+
 /** Group histories carry `content` as the parsed object. */
 export function parseMessageContents<T>(list: T[]): T[] {
-  return list.map((message) => {
-    if (!isRecord(message) || typeof message.content !== 'string') return message;
-    try {
-      return { ...message, content: parseJsonBigIntSafe(message.content) } as T;
-    } catch {
-      return message;
-    }
-  });
+  return convertTextContents(list, (text) => parseJsonBigIntSafe(text));
 }
 
 type ContentFix = <T>(list: T[]) => T[];
