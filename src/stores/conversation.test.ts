@@ -200,6 +200,7 @@ describe('unread counting', () => {
     await store.loadUnreadSummary();
     expect(store.chatUnreadCount).toBe(8);
     expect(store.messageTabBadgeText).toBe('8');
+    expect(store.totalUnreadBadgeText).toBe('8');
     expect(store.contactsTabBadgeText).toBe('2');
   });
 

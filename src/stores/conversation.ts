@@ -169,7 +169,8 @@ export const conversationStore = defineStore('conversation', () => {
     return Math.max(0, sum);
   });
   const messageTabBadgeText = computed(() => formatBadgeText(chatUnreadCount.value));
-  const totalUnreadBadgeText = computed(() => formatBadgeText(chatUnreadCount.value));
+  // The total badge shows the same count as the message tab.
+  const totalUnreadBadgeText = messageTabBadgeText;
   const contactsTabBadgeText = computed(() => formatBadgeText(state.interactionUnreadCount));
 
   function markUnreadIdSeen(id: unknown): boolean {
