@@ -20,6 +20,21 @@ export interface IndexedSection {
   itemIndex: number;
 }
 
+/** What the list hands a section's header slot and each row's item slot. */
+export interface IndexedHeaderSlotProps {
+  letter: string;
+  list: IndexedSection;
+  idx: number;
+}
+
+export interface IndexedItemSlotProps extends IndexedHeaderSlotProps {
+  item: unknown;
+  label: string;
+  index: number;
+  showSelect: boolean;
+  checked: boolean;
+}
+
 export interface LetterBox {
   top: number;
   bottom: number;
