@@ -73,6 +73,8 @@ function normalize(stored: unknown): TokenRecord {
 
 let memory: TokenRecord | null = null;
 
+const isFilled = (token: unknown): boolean => typeof token === 'string' && token.length > 0;
+
 export const tokenStore = {
   get(): TokenRecord {
     if (!memory) memory = emptyTokenRecord();
@@ -102,21 +104,20 @@ export const tokenStore = {
   },
 
   hasAccessToken(): boolean {
-    const token = tokenStore.get().accessToken;
-    return typeof token === 'string' && token.length > 0;
+    return isFilled(tokenStore.get().accessToken);
   },
 
   hasRefreshToken(): boolean {
-    const token = tokenStore.get().refreshToken;
-    return typeof token === 'string' && token.length > 0;
+    return isFilled(tokenStore.get().refreshToken);
   },
 
+  // The rules below read the stored record once and test that one copy.
   shouldRefreshAccessToken(): boolean {
     const record = tokenStore.get();
-    if (!tokenStore.hasRefreshToken()) return false;
+    if (!isFilled(record.refreshToken)) return false;
     // The server bound the session to a placeholder device: refresh so it learns this device's id.
     if (isRefusedDeviceId(record.deviceId)) return true;
-    if (!tokenStore.hasAccessToken()) return true;
+    if (!isFilled(record.accessToken)) return true;
     const now = Date.now();
     const threshold = 1000 * sdkConfig.tokenRefreshThresholdSeconds;
     let expiry = Number(record.accessTokenExpireAt) || 0;
@@ -127,8 +128,9 @@ export const tokenStore = {
   },
 
   isRefreshExpired(): boolean {
-    if (!tokenStore.hasRefreshToken()) return true;
-    const expireAt = Number(tokenStore.get().refreshTokenExpireAt) || 0;
+    const record = tokenStore.get();
+    if (!isFilled(record.refreshToken)) return true;
+    const expireAt = Number(record.refreshTokenExpireAt) || 0;
     return expireAt > 0 && expireAt <= Date.now();
   },
 };
