@@ -2,7 +2,8 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { newUniqueId } from '@/platform/system-info';
 import { device } from '@/services/im-sdk/device-identity';
-import { http, isSuccessCode, type ReplyEnvelope } from '@/services/im-sdk/im-http';
+import { isAcceptedReply } from '@/services/api/reply';
+import { http } from '@/services/im-sdk/im-http';
 import { getPlatform, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
 import { tokenStore } from '@/services/im-sdk/token-store';
 
@@ -118,12 +119,6 @@ export function trackEvent(
   }
 }
 
-function accepted(reply: unknown): boolean {
-  if (reply === null || typeof reply !== 'object') return true;
-  const code = (reply as ReplyEnvelope).code;
-  return code === undefined || code === null || isSuccessCode(code);
-}
-
 /** Sends the queue in batches; a batch leaves the stored queue only once the server took it. */
 export function flushTracking(): Promise<void> {
   if (tracker.flushing) return tracker.flushing;
@@ -145,7 +140,7 @@ async function sendQueued(): Promise<void> {
         { events: batch },
         { skipAuth: !tokenStore.hasAccessToken() },
       );
-      ok = accepted(reply);
+      ok = isAcceptedReply(reply);
     } catch {
       ok = false;
     }

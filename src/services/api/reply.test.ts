@@ -1,7 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { ensureReplyOk, ensureWriteOk, readReplyData, toPagedResult, unwrapReplyData } from './reply';
+import {
+  ensureReplyOk,
+  ensureWriteOk,
+  isAcceptedReply,
+  readReplyData,
+  toPagedResult,
+  unwrapReplyData,
+} from './reply';
 
 describe('reply checks', () => {
+  it.each<[unknown, boolean]>([
+    [undefined, true],
+    ['ok', true],
+    [[{ code: 500 }], true],
+    [{ message: 'done' }, true],
+    [{ code: null }, true],
+    [{ code: 200 }, true],
+    [{ code: '200' }, true],
+    [{ code: 0 }, false],
+    [{ code: '' }, false],
+    [{ code: 401 }, false],
+    [{ code: '500' }, false],
+  ])('isAcceptedReply(%j) is %s', (reply, expected) => {
+    expect(isAcceptedReply(reply)).toBe(expected);
+  });
+
   it('reads both paged shapes into one', () => {
     const a = toPagedResult({ code: 200, data: { records: [1, 2], total: 7, current: 2, size: 2 } }, 1, 10);
     const b = toPagedResult({ code: 200, data: { list: [1, 2], total: 7, page: 2, pageSize: 2 } }, 1, 10);

@@ -43,6 +43,12 @@ export function dataOf<T = unknown>(reply: unknown): T | undefined {
   return r && r.data !== null ? (r.data as T | undefined) : undefined;
 }
 
+/** A reply that reports no error: it carries no `code`, or code 200 (anything but a record carries none). */
+export function isAcceptedReply(reply: unknown): boolean {
+  const r = record(reply);
+  return !r || r.code === undefined || r.code === null || isSuccessCode(r.code);
+}
+
 /** Fails unless the reply is present with code 200. */
 export function ensureReplyOk(reply: unknown, text: string): void {
   const r = record(reply);
@@ -63,8 +69,8 @@ export function unwrapReplyData<T = unknown>(reply: unknown, text: string): T {
  * message (else "请求失败").
  */
 export function ensureWriteOk(reply: unknown): true {
-  const r = record(reply);
-  if (!r || r.code === undefined || r.code === null || isSuccessCode(r.code)) return true;
+  if (isAcceptedReply(reply)) return true;
+  const r = record(reply) as ReplyRecord;
   throw errorRecord(r.code, replyMessage(r) || '请求失败', r.data ?? null);
 }
 
@@ -94,8 +100,8 @@ export function toPagedResult<T = unknown>(reply: unknown, page: number, pageSiz
  * code fails, so that a server error never reads as an empty result.
  */
 export function readReplyData<T = unknown>(reply: unknown, text = '请求失败'): T | undefined {
-  const r = record(reply);
-  if (r && r.code !== undefined && r.code !== null && !isSuccessCode(r.code)) {
+  if (!isAcceptedReply(reply)) {
+    const r = record(reply) as ReplyRecord;
     throw errorRecord(r.code, replyMessage(r) || text, null);
   }
   return dataOf<T>(reply);

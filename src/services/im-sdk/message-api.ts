@@ -4,7 +4,13 @@
  * reply instead of reporting zero counts or empty lists; writing wrappers complete with true when the
  * server accepted. Every id put into a path or query is URI-encoded.
  */
-import { ensureWriteOk, errorRecord, readReplyData, type PagedResult } from '@/services/api/reply';
+import {
+  ensureWriteOk,
+  errorRecord,
+  isAcceptedReply,
+  readReplyData,
+  type PagedResult,
+} from '@/services/api/reply';
 import { http, isSuccessCode, parseJsonBigIntSafe, pathSegment } from './im-http';
 import { parseMessageText, type RichTextNode } from './message-codec';
 import { normalizeMessage } from './message-normalize';
@@ -285,13 +291,7 @@ export async function reportCurrentPage(pageKey: string, pageParams?: unknown): 
   let path = `/presence/current-page?pageKey=${pathSegment(pageKey)}`;
   if (pageParams !== undefined) path += `&pageParams=${pathSegment(JSON.stringify(pageParams))}`;
   try {
-    const reply = await http.post(path);
-    return !(
-      isRecord(reply) &&
-      reply.code !== undefined &&
-      reply.code !== null &&
-      !isSuccessCode(reply.code)
-    );
+    return isAcceptedReply(await http.post(path));
   } catch {
     return false;
   }
