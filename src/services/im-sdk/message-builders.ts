@@ -3,7 +3,7 @@
  * for the WebSocket send operations and a local display item to show before the server answers.
  */
 import { collectMentions, parseMessageText, parseRichText, type RichTextNode } from './message-codec';
-import type { ContentNode } from './message-types';
+import type { ContentNode, ForwardFields, MediaFields, ReplyFields } from './message-types';
 
 export interface SendOptions {
   receiverId?: string;
@@ -38,29 +38,12 @@ export type OutgoingPacket = {
 };
 
 /** The local item shown at once; the caller adds sender, time and send state. */
-export interface LocalDisplayItem {
+export interface LocalDisplayItem extends MediaFields, ReplyFields, ForwardFields {
   id: string;
   clientId: string;
   msgType: string;
   contentText: string;
   content: ContentNode[] | string | Record<string, unknown>;
-  imageUrl: string;
-  imageWidth: number;
-  imageHeight: number;
-  fileId: string;
-  fileName: string;
-  fileDownloadUrl: string;
-  filePreviewUrl: string;
-  fileMimeType: string;
-  fileSize: number;
-  audioDuration: number;
-  replyToMessageId: string;
-  replyToSenderNickname: string;
-  replyToContent: string;
-  forwardedFromUserId: string;
-  forwardedFromMessageId: string;
-  forwardedFromSenderNickname: string;
-  forwardedFromContent: string;
 }
 
 export interface BuiltMessage {
@@ -221,16 +204,7 @@ export function buildMessagePacket(
   };
 }
 
-type QuoteFields = Pick<
-  LocalDisplayItem,
-  | 'replyToMessageId'
-  | 'replyToSenderNickname'
-  | 'replyToContent'
-  | 'forwardedFromUserId'
-  | 'forwardedFromMessageId'
-  | 'forwardedFromSenderNickname'
-  | 'forwardedFromContent'
->;
+type QuoteFields = ReplyFields & ForwardFields;
 
 function quoteFields(options: SendOptions = {}): QuoteFields {
   return {
