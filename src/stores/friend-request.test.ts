@@ -79,6 +79,22 @@ describe('friend-request store', () => {
     expect(await store.loadRequestDetail(8)).toBeNull();
   });
 
+  it('finds a request by its id given as text, as route queries carry it', async () => {
+    const store = friendRequestStore();
+    await store.loadReceivedRequests();
+    table.on('GET /friend/request/2', ok(request(2, { remark: 'new' })));
+    await store.loadRequestDetail('2');
+    expect(store.receivedRequests.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    expect(store.getRequestById('2')?.remark).toBe('new');
+    table.on('POST /friend/request/1/mark-read', ok(true));
+    expect(await store.markAsRead('1')).toBe(true);
+    expect(store.getRequestById(1)?.readStatus).toBe(1);
+    table.on('POST /friend/request/handle', ok(true));
+    expect(await store.handleRequest('3', 2)).toBe(true);
+    expect(store.getRequestById(3)?.status).toBe(2);
+    expect(store.getRequestById('')).toBeNull();
+  });
+
   it('marking one read lowers the server count; handling sets the status', async () => {
     const store = friendRequestStore();
     await store.loadReceivedRequests();

@@ -86,7 +86,12 @@ export const friendRequestStore = defineStore('friend-request', () => {
   );
   const pendingCount = computed(() => state.receivedRequests.filter((r) => Number(r.status) === 0).length);
 
-  const received = (id: unknown) => state.receivedRequests.find((r) => r.id === id);
+  /** Position of the received request with that id, compared as text (route queries carry ids as texts). */
+  const receivedIndex = (id: unknown) => {
+    const key = valueToString(id);
+    return key ? state.receivedRequests.findIndex((r) => valueToString(r.id) === key) : -1;
+  };
+  const received = (id: unknown): FriendRequest | undefined => state.receivedRequests[receivedIndex(id)];
 
   async function loadUnreadCount(): Promise<number> {
     const generation = resets;
@@ -137,7 +142,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
       const request = readReplyData<FriendRequest>(await http.get(`/friend/request/${pathSegment(id)}`));
       if (request === undefined) throw errorRecord(404, '好友申请不存在');
       if (generation !== resets) return request;
-      const at = state.receivedRequests.findIndex((r) => r.id === id);
+      const at = receivedIndex(id);
       if (at >= 0) state.receivedRequests.splice(at, 1, request);
       else state.receivedRequests.unshift(request);
       return request;
