@@ -33,6 +33,7 @@ export {
   reeditRecalledMessage,
   wasJustReedited,
 } from '@/services/im-sdk/message-recall';
+import { valueToString } from '@/services/im-sdk/value-to-string';
 export { syncBucketKey, syncTargetOf, type SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 
 /** The payload fields these operations read; the sync layer's records carry them. */
@@ -57,8 +58,6 @@ export interface OpenActionConsumedSyncInput extends SyncTarget {
   actionKey?: unknown;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 export const messageSyncStore = defineStore('messageSync', () => {
   const tick = ref(0);
   // Sets and maps inside need no reactivity of their own: `tick` tells watchers to apply them again.
@@ -74,7 +73,7 @@ export const messageSyncStore = defineStore('messageSync', () => {
   function applyRecall(payload: RecallSyncInput): void {
     const target = syncTargetOf(payload);
     if (!target) return;
-    const id = text(payload.messageId);
+    const id = valueToString(payload.messageId);
     if (id) bucketFor(payload, target).recalledIds.add(id);
     tick.value++;
   }
@@ -84,7 +83,7 @@ export const messageSyncStore = defineStore('messageSync', () => {
     if (!target) return;
     const bucket = bucketFor(payload, target);
     if (Array.isArray(payload.messageIds)) {
-      for (const id of payload.messageIds) if (text(id)) bucket.deletedIds.add(text(id));
+      for (const id of payload.messageIds) if (valueToString(id)) bucket.deletedIds.add(valueToString(id));
     }
     tick.value++;
   }
@@ -103,9 +102,9 @@ export const messageSyncStore = defineStore('messageSync', () => {
   }
 
   function applyOpenActionConsumed(payload: OpenActionConsumedSyncInput): void {
-    const messageId = text(payload.messageId).trim();
+    const messageId = valueToString(payload.messageId).trim();
     if (!messageId) return;
-    const actionKey = text(payload.actionKey).trim();
+    const actionKey = valueToString(payload.actionKey).trim();
     recordConsumedOpenAction({ messageId, actionKey });
     const target = syncTargetOf(payload);
     if (target) bucketFor(payload, target).consumedActions.set(messageId, actionKey);
@@ -117,7 +116,7 @@ export const messageSyncStore = defineStore('messageSync', () => {
   }
 
   function isMessageRecalled(conversationType: unknown, targetId: unknown, messageId: unknown): boolean {
-    return !!getBucket(conversationType, targetId)?.recalledIds.has(text(messageId));
+    return !!getBucket(conversationType, targetId)?.recalledIds.has(valueToString(messageId));
   }
 
   /**
@@ -132,7 +131,7 @@ export const messageSyncStore = defineStore('messageSync', () => {
   ): boolean {
     const bucket = getBucket(conversationType, targetId);
     if (!bucket) return false;
-    return isClearedBy(bucket, sendTime) || bucket.deletedIds.has(text(messageId));
+    return isClearedBy(bucket, sendTime) || bucket.deletedIds.has(valueToString(messageId));
   }
 
   function applyBucketToMessageList<T extends SyncableMessage>(

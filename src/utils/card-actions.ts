@@ -15,6 +15,7 @@ import { tokenStore } from '@/services/im-sdk/token-store';
 import { isPlainRecord, stringifyParams } from './page-keys';
 import { openMessageDetail, openPageByKey } from './open-page';
 import { singleFlight } from './single-flight';
+import { valueToString } from '@/services/im-sdk/value-to-string';
 
 export const OPEN_ACTION_QUEUE_KEY = 'brisolencloud_im_open_action_queue';
 export const OPEN_ACTION_QUEUE_LIMIT = 50;
@@ -70,8 +71,6 @@ const openActionQueue = {
   entries: [] as OpenActionReport[],
   inFlight: new Set<string>(),
 };
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function isReport(value: unknown): value is OpenActionReport {
   return isPlainRecord(value) && (typeof value.messageId === 'string' || typeof value.actionKey === 'string');
@@ -204,8 +203,9 @@ function topPagePath(): string {
 export function submitCallbackAction(action: CardAction, options: CardActionOptions = {}): void {
   const params = stringifyParams(action?.pageParams);
   const meta: Record<string, unknown> = isPlainRecord(action?.meta) ? action.meta : {};
-  const actionKey = params.actionId || text(meta.actionId).trim() || text(action?.key).trim();
-  const messageId = text(action?.messageId);
+  const actionKey =
+    params.actionId || valueToString(meta.actionId).trim() || valueToString(action?.key).trim();
+  const messageId = valueToString(action?.messageId);
   if (!messageId && !actionKey) return;
 
   options.onCallbackPending?.();
@@ -215,7 +215,7 @@ export function submitCallbackAction(action: CardAction, options: CardActionOpti
   const report: OpenActionReport = {
     messageId,
     actionKey,
-    displayText: text(action?.displayText),
+    displayText: valueToString(action?.displayText),
     meta: reportMeta,
     pagePath: topPagePath(),
     clientTime: Date.now(),
@@ -223,7 +223,7 @@ export function submitCallbackAction(action: CardAction, options: CardActionOpti
   };
   recordConsumedOpenAction({
     messageId,
-    callbackToken: params.callbackToken || text(meta.callbackToken),
+    callbackToken: params.callbackToken || valueToString(meta.callbackToken),
     actionKey,
   });
   void deliverOpenAction(report).then((delivery) => {
@@ -260,13 +260,16 @@ export function openActionMetaPage(
   context: { messageId?: string } = {},
 ): boolean {
   if (!isPlainRecord(meta)) return false;
-  const pageKey = text(meta.pageKey);
+  const pageKey = valueToString(meta.pageKey);
   if (pageKey) {
     const pageParams = isPlainRecord(meta.pageParams) ? meta.pageParams : {};
     return openPageKeyFromMessage(pageKey, pageParams, context);
   }
-  const bizId = text(meta.bizId);
-  if (bizId && (LEAD_BIZ_TYPES.has(text(meta.bizType)) || LEAD_ACTION_KEYS.has(text(actionKey)))) {
+  const bizId = valueToString(meta.bizId);
+  if (
+    bizId &&
+    (LEAD_BIZ_TYPES.has(valueToString(meta.bizType)) || LEAD_ACTION_KEYS.has(valueToString(actionKey)))
+  ) {
     return openPageKeyFromMessage('lead_detail', { id: bizId }, context);
   }
   return false;

@@ -1,5 +1,6 @@
 /** The hello that opens binary mode, and the reading of the server's reply into a session. */
 import { encodeFrame, encodeUtf8, FrameFlag, FrameType, SERIALIZATION_JSON } from './im-ws-frame';
+import { valueToString } from './value-to-string';
 
 export const HANDSHAKE_HELLO = {
   clientVersions: [2],
@@ -30,17 +31,15 @@ export function helloFrame(): Uint8Array<ArrayBuffer> {
   return encodeFrame(0, SERIALIZATION_JSON, FrameType.HANDSHAKE, encodeUtf8(JSON.stringify(HANDSHAKE_HELLO)));
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 export function readHandshakeReply(value: Record<string, unknown>): HandshakeReply {
   const version = Number(value.version ?? 0);
   return {
     version: Number.isFinite(version) ? version : 0,
-    serialization: text(value.serialization),
-    compression: text(value.compression),
-    encryption: text(value.encryption),
-    sessionId: text(value.sessionId),
-    sessionKey: text(value.sessionKey),
+    serialization: valueToString(value.serialization),
+    compression: valueToString(value.compression),
+    encryption: valueToString(value.encryption),
+    sessionId: valueToString(value.sessionId),
+    sessionKey: valueToString(value.sessionKey),
   };
 }
 

@@ -4,6 +4,7 @@
  */
 import { timeToMs } from '@/utils/time';
 import { markRecalled } from './message-recall';
+import { valueToString } from './value-to-string';
 
 export interface SyncBucket {
   recalledIds: Set<string>;
@@ -45,15 +46,13 @@ export function createSyncBucket(): SyncBucket {
   };
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 export function syncBucketKey(conversationType: unknown, targetId: unknown): string {
-  return `${text(conversationType)}:${text(targetId)}`;
+  return `${valueToString(conversationType)}:${valueToString(targetId)}`;
 }
 
 export function syncTargetOf(payload: { targetId?: unknown; groupId?: unknown } | null | undefined): string {
   if (!payload) return '';
-  return text(payload.targetId) || text(payload.groupId);
+  return valueToString(payload.targetId) || valueToString(payload.groupId);
 }
 
 /**
