@@ -5,6 +5,7 @@ import {
   buildRegisterForm,
   initialRegisterState,
   loginUrlFromRegister,
+  shortCodeFromQuery,
   submitRegistration,
   type RegisterDeps,
   type RegisterState,
@@ -98,6 +99,16 @@ describe('submitRegistration', () => {
     const { deps, log } = fakeDeps();
     expect(await submitRegistration(filled({ account, password }), deps)).toBe('refused');
     expect(log).toEqual(['toast info 请填写完整注册信息']);
+  });
+});
+
+describe('shortCodeFromQuery', () => {
+  it.each([
+    [' AB%20C ', 'AB C'],
+    ['%E0%A4%A', '%E0%A4%A'],
+    [undefined, ''],
+  ])('%j → %j', (raw, code) => {
+    expect(shortCodeFromQuery(raw)).toBe(code);
   });
 });
 

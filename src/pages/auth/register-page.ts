@@ -2,7 +2,9 @@
 import type { ToastOptions } from '@/services/dialog-service';
 import type { RegisterForm } from '@/services/im-sdk/auth';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
+import { valueToString } from '@/services/im-sdk/value-to-string';
 import { registerInputProblem } from './auth-checks';
+import { decodeRedirect } from './login-page';
 
 export const AFTER_REGISTER_URL = '/pages/index/index';
 /** How long a toast stays in view before the page is left, so that it is read on this page. */
@@ -20,6 +22,11 @@ export interface RegisterState {
 
 export function initialRegisterState(shortCode = ''): RegisterState {
   return { account: '', password: '', passwordHidden: true, shortCode, leaving: false };
+}
+
+/** The invitation's short code from the page query, trimmed and decoded once. */
+export function shortCodeFromQuery(raw: unknown): string {
+  return decodeRedirect(valueToString(raw).trim());
 }
 
 export function buildRegisterForm(account: string, password: string): RegisterForm {
