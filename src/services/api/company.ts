@@ -1,5 +1,5 @@
 /** Company and department requests of the company screens, the contacts and the company-context store. */
-import { http, isSuccessCode, pathSegment, withQuery } from '@/services/im-sdk/im-http';
+import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import {
   dataOf,
@@ -189,11 +189,7 @@ export async function deleteDepartment(input: DeleteDepartmentInput): Promise<tr
     strategy: input.strategy,
     migrateToDepartmentId: nonEmpty(input.migrateToDepartmentId),
   });
-  const reply = (await http.delete(path, input)) as { code?: unknown; message?: unknown } | null;
-  if (!reply || !isSuccessCode(reply.code)) {
-    const message = typeof reply?.message === 'string' && reply.message ? reply.message : '删除部门失败';
-    throw errorRecord(reply?.code ?? 500, message);
-  }
+  ensureReplyOk(await http.delete(path, input), '删除部门失败');
   return true;
 }
 

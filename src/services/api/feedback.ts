@@ -1,7 +1,7 @@
 /** Feedback requests of the feedback screens and their readers. */
 import { http, isSuccessCode } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { dataOf, errorRecord } from './reply';
+import { dataOf, ensureReplyOk, errorRecord } from './reply';
 
 export interface FeedbackMessage {
   id: string;
@@ -33,9 +33,8 @@ const messageOf = (reply: Reply, fallback: string) =>
   typeof reply?.message === 'string' && reply.message ? reply.message : fallback;
 
 export async function submitFeedback(input: Record<string, unknown>): Promise<string> {
-  const reply = (await http.post('/account/feedback', input)) as Reply;
-  if (!reply || !isSuccessCode(reply.code))
-    throw errorRecord(reply?.code, messageOf(reply, '提交失败，请稍后重试'));
+  const reply = await http.post('/account/feedback', input);
+  ensureReplyOk(reply, '提交失败，请稍后重试');
   return valueToString(dataOf(reply));
 }
 

@@ -5,6 +5,8 @@
  * server accepted. Every id put into a path or query is URI-encoded.
  */
 import {
+  dataOf,
+  ensureReplyOk,
   ensureWriteOk,
   errorRecord,
   isAcceptedReply,
@@ -95,11 +97,8 @@ function readData<T = unknown>(reply: unknown, text: string): T | undefined {
 
 /** Like `readData`, but a missing or unparsable reply and every code but 200 fail. */
 function readStrict<T = unknown>(reply: unknown, text: string): T | undefined {
-  if (!isRecord(reply) || !isSuccessCode(reply.code)) {
-    const r = isRecord(reply) ? reply : {};
-    throw errorRecord(r.code ?? 500, typeof r.message === 'string' && r.message ? r.message : text);
-  }
-  return readReplyData<T>(reply, text);
+  ensureReplyOk(reply, text);
+  return dataOf<T>(reply);
 }
 
 // ---- message contents of history replies ----
