@@ -15,6 +15,7 @@ import {
   type SyncableMessage,
   type SyncBucket,
 } from '@/services/im-sdk/message-sync-bucket';
+import { valueToString } from '@/services/im-sdk/value-to-string';
 import { parseTimeMs } from '@/utils/time';
 
 export {
@@ -33,7 +34,6 @@ export {
   reeditRecalledMessage,
   wasJustReedited,
 } from '@/services/im-sdk/message-recall';
-import { valueToString } from '@/services/im-sdk/value-to-string';
 export { syncBucketKey, syncTargetOf, type SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 
 /** The payload fields these operations read; the sync layer's records carry them. */
