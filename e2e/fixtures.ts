@@ -44,4 +44,11 @@ export const test = base.extend<object, WorkerFixtures>({
   baseURL: async ({ server }, use) => use(server.url),
 });
 
+/** The folder of an extra bundle (the gallery, the overlay harness) that e2e/global-setup.ts built for this run. */
+export function extraBundleDir(name: 'GALLERY_DIST' | 'OVERLAY_HARNESS_DIST'): string {
+  const dir = process.env[name];
+  if (!dir) throw new Error(`${name} is not set; e2e/global-setup.ts builds it once per run`);
+  return dir;
+}
+
 export { expect } from '@playwright/test';

@@ -1,42 +1,21 @@
 /**
- * The UI-kit gallery in Chromium at phone size. It needs a build made with VITE_GALLERY=1: GALLERY_DIST
- * (built once per run by the global setup), else E2E_DIST when it has the gallery, else one built here.
+ * The UI-kit gallery in Chromium at phone size, on the build made with VITE_GALLERY=1 that the global
+ * setup makes once per run (GALLERY_DIST).
  */
 import { expect, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
-import { test as appTest } from './fixtures';
+import { test as appTest, extraBundleDir } from './fixtures';
 
 const SHOTS = 'e2e/screenshots';
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-function hasGallery(dist: string): boolean {
-  const assets = join(dist, 'assets');
-  return existsSync(assets) && readdirSync(assets).some((f) => f.startsWith('gallery-entry'));
-}
 
 const test = appTest.extend<object, { galleryServer: RunningDevServer }>({
   galleryServer: [
     async ({}, use) => {
-      let dist = process.env.GALLERY_DIST || process.env.E2E_DIST || join(ROOT, 'dist');
-      let scratch: string | null = null;
-      if (!hasGallery(dist)) {
-        scratch = mkdtempSync(join(tmpdir(), 'im-gallery-'));
-        dist = join(scratch, 'dist');
-        execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-          cwd: ROOT,
-          env: { ...process.env, VITE_GALLERY: '1' },
-          stdio: 'inherit',
-        });
-      }
-      const server = await startDevServer({ port: 0, distDir: dist, testControls: true, quiet: true });
+      const distDir = extraBundleDir('GALLERY_DIST');
+      const server = await startDevServer({ port: 0, distDir, testControls: true, quiet: true });
       await use(server);
       await server.close();
-      if (scratch) rmSync(scratch, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

@@ -1,56 +1,31 @@
 /**
  * The global overlay in Chromium at phone size: the notice banner and the connection banner on the page on
  * top, the login prompt of a banner tap while signed out, and tap-to-reconnect against the development
- * server's WebSocket. It runs on the overlay harness (e2e/overlay-harness), built here into a scratch
- * folder, or taken from OVERLAY_HARNESS_DIST when that is set.
+ * server's WebSocket. It runs on the overlay harness (e2e/overlay-harness), built once per run by the
+ * global setup (OVERLAY_HARNESS_DIST).
  */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { expectTopRoute, topPage } from './app-handle';
-import { test as appTest } from './fixtures';
+import { test as appTest, extraBundleDir } from './fixtures';
 
 const SHOTS = 'e2e/screenshots';
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const test = appTest.extend<object, { overlayServer: RunningDevServer }>({
   overlayServer: [
     async ({}, use) => {
-      let dist = process.env.OVERLAY_HARNESS_DIST ?? '';
-      let scratch: string | null = null;
-      if (!dist) {
-        scratch = mkdtempSync(join(tmpdir(), 'im-overlay-'));
-        dist = join(scratch, 'dist');
-        execFileSync(
-          'npx',
-          [
-            'vite',
-            'build',
-            '--config',
-            'e2e/overlay-harness/vite.config.ts',
-            '--outDir',
-            dist,
-            '--logLevel',
-            'error',
-          ],
-          { cwd: ROOT, env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }, stdio: 'inherit' },
-        );
-      }
-      const server = await startDevServer({ port: 0, distDir: dist, testControls: true, quiet: true });
+      const distDir = extraBundleDir('OVERLAY_HARNESS_DIST');
+      const server = await startDevServer({ port: 0, distDir, testControls: true, quiet: true });
       await use(server);
       await server.close();
-      if (scratch) rmSync(scratch, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ overlayServer }, use) => use(overlayServer.url),
 });
 
-// In order, in one worker, so the harness is built once.
+// In order, in one worker, on one server.
 test.describe.configure({ mode: 'default' });
 
 async function openHarness(page: Page, hash = ''): Promise<void> {
