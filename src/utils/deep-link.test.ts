@@ -139,6 +139,18 @@ describe('push payloads', () => {
     expect(opened()).toEqual(['/pages/index/index']);
   });
 
+  it('long ids in push JSON texts stay exact', async () => {
+    const text =
+      '{"extras":{"pageKey":"company_detail","pageParams":"{\\"companyId\\":1860000000000000123}"}}';
+    expect(pushPageData(text)).toEqual({
+      pageKey: 'company_detail',
+      pageParams: '{"companyId":1860000000000000123}',
+    });
+    expect(openPageFromPush(pushPageData(text))).toBe(true);
+    await settle();
+    expect(opened().at(-1)).toBe('/pages/company/detail?companyId=1860000000000000123');
+  });
+
   it('malformed parameter text opens the page without parameters', async () => {
     expect(openPageFromPush({ pageKey: 'lead_list', pageParams: '{oops' })).toBe(true);
     await settle();

@@ -4,6 +4,7 @@
  * `openPageByKey`, which applies the sign-in test and the page-key table.
  */
 import { isPushAvailable, onPushClick } from '@/platform/push';
+import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import { isPlainRecord, stringifyParams } from './page-keys';
 import { openPageByKey, type OpenPageRequest } from './open-page';
 
@@ -106,12 +107,15 @@ export function openFromLaunchOptions(options: LaunchOptionsLike | null | undefi
   if (present(query, 'pageKey')) openPageFromPush(query);
 }
 
-/** The page data of a push payload: a record or its JSON text; its `extras`, else `payload`, else itself. */
+/**
+ * The page data of a push payload: a record or its JSON text (long ids kept as texts); its `extras`, else
+ * `payload`, else itself.
+ */
 export function pushPageData(raw: unknown): unknown {
   let payload: unknown = raw;
   if (typeof payload === 'string') {
     try {
-      payload = JSON.parse(payload);
+      payload = parseJsonBigIntSafe(payload);
     } catch {
       return null;
     }
@@ -130,7 +134,7 @@ export function openPageFromPush(data: unknown): boolean {
   if (isPlainRecord(given)) pageParams = stringifyParams(given);
   else if (typeof given === 'string' && given) {
     try {
-      pageParams = stringifyParams(JSON.parse(given));
+      pageParams = stringifyParams(parseJsonBigIntSafe(given));
     } catch {
       // malformed parameters open the page without them
     }
