@@ -100,10 +100,6 @@ export function setAppVisible(visible: boolean): void {
   layout();
 }
 
-export function isAppVisible(): boolean {
-  return appVisible;
-}
-
 /** The host reports that a page finished its open animation. */
 export function finishEntering(entry: PageEntry): void {
   if (!entry.view.entering) return;
