@@ -1,4 +1,5 @@
 /** Target ids of the one-to-one conversations with strong notification on; in memory only. */
+import { valueToString } from '@/services/im-sdk/value-to-string';
 
 export interface StrongNotifyFlagged {
   conversationType?: unknown;
@@ -14,7 +15,7 @@ export function isFlagOn(value: unknown): boolean {
 export const strongNotifyTargets = new Set<string>();
 
 export function setStrongNotifyTarget(targetId: unknown, on: boolean): void {
-  const id = targetId === null || targetId === undefined ? '' : String(targetId);
+  const id = valueToString(targetId);
   if (!id) return;
   if (on) strongNotifyTargets.add(id);
   else strongNotifyTargets.delete(id);
@@ -24,7 +25,7 @@ export function rebuildStrongNotifyTargets(items: readonly StrongNotifyFlagged[]
   strongNotifyTargets.clear();
   for (const item of items) {
     if (Number(item.conversationType) !== 0 || !isFlagOn(item.isStrongNotify)) continue;
-    const id = item.targetId === null || item.targetId === undefined ? '' : String(item.targetId);
+    const id = valueToString(item.targetId);
     if (id) strongNotifyTargets.add(id);
   }
 }
