@@ -5,6 +5,7 @@
  */
 import { isPushAvailable, onPushClick } from '@/platform/push';
 import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
+import { valueToString } from '@/services/im-sdk/value-to-string';
 import { isPlainRecord, stringifyParams } from './page-keys';
 import { openPageByKey, type OpenPageRequest } from './open-page';
 
@@ -127,7 +128,7 @@ export function pushPageData(raw: unknown): unknown {
 /** Opens the page a push names; true when a navigation was started. */
 export function openPageFromPush(data: unknown): boolean {
   if (!isPlainRecord(data)) return false;
-  const pageKey = data.pageKey === undefined || data.pageKey === null ? '' : String(data.pageKey);
+  const pageKey = valueToString(data.pageKey);
   if (!pageKey) return false;
   let pageParams: Record<string, string> = {};
   const given = data.pageParams;

@@ -1,5 +1,6 @@
 /** Where a user goes before and after signing in: the sign-in page with its return target, and the way back. */
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/pages/page-stack';
+import { valueToString } from '@/services/im-sdk/value-to-string';
 
 export const tabPagePaths = [
   '/pages/index/index',
@@ -74,7 +75,7 @@ export function resolvePostLoginNavigation(
  * decoded form gives the page the same value after its own decoding, never a doubly encoded one.
  */
 function encodeQueryValue(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = valueToString(value);
   try {
     return encodeURIComponent(decodeURIComponent(text));
   } catch {

@@ -1,4 +1,5 @@
 /** JSON parsing that keeps long integer ids intact, and map access under every spelling of such an id. */
+import { valueToString } from './value-to-string';
 
 const MAX_SAFE_DIGITS = '9007199254740991';
 
@@ -106,7 +107,7 @@ export type IdKeyedMap<T> = Record<string, T> | Map<string, T>;
 
 /** The exact text of an id, then, for a long all-digit id, the text of its rounded double when that differs. */
 export function idSpellings(id: unknown): string[] {
-  const text = (id === undefined || id === null ? '' : String(id)).trim();
+  const text = valueToString(id).trim();
   if (!text) return [];
   const spellings = [text];
   if (/^\d{16,}$/.test(text)) {

@@ -4,6 +4,7 @@
  * which updates the kept copy too, so normalising a page of messages does not parse storage per message.
  */
 import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { valueToString } from './value-to-string';
 
 export const consumedOpenActionsKey = 'brisolencloud_im_consumed_open_actions';
 export const CONSUMED_OPEN_ACTIONS_MAX = 500;
@@ -25,8 +26,7 @@ interface ConsumedIndex {
 
 let cache: ConsumedIndex | null = null;
 
-const trimmedText = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value).trim();
+const trimmedText = (value: unknown): string => valueToString(value).trim();
 
 function readStored(): unknown[] {
   let raw: unknown;

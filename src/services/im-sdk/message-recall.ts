@@ -1,5 +1,6 @@
 /** Recall helpers: mark a message recalled, and decide whether the user may put its text back into the composer. */
 import { formatDateTime, parseTimeMs } from '@/utils/time';
+import { valueToString } from './value-to-string';
 
 export const RECALL_PLACEHOLDERS = ['[消息已撤回]', '消息已撤回'] as const;
 export const REEDIT_WINDOW_MS = 120_000;
@@ -60,8 +61,6 @@ export function getReeditText(message: RecallableMessage | null | undefined): st
 /** Epoch milliseconds of any time form, or null. */
 export const parseTimeMsOrNull = (value: unknown): number | null => parseTimeMs(value);
 
-const idText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 export function canReeditRecalled(
   message: RecallableMessage | null | undefined,
   myUserId: unknown,
@@ -69,7 +68,7 @@ export function canReeditRecalled(
   enabled = true,
 ): boolean {
   if (!enabled || !message || !message.recalled) return false;
-  if (idText(message.senderId) !== idText(myUserId)) return false;
+  if (valueToString(message.senderId) !== valueToString(myUserId)) return false;
   if (message.msgType && message.msgType !== 'text') return false;
   if (!getReeditText(message)) return false;
   const reference =
