@@ -26,6 +26,15 @@ export function navigateTo(page: Page, url: string) {
   return page.evaluate((to) => window.__imPages!.navigateTo({ url: to }), url);
 }
 
+export function navigateBack(page: Page) {
+  return page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+}
+
+/** The system back key: "blocked" when the page's onBackPress kept it. */
+export function pressBack(page: Page) {
+  return page.evaluate(() => window.__imPages!.pressBack());
+}
+
 export function stack(page: Page) {
   return page.evaluate(() => window.__imPages!.pages().map((p) => ({ route: p.route, options: p.options })));
 }

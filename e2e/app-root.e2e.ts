@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectTopRoute, hookLog, navigateTo, openApp, topPage } from './app-handle';
+import { expectTopRoute, hookLog, navigateBack, navigateTo, openApp, topPage } from './app-handle';
 import {
   BOB,
   CAROL,
@@ -121,7 +121,7 @@ test('a one-to-one message raises the "新消息" banner and the badge of the fi
   await expect(noticeBanner(page)).toBeHidden({ timeout: 6000 });
 
   // Back on the tab page the badge counts the message seen meanwhile.
-  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await navigateBack(page);
   await expectTopRoute(page, 'pages/index/index');
   await expect(tabBadge(page, 0)).toHaveText(String(before + 2));
 });
@@ -253,7 +253,7 @@ test('a group mention shows "[有人@你]" even in a muted group; a read on anot
   await expect(topPage(page).getByTestId('notice-banner-title')).toHaveText('群消息');
   await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText(/^\[有人@你\] @.+ 周六见$/);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-group-mention.png` });
-  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await navigateBack(page);
   await expectTopRoute(page, 'pages/index/index');
   await expect(tabBadge(page, 0)).toHaveText(String(before + 1));
 

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { WsHub } from '../dev-server/ws-hub';
 import { DEMO_INVITATION_CODE } from '../dev-server/data';
-import { appReady, expectTopRoute, openApp, stack, toast, topPage } from './app-handle';
+import { appReady, expectTopRoute, openApp, pressBack, stack, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { TOKEN_STORAGE_KEY } from './session';
 
@@ -67,7 +67,7 @@ test('the must-change-password account is kept on 设置新密码 until it chang
   await page.screenshot({ path: `${SHOTS}/auth-change-password.png` });
 
   // Neither the back key nor the browser's back button leaves the page.
-  await page.evaluate(() => window.__imPages!.pressBack());
+  await pressBack(page);
   await page.goBack();
   await expectTopRoute(page, 'pages/auth/change-password');
 

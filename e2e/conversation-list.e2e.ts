@@ -1,6 +1,6 @@
 /** The message tab as a new user meets it: signed out, signing in, live messages, pin, mute and delete. */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectTopRoute, openApp, toast, topPage } from './app-handle';
+import { expectTopRoute, navigateBack, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, CAROL, signInThroughApi, startSignedIn, type DemoAccount } from './session';
 
@@ -190,7 +190,7 @@ test('a tap opens the chat by route with its ids encoded and clears the row badg
   });
   expect(top).toMatchObject({ groupId: '20001', groupName: encodeURIComponent('产品讨论组') });
   expect(String(top.messageId)).toMatch(/^\d{19}$/);
-  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await navigateBack(page);
   await expectTopRoute(page, ROUTE);
   await expect(group.getByTestId('conversation-badge')).toHaveCount(0);
 });

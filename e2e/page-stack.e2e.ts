@@ -6,6 +6,7 @@ import {
   logMark,
   navigateTo,
   openApp,
+  pressBack,
   stack,
   topPage,
 } from './app-handle';
@@ -120,7 +121,7 @@ test('a back press that onBackPress blocks leaves the page in place, and Back st
   await expectTopRoute(page, 'pages/friend/search');
   expect(page.url()).toMatch(/#\/pages\/friend\/search$/);
   expect(await since()).toEqual([]);
-  expect(await page.evaluate(() => window.__imPages!.pressBack())).toBe('blocked');
+  expect(await pressBack(page)).toBe('blocked');
 
   await page.evaluate(() => window.__imPages!.blockBack(false));
   await page.goBack();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, expectTopRoute, navigateTo, openApp, topPage } from './app-handle';
+import { appReady, expectTopRoute, navigateTo, openApp, pressBack, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -35,7 +35,7 @@ test('a forced update holds the user until confirming reloads the app', async ({
   await page.screenshot({ path: 'e2e/screenshots/upgrade-popup-forced.png' });
 
   // Neither the back key, the browser's back button nor a tap beside the card leaves it.
-  expect(await page.evaluate(() => window.__imPages!.pressBack())).toBe('blocked');
+  expect(await pressBack(page)).toBe('blocked');
   await page.goBack();
   await popup(page).click({ position: { x: 10, y: 10 } });
   await expectTopRoute(page, 'pages/settings/upgrade-popup');
@@ -78,7 +78,7 @@ test('an optional update can be put off and shows in the upgrade centre', async 
   await expectTopRoute(page, 'pages/settings/about');
   await topPage(page).getByTestId('about-check').click();
   await expectTopRoute(page, 'pages/settings/upgrade-popup');
-  expect(await page.evaluate(() => window.__imPages!.pressBack())).toBe('back');
+  expect(await pressBack(page)).toBe('back');
   await expectTopRoute(page, 'pages/settings/about');
 });
 
