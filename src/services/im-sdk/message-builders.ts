@@ -4,6 +4,7 @@
  */
 import { collectMentions, parseMessageText, parseRichText, type RichTextNode } from './message-codec';
 import type { ContentNode, ForwardFields, MediaFields, ReplyFields } from './message-types';
+import { PACKET_VERSION } from './sdk-config';
 
 export interface SendOptions {
   receiverId?: string;
@@ -193,7 +194,7 @@ export function buildMessagePacket(
   return {
     messageType,
     msgType,
-    version: 1,
+    version: PACKET_VERSION,
     messageStatus: '',
     messageContent: content,
     clientId,
