@@ -558,7 +558,7 @@ export function normalizeMessageSearchPage(
   const list = items.map((raw): MessageSearchHit => {
     const r = isRecord(raw) ? raw : {};
     return {
-      messageId: valueToString(r.messageId ?? r.id),
+      messageId: getSearchHitId(r),
       senderId: valueToString(r.senderId),
       senderNickname: valueToString(r.senderNickname ?? r.senderName),
       content: typeof r.content === 'string' ? r.content : r.content == null ? '' : JSON.stringify(r.content),
