@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { http } from '@/services/im-sdk/im-http';
 import { deepClone } from '@/utils/deep-clone';
 import { singleFlight } from '@/utils/single-flight';
-import { ensureReplyOk, ensureWriteOk, hasData } from './reply';
+import { ensureWriteOk, readReplyData } from './reply';
 
 export interface AccountSettings {
   notifyMessage: number;
@@ -49,11 +49,8 @@ export const accountSettings = reactive<AccountSettings & Record<string, unknown
  * so that a server error never turns switches the user had turned off back on.
  */
 export async function fetchAccountSettings(): Promise<Partial<AccountSettings>> {
-  const reply = (await http.get('/account/settings')) as { code?: unknown } | null;
-  if (reply && typeof reply === 'object' && reply.code !== undefined && reply.code !== null) {
-    ensureReplyOk(reply, '加载设置失败');
-  }
-  return hasData(reply) ? (reply as { data: Partial<AccountSettings> }).data : { ...defaultAccountSettings };
+  const data = readReplyData<Partial<AccountSettings>>(await http.get('/account/settings'), '加载设置失败');
+  return data ?? { ...defaultAccountSettings };
 }
 
 export function applyAccountSettings(settings?: Partial<AccountSettings> | null): void {

@@ -31,12 +31,6 @@ function replyMessage(reply: ReplyRecord | null): string {
   return typeof message === 'string' ? message : '';
 }
 
-/** Whether a reply record carries the field `data` with a value. */
-export function hasData(reply: unknown): boolean {
-  const r = record(reply);
-  return !!r && r.data !== undefined && r.data !== null;
-}
-
 /** The reply's data, or undefined when the reply has none. */
 export function dataOf<T = unknown>(reply: unknown): T | undefined {
   const r = record(reply);
