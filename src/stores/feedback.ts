@@ -21,7 +21,7 @@ export const feedbackStore = defineStore('feedback', () => {
       try {
         const data = readReplyData(await http.get('/account/feedback/unread-reply-count'));
         if (generation !== resets) return;
-        const n = typeof data === 'number' ? data : Number(data);
+        const n = Number(data);
         unreadReplyCount.value = Number.isFinite(n) ? n : 0;
       } catch (error) {
         console.warn('[feedback] refresh unread failed:', error);
