@@ -280,10 +280,6 @@ export function resetAuthExpiredLatch(): void {
   state.authExpiredLatch = false;
 }
 
-export function isAuthExpiredLatched(): boolean {
-  return state.authExpiredLatch;
-}
-
 // ---- sending ----
 
 interface Prepared {
