@@ -15,7 +15,7 @@ import {
 } from '@/services/api/reply';
 import { http, isSuccessCode, parseJsonBigIntSafe, pathSegment } from './im-http';
 import { parseMessageText, type RichTextNode } from './message-codec';
-import { normalizeMessage } from './message-normalize';
+import { isPlainObject, normalizeMessage } from './message-normalize';
 import type { MessageDisplayItem } from './message-types';
 import { valueToString } from './value-to-string';
 
@@ -80,9 +80,6 @@ export interface FavoriteRef {
   messageId: unknown;
 }
 
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const asNumber = (value: unknown, fallback: number) => {
   const n =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
@@ -91,7 +88,7 @@ const asNumber = (value: unknown, fallback: number) => {
 
 /** The data of a reading reply; fails on an error code and on a reply that is no envelope at all. */
 function readData<T = unknown>(reply: unknown, text: string): T | undefined {
-  if (!isRecord(reply)) throw errorRecord(500, text);
+  if (!isPlainObject(reply)) throw errorRecord(500, text);
   return readReplyData<T>(reply, text);
 }
 
@@ -106,7 +103,7 @@ function readStrict<T = unknown>(reply: unknown, text: string): T | undefined {
 /** Each message whose `content` is a text gets `convert(content)`; one that fails to convert stays as it is. */
 function convertTextContents<T>(list: T[], convert: (text: string) => unknown): T[] {
   return list.map((message) => {
-    if (!isRecord(message) || typeof message.content !== 'string') return message;
+    if (!isPlainObject(message) || typeof message.content !== 'string') return message;
     try {
       return { ...message, content: convert(message.content) } as T;
     } catch {
@@ -129,12 +126,12 @@ type ContentFix = <T>(list: T[]) => T[];
 
 function listOf(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
-  if (isRecord(data) && Array.isArray(data.list)) return data.list;
+  if (isPlainObject(data) && Array.isArray(data.list)) return data.list;
   return [];
 }
 
 function historyWindow(data: unknown, askedAnchor: unknown, fix: ContentFix): HistoryWindow {
-  const d = isRecord(data) ? data : {};
+  const d = isPlainObject(data) ? data : {};
   const anchor = d.anchorMessageId;
   return {
     list: fix(listOf(data)),
@@ -146,7 +143,7 @@ function historyWindow(data: unknown, askedAnchor: unknown, fix: ContentFix): Hi
 }
 
 function historySlice(data: unknown, fix: ContentFix): HistorySlice {
-  return { list: fix(listOf(data)), hasMore: isRecord(data) && data.hasMore === true };
+  return { list: fix(listOf(data)), hasMore: isPlainObject(data) && data.hasMore === true };
 }
 
 // ---- messages, histories and unread counts ----
@@ -212,7 +209,7 @@ export async function markPrivateRead(targetId: unknown): Promise<true> {
 /** Unread counts in both spellings the server uses; an error reply fails instead of reading as zeros. */
 export async function fetchUnreadSummary(): Promise<UnreadSummary> {
   const data = readData<Rec>(await http.get('/unread/summary'), '加载未读数失败');
-  const d = isRecord(data) ? data : {};
+  const d = isPlainObject(data) ? data : {};
   const pick = (a: unknown, b: unknown) => asNumber(a ?? b, 0);
   const privateCount = pick(d.privateChatUnreadCount, d.privateChatUnread);
   const groupCount = pick(d.groupChatUnreadCount, d.groupChatUnread);
@@ -233,9 +230,9 @@ export async function fetchMessageDetail(
   const reply = await http.get(
     `/message/detail?messageId=${pathSegment(messageId)}&messageType=${messageType}`,
   );
-  if (!isRecord(reply) || !isSuccessCode(reply.code)) throw reply;
+  if (!isPlainObject(reply) || !isSuccessCode(reply.code)) throw reply;
   const data = reply.data;
-  if (!isRecord(data)) {
+  if (!isPlainObject(data)) {
     return {
       raw: { id: '', msgType: '', sendTime: '', content: null },
       ast: null,
@@ -349,7 +346,7 @@ export async function fetchGroupMembers(
   if (filters.excludeSelf === true) path += '&excludeSelf=true';
   const data = readData<Rec>(await http.get(path), '加载群成员失败');
   if (data === undefined) return { list: [], total: 0, page, pageSize };
-  if (isRecord(data) && Array.isArray(data.records)) {
+  if (isPlainObject(data) && Array.isArray(data.records)) {
     return {
       list: data.records,
       total: asNumber(data.total, data.records.length),
@@ -370,7 +367,7 @@ export async function fetchGroupMessages(
     '加载群消息失败',
   );
   if (data === undefined) return { list: [], total: 0, page, pageSize };
-  if (isRecord(data) && Array.isArray(data.list)) {
+  if (isPlainObject(data) && Array.isArray(data.list)) {
     const list = parseMessageContents(data.list);
     return {
       list,
@@ -553,10 +550,10 @@ export function normalizeMessageSearchPage(
   page: number,
   pageSize: number,
 ): PagedResult<MessageSearchHit> {
-  if (!isRecord(data)) return { list: [], total: 0, page, pageSize };
+  if (!isPlainObject(data)) return { list: [], total: 0, page, pageSize };
   const items = Array.isArray(data.records) ? data.records : Array.isArray(data.list) ? data.list : [];
   const list = items.map((raw): MessageSearchHit => {
-    const r = isRecord(raw) ? raw : {};
+    const r = isPlainObject(raw) ? raw : {};
     return {
       messageId: getSearchHitId(r),
       senderId: valueToString(r.senderId),
