@@ -297,11 +297,9 @@ function buildHeaders(prepared: Prepared): { headers: Record<string, string>; be
     'Content-Type': prepared.options.contentType || 'application/json',
   };
   if (!prepared.target.toApi) return { headers, bearer: '' };
-  let bearer = '';
-  if (!prepared.noAuth && tokenStore.hasAccessToken()) {
-    bearer = tokenStore.get().accessToken;
-    headers.Authorization = `Bearer ${bearer}`;
-  }
+  // The record's access token is '' when there is none.
+  const bearer = prepared.noAuth ? '' : tokenStore.get().accessToken;
+  if (bearer) headers.Authorization = `Bearer ${bearer}`;
   if (sdkConfig.attachDeviceIdHeader) {
     const id = device.getDeviceId();
     if (id) headers['X-Device-Id'] = id;

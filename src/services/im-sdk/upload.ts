@@ -93,7 +93,8 @@ async function upload(
 ): Promise<UploadResult> {
   if (!filePath) throw failure(400, '文件路径不能为空');
   const url = sdkConfig.httpBaseUrl + path;
-  const bearer = withToken && tokenStore.hasAccessToken() ? tokenStore.get().accessToken : '';
+  // The record's access token is '' when there is none.
+  const bearer = withToken ? tokenStore.get().accessToken : '';
   const first = await sendMultipart(url, filePath, options, bearer);
   if (!withToken || !unauthorised(first)) return settle(first);
   // Like every request: one shared refresh, then the upload once more.
