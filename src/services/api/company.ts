@@ -67,18 +67,19 @@ export async function fetchMyCompaniesPage(
   return { ...result, list: result.list.map(summaryOf) };
 }
 
-export async function fetchCompanyDetail(companyId: unknown): Promise<Record<string, unknown>> {
-  const reply = await http.get(`/company/${pathSegment(companyId)}`);
-  const data = dataOf<Record<string, unknown>>(reply);
+/** A company record read from `path`; a reply without data is "公司不存在". */
+async function fetchCompanyRecord(path: string): Promise<Record<string, unknown>> {
+  const data = dataOf<Record<string, unknown>>(await http.get(path));
   if (data === undefined) throw errorRecord(404, '公司不存在');
   return data;
 }
 
+export async function fetchCompanyDetail(companyId: unknown): Promise<Record<string, unknown>> {
+  return fetchCompanyRecord(`/company/${pathSegment(companyId)}`);
+}
+
 export async function fetchPublicCompany(companyId: unknown): Promise<Record<string, unknown>> {
-  const reply = await http.get(`/company/public/${pathSegment(companyId)}`);
-  const data = dataOf<Record<string, unknown>>(reply);
-  if (data === undefined) throw errorRecord(404, '公司不存在');
-  return data;
+  return fetchCompanyRecord(`/company/public/${pathSegment(companyId)}`);
 }
 
 export async function searchCompanies(keyword = '', page = 1, pageSize = 20): Promise<PagedResult> {
