@@ -1,4 +1,5 @@
 /** What the sign-in page decides: its login sources, the request it sends and the steps after sign-in. */
+import { isSuccessCode } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
 import type { ToastOptions } from '@/services/dialog-service';
@@ -169,7 +170,7 @@ export async function loadLoginSources(
 async function loadPermissions(deps: LoginDeps): Promise<void> {
   try {
     const reply = await deps.fetchMyPermissions();
-    if (isRecord(reply) && (reply.code === 200 || reply.code === '200') && reply.data) {
+    if (isRecord(reply) && isSuccessCode(reply.code) && reply.data) {
       deps.setPermissionsFromServer(reply.data);
       return;
     }
