@@ -60,6 +60,7 @@ import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
 import { openPageByKey, resumePendingOpenPage, type OpenPageRequest } from '@/utils/open-page';
 import { overlayController, type OverlayController } from '@/utils/overlay-controller';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
+import { buildSetting } from '@/utils/build-setting';
 
 type Store<F extends () => unknown> = ReturnType<F>;
 
@@ -203,15 +204,6 @@ export interface AppRootDeps {
   postJson(url: string, body: string): Promise<unknown>;
   /** Host of the development event endpoint; empty switches the endpoint off. */
   debugEventHost: string;
-}
-
-function buildSetting(name: string): string {
-  try {
-    const value = (import.meta.env as Record<string, unknown> | undefined)?.[name];
-    return typeof value === 'string' ? value.trim() : '';
-  } catch {
-    return '';
-  }
 }
 
 export function liveAppRootDeps(): AppRootDeps {

@@ -2,6 +2,7 @@
 import { request } from '@/platform/http';
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
 import { isSuccessCode } from '@/services/im-sdk/im-http';
+import { buildSetting } from './build-setting';
 
 /** The `data` of the server's answer to the upgrade check, kept as received. */
 export interface UpgradeCheckResult {
@@ -49,15 +50,6 @@ export interface CachedUpgradePackage {
   url: string;
   savedFilePath: string;
   installed: boolean;
-}
-
-function buildSetting(name: string): string {
-  try {
-    const value = (import.meta.env as Record<string, unknown> | undefined)?.[name];
-    return typeof value === 'string' ? value.trim() : '';
-  } catch {
-    return '';
-  }
 }
 
 /** The app id the upgrade service knows this app by (a build setting). */

@@ -1,6 +1,7 @@
 /** The about page's data and actions: app information, links, the manual check and the diagnostics upload. */
 import { reactive, ref } from 'vue';
 import type { UpgradeCheckResult } from '@/utils/app-upgrade';
+import { buildSetting } from '@/utils/build-setting';
 
 export const DEFAULT_APP_NAME = 'Brisolen云 IM';
 export const ABOUT_ROUTE = 'pages/settings/about';
@@ -180,15 +181,6 @@ export function createAboutPage(deps: AboutPageDeps) {
   }
 
   return { info, state, load, manualCheck, openLink, startUpdate, uploadDiagnostics };
-}
-
-function buildSetting(name: string): string {
-  try {
-    const value = (import.meta.env as Record<string, unknown> | undefined)?.[name];
-    return typeof value === 'string' ? value.trim() : '';
-  } catch {
-    return '';
-  }
 }
 
 /** The footer's two lines (build settings); "{year}" in the second becomes the current year. */
