@@ -1,14 +1,7 @@
 /** The short code of a share link, from a scanned text or an address. */
+import { decodeOnce } from './decode-once';
 
 const SHORT_CODE_PARAM = /[?&#]shortcode=([^&#]*)/i;
-
-function decodeOrRaw(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 /**
  * A "shortCode=" parameter wins; else the last path segment before any "?" and "#". A text without "/"
@@ -18,7 +11,7 @@ export function parseShareShortCode(text: string | null | undefined): string {
   const value = String(text ?? '');
   if (!value) return '';
   const param = SHORT_CODE_PARAM.exec(value);
-  if (param) return decodeOrRaw(param[1]).trim();
+  if (param) return decodeOnce(param[1]).trim();
   const path = value.split(/[?#]/)[0];
   const slash = path.lastIndexOf('/');
   if (slash < 0 || slash === path.length - 1) return '';

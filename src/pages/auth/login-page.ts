@@ -1,5 +1,6 @@
 /** What the sign-in page decides: its login sources, the request it sends and the steps after sign-in. */
 import { isSuccessCode } from '@/services/im-sdk/im-http';
+import { decodeOnce } from '@/utils/decode-once';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
 import type { ToastOptions } from '@/services/dialog-service';
@@ -79,12 +80,7 @@ export function buildLoginRequest(
 /** Decoded once; a value that cannot be decoded serves as it came. */
 export function decodeRedirect(raw: unknown): string {
   const text = valueToString(raw);
-  if (!text) return '';
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return text ? decodeOnce(text) : '';
 }
 
 export interface StackPage {

@@ -23,6 +23,7 @@ import {
   type UpgradeCheckResult,
 } from '@/utils/app-upgrade';
 import { trackEvent } from '@/utils/im-track';
+import { decodeOnce } from '@/utils/decode-once';
 
 export interface UpgradeDialogFlags {
   downloading: boolean;
@@ -178,12 +179,7 @@ function errorMessage(error: unknown): string {
 }
 
 function decodeKey(raw: unknown): string {
-  const text = typeof raw === 'string' ? raw : '';
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return decodeOnce(typeof raw === 'string' ? raw : '');
 }
 
 export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) {
