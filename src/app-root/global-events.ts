@@ -1,7 +1,7 @@
 /** The app events the App root answers for the whole run: badge syncs, friend reloads and unread counts. */
+import { isRecord } from '@/services/im-sdk/is-record';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { fireAndForget, type AppRootContext } from './app-root-context';
-import { isRecord } from './packet-text';
 import type { TabBadges } from './tab-badges';
 
 export const GlobalEvent = Object.freeze({

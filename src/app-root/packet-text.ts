@@ -1,12 +1,10 @@
 /** Reading incoming packets: fields, ids, group names and the preview text a banner shows. */
+import { isRecord } from '@/services/im-sdk/is-record';
 import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { defaultGroupName, newMessageDefaultText } from '@/utils/overlay-controller';
 
 export type PacketRecord = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is PacketRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A value as text; records and lists give the empty text, never "[object Object]". */
 export function textOf(value: unknown): string {

@@ -4,6 +4,7 @@
  */
 import { isSettingOn } from '@/services/api/account';
 import type { Packet } from '@/services/im-sdk/im-ws-client';
+import { isRecord } from '@/services/im-sdk/is-record';
 import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import { valueToString } from '@/services/im-sdk/value-to-string';
@@ -32,7 +33,6 @@ import {
   groupIdOf,
   groupNameOf,
   isRecallPacket,
-  isRecord,
   messageIdOf,
   messagePreviewOf,
   packetField,

@@ -18,6 +18,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { downloadFile } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
 import { http } from '@/services/im-sdk/im-http';
+import { isRecord } from '@/services/im-sdk/is-record';
 import { getPlatform, getVersionCode, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
 import {
   checkUpgrade,
@@ -65,9 +66,6 @@ export interface DownloadTask {
 }
 
 export const upgradeState: UpgradeState = reactive({ force: false, busy: false, result: null });
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function removeQuietly(key: string): void {
   try {

@@ -2,6 +2,7 @@
 import { request } from '@/platform/http';
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
 import { isSuccessCode } from '@/services/im-sdk/im-http';
+import { isRecord } from '@/services/im-sdk/is-record';
 import { buildSetting } from './build-setting';
 
 /** The `data` of the server's answer to the upgrade check, kept as received. */
@@ -86,9 +87,6 @@ export function appendQueryText(url: string, query: Record<string, string | numb
     .join('&');
   return url + (url.includes('?') ? '&' : '?') + text;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A plain GET outside the app's HTTP client: the body's `code`, `data` and `message`. */
 export async function requestGetRaw(url: string): Promise<UpgradeCheckReply> {

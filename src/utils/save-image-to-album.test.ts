@@ -7,7 +7,6 @@ import {
   dataUrlToLocalFile,
   downloadImageInBrowser,
   ensureAlbumPermission,
-  errorMessageOf,
   isDataImageUrl,
   isIosBrowser,
   saveImageToAlbum,
@@ -35,16 +34,6 @@ afterEach(() => {
 });
 
 describe('small helpers', () => {
-  it.each([
-    ['boom', 'boom'],
-    [{ errMsg: 'saveImageToPhotosAlbum:fail auth deny' }, 'saveImageToPhotosAlbum:fail auth deny'],
-    [new Error('popup blocked'), 'popup blocked'],
-    [{ code: 1 }, ''],
-    [null, ''],
-  ])('errorMessageOf(%o) is %j', (failure, text) => {
-    expect(errorMessageOf(failure)).toBe(text);
-  });
-
   it('tells data image URLs and iOS browsers', () => {
     expect(isDataImageUrl(PNG)).toBe(true);
     expect(isDataImageUrl('data:text/plain;base64,aGk=')).toBe(false);

@@ -11,6 +11,7 @@ import {
   requestPermission,
 } from '@/platform/permissions';
 import { dialogService } from '@/services/dialog-service';
+import { failureText } from '@/services/im-sdk/failure-text';
 
 export { detectRuntimePlatform, isH5 };
 
@@ -23,17 +24,6 @@ export function isDataImageUrl(text: unknown): boolean {
 
 export function isIosBrowser(): boolean {
   return /ipad|iphone|ipod/i.test(albumBackend().userAgent());
-}
-
-/** The text of any failure: a text itself, else its `errMsg`, else its `message`, else empty. */
-export function errorMessageOf(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (failure && typeof failure === 'object') {
-    const { errMsg, message } = failure as { errMsg?: unknown; message?: unknown };
-    if (typeof errMsg === 'string' && errMsg) return errMsg;
-    if (typeof message === 'string' && message) return message;
-  }
-  return '';
 }
 
 /** True when saving may go on; asks the user to open the settings when the album is closed to the app. */
@@ -94,7 +84,7 @@ export async function saveImageToAlbum(path: string): Promise<void> {
   } catch (failure) {
     const platform = detectRuntimePlatform();
     if (platform !== 'app-android' && platform !== 'app-ios') throw failure;
-    console.warn('[save-image] album save failed, trying the gallery:', errorMessageOf(failure));
+    console.warn('[save-image] album save failed, trying the gallery:', failureText(failure));
     if (!backend.saveToNativeGallery) throw failure;
   }
   await backend.saveToNativeGallery(path);

@@ -1,4 +1,5 @@
 /** Sections and letters of the indexed list; all linear in the number of entries and letters. */
+import { isRecord } from '@/services/im-sdk/is-record';
 
 export interface IndexedListGroup {
   letter: string;
@@ -38,10 +39,6 @@ export interface IndexedItemSlotProps extends IndexedHeaderSlotProps {
 export interface LetterBox {
   top: number;
   bottom: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 export function entryLabel(entry: unknown, labelKey: string): string {

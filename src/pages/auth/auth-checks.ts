@@ -1,4 +1,5 @@
 /** The form checks and failure texts shared by the sign-in, change-password and registration pages. */
+import { isRecord } from '@/services/im-sdk/is-record';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -9,10 +10,6 @@ export function isBlank(text: string | null | undefined): boolean {
 /** Checked trimmed; the password itself is always sent as typed. */
 export function isPasswordLongEnough(password: string | null | undefined): boolean {
   return (password ?? '').trim().length >= MIN_PASSWORD_LENGTH;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** The failure's own `message`, else the `message` of its `data`, trimmed; empty when neither is a text. */

@@ -1,5 +1,6 @@
 /** What the sign-in page decides: its login sources, the request it sends and the steps after sign-in. */
 import { isSuccessCode } from '@/services/im-sdk/im-http';
+import { isRecord } from '@/services/im-sdk/is-record';
 import { decodeOnce } from '@/utils/decode-once';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
@@ -41,9 +42,6 @@ export function initialLoginState(): LoginPageState {
     redirect: '',
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The select's options from a reply of "/auth/login-sources", or null when the reply is not a success.

@@ -8,6 +8,8 @@ import { canInstallPackages } from '@/platform/app-package';
 import { hideLoading, showLoading } from '@/platform/dialogs';
 import { getStorageSync } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
+import { failureText } from '@/services/im-sdk/failure-text';
+import { isRecord } from '@/services/im-sdk/is-record';
 import { getPlatform, getVersionCode, getVersionName } from '@/services/im-sdk/sdk-config';
 import {
   DOWNLOAD_ABORTED,
@@ -165,19 +167,6 @@ export const defaultUpgradeDialogDeps: UpgradeDialogDeps = {
   later: (fn, ms) => void setTimeout(fn, ms),
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function errorMessage(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (isRecord(error)) {
-    if (typeof error.message === 'string' && error.message.trim()) return error.message;
-    if (typeof error.errMsg === 'string' && error.errMsg.trim()) return error.errMsg;
-  }
-  if (error instanceof Error) return error.message;
-  return '';
-}
-
 function decodeKey(raw: unknown): string {
   return decodeOnce(typeof raw === 'string' ? raw : '');
 }
@@ -233,7 +222,7 @@ export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) 
       state.errorText = error;
       return;
     }
-    state.errorText = errorMessage(error).trim() || '更新失败，请重新下载';
+    state.errorText = failureText(error).trim() || '更新失败，请重新下载';
     void deps.showAlert({ title: '更新失败，请重新下载', content: state.errorText, confirmText: '知道了' });
   }
 
@@ -365,7 +354,7 @@ export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) 
       if (task === current) task = null;
       state.downloading = false;
       deps.setUpgradeBusy(false);
-      if (!errorMessage(error).includes(DOWNLOAD_ABORTED)) fail(error);
+      if (!failureText(error).includes(DOWNLOAD_ABORTED)) fail(error);
       return;
     }
     if (task !== current) return;

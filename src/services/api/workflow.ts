@@ -1,5 +1,6 @@
 /** Workflow (approval) requests of the workflow card, the workflow screens and the to-do badge. */
 import { http, isSuccessCode, pathSegment, withQuery } from '@/services/im-sdk/im-http';
+import { isRecord } from '@/services/im-sdk/is-record';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { errorRecord, type PagedResult } from './reply';
 
@@ -46,9 +47,6 @@ export interface WorkflowInstance {
 }
 
 const BATCH_LIMIT = 50;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The result of a workflow reply. Only an envelope (a record with `code` or `data`) is a reply: an

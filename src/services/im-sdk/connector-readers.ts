@@ -1,4 +1,5 @@
 /** Lenient readers for the loose data of connector apps and dynamic cards. None of them throws. */
+import { isRecord } from './is-record';
 import { parseJsonBigIntSafe } from './json-bigint';
 import { valueToString } from './value-to-string';
 
@@ -12,9 +13,7 @@ export const MAX_NESTING_DEPTH = 32;
 
 /** An object that is not a list, else nothing. */
 export function asPlainObject(value: unknown): PlainObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as PlainObject)
-    : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** The value as trimmed text; absent (missing or null) or an empty result gives the fallback. */

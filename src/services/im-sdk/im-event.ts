@@ -1,6 +1,7 @@
 /** Subscriptions to incoming packets by message type (with the chat aliases) and to the client's own events. */
 import { parseJsonBigIntSafe } from './json-bigint';
 import { wsClient, type ClientEvent, type Packet, type WsClient } from './im-ws-client';
+import { isRecord } from './is-record';
 import { ClientEventType, MessageType } from './sdk-config';
 import { valueToString } from './value-to-string';
 
@@ -13,9 +14,6 @@ const ALIASES: Record<string, string> = {
   [MessageType.PRIVATE_CHAT]: MessageType.SINGLE,
   [MessageType.GROUP_CHAT]: MessageType.GROUP,
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** The packet of a "message" event, with a JSON `content` text turned into its value in place. */
 function packetOf(data: unknown): Packet | null {

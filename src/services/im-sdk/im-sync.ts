@@ -2,6 +2,7 @@
 import { device } from './device-identity';
 import { imEvent, type EventLayer } from './im-event';
 import { wsClient, type Packet, type WsClient } from './im-ws-client';
+import { isRecord } from './is-record';
 import { ClientEventType, MessageType } from './sdk-config';
 import { tokenStore } from './token-store';
 import { valueToString } from './value-to-string';
@@ -110,9 +111,6 @@ const CHAT_TYPES = new Set<string>([
   MessageType.PRIVATE_CHAT,
   MessageType.GROUP_CHAT,
 ]);
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = valueToString;
 
@@ -307,14 +305,14 @@ export function takeEnvelope(packet: Packet): Taken | null {
 
   if (messageType === MessageType.SYNC) {
     if (!subType) return null;
-    return { envelope: make(subType, isObject(packet.payload) ? packet.payload : {}, source) };
+    return { envelope: make(subType, isRecord(packet.payload) ? packet.payload : {}, source) };
   }
   if (subType === SyncSubType.MESSAGE_RECALL) {
-    const payload = isObject(packet.payload) ? packet.payload : isObject(content) ? content : packet;
+    const payload = isRecord(packet.payload) ? packet.payload : isRecord(content) ? content : packet;
     const envelope = make(SyncSubType.MESSAGE_RECALL, payload, source);
     return isChat ? { envelope, chatRecaller: text(packet.senderId) } : { envelope };
   }
-  if (isObject(content) && content.type === 'recall') {
+  if (isRecord(content) && content.type === 'recall') {
     const envelope = make(SyncSubType.MESSAGE_RECALL, content);
     return isChat ? { envelope, chatRecaller: text(packet.senderId) } : { envelope };
   }

@@ -19,6 +19,7 @@ import {
 } from './im-ws-frame';
 import { helloFrame, parseHandshakeReply, type V2Session } from './im-ws-handshake';
 import { createSendQueue, packetClientId, type Packet } from './im-ws-queue';
+import { isRecord } from './is-record';
 import {
   ClientEventType,
   CloseReason,
@@ -89,9 +90,6 @@ function listenerId(prefix: string, taken: (id: string) => boolean): string {
     if (!taken(id)) return id;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createPacket(
   messageType: string,

@@ -7,6 +7,7 @@ import { timeToMs } from '@/utils/time';
 import { normalizeConnectorView } from './connector-view';
 import { parseJsonBigIntSafe } from './json-bigint';
 import { astToText } from './message-codec';
+import { isRecord as isPlainObject } from './is-record';
 import { findConsumedOpenAction } from './message-consumed-actions';
 import type {
   BusinessCardFields,
@@ -24,7 +25,7 @@ import type {
 } from './message-types';
 import { valueToString } from './value-to-string';
 
-export { timeToMs };
+export { isPlainObject, timeToMs };
 
 type Rec = Record<string, unknown>;
 
@@ -72,10 +73,6 @@ const SERVER_FIELDS = new Set([
 ]);
 
 // ---- small readers ----
-
-export function isPlainObject(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 

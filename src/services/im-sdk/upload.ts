@@ -10,6 +10,7 @@ import {
   restoreAuthorisation,
   type ErrorRecord,
 } from './im-http';
+import { failureText } from './failure-text';
 import { sdkConfig } from './sdk-config';
 import { tokenStore } from './token-store';
 
@@ -125,16 +126,6 @@ export function pickPreviewUrl(result: Partial<UploadResult> | null | undefined)
 
 export function pickDownloadUrl(result: Partial<UploadResult> | null | undefined): string {
   return result?.fullDownloadUrl || result?.downloadUrl || '';
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || '';
-  if (error && typeof error === 'object') {
-    const record = error as { message?: unknown; errMsg?: unknown };
-    if (typeof record.message === 'string' && record.message) return record.message;
-    if (typeof record.errMsg === 'string' && record.errMsg) return record.errMsg;
-  }
-  return '';
 }
 
 /** The short text for a failed upload or send. */
