@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { ioTurns, PLAIN_REPLY, useWsClientHarness } from './im-ws-fakes';
+import { encodeBody, encodeFrame, encodeUtf8, FrameType } from './im-ws-frame';
+
+const ws = useWsClientHarness();
+
+describe('incoming messages', () => {
+  const messages = () => ws.ofType('message').map((e) => e.data);
+
+  it.each([
+    [
+      'a JSON object',
+      '{"messageType":"single","id":12345678901234567890}',
+      { messageType: 'single', id: '12345678901234567890' },
+    ],
+    ['a JSON text of a JSON object', JSON.stringify('{"messageType":"group"}'), { messageType: 'group' }],
+    ['text that is not JSON', 'hello', {}],
+  ])('dispatches %s', async (_name, text, expected) => {
+    const s = await ws.openConnection(null);
+    s.receive(text);
+    expect(messages()).toEqual([expected]);
+  });
+
+  it('drops a JSON array as a whole packet', async () => {
+    const s = await ws.openConnection(null);
+    s.receive('[{"messageType":"single"}]');
+    expect(messages()).toHaveLength(0);
+  });
+
+  it('drops a data frame that comes before the handshake reply', async () => {
+    const s = await ws.openConnection(null);
+    s.receive(encodeFrame(0, 0, FrameType.DATA, encodeUtf8('{"messageType":"single"}')));
+    expect(messages()).toHaveLength(0);
+  });
+
+  it.each([
+    ['invalid UTF-8', encodeFrame(0, 0, FrameType.DATA, Uint8Array.from([0x7b, 0xff, 0x7d]))],
+    ['a JSON array', encodeFrame(0, 0, FrameType.DATA, encodeUtf8('[1,2]'))],
+    ['an ignored frame type', encodeFrame(0, 0, FrameType.IGNORED, encodeUtf8('{"messageType":"single"}'))],
+    ['an empty ping', encodeFrame(0, 0, FrameType.PING, new Uint8Array(0))],
+  ])('drops a frame carrying %s', async (_name, frame) => {
+    const s = await ws.openConnection();
+    s.receive(frame);
+    expect(messages()).toHaveLength(0);
+  });
+
+  it('keeps the order of gzip frames and of text that follows them', async () => {
+    const s = await ws.openConnection({ ...PLAIN_REPLY, compression: 'gzip' });
+    for (const n of [1, 2, 3]) {
+      const body = await encodeBody(1, encodeUtf8(JSON.stringify({ messageType: 'single', n })), null);
+      s.receive(encodeFrame(1, 0, FrameType.DATA, body));
+    }
+    s.receive('{"messageType":"single","n":4}');
+    await ioTurns(() => messages().length === 4);
+    expect(messages().map((m) => (m as { n: number }).n)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('still dispatches gzip frames that were being decoded when the link dropped', async () => {
+    const s = await ws.openConnection({ ...PLAIN_REPLY, compression: 'gzip' });
+    const body = await encodeBody(1, encodeUtf8('{"messageType":"single","n":1}'), null);
+    s.receive(encodeFrame(1, 0, FrameType.DATA, body));
+    s.serverClose();
+    await ioTurns(() => messages().length > 0);
+    expect(messages()).toEqual([{ messageType: 'single', n: 1 }]);
+  });
+});

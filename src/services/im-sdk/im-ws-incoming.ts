@@ -1,0 +1,106 @@
+/**
+ * Incoming socket data to packets, in arrival order: text packets, and binary frames decoded with the
+ * session of the connection they came on (the handshake reply among them).
+ */
+import {
+  decodeBody,
+  decodeUtf8Strict,
+  FrameFlag,
+  FrameType,
+  isPlainBody,
+  parsePacketText,
+  readFrame,
+} from './im-ws-frame';
+import type { V2Session } from './im-ws-handshake';
+import { wsLog } from './im-ws-log';
+import type { Packet } from './im-ws-queue';
+import { createSerial } from './im-ws-serial';
+import { isRecord } from './is-record';
+
+export interface IncomingDeps {
+  generation(): number;
+  sessionFor(gen: number): V2Session | null;
+  acceptHandshake(text: string, gen: number): void;
+  dispatch(packet: Packet): void;
+}
+
+export function createIncoming(deps: IncomingDeps) {
+  const inbound = createSerial();
+
+  function handleMessage(event: unknown): void {
+    wsLog('incoming raw', event);
+    const raw = isRecord(event) && 'data' in event && !(event instanceof ArrayBuffer) ? event.data : event;
+    if (raw instanceof ArrayBuffer) return handleFrame(new Uint8Array(raw));
+    if (ArrayBuffer.isView(raw)) {
+      return handleFrame(new Uint8Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength)));
+    }
+    if (typeof Blob !== 'undefined' && raw instanceof Blob) {
+      const gen = deps.generation();
+      inbound(() =>
+        raw.arrayBuffer().then(
+          (buffer) => processFrame(new Uint8Array(buffer), gen),
+          (error) => wsLog('binary blob read failed', error),
+        ),
+      );
+      return;
+    }
+    if (typeof raw === 'string') {
+      inbound(() => {
+        const packet = parsePacketText(raw);
+        if (packet) deps.dispatch(packet);
+      });
+      return;
+    }
+    inbound(() => deps.dispatch(isRecord(raw) ? raw : {}));
+  }
+
+  function handleFrame(bytes: Uint8Array): void {
+    const gen = deps.generation();
+    inbound(() => processFrame(bytes, gen));
+  }
+
+  function processFrame(bytes: Uint8Array, gen: number): void | Promise<void> {
+    const read = readFrame(bytes);
+    if (!read.ok) {
+      if (read.reason === 'bad header') wsLog('bad v2 binary header', read.error);
+      else if (read.reason === 'too large') wsLog('skip v2 frame over the size limit');
+      else wsLog('skip v2 frame with bad crc');
+      return;
+    }
+    const { header, body } = read;
+    if (header.frameType === FrameType.HANDSHAKE) {
+      if (header.flags & FrameFlag.AES) {
+        wsLog('v2 handshake must not be AES-encrypted');
+        return;
+      }
+      const accept = (plain: Uint8Array) => {
+        const text = decodeUtf8Strict(plain);
+        if (text === null) wsLog('v2 handshake body decode failed');
+        else deps.acceptHandshake(text, gen);
+      };
+      if (isPlainBody(header.flags, null)) return accept(body);
+      return decodeBody(header.flags, body, null).then(accept, (error) =>
+        wsLog('v2 handshake body decode failed', error),
+      );
+    }
+    const s = deps.sessionFor(gen);
+    if (!s) return;
+    if (header.frameType === FrameType.IGNORED) return;
+    const deliver = (plain: Uint8Array) => {
+      if (!plain.length) return;
+      const text = decodeUtf8Strict(plain);
+      if (text === null) {
+        wsLog('v2 body decode failed: invalid UTF-8');
+        return;
+      }
+      const packet = parsePacketText(text);
+      if (packet) deps.dispatch(packet);
+    };
+    if (isPlainBody(header.flags, s.aesKey)) return deliver(body);
+    return decodeBody(header.flags, body, s.aesKey).then(deliver, (error) =>
+      wsLog('v2 body decode failed', error),
+    );
+  }
+
+  return { handleMessage, handleFrame };
+}
