@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { on, resetEventBus } from '@/platform/event-bus';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageBackend } from '@/platform/storage';
 import { recordConsumedOpenAction, resetConsumedOpenActionsCache } from './message-consumed-actions';
-import {
-  attachMediaNodes,
-  contentDisplayFields,
-  detectMsgType,
-  emitGroupAnnouncementUpdated,
-  hasSendableContent,
-  isServerMessageId,
-  normalizeMessage,
-  parseAnnouncementText,
-  parseSystemTip,
-  replyFieldsFor,
-} from './message-normalize';
+import { parseSystemTip } from './message-fields';
+import { detectMsgType } from './message-kind';
+import { normalizeMessage } from './message-normalize';
+import { isServerMessageId } from './message-readers';
 
 beforeEach(() => {
   setStorageBackend(null);
@@ -341,77 +332,5 @@ describe('normalizeMessage: identity and state', () => {
       replyToMsgId: '7',
       sendStatus: 'sending',
     });
-  });
-});
-
-describe('outgoing helpers', () => {
-  it('attachMediaNodes', () => {
-    expect(attachMediaNodes({ msgType: 'audio', fileId: 'a', url: 'u', duration: 3 })).toMatchObject({
-      contentText: '[语音] 3\u2033',
-      content: [{ type: 'audio', value: '语音', fileId: 'a', duration: 3, url: 'u', mimeType: 'audio/mp3' }],
-    });
-    expect(attachMediaNodes({ msgType: 'image', fileId: 'i', downloadUrl: 'd' }).content).toEqual([
-      { type: 'image', fileId: 'i', url: 'd', previewUrl: 'd', downloadUrl: 'd', width: 200, height: 200 },
-    ]);
-    const text = { msgType: 'text', content: [] };
-    expect(attachMediaNodes(text)).toBe(text);
-  });
-
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['text with nodes', { contentText: 'a', content: [{ type: 'text', value: 'a' }] }, true],
-    ['text without summary', { content: [{ type: 'text', value: 'a' }] }, false],
-    ['text with empty nodes', { contentText: 'a', content: [] }, false],
-    ['image without file id', { msgType: 'image', contentText: '[图片]' }, false],
-    ['image with file id', { msgType: 'image', contentText: '[图片]', fileId: 'f' }, true],
-    ['card', { msgType: 'table', contentText: 't' }, true],
-  ])('hasSendableContent: %s', (_label, content, ok) => {
-    expect(hasSendableContent(content)).toBe(ok);
-  });
-
-  it('contentDisplayFields of a media content', () => {
-    const fields = contentDisplayFields(
-      attachMediaNodes({
-        msgType: 'file',
-        fileId: 'f',
-        fileName: 'a.pdf',
-        fileSize: 9,
-        downloadUrl: 'd',
-        contentText: '[文件] a.pdf',
-      }),
-    );
-    expect(fields).toMatchObject({ msgType: 'file', fileName: 'a.pdf', fileSize: 9, fileDownloadUrl: 'd' });
-    expect(fields.content).toHaveLength(1);
-  });
-
-  it('replyFieldsFor', () => {
-    const name = (id: string) => `用户${id}`;
-    expect(replyFieldsFor({ id: '1', senderId: '5', contentText: '', msgType: 'image' }, name, '9')).toEqual({
-      replyToMessageId: '1',
-      replyToSenderNickname: '用户5',
-      replyToContent: '[image]',
-    });
-    expect(
-      replyFieldsFor({ id: '1', senderId: '9', contentText: 'x', msgType: 'text' }, name, 9)
-        .replyToSenderNickname,
-    ).toBe('自己');
-    expect(replyFieldsFor(null, name, '9').replyToMessageId).toBe('');
-  });
-});
-
-describe('announcements', () => {
-  afterEach(() => resetEventBus());
-
-  it('unwraps at most twice', () => {
-    const inner = JSON.stringify({ announcement: 'x' });
-    expect(parseAnnouncementText(JSON.stringify(JSON.stringify(inner)))).toBe(inner);
-    expect(parseAnnouncementText(' plain ')).toBe('plain');
-    expect(parseAnnouncementText(undefined)).toBe('');
-  });
-
-  it('emits the update event with the id as text', () => {
-    const seen: unknown[] = [];
-    on('vq_group_announcement_updated', (payload) => seen.push(payload));
-    emitGroupAnnouncementUpdated(20001, JSON.stringify({ announcement: '开会' }));
-    expect(seen).toEqual([{ groupId: '20001', announcement: '开会' }]);
   });
 });
