@@ -1,5 +1,3 @@
-import type { ToastType } from '@/services/dialog-service';
-
 /** What the `footer` slot of `vq-modal` is given. */
 export interface ModalFooterSlotProps {
   onConfirm: () => void;
@@ -18,10 +16,4 @@ const LONG_CONTENT_LINES = 5;
 export function isLongContent(content: string): boolean {
   if (!content) return false;
   return content.length > LONG_CONTENT_CHARS || content.split(/\r\n|\r|\n/).length > LONG_CONTENT_LINES;
-}
-
-export function toastIconOf(type: ToastType | string | undefined): string {
-  if (type === 'success') return '✓';
-  if (type === 'error') return '✕';
-  return 'i';
 }
