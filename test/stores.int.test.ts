@@ -9,7 +9,7 @@ import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setSocketFactory, webSocketFactory } from '@/platform/socket';
 import { getStorageKeys, getStorageSync, setStorageBackend } from '@/platform/storage';
 import { accountSettings, loadAccountSettings } from '@/services/api/account';
-import { ensureReplyOk } from '@/services/api/reply';
+import { ensureReplyOk } from '@/services/im-sdk/reply';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { TOKEN_STORAGE_KEY } from '@/services/im-sdk/token-store';

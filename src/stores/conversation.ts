@@ -5,8 +5,8 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
 import { emit } from '@/platform/event-bus';
-import { ensureWriteOk, errorRecord } from '@/services/api/reply';
-import { CONVERSATION_TYPE, http, isSuccessCode, pathSegment } from '@/services/im-sdk/im-http';
+import { ensureWriteOk, errorRecord, isSuccessCode } from '@/services/im-sdk/reply';
+import { CONVERSATION_TYPE, http, pathSegment } from '@/services/im-sdk/im-http';
 import { fetchMyConversations, fetchUnreadSummary } from '@/services/im-sdk/message-api';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { markFeedbackRepliesRead } from '@/services/api/feedback';
-import { readReplyData } from '@/services/api/reply';
+import { readReplyData } from '@/services/im-sdk/reply';
 import { http } from '@/services/im-sdk/im-http';
 import { formatBadgeText } from '@/utils/badge';
 import { singleFlight } from '@/utils/single-flight';

@@ -1,7 +1,7 @@
 /** Friend requests the user received and sent, and the count of unread received requests. */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
-import { dataOf, ensureWriteOk, errorRecord, readReplyData } from '@/services/api/reply';
+import { dataOf, ensureWriteOk, errorRecord, readReplyData } from '@/services/im-sdk/reply';
 import { fetchUsersBatchInfo } from '@/services/api/user';
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';

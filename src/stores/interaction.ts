@@ -5,7 +5,7 @@
  */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
-import { ensureWriteOk, errorRecord, readReplyData } from '@/services/api/reply';
+import { ensureWriteOk, errorRecord, readReplyData } from '@/services/im-sdk/reply';
 import { http, parseJsonBigIntSafe, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { formatBadgeText } from '@/utils/badge';

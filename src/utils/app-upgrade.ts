@@ -1,7 +1,7 @@
 /** The upgrade check's records, constants and pure rules: the check request, version and URL tests. */
 import { request } from '@/platform/http';
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
-import { isSuccessCode } from '@/services/im-sdk/im-http';
+import { isSuccessCode } from '@/services/im-sdk/reply';
 import { buildSetting } from './build-setting';
 
 /** The `data` of the server's answer to the upgrade check, kept as received. */

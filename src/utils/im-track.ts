@@ -2,7 +2,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { newUniqueId } from '@/platform/system-info';
 import { device } from '@/services/im-sdk/device-identity';
-import { isAcceptedReply } from '@/services/api/reply';
+import { isAcceptedReply } from '@/services/im-sdk/reply';
 import { http } from '@/services/im-sdk/im-http';
 import { getPlatform, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
 import { tokenStore } from '@/services/im-sdk/token-store';

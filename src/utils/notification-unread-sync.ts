@@ -4,7 +4,7 @@
  */
 import { emit } from '@/platform/event-bus';
 import { fetchMyCompanyInvitesPage } from '@/services/api/company';
-import { ensureWriteOk, readReplyData } from '@/services/api/reply';
+import { ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
 import { http } from '@/services/im-sdk/im-http';
 import { markNotificationTypeRead } from '@/services/im-sdk/message-api';
 

@@ -1,7 +1,7 @@
 /** Feedback requests of the feedback screens and their readers. */
-import { http, isSuccessCode } from '@/services/im-sdk/im-http';
+import { http } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { dataOf, ensureReplyOk, errorRecord } from './reply';
+import { dataOf, ensureReplyOk, errorRecord, isSuccessCode } from '@/services/im-sdk/reply';
 
 export interface FeedbackMessage {
   id: string;

@@ -12,8 +12,9 @@ import {
   isAcceptedReply,
   readReplyData,
   type PagedResult,
-} from '@/services/api/reply';
-import { http, isSuccessCode, parseJsonBigIntSafe, pathSegment } from './im-http';
+  isSuccessCode,
+} from './reply';
+import { http, parseJsonBigIntSafe, pathSegment } from './im-http';
 import { parseMessageText, type RichTextNode } from './message-codec';
 import { isPlainObject, normalizeMessage } from './message-normalize';
 import type { MessageDisplayItem } from './message-types';
