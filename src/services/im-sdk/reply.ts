@@ -115,12 +115,12 @@ export function toPagedResult<T = unknown>(reply: unknown, page: number, pageSiz
 
 /**
  * The data of a reading request's reply (undefined when it has none). A reply that carries an error
- * code fails, so that a server error never reads as an empty result.
+ * code, or is no envelope at all (an error page), fails, so that a server error never reads as an
+ * empty result.
  */
 export function readReplyData<T = unknown>(reply: unknown, text = '请求失败'): T | undefined {
-  if (!isAcceptedReply(reply)) {
-    const r = record(reply) as ReplyRecord;
-    throw errorRecord(r.code, replyMessage(r) || text, null);
-  }
-  return dataOf<T>(reply);
+  const r = record(reply);
+  if (!r) throw errorRecord(500, text);
+  if (!isAcceptedReply(r)) throw errorRecord(r.code, replyMessage(r) || text, null);
+  return dataOf<T>(r);
 }
