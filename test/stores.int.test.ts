@@ -24,7 +24,7 @@ import { permissionStore, type PermissionSnapshot } from '@/stores/permission';
 import { strongNotifyStore } from '@/stores/strong-notify';
 import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
-import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
+import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
 import { TRACK_QUEUE_STORAGE_KEY } from '@/utils/im-track';
 

@@ -56,7 +56,7 @@ import { bindPushClick, openFromLaunchOptions } from '@/utils/deep-link';
 import { imStore, type ImStoreState } from '@/utils/im-store';
 import { flushTracking, startTracking, trackEvent } from '@/utils/im-track';
 import { mentionsUser } from '@/utils/mentions-user';
-import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
+import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { openPageByKey, resumePendingOpenPage, type OpenPageRequest } from '@/utils/open-page';
 import { overlayController, type OverlayController } from '@/utils/overlay-controller';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';

@@ -2,10 +2,10 @@
 import { hideLoading, showLoading } from '@/platform/dialogs';
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/pages/page-stack';
 import { changePassword } from '@/services/api/account';
+import { acceptShare } from '@/services/api/share';
 import { dialogService } from '@/services/dialog-service';
 import { http, resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { acceptShare } from '@/services/im-sdk/message-api';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { permissionStore } from '@/stores/permission';
 import { userStore } from '@/stores/user';
