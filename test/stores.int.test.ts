@@ -9,6 +9,7 @@ import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setSocketFactory, webSocketFactory } from '@/platform/socket';
 import { getStorageKeys, getStorageSync, setStorageBackend } from '@/platform/storage';
 import { accountSettings, loadAccountSettings } from '@/services/api/account';
+import { fetchMyPermissions } from '@/services/api/permission';
 import { ensureReplyOk } from '@/services/im-sdk/reply';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
@@ -58,7 +59,7 @@ async function signIn(username: string, password: string) {
 }
 
 async function loadEverything() {
-  const permissions = await imSdk.http.get('/im/permission/me');
+  const permissions = await fetchMyPermissions();
   ensureReplyOk(permissions, '加载权限失败');
   permissionStore().setFromServer((permissions as { data: PermissionSnapshot }).data);
   await Promise.all([
