@@ -1,5 +1,4 @@
 /** The upgrade check's records, constants and pure rules: the check request, version and URL tests. */
-import { request } from '@/platform/http';
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
 import { isSuccessCode } from '@/services/im-sdk/reply';
 import { buildSetting } from './build-setting';
@@ -35,7 +34,8 @@ export interface UpgradeCheckOptions {
   getPlatform: () => string;
   getVersionCode: () => number;
   getVersionName: () => string;
-  httpGet?: (url: string, query: Record<string, string | number>) => Promise<UpgradeCheckReply>;
+  /** The request itself (the app's HTTP client, through its wrapper). */
+  httpGet: (url: string, query: Record<string, string | number>) => Promise<UpgradeCheckReply>;
   onError?: (error: unknown) => void;
   onNoUpdate?: () => void;
 }
@@ -90,19 +90,6 @@ export function appendQueryText(url: string, query: Record<string, string | numb
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A plain GET outside the app's HTTP client: the body's `code`, `data` and `message`. */
-export async function requestGetRaw(url: string): Promise<UpgradeCheckReply> {
-  const reply = await request({ url, method: 'GET' });
-  let body: unknown;
-  try {
-    body = JSON.parse(reply.data);
-  } catch {
-    body = null;
-  }
-  if (!isRecord(body)) return { code: undefined, data: undefined, message: undefined };
-  return { code: body.code, data: body.data, message: body.message };
-}
-
 function safeCall(fn: (() => void) | undefined): void {
   try {
     fn?.();
@@ -116,7 +103,7 @@ export async function checkUpgrade(options: UpgradeCheckOptions): Promise<Upgrad
   try {
     const query = buildUpgradeQuery(options);
     const url = appendQueryText(options.checkUrl, query);
-    const reply = await (options.httpGet ?? requestGetRaw)(url, query);
+    const reply = await options.httpGet(url, query);
     if (!isRecord(reply) || !isSuccessCode(reply.code) || !isRecord(reply.data)) {
       const message = isRecord(reply) && typeof reply.message === 'string' && reply.message;
       safeCall(() => options.onError?.(message || 'check failed'));
