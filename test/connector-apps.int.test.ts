@@ -19,7 +19,6 @@ import {
 } from '@/services/im-sdk/connector-actions';
 import { newSurfaceSessionId } from '@/services/im-sdk/connector-session';
 import { collectInputValues, normalizeConnectorView, validateInputs } from '@/services/im-sdk/connector-view';
-import { resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 
 let server: RunningDevServer;
@@ -36,7 +35,7 @@ beforeEach(async () => {
   setStorageBackend(null);
   imSdk.resetConfig();
   imSdk.configure({ httpBaseUrl: `${server.url}/im`, wsUrl: `${server.url.replace('http', 'ws')}/ws/chat` });
-  resetAuthExpiredLatch();
+  imSdk.auth.resetAuthExpiredLatch();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   await imSdk.auth.login({ username: 'alice', password: 'alice123' });

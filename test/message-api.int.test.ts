@@ -4,35 +4,32 @@ import { messageStore } from '../dev-server/message-store';
 import { DEMO_INVITATION_CODE } from '../dev-server/data';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
-import { resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
-import { imSdk } from '@/services/im-sdk/im-sdk';
+import { reportMessage } from '@/services/api/audit';
+import { fetchMyConversations } from '@/services/api/conversation';
+import { addFavorite, fetchFavorites, removeFavorite } from '@/services/api/favorite';
 import {
-  acceptShare,
-  addFavorite,
-  addReaction,
-  buildMessageSearchQuery,
   deleteGroupMessage,
-  fetchFavorites,
   fetchGroupMessages,
   fetchGroupMessagesAfter,
   fetchGroupMessagesAround,
   fetchGroupMessagesBefore,
+  markAllGroupMessagesRead,
+  markGroupMessagesRead,
+} from '@/services/api/group-message';
+import {
   fetchMessageDetail,
-  fetchMyConversations,
   fetchPrivateHistory,
   fetchPrivateHistoryAfter,
   fetchPrivateHistoryAround,
   fetchPrivateHistoryBefore,
-  fetchSharePreview,
-  fetchUnreadSummary,
-  markAllGroupMessagesRead,
-  markGroupMessagesRead,
   markPrivateRead,
-  normalizeMessageSearchPage,
-  removeFavorite,
-  reportCurrentPage,
-  reportMessage,
-} from '@/services/im-sdk/message-api';
+} from '@/services/api/message';
+import { buildMessageSearchQuery, normalizeMessageSearchPage } from '@/services/api/message-search';
+import { reportCurrentPage } from '@/services/api/presence';
+import { addReaction } from '@/services/api/reaction';
+import { acceptShare, fetchSharePreview } from '@/services/api/share';
+import { fetchUnreadSummary } from '@/services/api/unread';
+import { imSdk } from '@/services/im-sdk/im-sdk';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { orderMessages } from '@/services/im-sdk/message-order';
 import { resetConsumedOpenActionsCache } from '@/services/im-sdk/message-consumed-actions';
@@ -50,7 +47,7 @@ beforeEach(async () => {
   resetConsumedOpenActionsCache();
   imSdk.resetConfig();
   imSdk.configure({ httpBaseUrl: `${server.url}/im`, wsUrl: `${server.url.replace('http', 'ws')}/ws/chat` });
-  resetAuthExpiredLatch();
+  imSdk.auth.resetAuthExpiredLatch();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,5 +1,5 @@
 /** A recorded reply table for store tests: the HTTP client's transport answers from it, without a network. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { setHttpTransport, type HttpRequest } from '@/platform/http';
 import { setStorageBackend } from '@/platform/storage';
 import { configure, resetConfig } from '@/services/im-sdk/sdk-config';
@@ -85,6 +85,20 @@ export function stopReplyTable(): void {
   vi.restoreAllMocks();
 }
 
+/** A reply table made afresh before each test of the calling file and stopped after it. */
+export function replyTableForEachTest(): ReplyTable {
+  let table: ReplyTable;
+  beforeEach(() => (table = useReplyTable()));
+  afterEach(() => stopReplyTable());
+  return {
+    get sent() {
+      return table.sent;
+    },
+    on: (route, reply) => table.on(route, reply),
+    calls: (route) => table.calls(route),
+  };
+}
+
 /** A signed-in token record for user 10001 (or the given one). */
 export function signInToken(userId = '10001'): void {
   tokenStore.set({
@@ -113,3 +127,15 @@ export function deferred<T>(): {
 }
 
 export const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
+
+/** A reading wrapper meets an error reply, then an error page: both fail instead of reading as empty. */
+export async function expectReadFailures(
+  table: ReplyTable,
+  route: string,
+  call: () => Promise<unknown>,
+): Promise<void> {
+  table.on(route, { code: 500, message: '服务繁忙' });
+  await expect(call()).rejects.toMatchObject({ code: 500, message: '服务繁忙' });
+  table.on(route, '<html>bad gateway</html>');
+  await expect(call()).rejects.toMatchObject({ code: 500 });
+}

@@ -9,7 +9,8 @@ import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setSocketFactory, webSocketFactory } from '@/platform/socket';
 import { getStorageKeys, getStorageSync, setStorageBackend } from '@/platform/storage';
 import { accountSettings, loadAccountSettings } from '@/services/api/account';
-import { ensureReplyOk } from '@/services/api/reply';
+import { fetchMyPermissions } from '@/services/api/permission';
+import { ensureReplyOk } from '@/services/im-sdk/reply';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { TOKEN_STORAGE_KEY } from '@/services/im-sdk/token-store';
@@ -24,7 +25,7 @@ import { permissionStore, type PermissionSnapshot } from '@/stores/permission';
 import { strongNotifyStore } from '@/stores/strong-notify';
 import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
-import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
+import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
 import { TRACK_QUEUE_STORAGE_KEY } from '@/utils/im-track';
 
@@ -58,7 +59,7 @@ async function signIn(username: string, password: string) {
 }
 
 async function loadEverything() {
-  const permissions = await imSdk.http.get('/im/permission/me');
+  const permissions = await fetchMyPermissions();
   ensureReplyOk(permissions, '加载权限失败');
   permissionStore().setFromServer((permissions as { data: PermissionSnapshot }).data);
   await Promise.all([

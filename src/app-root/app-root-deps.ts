@@ -12,7 +12,6 @@ import { subscribeGlobalEvent } from '@/composables/use-global-event';
 import { beep, vibratePattern, vibrateShort } from '@/platform/device';
 import { hideLoading, showModal, type ModalOptions, type ModalResult } from '@/platform/dialogs';
 import { emit } from '@/platform/event-bus';
-import { request } from '@/platform/http';
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network';
 import {
   onAppBackPress,
@@ -29,14 +28,9 @@ import {
   loadAccountSettings,
   notificationPreview,
 } from '@/services/api/account';
+import { postDebugEvent } from '@/services/api/debug-event';
 import { dialogService, type ToastOptions } from '@/services/dialog-service';
 import type { EventLayer } from '@/services/im-sdk/im-event';
-import {
-  handleAuthExpired,
-  isFatalRefreshError,
-  refreshTokenWithRetry,
-  resetAuthExpiredLatch,
-} from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import { tokenStore } from '@/services/im-sdk/token-store';
@@ -56,7 +50,7 @@ import { bindPushClick, openFromLaunchOptions } from '@/utils/deep-link';
 import { imStore, type ImStoreState } from '@/utils/im-store';
 import { flushTracking, startTracking, trackEvent } from '@/utils/im-track';
 import { mentionsUser } from '@/utils/mentions-user';
-import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
+import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { openPageByKey, resumePendingOpenPage, type OpenPageRequest } from '@/utils/open-page';
 import { overlayController, type OverlayController } from '@/utils/overlay-controller';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
@@ -242,10 +236,10 @@ export function liveAppRootDeps(): AppRootDeps {
       mustChangePassword: () => tokenStore.get().mustChangePassword === true,
     },
     auth: {
-      refreshWithRetry: refreshTokenWithRetry,
-      resetExpiredLatch: resetAuthExpiredLatch,
-      handleExpired: handleAuthExpired,
-      isFatalRefreshError,
+      refreshWithRetry: imSdk.auth.refreshTokenWithRetry,
+      resetExpiredLatch: imSdk.auth.resetAuthExpiredLatch,
+      handleExpired: imSdk.auth.handleAuthExpired,
+      isFatalRefreshError: imSdk.auth.isFatalRefreshError,
     },
     ws: imSdk.ws,
     events: imSdk.event,
@@ -290,8 +284,7 @@ export function liveAppRootDeps(): AppRootDeps {
     mentionsUser,
     setTabBadge,
     isTabPage,
-    postJson: (url, body) =>
-      request({ url, method: 'POST', headers: { 'Content-Type': 'application/json' }, body, timeout: 3000 }),
+    postJson: postDebugEvent,
     debugEventHost: buildSetting('VITE_DEBUG_EVENT_HOST'),
   };
 }

@@ -4,7 +4,7 @@ import { setHttpTransport, type HttpRequest } from '@/platform/http';
 import { getStorageSync, setStorageBackend, setStorageSync, type KeyValueBackend } from '@/platform/storage';
 import { setSystemInfoProvider, type SystemInfo } from '@/platform/system-info';
 import { setTransferProvider, type DownloadRequest, type DownloadResult } from '@/platform/transfer';
-import { http } from '@/services/im-sdk/im-http';
+import { fetchAccountSettings } from '@/services/api/account';
 import { configure, resetConfig } from '@/services/im-sdk/sdk-config';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { getTrackQueue, resetTracking } from '@/utils/im-track';
@@ -123,7 +123,7 @@ describe('checkAppUpgrade', () => {
     );
     expect(JSON.stringify(sent[0].headers ?? {})).not.toContain('secret-access');
     // the same client does send the token elsewhere
-    await http.get('/account/settings');
+    await fetchAccountSettings();
     expect(JSON.stringify(sent[1].headers ?? {})).toContain('secret-access');
     const event = getTrackQueue().find((e) => e.eventName === 'upgrade_check');
     expect(event?.category).toBe('app');

@@ -16,8 +16,8 @@ import {
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { downloadFile } from '@/platform/transfer';
+import { fetchUpgradeCheck } from '@/services/api/upgrade';
 import { dialogService } from '@/services/dialog-service';
-import { http } from '@/services/im-sdk/im-http';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { getPlatform, getVersionCode, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
 import {
@@ -37,7 +37,6 @@ import {
   usableDownloadUrl,
   usableStoreUrl,
   type CachedUpgradePackage,
-  type UpgradeCheckReply,
   type UpgradeCheckResult,
 } from '@/utils/app-upgrade';
 import { trackEvent } from '@/utils/im-track';
@@ -99,11 +98,7 @@ export async function checkAppUpgrade(): Promise<UpgradeCheckResult | null> {
     getPlatform: () => platform,
     getVersionCode: () => clientVersionCode,
     getVersionName,
-    async httpGet(url): Promise<UpgradeCheckReply> {
-      const reply = await http.get<unknown>(url, undefined, { skipAuth: true });
-      if (!isRecord(reply)) return {};
-      return { code: reply.code, data: reply.data, message: reply.message };
-    },
+    httpGet: fetchUpgradeCheck,
   });
   trackEvent('upgrade_check', 'app', {
     hasUpdate: result?.hasUpdate === true,

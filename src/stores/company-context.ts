@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { fetchCompanyDetail, fetchMyCompaniesPage, type CompanySummary } from '@/services/api/company';
-import type { ErrorRecord } from '@/services/im-sdk/im-http';
+import type { ErrorRecord } from '@/services/im-sdk/reply';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { userStore } from './user';
 

@@ -5,9 +5,16 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
 import { emit } from '@/platform/event-bus';
-import { ensureWriteOk, errorRecord } from '@/services/api/reply';
-import { CONVERSATION_TYPE, http, isSuccessCode, pathSegment } from '@/services/im-sdk/im-http';
-import { fetchMyConversations, fetchUnreadSummary } from '@/services/im-sdk/message-api';
+import {
+  clearConversationUnread,
+  CONVERSATION_TYPE,
+  deleteConversation,
+  fetchConversationDetail,
+  fetchMyConversations,
+  setConversationMute,
+  setConversationTop,
+} from '@/services/api/conversation';
+import { fetchUnreadSummary } from '@/services/api/unread';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { formatBadgeText } from '@/utils/badge';
@@ -278,22 +285,12 @@ export const conversationStore = defineStore('conversation', () => {
     });
   }
 
-  async function loadConversationDetail(conversationId: unknown): Promise<ConversationItem> {
-    const reply = (await http.get(`/conversation/${pathSegment(conversationId)}`)) as {
-      code?: unknown;
-      message?: unknown;
-      data?: unknown;
-    } | null;
-    if (!isSuccessCode(reply?.code)) {
-      const message = typeof reply?.message === 'string' && reply.message ? reply.message : '会话不存在';
-      throw errorRecord(reply?.code ?? 404, message);
-    }
-    if (reply?.data === undefined || reply.data === null) throw errorRecord(404, '会话不存在');
-    return reply.data as ConversationItem;
+  function loadConversationDetail(conversationId: unknown): Promise<ConversationItem> {
+    return fetchConversationDetail<ConversationItem>(conversationId);
   }
 
   async function setTop(conversationId: unknown, isTop: number): Promise<true> {
-    ensureWriteOk(await http.post('/conversation/set-top', { conversationId, isTop }));
+    await setConversationTop(conversationId, isTop);
     trackEvent('conversation_top', 'chat', { conversationId, isTop });
     const item = findById(conversationId);
     if (item) {
@@ -304,7 +301,7 @@ export const conversationStore = defineStore('conversation', () => {
   }
 
   async function setMute(conversationId: unknown, isMute: number): Promise<true> {
-    ensureWriteOk(await http.post('/conversation/set-mute', { conversationId, isMute }));
+    await setConversationMute(conversationId, isMute);
     trackEvent('conversation_mute', 'chat', { conversationId, isMute });
     const item = findById(conversationId);
     if (item) item.isMute = isMute;
@@ -318,7 +315,7 @@ export const conversationStore = defineStore('conversation', () => {
   }
 
   async function remove(conversationId: unknown): Promise<true> {
-    ensureWriteOk(await http.delete(`/conversation/${pathSegment(conversationId)}`));
+    await deleteConversation(conversationId);
     trackEvent('conversation_delete', 'chat', { conversationId });
     removeConversationLocal(conversationId);
     return true;
@@ -345,7 +342,7 @@ export const conversationStore = defineStore('conversation', () => {
 
   async function clearUnread(targetId: unknown, type: number = CONVERSATION_TYPE.PRIVATE): Promise<true> {
     clearUnreadLocal(targetId, type);
-    ensureWriteOk(await http.post('/conversation/clear-unread', { targetId, conversationType: type }));
+    await clearConversationUnread(targetId, type);
     bump();
     await loadUnreadSummary().catch(() => false);
     return true;

@@ -1,9 +1,7 @@
 /** Count of the support replies to the user's feedback not read yet, and the feedback list's reload tick. */
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { markFeedbackRepliesRead } from '@/services/api/feedback';
-import { readReplyData } from '@/services/api/reply';
-import { http } from '@/services/im-sdk/im-http';
+import { fetchFeedbackUnreadReplyCount, markFeedbackRepliesRead } from '@/services/api/feedback';
 import { formatBadgeText } from '@/utils/badge';
 import { singleFlight } from '@/utils/single-flight';
 
@@ -19,7 +17,7 @@ export const feedbackStore = defineStore('feedback', () => {
     const generation = resets;
     return singleFlight.run('feedback:unread-reply', async () => {
       try {
-        const data = readReplyData(await http.get('/account/feedback/unread-reply-count'));
+        const data = await fetchFeedbackUnreadReplyCount();
         if (generation !== resets) return;
         const n = Number(data);
         unreadReplyCount.value = Number.isFinite(n) ? n : 0;

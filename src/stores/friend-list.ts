@@ -1,8 +1,8 @@
 /** The user's friend list with remarks, loaded once and reloaded when a friendship changes. */
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { setByIdKey } from '@/services/im-sdk/im-http';
-import { fetchMyFriends } from '@/services/im-sdk/message-api';
+import { fetchMyFriends } from '@/services/api/friend';
+import { setByIdKey } from '@/services/im-sdk/json-bigint';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { singleFlight } from '@/utils/single-flight';
 

@@ -1,9 +1,16 @@
 /** Friend requests the user received and sent, and the count of unread received requests. */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
-import { dataOf, ensureWriteOk, errorRecord, readReplyData } from '@/services/api/reply';
+import {
+  fetchFriendRequestDetail,
+  fetchFriendRequestUnreadCount,
+  fetchReceivedFriendRequests,
+  fetchSentFriendRequests,
+  handleFriendRequest,
+  markAllFriendRequestsRead,
+  markFriendRequestRead,
+} from '@/services/api/friend';
 import { fetchUsersBatchInfo } from '@/services/api/user';
-import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { singleFlight } from '@/utils/single-flight';
 
@@ -42,10 +49,6 @@ function initialState(): FriendRequestState {
 
 const isUnreadPending = (r: FriendRequest) => Number(r.readStatus) === 0 && Number(r.status) === 0;
 const trimmed = (value: unknown) => valueToString(value).trim();
-const listData = (reply: unknown) => {
-  const data = readReplyData(reply);
-  return (Array.isArray(data) ? data : []) as FriendRequest[];
-};
 
 /** Fills in the addressee's nickname and avatar where the sent list leaves them empty. */
 async function enrichSentRequests(list: FriendRequest[]): Promise<FriendRequest[]> {
@@ -96,9 +99,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
   async function loadUnreadCount(): Promise<number> {
     const generation = resets;
     try {
-      const value = await singleFlight.run('friend-request:unread-count', async () =>
-        readReplyData(await http.get('/friend/request/unread-count')),
-      );
+      const value = await singleFlight.run('friend-request:unread-count', fetchFriendRequestUnreadCount);
       if (generation === resets) state.unreadCountFromServer = Number(value) || 0;
     } catch (error) {
       console.error('Load friend request unread count failed:', error);
@@ -110,8 +111,8 @@ export const friendRequestStore = defineStore('friend-request', () => {
     const generation = resets;
     state.loading = true;
     try {
-      const [reply] = await Promise.all([http.get('/friend/request/received/list'), loadUnreadCount()]);
-      if (generation === resets) state.receivedRequests = listData(reply);
+      const [list] = await Promise.all([fetchReceivedFriendRequests<FriendRequest>(), loadUnreadCount()]);
+      if (generation === resets) state.receivedRequests = list;
       return true;
     } catch (error) {
       console.error('Load friend requests failed:', error);
@@ -125,7 +126,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
     const generation = resets;
     state.loading = true;
     try {
-      const list = await enrichSentRequests(listData(await http.get('/friend/request/sent/list')));
+      const list = await enrichSentRequests(await fetchSentFriendRequests<FriendRequest>());
       if (generation === resets) state.sentRequests = list;
       return true;
     } catch (error) {
@@ -139,8 +140,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
   async function loadRequestDetail(id: unknown): Promise<FriendRequest | null> {
     const generation = resets;
     try {
-      const request = readReplyData<FriendRequest>(await http.get(`/friend/request/${pathSegment(id)}`));
-      if (request === undefined) throw errorRecord(404, '好友申请不存在');
+      const request = await fetchFriendRequestDetail<FriendRequest>(id);
       if (generation !== resets) return request;
       const at = receivedIndex(id);
       if (at >= 0) state.receivedRequests.splice(at, 1, request);
@@ -154,7 +154,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
 
   async function markAsRead(id: unknown): Promise<boolean> {
     try {
-      ensureWriteOk(await http.post(`/friend/request/${pathSegment(id)}/mark-read`, {}));
+      await markFriendRequestRead(id);
       const request = received(id);
       if (request && Number(request.readStatus) === 0) {
         request.readStatus = 1;
@@ -172,10 +172,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
     state.unreadCountFromServer = 0;
     for (const r of state.receivedRequests) if (Number(r.readStatus) === 0) r.readStatus = 1;
     try {
-      const reply = await http.post('/friend/request/mark-all-read', {});
-      ensureWriteOk(reply);
-      const cleared = dataOf(reply);
-      const server = typeof cleared === 'number' ? cleared : 0;
+      const server = await markAllFriendRequestsRead();
       console.log(`[friend-request] markAllAsRead ok, 本地预清=${local} 服务端实清=${server}`);
       return true;
     } catch (error) {
@@ -193,8 +190,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
 
   async function handleRequest(id: unknown, status: 1 | 2): Promise<boolean> {
     try {
-      const path = `/friend/request/handle?requestId=${pathSegment(id)}&status=${status}`;
-      ensureWriteOk(await http.post(path, {}));
+      await handleFriendRequest(id, status);
       const request = received(id);
       if (request) request.status = status;
       return true;

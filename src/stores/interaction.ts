@@ -5,8 +5,14 @@
  */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
-import { ensureWriteOk, errorRecord, readReplyData } from '@/services/api/reply';
-import { http, parseJsonBigIntSafe, pathSegment, withQuery } from '@/services/im-sdk/im-http';
+import {
+  fetchInteractionNotice,
+  fetchInteractionNotices,
+  fetchInteractionUnreadCount,
+  handleInteractionNotice,
+  markInteractionNoticeRead,
+} from '@/services/api/interaction';
+import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { formatBadgeText } from '@/utils/badge';
 import { singleFlight } from '@/utils/single-flight';
@@ -119,13 +125,7 @@ export const interactionStore = defineStore('interaction', () => {
     return singleFlight.run(`interaction:notices:${page}:${pageSize}:${readStatus}`, async () => {
       state.loading = true;
       try {
-        const path = withQuery('/interaction/notice/my/page', {
-          page,
-          pageSize,
-          readStatus: readStatus >= 0 ? readStatus : undefined,
-        });
-        const data = readReplyData<{ list?: unknown }>(await http.get(path));
-        const list = (Array.isArray(data?.list) ? data.list : []) as Record<string, unknown>[];
+        const list = await fetchInteractionNotices(page, pageSize, readStatus);
         const notices = list.map((raw) => {
           const notice = normalizeNotice(raw);
           if (notice.id && !notice.noticeId) notice.noticeId = notice.id;
@@ -145,7 +145,7 @@ export const interactionStore = defineStore('interaction', () => {
   function loadUnreadCount(): Promise<boolean> {
     const generation = resets;
     return singleFlight.run('interaction:unread-count', async () => {
-      const value = readReplyData(await http.get('/interaction/notice/unread-count'));
+      const value = await fetchInteractionUnreadCount();
       if (generation !== resets) return true;
       serverUnread = Number(value) || 0;
       settleUnreadCount();
@@ -158,12 +158,7 @@ export const interactionStore = defineStore('interaction', () => {
   }
 
   async function loadNoticeDetail(noticeId: unknown): Promise<InteractionNotice> {
-    const data = readReplyData<Record<string, unknown>>(
-      await http.get(`/interaction/notice/${pathSegment(noticeId)}`),
-      '通知不存在',
-    );
-    if (data === undefined || typeof data !== 'object') throw errorRecord(404, '通知不存在');
-    const notice = normalizeNotice(data);
+    const notice = normalizeNotice(await fetchInteractionNotice(noticeId));
     // Parsed here as in a page load, so that a notice opened by its id keeps its route data.
     parseExtraData(notice);
     const at = state.notices.findIndex((n) => sameId(n.noticeId, notice.noticeId));
@@ -179,7 +174,7 @@ export const interactionStore = defineStore('interaction', () => {
   }
 
   async function markNoticeRead(noticeId: unknown): Promise<boolean> {
-    ensureWriteOk(await http.post('/interaction/notice/read', { noticeIds: [noticeId] }));
+    await markInteractionNoticeRead(noticeId);
     const notice = findHeld(noticeId);
     if (notice && isUnread(notice)) noteReadLocally();
     if (notice) notice.readStatus = 1;
@@ -188,7 +183,7 @@ export const interactionStore = defineStore('interaction', () => {
   }
 
   async function handleNotice(noticeId: unknown, action: string): Promise<boolean> {
-    ensureWriteOk(await http.post('/interaction/notice/handle', { noticeId, action }));
+    await handleInteractionNotice(noticeId, action);
     const notice = findHeld(noticeId);
     if (notice) {
       const status = action === 'accept' ? 'accepted' : action === 'reject' ? 'rejected' : 'closed';

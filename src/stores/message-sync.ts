@@ -4,7 +4,7 @@
  */
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { CONVERSATION_TYPE } from '@/services/im-sdk/im-http';
+import { CONVERSATION_TYPE } from '@/services/api/conversation';
 import { recordConsumedOpenAction } from '@/services/im-sdk/message-consumed-actions';
 import {
   applySyncBucket,

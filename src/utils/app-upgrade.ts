@@ -1,7 +1,6 @@
 /** The upgrade check's records, constants and pure rules: the check request, version and URL tests. */
-import { request } from '@/platform/http';
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
-import { isSuccessCode } from '@/services/im-sdk/im-http';
+import { isSuccessCode } from '@/services/im-sdk/reply';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { buildSetting } from './build-setting';
 
@@ -36,7 +35,8 @@ export interface UpgradeCheckOptions {
   getPlatform: () => string;
   getVersionCode: () => number;
   getVersionName: () => string;
-  httpGet?: (url: string, query: Record<string, string | number>) => Promise<UpgradeCheckReply>;
+  /** The request itself (the app's HTTP client, through its wrapper). */
+  httpGet: (url: string, query: Record<string, string | number>) => Promise<UpgradeCheckReply>;
   onError?: (error: unknown) => void;
   onNoUpdate?: () => void;
 }
@@ -88,19 +88,6 @@ export function appendQueryText(url: string, query: Record<string, string | numb
   return url + (url.includes('?') ? '&' : '?') + text;
 }
 
-/** A plain GET outside the app's HTTP client: the body's `code`, `data` and `message`. */
-export async function requestGetRaw(url: string): Promise<UpgradeCheckReply> {
-  const reply = await request({ url, method: 'GET' });
-  let body: unknown;
-  try {
-    body = JSON.parse(reply.data);
-  } catch {
-    body = null;
-  }
-  if (!isRecord(body)) return { code: undefined, data: undefined, message: undefined };
-  return { code: body.code, data: body.data, message: body.message };
-}
-
 function safeCall(fn: (() => void) | undefined): void {
   try {
     fn?.();
@@ -114,7 +101,7 @@ export async function checkUpgrade(options: UpgradeCheckOptions): Promise<Upgrad
   try {
     const query = buildUpgradeQuery(options);
     const url = appendQueryText(options.checkUrl, query);
-    const reply = await (options.httpGet ?? requestGetRaw)(url, query);
+    const reply = await options.httpGet(url, query);
     if (!isRecord(reply) || !isSuccessCode(reply.code) || !isRecord(reply.data)) {
       const message = isRecord(reply) && typeof reply.message === 'string' && reply.message;
       safeCall(() => options.onError?.(message || 'check failed'));

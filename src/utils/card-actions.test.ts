@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, reLaunch, resetPageStack } from '@/platform/pages/page-stack';
-import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
-import { http } from '@/services/im-sdk/im-http';
 import {
   loadConsumedOpenActions,
   resetConsumedOpenActionsCache,
@@ -23,6 +22,7 @@ import {
   type OpenActionReport,
 } from './card-actions';
 import { messageDetailPrefetchPrefix } from './open-page';
+import { stopReplyTable, useReplyTable, type SentRequest } from '../../test/stores-support';
 
 vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
 vi.mock('./im-track', () => ({ trackEvent: vi.fn() }));
@@ -47,7 +47,7 @@ const unreachable = () => {
 };
 
 beforeEach(async () => {
-  setStorageBackend(null);
+  const table = useReplyTable();
   resetOpenActionQueue();
   resetConsumedOpenActionsCache();
   resetPageStack();
@@ -59,16 +59,16 @@ beforeEach(async () => {
   fallback = okReply;
   posted = [];
   toasts = [];
-  vi.spyOn(http, 'post').mockImplementation(async (path, body) => {
-    expect(path).toBe('/client/open-action');
-    posted.push(structuredClone(body) as OpenActionReport);
-    return (answers.shift() ?? fallback)() as never;
+  table.on('POST /client/open-action', (request: SentRequest) => {
+    posted.push(request.body as OpenActionReport);
+    return (answers.shift() ?? fallback)();
   });
   vi.spyOn(dialogService, 'showToast').mockImplementation((t) => void toasts.push(t.content));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // An unreachable server is logged by the HTTP client.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  vi.restoreAllMocks();
+  stopReplyTable();
   resetPageStack();
 });
 

@@ -8,8 +8,8 @@
 import { getCurrentPages } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { newUniqueId } from '@/platform/system-info';
+import { postOpenActionReport } from '@/services/api/client';
 import { dialogService } from '@/services/dialog-service';
-import { http, isSuccessCode, type ReplyEnvelope } from '@/services/im-sdk/im-http';
 import { recordConsumedOpenAction } from '@/services/im-sdk/message-consumed-actions';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
@@ -19,7 +19,6 @@ import { singleFlight } from './single-flight';
 
 export const OPEN_ACTION_QUEUE_KEY = 'brisolencloud_im_open_action_queue';
 export const OPEN_ACTION_QUEUE_LIMIT = 50;
-export const OPEN_ACTION_PATH = '/client/open-action';
 
 export interface CardAction {
   /** "navigate", "callback" or "app.callback" are acted on; "callback" when missing. */
@@ -143,16 +142,8 @@ export function resetOpenActionQueue(): void {
 }
 
 /** Posts one report; true when the reply's code is 200. Never fails. */
-export async function postOpenAction(report: OpenActionReport): Promise<boolean> {
-  try {
-    const reply = await http.post<ReplyEnvelope>(OPEN_ACTION_PATH, {
-      ...report,
-      clientTime: report.clientTime || Date.now(),
-    });
-    return !!reply && typeof reply === 'object' && isSuccessCode(reply.code);
-  } catch {
-    return false;
-  }
+export function postOpenAction(report: OpenActionReport): Promise<boolean> {
+  return postOpenActionReport({ ...report, clientTime: report.clientTime || Date.now() });
 }
 
 /** One attempt for a queued report; a failure puts it at the end of the queue. */

@@ -1,11 +1,9 @@
 /** Usage tracking: small events in a persisted queue, sent in batches of at most 20 to "/client/track". */
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { newUniqueId } from '@/platform/system-info';
+import { postTrackEvents } from '@/services/api/client';
 import { device } from '@/services/im-sdk/device-identity';
-import { isAcceptedReply } from '@/services/api/reply';
-import { http } from '@/services/im-sdk/im-http';
 import { getPlatform, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
-import { tokenStore } from '@/services/im-sdk/token-store';
 
 export const TRACK_QUEUE_STORAGE_KEY = 'brisolencloud_im_track_queue';
 export const TRACK_BATCH_SIZE = 20;
@@ -135,12 +133,7 @@ async function sendQueued(): Promise<void> {
     const batch = tracker.queue.slice(0, TRACK_BATCH_SIZE);
     let ok: boolean;
     try {
-      const reply = await http.post(
-        '/client/track',
-        { events: batch },
-        { skipAuth: !tokenStore.hasAccessToken() },
-      );
-      ok = isAcceptedReply(reply);
+      ok = await postTrackEvents(batch);
     } catch {
       ok = false;
     }

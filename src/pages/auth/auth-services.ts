@@ -2,10 +2,11 @@
 import { hideLoading, showLoading } from '@/platform/dialogs';
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/pages/page-stack';
 import { changePassword } from '@/services/api/account';
+import { fetchLoginSources } from '@/services/api/auth';
+import { fetchMyPermissions } from '@/services/api/permission';
+import { acceptShare } from '@/services/api/share';
 import { dialogService } from '@/services/dialog-service';
-import { http, resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { acceptShare } from '@/services/im-sdk/message-api';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { permissionStore } from '@/stores/permission';
 import { userStore } from '@/stores/user';
@@ -20,10 +21,6 @@ import type { RegisterDeps } from './register-page';
 const toast: LoginDeps['toast'] = (options) => dialogService.showToast(options);
 const relaunch = (url: string) => reLaunch({ url });
 
-export function fetchLoginSources(): Promise<unknown> {
-  return http.get('/auth/login-sources', undefined, { skipAuth: true });
-}
-
 export const loginSourceDeps = {
   fetchLoginSources,
   toast,
@@ -37,11 +34,11 @@ export function liveLoginDeps(ownPageId?: number): LoginDeps {
     login: (request) => imSdk.auth.login(request),
     track: (eventName) => trackEvent(eventName, 'auth'),
     setLoginSession: (token, username) => userStore().setLoginSession({ token, username }),
-    resetAuthExpiredLatch,
+    resetAuthExpiredLatch: imSdk.auth.resetAuthExpiredLatch,
     clearPermissions: () => permissions.clearPermissions(),
     setPermissionsFromServer: (data) =>
       permissions.setFromServer(data as Parameters<typeof permissions.setFromServer>[0]),
-    fetchMyPermissions: () => http.get('/im/permission/me'),
+    fetchMyPermissions,
     ensureConnected: () => imSdk.ws.ensureConnected(),
     resumePendingOpenPage,
     flushOpenActionQueue,
@@ -63,7 +60,7 @@ export function liveChangePasswordDeps(): ChangePasswordDeps & SignOutDeps {
     changePassword,
     getToken: () => tokenStore.get(),
     setToken: (record) => tokenStore.set(record),
-    resetAuthExpiredLatch,
+    resetAuthExpiredLatch: imSdk.auth.resetAuthExpiredLatch,
     ensureConnected: () => imSdk.ws.ensureConnected(),
     reLaunch: relaunch,
     toast,

@@ -1,5 +1,5 @@
 /** What the sign-in page decides: its login sources, the request it sends and the steps after sign-in. */
-import { isSuccessCode } from '@/services/im-sdk/im-http';
+import { isSuccessCode } from '@/services/im-sdk/reply';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { decodeOnce } from '@/utils/decode-once';
 import { valueToString } from '@/services/im-sdk/value-to-string';

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { http } from '@/services/im-sdk/im-http';
 import { deepClone } from '@/utils/deep-clone';
 import { singleFlight } from '@/utils/single-flight';
-import { ensureWriteOk, readReplyData } from './reply';
+import { ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
 
 export interface AccountSettings {
   notifyMessage: number;

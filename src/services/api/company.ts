@@ -9,7 +9,7 @@ import {
   toPagedResult,
   unwrapReplyData,
   type PagedResult,
-} from './reply';
+} from '@/services/im-sdk/reply';
 
 export interface CompanySummary {
   id: string;

@@ -1,7 +1,7 @@
 /** Feedback requests of the feedback screens and their readers. */
-import { http, isSuccessCode } from '@/services/im-sdk/im-http';
+import { http } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { dataOf, ensureReplyOk, errorRecord } from './reply';
+import { dataOf, ensureReplyOk, errorRecord, isSuccessCode, readReplyData } from '@/services/im-sdk/reply';
 
 export interface FeedbackMessage {
   id: string;
@@ -44,6 +44,11 @@ export async function markFeedbackRepliesRead(): Promise<true> {
     throw errorRecord(reply.code, messageOf(reply, '标记已读失败'));
   }
   return true;
+}
+
+/** The server's count of support replies not read yet, as it sent it. */
+export async function fetchFeedbackUnreadReplyCount(): Promise<unknown> {
+  return readReplyData(await http.get('/account/feedback/unread-reply-count'));
 }
 
 /** A list of addresses, or a text of them separated by "," and optionally enclosed in "[" and "]". */

@@ -1,6 +1,6 @@
 /** User requests of the contact, friend and profile screens. */
-import { http, isSuccessCode, pathSegment } from '@/services/im-sdk/im-http';
-import { dataOf, errorRecord } from './reply';
+import { http, pathSegment } from '@/services/im-sdk/im-http';
+import { dataOf, errorRecord, isSuccessCode } from '@/services/im-sdk/reply';
 
 export interface UserBatchInfo {
   userId: unknown;

@@ -1,8 +1,8 @@
 /** Workflow (approval) requests of the workflow card, the workflow screens and the to-do badge. */
-import { http, isSuccessCode, pathSegment, withQuery } from '@/services/im-sdk/im-http';
+import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { errorRecord, type PagedResult } from './reply';
+import { errorRecord, isSuccessCode, type PagedResult } from '@/services/im-sdk/reply';
 
 export type WorkflowStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
 export type ApprovalAction = 'APPROVED' | 'REJECTED' | 'WITHDRAWN';

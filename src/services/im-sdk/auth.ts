@@ -1,6 +1,7 @@
 /** Sign-in, registration, token refresh and sign-out; every request carries the device description. */
 import { device } from './device-identity';
-import { http, isSuccessCode, type ReplyEnvelope } from './im-http';
+import { http } from './im-http';
+import { isSuccessCode, type ReplyEnvelope } from './reply';
 import { tokenStore, type TokenRecord } from './token-store';
 
 export interface LoginCredentials {

@@ -1,6 +1,7 @@
 /** HTTP operations of connector apps (paths under "/company/apps/"), answered in the connector-app envelope. */
 import { asPlainObject, isAbsent, parseBool, trimOr } from './connector-readers';
-import { http, pathSegment, type ErrorRecord } from './im-http';
+import { http, pathSegment } from './im-http';
+import type { ErrorRecord } from './reply';
 import { valueToString } from './value-to-string';
 
 /** The entry of an installed connector app. */

@@ -1,6 +1,6 @@
 /** The server's list of this user's signed-in devices. */
-import { ensureWriteOk } from '@/services/api/reply';
-import { http, isSuccessCode, type ReplyEnvelope } from './im-http';
+import { http } from './im-http';
+import { ensureWriteOk, isSuccessCode, type ReplyEnvelope } from './reply';
 
 export interface DeviceEntry {
   deviceId: string;

@@ -3,24 +3,12 @@ import { request as platformRequest, type HttpMethod } from '@/platform/http';
 import { requestBytes } from '@/platform/transfer';
 import { device } from './device-identity';
 import { parseMaybeJson } from './json-bigint';
+import type { ReplyEnvelope } from './reply';
 import { ClientEventType, sdkConfig } from './sdk-config';
 import { tokenStore, type TokenRecord } from './token-store';
 import { valueToString } from './value-to-string';
 
 export { getByIdKey, parseJsonBigIntSafe, parseMaybeJson, setByIdKey } from './json-bigint';
-
-export interface ReplyEnvelope<T = unknown> {
-  /** 200 = success; 401 (or "401") = unauthorised. Absent when a reply is not an envelope. */
-  code?: number | string;
-  message?: string;
-  data?: T;
-}
-
-export interface ErrorRecord {
-  code: number;
-  message: string;
-  data?: unknown;
-}
 
 export interface RequestOptions {
   /** Send no bearer token. */
@@ -39,11 +27,6 @@ const SOFT_401_PATHS = [...NO_AUTH_PATHS, '/client/track'];
 const DEFAULT_TIMEOUT = 30000;
 const REFRESH_RETRY_DELAY_MS = 1000;
 const REFRESH_MAX_TRIES = 3;
-
-/** `code` 200 as a number or a text. */
-export function isSuccessCode(code: unknown): boolean {
-  return code === 200 || code === '200';
-}
 
 function isUnauthorisedCode(code: unknown): boolean {
   return code === 401 || code === '401';

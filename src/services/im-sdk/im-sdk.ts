@@ -3,7 +3,15 @@ import { auth, bindLogoutTarget } from './auth';
 import { device } from './device-identity';
 import { deviceSdk } from './device-sdk';
 import { imEvent } from './im-event';
-import { bindAuthExpiryTarget, bindRefreshHandler, http } from './im-http';
+import {
+  bindAuthExpiryTarget,
+  bindRefreshHandler,
+  handleAuthExpired,
+  http,
+  isFatalRefreshError,
+  refreshTokenWithRetry,
+  resetAuthExpiredLatch,
+} from './im-http';
 import { imSync } from './im-sync';
 import { wsClient } from './im-ws-client';
 import { messageBuilders } from './message-builders';
@@ -35,6 +43,10 @@ export const imSdk = {
     register: auth.register,
     refresh: auth.refresh,
     logout: auth.logout,
+    refreshTokenWithRetry,
+    isFatalRefreshError,
+    handleAuthExpired,
+    resetAuthExpiredLatch,
   },
   token: {
     get: tokenStore.get,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getByIdKey, parseJsonBigIntSafe, parseMaybeJson, setByIdKey } from './json-bigint';
+import { getByIdKey, parseJsonBigIntSafe, parseJsonOrNull, parseMaybeJson, setByIdKey } from './json-bigint';
 
 describe('parseJsonBigIntSafe', () => {
   it.each<[string, string, unknown]>([
@@ -61,6 +61,15 @@ describe('parseMaybeJson', () => {
     [42, 42],
   ])('%j → %j', (input, output) => {
     expect(parseMaybeJson(input)).toEqual(output);
+  });
+});
+
+describe('parseJsonOrNull', () => {
+  it('gives null for an empty, unparsable or null text and keeps long ids', () => {
+    expect(parseJsonOrNull('')).toBeNull();
+    expect(parseJsonOrNull('{bad')).toBeNull();
+    expect(parseJsonOrNull('null')).toBeNull();
+    expect(parseJsonOrNull('{"id":1860000000000000001}')).toEqual({ id: '1860000000000000001' });
   });
 });
 

@@ -103,6 +103,16 @@ export function parseMaybeJson(value: unknown): unknown {
   }
 }
 
+/** null for an absent or empty text, else its long-id-safe parse (null when that fails). */
+export function parseJsonOrNull<T = unknown>(text: string | null | undefined): T | null {
+  if (!text) return null;
+  try {
+    return (parseJsonBigIntSafe(text) as T) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export type IdKeyedMap<T> = Record<string, T> | Map<string, T>;
 
 /** The exact text of an id, then, for a long all-digit id, the text of its rounded double when that differs. */

@@ -3,13 +3,8 @@ import { hideLoading } from '@/platform/dialogs';
 import { isTransportFailure } from '@/platform/http';
 import { uploadFile as platformUpload, type TransferReply } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
-import {
-  failStillUnauthorised,
-  isSuccessCode,
-  parseJsonBigIntSafe,
-  restoreAuthorisation,
-  type ErrorRecord,
-} from './im-http';
+import { failStillUnauthorised, parseJsonBigIntSafe, restoreAuthorisation } from './im-http';
+import { isSuccessCode, type ErrorRecord } from './reply';
 import { failureText } from './failure-text';
 import { sdkConfig } from './sdk-config';
 import { tokenStore } from './token-store';

@@ -4,33 +4,15 @@
  */
 import { emit } from '@/platform/event-bus';
 import { fetchMyCompanyInvitesPage } from '@/services/api/company';
-import { ensureWriteOk, readReplyData } from '@/services/api/reply';
-import { http } from '@/services/im-sdk/im-http';
-import { markNotificationTypeRead } from '@/services/im-sdk/message-api';
-
-export interface NotificationUnreadSummary {
-  totalUnreadCount: number;
-  typeUnreadCount: Record<string, number>;
-  [field: string]: unknown;
-}
+import {
+  fetchNotificationUnread,
+  markAllNotificationsRead,
+  markNotificationTypeRead,
+} from '@/services/api/unread';
 
 export const APPLY_NOTIFICATION_UNREAD_EVENT = 'vq_apply_notification_unread';
 export const REFRESH_UNREAD_BADGES_EVENT = 'vq_refresh_unread_badges';
 const COMPANY_INVITE = 'company_invite';
-
-async function fetchNotificationUnread(): Promise<NotificationUnreadSummary> {
-  const data = readReplyData<Record<string, unknown>>(
-    await http.get('/unread/notifications'),
-    '加载通知未读数失败',
-  );
-  if (!data || typeof data !== 'object') return { totalUnreadCount: 0, typeUnreadCount: {} };
-  const types = data.typeUnreadCount;
-  return {
-    ...data,
-    totalUnreadCount: Number(data.totalUnreadCount) || 0,
-    typeUnreadCount: types && typeof types === 'object' ? (types as Record<string, number>) : {},
-  };
-}
 
 /** The number of invitations still pending, or null when that cannot be told. */
 async function pendingInviteCount(): Promise<number | null> {
@@ -77,7 +59,7 @@ export async function syncInteractionUnread(
 ): Promise<void> {
   try {
     if (type) await markNotificationTypeRead(type);
-    else ensureWriteOk(await http.post('/unread/notifications/mark-all-read', {}));
+    else await markAllNotificationsRead();
   } catch (error) {
     console.warn('[sync-interaction-unread] mark read failed:', type || 'all', error);
   }

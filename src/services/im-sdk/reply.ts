@@ -1,5 +1,29 @@
-/** Reply checks shared by the domain wrappers: reading checks, checked writes and paged replies. */
-import { isSuccessCode, type ErrorRecord } from '@/services/im-sdk/im-http';
+/**
+ * The reply readers every wrapper uses, beside the HTTP client whose replies they read:
+ * - read: `readReplyData`, the data of a reading request; an error code or a reply that is no envelope fails;
+ * - strict: `unwrapReplyData`, code 200 and data required (`ensureReplyOk` is its code check alone);
+ * - write: `ensureWriteOk`, a write the server accepted (no code, or code 200);
+ * - paged: `toPagedResult`, both paged shapes read into one.
+ * They fail with an `ErrorRecord`.
+ */
+
+export interface ReplyEnvelope<T = unknown> {
+  /** 200 = success; 401 (or "401") = unauthorised. Absent when a reply is not an envelope. */
+  code?: number | string;
+  message?: string;
+  data?: T;
+}
+
+export interface ErrorRecord {
+  code: number;
+  message: string;
+  data?: unknown;
+}
+
+/** `code` 200 as a number or a text. */
+export function isSuccessCode(code: unknown): boolean {
+  return code === 200 || code === '200';
+}
 
 export interface PagedResult<T = unknown> {
   list: T[];
@@ -91,12 +115,12 @@ export function toPagedResult<T = unknown>(reply: unknown, page: number, pageSiz
 
 /**
  * The data of a reading request's reply (undefined when it has none). A reply that carries an error
- * code fails, so that a server error never reads as an empty result.
+ * code, or is no envelope at all (an error page), fails, so that a server error never reads as an
+ * empty result.
  */
 export function readReplyData<T = unknown>(reply: unknown, text = '请求失败'): T | undefined {
-  if (!isAcceptedReply(reply)) {
-    const r = record(reply) as ReplyRecord;
-    throw errorRecord(r.code, replyMessage(r) || text, null);
-  }
-  return dataOf<T>(reply);
+  const r = record(reply);
+  if (!r) throw errorRecord(500, text);
+  if (!isAcceptedReply(r)) throw errorRecord(r.code, replyMessage(r) || text, null);
+  return dataOf<T>(r);
 }

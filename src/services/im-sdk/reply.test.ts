@@ -65,11 +65,14 @@ describe('reply checks', () => {
     );
   });
 
-  it('a read with an error code fails instead of reading as empty', () => {
+  it('a read with an error code or no envelope fails instead of reading as empty', () => {
     expect(readReplyData({ code: 200, data: 3 })).toBe(3);
     expect(readReplyData({ code: 200 })).toBeUndefined();
     expect(() => readReplyData({ code: 502, message: '网关错误' })).toThrow(
       expect.objectContaining({ code: 502, message: '网关错误' }),
+    );
+    expect(() => readReplyData('<html>bad gateway</html>', '加载失败')).toThrow(
+      expect.objectContaining({ code: 500, message: '加载失败' }),
     );
   });
 });

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { expectReadFailures, ok, replyTableForEachTest } from '../../../test/stores-support';
+import { fetchMessageDetail, fetchPrivateHistory } from './message';
+
+const table = replyTableForEachTest();
+
+describe('one-to-one message requests', () => {
+  it('an empty data gives an empty page with the asked numbers', async () => {
+    table.on('GET /message/private/history', ok(null));
+    await expect(fetchPrivateHistory('10002', 3, 15)).resolves.toEqual({
+      list: [],
+      total: 0,
+      page: 3,
+      pageSize: 15,
+    });
+    expect(table.sent[0].url).toBe('/message/private/history?targetId=10002&page=3&pageSize=15');
+  });
+
+  it('requotes long ids inside private contents', async () => {
+    const content = '{"msgType":"text","replyToMessageId":1860000000000000123}';
+    table.on(
+      'GET /message/private/history',
+      `{"code":200,"data":{"list":[{"id":1860000000000000124,"content":${JSON.stringify(content)}}]}}`,
+    );
+    const page = await fetchPrivateHistory('10002');
+    expect(page.list[0]).toEqual({
+      id: '1860000000000000124',
+      content: '{"msgType":"text","replyToMessageId":"1860000000000000123"}',
+    });
+    expect(page.total).toBe(1);
+  });
+
+  it('the history fails on an error reply instead of reading as empty', () =>
+    expectReadFailures(table, 'GET /message/private/history', () => fetchPrivateHistory('1')));
+
+  it('message detail of a text message gives nodes and the summary', async () => {
+    table.on(
+      'GET /message/detail',
+      ok({
+        id: 1860000000000000001n.toString(),
+        msgType: 'text',
+        content: '[{"type":"text","value":"你好"}]',
+      }),
+    );
+    const detail = await fetchMessageDetail('1860000000000000001', 1);
+    expect(detail.ast).toEqual([{ type: 'text', value: '你好' }]);
+    expect(detail.view?.messageType).toBe('single');
+    table.on('GET /message/detail', ok(null));
+    await expect(fetchMessageDetail('1', 2)).resolves.toMatchObject({
+      raw: { id: '', msgType: '', sendTime: '', content: null },
+      view: null,
+    });
+    table.on('GET /message/detail', { code: 404, message: '消息不存在' });
+    await expect(fetchMessageDetail('1', 2)).rejects.toMatchObject({ code: 404, message: '消息不存在' });
+  });
+});

@@ -1,0 +1,9 @@
+/** Reactions to a message ("/reaction/..."). */
+import { http } from '@/services/im-sdk/im-http';
+import { ensureWriteOk } from '@/services/im-sdk/reply';
+
+export type ReactionInput = Record<'reactionType' | 'messageId' | 'emoji', unknown>;
+
+export async function addReaction(input: ReactionInput): Promise<true> {
+  return ensureWriteOk(await http.post('/reaction/add', input));
+}
