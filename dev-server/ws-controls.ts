@@ -1,6 +1,6 @@
 /** Test switches of the WebSocket hub, under the test prefix: handshake answer, receipts, token expiry, kicks. */
 import type { DevContext } from './context';
-import { fail, ok } from './router';
+import { fail, ok } from './lib/reply';
 import type { HandshakeMode, WsHub } from './ws-hub';
 
 const MODES: HandshakeMode[] = ['none', 'gzip', 'gzip+aes256', 'silent'];

@@ -1,7 +1,7 @@
 /** Account settings and password change of the development server. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 
 const DEFAULT_SETTINGS = {
   notifyMessage: 1,
@@ -43,19 +43,15 @@ const ABOUT = {
 };
 
 export function registerAccountRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { router, signedIn, data } = ctx;
 
   router.get('/account/about', () => ok({ ...ABOUT }));
 
-  router.get('/account/settings', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/account/settings', (req, s) => {
     return ok({ ...(settingsArea(data).get(s.userId) ?? DEFAULT_SETTINGS) });
   });
 
-  router.post('/account/change-password', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/account/change-password', (req, s) => {
     const user = data.users.get(s.userId);
     if (!user) return fail(404, '用户不存在');
     const oldPassword = typeof req.body.oldPassword === 'string' ? req.body.oldPassword : '';

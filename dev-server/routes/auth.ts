@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import type { DevData, DevUser } from '../data';
-import { fail, ok, status, type DevRequest } from '../router';
+import { fail, ok, status } from '../lib/reply';
+import { type DevRequest } from '../lib/router';
 import type { DevSession } from '../sessions';
 
 /** Other account systems the server lets users sign in with; they share the demo accounts here. */
@@ -52,7 +53,7 @@ function deviceIdOf(req: DevRequest): string {
 }
 
 export function registerAuthRoutes(ctx: DevContext): void {
-  const { router, data, sessions } = ctx;
+  const { router, signedIn, data, sessions } = ctx;
   const area = () => authArea(data);
 
   const tokenRecord = (s: DevSession, message: string) => {
@@ -142,9 +143,7 @@ export function registerAuthRoutes(ctx: DevContext): void {
   });
 
   // Invitation short codes of the registration page: accepting one makes the new user and the inviter friends.
-  router.post('/share/:code/accept', (req) => {
-    const s = req.bearer ? sessions.fromAccess(req.bearer) : null;
-    if (!s) return status(401, fail(401, '登录已过期，请重新登录'));
+  signedIn.post('/share/:code/accept', (req, s) => {
     const invitation = data.invitations.get(req.params.code);
     if (!invitation) return fail(404, '短码不存在或已失效');
     if (invitation.inviterId === s.userId) return fail(400, '不能接受自己的邀请');

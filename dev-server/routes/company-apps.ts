@@ -3,9 +3,10 @@
  * app ("客户管家") that answers entries, bootstraps, views, interactions and binding codes from seed data.
  */
 import { randomBytes } from 'node:crypto';
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok, type DevRequest, type Envelope, type HandlerResult } from '../router';
+import { fail, ok, type Envelope, type HandlerResult } from '../lib/reply';
+import { type DevRequest } from '../lib/router';
 import type { DevSession } from '../sessions';
 import { localDateTime } from './friend';
 
@@ -216,13 +217,14 @@ function relationOf(area: CompanyAppsArea, companyId: string, pluginId: string):
 }
 
 export function registerCompanyAppsRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const area = () => companyAppsArea(data);
 
   /** The signed-in member of the company named by `companyId`, or the reply to send instead. */
-  const companyMember = (req: DevRequest): { session: DevSession; companyId: string } | HandlerResult => {
-    const session = requireSession(ctx, req);
-    if (!isSession(session)) return session;
+  const companyMember = (
+    req: DevRequest,
+    session: DevSession,
+  ): { session: DevSession; companyId: string } | HandlerResult => {
     const companyId = text(req.query.get('companyId'));
     if (!companyId) return fail(400, '缺少企业');
     if (!isMember(data, companyId, session.userId)) return fail(403, '无权访问该企业');
@@ -232,9 +234,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
   /** The installation of the path, usable by the signed-in user, or the reply to send instead. */
   const installationOf = (
     req: DevRequest,
+    session: DevSession,
   ): { session: DevSession; installation: Installation } | HandlerResult => {
-    const session = requireSession(ctx, req);
-    if (!isSession(session)) return session;
     const installation = area().installations.find((i) => i.installationId === req.params.id);
     if (!installation) return fail(404, '应用安装不存在');
     if (!isMember(data, installation.companyId, session.userId)) return fail(403, '无权使用该应用');
@@ -247,8 +248,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
   const needsBinding = (installation: Installation, userId: string) =>
     installation.bindRequired && !installation.boundUsers.has(userId);
 
-  router.get('/company/apps/catalog', (req) => {
-    const member = companyMember(req);
+  signedIn.get('/company/apps/catalog', (req, session) => {
+    const member = companyMember(req, session);
     if (!('companyId' in member)) return member;
     const a = area();
     return ok(
@@ -267,8 +268,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     );
   });
 
-  router.get('/company/apps/installed', (req) => {
-    const member = companyMember(req);
+  signedIn.get('/company/apps/installed', (req, session) => {
+    const member = companyMember(req, session);
     if (!('companyId' in member)) return member;
     const a = area();
     return ok(
@@ -290,8 +291,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     );
   });
 
-  router.post('/company/apps/:pluginId/apply', (req) => {
-    const member = companyMember(req);
+  signedIn.post('/company/apps/:pluginId/apply', (req, session) => {
+    const member = companyMember(req, session);
     if (!('companyId' in member)) return member;
     const a = area();
     const pluginId = req.params.pluginId;
@@ -306,8 +307,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     return ok(`APPLY-${a.applications.length}`, '申请已提交');
   });
 
-  router.get('/company/apps/installations/:id/entry', (req) => {
-    const found = installationOf(req);
+  signedIn.get('/company/apps/installations/:id/entry', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     const app = area().catalog.find((c) => c.pluginId === found.installation.pluginId);
     return ok({
@@ -321,8 +322,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     });
   });
 
-  router.post('/company/apps/installations/:id/binding/redeem', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/binding/redeem', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     const code = text(req.body.authorizationCode);
     if (!code) return fail(400, '请输入授权码');
@@ -332,8 +333,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     return ok({ bound: true, openAppId: 'crm' }, '绑定成功');
   });
 
-  router.post('/company/apps/installations/:id/bootstrap', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/bootstrap', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     if (needsBinding(found.installation, found.session.userId)) return fail(403, '请先完成开放应用绑定');
     const initToken = text(req.body.sessionInitToken);
@@ -352,16 +353,16 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     return ok(startView(sessionId));
   });
 
-  router.post('/company/apps/installations/:id/view/resolve', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/view/resolve', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     if (needsBinding(found.installation, found.session.userId)) return fail(403, '请先完成开放应用绑定');
     const view = resolveView(found.installation, found.session.userId, req.body);
     return view ?? fail(404, '视图不存在');
   });
 
-  router.post('/company/apps/installations/:id/interaction', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/interaction', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     return interact(found.installation, found.session.userId, req.body);
   });

@@ -5,7 +5,7 @@
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { conversationKey, messageStore, type ConversationType } from '../message-store';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 
 const MAX_SEEDED = 20_000;
 

@@ -1,8 +1,9 @@
 /** Conversation lists of the development server, drawn from the shared message store, with pins and mutes. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { conversationKey, messageStore, type ConversationType, type StoredMessage } from '../message-store';
-import { bigIdNumber, fail, ok, type DevRequest } from '../router';
+import { bigIdNumber, fail, ok } from '../lib/reply';
+import { type DevRequest } from '../lib/router';
 import { friendArea, localDateTime } from './friend';
 
 interface ConversationArea {
@@ -199,7 +200,7 @@ function seedConversations(data: DevData): void {
 }
 
 export function registerConversationRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   data.area('conversation-seed', () => {
     seedConversations(data);
     return true;
@@ -225,17 +226,13 @@ export function registerConversationRoutes(ctx: DevContext): void {
       )
       .map((c) => conversationItem(data, userId, c.key));
 
-  router.get('/conversation/my/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/conversation/my/list', (req, s) => {
     return ok(sortedItems(s.userId));
   });
 
   const flag = (value: unknown) => (value === 1 || value === '1' || value === true ? 1 : 0);
   const settingRoute = (path: string, field: 'isTop' | 'isMute', changeType: 'top' | 'mute') =>
-    router.post(path, (req) => {
-      const s = requireSession(ctx, req);
-      if (!isSession(s)) return s;
+    signedIn.post(path, (req, s) => {
       const id = String(req.body.conversationId ?? '');
       const key = keyOfConversation(data, s.userId, id);
       if (!key) return fail(404, '会话不存在');
@@ -256,9 +253,7 @@ export function registerConversationRoutes(ctx: DevContext): void {
   settingRoute('/conversation/set-top', 'isTop', 'top');
   settingRoute('/conversation/set-mute', 'isMute', 'mute');
 
-  router.post('/conversation/clear-unread', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/conversation/clear-unread', (req, s) => {
     const targetId = String(req.body.targetId ?? '');
     const type: ConversationType = Number(req.body.conversationType) === 1 ? 1 : 0;
     if (!targetId) return fail(400, '缺少会话对象');
@@ -273,17 +268,13 @@ export function registerConversationRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.get('/conversation/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/conversation/:id', (req, s) => {
     const key = keyOfConversation(data, s.userId, req.params.id);
     if (!key) return fail(404, '会话不存在');
     return ok(conversationItem(data, s.userId, key));
   });
 
-  router.delete('/conversation/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.delete('/conversation/:id', (req, s) => {
     const key = keyOfConversation(data, s.userId, req.params.id);
     if (!key) return fail(404, '会话不存在');
     const state = store().state(s.userId, key);

@@ -1,7 +1,7 @@
 /** Feedback of the development server: submitting and the unread support replies. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 import { localDateTime } from './friend';
 
 interface DevFeedback {
@@ -39,12 +39,10 @@ function feedbackArea(data: DevData): DevFeedback[] {
 }
 
 export function registerFeedbackRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const mine = (userId: string) => feedbackArea(data).filter((f) => f.userId === userId);
 
-  router.post('/account/feedback', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/account/feedback', (req, s) => {
     const content = typeof req.body.content === 'string' ? req.body.content.trim() : '';
     if (!content) return fail(400, '请填写反馈内容');
     const images = Array.isArray(req.body.imageUrls) ? req.body.imageUrls.map(String).join(',') : '';
@@ -65,14 +63,10 @@ export function registerFeedbackRoutes(ctx: DevContext): void {
     feedbackArea(data).push(item);
     return ok(Number(item.id));
   });
-  router.get('/account/feedback/unread-reply-count', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/account/feedback/unread-reply-count', (req, s) => {
     return ok(mine(s.userId).filter((f) => f.replyContent && f.replyRead === 0).length);
   });
-  router.post('/account/feedback/mark-replies-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/account/feedback/mark-replies-read', (req, s) => {
     for (const f of mine(s.userId)) f.replyRead = 1;
     return ok(true);
   });

@@ -3,8 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { API_PREFIX, isSession, requireSession, type DevContext } from '../context';
-import { fail, ok, status, type DevRequest, type HandlerResult } from '../router';
+import { API_PREFIX, type DevContext } from '../context';
+import { sessionOf, unauthorised } from '../lib/signed-in';
+import { fail, ok, status, type HandlerResult } from '../lib/reply';
+import { type DevRequest } from '../lib/router';
 
 export interface StoredFile {
   fileId: string;
@@ -107,7 +109,7 @@ function contentDisposition(kind: 'inline' | 'attachment', name: string): string
 }
 
 export function registerFileRoutes(ctx: DevContext): void {
-  const { router } = ctx;
+  const { router, signedIn } = ctx;
 
   const describe = (f: StoredFile) => {
     const base = ctx.origin() + API_PREFIX;
@@ -160,9 +162,7 @@ export function registerFileRoutes(ctx: DevContext): void {
     return ok(describe(stored));
   };
 
-  router.post('/file/upload', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/file/upload', (req, s) => {
     return store(req, s.userId, false);
   });
 
@@ -181,9 +181,7 @@ export function registerFileRoutes(ctx: DevContext): void {
     },
   });
 
-  router.get('/file/download/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/file/download/:id', (req) => {
     const f = fileArea(ctx).files.get(req.params.id);
     if (!f) return status(404, fail(404, '文件不存在'));
     return serve(f, 'attachment');
@@ -196,8 +194,6 @@ export function registerFileRoutes(ctx: DevContext): void {
     if (!f) return status(404, fail(404, '文件不存在'));
     if (INLINE.test(f.mimeType) || f.isPublic)
       return serve(f, INLINE.test(f.mimeType) ? 'inline' : 'attachment');
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    return serve(f, 'attachment');
+    return sessionOf(ctx.sessions, req) ? serve(f, 'attachment') : unauthorised();
   });
 }

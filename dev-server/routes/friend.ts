@@ -1,7 +1,7 @@
 /** Friends and friend requests of the development server. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 
 export interface DevFriendRequest {
   id: string;
@@ -91,7 +91,7 @@ function befriend(data: DevData, a: string, b: string): void {
 }
 
 export function registerFriendRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const area = () => friendArea(data);
 
   const requestView = (r: DevFriendRequest, viewerId: string) => {
@@ -117,9 +117,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
     };
   };
 
-  router.get('/friend/my/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/my/list', (req, s) => {
     const list = [...(data.friends.get(s.userId) ?? [])].map((friendId) => {
       const u = data.users.get(friendId);
       const remark = area().remarks.get(`${s.userId}|${friendId}`);
@@ -136,14 +134,10 @@ export function registerFriendRoutes(ctx: DevContext): void {
 
   const received = (userId: string) => area().requests.filter((r) => r.toUserId === userId);
 
-  router.get('/friend/request/unread-count', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/unread-count', (req, s) => {
     return ok(received(s.userId).filter((r) => r.readStatus === 0 && r.status === 0).length);
   });
-  router.get('/friend/request/received/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/received/list', (req, s) => {
     return ok(
       received(s.userId)
         .slice()
@@ -151,9 +145,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
         .map((r) => requestView(r, s.userId)),
     );
   });
-  router.get('/friend/request/sent/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/sent/list', (req, s) => {
     return ok(
       area()
         .requests.filter((r) => r.fromUserId === s.userId)
@@ -161,9 +153,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
         .map((r) => requestView(r, s.userId)),
     );
   });
-  router.post('/friend/request/mark-all-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/friend/request/mark-all-read', (req, s) => {
     let cleared = 0;
     for (const r of received(s.userId)) {
       if (r.readStatus === 0) {
@@ -173,9 +163,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
     }
     return ok(cleared);
   });
-  router.post('/friend/request/handle', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/friend/request/handle', (req, s) => {
     const r = received(s.userId).find((x) => x.id === req.query.get('requestId'));
     const status = Number(req.query.get('status'));
     if (!r) return fail(404, '好友申请不存在');
@@ -186,25 +174,19 @@ export function registerFriendRoutes(ctx: DevContext): void {
     if (status === 1) befriend(data, r.fromUserId, r.toUserId);
     return ok(true);
   });
-  router.get('/friend/request/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/:id', (req, s) => {
     const r = area().requests.find(
       (x) => x.id === req.params.id && (x.toUserId === s.userId || x.fromUserId === s.userId),
     );
     return r ? ok(requestView(r, s.userId)) : ok(null, '好友申请不存在');
   });
-  router.post('/friend/request/:id/mark-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/friend/request/:id/mark-read', (req, s) => {
     const r = received(s.userId).find((x) => x.id === req.params.id);
     if (!r) return fail(404, '好友申请不存在');
     r.readStatus = 1;
     return ok(true);
   });
-  router.get('/friend/:userId', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/:userId', (req, s) => {
     const friendId = req.params.userId;
     const u = data.users.get(friendId);
     if (!u || !areFriends(data, s.userId, friendId)) return ok(null, '好友不存在');

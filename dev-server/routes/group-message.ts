@@ -1,7 +1,9 @@
 /** Group message histories of the development server: pages, anchors, read marks, deletion and search. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
+import type { SignedInHandler } from '../lib/signed-in';
 import { conversationKey, messageStore } from '../message-store';
-import { bigIdNumber, fail, ok, type DevRequest } from '../router';
+import { bigIdNumber, fail, ok } from '../lib/reply';
+import { type DevRequest } from '../lib/router';
 import {
   anchorReply,
   historyPage,
@@ -14,7 +16,7 @@ import {
 } from './message';
 
 export function registerGroupMessageRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
 
   /** The group's conversation key when the user is a member, or a failure to send. */
   const groupKey = (userId: string, req: DevRequest) => {
@@ -24,9 +26,7 @@ export function registerGroupMessageRoutes(ctx: DevContext): void {
     return { key: conversationKey(1, userId, group.id), groupId: group.id, reply: null };
   };
 
-  router.get('/group/:groupId/message', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/group/:groupId/message', (req, s) => {
     const g = groupKey(s.userId, req);
     if (g.reply) return g.reply;
     const page = intParam(req, 'page', 1, 10_000);
@@ -40,26 +40,20 @@ export function registerGroupMessageRoutes(ctx: DevContext): void {
     ['history-before', 'before'],
     ['history-after', 'after'],
   ] as const) {
-    router.get(`/group/:groupId/message/${path}`, (req) => {
-      const s = requireSession(ctx, req);
-      if (!isSession(s)) return s;
+    signedIn.get(`/group/:groupId/message/${path}`, (req, s) => {
       const g = groupKey(s.userId, req);
       if (g.reply) return g.reply;
       return anchorReply(data, visibleHistory(data, s.userId, g.key), req, kind);
     });
   }
 
-  router.get('/group/:groupId/message/search', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/group/:groupId/message/search', (req, s) => {
     const g = groupKey(s.userId, req);
     if (g.reply) return g.reply;
     return searchReply(data, visibleHistory(data, s.userId, g.key), req);
   });
 
-  const markRead = (req: DevRequest) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  const markRead: SignedInHandler = (req, s) => {
     const g = groupKey(s.userId, req);
     if (g.reply) return g.reply;
     const messageId = (req.query.get('messageId') ?? '').trim();
@@ -72,13 +66,11 @@ export function registerGroupMessageRoutes(ctx: DevContext): void {
     });
     return ok(true);
   };
-  router.post('/group/:groupId/message/read', markRead);
-  router.post('/group/:groupId/message/read-all', markRead);
+  signedIn.post('/group/:groupId/message/read', markRead);
+  signedIn.post('/group/:groupId/message/read-all', markRead);
 
   /** Deletes a message from the user's own view of the group, on every device of theirs. */
-  router.delete('/group/:groupId/message/:messageId', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.delete('/group/:groupId/message/:messageId', (req, s) => {
     const g = groupKey(s.userId, req);
     if (g.reply) return g.reply;
     const found = visibleMessage(data, s.userId, req.params.messageId);

@@ -1,7 +1,7 @@
 /** Interaction notices of the development server: friend, company, group and workflow events per user. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 import { localDateTime } from './friend';
 
 export interface DevNotice {
@@ -142,15 +142,13 @@ function view(n: DevNotice) {
 }
 
 export function registerInteractionRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const mine = (userId: string) =>
     interactionArea(data)
       .notices.filter((n) => n.userId === userId)
       .sort((a, b) => b.createTime.localeCompare(a.createTime));
 
-  router.get('/interaction/notice/my/page', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/interaction/notice/my/page', (req, s) => {
     const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
     const pageSize = Math.max(1, Math.min(100, Number(req.query.get('pageSize') ?? 20) || 20));
     const readParam = req.query.get('readStatus');
@@ -163,22 +161,16 @@ export function registerInteractionRoutes(ctx: DevContext): void {
       pageSize,
     });
   });
-  router.get('/interaction/notice/unread-count', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/interaction/notice/unread-count', (req, s) => {
     return ok(unreadNoticeCount(data, s.userId));
   });
-  router.post('/interaction/notice/read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/interaction/notice/read', (req, s) => {
     const ids = Array.isArray(req.body.noticeIds) ? req.body.noticeIds.map(String) : [];
     if (!ids.length) return fail(400, '缺少通知');
     for (const n of mine(s.userId)) if (ids.includes(n.noticeId)) n.readStatus = 1;
     return ok(true);
   });
-  router.post('/interaction/notice/handle', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/interaction/notice/handle', (req, s) => {
     const n = mine(s.userId).find((x) => x.noticeId === String(req.body.noticeId ?? ''));
     if (!n) return fail(404, '通知不存在');
     const action = String(req.body.action ?? '');
@@ -186,9 +178,7 @@ export function registerInteractionRoutes(ctx: DevContext): void {
     n.readStatus = 1;
     return ok(true);
   });
-  router.get('/interaction/notice/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/interaction/notice/:id', (req, s) => {
     const n = mine(s.userId).find((x) => x.noticeId === req.params.id);
     return n ? ok(view(n)) : ok(null, '通知不存在');
   });

@@ -4,10 +4,11 @@
  * numbers and send times in every form a real backend uses (epoch ms, epoch seconds, ISO with a zone, local
  * text), so the client meets them all. Group histories live in group-message.ts and share the helpers here.
  */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { conversationKey, messageStore, type ConversationType, type StoredMessage } from '../message-store';
-import { bigIdNumber, fail, ok, stringifyReply, type DevRequest } from '../router';
+import { bigIdNumber, fail, ok, stringifyReply } from '../lib/reply';
+import { type DevRequest } from '../lib/router';
 import { localDateTime } from './friend';
 
 export interface Favorite {
@@ -420,7 +421,7 @@ function seedHistory(data: DevData): void {
 }
 
 export function registerMessageRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   data.area('message-seed', () => {
     seedHistory(data);
     return true;
@@ -434,9 +435,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return { key: conversationKey(0, userId, peer), peer, reply: null };
   };
 
-  router.get('/message/private/history', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/message/private/history', (req, s) => {
     const k = privateKey(s.userId, req);
     if (k.reply) return k.reply;
     const page = intParam(req, 'page', 1, 10_000);
@@ -446,18 +445,14 @@ export function registerMessageRoutes(ctx: DevContext): void {
   });
 
   for (const kind of ['around', 'before', 'after'] as const) {
-    router.get(`/message/private/history-${kind}`, (req) => {
-      const s = requireSession(ctx, req);
-      if (!isSession(s)) return s;
+    signedIn.get(`/message/private/history-${kind}`, (req, s) => {
       const k = privateKey(s.userId, req);
       if (k.reply) return k.reply;
       return anchorReply(data, visibleHistory(data, s.userId, k.key), req, kind);
     });
   }
 
-  router.post('/message/private/read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/message/private/read', (req, s) => {
     const k = privateKey(s.userId, req);
     if (k.reply) return k.reply;
     messageStore(data).markRead(s.userId, k.key);
@@ -465,17 +460,13 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.get('/message/private/search', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/message/private/search', (req, s) => {
     const k = privateKey(s.userId, req, 'friendId');
     if (k.reply) return k.reply;
     return searchReply(data, visibleHistory(data, s.userId, k.key), req);
   });
 
-  router.get('/message/detail', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/message/detail', (req, s) => {
     const found = visibleMessage(data, s.userId, (req.query.get('messageId') ?? '').trim());
     const type = req.query.get('messageType') === '2' ? 1 : 0;
     if (!found || found.message.conversationType !== type) return fail(404, '消息不存在');
@@ -490,9 +481,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return list;
   };
 
-  router.post('/favorite/add', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/favorite/add', (req, s) => {
     const messageId = String(req.body.messageId ?? '').trim();
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     const list = favoritesOf(s.userId);
@@ -508,9 +497,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.delete('/favorite/remove', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.delete('/favorite/remove', (req, s) => {
     const messageId = String(req.body.messageId ?? '').trim();
     const list = favoritesOf(s.userId);
     const at = list.findIndex((f) => f.messageId === messageId);
@@ -519,9 +506,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.get('/favorite/page', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/favorite/page', (req, s) => {
     const page = intParam(req, 'page', 1, 10_000);
     const pageSize = intParam(req, 'pageSize', 20);
     const all = favoritesOf(s.userId);
@@ -541,9 +526,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
 
   // ---- reactions, reports, presence ----
 
-  router.post('/reaction/add', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/reaction/add', (req, s) => {
     const messageId = String(req.body.messageId ?? '').trim();
     const emoji = String(req.body.emoji ?? '').trim();
     if (!emoji) return fail(400, '请选择表情');
@@ -554,9 +537,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.post('/audit/report', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/audit/report', (req, s) => {
     const messageId = String(req.body.messageId ?? '').trim();
     const reason = String(req.body.reason ?? '').trim();
     if (!reason) return fail(400, '请填写举报原因');
@@ -571,9 +552,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.post('/presence/current-page', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/presence/current-page', (req, s) => {
     const pageKey = (req.query.get('pageKey') ?? '').trim();
     if (!pageKey) return fail(400, '缺少页面标识');
     let pageParams: unknown = null;
@@ -590,9 +569,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
   });
 
   // Previews of the short codes that registration accepts (the accept itself is the sign-in area's).
-  router.get('/share/:code/preview', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/share/:code/preview', (req) => {
     const invitation = data.invitations.get(req.params.code);
     if (!invitation) return fail(404, '短码不存在或已失效');
     const inviter = data.users.get(invitation.inviterId);

@@ -3,9 +3,9 @@
  * report sent again after a lost reply is acknowledged without running twice. Tests read what arrived
  * and can make the endpoint fail, before or after the callback ran.
  */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok, status } from '../router';
+import { fail, ok, status } from '../lib/reply';
 
 const KEPT_REPORTS = 1000;
 
@@ -42,9 +42,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export function registerOpenActionRoutes(ctx: DevContext): void {
   const area = () => openActionArea(ctx.data);
 
-  ctx.router.post('/client/open-action', (req) => {
-    const session = requireSession(ctx, req);
-    if (!isSession(session)) return session;
+  ctx.signedIn.post('/client/open-action', (req, session) => {
     const a = area();
     a.posts++;
     if (a.mode === 'fail') return status(500, fail(500, '服务器内部错误'));

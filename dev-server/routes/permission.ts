@@ -1,6 +1,6 @@
 /** App-wide permissions of the development server's users (GET /im/permission/me under the API base). */
-import { isSession, requireSession, type DevContext } from '../context';
-import { ok } from '../router';
+import type { DevContext } from '../context';
+import { ok } from '../lib/reply';
 
 const PERMISSIONS: Record<string, Record<string, unknown>> = {
   '10001': {
@@ -22,9 +22,7 @@ const PERMISSIONS: Record<string, Record<string, unknown>> = {
 };
 
 export function registerPermissionRoutes(ctx: DevContext): void {
-  ctx.router.get('/im/permission/me', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  ctx.signedIn.get('/im/permission/me', (req, s) => {
     return ok(
       PERMISSIONS[s.userId] ?? { admin: 0, roles: ['member'], codes: [], buttons: [], apis: [], menus: [] },
     );

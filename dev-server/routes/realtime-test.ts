@@ -6,7 +6,7 @@
  */
 import type { DevContext } from '../context';
 import { conversationKey, messageStore } from '../message-store';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 import { localDateTime } from './friend';
 import { interactionArea, type DevNotice } from './interaction';
 

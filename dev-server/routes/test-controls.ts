@@ -1,6 +1,6 @@
 /** Test switches, mounted only when the server runs for tests. */
 import type { DevContext } from '../context';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 import { authArea, type RefreshMode } from './auth';
 import { trackArea } from './track';
 

@@ -1,8 +1,8 @@
 /** Unread counts of the development server: the chat summary and the notification counts by type. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { messageStore } from '../message-store';
-import { ok } from '../router';
+import { ok } from '../lib/reply';
 import { unreadNoticeCount } from './interaction';
 
 /** userId → notification type → unread count. */
@@ -33,7 +33,7 @@ export function chatUnreadOf(data: DevData, userId: string): { privateCount: num
 }
 
 export function registerUnreadRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const countsOf = (userId: string) => {
     const all = notificationArea(data);
     let counts = all.get(userId);
@@ -41,9 +41,7 @@ export function registerUnreadRoutes(ctx: DevContext): void {
     return counts;
   };
 
-  router.get('/unread/summary', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/unread/summary', (req, s) => {
     const { privateCount, groupCount } = chatUnreadOf(data, s.userId);
     const interaction = unreadNoticeCount(data, s.userId);
     return ok({
@@ -53,22 +51,16 @@ export function registerUnreadRoutes(ctx: DevContext): void {
       totalUnreadCount: privateCount + groupCount + interaction,
     });
   });
-  router.get('/unread/notifications', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/unread/notifications', (req, s) => {
     const counts = countsOf(s.userId);
     const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
     return ok({ totalUnreadCount: total, typeUnreadCount: { ...counts } });
   });
-  router.post('/unread/notifications/mark-all-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/unread/notifications/mark-all-read', (req, s) => {
     notificationArea(data).set(s.userId, {});
     return ok(true);
   });
-  router.post('/unread/notifications/mark-read/:type', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/unread/notifications/mark-read/:type', (req, s) => {
     delete countsOf(s.userId)[req.params.type];
     return ok(true);
   });

@@ -4,7 +4,7 @@
  */
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 
 export type UpgradeMode = 'none' | 'optional' | 'forced';
 

@@ -1,7 +1,7 @@
 /** Workflow (approval) requests of the development server: to-dos, details, approvals and templates. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
+import { fail, ok } from '../lib/reply';
 import { recordsPage } from './company';
 import { localDateTime } from './friend';
 
@@ -134,7 +134,7 @@ function canSee(data: DevData, w: DevWorkflow, userId: string): boolean {
 }
 
 export function registerWorkflowRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const nick = (id: string) => data.users.get(id)?.nickname ?? id;
 
   const view = (w: DevWorkflow, viewerId: string) => ({
@@ -170,9 +170,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
   const find = (userId: string, id: unknown) =>
     visible(userId).find((w) => w.instanceId === String(id ?? ''));
 
-  router.get('/workflow/mine', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/mine', (req, s) => {
     const type = req.query.get('type') ?? 'initiated';
     const companyId = req.query.get('companyId') ?? '';
     const pick: Record<string, (w: DevWorkflow) => boolean> = {
@@ -190,15 +188,11 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
         .map((w) => view(w, s.userId)),
     );
   });
-  router.get('/workflow/detail', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/detail', (req, s) => {
     const w = find(s.userId, req.query.get('instanceId'));
     return w ? ok(view(w, s.userId)) : fail(404, '审批不存在');
   });
-  router.post('/workflow/detail/batch', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/workflow/detail/batch', (req, s) => {
     const ids = Array.isArray(req.body.instanceIds) ? req.body.instanceIds.slice(0, 50) : [];
     return ok(
       ids
@@ -207,9 +201,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
         .map((w) => view(w, s.userId)),
     );
   });
-  router.post('/workflow/approve', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/workflow/approve', (req, s) => {
     const w = find(s.userId, req.body.instanceId);
     if (!w) return fail(404, '审批不存在');
     const action = String(req.body.action ?? '');
@@ -231,18 +223,14 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
     }
     return ok(view(w, s.userId));
   });
-  router.get('/workflow/bound-templates', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/bound-templates', (req, s) => {
     const scopeType = req.query.get('scopeType') ?? '';
     const scopeId = req.query.get('scopeId') ?? '';
     const company = data.companies.get(scopeId);
     if (scopeType !== 'company' || !company || !company.memberIds.includes(s.userId)) return ok([]);
     return ok(TEMPLATES);
   });
-  router.get('/workflow/business-history', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/business-history', (req, s) => {
     const businessType = req.query.get('businessType') ?? '';
     const companyId = req.query.get('companyId') ?? '';
     const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
