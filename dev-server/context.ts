@@ -9,7 +9,7 @@ export interface DevServerOptions {
   host: string;
   /** Directory of the built app; served at "/". */
   distDir: string | null;
-  /** Mounts the routes under TEST_PREFIX. Only for test runs. */
+  /** Adds the test controls under TEST_PREFIX. Only for test runs. */
   testControls: boolean;
   accessTokenMs?: number;
   refreshTokenMs?: number;
@@ -38,7 +38,7 @@ export interface DevContext {
   router: Router;
   /** Routes for signed-in users, on the same router: the handler gets the session, others get a 401. */
   signedIn: RouteVerbs<SignedInHandler>;
-  /** Test-only routes, mounted under TEST_PREFIX when test controls are on. */
+  /** Test controls (test-controls/), added and mounted under TEST_PREFIX only when test controls are on. */
   testRouter: Router;
   data: DevData;
   sessions: Sessions;

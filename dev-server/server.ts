@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { API_PREFIX, TEST_PREFIX, type DevContext, type DevServerOptions, type Hub } from './context';
 import { createData } from './data';
+import { seedData } from './seed/all';
 import { bearerToken } from './lib/bearer';
 import { jsonObjectBody, readBody } from './lib/body';
 import { fail, sendResult } from './lib/reply';
@@ -12,6 +13,7 @@ import { Router, type DevRequest } from './lib/router';
 import { signedInRoutes } from './lib/signed-in';
 import { registerAllRoutes } from './routes/all';
 import { createSessions } from './sessions';
+import { registerTestControls } from './test-controls/all';
 import { attachWsHub } from './ws-hub';
 
 export interface RunningDevServer {
@@ -46,6 +48,8 @@ export async function startDevServer(partial: Partial<DevServerOptions> = {}): P
   const closers: (() => void | Promise<void>)[] = [];
   let origin = '';
   const noHub: Hub = { pushToUser: () => 0, dropConnections: () => 0 };
+  const data = createData();
+  seedData(data);
   const router = new Router();
   const sessions = createSessions({
     accessMs: options.accessTokenMs ?? 2 * 3600_000,
@@ -56,7 +60,7 @@ export async function startDevServer(partial: Partial<DevServerOptions> = {}): P
     router,
     signedIn: signedInRoutes(router, sessions),
     testRouter: new Router(),
-    data: createData(),
+    data,
     sessions,
     hub: noHub,
     origin: () => origin,
@@ -71,7 +75,8 @@ export async function startDevServer(partial: Partial<DevServerOptions> = {}): P
       else res.end();
     });
   });
-  attachWsHub(server, ctx);
+  const hub = attachWsHub(server, ctx);
+  if (options.testControls) registerTestControls(ctx, hub);
 
   await new Promise<void>((done, failed) => {
     server.once('error', failed);

@@ -2,45 +2,11 @@
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { fail, ok } from '../lib/reply';
-
-const DEFAULT_SETTINGS = {
-  notifyMessage: 1,
-  notifyMessageSound: 1,
-  notifyMessageVibrate: 1,
-  notifyMessagePreview: 1,
-  notifyGroup: 1,
-  notifyGroupAt: 1,
-  notifySilentNight: 0,
-  silentNightStart: '22:00',
-  silentNightEnd: '08:00',
-  friendVerifyRequired: 1,
-  searchableByPhone: 1,
-  searchableByUserId: 1,
-  showOnlineStatus: 1,
-  allowStrangerMsg: 0,
-};
+import { ABOUT, DEFAULT_SETTINGS, demoAccountSettings } from '../seed/account';
 
 function settingsArea(data: DevData): Map<string, Record<string, unknown>> {
-  return data.area(
-    'account-settings',
-    () =>
-      new Map<string, Record<string, unknown>>([
-        [
-          '10001',
-          { ...DEFAULT_SETTINGS, notifySilentNight: 1, silentNightStart: '23:00', notifyMessageSound: 0 },
-        ],
-        ['10003', { ...DEFAULT_SETTINGS, notifyMessagePreview: 0, allowStrangerMsg: 1 }],
-      ]),
-  );
+  return data.area('account-settings', demoAccountSettings);
 }
-
-const ABOUT = {
-  appName: 'Brisolen云 IM',
-  userAgreementUrl: '/legal/user-agreement',
-  privacyPolicyUrl: '/legal/privacy',
-  helpUrl: '/help',
-  supportEmail: 'support@brisolen.example',
-};
 
 export function registerAccountRoutes(ctx: DevContext): void {
   const { router, signedIn, data } = ctx;

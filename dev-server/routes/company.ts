@@ -1,19 +1,12 @@
 /** Companies of the development server: the user's companies, contacts, members and invitations. */
 import type { DevContext } from '../context';
+import { pageArgs, recordsPage } from '../lib/paging';
 import type { SignedInHandler } from '../lib/signed-in';
 import type { DevCompany, DevData } from '../data';
 import { fail, ok } from '../lib/reply';
-import { friendArea, localDateTime } from './friend';
-
-export interface DevCompanyInvite {
-  id: string;
-  companyId: string;
-  inviterId: string;
-  inviteeId: string;
-  remark: string;
-  status: 'pending' | 'accepted' | 'rejected';
-  createTime: string;
-}
+import { localDateTime } from '../lib/time';
+import { demoCompanyInvites, demoCompanyManagers, type DevCompanyInvite } from '../seed/companies';
+import { friendArea } from './friend';
 
 interface CompanyArea {
   /** "companyId|userId" of the administrators. */
@@ -22,41 +15,12 @@ interface CompanyArea {
 }
 
 export function companyArea(data: DevData): CompanyArea {
-  return data.area('company', () => ({
-    managers: new Set(['30001|10002']),
-    invites: [
-      {
-        id: '60001',
-        companyId: '30001',
-        inviterId: '10001',
-        inviteeId: '10004',
-        remark: '欢迎加入',
-        status: 'pending',
-        createTime: localDateTime(Date.now() - 70 * 60_000),
-      },
-    ],
-  }));
+  return data.area('company', () => ({ managers: demoCompanyManagers(), invites: demoCompanyInvites() }));
 }
 
 export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
   if (company.bossId === userId) return 'boss';
   return companyArea(data).managers.has(`${company.id}|${userId}`) ? 'manager' : 'member';
-}
-
-function pageArgs(query: URLSearchParams, defaultSize: number) {
-  const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
-  const pageSize = Math.max(1, Math.min(200, Number(query.get('pageSize') ?? defaultSize) || defaultSize));
-  return { page, pageSize };
-}
-
-/** The MyBatis-style page that the real service answers with. */
-export function recordsPage<T>(all: T[], page: number, pageSize: number) {
-  return {
-    records: all.slice((page - 1) * pageSize, page * pageSize),
-    total: all.length,
-    current: page,
-    size: pageSize,
-  };
 }
 
 export function registerCompanyRoutes(ctx: DevContext): void {

@@ -1,7 +1,7 @@
 /** The signed-in devices of a user on the development server, and signing devices out remotely. */
 import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
-import { localDateTime } from './friend';
+import { localDateTime } from '../lib/time';
 
 export function registerDeviceRoutes(ctx: DevContext): void {
   const { signedIn, sessions } = ctx;

@@ -2,40 +2,11 @@
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { fail, ok } from '../lib/reply';
-import { localDateTime } from './friend';
-
-interface DevFeedback {
-  id: string;
-  userId: string;
-  feedbackType: number;
-  title: string;
-  content: string;
-  contact: string;
-  images: string;
-  status: number;
-  replyContent: string;
-  replyTime: string;
-  replyRead: number;
-  createTime: string;
-}
+import { localDateTime } from '../lib/time';
+import { demoFeedback, type DevFeedback } from '../seed/feedback';
 
 function feedbackArea(data: DevData): DevFeedback[] {
-  return data.area('feedback', () => [
-    {
-      id: '81001',
-      userId: '10001',
-      feedbackType: 1,
-      title: '消息偶尔延迟',
-      content: '晚上网络切换时消息会延迟几秒',
-      contact: '',
-      images: '',
-      status: 2,
-      replyContent: '感谢反馈，已在新版本中优化重连策略。',
-      replyTime: localDateTime(Date.now() - 3 * 3600_000),
-      replyRead: 0,
-      createTime: localDateTime(Date.now() - 2 * 86400_000),
-    },
-  ]);
+  return data.area('feedback', demoFeedback);
 }
 
 export function registerFeedbackRoutes(ctx: DevContext): void {

@@ -1,17 +1,8 @@
 /** Friends and friend requests of the development server. */
 import type { DevContext } from '../context';
-import type { DevData } from '../data';
+import { areFriends, befriend, type DevData } from '../data';
 import { fail, ok } from '../lib/reply';
-
-export interface DevFriendRequest {
-  id: string;
-  fromUserId: string;
-  toUserId: string;
-  remark: string;
-  status: number;
-  readStatus: number;
-  createTime: string;
-}
+import { demoFriendArea, type DevFriendRequest } from '../seed/friends';
 
 export interface FriendArea {
   /** "userId|friendId" → the user's remark for the friend. */
@@ -21,73 +12,8 @@ export interface FriendArea {
   requests: DevFriendRequest[];
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(
-    d.getMinutes(),
-  )}:${pad(d.getSeconds())}`;
-}
-
 export function friendArea(data: DevData): FriendArea {
-  return data.area('friend', () => {
-    const now = Date.now();
-    const at = (minutesAgo: number) => localDateTime(now - minutesAgo * 60_000);
-    return {
-      remarks: new Map([
-        ['10001|10002', '李明(产品)'],
-        ['10002|10001', '小雨'],
-      ]),
-      strongNotify: new Set(['10001|10002']),
-      requests: [
-        {
-          id: '70001',
-          fromUserId: '10004',
-          toUserId: '10001',
-          remark: '你好，我是赵强，羽毛球群里的',
-          status: 0,
-          readStatus: 0,
-          createTime: at(90),
-        },
-        {
-          id: '70002',
-          fromUserId: '10004',
-          toUserId: '10002',
-          remark: '加个好友吧',
-          status: 0,
-          readStatus: 0,
-          createTime: at(80),
-        },
-        {
-          id: '70003',
-          fromUserId: '10003',
-          toUserId: '10002',
-          remark: '我是王芳',
-          status: 1,
-          readStatus: 1,
-          createTime: at(60 * 24 * 20),
-        },
-      ],
-    };
-  });
-}
-
-export function areFriends(data: DevData, a: string, b: string): boolean {
-  return data.friends.get(a)?.has(b) ?? false;
-}
-
-function befriend(data: DevData, a: string, b: string): void {
-  for (const [x, y] of [
-    [a, b],
-    [b, a],
-  ]) {
-    let set = data.friends.get(x);
-    if (!set) data.friends.set(x, (set = new Set()));
-    set.add(y);
-  }
+  return data.area<FriendArea>('friend', demoFriendArea);
 }
 
 export function registerFriendRoutes(ctx: DevContext): void {

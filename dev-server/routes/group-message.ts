@@ -1,16 +1,16 @@
 /** Group message histories of the development server: pages, anchors, read marks, deletion and search. */
 import type { DevContext } from '../context';
+import { intParam } from '../lib/paging';
 import type { SignedInHandler } from '../lib/signed-in';
+import { syncToUser } from '../lib/sync-event';
 import { conversationKey, messageStore } from '../message-store';
 import { bigIdNumber, fail, ok } from '../lib/reply';
 import { type DevRequest } from '../lib/router';
 import {
   anchorReply,
   historyPage,
-  intParam,
   messageArea,
   searchReply,
-  syncToUser,
   visibleHistory,
   visibleMessage,
 } from './message';
@@ -29,8 +29,8 @@ export function registerGroupMessageRoutes(ctx: DevContext): void {
   signedIn.get('/group/:groupId/message', (req, s) => {
     const g = groupKey(s.userId, req);
     if (g.reply) return g.reply;
-    const page = intParam(req, 'page', 1, 10_000);
-    const size = intParam(req, 'pageSize', 20);
+    const page = intParam(req.query, 'page', 1, 10_000);
+    const size = intParam(req.query, 'pageSize', 20);
     const list = visibleHistory(data, s.userId, g.key);
     return ok({ list: historyPage(data, list, page, size), total: list.length, current: page, size });
   });
@@ -59,7 +59,7 @@ export function registerGroupMessageRoutes(ctx: DevContext): void {
     const messageId = (req.query.get('messageId') ?? '').trim();
     if (messageId && !visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     messageStore(data).markRead(s.userId, g.key);
-    syncToUser(ctx, s.userId, req, 'message_read', {
+    syncToUser(ctx.hub, s.userId, req, 'message_read', {
       conversationType: 1,
       targetId: g.groupId,
       ...(messageId ? { lastReadMessageId: bigIdNumber(messageId) } : { readAll: true }),
@@ -76,7 +76,7 @@ export function registerGroupMessageRoutes(ctx: DevContext): void {
     const found = visibleMessage(data, s.userId, req.params.messageId);
     if (!found || found.key !== g.key) return fail(404, '消息不存在');
     messageArea(data).deletedFor.add(`${s.userId}|${found.message.id}`);
-    syncToUser(ctx, s.userId, req, 'message_deleted', {
+    syncToUser(ctx.hub, s.userId, req, 'message_deleted', {
       conversationType: 1,
       targetId: g.groupId,
       messageIds: [found.message.id],

@@ -5,11 +5,13 @@
  * text), so the client meets them all. Group histories live in group-message.ts and share the helpers here.
  */
 import type { DevContext } from '../context';
+import { intParam } from '../lib/paging';
+import { syncToUser } from '../lib/sync-event';
 import type { DevData } from '../data';
-import { conversationKey, messageStore, type ConversationType, type StoredMessage } from '../message-store';
+import { conversationKey, messageStore, type StoredMessage } from '../message-store';
 import { bigIdNumber, fail, ok, stringifyReply } from '../lib/reply';
 import { type DevRequest } from '../lib/router';
-import { localDateTime } from './friend';
+import { localDateTime } from '../lib/time';
 
 export interface Favorite {
   id: string;
@@ -103,11 +105,6 @@ export function wireMessage(data: DevData, m: StoredMessage): Record<string, unk
 
 // ---- history windows shared by both kinds of chat ----
 
-export function intParam(req: DevRequest, name: string, fallback: number, max = 200): number {
-  const n = Number(req.query.get(name));
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
-}
-
 /** What a user sees of one conversation, oldest first, without the messages they deleted for themselves. */
 export function visibleHistory(data: DevData, userId: string, key: string): StoredMessage[] {
   const deleted = messageArea(data).deletedFor;
@@ -155,12 +152,12 @@ export function anchorReply(
   kind: 'around' | 'before' | 'after',
 ) {
   const messageId = (req.query.get('messageId') ?? '').trim();
-  const size = intParam(req, 'pageSize', 20);
+  const size = intParam(req.query, 'pageSize', 20);
   const w = windowAround(
     list,
     messageId,
-    kind === 'around' ? intParam(req, 'before', 20) : size,
-    kind === 'around' ? intParam(req, 'after', 20) : size,
+    kind === 'around' ? intParam(req.query, 'before', 20) : size,
+    kind === 'around' ? intParam(req.query, 'after', 20) : size,
   );
   if (!w.ok) return fail(404, '消息不存在');
   const wire = (ms: StoredMessage[]) => ms.map((m) => wireMessage(data, m));
@@ -195,8 +192,8 @@ export function searchReply(data: DevData, list: StoredMessage[], req: DevReques
   const senderId = (req.query.get('senderId') ?? '').trim();
   const from = Number(req.query.get('startTimeMs') ?? NaN);
   const to = Number(req.query.get('endTimeMs') ?? NaN);
-  const page = intParam(req, 'page', 1, 10_000);
-  const size = intParam(req, 'pageSize', 20);
+  const page = intParam(req.query, 'page', 1, 10_000);
+  const size = intParam(req.query, 'pageSize', 20);
   const hits = list
     .filter(
       (m) =>
@@ -223,16 +220,6 @@ export function searchReply(data: DevData, list: StoredMessage[], req: DevReques
   return ok({ records, total: hits.length, current: page, size });
 }
 
-export function syncToUser(
-  ctx: DevContext,
-  userId: string,
-  req: DevRequest,
-  subType: string,
-  payload: Record<string, unknown>,
-): void {
-  ctx.hub.pushToUser(userId, { messageType: 'sync', subType, payload, sourceDeviceId: req.deviceId });
-}
-
 /** The message and its conversation key when the user may see it. */
 export function visibleMessage(
   data: DevData,
@@ -247,185 +234,8 @@ export function visibleMessage(
   return visibleHistory(data, userId, key).includes(m) ? { message: m, key } : null;
 }
 
-// ---- demo history ----
-
-type Seed = {
-  minutesAgo: number;
-  from: string;
-  content: Record<string, unknown>;
-  recalled?: boolean;
-  mentions?: string[];
-};
-
-const text = (value: string): Record<string, unknown> => ({
-  msgType: 'text',
-  content: [{ type: 'text', value }],
-  contentText: value,
-});
-
-function seedConversation(data: DevData, type: ConversationType, a: string, b: string, seeds: Seed[]): void {
-  const store = messageStore(data);
-  const key = conversationKey(type, a, b);
-  const viewers = type === 1 ? (data.groups.get(b)?.memberIds ?? []) : [a, b];
-  // The seed is older history: it leaves the unread counts and flags the conversation list set up alone.
-  const saved = viewers.map((userId) => [userId, { ...store.state(userId, key) }] as const);
-  const now = Date.now();
-  let lastId = '';
-  for (const seed of seeds) {
-    const content = { ...seed.content };
-    if (content.replyToMessageId === 'previous') content.replyToMessageId = lastId;
-    const { message } = store.append({
-      clientId: '',
-      conversationType: type,
-      fromUserId: seed.from,
-      toId: type === 1 ? b : seed.from === a ? b : a,
-      msgType: String(content.msgType ?? 'text'),
-      content,
-      mentions: seed.mentions ?? [],
-      visibleTo: [],
-      createdAt: now - seed.minutesAgo * 60_000,
-    });
-    if (seed.recalled) store.recall(message.id);
-    lastId = message.id;
-  }
-  for (const [userId, state] of saved) Object.assign(store.state(userId, key), state);
-}
-
-function seedHistory(data: DevData): void {
-  const day = 24 * 60;
-  const A = '10001';
-  const B = '10002';
-  const C = '10003';
-  const chat: Seed[] = [];
-  const lines = [
-    '早上好[微笑]',
-    '早，今天的站会几点？',
-    '九点半，老地方',
-    '收到',
-    '需求文档我更新了一版',
-    '好的我看看',
-    '第二节的流程图有点问题',
-    '哪里？',
-    '审批节点少了一个',
-    '我补上',
-  ];
-  for (let i = 0; i < 40; i++) {
-    chat.push({
-      minutesAgo: 3 * day - i * 30,
-      from: i % 2 === 0 ? A : B,
-      content: text(lines[i % lines.length]),
-    });
-  }
-  chat.push(
-    {
-      minutesAgo: 2 * day - 10,
-      from: B,
-      content: {
-        msgType: 'image',
-        url: '/static/favicon.svg',
-        previewUrl: '/static/favicon.svg',
-        width: 120,
-        height: 120,
-        fileId: 'seed-image-1',
-        contentText: '[图片]',
-      },
-    },
-    {
-      minutesAgo: 2 * day - 9,
-      from: A,
-      content: {
-        msgType: 'file',
-        fileName: '季度计划.pdf',
-        fileSize: 204800,
-        mimeType: 'application/pdf',
-        fileId: 'seed-file-1',
-        downloadUrl: '',
-        contentText: '[文件] 季度计划.pdf',
-      },
-    },
-    {
-      minutesAgo: 2 * day - 8,
-      from: B,
-      content: {
-        ...text('这个计划没问题'),
-        replyToMessageId: 'previous',
-        replyToContent: '[文件] 季度计划.pdf',
-      },
-    },
-    { minutesAgo: 2 * day - 7, from: A, content: text('发错了'), recalled: true },
-    {
-      minutesAgo: 2 * day - 6,
-      from: A,
-      content: {
-        msgType: 'business_card',
-        userId: '10003',
-        nickname: '王芳',
-        avatar: '',
-        signature: '',
-        companyName: 'Brisolen科技',
-        title: '市场经理',
-        contentText: '[名片] 王芳',
-      },
-    },
-    {
-      minutesAgo: 2 * day - 5,
-      from: B,
-      content: {
-        msgType: 'text',
-        content: [
-          { type: 'text', value: '方案在这里 ' },
-          { type: 'link', url: 'https://example.com/plan', text: 'https://example.com/plan' },
-        ],
-        contentText: '方案在这里 [链接]',
-      },
-    },
-  );
-  seedConversation(data, 0, A, B, chat);
-
-  const group: Seed[] = [
-    {
-      minutesAgo: 4 * day,
-      from: A,
-      content: {
-        msgType: 'system',
-        type: 'group_created',
-        actorId: A,
-        actorNickname: '张小雨',
-        contentText: '张小雨 创建了群聊',
-      },
-    },
-  ];
-  const groupLines = ['新版首页评审', '交互稿已上传', '配色再调一下', '好', '明天给结论'];
-  for (let i = 0; i < 30; i++) {
-    group.push({
-      minutesAgo: 4 * day - 20 - i * 40,
-      from: [A, B, C][i % 3],
-      content: text(groupLines[i % groupLines.length]),
-    });
-  }
-  group.push({
-    minutesAgo: 3 * day,
-    from: A,
-    content: {
-      msgType: 'text',
-      content: [
-        { type: 'mention', targetId: 'all', displayText: '@所有人', isAll: true },
-        { type: 'text', value: ' 周五前提交周报' },
-      ],
-      contentText: '@所有人 周五前提交周报',
-      atAll: true,
-    },
-    mentions: ['all'],
-  });
-  seedConversation(data, 1, A, '20001', group);
-}
-
 export function registerMessageRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
-  data.area('message-seed', () => {
-    seedHistory(data);
-    return true;
-  });
   const area = () => messageArea(data);
 
   /** The one-to-one conversation key with a peer, or a failure to send. */
@@ -438,8 +248,8 @@ export function registerMessageRoutes(ctx: DevContext): void {
   signedIn.get('/message/private/history', (req, s) => {
     const k = privateKey(s.userId, req);
     if (k.reply) return k.reply;
-    const page = intParam(req, 'page', 1, 10_000);
-    const pageSize = intParam(req, 'pageSize', 20);
+    const page = intParam(req.query, 'page', 1, 10_000);
+    const pageSize = intParam(req.query, 'pageSize', 20);
     const list = visibleHistory(data, s.userId, k.key);
     return ok({ list: historyPage(data, list, page, pageSize), total: list.length, page, pageSize });
   });
@@ -456,7 +266,11 @@ export function registerMessageRoutes(ctx: DevContext): void {
     const k = privateKey(s.userId, req);
     if (k.reply) return k.reply;
     messageStore(data).markRead(s.userId, k.key);
-    syncToUser(ctx, s.userId, req, 'message_read', { conversationType: 0, targetId: k.peer, readAll: true });
+    syncToUser(ctx.hub, s.userId, req, 'message_read', {
+      conversationType: 0,
+      targetId: k.peer,
+      readAll: true,
+    });
     return ok(true);
   });
 
@@ -507,8 +321,8 @@ export function registerMessageRoutes(ctx: DevContext): void {
   });
 
   signedIn.get('/favorite/page', (req, s) => {
-    const page = intParam(req, 'page', 1, 10_000);
-    const pageSize = intParam(req, 'pageSize', 20);
+    const page = intParam(req.query, 'page', 1, 10_000);
+    const pageSize = intParam(req.query, 'pageSize', 20);
     const all = favoritesOf(s.userId);
     const records = all.slice((page - 1) * pageSize, page * pageSize).map((f) => {
       const m = messageStore(data).get(f.messageId);

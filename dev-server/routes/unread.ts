@@ -3,20 +3,12 @@ import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { messageStore } from '../message-store';
 import { ok } from '../lib/reply';
+import { demoNotificationCounts } from '../seed/unread';
 import { unreadNoticeCount } from './interaction';
 
 /** userId → notification type → unread count. */
 function notificationArea(data: DevData): Map<string, Record<string, number>> {
-  return data.area(
-    'unread-notifications',
-    () =>
-      new Map<string, Record<string, number>>([
-        ['10001', { company_join_request: 1 }],
-        // A stale count: Bob has no pending invitation any more.
-        ['10002', { company_invite: 2 }],
-        ['10004', { company_invite: 1 }],
-      ]),
-  );
+  return data.area('unread-notifications', demoNotificationCounts);
 }
 
 export function chatUnreadOf(data: DevData, userId: string): { privateCount: number; groupCount: number } {

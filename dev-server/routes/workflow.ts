@@ -1,122 +1,12 @@
 /** Workflow (approval) requests of the development server: to-dos, details, approvals and templates. */
 import type { DevContext } from '../context';
+import { pageArgs, recordsPage } from '../lib/paging';
 import type { DevData } from '../data';
 import { fail, ok } from '../lib/reply';
-import { recordsPage } from './company';
-import { localDateTime } from './friend';
-
-type Status = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
-
-interface DevStep {
-  nodeName: string;
-  nodeType: 'START' | 'APPROVAL';
-  approverIds: string[];
-  /** userId → action taken. */
-  actions: Record<string, string>;
-}
-
-interface DevWorkflow {
-  instanceId: string;
-  instanceNo: string;
-  title: string;
-  templateId: string;
-  templateName: string;
-  businessType: string;
-  status: Status;
-  initiatorId: string;
-  companyId: string;
-  formData: { label: string; key: string; value: string }[];
-  steps: DevStep[];
-  /** Index of the running approval step (meaningless once finished). */
-  current: number;
-  ccUserIds: string[];
-  createTime: string;
-}
-
-const TEMPLATES = [
-  { templateId: 't-leave', templateName: '请假申请', templateSource: 'company', businessType: 'leave' },
-  { templateId: 't-expense', templateName: '报销申请', templateSource: 'company', businessType: 'expense' },
-  { templateId: 't-purchase', templateName: '采购申请', templateSource: 'company', businessType: 'purchase' },
-];
+import { demoWorkflows, WORKFLOW_TEMPLATES, type DevWorkflow } from '../seed/workflow';
 
 function workflowArea(data: DevData): DevWorkflow[] {
-  return data.area('workflow', () => {
-    const now = Date.now();
-    const at = (minutesAgo: number) => localDateTime(now - minutesAgo * 60_000);
-    const start = (id: string): DevStep => ({
-      nodeName: '发起',
-      nodeType: 'START',
-      approverIds: [id],
-      actions: { [id]: 'SUBMIT' },
-    });
-    return [
-      {
-        instanceId: '40001',
-        instanceNo: 'WF20240001',
-        title: '李明的请假申请',
-        templateId: 't-leave',
-        templateName: '请假申请',
-        businessType: 'leave',
-        status: 'PENDING',
-        initiatorId: '10002',
-        companyId: '30001',
-        formData: [
-          { label: '请假类型', key: 'type', value: '年假' },
-          { label: '天数', key: 'days', value: '2' },
-        ],
-        steps: [
-          start('10002'),
-          { nodeName: '负责人审批', nodeType: 'APPROVAL', approverIds: ['10001'], actions: {} },
-        ],
-        current: 1,
-        ccUserIds: ['10003'],
-        createTime: at(40),
-      },
-      {
-        instanceId: '40002',
-        instanceNo: 'WF20240002',
-        title: '张小雨的报销申请',
-        templateId: 't-expense',
-        templateName: '报销申请',
-        businessType: 'expense',
-        status: 'APPROVED',
-        initiatorId: '10001',
-        companyId: '30001',
-        formData: [{ label: '金额', key: 'amount', value: '368.00' }],
-        steps: [
-          start('10001'),
-          {
-            nodeName: '主管审批',
-            nodeType: 'APPROVAL',
-            approverIds: ['10002'],
-            actions: { '10002': 'APPROVED' },
-          },
-        ],
-        current: 2,
-        ccUserIds: [],
-        createTime: at(60 * 26),
-      },
-      {
-        instanceId: '40003',
-        instanceNo: 'WF20240003',
-        title: '王芳的采购申请',
-        templateId: 't-purchase',
-        templateName: '采购申请',
-        businessType: 'purchase',
-        status: 'PENDING',
-        initiatorId: '10003',
-        companyId: '30001',
-        formData: [{ label: '物品', key: 'item', value: '投影仪 1 台' }],
-        steps: [
-          start('10003'),
-          { nodeName: '管理员审批', nodeType: 'APPROVAL', approverIds: ['10002', '10001'], actions: {} },
-        ],
-        current: 1,
-        ccUserIds: ['10001'],
-        createTime: at(15),
-      },
-    ];
-  });
+  return data.area('workflow', demoWorkflows);
 }
 
 function isTodo(w: DevWorkflow, userId: string): boolean {
@@ -228,13 +118,12 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
     const scopeId = req.query.get('scopeId') ?? '';
     const company = data.companies.get(scopeId);
     if (scopeType !== 'company' || !company || !company.memberIds.includes(s.userId)) return ok([]);
-    return ok(TEMPLATES);
+    return ok(WORKFLOW_TEMPLATES);
   });
   signedIn.get('/workflow/business-history', (req, s) => {
     const businessType = req.query.get('businessType') ?? '';
     const companyId = req.query.get('companyId') ?? '';
-    const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
-    const pageSize = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);
+    const { page, pageSize } = pageArgs(req.query, 20, Infinity);
     const list = visible(s.userId)
       .filter(
         (w) =>
