@@ -9,7 +9,9 @@ import { intParam } from '../lib/paging';
 import { syncToUser } from '../lib/sync-event';
 import type { DevData } from '../data';
 import { conversationKey, messageStore, type StoredMessage } from '../message-store';
-import { bigIdNumber, fail, ok, stringifyReply } from '../lib/reply';
+import { bigIdNumber, fail, ok, stringifyReply, type Envelope, type HandlerResult } from '../lib/reply';
+import type { SignedInHandler } from '../lib/signed-in';
+import type { DevSession } from '../sessions';
 import { type DevRequest } from '../lib/router';
 import { localDateTime } from '../lib/time';
 
@@ -117,10 +119,29 @@ export function visibleHistory(data: DevData, userId: string, key: string): Stor
   );
 }
 
-export function historyPage(data: DevData, list: StoredMessage[], page: number, pageSize: number) {
-  const end = Math.max(0, list.length - (page - 1) * pageSize);
-  const start = Math.max(0, end - pageSize);
-  return list.slice(start, end).map((m) => wireMessage(data, m));
+/** A page of the conversation counted from its newest message, as `page` and `pageSize` ask. */
+export function historyPage(data: DevData, userId: string, key: string, query: URLSearchParams) {
+  const page = intParam(query, 'page', 1, 10_000);
+  const size = intParam(query, 'pageSize', 20);
+  const all = visibleHistory(data, userId, key);
+  const end = Math.max(0, all.length - (page - 1) * size);
+  const start = Math.max(0, end - size);
+  return { list: all.slice(start, end).map((m) => wireMessage(data, m)), total: all.length, page, size };
+}
+
+/** The conversation a request names, once the user may see it. */
+export interface ChatScope {
+  key: string;
+  targetId: string;
+}
+
+/** Wraps handlers of one kind of chat: `find` names the request's chat, or gives the failure to send. */
+export function chatScoped(find: (req: DevRequest, userId: string) => ChatScope | Envelope) {
+  return (answer: (req: DevRequest, s: DevSession, chat: ChatScope) => HandlerResult): SignedInHandler =>
+    (req, s) => {
+      const chat = find(req, s.userId);
+      return 'code' in chat ? chat : answer(req, s, chat);
+    };
 }
 
 type Window =
@@ -238,47 +259,47 @@ export function registerMessageRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
   const area = () => messageArea(data);
 
-  /** The one-to-one conversation key with a peer, or a failure to send. */
-  const privateKey = (userId: string, req: DevRequest, name = 'targetId') => {
-    const peer = (req.query.get(name) ?? '').trim();
-    if (!peer || !data.users.has(peer)) return { key: '', peer, reply: fail(404, '用户不存在') };
-    return { key: conversationKey(0, userId, peer), peer, reply: null };
-  };
+  /** The one-to-one chat with the peer named by the query field. */
+  const withPeer = (name: string) =>
+    chatScoped((req, userId) => {
+      const peer = (req.query.get(name) ?? '').trim();
+      if (!peer || !data.users.has(peer)) return fail(404, '用户不存在');
+      return { key: conversationKey(0, userId, peer), targetId: peer };
+    });
+  const inChat = withPeer('targetId');
 
-  signedIn.get('/message/private/history', (req, s) => {
-    const k = privateKey(s.userId, req);
-    if (k.reply) return k.reply;
-    const page = intParam(req.query, 'page', 1, 10_000);
-    const pageSize = intParam(req.query, 'pageSize', 20);
-    const list = visibleHistory(data, s.userId, k.key);
-    return ok({ list: historyPage(data, list, page, pageSize), total: list.length, page, pageSize });
-  });
+  signedIn.get(
+    '/message/private/history',
+    inChat((req, s, chat) => {
+      const { list, total, page, size } = historyPage(data, s.userId, chat.key, req.query);
+      return ok({ list, total, page, pageSize: size });
+    }),
+  );
 
   for (const kind of ['around', 'before', 'after'] as const) {
-    signedIn.get(`/message/private/history-${kind}`, (req, s) => {
-      const k = privateKey(s.userId, req);
-      if (k.reply) return k.reply;
-      return anchorReply(data, visibleHistory(data, s.userId, k.key), req, kind);
-    });
+    signedIn.get(
+      `/message/private/history-${kind}`,
+      inChat((req, s, chat) => anchorReply(data, visibleHistory(data, s.userId, chat.key), req, kind)),
+    );
   }
 
-  signedIn.post('/message/private/read', (req, s) => {
-    const k = privateKey(s.userId, req);
-    if (k.reply) return k.reply;
-    messageStore(data).markRead(s.userId, k.key);
-    syncToUser(ctx.hub, s.userId, req, 'message_read', {
-      conversationType: 0,
-      targetId: k.peer,
-      readAll: true,
-    });
-    return ok(true);
-  });
+  signedIn.post(
+    '/message/private/read',
+    inChat((req, s, chat) => {
+      messageStore(data).markRead(s.userId, chat.key);
+      syncToUser(ctx.hub, s.userId, req, 'message_read', {
+        conversationType: 0,
+        targetId: chat.targetId,
+        readAll: true,
+      });
+      return ok(true);
+    }),
+  );
 
-  signedIn.get('/message/private/search', (req, s) => {
-    const k = privateKey(s.userId, req, 'friendId');
-    if (k.reply) return k.reply;
-    return searchReply(data, visibleHistory(data, s.userId, k.key), req);
-  });
+  signedIn.get(
+    '/message/private/search',
+    withPeer('friendId')((req, s, chat) => searchReply(data, visibleHistory(data, s.userId, chat.key), req)),
+  );
 
   signedIn.get('/message/detail', (req, s) => {
     const found = visibleMessage(data, s.userId, (req.query.get('messageId') ?? '').trim());
