@@ -1,6 +1,5 @@
 /** Every API area of the development server; each area adds its own routes to the context's router. */
 import type { DevContext } from '../context';
-import { registerHealthRoutes } from './health';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
@@ -8,13 +7,14 @@ import { registerCompanyAppsRoutes } from './company-apps';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
 import { registerDeviceRoutes } from './device';
-import { registerFileRoutes } from './file';
 import { registerFeedbackRoutes } from './feedback';
+import { registerFileRoutes } from './file';
 import { registerFriendRoutes } from './friend';
 import { registerGroupMessageRoutes } from './group-message';
+import { registerHealthRoutes } from './health';
 import { registerInteractionRoutes } from './interaction';
-import { registerOpenActionRoutes } from './open-action';
 import { registerMessageRoutes } from './message';
+import { registerOpenActionRoutes } from './open-action';
 import { registerPermissionRoutes } from './permission';
 import { registerTrackRoutes } from './track';
 import { registerUnreadRoutes } from './unread';

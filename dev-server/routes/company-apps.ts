@@ -3,13 +3,12 @@
  * app ("客户管家") that answers entries, bootstraps, views, interactions and binding codes from seed data.
  */
 import type { DevContext } from '../context';
-import { randomToken } from '../lib/ids';
-import { textOf } from '../lib/values';
 import type { DevData } from '../data';
+import { randomToken } from '../lib/ids';
 import { fail, ok, type Envelope, type HandlerResult } from '../lib/reply';
-import { type DevRequest } from '../lib/router';
-import type { DevSession } from '../sessions';
+import type { DevRequest } from '../lib/router';
 import { localDateTime } from '../lib/time';
+import { textOf } from '../lib/values';
 import {
   DEMO_APP_BINDING_CODE,
   DEMO_APP_NAME,
@@ -20,6 +19,7 @@ import {
   type DemoCompanyApps,
   type Installation,
 } from '../seed/company-apps';
+import type { DevSession } from '../sessions';
 
 interface CallbackGrant {
   installationId: string;

@@ -1,10 +1,11 @@
 /** Companies of the development server: the user's companies, contacts, members and invitations. */
 import type { DevContext } from '../context';
-import { pageArgs, recordsPage } from '../lib/paging';
-import type { SignedInHandler } from '../lib/signed-in';
 import type { DevCompany, DevData } from '../data';
+import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
+import type { SignedInHandler } from '../lib/signed-in';
 import { localDateTime } from '../lib/time';
+import { textOf } from '../lib/values';
 import { demoCompanyInvites, demoCompanyManagers, type DevCompanyInvite } from '../seed/companies';
 import { friendArea } from './friend';
 
@@ -90,8 +91,8 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     return ok(recordsPage(list, page, pageSize));
   });
   signedIn.post('/company/invite', (req, s) => {
-    const companyId = String(req.body.companyId ?? '');
-    const inviteeId = String(req.body.inviteeUserId ?? '');
+    const companyId = textOf(req.body.companyId);
+    const inviteeId = textOf(req.body.inviteeUserId);
     const c = membership(companyId, s.userId);
     if (!c) return fail(403, '无权邀请');
     if (!data.users.has(inviteeId)) return fail(404, '用户不存在');
@@ -101,7 +102,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       companyId,
       inviterId: s.userId,
       inviteeId,
-      remark: String(req.body.remark ?? ''),
+      remark: textOf(req.body.remark),
       status: 'pending',
       createTime: localDateTime(Date.now()),
     });

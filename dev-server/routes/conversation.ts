@@ -1,10 +1,11 @@
 /** Conversation lists of the development server, drawn from the shared message store, with pins and mutes. */
 import type { DevContext } from '../context';
-import { syncToUser } from '../lib/sync-event';
 import type { DevData } from '../data';
-import { conversationKey, messageStore, type ConversationType, type StoredMessage } from '../message-store';
 import { bigIdNumber, fail, ok } from '../lib/reply';
+import { syncToUser } from '../lib/sync-event';
 import { localDateTime } from '../lib/time';
+import { textOf } from '../lib/values';
+import { conversationKey, messageStore, type ConversationType, type StoredMessage } from '../message-store';
 import { friendArea } from './friend';
 
 interface ConversationArea {
@@ -132,7 +133,7 @@ export function registerConversationRoutes(ctx: DevContext): void {
   const flag = (value: unknown) => (value === 1 || value === '1' || value === true ? 1 : 0);
   const settingRoute = (path: string, field: 'isTop' | 'isMute', changeType: 'top' | 'mute') =>
     signedIn.post(path, (req, s) => {
-      const id = String(req.body.conversationId ?? '');
+      const id = textOf(req.body.conversationId);
       const key = keyOfConversation(data, s.userId, id);
       if (!key) return fail(404, '会话不存在');
       const value = flag(req.body[field]);
@@ -153,7 +154,7 @@ export function registerConversationRoutes(ctx: DevContext): void {
   settingRoute('/conversation/set-mute', 'isMute', 'mute');
 
   signedIn.post('/conversation/clear-unread', (req, s) => {
-    const targetId = String(req.body.targetId ?? '');
+    const targetId = textOf(req.body.targetId);
     const type: ConversationType = Number(req.body.conversationType) === 1 ? 1 : 0;
     if (!targetId) return fail(400, '缺少会话对象');
     const key = conversationKey(type, s.userId, targetId);

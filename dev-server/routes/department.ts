@@ -1,6 +1,7 @@
 /** Departments of the development server's companies. */
 import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
+import { textOf } from '../lib/values';
 import { memberRoleOf } from './company';
 
 export function registerDepartmentRoutes(ctx: DevContext): void {
@@ -42,10 +43,10 @@ export function registerDepartmentRoutes(ctx: DevContext): void {
   });
   const changeMember = (add: boolean) =>
     signedIn.post(`/department/member/${add ? 'add' : 'remove'}`, (req, s) => {
-      const found = findDepartment(String(req.body.departmentId ?? ''));
+      const found = findDepartment(textOf(req.body.departmentId));
       if (!found) return fail(404, '部门不存在');
       if (memberRoleOf(data, found.company, s.userId) === 'member') return fail(403, '无权调整部门成员');
-      const userId = String(req.body.userId ?? '');
+      const userId = textOf(req.body.userId);
       if (!found.company.memberIds.includes(userId)) return fail(400, '该用户不是企业成员');
       const list = found.department.memberIds;
       const at = list.indexOf(userId);

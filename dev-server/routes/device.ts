@@ -2,6 +2,7 @@
 import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
 import { localDateTime } from '../lib/time';
+import { stringField } from '../lib/values';
 
 export function registerDeviceRoutes(ctx: DevContext): void {
   const { signedIn, sessions } = ctx;
@@ -32,7 +33,7 @@ export function registerDeviceRoutes(ctx: DevContext): void {
     );
   });
   signedIn.post('/device/kick', (req, s) => {
-    const deviceId = typeof req.body.deviceId === 'string' ? req.body.deviceId.trim() : '';
+    const deviceId = stringField(req.body.deviceId).trim();
     if (!deviceId) return fail(400, '缺少设备');
     if (deviceId === s.deviceId) return fail(400, '不能下线当前设备');
     if (!sessions.sessionsOf(s.userId).some((x) => x.deviceId === deviceId)) return fail(404, '设备不存在');

@@ -3,6 +3,7 @@ import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { fail, ok } from '../lib/reply';
 import { localDateTime } from '../lib/time';
+import { stringField, textOf } from '../lib/values';
 import { demoFeedback, type DevFeedback } from '../seed/feedback';
 
 function feedbackArea(data: DevData): DevFeedback[] {
@@ -14,16 +15,16 @@ export function registerFeedbackRoutes(ctx: DevContext): void {
   const mine = (userId: string) => feedbackArea(data).filter((f) => f.userId === userId);
 
   signedIn.post('/account/feedback', (req, s) => {
-    const content = typeof req.body.content === 'string' ? req.body.content.trim() : '';
+    const content = stringField(req.body.content).trim();
     if (!content) return fail(400, '请填写反馈内容');
     const images = Array.isArray(req.body.imageUrls) ? req.body.imageUrls.map(String).join(',') : '';
     const item: DevFeedback = {
       id: data.nextId(),
       userId: s.userId,
       feedbackType: Number(req.body.feedbackType) || 1,
-      title: String(req.body.title ?? ''),
+      title: textOf(req.body.title),
       content,
-      contact: String(req.body.contact ?? ''),
+      contact: textOf(req.body.contact),
       images,
       status: 0,
       replyContent: '',

@@ -5,9 +5,9 @@ import { extname, join } from 'node:path';
 import { API_PREFIX, type DevContext } from '../context';
 import { parseMultipart } from '../lib/body';
 import { randomHex } from '../lib/ids';
-import { sessionOf, unauthorised } from '../lib/signed-in';
 import { fail, ok, status, type HandlerResult } from '../lib/reply';
-import { type DevRequest } from '../lib/router';
+import type { DevRequest } from '../lib/router';
+import { sessionOf, unauthorised } from '../lib/signed-in';
 
 export interface StoredFile {
   fileId: string;

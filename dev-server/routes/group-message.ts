@@ -1,8 +1,8 @@
 /** Group message histories of the development server: pages, anchors, read marks, deletion and search. */
 import type { DevContext } from '../context';
+import { bigIdNumber, fail, ok } from '../lib/reply';
 import { syncToUser } from '../lib/sync-event';
 import { conversationKey, messageStore } from '../message-store';
-import { bigIdNumber, fail, ok } from '../lib/reply';
 import {
   anchorReply,
   chatScoped,

@@ -1,8 +1,9 @@
 /** Interaction notices of the development server: friend, company, group and workflow events per user. */
 import type { DevContext } from '../context';
-import { pageArgs } from '../lib/paging';
 import type { DevData } from '../data';
+import { pageArgs } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
+import { textOf } from '../lib/values';
 import { demoNotices, type DevNotice } from '../seed/interaction';
 
 export function interactionArea(data: DevData): { notices: DevNotice[] } {
@@ -62,9 +63,9 @@ export function registerInteractionRoutes(ctx: DevContext): void {
     return ok(true);
   });
   signedIn.post('/interaction/notice/handle', (req, s) => {
-    const n = mine(s.userId).find((x) => x.noticeId === String(req.body.noticeId ?? ''));
+    const n = mine(s.userId).find((x) => x.noticeId === textOf(req.body.noticeId));
     if (!n) return fail(404, '通知不存在');
-    const action = String(req.body.action ?? '');
+    const action = textOf(req.body.action);
     n.processStatus = action === 'accept' ? 'accepted' : action === 'reject' ? 'rejected' : 'closed';
     n.readStatus = 1;
     return ok(true);

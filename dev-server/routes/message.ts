@@ -5,15 +5,16 @@
  * text), so the client meets them all. Group histories live in group-message.ts and share the helpers here.
  */
 import type { DevContext } from '../context';
-import { intParam } from '../lib/paging';
-import { syncToUser } from '../lib/sync-event';
 import type { DevData } from '../data';
-import { conversationKey, messageStore, type StoredMessage } from '../message-store';
+import { intParam } from '../lib/paging';
 import { bigIdNumber, fail, ok, stringifyReply, type Envelope, type HandlerResult } from '../lib/reply';
+import type { DevRequest } from '../lib/router';
 import type { SignedInHandler } from '../lib/signed-in';
-import type { DevSession } from '../sessions';
-import { type DevRequest } from '../lib/router';
+import { syncToUser } from '../lib/sync-event';
 import { localDateTime } from '../lib/time';
+import { stringField, textOf } from '../lib/values';
+import { conversationKey, messageStore, type StoredMessage } from '../message-store';
+import type { DevSession } from '../sessions';
 
 export interface Favorite {
   id: string;
@@ -317,7 +318,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
   };
 
   signedIn.post('/favorite/add', (req, s) => {
-    const messageId = String(req.body.messageId ?? '').trim();
+    const messageId = textOf(req.body.messageId).trim();
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     const list = favoritesOf(s.userId);
     if (!list.some((f) => f.messageId === messageId)) {
@@ -325,7 +326,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
         id: data.nextId(),
         messageType: Number(req.body.messageType) || 1,
         messageId,
-        remark: typeof req.body.remark === 'string' ? req.body.remark : '',
+        remark: stringField(req.body.remark),
         createdAt: Date.now(),
       });
     }
@@ -333,7 +334,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
   });
 
   signedIn.delete('/favorite/remove', (req, s) => {
-    const messageId = String(req.body.messageId ?? '').trim();
+    const messageId = textOf(req.body.messageId).trim();
     const list = favoritesOf(s.userId);
     const at = list.findIndex((f) => f.messageId === messageId);
     if (at < 0) return fail(404, '收藏不存在');
@@ -362,19 +363,19 @@ export function registerMessageRoutes(ctx: DevContext): void {
   // ---- reactions, reports, presence ----
 
   signedIn.post('/reaction/add', (req, s) => {
-    const messageId = String(req.body.messageId ?? '').trim();
-    const emoji = String(req.body.emoji ?? '').trim();
+    const messageId = textOf(req.body.messageId).trim();
+    const emoji = textOf(req.body.emoji).trim();
     if (!emoji) return fail(400, '请选择表情');
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     const list = area().reactions.get(messageId) ?? [];
-    list.push({ userId: s.userId, reactionType: String(req.body.reactionType ?? ''), emoji });
+    list.push({ userId: s.userId, reactionType: textOf(req.body.reactionType), emoji });
     area().reactions.set(messageId, list);
     return ok(true);
   });
 
   signedIn.post('/audit/report', (req, s) => {
-    const messageId = String(req.body.messageId ?? '').trim();
-    const reason = String(req.body.reason ?? '').trim();
+    const messageId = textOf(req.body.messageId).trim();
+    const reason = textOf(req.body.reason).trim();
     if (!reason) return fail(400, '请填写举报原因');
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     area().reports.push({

@@ -4,9 +4,9 @@
  * and can make the endpoint fail, before or after the callback ran.
  */
 import type { DevContext } from '../context';
-import { stringField } from '../lib/values';
 import type { DevData } from '../data';
 import { fail, ok, status } from '../lib/reply';
+import { stringField } from '../lib/values';
 
 const KEPT_REPORTS = 1000;
 

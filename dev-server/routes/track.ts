@@ -1,8 +1,8 @@
 /** Usage events of the development server: batches of at most 20, kept in memory for tests to read. */
 import type { DevContext } from '../context';
-import { sessionOf } from '../lib/signed-in';
 import type { DevData } from '../data';
 import { fail, ok, status } from '../lib/reply';
+import { sessionOf } from '../lib/signed-in';
 
 export const TRACK_BATCH_LIMIT = 20;
 const KEPT_EVENTS = 5000;

@@ -1,8 +1,8 @@
 /** Unread counts of the development server: the chat summary and the notification counts by type. */
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { messageStore } from '../message-store';
 import { ok } from '../lib/reply';
+import { messageStore } from '../message-store';
 import { demoNotificationCounts } from '../seed/unread';
 import { unreadNoticeCount } from './interaction';
 

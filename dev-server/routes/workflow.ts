@@ -1,8 +1,9 @@
 /** Workflow (approval) requests of the development server: to-dos, details, approvals and templates. */
 import type { DevContext } from '../context';
-import { pageArgs, recordsPage } from '../lib/paging';
 import type { DevData } from '../data';
+import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
+import { textOf } from '../lib/values';
 import { demoWorkflows, WORKFLOW_TEMPLATES, type DevWorkflow } from '../seed/workflow';
 
 function workflowArea(data: DevData): DevWorkflow[] {
@@ -94,7 +95,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
   signedIn.post('/workflow/approve', (req, s) => {
     const w = find(s.userId, req.body.instanceId);
     if (!w) return fail(404, '审批不存在');
-    const action = String(req.body.action ?? '');
+    const action = textOf(req.body.action);
     if (action === 'WITHDRAWN') {
       if (w.initiatorId !== s.userId || w.status !== 'PENDING') return fail(403, '无法撤回');
       w.status = 'WITHDRAWN';
