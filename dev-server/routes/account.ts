@@ -14,7 +14,7 @@ export function registerAccountRoutes(ctx: DevContext): void {
 
   router.get('/account/about', () => ok({ ...ABOUT }));
 
-  signedIn.get('/account/settings', (req, s) => {
+  signedIn.get('/account/settings', (_req, s) => {
     return ok({ ...(settingsArea(data).get(s.userId) ?? DEFAULT_SETTINGS) });
   });
 

@@ -126,7 +126,7 @@ export function registerConversationRoutes(ctx: DevContext): void {
       )
       .map((c) => conversationItem(data, userId, c.key));
 
-  signedIn.get('/conversation/my/list', (req, s) => {
+  signedIn.get('/conversation/my/list', (_req, s) => {
     return ok(sortedItems(s.userId));
   });
 

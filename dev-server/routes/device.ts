@@ -12,7 +12,7 @@ export function registerDeviceRoutes(ctx: DevContext): void {
     ctx.hub.kickDevice?.(userId, deviceId);
   };
 
-  signedIn.get('/device/list', (req, s) => {
+  signedIn.get('/device/list', (_req, s) => {
     const byDevice = new Map<string, (typeof s)[]>();
     for (const session of sessions.sessionsOf(s.userId)) {
       const list = byDevice.get(session.deviceId) ?? [];
@@ -40,7 +40,7 @@ export function registerDeviceRoutes(ctx: DevContext): void {
     signOutDevice(s.userId, deviceId);
     return ok(true);
   });
-  signedIn.post('/device/kick-others', (req, s) => {
+  signedIn.post('/device/kick-others', (_req, s) => {
     const others = new Set(
       sessions
         .sessionsOf(s.userId)

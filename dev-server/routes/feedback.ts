@@ -35,10 +35,10 @@ export function registerFeedbackRoutes(ctx: DevContext): void {
     feedbackArea(data).push(item);
     return ok(Number(item.id));
   });
-  signedIn.get('/account/feedback/unread-reply-count', (req, s) => {
+  signedIn.get('/account/feedback/unread-reply-count', (_req, s) => {
     return ok(mine(s.userId).filter((f) => f.replyContent && f.replyRead === 0).length);
   });
-  signedIn.post('/account/feedback/mark-replies-read', (req, s) => {
+  signedIn.post('/account/feedback/mark-replies-read', (_req, s) => {
     for (const f of mine(s.userId)) f.replyRead = 1;
     return ok(true);
   });

@@ -43,7 +43,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
     };
   };
 
-  signedIn.get('/friend/my/list', (req, s) => {
+  signedIn.get('/friend/my/list', (_req, s) => {
     const list = [...(data.friends.get(s.userId) ?? [])].map((friendId) => {
       const u = data.users.get(friendId);
       const remark = area().remarks.get(`${s.userId}|${friendId}`);
@@ -60,10 +60,10 @@ export function registerFriendRoutes(ctx: DevContext): void {
 
   const received = (userId: string) => area().requests.filter((r) => r.toUserId === userId);
 
-  signedIn.get('/friend/request/unread-count', (req, s) => {
+  signedIn.get('/friend/request/unread-count', (_req, s) => {
     return ok(received(s.userId).filter((r) => r.readStatus === 0 && r.status === 0).length);
   });
-  signedIn.get('/friend/request/received/list', (req, s) => {
+  signedIn.get('/friend/request/received/list', (_req, s) => {
     return ok(
       received(s.userId)
         .slice()
@@ -71,7 +71,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
         .map((r) => requestView(r, s.userId)),
     );
   });
-  signedIn.get('/friend/request/sent/list', (req, s) => {
+  signedIn.get('/friend/request/sent/list', (_req, s) => {
     return ok(
       area()
         .requests.filter((r) => r.fromUserId === s.userId)
@@ -79,7 +79,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
         .map((r) => requestView(r, s.userId)),
     );
   });
-  signedIn.post('/friend/request/mark-all-read', (req, s) => {
+  signedIn.post('/friend/request/mark-all-read', (_req, s) => {
     let cleared = 0;
     for (const r of received(s.userId)) {
       if (r.readStatus === 0) {

@@ -53,7 +53,7 @@ export function registerInteractionRoutes(ctx: DevContext): void {
       pageSize,
     });
   });
-  signedIn.get('/interaction/notice/unread-count', (req, s) => {
+  signedIn.get('/interaction/notice/unread-count', (_req, s) => {
     return ok(unreadNoticeCount(data, s.userId));
   });
   signedIn.post('/interaction/notice/read', (req, s) => {

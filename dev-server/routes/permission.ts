@@ -4,7 +4,5 @@ import { ok } from '../lib/reply';
 import { MEMBER_PERMISSIONS, PERMISSIONS } from '../seed/permissions';
 
 export function registerPermissionRoutes(ctx: DevContext): void {
-  ctx.signedIn.get('/im/permission/me', (req, s) => {
-    return ok(PERMISSIONS[s.userId] ?? MEMBER_PERMISSIONS);
-  });
+  ctx.signedIn.get('/im/permission/me', (_req, s) => ok(PERMISSIONS[s.userId] ?? MEMBER_PERMISSIONS));
 }

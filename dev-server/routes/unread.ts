@@ -33,7 +33,7 @@ export function registerUnreadRoutes(ctx: DevContext): void {
     return counts;
   };
 
-  signedIn.get('/unread/summary', (req, s) => {
+  signedIn.get('/unread/summary', (_req, s) => {
     const { privateCount, groupCount } = chatUnreadOf(data, s.userId);
     const interaction = unreadNoticeCount(data, s.userId);
     return ok({
@@ -43,12 +43,12 @@ export function registerUnreadRoutes(ctx: DevContext): void {
       totalUnreadCount: privateCount + groupCount + interaction,
     });
   });
-  signedIn.get('/unread/notifications', (req, s) => {
+  signedIn.get('/unread/notifications', (_req, s) => {
     const counts = countsOf(s.userId);
     const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
     return ok({ totalUnreadCount: total, typeUnreadCount: { ...counts } });
   });
-  signedIn.post('/unread/notifications/mark-all-read', (req, s) => {
+  signedIn.post('/unread/notifications/mark-all-read', (_req, s) => {
     notificationArea(data).set(s.userId, {});
     return ok(true);
   });

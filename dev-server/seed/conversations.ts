@@ -93,20 +93,16 @@ const SAMPLE_TEXTS = [
   '发票抬头：Brisolen科技有限公司\n税号：91310000MA1FL0000X\n地址：上海市浦东新区',
 ];
 
-interface SeedArea {
-  nextUserId: number;
-  nextGroupId: number;
-}
-
-const seedArea = (data: DevData) =>
-  data.area<SeedArea>('conversation-test', () => ({ nextUserId: 600_000, nextGroupId: 700_000 }));
+/** Ids of generated users and groups, in ranges of their own. */
+const generatedIds = (data: DevData) =>
+  data.area('generated-ids', () => ({ nextUserId: 600_000, nextGroupId: 700_000 }));
 
 /** A new user under an id of the generated range. */
 export function addGeneratedUser(
   data: DevData,
   user: (id: string) => { account: string; password: string; nickname: string },
 ): DevUser {
-  const id = String(seedArea(data).nextUserId++);
+  const id = String(generatedIds(data).nextUserId++);
   return addUser(data, { id, ...user(id) });
 }
 
@@ -116,7 +112,7 @@ export function addGeneratedUser(
  */
 export function seedManyConversations(data: DevData, userId: string, count: number): void {
   const store = messageStore(data);
-  const area = seedArea(data);
+  const area = generatedIds(data);
   const now = Date.now();
   for (let i = 0; i < count; i++) {
     const group = i % 10 === 9;
