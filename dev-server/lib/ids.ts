@@ -1,4 +1,4 @@
-/** Random ids and tokens of the development server: unguessable, so a test cannot rely on their value. */
+/** Random ids and tokens: unguessable, since session tokens and the preview address of a file rely on it. */
 import { randomBytes } from 'node:crypto';
 
 /** `<prefix>_<random base64url>`, for tokens handed to clients. */

@@ -20,7 +20,7 @@ const MAX_BURST = 500;
 
 export function registerRealtimeControls(controls: RouteVerbs<Handler>, ctx: DevContext): void {
   const { data } = ctx;
-  const state = data.area('realtime-test', () => ({ syncSeq: 0, nextNoticeId: 90001 }));
+  const state = data.area('realtime-controls', () => ({ syncSeq: 0, nextNoticeId: 90001 }));
 
   // {userId, packet}: one packet to every live connection of the user, as it is.
   controls.post('/push', (req) => {
