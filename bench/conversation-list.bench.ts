@@ -130,7 +130,7 @@ async function main(): Promise<void> {
     const results = new Map<number, Figures>();
     for (const size of SIZES) {
       const account = `bench${size}`;
-      await post(server, '/__test/conversations/seed-many', {
+      await post(server, '/__test/conversation/seed-many', {
         account,
         password: `${account}-pass`,
         count: size,

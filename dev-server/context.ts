@@ -1,14 +1,15 @@
-/** What every API area of the development server gets: router, data, sessions, hub and test controls. */
+/** What every API area of the development server gets: routers, data, sessions and the hub. */
 import type { DevData } from './data';
-import { fail, status, type DevRequest, type Router } from './router';
-import type { DevSession, Sessions } from './sessions';
+import type { RouteVerbs, Router } from './lib/router';
+import type { SignedInHandler } from './lib/signed-in';
+import type { Sessions } from './sessions';
 
 export interface DevServerOptions {
   port: number;
   host: string;
   /** Directory of the built app; served at "/". */
   distDir: string | null;
-  /** Mounts the routes under TEST_PREFIX. Only for test runs. */
+  /** Adds the test controls under TEST_PREFIX. Only for test runs. */
   testControls: boolean;
   accessTokenMs?: number;
   refreshTokenMs?: number;
@@ -33,8 +34,11 @@ export interface Hub {
 
 export interface DevContext {
   options: DevServerOptions;
+  /** Routes open to anyone. */
   router: Router;
-  /** Test-only routes, mounted under TEST_PREFIX when test controls are on. */
+  /** Routes for signed-in users, on the same router: the handler gets the session, others get a 401. */
+  signedIn: RouteVerbs<SignedInHandler>;
+  /** Test controls (test-controls/), added and mounted under TEST_PREFIX only when test controls are on. */
   testRouter: Router;
   data: DevData;
   sessions: Sessions;
@@ -43,15 +47,4 @@ export interface DevContext {
   origin(): string;
   /** Hooks that run when the server closes. */
   onClose(fn: () => void | Promise<void>): void;
-}
-
-/** The signed-in session of a request, or an unauthorised reply to send instead. */
-export function requireSession(ctx: DevContext, req: DevRequest): DevSession | ReturnType<typeof status> {
-  const session = req.bearer ? ctx.sessions.fromAccess(req.bearer) : null;
-  if (!session) return status(401, fail(401, '登录已过期，请重新登录'));
-  return session;
-}
-
-export function isSession(value: unknown): value is DevSession {
-  return typeof value === 'object' && value !== null && 'accessToken' in value && 'userId' in value;
 }

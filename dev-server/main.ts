@@ -1,6 +1,6 @@
 /** `npm start`: serves the built app with the development API on loopback and prints the demo accounts. */
 import { fileURLToPath } from 'node:url';
-import { DEMO_INVITATION_CODE, DEMO_USERS } from './data';
+import { DEMO_INVITATION_CODE, DEMO_USERS } from './seed/users';
 import { startDevServer } from './server';
 
 const port = Number(process.env.PORT ?? process.argv.find((a) => a.startsWith('--port='))?.slice(7) ?? 5180);

@@ -195,3 +195,30 @@ export type MessageStore = ReturnType<typeof createMessageStore>;
 export function messageStore(data: DevData): MessageStore {
   return data.area('messages', () => createMessageStore(data));
 }
+
+/** A text message stored as if `from` had sent it; the hub delivers it unless `notify` is false. */
+export function appendText(
+  data: DevData,
+  m: {
+    from: string;
+    type: ConversationType;
+    to: string;
+    content: Record<string, unknown>;
+    mentions?: string[];
+    createdAt?: number;
+  },
+  options?: { notify?: boolean },
+): StoredMessage {
+  const input = {
+    clientId: '',
+    conversationType: m.type,
+    fromUserId: m.from,
+    toId: m.to,
+    msgType: 'text',
+    content: m.content,
+    mentions: m.mentions ?? [],
+    visibleTo: [],
+    createdAt: m.createdAt,
+  };
+  return messageStore(data).append(input, options).message;
+}

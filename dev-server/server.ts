@@ -5,9 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { API_PREFIX, TEST_PREFIX, type DevContext, type DevServerOptions, type Hub } from './context';
 import { createData } from './data';
-import { fail, readBody, Router, sendResult, type DevRequest } from './router';
+import { bearerToken } from './lib/bearer';
+import { jsonObjectBody, readBody } from './lib/body';
+import { fail, sendResult } from './lib/reply';
+import { Router, type DevRequest } from './lib/router';
+import { signedInRoutes } from './lib/signed-in';
 import { registerAllRoutes } from './routes/all';
+import { seedData } from './seed/all';
 import { createSessions } from './sessions';
+import { registerTestControls } from './test-controls/all';
 import { attachWsHub } from './ws-hub';
 
 export interface RunningDevServer {
@@ -42,15 +48,20 @@ export async function startDevServer(partial: Partial<DevServerOptions> = {}): P
   const closers: (() => void | Promise<void>)[] = [];
   let origin = '';
   const noHub: Hub = { pushToUser: () => 0, dropConnections: () => 0 };
+  const data = createData();
+  seedData(data);
+  const router = new Router();
+  const sessions = createSessions({
+    accessMs: options.accessTokenMs ?? 2 * 3600_000,
+    refreshMs: options.refreshTokenMs ?? 30 * 86400_000,
+  });
   const ctx: DevContext = {
     options,
-    router: new Router(),
+    router,
+    signedIn: signedInRoutes(router, sessions),
     testRouter: new Router(),
-    data: createData(),
-    sessions: createSessions({
-      accessMs: options.accessTokenMs ?? 2 * 3600_000,
-      refreshMs: options.refreshTokenMs ?? 30 * 86400_000,
-    }),
+    data,
+    sessions,
     hub: noHub,
     origin: () => origin,
     onClose: (fn) => void closers.push(fn),
@@ -64,7 +75,8 @@ export async function startDevServer(partial: Partial<DevServerOptions> = {}): P
       else res.end();
     });
   });
-  attachWsHub(server, ctx);
+  const hub = attachWsHub(server, ctx);
+  if (options.testControls) registerTestControls(ctx, hub);
 
   await new Promise<void>((done, failed) => {
     server.once('error', failed);
@@ -115,19 +127,11 @@ async function api(
     return;
   }
   const rawBody = await readBody(req);
-  let body: Record<string, unknown> = {};
-  const type = String(req.headers['content-type'] ?? '');
-  if (rawBody.length && type.includes('json')) {
-    try {
-      const parsed: unknown = JSON.parse(rawBody.toString('utf8'));
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-        body = parsed as Record<string, unknown>;
-    } catch {
-      sendResult(res, { status: 400, body: fail(400, '请求体不是有效的 JSON') });
-      return;
-    }
+  const body = jsonObjectBody(rawBody, String(req.headers['content-type'] ?? ''));
+  if (!body) {
+    sendResult(res, { status: 400, body: fail(400, '请求体不是有效的 JSON') });
+    return;
   }
-  const auth = String(req.headers.authorization ?? '');
   const devReq: DevRequest = {
     method,
     path,
@@ -136,7 +140,7 @@ async function api(
     headers: req.headers,
     body,
     rawBody,
-    bearer: auth.startsWith('Bearer ') ? auth.slice(7).trim() : (url.searchParams.get('access_token') ?? ''),
+    bearer: bearerToken(req, url),
     deviceId: String(req.headers['x-device-id'] ?? ''),
   };
   sendResult(res, await found.handler(devReq));

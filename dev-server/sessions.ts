@@ -1,5 +1,5 @@
 /** Access and refresh tokens of the development server: lifetimes, expiry, rotation. */
-import { randomBytes } from 'node:crypto';
+import { randomToken } from './lib/ids';
 
 export interface DevSession {
   userId: string;
@@ -21,7 +21,6 @@ export function createSessions(
 ) {
   const byAccess = new Map<string, DevSession>();
   const byRefresh = new Map<string, DevSession>();
-  const token = (kind: string) => `${kind}_${randomBytes(18).toString('base64url')}`;
 
   function issue(userId: string, deviceId: string, platform = 'web'): DevSession {
     const now = Date.now();
@@ -29,8 +28,8 @@ export function createSessions(
       userId,
       deviceId,
       platform,
-      accessToken: token('at'),
-      refreshToken: token('rt'),
+      accessToken: randomToken('at'),
+      refreshToken: randomToken('rt'),
       accessExpiresAt: now + lifetimes.accessMs,
       refreshExpiresAt: now + lifetimes.refreshMs,
     };

@@ -4,13 +4,16 @@
  * de-duplication by client id, recalls, and messages kept for offline devices.
  */
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { WS_PATH, type DevContext, type Hub } from './context';
+import { bearerToken } from './lib/bearer';
+import { readJson } from './lib/body';
+import { randomHex } from './lib/ids';
+import { isRecord, textOf } from './lib/values';
 import { messageStore, type StoredMessage } from './message-store';
 import type { DevSession } from './sessions';
-import { registerWsControls } from './ws-controls';
 import {
   AES,
   GZIP,
@@ -68,16 +71,6 @@ export interface WsHub extends Hub {
 const PENDING_LIMIT = 2000;
 /** A connection that sends no hello within this time is spoken to in text. */
 const HELLO_WAIT_MS = 5000;
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const isRecord = (value: unknown): value is Packet =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function tokenOf(req: IncomingMessage, url: URL): string {
-  const auth = String(req.headers.authorization ?? '');
-  if (auth.startsWith('Bearer ')) return auth.slice(7).trim();
-  return url.searchParams.get('access_token') ?? '';
-}
 
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.write(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -210,11 +203,11 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
 
   function field(packet: Packet, name: string): string {
     const content = contentOf(packet);
-    return text(packet[name]) || (isRecord(content) ? text(content[name]) : '');
+    return textOf(packet[name]) || (isRecord(content) ? textOf(content[name]) : '');
   }
 
   function acceptChat(conn: Conn, packet: Packet, conversationType: 0 | 1): void {
-    const clientId = text(packet.clientId);
+    const clientId = textOf(packet.clientId);
     const content = contentOf(packet);
     const toId =
       conversationType === 1
@@ -228,12 +221,12 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
     const c = isRecord(content) ? content : {};
     const visibleTo =
       conversationType === 1 &&
-      text(c.visibilityType) &&
-      text(c.visibilityType) !== 'ALL' &&
+      textOf(c.visibilityType) &&
+      textOf(c.visibilityType) !== 'ALL' &&
       Array.isArray(c.userIds)
-        ? c.userIds.map(text).filter(Boolean)
+        ? c.userIds.map(textOf).filter(Boolean)
         : [];
-    const mentions = Array.isArray(c.mentions) ? c.mentions.map(text).filter(Boolean) : [];
+    const mentions = Array.isArray(c.mentions) ? c.mentions.map(textOf).filter(Boolean) : [];
     appendingFrom = conn;
     let result: ReturnType<typeof store.append>;
     try {
@@ -242,7 +235,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
         conversationType,
         fromUserId: conn.userId,
         toId,
-        msgType: text(packet.msgType) || text(c.msgType) || 'text',
+        msgType: textOf(packet.msgType) || textOf(c.msgType) || 'text',
         content,
         mentions,
         visibleTo,
@@ -263,7 +256,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
   }
 
   function acceptRecall(conn: Conn, packet: Packet): void {
-    const clientId = text(packet.clientId);
+    const clientId = textOf(packet.clientId);
     const done = clientId ? recallsDone.get(`${conn.userId}|${clientId}`) : undefined;
     if (done) return receipt(conn, done);
     const messageId = field(packet, 'messageId');
@@ -322,7 +315,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
   }
 
   function handlePacket(conn: Conn, packet: Packet): void {
-    const messageType = text(packet.messageType);
+    const messageType = textOf(packet.messageType);
     if (messageType === 'ping') {
       send(conn, { messageType: 'ping', type: 'pong' });
       return;
@@ -341,12 +334,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
   // ---- frames ----
 
   function handshake(conn: Conn, body: Buffer): void {
-    let hello: unknown;
-    try {
-      hello = JSON.parse(body.toString('utf8'));
-    } catch {
-      hello = null;
-    }
+    const hello = readJson(body.toString('utf8'))?.value;
     const versions = isRecord(hello) && Array.isArray(hello.clientVersions) ? hello.clientVersions : [];
     if (switches.handshake === 'silent' || !versions.includes(2)) {
       settle(conn, 'text');
@@ -361,7 +349,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       serialization: 'json',
       compression: gzip ? 'gzip' : 'none',
       encryption: aes ? 'aes256' : 'none',
-      sessionId: `s_${conn.id}_${randomBytes(4).toString('hex')}`,
+      sessionId: `s_${conn.id}_${randomHex(4)}`,
       sessionKey: conn.key ? conn.key.toString('base64') : '',
     };
     conn.ws.send(packFrame(T_HANDSHAKE, 0, Buffer.from(JSON.stringify(reply), 'utf8')));
@@ -377,13 +365,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
         : Buffer.from(data);
     if (!isBinary) {
       if (conn.mode === 'pending') settle(conn, 'text');
-      let packet: unknown;
-      try {
-        packet = JSON.parse(bytes.toString('utf8'));
-      } catch {
-        return;
-      }
-      if (isRecord(packet)) handlePacket(conn, packet);
+      receivePacket(conn, bytes);
       return;
     }
     const frame = unpackFrame(bytes);
@@ -403,12 +385,11 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
     } catch {
       return;
     }
-    let packet: unknown;
-    try {
-      packet = JSON.parse(plain.toString('utf8'));
-    } catch {
-      return;
-    }
+    receivePacket(conn, plain);
+  }
+
+  function receivePacket(conn: Conn, json: Buffer): void {
+    const packet = readJson(json.toString('utf8'))?.value;
     if (isRecord(packet)) handlePacket(conn, packet);
   }
 
@@ -468,7 +449,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       socket.destroy();
       return;
     }
-    const token = tokenOf(req, url);
+    const token = bearerToken(req, url);
     const session = token ? ctx.sessions.fromAccess(token) : null;
     if (!session) {
       refuse(socket, 401, 'Unauthorized');
@@ -514,7 +495,6 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
     },
   };
   ctx.hub = hub;
-  registerWsControls(ctx, hub);
 
   ctx.onClose(() => {
     for (const conn of [...conns]) {

@@ -185,7 +185,7 @@ test('a dropped connection shows "连接已断开，正在重连…" until the s
   await navigateTo(page, OVERLAY_PAGE);
   await expectTopRoute(page, 'pages/auth/login');
   serverDown = true;
-  await control(request, server.url, '/drop-connections', { userId: session.userId });
+  await control(request, server.url, '/realtime/drop-connections', { userId: session.userId });
   await expect(connBannerWith(page, '连接已断开，正在重连…')).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-reconnecting.png` });
   serverDown = false;
@@ -214,7 +214,7 @@ test('two expired-login events relaunch the sign-in page once and toast once', a
   await recordToasts(page);
   const session = await openSignedIn(page, request, server.url);
   // Refreshes are refused, so both token-expired packets end the login.
-  await control(request, server.url, '/auth-refresh-mode', { mode: 'refuse' });
+  await control(request, server.url, '/auth/refresh-mode', { mode: 'refuse' });
   await control(request, server.url, '/realtime/packets', {
     userId: session.userId,
     packets: [
@@ -231,7 +231,7 @@ test('two expired-login events relaunch the sign-in page once and toast once', a
   expect(loads).toHaveLength(1);
   const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
   expect(toasts.filter((t) => t.includes('登录已失效'))).toHaveLength(1);
-  await control(request, server.url, '/auth-refresh-mode', { mode: 'normal' });
+  await control(request, server.url, '/auth/refresh-mode', { mode: 'normal' });
 });
 
 test('a group mention shows "[有人@你]" even in a muted group; a read on another device clears it', async ({

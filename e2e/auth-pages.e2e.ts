@@ -1,7 +1,7 @@
 /** The sign-in, change-password and registration pages, driven through their forms as a new user would. */
 import type { Page } from '@playwright/test';
 import type { WsHub } from '../dev-server/ws-hub';
-import { DEMO_INVITATION_CODE } from '../dev-server/data';
+import { DEMO_INVITATION_CODE } from '../dev-server/seed/users';
 import { appReady, expectTopRoute, openApp, pressBack, stack, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { TOKEN_STORAGE_KEY } from './session';

@@ -93,7 +93,7 @@ test('a message from another user raises the row badge', async ({ page, request,
   const bob = rowNamed(page, '李明');
   await expect(bob.getByTestId('conversation-badge')).toHaveText('1');
 
-  const said = await request.post(`${server.url}/__test/conversations/say`, {
+  const said = await request.post(`${server.url}/__test/conversation/say`, {
     data: { fromUserId: '10002', toId: '10001', conversationType: 0, text: '方案改好了，\n你看一下' },
   });
   expect((await said.json()).code).toBe(200);
@@ -109,7 +109,7 @@ test('a message from another user raises the notice banner and the badge of tab 
   server,
 }) => {
   await openSignedIn(page, request, server.url);
-  await request.post(`${server.url}/__test/conversations/say`, {
+  await request.post(`${server.url}/__test/conversation/say`, {
     data: { fromUserId: '10004', toId: '10001', conversationType: 0, text: '下午有空吗' },
   });
   // Filtered by text: a banner of an earlier message may still be on its way out.
@@ -201,7 +201,7 @@ test('a long list draws the rows in view only, and scrolls down to its last row'
   server,
 }) => {
   const account: DemoAccount = { username: 'long-list', password: 'long-list-1' };
-  const seeded = await request.post(`${server.url}/__test/conversations/seed-many`, {
+  const seeded = await request.post(`${server.url}/__test/conversation/seed-many`, {
     data: { account: account.username, password: account.password, count: 300 },
   });
   expect((await seeded.json()).code).toBe(200);

@@ -6,7 +6,7 @@ import { startSignedIn } from './session';
 type Mode = 'none' | 'optional' | 'forced';
 
 async function offer(page: Page, baseURL: string, mode: Mode): Promise<void> {
-  const reply = await page.request.post(`${baseURL}/__test/upgrade`, { data: { mode, reset: true } });
+  const reply = await page.request.post(`${baseURL}/__test/upgrade/answer`, { data: { mode, reset: true } });
   expect(reply.ok()).toBe(true);
 }
 

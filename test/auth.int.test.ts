@@ -1,6 +1,6 @@
 /** The messaging client against the development server: sign-in, refresh under load, the session's end. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_INVITATION_CODE } from '../dev-server/data';
+import { DEMO_INVITATION_CODE } from '../dev-server/seed/users';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
 import { AUTH_EXPIRED_MESSAGE, bindAuthExpiryTarget, resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
@@ -117,11 +117,11 @@ describe('sign-in', () => {
 describe('refresh', () => {
   it('an expired access token is refreshed once under ten parallel calls', async () => {
     const record = await signIn('bob', 'bob12345');
-    const before = (await control('/auth-stats')).refreshCount;
-    await control('/expire-token', { accessToken: record.accessToken });
+    const before = (await control('/auth/stats')).refreshCount;
+    await control('/auth/expire-token', { accessToken: record.accessToken });
     const replies = await Promise.all(Array.from({ length: 10 }, () => me()));
     expect(replies.map((r) => r.code)).toEqual(Array(10).fill(200));
-    expect((await control('/auth-stats')).refreshCount - before).toBe(1);
+    expect((await control('/auth/stats')).refreshCount - before).toBe(1);
     expect(imSdk.token.get().accessToken).not.toBe(record.accessToken);
     expect(imSdk.token.get().refreshToken).not.toBe(record.refreshToken);
   });
@@ -135,8 +135,8 @@ describe('refresh', () => {
 
   it('a refused refresh ends the session once', async () => {
     const record = await signIn('carol', 'carol123');
-    await control('/expire-refresh', { userId: record.userId });
-    await control('/expire-token', { accessToken: record.accessToken });
+    await control('/auth/expire-refresh', { userId: record.userId });
+    await control('/auth/expire-token', { accessToken: record.accessToken });
     const results = await Promise.allSettled([me(), me(), me()]);
     expect(
       results.every((r) => r.status === 'rejected' && (r.reason as Error).message === AUTH_EXPIRED_MESSAGE),
@@ -149,8 +149,8 @@ describe('refresh', () => {
 
   it('a refresh that fails for a passing reason keeps the session', async () => {
     const record = await signIn();
-    await control('/expire-token', { accessToken: record.accessToken });
-    await control('/auth-refresh-mode', { mode: 'error', times: 3 });
+    await control('/auth/expire-token', { accessToken: record.accessToken });
+    await control('/auth/refresh-mode', { mode: 'error', times: 3 });
     await expect(me()).rejects.toMatchObject({ code: 503 });
     expect(imSdk.token.get().refreshToken).toBe(record.refreshToken);
     expect(expired).toEqual([]);

@@ -1,7 +1,7 @@
 /** The message and group wrappers against the development server: histories, anchors, read marks, search. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageStore } from '../dev-server/message-store';
-import { DEMO_INVITATION_CODE } from '../dev-server/data';
+import { DEMO_INVITATION_CODE } from '../dev-server/seed/users';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
 import { reportMessage } from '@/services/api/audit';

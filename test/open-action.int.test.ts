@@ -23,9 +23,9 @@ interface Received {
   posts: number;
 }
 const received = async (): Promise<Received> =>
-  ((await (await fetch(`${server.url}/__test/open-actions`)).json()) as { data: Received }).data;
+  ((await (await fetch(`${server.url}/__test/open-action/reports`)).json()) as { data: Received }).data;
 const setMode = (mode: 'normal' | 'fail' | 'lose-reply') =>
-  fetch(`${server.url}/__test/open-action-mode`, {
+  fetch(`${server.url}/__test/open-action/mode`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mode }),

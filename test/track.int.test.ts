@@ -15,12 +15,12 @@ let server: RunningDevServer;
 
 const received = async () =>
   (
-    (await (await fetch(`${server.url}/__test/track-events`)).json()) as {
+    (await (await fetch(`${server.url}/__test/track/events`)).json()) as {
       data: { userId: string; event: { eventName: string; properties?: { i: number } } }[];
     }
   ).data;
 const setFailing = (failing: boolean) =>
-  fetch(`${server.url}/__test/track-mode`, {
+  fetch(`${server.url}/__test/track/mode`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ failing }),

@@ -10,7 +10,7 @@ import { upgradeLocksUser } from '@/utils/app-upgrade';
 let server: RunningDevServer;
 
 const control = (body: Record<string, unknown>) =>
-  fetch(`${server.url}/__test/upgrade`, {
+  fetch(`${server.url}/__test/upgrade/answer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -52,7 +52,7 @@ describe('upgrade check against the development server', () => {
   it('records what the client sent, without a token', async () => {
     await checkAppUpgrade();
     const checks = (
-      (await (await fetch(`${server.url}/__test/upgrade-checks`)).json()) as { data: unknown[] }
+      (await (await fetch(`${server.url}/__test/upgrade/checks`)).json()) as { data: unknown[] }
     ).data;
     expect(checks.at(-1)).toEqual({
       appId: 'brisolen-im',

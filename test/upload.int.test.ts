@@ -16,7 +16,7 @@ const control = async (path: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 const stats = async () =>
-  ((await (await fetch(`${server.url}/__test/auth-stats`)).json()) as { data: { refreshCount: number } })
+  ((await (await fetch(`${server.url}/__test/auth/stats`)).json()) as { data: { refreshCount: number } })
     .data;
 
 beforeAll(async () => {
@@ -82,7 +82,7 @@ describe('upload and download', () => {
 
   it('an expired access token is refreshed once and the upload repeated', async () => {
     const before = (await stats()).refreshCount;
-    await control('/expire-token', { accessToken: imSdk.token.get().accessToken });
+    await control('/auth/expire-token', { accessToken: imSdk.token.get().accessToken });
     const result = await uploadFile(registerLocalFile(new Blob(['hello']), 'h.txt'));
     expect(result.fileSize).toBe(5);
     expect((await stats()).refreshCount - before).toBe(1);

@@ -1,24 +1,21 @@
 /** Every API area of the development server; each area adds its own routes to the context's router. */
 import type { DevContext } from '../context';
-import { registerHealthRoutes } from './health';
-import { registerTestControls } from './test-controls';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
 import { registerCompanyAppsRoutes } from './company-apps';
 import { registerConversationRoutes } from './conversation';
-import { registerConversationTestControls } from './conversation-test';
 import { registerDepartmentRoutes } from './department';
 import { registerDeviceRoutes } from './device';
-import { registerFileRoutes } from './file';
 import { registerFeedbackRoutes } from './feedback';
+import { registerFileRoutes } from './file';
 import { registerFriendRoutes } from './friend';
 import { registerGroupMessageRoutes } from './group-message';
+import { registerHealthRoutes } from './health';
 import { registerInteractionRoutes } from './interaction';
-import { registerOpenActionRoutes } from './open-action';
 import { registerMessageRoutes } from './message';
+import { registerOpenActionRoutes } from './open-action';
 import { registerPermissionRoutes } from './permission';
-import { registerRealtimeTestControls } from './realtime-test';
 import { registerTrackRoutes } from './track';
 import { registerUnreadRoutes } from './unread';
 import { registerUpgradeRoutes } from './upgrade';
@@ -27,13 +24,11 @@ import { registerWorkflowRoutes } from './workflow';
 
 export function registerAllRoutes(ctx: DevContext): void {
   registerHealthRoutes(ctx);
-  registerTestControls(ctx);
   registerAccountRoutes(ctx);
   registerAuthRoutes(ctx);
   registerCompanyAppsRoutes(ctx);
   registerCompanyRoutes(ctx);
   registerConversationRoutes(ctx);
-  registerConversationTestControls(ctx);
   registerDepartmentRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerFileRoutes(ctx);
@@ -44,7 +39,6 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerOpenActionRoutes(ctx);
   registerMessageRoutes(ctx);
   registerPermissionRoutes(ctx);
-  registerRealtimeTestControls(ctx);
   registerTrackRoutes(ctx);
   registerUnreadRoutes(ctx);
   registerUpgradeRoutes(ctx);

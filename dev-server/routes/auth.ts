@@ -1,12 +1,12 @@
 /** Sign-in, sign-in by token, registration, token refresh and login sources of the development server. */
-import { randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
-import type { DevData, DevUser } from '../data';
-import { fail, ok, status, type DevRequest } from '../router';
+import { addUser, areFriends, befriend, type DevData, type DevUser } from '../data';
+import { randomHex } from '../lib/ids';
+import { fail, ok, status } from '../lib/reply';
+import type { DevRequest } from '../lib/router';
+import { stringField } from '../lib/values';
+import { LOGIN_SOURCES } from '../seed/auth';
 import type { DevSession } from '../sessions';
-
-/** Other account systems the server lets users sign in with; they share the demo accounts here. */
-export const LOGIN_SOURCES = [{ appId: 'partner-crm', appName: '合作伙伴 CRM' }];
 
 export type RefreshMode = 'normal' | 'error' | 'refuse';
 
@@ -29,8 +29,6 @@ export function authArea(data: DevData): AuthArea {
   }));
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 function findAccount(data: DevData, name: string): DevUser | null {
   const wanted = name.trim().toLowerCase();
   if (!wanted) return null;
@@ -48,11 +46,11 @@ function findAccount(data: DevData, name: string): DevUser | null {
 
 /** A request without its own device id is bound to a placeholder the client will not adopt. */
 function deviceIdOf(req: DevRequest): string {
-  return text(req.body.deviceId).trim() || req.deviceId || `auto-${randomBytes(6).toString('hex')}`;
+  return stringField(req.body.deviceId).trim() || req.deviceId || `auto-${randomHex(6)}`;
 }
 
 export function registerAuthRoutes(ctx: DevContext): void {
-  const { router, data, sessions } = ctx;
+  const { router, signedIn, data, sessions } = ctx;
   const area = () => authArea(data);
 
   const tokenRecord = (s: DevSession, message: string) => {
@@ -76,19 +74,19 @@ export function registerAuthRoutes(ctx: DevContext): void {
   router.get('/auth/login-sources', () => ok(LOGIN_SOURCES));
 
   router.post('/auth/login', (req) => {
-    const sourceAppId = text(req.body.sourceAppId);
+    const sourceAppId = stringField(req.body.sourceAppId);
     if (sourceAppId && !LOGIN_SOURCES.some((s) => s.appId === sourceAppId))
       return fail(400, '登录来源不可用');
-    const user = findAccount(data, text(req.body.username));
+    const user = findAccount(data, stringField(req.body.username));
     // Passwords are compared as typed.
-    if (!user || user.password !== text(req.body.password)) return fail(400, '用户名或密码错误');
+    if (!user || user.password !== stringField(req.body.password)) return fail(400, '用户名或密码错误');
     area().loginCount++;
-    const session = sessions.issue(user.id, deviceIdOf(req), text(req.body.platform) || 'web');
+    const session = sessions.issue(user.id, deviceIdOf(req), stringField(req.body.platform) || 'web');
     return ok(tokenRecord(session, '登录成功'));
   });
 
   router.post('/auth/login-by-token', (req) => {
-    const old = sessions.fromAccess(text(req.body.accessToken));
+    const old = sessions.fromAccess(stringField(req.body.accessToken));
     if (!old) return fail(401, '登录已过期，请重新登录');
     area().loginCount++;
     const session = sessions.issue(old.userId, req.deviceId || old.deviceId, old.platform);
@@ -96,31 +94,30 @@ export function registerAuthRoutes(ctx: DevContext): void {
   });
 
   router.post('/auth/register', (req) => {
-    const username = text(req.body.username).trim();
-    const password = text(req.body.password);
+    const username = stringField(req.body.username).trim();
+    const password = stringField(req.body.password);
     if (!username) return fail(400, '请输入账号');
     if (username.length > 32) return fail(400, '账号不能超过 32 个字符');
     if (password.trim().length < 6) return fail(400, '密码至少 6 位');
     if (findAccount(data, username)) return fail(400, '账号已存在');
-    const code = text(req.body.registerCode).trim();
+    const code = stringField(req.body.registerCode).trim();
     const invitation = code ? data.invitations.get(code) : undefined;
     if (code && !invitation) return fail(400, '邀请码无效');
     const id = data.nextId();
-    data.users.set(id, {
+    addUser(data, {
       id,
       account: username,
       password,
-      nickname: text(req.body.nickname).trim() || username,
-      avatar: text(req.body.avatar),
-      phone: text(req.body.phone),
-      email: text(req.body.email),
+      nickname: stringField(req.body.nickname).trim() || username,
+      avatar: stringField(req.body.avatar),
+      phone: stringField(req.body.phone),
+      email: stringField(req.body.email),
       gender: Number(req.body.gender) || 0,
-      signature: text(req.body.signature),
-      mustChangePassword: false,
+      signature: stringField(req.body.signature),
     });
     if (invitation) befriend(data, id, invitation.inviterId);
     area().registerCount++;
-    const session = sessions.issue(id, deviceIdOf(req), text(req.body.platform) || 'web');
+    const session = sessions.issue(id, deviceIdOf(req), stringField(req.body.platform) || 'web');
     return ok(tokenRecord(session, '注册成功'));
   });
 
@@ -133,30 +130,21 @@ export function registerAuthRoutes(ctx: DevContext): void {
       if (mode === 'error') return status(503, fail(503, '服务暂时不可用'));
       return status(401, fail(401, '刷新令牌已失效，请重新登录'));
     }
-    const session = sessions.refresh(text(req.body.refreshToken));
+    const session = sessions.refresh(stringField(req.body.refreshToken));
     if (!session) return status(401, fail(401, '刷新令牌已失效，请重新登录'));
     // A session bound to a placeholder learns the device's own id at refresh.
-    const bodyDevice = text(req.body.deviceId).trim();
+    const bodyDevice = stringField(req.body.deviceId).trim();
     if (bodyDevice && session.deviceId.startsWith('auto-')) session.deviceId = bodyDevice;
     return ok(tokenRecord(session, '刷新成功'));
   });
 
   // Invitation short codes of the registration page: accepting one makes the new user and the inviter friends.
-  router.post('/share/:code/accept', (req) => {
-    const s = req.bearer ? sessions.fromAccess(req.bearer) : null;
-    if (!s) return status(401, fail(401, '登录已过期，请重新登录'));
+  signedIn.post('/share/:code/accept', (req, s) => {
     const invitation = data.invitations.get(req.params.code);
     if (!invitation) return fail(404, '短码不存在或已失效');
     if (invitation.inviterId === s.userId) return fail(400, '不能接受自己的邀请');
-    const already = data.friends.get(s.userId)?.has(invitation.inviterId) ?? false;
+    const already = areFriends(data, s.userId, invitation.inviterId);
     if (!already) befriend(data, s.userId, invitation.inviterId);
     return ok({ result: already ? 'duplicate' : 'joined', inviterId: invitation.inviterId });
   });
-}
-
-function befriend(data: DevData, a: string, b: string): void {
-  if (!data.friends.has(a)) data.friends.set(a, new Set());
-  if (!data.friends.has(b)) data.friends.set(b, new Set());
-  data.friends.get(a)!.add(b);
-  data.friends.get(b)!.add(a);
 }

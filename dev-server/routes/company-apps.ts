@@ -2,64 +2,30 @@
  * Connector apps of the development server: the app market of a company, its installed apps, and one installed
  * app ("客户管家") that answers entries, bootstraps, views, interactions and binding codes from seed data.
  */
-import { randomBytes } from 'node:crypto';
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok, type DevRequest, type Envelope, type HandlerResult } from '../router';
+import { randomToken } from '../lib/ids';
+import { fail, ok, type Envelope, type HandlerResult } from '../lib/reply';
+import type { DevRequest } from '../lib/router';
+import { localDateTime } from '../lib/time';
+import { textOf } from '../lib/values';
+import {
+  DEMO_APP_BINDING_CODE,
+  DEMO_APP_NAME,
+  demoCompanyApps,
+  FOLLOW_TYPES,
+  type AppSession,
+  type Customer,
+  type DemoCompanyApps,
+  type Installation,
+} from '../seed/company-apps';
 import type { DevSession } from '../sessions';
-import { localDateTime } from './friend';
-
-interface CatalogEntry {
-  pluginId: string;
-  name: string;
-  summary: string;
-  description: string;
-  iconUrl: string;
-  developerName: string;
-  tags: string;
-  capabilities: string[];
-}
-
-interface Installation {
-  installationId: string;
-  companyId: string;
-  pluginId: string;
-  bindRequired: boolean;
-  /** Users who redeemed a binding code. */
-  boundUsers: Set<string>;
-}
-
-interface SessionMessage {
-  id: string;
-  role: 'user' | 'assistant';
-  text: string;
-  sendTime: string;
-}
-
-interface AppSession {
-  surfaceSessionId: string;
-  sessionInitToken: string;
-  installationId: string;
-  userId: string;
-  title: string;
-  updatedAt: number;
-  messages: SessionMessage[];
-}
 
 interface CallbackGrant {
   installationId: string;
   userId: string;
   actionId: string;
   used: boolean;
-}
-
-interface Customer {
-  id: string;
-  name: string;
-  customerNo: string;
-  mobileMasked: string;
-  stage: string;
-  level: string;
 }
 
 interface FollowUp {
@@ -72,139 +38,24 @@ interface FollowUp {
   at: string;
 }
 
-interface CompanyAppsArea {
-  catalog: CatalogEntry[];
-  /** "companyId|pluginId" to the company's relation: pending, enabled, rejected or disabled. */
-  relations: Map<string, string>;
+interface CompanyAppsArea extends DemoCompanyApps {
   /** Applications sent, oldest first. */
   applications: { companyId: string; pluginId: string; remark: string; userId: string }[];
-  installations: Installation[];
-  sessions: AppSession[];
   callbacks: Map<string, CallbackGrant>;
-  customers: Customer[];
   followUps: FollowUp[];
 }
 
-export const DEMO_APP_INSTALLATION_ID = '70001';
-export const DEMO_APP_BINDING_CODE = 'CRMA-2024';
-const DEMO_APP_NAME = '客户管家';
-const FOLLOW_TYPES = ['电话', '拜访', '微信'];
-
 export function companyAppsArea(data: DevData): CompanyAppsArea {
-  return data.area('company-apps', () => {
-    const now = Date.now();
-    const at = (minutesAgo: number) => localDateTime(now - minutesAgo * 60_000);
-    return {
-      catalog: [
-        {
-          pluginId: 'crm-connector',
-          name: DEMO_APP_NAME,
-          summary: '查客户、记跟进，助手帮你盯紧每一个商机',
-          description: '连接企业客户系统：查询客户资料、记录跟进、查看待办，并由助手给出下一步建议。',
-          iconUrl: '',
-          developerName: 'Brisolen云',
-          tags: '客户, 跟进，销售',
-          capabilities: ['app_chat', 'conversation_sidecar'],
-        },
-        {
-          pluginId: 'hr-assistant',
-          name: '人事助手',
-          summary: '请假、入职与考勤问题一问即答',
-          description: '',
-          iconUrl: '',
-          developerName: '',
-          tags: '人事',
-          capabilities: ['app_chat'],
-        },
-        {
-          pluginId: 'finance-report',
-          name: '财务报表',
-          summary: '',
-          description: '每日经营数据与报表推送。',
-          iconUrl: '',
-          developerName: 'Brisolen云',
-          tags: '',
-          capabilities: ['report'],
-        },
-        {
-          pluginId: 'contract-review',
-          name: '合同审查',
-          summary: '合同条款风险提示',
-          description: '合同条款风险提示',
-          iconUrl: '',
-          developerName: '法务科技',
-          tags: '法务，合同',
-          capabilities: ['conversation_sidecar'],
-        },
-      ],
-      relations: new Map([
-        ['30001|crm-connector', 'enabled'],
-        ['30001|finance-report', 'pending'],
-        ['30001|contract-review', 'rejected'],
-      ]),
-      applications: [],
-      installations: [
-        {
-          installationId: DEMO_APP_INSTALLATION_ID,
-          companyId: '30001',
-          pluginId: 'crm-connector',
-          bindRequired: false,
-          boundUsers: new Set(),
-        },
-      ],
-      sessions: [
-        {
-          surfaceSessionId: 'host_seed_1',
-          sessionInitToken: 'sit_seed_1',
-          installationId: DEMO_APP_INSTALLATION_ID,
-          userId: '10001',
-          title: '王建国的跟进',
-          updatedAt: now - 90 * 60_000,
-          messages: [
-            { id: 'am_1', role: 'user', text: '帮我看看王建国最近的情况', sendTime: at(92) },
-            {
-              id: 'am_2',
-              role: 'assistant',
-              text: '王建国近期互动频繁，建议本周电话回访。',
-              sendTime: at(90),
-            },
-          ],
-        },
-      ],
-      callbacks: new Map(),
-      customers: [
-        {
-          id: 'c1',
-          name: '王建国',
-          customerNo: 'C20240001',
-          mobileMasked: '138****1234',
-          stage: '意向',
-          level: 'A级',
-        },
-        {
-          id: 'c2',
-          name: '刘晓敏',
-          customerNo: 'C20240002',
-          mobileMasked: '139****5678',
-          stage: '成交',
-          level: 'B级',
-        },
-        {
-          id: 'c3',
-          name: '陈志强',
-          customerNo: 'C20240003',
-          mobileMasked: '137****9012',
-          stage: '初次接触',
-          level: 'C级',
-        },
-      ],
-      followUps: [],
-    };
-  });
+  return data.area<CompanyAppsArea>('company-apps', () => ({
+    ...demoCompanyApps(),
+    applications: [],
+    callbacks: new Map(),
+    followUps: [],
+  }));
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value)).trim();
-const token = (prefix: string) => `${prefix}_${randomBytes(9).toString('base64url')}`;
+const text = (value: unknown) => textOf(value).trim();
+const token = (prefix: string) => randomToken(prefix, 9);
 
 function isMember(data: DevData, companyId: string, userId: string): boolean {
   const company = data.companies.get(companyId);
@@ -216,13 +67,14 @@ function relationOf(area: CompanyAppsArea, companyId: string, pluginId: string):
 }
 
 export function registerCompanyAppsRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const area = () => companyAppsArea(data);
 
   /** The signed-in member of the company named by `companyId`, or the reply to send instead. */
-  const companyMember = (req: DevRequest): { session: DevSession; companyId: string } | HandlerResult => {
-    const session = requireSession(ctx, req);
-    if (!isSession(session)) return session;
+  const companyMember = (
+    req: DevRequest,
+    session: DevSession,
+  ): { session: DevSession; companyId: string } | HandlerResult => {
     const companyId = text(req.query.get('companyId'));
     if (!companyId) return fail(400, '缺少企业');
     if (!isMember(data, companyId, session.userId)) return fail(403, '无权访问该企业');
@@ -232,9 +84,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
   /** The installation of the path, usable by the signed-in user, or the reply to send instead. */
   const installationOf = (
     req: DevRequest,
+    session: DevSession,
   ): { session: DevSession; installation: Installation } | HandlerResult => {
-    const session = requireSession(ctx, req);
-    if (!isSession(session)) return session;
     const installation = area().installations.find((i) => i.installationId === req.params.id);
     if (!installation) return fail(404, '应用安装不存在');
     if (!isMember(data, installation.companyId, session.userId)) return fail(403, '无权使用该应用');
@@ -247,8 +98,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
   const needsBinding = (installation: Installation, userId: string) =>
     installation.bindRequired && !installation.boundUsers.has(userId);
 
-  router.get('/company/apps/catalog', (req) => {
-    const member = companyMember(req);
+  signedIn.get('/company/apps/catalog', (req, session) => {
+    const member = companyMember(req, session);
     if (!('companyId' in member)) return member;
     const a = area();
     return ok(
@@ -267,8 +118,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     );
   });
 
-  router.get('/company/apps/installed', (req) => {
-    const member = companyMember(req);
+  signedIn.get('/company/apps/installed', (req, session) => {
+    const member = companyMember(req, session);
     if (!('companyId' in member)) return member;
     const a = area();
     return ok(
@@ -290,8 +141,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     );
   });
 
-  router.post('/company/apps/:pluginId/apply', (req) => {
-    const member = companyMember(req);
+  signedIn.post('/company/apps/:pluginId/apply', (req, session) => {
+    const member = companyMember(req, session);
     if (!('companyId' in member)) return member;
     const a = area();
     const pluginId = req.params.pluginId;
@@ -306,8 +157,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     return ok(`APPLY-${a.applications.length}`, '申请已提交');
   });
 
-  router.get('/company/apps/installations/:id/entry', (req) => {
-    const found = installationOf(req);
+  signedIn.get('/company/apps/installations/:id/entry', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     const app = area().catalog.find((c) => c.pluginId === found.installation.pluginId);
     return ok({
@@ -321,8 +172,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     });
   });
 
-  router.post('/company/apps/installations/:id/binding/redeem', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/binding/redeem', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     const code = text(req.body.authorizationCode);
     if (!code) return fail(400, '请输入授权码');
@@ -332,8 +183,8 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     return ok({ bound: true, openAppId: 'crm' }, '绑定成功');
   });
 
-  router.post('/company/apps/installations/:id/bootstrap', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/bootstrap', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     if (needsBinding(found.installation, found.session.userId)) return fail(403, '请先完成开放应用绑定');
     const initToken = text(req.body.sessionInitToken);
@@ -352,27 +203,18 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     return ok(startView(sessionId));
   });
 
-  router.post('/company/apps/installations/:id/view/resolve', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/view/resolve', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     if (needsBinding(found.installation, found.session.userId)) return fail(403, '请先完成开放应用绑定');
     const view = resolveView(found.installation, found.session.userId, req.body);
     return view ?? fail(404, '视图不存在');
   });
 
-  router.post('/company/apps/installations/:id/interaction', (req) => {
-    const found = installationOf(req);
+  signedIn.post('/company/apps/installations/:id/interaction', (req, session) => {
+    const found = installationOf(req, session);
     if (!('installation' in found)) return found;
     return interact(found.installation, found.session.userId, req.body);
-  });
-
-  // Tests switch the binding requirement of an installation (and forget who redeemed a code).
-  ctx.testRouter.post('/company-apps/binding', (req) => {
-    const installation = area().installations.find((i) => i.installationId === text(req.body.installationId));
-    if (!installation) return fail(404, 'unknown installation');
-    installation.bindRequired = req.body.required === true;
-    installation.boundUsers.clear();
-    return ok({ installationId: installation.installationId, bindRequired: installation.bindRequired });
   });
 
   const sessionsOf = (installationId: string, userId: string) =>

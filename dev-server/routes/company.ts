@@ -1,18 +1,13 @@
 /** Companies of the development server: the user's companies, contacts, members and invitations. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevCompany, DevData } from '../data';
-import { fail, ok } from '../router';
-import { friendArea, localDateTime } from './friend';
-
-export interface DevCompanyInvite {
-  id: string;
-  companyId: string;
-  inviterId: string;
-  inviteeId: string;
-  remark: string;
-  status: 'pending' | 'accepted' | 'rejected';
-  createTime: string;
-}
+import { pageArgs, recordsPage } from '../lib/paging';
+import { fail, ok } from '../lib/reply';
+import type { SignedInHandler } from '../lib/signed-in';
+import { localDateTime } from '../lib/time';
+import { textOf } from '../lib/values';
+import { demoCompanyInvites, demoCompanyManagers, type DevCompanyInvite } from '../seed/companies';
+import { friendArea } from './friend';
 
 interface CompanyArea {
   /** "companyId|userId" of the administrators. */
@@ -21,20 +16,7 @@ interface CompanyArea {
 }
 
 export function companyArea(data: DevData): CompanyArea {
-  return data.area('company', () => ({
-    managers: new Set(['30001|10002']),
-    invites: [
-      {
-        id: '60001',
-        companyId: '30001',
-        inviterId: '10001',
-        inviteeId: '10004',
-        remark: '欢迎加入',
-        status: 'pending',
-        createTime: localDateTime(Date.now() - 70 * 60_000),
-      },
-    ],
-  }));
+  return data.area('company', () => ({ managers: demoCompanyManagers(), invites: demoCompanyInvites() }));
 }
 
 export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
@@ -42,24 +24,8 @@ export function memberRoleOf(data: DevData, company: DevCompany, userId: string)
   return companyArea(data).managers.has(`${company.id}|${userId}`) ? 'manager' : 'member';
 }
 
-function pageArgs(query: URLSearchParams, defaultSize: number) {
-  const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
-  const pageSize = Math.max(1, Math.min(200, Number(query.get('pageSize') ?? defaultSize) || defaultSize));
-  return { page, pageSize };
-}
-
-/** The MyBatis-style page that the real service answers with. */
-export function recordsPage<T>(all: T[], page: number, pageSize: number) {
-  return {
-    records: all.slice((page - 1) * pageSize, page * pageSize),
-    total: all.length,
-    current: page,
-    size: pageSize,
-  };
-}
-
 export function registerCompanyRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { router, signedIn, data } = ctx;
   const area = () => companyArea(data);
   const keywordOf = (query: URLSearchParams) => (query.get('keyword') ?? '').trim();
 
@@ -91,9 +57,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     return c && c.memberIds.includes(userId) ? c : null;
   };
 
-  router.get('/company/my/page', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/my/page', (req, s) => {
     const { page, pageSize } = pageArgs(req.query, 10);
     const keyword = keywordOf(req.query);
     const mine = [...data.companies.values()]
@@ -101,9 +65,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       .map((c) => summary(c, s.userId));
     return ok(recordsPage(mine, page, pageSize));
   });
-  router.get('/company/discover/search', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/discover/search', (req) => {
     const { page, pageSize } = pageArgs(req.query, 20);
     const keyword = keywordOf(req.query);
     const found = [...data.companies.values()]
@@ -111,9 +73,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       .map((c) => ({ id: Number(c.id), companyName: c.name, memberCount: c.memberIds.length, avatar: '' }));
     return ok(recordsPage(found, page, pageSize));
   });
-  router.get('/company/invites/my', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/invites/my', (req, s) => {
     const { page, pageSize } = pageArgs(req.query, 10);
     const status = req.query.get('status') ?? '';
     const list = area()
@@ -130,11 +90,9 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       }));
     return ok(recordsPage(list, page, pageSize));
   });
-  router.post('/company/invite', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const companyId = String(req.body.companyId ?? '');
-    const inviteeId = String(req.body.inviteeUserId ?? '');
+  signedIn.post('/company/invite', (req, s) => {
+    const companyId = textOf(req.body.companyId);
+    const inviteeId = textOf(req.body.inviteeUserId);
     const c = membership(companyId, s.userId);
     if (!c) return fail(403, '无权邀请');
     if (!data.users.has(inviteeId)) return fail(404, '用户不存在');
@@ -144,37 +102,33 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       companyId,
       inviterId: s.userId,
       inviteeId,
-      remark: String(req.body.remark ?? ''),
+      remark: textOf(req.body.remark),
       status: 'pending',
       createTime: localDateTime(Date.now()),
     });
     return ok(true);
   });
-  const answerInvite = (accept: boolean) => (req: Parameters<Parameters<typeof router.post>[1]>[0]) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const invite = area().invites.find((i) => i.id === req.params.id && i.inviteeId === s.userId);
-    if (!invite) return fail(404, '邀请不存在');
-    if (invite.status !== 'pending') return fail(409, '邀请已处理');
-    invite.status = accept ? 'accepted' : 'rejected';
-    const c = data.companies.get(invite.companyId);
-    if (accept && c && !c.memberIds.includes(s.userId)) c.memberIds.push(s.userId);
-    return ok(true);
-  };
-  router.post('/company/invites/:id/accept', answerInvite(true));
-  router.post('/company/invites/:id/reject', answerInvite(false));
+  const answerInvite =
+    (accept: boolean): SignedInHandler =>
+    (req, s) => {
+      const invite = area().invites.find((i) => i.id === req.params.id && i.inviteeId === s.userId);
+      if (!invite) return fail(404, '邀请不存在');
+      if (invite.status !== 'pending') return fail(409, '邀请已处理');
+      invite.status = accept ? 'accepted' : 'rejected';
+      const c = data.companies.get(invite.companyId);
+      if (accept && c && !c.memberIds.includes(s.userId)) c.memberIds.push(s.userId);
+      return ok(true);
+    };
+  signedIn.post('/company/invites/:id/accept', answerInvite(true));
+  signedIn.post('/company/invites/:id/reject', answerInvite(false));
 
-  router.get('/company/role-template/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    return ok([
+  signedIn.get('/company/role-template/list', () =>
+    ok([
       { code: 'manager', name: '管理员' },
       { code: 'member', name: '普通成员' },
-    ]);
-  });
-  router.get('/company/org/role/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+    ]),
+  );
+  signedIn.get('/company/org/role/list', (req, s) => {
     if (!membership(req.query.get('companyId') ?? '', s.userId)) return fail(403, '无权查看');
     return ok([
       { id: 1, roleCode: 'boss', roleName: '负责人' },
@@ -182,26 +136,14 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       { id: 3, roleCode: 'member', roleName: '成员' },
     ]);
   });
-  router.get('/company/org/announcement/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/org/announcement/list', (req, s) => {
     const { page, pageSize } = pageArgs(req.query, 20);
     if (!membership(req.query.get('companyId') ?? '', s.userId)) return fail(403, '无权查看');
     return ok({ list: [], total: 0, page, pageSize });
   });
-  router.get('/company/org/department/:id/leaders', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    return ok([]);
-  });
-  router.get('/company/org/department/:id/admins', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    return ok([]);
-  });
-  router.delete('/company/org/department', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/org/department/:id/leaders', () => ok([]));
+  signedIn.get('/company/org/department/:id/admins', () => ok([]));
+  signedIn.delete('/company/org/department', (req, s) => {
     const departmentId = req.query.get('departmentId') ?? '';
     for (const c of data.companies.values()) {
       const at = c.departments.findIndex((d) => d.id === departmentId);
@@ -219,9 +161,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       ? ok({ id: Number(c.id), companyName: c.name, memberCount: c.memberIds.length, avatar: '' })
       : ok(null, '公司不存在');
   });
-  router.get('/company/:id/contacts', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/:id/contacts', (req, s) => {
     const c = membership(req.params.id, s.userId);
     if (!c) return fail(403, '你不是该公司成员');
     const boss = data.users.get(c.bossId);
@@ -243,9 +183,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       })),
     });
   });
-  router.get('/company/:id/members', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/:id/members', (req, s) => {
     const c = membership(req.params.id, s.userId);
     if (!c) return fail(403, '你不是该公司成员');
     const { page, pageSize } = pageArgs(req.query, 20);
@@ -255,17 +193,13 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       .filter((m) => !keyword || m.nickname.includes(keyword) || m.username.includes(keyword));
     return ok(recordsPage(list, page, pageSize));
   });
-  router.get('/company/:companyId/member/:userId', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/:companyId/member/:userId', (req, s) => {
     const c = membership(req.params.companyId, s.userId);
     if (!c) return fail(403, '你不是该公司成员');
     if (!c.memberIds.includes(req.params.userId)) return ok(null, '成员不存在');
     return ok(member(c, req.params.userId, s.userId));
   });
-  router.get('/company/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/company/:id', (req, s) => {
     const c = membership(req.params.id, s.userId);
     if (!c) return ok(null, '公司不存在');
     return ok({

@@ -1,10 +1,11 @@
 /** Departments of the development server's companies. */
-import { isSession, requireSession, type DevContext } from '../context';
-import { fail, ok } from '../router';
+import type { DevContext } from '../context';
+import { fail, ok } from '../lib/reply';
+import { textOf } from '../lib/values';
 import { memberRoleOf } from './company';
 
 export function registerDepartmentRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
 
   const findDepartment = (id: string) => {
     for (const company of data.companies.values()) {
@@ -23,9 +24,7 @@ export function registerDepartmentRoutes(ctx: DevContext): void {
     };
   };
 
-  router.get('/department/tree', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/department/tree', (req, s) => {
     const company = data.companies.get(req.query.get('companyId') ?? '');
     if (!company || !company.memberIds.includes(s.userId)) return fail(403, '你不是该公司成员');
     const nodeOf = (d: (typeof company.departments)[number]): Record<string, unknown> => ({
@@ -37,21 +36,17 @@ export function registerDepartmentRoutes(ctx: DevContext): void {
     });
     return ok(company.departments.filter((d) => d.parentId === '0').map(nodeOf));
   });
-  router.get('/department/:id/members', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/department/:id/members', (req, s) => {
     const found = findDepartment(req.params.id);
     if (!found || !found.company.memberIds.includes(s.userId)) return ok([]);
     return ok(found.department.memberIds.map(memberView));
   });
   const changeMember = (add: boolean) =>
-    router.post(`/department/member/${add ? 'add' : 'remove'}`, (req) => {
-      const s = requireSession(ctx, req);
-      if (!isSession(s)) return s;
-      const found = findDepartment(String(req.body.departmentId ?? ''));
+    signedIn.post(`/department/member/${add ? 'add' : 'remove'}`, (req, s) => {
+      const found = findDepartment(textOf(req.body.departmentId));
       if (!found) return fail(404, '部门不存在');
       if (memberRoleOf(data, found.company, s.userId) === 'member') return fail(403, '无权调整部门成员');
-      const userId = String(req.body.userId ?? '');
+      const userId = textOf(req.body.userId);
       if (!found.company.memberIds.includes(userId)) return fail(400, '该用户不是企业成员');
       const list = found.department.memberIds;
       const at = list.indexOf(userId);

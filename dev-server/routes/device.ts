@@ -1,19 +1,18 @@
 /** The signed-in devices of a user on the development server, and signing devices out remotely. */
-import { isSession, requireSession, type DevContext } from '../context';
-import { fail, ok } from '../router';
-import { localDateTime } from './friend';
+import type { DevContext } from '../context';
+import { fail, ok } from '../lib/reply';
+import { localDateTime } from '../lib/time';
+import { stringField } from '../lib/values';
 
 export function registerDeviceRoutes(ctx: DevContext): void {
-  const { router, sessions } = ctx;
+  const { signedIn, sessions } = ctx;
 
   const signOutDevice = (userId: string, deviceId: string) => {
     sessions.revokeUser(userId, deviceId);
     ctx.hub.kickDevice?.(userId, deviceId);
   };
 
-  router.get('/device/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/device/list', (_req, s) => {
     const byDevice = new Map<string, (typeof s)[]>();
     for (const session of sessions.sessionsOf(s.userId)) {
       const list = byDevice.get(session.deviceId) ?? [];
@@ -33,19 +32,15 @@ export function registerDeviceRoutes(ctx: DevContext): void {
       }),
     );
   });
-  router.post('/device/kick', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const deviceId = typeof req.body.deviceId === 'string' ? req.body.deviceId.trim() : '';
+  signedIn.post('/device/kick', (req, s) => {
+    const deviceId = stringField(req.body.deviceId).trim();
     if (!deviceId) return fail(400, '缺少设备');
     if (deviceId === s.deviceId) return fail(400, '不能下线当前设备');
     if (!sessions.sessionsOf(s.userId).some((x) => x.deviceId === deviceId)) return fail(404, '设备不存在');
     signOutDevice(s.userId, deviceId);
     return ok(true);
   });
-  router.post('/device/kick-others', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/device/kick-others', (_req, s) => {
     const others = new Set(
       sessions
         .sessionsOf(s.userId)

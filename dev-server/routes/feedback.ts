@@ -1,60 +1,30 @@
 /** Feedback of the development server: submitting and the unread support replies. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
-import { localDateTime } from './friend';
-
-interface DevFeedback {
-  id: string;
-  userId: string;
-  feedbackType: number;
-  title: string;
-  content: string;
-  contact: string;
-  images: string;
-  status: number;
-  replyContent: string;
-  replyTime: string;
-  replyRead: number;
-  createTime: string;
-}
+import { fail, ok } from '../lib/reply';
+import { localDateTime } from '../lib/time';
+import { stringField, textOf } from '../lib/values';
+import { demoFeedback, type DevFeedback } from '../seed/feedback';
 
 function feedbackArea(data: DevData): DevFeedback[] {
-  return data.area('feedback', () => [
-    {
-      id: '81001',
-      userId: '10001',
-      feedbackType: 1,
-      title: '消息偶尔延迟',
-      content: '晚上网络切换时消息会延迟几秒',
-      contact: '',
-      images: '',
-      status: 2,
-      replyContent: '感谢反馈，已在新版本中优化重连策略。',
-      replyTime: localDateTime(Date.now() - 3 * 3600_000),
-      replyRead: 0,
-      createTime: localDateTime(Date.now() - 2 * 86400_000),
-    },
-  ]);
+  return data.area('feedback', demoFeedback);
 }
 
 export function registerFeedbackRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const mine = (userId: string) => feedbackArea(data).filter((f) => f.userId === userId);
 
-  router.post('/account/feedback', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const content = typeof req.body.content === 'string' ? req.body.content.trim() : '';
+  signedIn.post('/account/feedback', (req, s) => {
+    const content = stringField(req.body.content).trim();
     if (!content) return fail(400, '请填写反馈内容');
     const images = Array.isArray(req.body.imageUrls) ? req.body.imageUrls.map(String).join(',') : '';
     const item: DevFeedback = {
       id: data.nextId(),
       userId: s.userId,
       feedbackType: Number(req.body.feedbackType) || 1,
-      title: String(req.body.title ?? ''),
+      title: textOf(req.body.title),
       content,
-      contact: String(req.body.contact ?? ''),
+      contact: textOf(req.body.contact),
       images,
       status: 0,
       replyContent: '',
@@ -65,14 +35,10 @@ export function registerFeedbackRoutes(ctx: DevContext): void {
     feedbackArea(data).push(item);
     return ok(Number(item.id));
   });
-  router.get('/account/feedback/unread-reply-count', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/account/feedback/unread-reply-count', (_req, s) => {
     return ok(mine(s.userId).filter((f) => f.replyContent && f.replyRead === 0).length);
   });
-  router.post('/account/feedback/mark-replies-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/account/feedback/mark-replies-read', (_req, s) => {
     for (const f of mine(s.userId)) f.replyRead = 1;
     return ok(true);
   });

@@ -1,10 +1,13 @@
 /** File service of the development server: multipart upload, and serving the stored files back. */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { API_PREFIX, isSession, requireSession, type DevContext } from '../context';
-import { fail, ok, status, type DevRequest, type HandlerResult } from '../router';
+import { API_PREFIX, type DevContext } from '../context';
+import { parseMultipart } from '../lib/body';
+import { randomHex } from '../lib/ids';
+import { fail, ok, status, type HandlerResult } from '../lib/reply';
+import type { DevRequest } from '../lib/router';
+import { sessionOf, unauthorised } from '../lib/signed-in';
 
 export interface StoredFile {
   fileId: string;
@@ -20,52 +23,6 @@ export interface StoredFile {
 export interface FileArea {
   dir: string;
   files: Map<string, StoredFile>;
-}
-
-export interface MultipartPart {
-  name: string;
-  filename: string | null;
-  contentType: string;
-  data: Buffer;
-}
-
-/** Splits a multipart/form-data body into its parts; null when it is not one. */
-export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] | null {
-  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!/multipart\/form-data/i.test(contentType) || !match) return null;
-  const delimiter = Buffer.from(`--${(match[1] ?? match[2]).trim()}`);
-  const parts: MultipartPart[] = [];
-  let at = body.indexOf(delimiter);
-  if (at < 0) return null;
-  for (;;) {
-    at += delimiter.length;
-    // "--" after a delimiter closes the body.
-    if (body[at] === 45 && body[at + 1] === 45) break;
-    if (body[at] === 13 && body[at + 1] === 10) at += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', at);
-    if (headerEnd < 0) return null;
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
-    if (next < 0) return null;
-    const headers = body.subarray(at, headerEnd).toString('utf8');
-    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
-    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '';
-    const filenameStar = /filename\*=UTF-8''([^;\s]+)/i.exec(disposition)?.[1];
-    const filename = filenameStar
-      ? safeDecode(filenameStar)
-      : (/\bfilename="([^"]*)"/i.exec(disposition)?.[1] ?? null);
-    const type = /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? '';
-    parts.push({ name, filename, contentType: type, data: body.subarray(headerEnd + 4, next) });
-    at = next + 2;
-  }
-  return parts;
-}
-
-function safeDecode(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
 
 const MIME_BY_EXT: Record<string, string> = {
@@ -107,7 +64,7 @@ function contentDisposition(kind: 'inline' | 'attachment', name: string): string
 }
 
 export function registerFileRoutes(ctx: DevContext): void {
-  const { router } = ctx;
+  const { router, signedIn } = ctx;
 
   const describe = (f: StoredFile) => {
     const base = ctx.origin() + API_PREFIX;
@@ -143,7 +100,7 @@ export function registerFileRoutes(ctx: DevContext): void {
       'application/octet-stream';
     const area = fileArea(ctx);
     // Stored under a random id, never under the sender's file name.
-    const fileId = randomBytes(16).toString('hex');
+    const fileId = randomHex(16);
     const diskPath = join(area.dir, fileId);
     writeFileSync(diskPath, file.data);
     const stored: StoredFile = {
@@ -160,9 +117,7 @@ export function registerFileRoutes(ctx: DevContext): void {
     return ok(describe(stored));
   };
 
-  router.post('/file/upload', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/file/upload', (req, s) => {
     return store(req, s.userId, false);
   });
 
@@ -181,9 +136,7 @@ export function registerFileRoutes(ctx: DevContext): void {
     },
   });
 
-  router.get('/file/download/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/file/download/:id', (req) => {
     const f = fileArea(ctx).files.get(req.params.id);
     if (!f) return status(404, fail(404, '文件不存在'));
     return serve(f, 'attachment');
@@ -196,8 +149,6 @@ export function registerFileRoutes(ctx: DevContext): void {
     if (!f) return status(404, fail(404, '文件不存在'));
     if (INLINE.test(f.mimeType) || f.isPublic)
       return serve(f, INLINE.test(f.mimeType) ? 'inline' : 'attachment');
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    return serve(f, 'attachment');
+    return sessionOf(ctx.sessions, req) ? serve(f, 'attachment') : unauthorised();
   });
 }

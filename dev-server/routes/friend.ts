@@ -1,17 +1,8 @@
 /** Friends and friend requests of the development server. */
-import { isSession, requireSession, type DevContext } from '../context';
-import type { DevData } from '../data';
-import { fail, ok } from '../router';
-
-export interface DevFriendRequest {
-  id: string;
-  fromUserId: string;
-  toUserId: string;
-  remark: string;
-  status: number;
-  readStatus: number;
-  createTime: string;
-}
+import type { DevContext } from '../context';
+import { areFriends, befriend, type DevData } from '../data';
+import { fail, ok } from '../lib/reply';
+import { demoFriendArea, type DevFriendRequest } from '../seed/friends';
 
 export interface FriendArea {
   /** "userId|friendId" → the user's remark for the friend. */
@@ -21,77 +12,12 @@ export interface FriendArea {
   requests: DevFriendRequest[];
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(
-    d.getMinutes(),
-  )}:${pad(d.getSeconds())}`;
-}
-
 export function friendArea(data: DevData): FriendArea {
-  return data.area('friend', () => {
-    const now = Date.now();
-    const at = (minutesAgo: number) => localDateTime(now - minutesAgo * 60_000);
-    return {
-      remarks: new Map([
-        ['10001|10002', '李明(产品)'],
-        ['10002|10001', '小雨'],
-      ]),
-      strongNotify: new Set(['10001|10002']),
-      requests: [
-        {
-          id: '70001',
-          fromUserId: '10004',
-          toUserId: '10001',
-          remark: '你好，我是赵强，羽毛球群里的',
-          status: 0,
-          readStatus: 0,
-          createTime: at(90),
-        },
-        {
-          id: '70002',
-          fromUserId: '10004',
-          toUserId: '10002',
-          remark: '加个好友吧',
-          status: 0,
-          readStatus: 0,
-          createTime: at(80),
-        },
-        {
-          id: '70003',
-          fromUserId: '10003',
-          toUserId: '10002',
-          remark: '我是王芳',
-          status: 1,
-          readStatus: 1,
-          createTime: at(60 * 24 * 20),
-        },
-      ],
-    };
-  });
-}
-
-export function areFriends(data: DevData, a: string, b: string): boolean {
-  return data.friends.get(a)?.has(b) ?? false;
-}
-
-function befriend(data: DevData, a: string, b: string): void {
-  for (const [x, y] of [
-    [a, b],
-    [b, a],
-  ]) {
-    let set = data.friends.get(x);
-    if (!set) data.friends.set(x, (set = new Set()));
-    set.add(y);
-  }
+  return data.area<FriendArea>('friend', demoFriendArea);
 }
 
 export function registerFriendRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const area = () => friendArea(data);
 
   const requestView = (r: DevFriendRequest, viewerId: string) => {
@@ -117,9 +43,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
     };
   };
 
-  router.get('/friend/my/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/my/list', (_req, s) => {
     const list = [...(data.friends.get(s.userId) ?? [])].map((friendId) => {
       const u = data.users.get(friendId);
       const remark = area().remarks.get(`${s.userId}|${friendId}`);
@@ -136,14 +60,10 @@ export function registerFriendRoutes(ctx: DevContext): void {
 
   const received = (userId: string) => area().requests.filter((r) => r.toUserId === userId);
 
-  router.get('/friend/request/unread-count', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/unread-count', (_req, s) => {
     return ok(received(s.userId).filter((r) => r.readStatus === 0 && r.status === 0).length);
   });
-  router.get('/friend/request/received/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/received/list', (_req, s) => {
     return ok(
       received(s.userId)
         .slice()
@@ -151,9 +71,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
         .map((r) => requestView(r, s.userId)),
     );
   });
-  router.get('/friend/request/sent/list', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/sent/list', (_req, s) => {
     return ok(
       area()
         .requests.filter((r) => r.fromUserId === s.userId)
@@ -161,9 +79,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
         .map((r) => requestView(r, s.userId)),
     );
   });
-  router.post('/friend/request/mark-all-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/friend/request/mark-all-read', (_req, s) => {
     let cleared = 0;
     for (const r of received(s.userId)) {
       if (r.readStatus === 0) {
@@ -173,9 +89,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
     }
     return ok(cleared);
   });
-  router.post('/friend/request/handle', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/friend/request/handle', (req, s) => {
     const r = received(s.userId).find((x) => x.id === req.query.get('requestId'));
     const status = Number(req.query.get('status'));
     if (!r) return fail(404, '好友申请不存在');
@@ -186,25 +100,19 @@ export function registerFriendRoutes(ctx: DevContext): void {
     if (status === 1) befriend(data, r.fromUserId, r.toUserId);
     return ok(true);
   });
-  router.get('/friend/request/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/request/:id', (req, s) => {
     const r = area().requests.find(
       (x) => x.id === req.params.id && (x.toUserId === s.userId || x.fromUserId === s.userId),
     );
     return r ? ok(requestView(r, s.userId)) : ok(null, '好友申请不存在');
   });
-  router.post('/friend/request/:id/mark-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/friend/request/:id/mark-read', (req, s) => {
     const r = received(s.userId).find((x) => x.id === req.params.id);
     if (!r) return fail(404, '好友申请不存在');
     r.readStatus = 1;
     return ok(true);
   });
-  router.get('/friend/:userId', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/friend/:userId', (req, s) => {
     const friendId = req.params.userId;
     const u = data.users.get(friendId);
     if (!u || !areFriends(data, s.userId, friendId)) return ok(null, '好友不存在');

@@ -1,94 +1,80 @@
 /** Group message histories of the development server: pages, anchors, read marks, deletion and search. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
+import { bigIdNumber, fail, ok } from '../lib/reply';
+import { syncToUser } from '../lib/sync-event';
 import { conversationKey, messageStore } from '../message-store';
-import { bigIdNumber, fail, ok, type DevRequest } from '../router';
 import {
   anchorReply,
+  chatScoped,
   historyPage,
-  intParam,
   messageArea,
   searchReply,
-  syncToUser,
   visibleHistory,
   visibleMessage,
 } from './message';
 
 export function registerGroupMessageRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
 
-  /** The group's conversation key when the user is a member, or a failure to send. */
-  const groupKey = (userId: string, req: DevRequest) => {
+  /** The group chat of the path, when the user is a member. */
+  const inGroup = chatScoped((req, userId) => {
     const group = data.groups.get(req.params.groupId);
-    if (!group) return { reply: fail(404, '群聊不存在') };
-    if (!group.memberIds.includes(userId)) return { reply: fail(403, '你不是该群成员') };
-    return { key: conversationKey(1, userId, group.id), groupId: group.id, reply: null };
-  };
-
-  router.get('/group/:groupId/message', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const g = groupKey(s.userId, req);
-    if (g.reply) return g.reply;
-    const page = intParam(req, 'page', 1, 10_000);
-    const size = intParam(req, 'pageSize', 20);
-    const list = visibleHistory(data, s.userId, g.key);
-    return ok({ list: historyPage(data, list, page, size), total: list.length, current: page, size });
+    if (!group) return fail(404, '群聊不存在');
+    if (!group.memberIds.includes(userId)) return fail(403, '你不是该群成员');
+    return { key: conversationKey(1, userId, group.id), targetId: group.id };
   });
+
+  signedIn.get(
+    '/group/:groupId/message',
+    inGroup((req, s, chat) => {
+      const { list, total, page, size } = historyPage(data, s.userId, chat.key, req.query);
+      return ok({ list, total, current: page, size });
+    }),
+  );
 
   for (const [path, kind] of [
     ['around', 'around'],
     ['history-before', 'before'],
     ['history-after', 'after'],
   ] as const) {
-    router.get(`/group/:groupId/message/${path}`, (req) => {
-      const s = requireSession(ctx, req);
-      if (!isSession(s)) return s;
-      const g = groupKey(s.userId, req);
-      if (g.reply) return g.reply;
-      return anchorReply(data, visibleHistory(data, s.userId, g.key), req, kind);
-    });
+    signedIn.get(
+      `/group/:groupId/message/${path}`,
+      inGroup((req, s, chat) => anchorReply(data, visibleHistory(data, s.userId, chat.key), req, kind)),
+    );
   }
 
-  router.get('/group/:groupId/message/search', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const g = groupKey(s.userId, req);
-    if (g.reply) return g.reply;
-    return searchReply(data, visibleHistory(data, s.userId, g.key), req);
-  });
+  signedIn.get(
+    '/group/:groupId/message/search',
+    inGroup((req, s, chat) => searchReply(data, visibleHistory(data, s.userId, chat.key), req)),
+  );
 
-  const markRead = (req: DevRequest) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const g = groupKey(s.userId, req);
-    if (g.reply) return g.reply;
+  const markRead = inGroup((req, s, chat) => {
     const messageId = (req.query.get('messageId') ?? '').trim();
     if (messageId && !visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
-    messageStore(data).markRead(s.userId, g.key);
-    syncToUser(ctx, s.userId, req, 'message_read', {
+    messageStore(data).markRead(s.userId, chat.key);
+    syncToUser(ctx.hub, s.userId, req, 'message_read', {
       conversationType: 1,
-      targetId: g.groupId,
+      targetId: chat.targetId,
       ...(messageId ? { lastReadMessageId: bigIdNumber(messageId) } : { readAll: true }),
     });
     return ok(true);
-  };
-  router.post('/group/:groupId/message/read', markRead);
-  router.post('/group/:groupId/message/read-all', markRead);
+  });
+  signedIn.post('/group/:groupId/message/read', markRead);
+  signedIn.post('/group/:groupId/message/read-all', markRead);
 
   /** Deletes a message from the user's own view of the group, on every device of theirs. */
-  router.delete('/group/:groupId/message/:messageId', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const g = groupKey(s.userId, req);
-    if (g.reply) return g.reply;
-    const found = visibleMessage(data, s.userId, req.params.messageId);
-    if (!found || found.key !== g.key) return fail(404, '消息不存在');
-    messageArea(data).deletedFor.add(`${s.userId}|${found.message.id}`);
-    syncToUser(ctx, s.userId, req, 'message_deleted', {
-      conversationType: 1,
-      targetId: g.groupId,
-      messageIds: [found.message.id],
-    });
-    return ok(true);
-  });
+  signedIn.delete(
+    '/group/:groupId/message/:messageId',
+    inGroup((req, s, chat) => {
+      const found = visibleMessage(data, s.userId, req.params.messageId);
+      if (!found || found.key !== chat.key) return fail(404, '消息不存在');
+      messageArea(data).deletedFor.add(`${s.userId}|${found.message.id}`);
+      syncToUser(ctx.hub, s.userId, req, 'message_deleted', {
+        conversationType: 1,
+        targetId: chat.targetId,
+        messageIds: [found.message.id],
+      });
+      return ok(true);
+    }),
+  );
 }

@@ -4,11 +4,17 @@
  * numbers and send times in every form a real backend uses (epoch ms, epoch seconds, ISO with a zone, local
  * text), so the client meets them all. Group histories live in group-message.ts and share the helpers here.
  */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { conversationKey, messageStore, type ConversationType, type StoredMessage } from '../message-store';
-import { bigIdNumber, fail, ok, stringifyReply, type DevRequest } from '../router';
-import { localDateTime } from './friend';
+import { intParam } from '../lib/paging';
+import { bigIdNumber, fail, ok, stringifyReply, type Envelope, type HandlerResult } from '../lib/reply';
+import type { DevRequest } from '../lib/router';
+import type { SignedInHandler } from '../lib/signed-in';
+import { syncToUser } from '../lib/sync-event';
+import { localDateTime } from '../lib/time';
+import { stringField, textOf } from '../lib/values';
+import { conversationKey, messageStore, type StoredMessage } from '../message-store';
+import type { DevSession } from '../sessions';
 
 export interface Favorite {
   id: string;
@@ -102,11 +108,6 @@ export function wireMessage(data: DevData, m: StoredMessage): Record<string, unk
 
 // ---- history windows shared by both kinds of chat ----
 
-export function intParam(req: DevRequest, name: string, fallback: number, max = 200): number {
-  const n = Number(req.query.get(name));
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
-}
-
 /** What a user sees of one conversation, oldest first, without the messages they deleted for themselves. */
 export function visibleHistory(data: DevData, userId: string, key: string): StoredMessage[] {
   const deleted = messageArea(data).deletedFor;
@@ -119,10 +120,29 @@ export function visibleHistory(data: DevData, userId: string, key: string): Stor
   );
 }
 
-export function historyPage(data: DevData, list: StoredMessage[], page: number, pageSize: number) {
-  const end = Math.max(0, list.length - (page - 1) * pageSize);
-  const start = Math.max(0, end - pageSize);
-  return list.slice(start, end).map((m) => wireMessage(data, m));
+/** A page of the conversation counted from its newest message, as `page` and `pageSize` ask. */
+export function historyPage(data: DevData, userId: string, key: string, query: URLSearchParams) {
+  const page = intParam(query, 'page', 1, 10_000);
+  const size = intParam(query, 'pageSize', 20);
+  const all = visibleHistory(data, userId, key);
+  const end = Math.max(0, all.length - (page - 1) * size);
+  const start = Math.max(0, end - size);
+  return { list: all.slice(start, end).map((m) => wireMessage(data, m)), total: all.length, page, size };
+}
+
+/** The conversation a request names, once the user may see it. */
+export interface ChatScope {
+  key: string;
+  targetId: string;
+}
+
+/** Wraps handlers of one kind of chat: `find` names the request's chat, or gives the failure to send. */
+export function chatScoped(find: (req: DevRequest, userId: string) => ChatScope | Envelope) {
+  return (answer: (req: DevRequest, s: DevSession, chat: ChatScope) => HandlerResult): SignedInHandler =>
+    (req, s) => {
+      const chat = find(req, s.userId);
+      return 'code' in chat ? chat : answer(req, s, chat);
+    };
 }
 
 type Window =
@@ -154,12 +174,12 @@ export function anchorReply(
   kind: 'around' | 'before' | 'after',
 ) {
   const messageId = (req.query.get('messageId') ?? '').trim();
-  const size = intParam(req, 'pageSize', 20);
+  const size = intParam(req.query, 'pageSize', 20);
   const w = windowAround(
     list,
     messageId,
-    kind === 'around' ? intParam(req, 'before', 20) : size,
-    kind === 'around' ? intParam(req, 'after', 20) : size,
+    kind === 'around' ? intParam(req.query, 'before', 20) : size,
+    kind === 'around' ? intParam(req.query, 'after', 20) : size,
   );
   if (!w.ok) return fail(404, '消息不存在');
   const wire = (ms: StoredMessage[]) => ms.map((m) => wireMessage(data, m));
@@ -194,8 +214,8 @@ export function searchReply(data: DevData, list: StoredMessage[], req: DevReques
   const senderId = (req.query.get('senderId') ?? '').trim();
   const from = Number(req.query.get('startTimeMs') ?? NaN);
   const to = Number(req.query.get('endTimeMs') ?? NaN);
-  const page = intParam(req, 'page', 1, 10_000);
-  const size = intParam(req, 'pageSize', 20);
+  const page = intParam(req.query, 'page', 1, 10_000);
+  const size = intParam(req.query, 'pageSize', 20);
   const hits = list
     .filter(
       (m) =>
@@ -222,16 +242,6 @@ export function searchReply(data: DevData, list: StoredMessage[], req: DevReques
   return ok({ records, total: hits.length, current: page, size });
 }
 
-export function syncToUser(
-  ctx: DevContext,
-  userId: string,
-  req: DevRequest,
-  subType: string,
-  payload: Record<string, unknown>,
-): void {
-  ctx.hub.pushToUser(userId, { messageType: 'sync', subType, payload, sourceDeviceId: req.deviceId });
-}
-
 /** The message and its conversation key when the user may see it. */
 export function visibleMessage(
   data: DevData,
@@ -246,236 +256,53 @@ export function visibleMessage(
   return visibleHistory(data, userId, key).includes(m) ? { message: m, key } : null;
 }
 
-// ---- demo history ----
-
-type Seed = {
-  minutesAgo: number;
-  from: string;
-  content: Record<string, unknown>;
-  recalled?: boolean;
-  mentions?: string[];
-};
-
-const text = (value: string): Record<string, unknown> => ({
-  msgType: 'text',
-  content: [{ type: 'text', value }],
-  contentText: value,
-});
-
-function seedConversation(data: DevData, type: ConversationType, a: string, b: string, seeds: Seed[]): void {
-  const store = messageStore(data);
-  const key = conversationKey(type, a, b);
-  const viewers = type === 1 ? (data.groups.get(b)?.memberIds ?? []) : [a, b];
-  // The seed is older history: it leaves the unread counts and flags the conversation list set up alone.
-  const saved = viewers.map((userId) => [userId, { ...store.state(userId, key) }] as const);
-  const now = Date.now();
-  let lastId = '';
-  for (const seed of seeds) {
-    const content = { ...seed.content };
-    if (content.replyToMessageId === 'previous') content.replyToMessageId = lastId;
-    const { message } = store.append({
-      clientId: '',
-      conversationType: type,
-      fromUserId: seed.from,
-      toId: type === 1 ? b : seed.from === a ? b : a,
-      msgType: String(content.msgType ?? 'text'),
-      content,
-      mentions: seed.mentions ?? [],
-      visibleTo: [],
-      createdAt: now - seed.minutesAgo * 60_000,
-    });
-    if (seed.recalled) store.recall(message.id);
-    lastId = message.id;
-  }
-  for (const [userId, state] of saved) Object.assign(store.state(userId, key), state);
-}
-
-function seedHistory(data: DevData): void {
-  const day = 24 * 60;
-  const A = '10001';
-  const B = '10002';
-  const C = '10003';
-  const chat: Seed[] = [];
-  const lines = [
-    '早上好[微笑]',
-    '早，今天的站会几点？',
-    '九点半，老地方',
-    '收到',
-    '需求文档我更新了一版',
-    '好的我看看',
-    '第二节的流程图有点问题',
-    '哪里？',
-    '审批节点少了一个',
-    '我补上',
-  ];
-  for (let i = 0; i < 40; i++) {
-    chat.push({
-      minutesAgo: 3 * day - i * 30,
-      from: i % 2 === 0 ? A : B,
-      content: text(lines[i % lines.length]),
-    });
-  }
-  chat.push(
-    {
-      minutesAgo: 2 * day - 10,
-      from: B,
-      content: {
-        msgType: 'image',
-        url: '/static/favicon.svg',
-        previewUrl: '/static/favicon.svg',
-        width: 120,
-        height: 120,
-        fileId: 'seed-image-1',
-        contentText: '[图片]',
-      },
-    },
-    {
-      minutesAgo: 2 * day - 9,
-      from: A,
-      content: {
-        msgType: 'file',
-        fileName: '季度计划.pdf',
-        fileSize: 204800,
-        mimeType: 'application/pdf',
-        fileId: 'seed-file-1',
-        downloadUrl: '',
-        contentText: '[文件] 季度计划.pdf',
-      },
-    },
-    {
-      minutesAgo: 2 * day - 8,
-      from: B,
-      content: {
-        ...text('这个计划没问题'),
-        replyToMessageId: 'previous',
-        replyToContent: '[文件] 季度计划.pdf',
-      },
-    },
-    { minutesAgo: 2 * day - 7, from: A, content: text('发错了'), recalled: true },
-    {
-      minutesAgo: 2 * day - 6,
-      from: A,
-      content: {
-        msgType: 'business_card',
-        userId: '10003',
-        nickname: '王芳',
-        avatar: '',
-        signature: '',
-        companyName: 'Brisolen科技',
-        title: '市场经理',
-        contentText: '[名片] 王芳',
-      },
-    },
-    {
-      minutesAgo: 2 * day - 5,
-      from: B,
-      content: {
-        msgType: 'text',
-        content: [
-          { type: 'text', value: '方案在这里 ' },
-          { type: 'link', url: 'https://example.com/plan', text: 'https://example.com/plan' },
-        ],
-        contentText: '方案在这里 [链接]',
-      },
-    },
-  );
-  seedConversation(data, 0, A, B, chat);
-
-  const group: Seed[] = [
-    {
-      minutesAgo: 4 * day,
-      from: A,
-      content: {
-        msgType: 'system',
-        type: 'group_created',
-        actorId: A,
-        actorNickname: '张小雨',
-        contentText: '张小雨 创建了群聊',
-      },
-    },
-  ];
-  const groupLines = ['新版首页评审', '交互稿已上传', '配色再调一下', '好', '明天给结论'];
-  for (let i = 0; i < 30; i++) {
-    group.push({
-      minutesAgo: 4 * day - 20 - i * 40,
-      from: [A, B, C][i % 3],
-      content: text(groupLines[i % groupLines.length]),
-    });
-  }
-  group.push({
-    minutesAgo: 3 * day,
-    from: A,
-    content: {
-      msgType: 'text',
-      content: [
-        { type: 'mention', targetId: 'all', displayText: '@所有人', isAll: true },
-        { type: 'text', value: ' 周五前提交周报' },
-      ],
-      contentText: '@所有人 周五前提交周报',
-      atAll: true,
-    },
-    mentions: ['all'],
-  });
-  seedConversation(data, 1, A, '20001', group);
-}
-
 export function registerMessageRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
-  data.area('message-seed', () => {
-    seedHistory(data);
-    return true;
-  });
+  const { signedIn, data } = ctx;
   const area = () => messageArea(data);
 
-  /** The one-to-one conversation key with a peer, or a failure to send. */
-  const privateKey = (userId: string, req: DevRequest, name = 'targetId') => {
-    const peer = (req.query.get(name) ?? '').trim();
-    if (!peer || !data.users.has(peer)) return { key: '', peer, reply: fail(404, '用户不存在') };
-    return { key: conversationKey(0, userId, peer), peer, reply: null };
-  };
+  /** The one-to-one chat with the peer named by the query field. */
+  const withPeer = (name: string) =>
+    chatScoped((req, userId) => {
+      const peer = (req.query.get(name) ?? '').trim();
+      if (!peer || !data.users.has(peer)) return fail(404, '用户不存在');
+      return { key: conversationKey(0, userId, peer), targetId: peer };
+    });
+  const inChat = withPeer('targetId');
 
-  router.get('/message/private/history', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const k = privateKey(s.userId, req);
-    if (k.reply) return k.reply;
-    const page = intParam(req, 'page', 1, 10_000);
-    const pageSize = intParam(req, 'pageSize', 20);
-    const list = visibleHistory(data, s.userId, k.key);
-    return ok({ list: historyPage(data, list, page, pageSize), total: list.length, page, pageSize });
-  });
+  signedIn.get(
+    '/message/private/history',
+    inChat((req, s, chat) => {
+      const { list, total, page, size } = historyPage(data, s.userId, chat.key, req.query);
+      return ok({ list, total, page, pageSize: size });
+    }),
+  );
 
   for (const kind of ['around', 'before', 'after'] as const) {
-    router.get(`/message/private/history-${kind}`, (req) => {
-      const s = requireSession(ctx, req);
-      if (!isSession(s)) return s;
-      const k = privateKey(s.userId, req);
-      if (k.reply) return k.reply;
-      return anchorReply(data, visibleHistory(data, s.userId, k.key), req, kind);
-    });
+    signedIn.get(
+      `/message/private/history-${kind}`,
+      inChat((req, s, chat) => anchorReply(data, visibleHistory(data, s.userId, chat.key), req, kind)),
+    );
   }
 
-  router.post('/message/private/read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const k = privateKey(s.userId, req);
-    if (k.reply) return k.reply;
-    messageStore(data).markRead(s.userId, k.key);
-    syncToUser(ctx, s.userId, req, 'message_read', { conversationType: 0, targetId: k.peer, readAll: true });
-    return ok(true);
-  });
+  signedIn.post(
+    '/message/private/read',
+    inChat((req, s, chat) => {
+      messageStore(data).markRead(s.userId, chat.key);
+      syncToUser(ctx.hub, s.userId, req, 'message_read', {
+        conversationType: 0,
+        targetId: chat.targetId,
+        readAll: true,
+      });
+      return ok(true);
+    }),
+  );
 
-  router.get('/message/private/search', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const k = privateKey(s.userId, req, 'friendId');
-    if (k.reply) return k.reply;
-    return searchReply(data, visibleHistory(data, s.userId, k.key), req);
-  });
+  signedIn.get(
+    '/message/private/search',
+    withPeer('friendId')((req, s, chat) => searchReply(data, visibleHistory(data, s.userId, chat.key), req)),
+  );
 
-  router.get('/message/detail', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/message/detail', (req, s) => {
     const found = visibleMessage(data, s.userId, (req.query.get('messageId') ?? '').trim());
     const type = req.query.get('messageType') === '2' ? 1 : 0;
     if (!found || found.message.conversationType !== type) return fail(404, '消息不存在');
@@ -490,10 +317,8 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return list;
   };
 
-  router.post('/favorite/add', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const messageId = String(req.body.messageId ?? '').trim();
+  signedIn.post('/favorite/add', (req, s) => {
+    const messageId = textOf(req.body.messageId).trim();
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     const list = favoritesOf(s.userId);
     if (!list.some((f) => f.messageId === messageId)) {
@@ -501,17 +326,15 @@ export function registerMessageRoutes(ctx: DevContext): void {
         id: data.nextId(),
         messageType: Number(req.body.messageType) || 1,
         messageId,
-        remark: typeof req.body.remark === 'string' ? req.body.remark : '',
+        remark: stringField(req.body.remark),
         createdAt: Date.now(),
       });
     }
     return ok(true);
   });
 
-  router.delete('/favorite/remove', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const messageId = String(req.body.messageId ?? '').trim();
+  signedIn.delete('/favorite/remove', (req, s) => {
+    const messageId = textOf(req.body.messageId).trim();
     const list = favoritesOf(s.userId);
     const at = list.findIndex((f) => f.messageId === messageId);
     if (at < 0) return fail(404, '收藏不存在');
@@ -519,11 +342,9 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.get('/favorite/page', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const page = intParam(req, 'page', 1, 10_000);
-    const pageSize = intParam(req, 'pageSize', 20);
+  signedIn.get('/favorite/page', (req, s) => {
+    const page = intParam(req.query, 'page', 1, 10_000);
+    const pageSize = intParam(req.query, 'pageSize', 20);
     const all = favoritesOf(s.userId);
     const records = all.slice((page - 1) * pageSize, page * pageSize).map((f) => {
       const m = messageStore(data).get(f.messageId);
@@ -541,24 +362,20 @@ export function registerMessageRoutes(ctx: DevContext): void {
 
   // ---- reactions, reports, presence ----
 
-  router.post('/reaction/add', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const messageId = String(req.body.messageId ?? '').trim();
-    const emoji = String(req.body.emoji ?? '').trim();
+  signedIn.post('/reaction/add', (req, s) => {
+    const messageId = textOf(req.body.messageId).trim();
+    const emoji = textOf(req.body.emoji).trim();
     if (!emoji) return fail(400, '请选择表情');
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     const list = area().reactions.get(messageId) ?? [];
-    list.push({ userId: s.userId, reactionType: String(req.body.reactionType ?? ''), emoji });
+    list.push({ userId: s.userId, reactionType: textOf(req.body.reactionType), emoji });
     area().reactions.set(messageId, list);
     return ok(true);
   });
 
-  router.post('/audit/report', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
-    const messageId = String(req.body.messageId ?? '').trim();
-    const reason = String(req.body.reason ?? '').trim();
+  signedIn.post('/audit/report', (req, s) => {
+    const messageId = textOf(req.body.messageId).trim();
+    const reason = textOf(req.body.reason).trim();
     if (!reason) return fail(400, '请填写举报原因');
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');
     area().reports.push({
@@ -571,9 +388,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  router.post('/presence/current-page', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/presence/current-page', (req, s) => {
     const pageKey = (req.query.get('pageKey') ?? '').trim();
     if (!pageKey) return fail(400, '缺少页面标识');
     let pageParams: unknown = null;
@@ -590,9 +405,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
   });
 
   // Previews of the short codes that registration accepts (the accept itself is the sign-in area's).
-  router.get('/share/:code/preview', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/share/:code/preview', (req) => {
     const invitation = data.invitations.get(req.params.code);
     if (!invitation) return fail(404, '短码不存在或已失效');
     const inviter = data.users.get(invitation.inviterId);

@@ -3,9 +3,10 @@
  * report sent again after a lost reply is acknowledged without running twice. Tests read what arrived
  * and can make the endpoint fail, before or after the callback ran.
  */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok, status } from '../router';
+import { fail, ok, status } from '../lib/reply';
+import { stringField } from '../lib/values';
 
 const KEPT_REPORTS = 1000;
 
@@ -37,27 +38,23 @@ export function openActionArea(data: DevData): OpenActionArea {
   }));
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export function registerOpenActionRoutes(ctx: DevContext): void {
   const area = () => openActionArea(ctx.data);
 
-  ctx.router.post('/client/open-action', (req) => {
-    const session = requireSession(ctx, req);
-    if (!isSession(session)) return session;
+  ctx.signedIn.post('/client/open-action', (req, session) => {
     const a = area();
     a.posts++;
     if (a.mode === 'fail') return status(500, fail(500, '服务器内部错误'));
     const body = req.body;
-    const messageId = text(body.messageId);
-    const actionKey = text(body.actionKey);
+    const messageId = stringField(body.messageId);
+    const actionKey = stringField(body.actionKey);
     if (!messageId && !actionKey) return fail(400, '缺少 messageId 或 actionKey');
     if (
       body.meta !== undefined &&
       (body.meta === null || typeof body.meta !== 'object' || Array.isArray(body.meta))
     )
       return fail(400, 'meta 格式不正确');
-    const eventId = text(body.eventId);
+    const eventId = stringField(body.eventId);
     const seenKey = eventId ? `${session.userId}:${eventId}` : '';
     if (seenKey && a.seen.has(seenKey)) return ok({ accepted: false, duplicate: true });
     if (seenKey) a.seen.add(seenKey);
@@ -65,17 +62,5 @@ export function registerOpenActionRoutes(ctx: DevContext): void {
     if (a.reports.length > KEPT_REPORTS) a.reports.splice(0, a.reports.length - KEPT_REPORTS);
     if (a.mode === 'lose-reply') return status(500, fail(500, '服务器内部错误'));
     return ok({ accepted: true, duplicate: false });
-  });
-
-  ctx.testRouter.get('/open-actions', () => {
-    const { reports, posts, mode } = area();
-    return ok({ reports, posts, mode });
-  });
-  ctx.testRouter.post('/open-action-mode', (req) => {
-    const mode = req.body.mode as OpenActionMode;
-    if (!['normal', 'fail', 'lose-reply'].includes(mode))
-      return fail(400, 'mode: normal | fail | lose-reply');
-    area().mode = mode;
-    return ok({ mode });
   });
 }

@@ -1,7 +1,8 @@
 /** Usage events of the development server: batches of at most 20, kept in memory for tests to read. */
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok, status } from '../router';
+import { fail, ok, status } from '../lib/reply';
+import { sessionOf } from '../lib/signed-in';
 
 export const TRACK_BATCH_LIMIT = 20;
 const KEPT_EVENTS = 5000;
@@ -36,7 +37,7 @@ export function registerTrackRoutes(ctx: DevContext): void {
       return fail(400, '事件格式不正确');
     }
     // Signed-out clients report too; a stale token only loses the user link.
-    const userId = (req.bearer && sessions.fromAccess(req.bearer)?.userId) || '';
+    const userId = sessionOf(sessions, req)?.userId ?? '';
     let accepted = 0;
     for (const event of events as Record<string, unknown>[]) {
       const id = typeof event.eventId === 'string' ? event.eventId : '';

@@ -1,22 +1,14 @@
 /** Unread counts of the development server: the chat summary and the notification counts by type. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
+import { ok } from '../lib/reply';
 import { messageStore } from '../message-store';
-import { ok } from '../router';
+import { demoNotificationCounts } from '../seed/unread';
 import { unreadNoticeCount } from './interaction';
 
 /** userId → notification type → unread count. */
 function notificationArea(data: DevData): Map<string, Record<string, number>> {
-  return data.area(
-    'unread-notifications',
-    () =>
-      new Map<string, Record<string, number>>([
-        ['10001', { company_join_request: 1 }],
-        // A stale count: Bob has no pending invitation any more.
-        ['10002', { company_invite: 2 }],
-        ['10004', { company_invite: 1 }],
-      ]),
-  );
+  return data.area('unread-notifications', demoNotificationCounts);
 }
 
 export function chatUnreadOf(data: DevData, userId: string): { privateCount: number; groupCount: number } {
@@ -33,7 +25,7 @@ export function chatUnreadOf(data: DevData, userId: string): { privateCount: num
 }
 
 export function registerUnreadRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const countsOf = (userId: string) => {
     const all = notificationArea(data);
     let counts = all.get(userId);
@@ -41,9 +33,7 @@ export function registerUnreadRoutes(ctx: DevContext): void {
     return counts;
   };
 
-  router.get('/unread/summary', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/unread/summary', (_req, s) => {
     const { privateCount, groupCount } = chatUnreadOf(data, s.userId);
     const interaction = unreadNoticeCount(data, s.userId);
     return ok({
@@ -53,22 +43,16 @@ export function registerUnreadRoutes(ctx: DevContext): void {
       totalUnreadCount: privateCount + groupCount + interaction,
     });
   });
-  router.get('/unread/notifications', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/unread/notifications', (_req, s) => {
     const counts = countsOf(s.userId);
     const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
     return ok({ totalUnreadCount: total, typeUnreadCount: { ...counts } });
   });
-  router.post('/unread/notifications/mark-all-read', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/unread/notifications/mark-all-read', (_req, s) => {
     notificationArea(data).set(s.userId, {});
     return ok(true);
   });
-  router.post('/unread/notifications/mark-read/:type', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/unread/notifications/mark-read/:type', (req, s) => {
     delete countsOf(s.userId)[req.params.type];
     return ok(true);
   });

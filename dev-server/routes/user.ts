@@ -1,11 +1,11 @@
 /** User profiles of the development server: detail, batch info and editing one's own profile. */
-import { isSession, requireSession, type DevContext } from '../context';
-import { fail, ok } from '../router';
+import type { DevContext } from '../context';
+import { fail, ok } from '../lib/reply';
 
 const EDITABLE = ['nickname', 'avatar', 'gender', 'signature', 'phone', 'email'] as const;
 
 export function registerUserRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const publicProfile = (id: string) => {
     const u = data.users.get(id);
     if (!u) return null;
@@ -19,9 +19,7 @@ export function registerUserRoutes(ctx: DevContext): void {
     };
   };
 
-  router.post('/user/batch-info', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/user/batch-info', (req) => {
     let ids: unknown;
     try {
       ids = JSON.parse(req.rawBody.toString('utf8') || '[]');
@@ -37,9 +35,7 @@ export function registerUserRoutes(ctx: DevContext): void {
         .map((p) => ({ userId: p!.userId, nickname: p!.nickname, avatar: p!.avatar })),
     );
   });
-  router.put('/user/me', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.put('/user/me', (req, s) => {
     const u = data.users.get(s.userId);
     if (!u) return fail(404, '用户不存在');
     const nickname = req.body.nickname;
@@ -54,9 +50,7 @@ export function registerUserRoutes(ctx: DevContext): void {
     }
     return ok({ ...publicProfile(u.id), phone: u.phone, email: u.email });
   });
-  router.get('/user/:id', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/user/:id', (req, s) => {
     const profile = publicProfile(req.params.id === 'me' ? s.userId : req.params.id);
     return profile ? ok(profile) : fail(404, '用户不存在');
   });

@@ -1,122 +1,13 @@
 /** Workflow (approval) requests of the development server: to-dos, details, approvals and templates. */
-import { isSession, requireSession, type DevContext } from '../context';
+import type { DevContext } from '../context';
 import type { DevData } from '../data';
-import { fail, ok } from '../router';
-import { recordsPage } from './company';
-import { localDateTime } from './friend';
-
-type Status = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
-
-interface DevStep {
-  nodeName: string;
-  nodeType: 'START' | 'APPROVAL';
-  approverIds: string[];
-  /** userId → action taken. */
-  actions: Record<string, string>;
-}
-
-interface DevWorkflow {
-  instanceId: string;
-  instanceNo: string;
-  title: string;
-  templateId: string;
-  templateName: string;
-  businessType: string;
-  status: Status;
-  initiatorId: string;
-  companyId: string;
-  formData: { label: string; key: string; value: string }[];
-  steps: DevStep[];
-  /** Index of the running approval step (meaningless once finished). */
-  current: number;
-  ccUserIds: string[];
-  createTime: string;
-}
-
-const TEMPLATES = [
-  { templateId: 't-leave', templateName: '请假申请', templateSource: 'company', businessType: 'leave' },
-  { templateId: 't-expense', templateName: '报销申请', templateSource: 'company', businessType: 'expense' },
-  { templateId: 't-purchase', templateName: '采购申请', templateSource: 'company', businessType: 'purchase' },
-];
+import { pageArgs, recordsPage } from '../lib/paging';
+import { fail, ok } from '../lib/reply';
+import { textOf } from '../lib/values';
+import { demoWorkflows, WORKFLOW_TEMPLATES, type DevWorkflow } from '../seed/workflow';
 
 function workflowArea(data: DevData): DevWorkflow[] {
-  return data.area('workflow', () => {
-    const now = Date.now();
-    const at = (minutesAgo: number) => localDateTime(now - minutesAgo * 60_000);
-    const start = (id: string): DevStep => ({
-      nodeName: '发起',
-      nodeType: 'START',
-      approverIds: [id],
-      actions: { [id]: 'SUBMIT' },
-    });
-    return [
-      {
-        instanceId: '40001',
-        instanceNo: 'WF20240001',
-        title: '李明的请假申请',
-        templateId: 't-leave',
-        templateName: '请假申请',
-        businessType: 'leave',
-        status: 'PENDING',
-        initiatorId: '10002',
-        companyId: '30001',
-        formData: [
-          { label: '请假类型', key: 'type', value: '年假' },
-          { label: '天数', key: 'days', value: '2' },
-        ],
-        steps: [
-          start('10002'),
-          { nodeName: '负责人审批', nodeType: 'APPROVAL', approverIds: ['10001'], actions: {} },
-        ],
-        current: 1,
-        ccUserIds: ['10003'],
-        createTime: at(40),
-      },
-      {
-        instanceId: '40002',
-        instanceNo: 'WF20240002',
-        title: '张小雨的报销申请',
-        templateId: 't-expense',
-        templateName: '报销申请',
-        businessType: 'expense',
-        status: 'APPROVED',
-        initiatorId: '10001',
-        companyId: '30001',
-        formData: [{ label: '金额', key: 'amount', value: '368.00' }],
-        steps: [
-          start('10001'),
-          {
-            nodeName: '主管审批',
-            nodeType: 'APPROVAL',
-            approverIds: ['10002'],
-            actions: { '10002': 'APPROVED' },
-          },
-        ],
-        current: 2,
-        ccUserIds: [],
-        createTime: at(60 * 26),
-      },
-      {
-        instanceId: '40003',
-        instanceNo: 'WF20240003',
-        title: '王芳的采购申请',
-        templateId: 't-purchase',
-        templateName: '采购申请',
-        businessType: 'purchase',
-        status: 'PENDING',
-        initiatorId: '10003',
-        companyId: '30001',
-        formData: [{ label: '物品', key: 'item', value: '投影仪 1 台' }],
-        steps: [
-          start('10003'),
-          { nodeName: '管理员审批', nodeType: 'APPROVAL', approverIds: ['10002', '10001'], actions: {} },
-        ],
-        current: 1,
-        ccUserIds: ['10001'],
-        createTime: at(15),
-      },
-    ];
-  });
+  return data.area('workflow', demoWorkflows);
 }
 
 function isTodo(w: DevWorkflow, userId: string): boolean {
@@ -134,7 +25,7 @@ function canSee(data: DevData, w: DevWorkflow, userId: string): boolean {
 }
 
 export function registerWorkflowRoutes(ctx: DevContext): void {
-  const { router, data } = ctx;
+  const { signedIn, data } = ctx;
   const nick = (id: string) => data.users.get(id)?.nickname ?? id;
 
   const view = (w: DevWorkflow, viewerId: string) => ({
@@ -170,9 +61,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
   const find = (userId: string, id: unknown) =>
     visible(userId).find((w) => w.instanceId === String(id ?? ''));
 
-  router.get('/workflow/mine', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/mine', (req, s) => {
     const type = req.query.get('type') ?? 'initiated';
     const companyId = req.query.get('companyId') ?? '';
     const pick: Record<string, (w: DevWorkflow) => boolean> = {
@@ -190,15 +79,11 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
         .map((w) => view(w, s.userId)),
     );
   });
-  router.get('/workflow/detail', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/detail', (req, s) => {
     const w = find(s.userId, req.query.get('instanceId'));
     return w ? ok(view(w, s.userId)) : fail(404, '审批不存在');
   });
-  router.post('/workflow/detail/batch', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/workflow/detail/batch', (req, s) => {
     const ids = Array.isArray(req.body.instanceIds) ? req.body.instanceIds.slice(0, 50) : [];
     return ok(
       ids
@@ -207,12 +92,10 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
         .map((w) => view(w, s.userId)),
     );
   });
-  router.post('/workflow/approve', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.post('/workflow/approve', (req, s) => {
     const w = find(s.userId, req.body.instanceId);
     if (!w) return fail(404, '审批不存在');
-    const action = String(req.body.action ?? '');
+    const action = textOf(req.body.action);
     if (action === 'WITHDRAWN') {
       if (w.initiatorId !== s.userId || w.status !== 'PENDING') return fail(403, '无法撤回');
       w.status = 'WITHDRAWN';
@@ -231,22 +114,17 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
     }
     return ok(view(w, s.userId));
   });
-  router.get('/workflow/bound-templates', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/bound-templates', (req, s) => {
     const scopeType = req.query.get('scopeType') ?? '';
     const scopeId = req.query.get('scopeId') ?? '';
     const company = data.companies.get(scopeId);
     if (scopeType !== 'company' || !company || !company.memberIds.includes(s.userId)) return ok([]);
-    return ok(TEMPLATES);
+    return ok(WORKFLOW_TEMPLATES);
   });
-  router.get('/workflow/business-history', (req) => {
-    const s = requireSession(ctx, req);
-    if (!isSession(s)) return s;
+  signedIn.get('/workflow/business-history', (req, s) => {
     const businessType = req.query.get('businessType') ?? '';
     const companyId = req.query.get('companyId') ?? '';
-    const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
-    const pageSize = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);
+    const { page, pageSize } = pageArgs(req.query, 20, Infinity);
     const list = visible(s.userId)
       .filter(
         (w) =>

@@ -1,0 +1,35 @@
+/** Text message contents as the app's builders make them: nodes, the summary text and the mentioned ids. */
+
+type Content = Record<string, unknown>;
+
+const mentionFields = (ids: string[]): Content => ({
+  ...(ids.some((id) => id !== 'all') ? { atUserIds: ids.filter((id) => id !== 'all').map(Number) } : {}),
+  ...(ids.includes('all') ? { atAll: true } : {}),
+});
+
+/** Plain text; `mentions` are user ids or "all", flagged without mention nodes. */
+export function textContent(value: string, mentions: string[] = []): Content {
+  return {
+    msgType: 'text',
+    content: [{ type: 'text', value }],
+    contentText: value,
+    ...mentionFields(mentions),
+  };
+}
+
+/** Text after one mention node per mentioned user ("all" for everyone), as the input box writes them. */
+export function mentionTextContent(value: string, mentions: { id: string; name: string }[]): Content {
+  const shown = (m: { id: string; name: string }) => (m.id === 'all' ? '@所有人' : `@${m.name}`);
+  const nodes: Content[] = mentions.map((m) =>
+    m.id === 'all'
+      ? { type: 'mention', targetId: 'all', isAll: true, displayText: shown(m) }
+      : { type: 'mention', targetId: m.id, displayText: shown(m) },
+  );
+  nodes.push({ type: 'text', value: mentions.length ? ` ${value}` : value });
+  return {
+    msgType: 'text',
+    content: nodes,
+    contentText: [...mentions.map(shown), value].join(' '),
+    ...mentionFields(mentions.map((m) => m.id)),
+  };
+}

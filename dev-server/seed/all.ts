@@ -1,0 +1,16 @@
+/** Fills the data of a new server with the demo seed; each area's own records are seeded on first use. */
+import type { DevData } from '../data';
+import { seedCompanies } from './companies';
+import { seedDemoConversations } from './conversations';
+import { seedGroups } from './groups';
+import { seedMessageHistory } from './message-history';
+import { seedUsers } from './users';
+
+export function seedData(data: DevData): void {
+  seedUsers(data);
+  seedGroups(data);
+  seedCompanies(data);
+  // The histories keep the unread counts and flags the conversation seed set, so they come second.
+  seedDemoConversations(data);
+  seedMessageHistory(data);
+}

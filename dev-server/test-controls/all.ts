@@ -1,0 +1,32 @@
+/**
+ * Test controls, mounted only when the server is started for tests. test-controls/<area>.ts answers under
+ * /__test/<area>/<control>, <area> being the API area of routes/<area>.ts it drives, or "realtime" and "ws"
+ * for what the hub pushes and how it behaves. Each file gets its controls already scoped to its prefix.
+ */
+import type { DevContext } from '../context';
+import type { Handler, RouteVerbs } from '../lib/router';
+import type { WsHub } from '../ws-hub';
+import { registerAuthControls } from './auth';
+import { registerCompanyAppsControls } from './company-apps';
+import { registerConversationControls } from './conversation';
+import { registerOpenActionControls } from './open-action';
+import { registerRealtimeControls } from './realtime';
+import { registerTrackControls } from './track';
+import { registerUpgradeControls } from './upgrade';
+import { registerWsControls } from './ws';
+
+const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, hub: WsHub) => void> = {
+  auth: registerAuthControls,
+  'company-apps': registerCompanyAppsControls,
+  conversation: registerConversationControls,
+  'open-action': registerOpenActionControls,
+  realtime: registerRealtimeControls,
+  track: registerTrackControls,
+  upgrade: registerUpgradeControls,
+  ws: registerWsControls,
+};
+
+export function registerTestControls(ctx: DevContext, hub: WsHub): void {
+  for (const [area, register] of Object.entries(CONTROLS))
+    register(ctx.testRouter.scope(`/${area}`), ctx, hub);
+}
