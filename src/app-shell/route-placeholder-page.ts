@@ -24,7 +24,7 @@ export function createRoutePlaceholderPage(overrides: Partial<RoutePlaceholderPa
     title: record?.title || appConfig.window.navigationBarTitleText,
     // Above the bottom of the stack a page can go back; a page's depth stays as it was opened.
     showBack: deps.currentPages().findIndex((p) => p.id === page?.id) > 0,
-    /** The native title bar draws the bar of such a route. */
+    /** False where the native title bar stands in for the page's own top bar. */
     ownBar: record?.navigationStyle !== 'default',
   };
 }
