@@ -1,5 +1,9 @@
-/** Sample data of the UI-kit gallery: a few thousand contacts under their letters, and avatar pictures. */
+/**
+ * Sample data of the UI-kit gallery: a few thousand contacts under their letters, avatar pictures and a
+ * few conversations.
+ */
 import type { IndexedListGroup } from '@/components/vq-indexed-list/indexed-sections';
+import type { ConversationItem } from '@/stores/conversation';
 
 const SURNAMES: Record<string, string> = {
   A: '安艾敖',
@@ -59,3 +63,49 @@ function avatarSvg(hue: number, text: string): string {
 }
 
 export const sampleAvatars = Array.from({ length: 12 }, (_, i) => avatarSvg((i * 37) % 360, String(i + 1)));
+
+/** A pinned chat with unread messages, a group with a mention, a muted chat and a system account. */
+export const sampleConversations: ConversationItem[] = [
+  {
+    id: 'c1',
+    conversationType: 0,
+    targetId: 10002,
+    targetName: '李明',
+    targetAvatar: sampleAvatars[4],
+    lastMessageContent: '今晚一起吃饭吗？',
+    lastMessageTime: '2024-05-20 18:30:00',
+    unreadCount: 3,
+    isTop: 1,
+  },
+  {
+    id: 'c2',
+    conversationType: 1,
+    targetId: 20001,
+    targetName: '产品讨论组',
+    memberAvatars: sampleAvatars.slice(5, 9),
+    lastMessageContent: '王芳：@所有人 周五评审',
+    lastMessageTime: '2024-05-20 09:12:00',
+    unreadCount: 128,
+    mentionUnreadCount: 1,
+  },
+  {
+    id: 'c3',
+    conversationType: 0,
+    targetId: 10003,
+    targetName: '张伟',
+    lastMessageContent: '[图片]',
+    lastMessageTime: '2024-05-18 21:05:00',
+    unreadCount: 2,
+    isMute: 1,
+  },
+  {
+    id: 'c4',
+    conversationType: 0,
+    targetId: 1,
+    targetName: '系统通知',
+    targetSystemAccount: 1,
+    lastMessageContent: '你已加入 Brisolen 科技',
+    lastMessageTime: '2024-05-01 08:00:00',
+    unreadCount: 0,
+  },
+];
