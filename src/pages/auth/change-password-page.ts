@@ -7,7 +7,12 @@ import { resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { userStore } from '@/stores/user';
-import { passwordChangeFailureText, passwordChangeProblem, type PasswordChangeForm } from './auth-checks';
+import {
+  passwordChangeFailureText,
+  passwordChangeProblem,
+  refuseForm,
+  type PasswordChangeForm,
+} from './auth-checks';
 
 export const AFTER_CHANGE_URL = pageUrl('pages/index/index');
 export const SIGN_IN_URL = pageUrl('pages/auth/login');
@@ -53,11 +58,7 @@ export function createChangePasswordPage(overrides: Partial<ChangePasswordPageDe
   /** "确认修改": the checks in order, then the change; the typed values stay on a failure. */
   async function submit(): Promise<PasswordChangeResult> {
     if (state.submitting) return 'busy';
-    const problem = passwordChangeProblem(state);
-    if (problem) {
-      kit.toast({ content: problem, type: 'error' });
-      return 'refused';
-    }
+    if (refuseForm(passwordChangeProblem(state), kit, 'error')) return 'refused';
     state.submitting = true;
     try {
       await deps.changePassword({ oldPassword: state.currentPassword, newPassword: state.newPassword });

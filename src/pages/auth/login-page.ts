@@ -15,7 +15,7 @@ import { decodeOnce } from '@/utils/decode-once';
 import { trackEvent } from '@/utils/im-track';
 import { resolvePostLoginNavigation, type PostLoginNavigation } from '@/utils/navigation';
 import { resumePendingOpenPage } from '@/utils/open-page';
-import { loginFailureText, loginInputProblem } from './auth-checks';
+import { loginFailureText, loginInputProblem, refuseForm } from './auth-checks';
 
 export const DEFAULT_LOGIN_SOURCE = '__default__';
 export const UNNAMED_SOURCE_TEXT = '第三方账号';
@@ -233,11 +233,7 @@ export function createLoginPage(overrides: Partial<LoginPageDeps> = {}) {
   /** The "登录" button. One sign-in at a time; on success the page is left and `submitting` stays set. */
   async function submit(): Promise<SignInResult> {
     if (state.submitting) return 'busy';
-    const problem = loginInputProblem(state.account, state.password);
-    if (problem) {
-      kit.toast({ content: problem, type: 'info' });
-      return 'refused';
-    }
+    if (refuseForm(loginInputProblem(state.account, state.password), kit)) return 'refused';
     state.submitting = true;
     kit.showLoading('登录中...');
     const request = buildLoginRequest(state);

@@ -9,7 +9,7 @@ import type { TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { userStore } from '@/stores/user';
 import { trackEvent } from '@/utils/im-track';
-import { registerInputProblem } from './auth-checks';
+import { refuseForm, registerInputProblem } from './auth-checks';
 import { decodeRedirect } from './login-page';
 
 export const AFTER_REGISTER_URL = pageUrl('pages/index/index');
@@ -88,11 +88,7 @@ export function createRegisterPage(overrides: Partial<RegisterPageDeps> = {}) {
   /** "完成注册": each tap sends a registration, until one has succeeded. */
   async function submit(): Promise<RegisterResult> {
     if (state.leaving) return 'leaving';
-    const problem = registerInputProblem(state.account, state.password);
-    if (problem) {
-      kit.toast({ content: problem, type: 'info' });
-      return 'refused';
-    }
+    if (refuseForm(registerInputProblem(state.account, state.password), kit)) return 'refused';
     const form = buildRegisterForm(state.account, state.password);
     let token: TokenRecord;
     try {
