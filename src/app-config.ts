@@ -20,9 +20,9 @@ export interface NativeTitleBarStyle {
   autoBackButton: boolean;
 }
 
-export interface RouteRecord {
+export interface RouteRecord<P extends string = string> {
   /** Page path without a leading "/". */
-  path: string;
+  path: P;
   subsystem: SubsystemNo;
   /** Title the page's own top bar shows; for pages that set their own, the placeholder's. */
   title: string;
@@ -120,7 +120,7 @@ const TAB_INDEX: Record<string, 0 | 1 | 2 | 3> = {
   'pages/profile/profile': 3,
 };
 
-const PAGE_EXTRAS: Record<string, Partial<RouteRecord>> = {
+const PAGE_EXTRAS: Record<string, Partial<Omit<RouteRecord, 'path'>>> = {
   'pages/message/detail': { animation: { type: 'pop-in', duration: 250 } },
   'pages/settings/upgrade-popup': {
     window: {
@@ -145,7 +145,7 @@ const PAGE_EXTRAS: Record<string, Partial<RouteRecord>> = {
   },
 };
 
-function route(path: string, subsystem: SubsystemNo, title: string): RouteRecord {
+function route<P extends string>(path: P, subsystem: SubsystemNo, title: string): RouteRecord<P> {
   const tabIndex = TAB_INDEX[path];
   return {
     path,
@@ -158,7 +158,7 @@ function route(path: string, subsystem: SubsystemNo, title: string): RouteRecord
   };
 }
 
-export const routeTable: readonly RouteRecord[] = [
+export const routeTable = [
   route('pages/index/index', 4, '消息'),
   route('pages/contacts/contacts', 5, '通讯录'),
   route('pages/company/company', 6, '公司'),
@@ -243,4 +243,7 @@ export const routeTable: readonly RouteRecord[] = [
   route('pages/settings/upgrade-popup', 8, ''), // none (full-screen popup)
   route('pages/ai-agent/index', 7, 'AI 助手'),
   route('pages/common/web-view', 2, '网页'), // native title bar, "网页" until the page sets its own
-];
+] as const satisfies readonly RouteRecord[];
+
+/** The path of one route of the table, e.g. "pages/chat/chat". */
+export type PagePath = (typeof routeTable)[number]['path'];

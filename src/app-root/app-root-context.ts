@@ -1,5 +1,6 @@
 /** The App root's state for one run, and what its parts share: the deps, the state and the clock. */
 import { reactive } from 'vue';
+import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import type { AppRootDeps } from './app-root-deps';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -36,8 +37,8 @@ export interface AppRootContext {
   now(): number;
 }
 
-export const CHANGE_PASSWORD_ROUTE = 'pages/auth/change-password';
-export const LOGIN_PAGE_URL = '/pages/auth/login';
+export const CHANGE_PASSWORD_ROUTE: PagePath = 'pages/auth/change-password';
+export const LOGIN_PAGE_URL = pageUrl('pages/auth/login');
 export const TOKEN_REFRESH_INTERVAL_MS = 300000;
 export const CONNECT_ATTEMPT_GAP_MS = 3000;
 export const CONNECT_RETRY_MS = 2000;

@@ -4,6 +4,7 @@
  * reactions to connection changes, network changes and a lost login.
  */
 import type { NetworkStatus } from '@/platform/network';
+import { pageUrl } from '@/platform/pages/page-url';
 import {
   connectFailedText,
   connectingText,
@@ -139,7 +140,7 @@ export function createSessionUpkeep(ctx: AppRootContext) {
         return;
       }
       void Promise.resolve()
-        .then(() => deps.pages.reLaunch(`/${CHANGE_PASSWORD_ROUTE}`))
+        .then(() => deps.pages.reLaunch(pageUrl(CHANGE_PASSWORD_ROUTE)))
         .catch(() => {})
         .finally(() => {
           state.passwordRedirectPending = false;

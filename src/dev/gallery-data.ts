@@ -1,5 +1,9 @@
-/** Sample data of the UI-kit gallery: a few thousand contacts under their letters, and avatar pictures. */
+/**
+ * Sample data of the UI-kit gallery: a few thousand contacts under their letters, avatar pictures and a
+ * few conversations.
+ */
 import type { IndexedListGroup } from '@/components/vq-indexed-list/indexed-sections';
+import type { ConversationItem } from '@/stores/conversation';
 
 const SURNAMES: Record<string, string> = {
   A: '安艾敖',
@@ -59,3 +63,60 @@ function avatarSvg(hue: number, text: string): string {
 }
 
 export const sampleAvatars = Array.from({ length: 12 }, (_, i) => avatarSvg((i * 37) % 360, String(i + 1)));
+
+/** Rows of the message tab: a pinned chat with unread messages, a group with a mention, a muted chat and a system account. */
+export const sampleConversationRows: {
+  id: string;
+  name: string;
+  message: string;
+  time: string;
+  unread: string;
+  conversation: ConversationItem;
+}[] = [
+  {
+    id: 'c1',
+    name: '李明',
+    message: '今晚一起吃饭吗？',
+    time: '2024-05-20 18:30:00',
+    unread: '3',
+    conversation: {
+      id: 'c1',
+      conversationType: 0,
+      targetId: 10002,
+      unreadCount: 3,
+      isTop: 1,
+      targetAvatar: sampleAvatars[4],
+    },
+  },
+  {
+    id: 'c2',
+    name: '产品讨论组',
+    message: '王芳：@所有人 周五评审',
+    time: '2024-05-20 09:12:00',
+    unread: '128',
+    conversation: {
+      id: 'c2',
+      conversationType: 1,
+      targetId: 20001,
+      unreadCount: 128,
+      mentionUnreadCount: 1,
+      memberAvatars: sampleAvatars.slice(5, 9),
+    },
+  },
+  {
+    id: 'c3',
+    name: '张伟',
+    message: '[图片]',
+    time: '2024-05-18 21:05:00',
+    unread: '2',
+    conversation: { id: 'c3', conversationType: 0, targetId: 10003, unreadCount: 2, isMute: 1 },
+  },
+  {
+    id: 'c4',
+    name: '系统通知',
+    message: '你已加入 Brisolen 科技',
+    time: '2024-05-01 08:00:00',
+    unread: '0',
+    conversation: { id: 'c4', conversationType: 0, targetId: 1, unreadCount: 0, targetSystemAccount: 1 },
+  },
+];

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia';
 import { computed, reactive, toRefs, watch } from 'vue';
 import { emit } from '@/platform/event-bus';
 import { reLaunch } from '@/platform/pages/page-stack';
+import { pageUrl } from '@/platform/pages/page-url';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { resetAccountSettings } from '@/services/api/account';
 import { dialogService } from '@/services/dialog-service';
@@ -69,7 +70,7 @@ export const persistedUserFields = [
   'lastLoginAt',
 ] as const satisfies readonly (keyof UserProfile)[];
 
-export const CHANGE_PASSWORD_ROUTE = '/pages/auth/change-password';
+export const CHANGE_PASSWORD_ROUTE = pageUrl('pages/auth/change-password');
 
 function initialProfile(): UserProfile {
   return {

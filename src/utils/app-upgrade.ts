@@ -1,5 +1,6 @@
 /** The upgrade check's records, constants and pure rules: the check request, version and URL tests. */
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
+import { pageUrl } from '@/platform/pages/page-url';
 import { isSuccessCode } from '@/services/im-sdk/reply';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { buildSetting } from './build-setting';
@@ -62,9 +63,9 @@ export const UPGRADE_POPUP_PAYLOAD_KEY = 'vq_upgrade_popup_payload';
 export const UPGRADE_FORCE_RESULT_KEY = 'vq_upgrade_force_result';
 export const UPGRADE_LOCAL_FILE_KEY = 'VQ_UPGRADE_LOCAL_FILE';
 export const DOWNLOAD_ABORTED = 'DOWNLOAD_ABORTED';
-export const UPGRADE_POPUP_ROUTE = '/pages/settings/upgrade-popup';
+export const UPGRADE_POPUP_ROUTE = pageUrl('pages/settings/upgrade-popup');
 export const UPGRADE_POPUP_ROUTE_MARK = 'settings/upgrade-popup';
-export const UPGRADE_FALLBACK_ROUTE = '/pages/index/index';
+export const UPGRADE_FALLBACK_ROUTE = pageUrl('pages/index/index');
 
 /** The check address under an HTTP base URL (one trailing "/" of the base dropped). */
 export function upgradeCheckUrl(baseUrl: string | undefined | null): string {

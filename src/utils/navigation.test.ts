@@ -117,6 +117,13 @@ describe('navigateToLogin', () => {
     expect(redirectOfTop()).toBe('/pages/chat/chat?friendId=7&friendName=Bob%20Lee&remark=a%26b');
   });
 
+  it('keeps a "__proto__" name and a stray "%" of the query', async () => {
+    await reLaunch({ url: '/pages/chat/chat?__proto__=x&rate=50%' });
+    navigateToLogin();
+    await settle();
+    expect(redirectOfTop()).toBe('/pages/chat/chat?__proto__=x&rate=50%25');
+  });
+
   it.each([
     ['the sign-in page itself on top', '/pages/auth/login?redirect=x', undefined, '/pages/index/index'],
     ['registration given as target', '/pages/index/index', ' /pages/auth/register ', '/pages/index/index'],

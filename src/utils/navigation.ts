@@ -1,22 +1,25 @@
 /** Where a user goes before and after signing in: the sign-in page with its return target, and the way back. */
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/pages/page-stack';
+import { isPagePath, pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import { decodeOnce } from './decode-once';
 
-export const tabPagePaths = [
-  '/pages/index/index',
-  '/pages/contacts/contacts',
-  '/pages/company/company',
-  '/pages/profile/profile',
-] as const;
+const urlsOf = (paths: readonly PagePath[]): readonly string[] => paths.map((path) => pageUrl(path));
 
-export const authPagePaths = [
-  '/pages/auth/login',
-  '/pages/auth/register',
-  '/pages/auth/change-password',
-] as const;
+export const tabPagePaths = urlsOf([
+  'pages/index/index',
+  'pages/contacts/contacts',
+  'pages/company/company',
+  'pages/profile/profile',
+]);
 
-export const HOME_PAGE_PATH = '/pages/index/index';
-export const LOGIN_PAGE_PATH = '/pages/auth/login';
+export const authPagePaths = urlsOf([
+  'pages/auth/login',
+  'pages/auth/register',
+  'pages/auth/change-password',
+]);
+
+export const HOME_PAGE_PATH = pageUrl('pages/index/index');
 
 export interface PostLoginNavigation {
   action: 'switchTab' | 'reLaunch' | 'navigateBack';
@@ -61,8 +64,7 @@ export function resolvePostLoginNavigation(
   const target = decodeHandedOverRedirect(String(redirect ?? '').trim());
   if (target && !isAuthPage(target)) {
     const normalized = normalizePagePath(target);
-    if ((tabPagePaths as readonly string[]).includes(normalized))
-      return { action: 'switchTab', url: normalized };
+    if (tabPagePaths.includes(normalized)) return { action: 'switchTab', url: normalized };
     return { action: 'reLaunch', url: target.startsWith('/') ? target : '/' + target };
   }
   const previous = normalizePagePath(previousRoute);
@@ -70,29 +72,18 @@ export function resolvePostLoginNavigation(
   return { action: 'switchTab', url: HOME_PAGE_PATH };
 }
 
-/**
- * Query values of the page stack are kept as the address wrote them, often already encoded; encoding the
- * decoded form gives the page the same value after its own decoding, never a doubly encoded one.
- */
-function encodeQueryValue(value: unknown): string {
-  const text = valueToString(value);
-  try {
-    return encodeURIComponent(decodeURIComponent(text));
-  } catch {
-    return encodeURIComponent(text);
-  }
-}
-
 function currentPageTarget(): string {
   try {
     const pages = getCurrentPages();
     const top = pages[pages.length - 1];
-    if (!top) return HOME_PAGE_PATH;
-    const path = top.route ? '/' + top.route : HOME_PAGE_PATH;
-    const options = top.options ?? {};
-    const keys = Object.keys(options);
-    if (!keys.length) return path;
-    return path + '?' + keys.map((key) => `${key}=${encodeQueryValue(options[key])}`).join('&');
+    if (!top || !top.route || !isPagePath(top.route)) return HOME_PAGE_PATH;
+    // Query values of the page stack are kept as the address wrote them, often already encoded; the
+    // decoded form, encoded again, gives the page the same value, never a doubly encoded one.
+    const query = Object.entries(top.options ?? {}).map(([key, value]) => [
+      key,
+      decodeOnce(valueToString(value)),
+    ]);
+    return pageUrl(top.route, Object.fromEntries(query) as Record<string, string>);
   } catch {
     return HOME_PAGE_PATH;
   }
@@ -103,7 +94,7 @@ export function navigateToLogin(target?: string): void {
   let back = String(target ?? '').trim() || currentPageTarget();
   // The sign-in page never returns to itself or to registration.
   if (isAuthPage(back)) back = HOME_PAGE_PATH;
-  const url = `${LOGIN_PAGE_PATH}?redirect=${encodeURIComponent(back)}`;
+  const url = pageUrl('pages/auth/login', { redirect: back });
   void navigateTo({ url }).then((result) => {
     if (!result.ok) void reLaunch({ url });
   });

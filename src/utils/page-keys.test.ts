@@ -4,9 +4,9 @@ import { buildPageUrl, isPageKey, pageKeyMap, paramText, stringifyParams } from 
 
 describe('pageKeyMap', () => {
   it('has the 18 keys, each naming a route of the route table', () => {
-    const routes = new Set(routeTable.map((route) => '/' + route.path));
+    const routes = new Set<string>(routeTable.map((route) => route.path));
     expect(Object.keys(pageKeyMap)).toHaveLength(18);
-    for (const [key, entry] of Object.entries(pageKeyMap)) expect(routes.has(entry.path), key).toBe(true);
+    for (const [key, entry] of Object.entries(pageKeyMap)) expect(routes.has(entry.route), key).toBe(true);
   });
 
   it('knows only its own keys', () => {

@@ -4,51 +4,52 @@
  * only with the table's query keys.
  */
 
+import { pageUrl, type PagePath } from '@/platform/pages/page-url';
+
 export interface PageKeyEntry {
-  /** The route, with a leading "/". */
-  path: string;
+  route: PagePath;
   /** Query names in URL order; a trailing "?" marks an optional one (it is not part of the name). */
   queryKeys: readonly string[];
   /** For people reading the table; never shown. */
   description: string;
 }
 
-const entry = (path: string, queryKeys: readonly string[], description: string): PageKeyEntry =>
-  Object.freeze({ path, queryKeys: Object.freeze([...queryKeys]), description });
+const entry = (route: PagePath, queryKeys: readonly string[], description: string): PageKeyEntry =>
+  Object.freeze({ route, queryKeys: Object.freeze([...queryKeys]), description });
 
 export const pageKeyMap = Object.freeze({
-  lead_detail: entry('/pages/crm/lead-detail', ['id'], '线索详情（id = leadId）'),
-  lead_list: entry('/pages/crm/lead-list', [], '我的线索列表'),
-  user_detail: entry('/pages/friend/user-detail', ['userId', 'groupId?'], '用户详情（群场景可带 groupId）'),
-  private_chat: entry('/pages/chat/chat', ['friendId', 'friendName?'], '单聊会话'),
-  group_chat: entry('/pages/group-chat/group-chat', ['groupId', 'groupName?', 'messageId?'], '群聊会话'),
-  group_detail: entry('/pages/group/group-detail', ['groupId'], '群资料'),
+  lead_detail: entry('pages/crm/lead-detail', ['id'], '线索详情（id = leadId）'),
+  lead_list: entry('pages/crm/lead-list', [], '我的线索列表'),
+  user_detail: entry('pages/friend/user-detail', ['userId', 'groupId?'], '用户详情（群场景可带 groupId）'),
+  private_chat: entry('pages/chat/chat', ['friendId', 'friendName?'], '单聊会话'),
+  group_chat: entry('pages/group-chat/group-chat', ['groupId', 'groupName?', 'messageId?'], '群聊会话'),
+  group_detail: entry('pages/group/group-detail', ['groupId'], '群资料'),
   message_detail: entry(
-    '/pages/message/detail',
+    'pages/message/detail',
     ['messageId', 'messageType?'],
     '消息详情（文本 / 表格 / 客户名片等完整内容）',
   ),
-  company_detail: entry('/pages/company/detail', ['companyId', 'companyName?'], '企业详情'),
+  company_detail: entry('pages/company/detail', ['companyId', 'companyName?'], '企业详情'),
   // Notices address friend requests by their notice id; the request page resolves the request from it.
-  friend_request_detail: entry('/pages/friend/request-detail', ['noticeId'], '好友申请详情'),
+  friend_request_detail: entry('pages/friend/request-detail', ['noticeId'], '好友申请详情'),
   company_invite_detail: entry(
-    '/pages/company/my-invites',
+    'pages/company/my-invites',
     ['highlightNoticeId?'],
     '公司邀请列表（可高亮指定 noticeId）',
   ),
-  company_members: entry('/pages/company/members', ['companyId'], '公司成员列表'),
-  company_join_requests: entry('/pages/company/join-requests', ['companyId'], '入司申请审批'),
-  workflow_detail: entry('/pages/workflow/detail', ['id'], '审批流程详情（id = instanceId）'),
-  company_announcement_list: entry('/pages/company/announcement-list', ['companyId'], '公司公告列表'),
-  web_view: entry('/pages/common/web-view', ['url'], '内嵌 H5（url 需 HTTPS）'),
-  share_preview: entry('/pages/share/preview', ['shortCode'], '分享落地页'),
+  company_members: entry('pages/company/members', ['companyId'], '公司成员列表'),
+  company_join_requests: entry('pages/company/join-requests', ['companyId'], '入司申请审批'),
+  workflow_detail: entry('pages/workflow/detail', ['id'], '审批流程详情（id = instanceId）'),
+  company_announcement_list: entry('pages/company/announcement-list', ['companyId'], '公司公告列表'),
+  web_view: entry('pages/common/web-view', ['url'], '内嵌 H5（url 需 HTTPS）'),
+  share_preview: entry('pages/share/preview', ['shortCode'], '分享落地页'),
   feedback_list: entry(
-    '/pages/profile/feedback/list',
+    'pages/profile/feedback/list',
     ['feedbackId?'],
     '我的反馈列表（可带 feedbackId 打开指定记录）',
   ),
   feedback_detail: entry(
-    '/pages/profile/feedback/detail',
+    'pages/profile/feedback/detail',
     ['id', 'feedbackId?'],
     '反馈详情（id 或 feedbackId）',
   ),
@@ -114,9 +115,9 @@ export function isHttpsAddress(value: string): boolean {
 /** The route URL of a page key, or null when the key is unknown or a required value is missing. */
 export function buildPageUrl(pageKey: string, params?: Record<string, unknown> | null): string | null {
   if (!isPageKey(pageKey)) return null;
-  const { path, queryKeys } = pageKeyMap[pageKey];
+  const { route, queryKeys } = pageKeyMap[pageKey];
   const values: Record<string, unknown> = isPlainRecord(params) ? params : {};
-  const pairs: string[] = [];
+  const pairs: [string, string][] = [];
   for (const key of queryKeys) {
     const optional = key.endsWith('?');
     const name = optional ? key.slice(0, -1) : key;
@@ -126,8 +127,8 @@ export function buildPageUrl(pageKey: string, params?: Record<string, unknown> |
       if (optional) continue;
       return null;
     }
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+    pairs.push([name, text]);
   }
   if (pageKey === 'web_view' && !isHttpsAddress(urlText(values.url))) return null;
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+  return pageUrl(route, Object.fromEntries(pairs));
 }

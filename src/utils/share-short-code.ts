@@ -1,4 +1,5 @@
 /** The short code of a share link, from a scanned text or an address. */
+import { pageUrl } from '@/platform/pages/page-url';
 import { decodeOnce } from './decode-once';
 
 const SHORT_CODE_PARAM = /[?&#]shortcode=([^&#]*)/i;
@@ -18,5 +19,4 @@ export function parseShareShortCode(text: string | null | undefined): string {
   return path.slice(slash + 1);
 }
 
-export const sharePreviewUrl = (shortCode: string) =>
-  `/pages/share/preview?shortCode=${encodeURIComponent(shortCode)}`;
+export const sharePreviewUrl = (shortCode: string) => pageUrl('pages/share/preview', { shortCode });

@@ -1,5 +1,7 @@
 /** The form checks and failure texts shared by the sign-in, change-password and registration pages. */
 import { isRecord } from '@/services/im-sdk/is-record';
+import type { PageKit } from '@/composables/page-kit';
+import type { ToastType } from '@/services/dialog-service';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -19,6 +21,16 @@ export function failureMessageOf(error: unknown): string {
   if (own) return own;
   const data = error.data;
   return isRecord(data) && typeof data.message === 'string' ? data.message.trim() : '';
+}
+
+/** Shows the form's first problem, if any, as a toast; true when the form is refused. */
+export function refuseForm(
+  problem: string | null,
+  kit: Pick<PageKit, 'toast'>,
+  type: ToastType = 'info',
+): boolean {
+  if (problem) kit.toast({ content: problem, type });
+  return problem !== null;
 }
 
 export function loginInputProblem(account: string, password: string): string | null {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { fakePageKit } from '@/composables/page-kit-fakes';
 import { emptyTokenRecord, type TokenRecord } from '@/services/im-sdk/token-store';
 import {
+  createChangePasswordPage,
   initialChangePasswordState,
-  signOutAndSwitch,
-  submitPasswordChange,
-  type ChangePasswordDeps,
+  type ChangePasswordPageDeps,
   type ChangePasswordState,
 } from './change-password-page';
 
-function fakeDeps(overrides: Partial<ChangePasswordDeps> = {}) {
+function fakeDeps(overrides: Partial<ChangePasswordPageDeps> = {}) {
   const log: string[] = [];
   let stored: TokenRecord = {
     ...emptyTokenRecord(),
@@ -18,7 +18,8 @@ function fakeDeps(overrides: Partial<ChangePasswordDeps> = {}) {
     accessTokenExpireAt: 123,
     mustChangePassword: true,
   };
-  const deps: ChangePasswordDeps = {
+  const deps: ChangePasswordPageDeps = {
+    kit: fakePageKit(log),
     changePassword: (input) => {
       log.push(`change ${input.oldPassword} → ${input.newPassword}`);
       return Promise.resolve(true);
@@ -33,11 +34,8 @@ function fakeDeps(overrides: Partial<ChangePasswordDeps> = {}) {
       log.push('connect');
       return Promise.reject(new Error('not yet'));
     },
-    reLaunch: (url) => {
-      log.push(`reLaunch ${url}`);
-      return Promise.resolve();
-    },
-    toast: (options) => void log.push(`toast ${options.type} ${options.content}`),
+    clearSession: () => void log.push('clearSession'),
+    logout: () => void log.push('logout'),
     ...overrides,
   };
   return { deps, log, token: () => stored };
@@ -51,12 +49,19 @@ const filled = (overrides: Partial<ChangePasswordState> = {}): ChangePasswordSta
   ...overrides,
 });
 
-describe('submitPasswordChange', () => {
+/** The page with its form filled in. */
+function opened(deps: ChangePasswordPageDeps, state: ChangePasswordState) {
+  const page = createChangePasswordPage(deps);
+  Object.assign(page.state, state);
+  return page;
+}
+
+describe('submitting the change', () => {
   it('changes the password as typed, clears the flag only, then opens the message tab', async () => {
     const { deps, log, token } = fakeDeps();
     const before = { ...token() };
-    const state = filled();
-    expect(await submitPasswordChange(state, deps)).toBe('changed');
+    const { state, submit } = opened(deps, filled());
+    expect(await submit()).toBe('changed');
     expect(log).toEqual([
       'change dave1234 →  newpass1',
       'setToken',
@@ -73,8 +78,8 @@ describe('submitPasswordChange', () => {
     const { deps, log, token } = fakeDeps({
       changePassword: () => Promise.reject({ code: 400, message: '原密码不正确', data: null }),
     });
-    const state = filled();
-    expect(await submitPasswordChange(state, deps)).toBe('failed');
+    const { state, submit } = opened(deps, filled());
+    expect(await submit()).toBe('failed');
     expect(log).toEqual(['toast error 原密码不正确']);
     expect(token().mustChangePassword).toBe(true);
     expect(state).toMatchObject({ submitting: false, currentPassword: 'dave1234', newPassword: ' newpass1' });
@@ -89,25 +94,21 @@ describe('submitPasswordChange', () => {
     ],
   ])('%s is refused before any request', async (_, state, text) => {
     const { deps, log } = fakeDeps();
-    expect(await submitPasswordChange(state, deps)).toBe('refused');
+    expect(await opened(deps, state).submit()).toBe('refused');
     expect(log).toEqual([`toast error ${text}`]);
   });
 
   it('does nothing while a change runs', async () => {
     const { deps, log } = fakeDeps();
-    expect(await submitPasswordChange(filled({ submitting: true }), deps)).toBe('busy');
+    expect(await opened(deps, filled({ submitting: true })).submit()).toBe('busy');
     expect(log).toEqual([]);
   });
 });
 
-describe('signOutAndSwitch', () => {
+describe('signing out instead', () => {
   it('clears the session, signs out and opens the sign-in page', async () => {
-    const log: string[] = [];
-    await signOutAndSwitch({
-      clearSession: () => void log.push('clearSession'),
-      logout: () => void log.push('logout'),
-      reLaunch: (url) => Promise.resolve(void log.push(`reLaunch ${url}`)),
-    });
+    const { deps, log } = fakeDeps();
+    await createChangePasswordPage(deps).signOut();
     expect(log).toEqual(['clearSession', 'logout', 'reLaunch /pages/auth/login']);
   });
 });

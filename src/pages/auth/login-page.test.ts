@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { callResult } from '@/platform/pages/call-result';
+import { fakePageKit } from '@/composables/page-kit-fakes';
 import { emptyTokenRecord, type TokenRecord } from '@/services/im-sdk/token-store';
-import { resolvePostLoginNavigation } from '@/utils/navigation';
 import {
   DEFAULT_LOGIN_SOURCE,
   buildLoginRequest,
+  createLoginPage,
   decodeRedirect,
   initialLoginState,
-  loadLoginSources,
   previousRouteOf,
-  signIn,
   sourceOptionsFromReply,
-  type LoginDeps,
+  type LoginPageDeps,
   type LoginPageState,
 } from './login-page';
 
@@ -42,16 +42,26 @@ describe('login sources', () => {
     ['a refused reply', () => Promise.resolve({ code: 500 })],
     ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' })],
   ])('%s keeps the default source and says so', async (_, fetchLoginSources) => {
-    const state = initialLoginState();
-    const toast = vi.fn();
-    const warn = vi.fn();
-    await loadLoginSources(state, { fetchLoginSources, toast, warn });
-    expect(state.sourceOptions).toEqual([{ text: '云 IM 账号', value: '__default__' }]);
-    expect(toast).toHaveBeenCalledWith({
-      content: '账号类型加载失败，当前只能使用云 IM 账号登录',
-      type: 'info',
+    const { deps, log } = fakeDeps({ fetchLoginSources });
+    const page = createLoginPage(deps);
+    await page.load({});
+    expect(page.state.sourceOptions).toEqual([{ text: '云 IM 账号', value: '__default__' }]);
+    expect(log).toEqual([
+      'warn [LOGIN] getLoginSources failed:',
+      'toast info 账号类型加载失败，当前只能使用云 IM 账号登录',
+    ]);
+  });
+
+  it('loads the sources, the decoded redirect and whether a page is below', async () => {
+    const { deps } = fakeDeps({
+      fetchLoginSources: () => Promise.resolve({ code: 200, data: [{ appId: 'crm', appName: 'CRM' }] }),
+      currentPages: () => [{ id: 1, route: 'pages/index/index' }, { id: 2 }],
     });
-    expect(warn.mock.calls[0][0]).toBe('[LOGIN] getLoginSources failed:');
+    const page = createLoginPage(deps);
+    await page.load({ redirect: '%2Fpages%2Fchat%2Fchat%3FfriendId%3D7' });
+    expect(page.state.sourceOptions.map((option) => option.value)).toEqual([DEFAULT_LOGIN_SOURCE, 'crm']);
+    expect(page.state.redirect).toBe('/pages/chat/chat?friendId=7');
+    expect(page.hasPageBelow.value).toBe(true);
   });
 });
 
@@ -99,14 +109,12 @@ function token(overrides: Partial<TokenRecord> = {}): TokenRecord {
 }
 
 /** Fake services that write what happens, in order, to `log`. */
-function fakeDeps(overrides: Partial<LoginDeps> = {}) {
+function fakeDeps(overrides: Partial<LoginPageDeps> = {}) {
   const log: string[] = [];
   const note = (entry: string) => () => void log.push(entry);
-  const navigation = (name: string) => (url?: string) => {
-    log.push(url ? `${name} ${url}` : name);
-    return Promise.resolve({ ok: true });
-  };
-  const deps: LoginDeps = {
+  const deps: LoginPageDeps = {
+    kit: fakePageKit(log),
+    fetchLoginSources: () => Promise.resolve({ code: 200, data: [] }),
     login: (request) => {
       log.push(`login ${JSON.stringify(request)}`);
       return Promise.resolve(token());
@@ -129,14 +137,8 @@ function fakeDeps(overrides: Partial<LoginDeps> = {}) {
       log.push('flush');
       return Promise.resolve();
     },
-    resolvePostLoginNavigation,
-    previousRoute: () => '',
-    showLoading: (title) => void log.push(`loading ${title}`),
-    hideLoading: note('hideLoading'),
-    reLaunch: navigation('reLaunch'),
-    switchTab: navigation('switchTab'),
-    navigateBack: navigation('navigateBack'),
-    toast: (options) => void log.push(`toast ${options.type} ${options.content}`),
+    currentPages: () => [],
+    ownPageId: () => undefined,
     warn: (...args) => void log.push(`warn ${String(args[0])}`),
     error: (...args) => void log.push(`error ${String(args[0])}`),
     ...overrides,
@@ -148,11 +150,18 @@ function filled(overrides: Partial<LoginPageState> = {}): LoginPageState {
   return { ...initialLoginState(), account: ' alice ', password: ' alice123 ', ...overrides };
 }
 
-describe('signIn', () => {
+/** The page with its form filled in. */
+function opened(deps: LoginPageDeps, state: LoginPageState) {
+  const page = createLoginPage(deps);
+  Object.assign(page.state, state);
+  return page;
+}
+
+describe('signing in', () => {
   it('signs in, loads permissions, connects, leaves, then opens the waiting page last', async () => {
     const { deps, log } = fakeDeps();
-    const state = filled();
-    expect(await signIn(state, deps)).toBe('signed-in');
+    const { state, submit } = opened(deps, filled());
+    expect(await submit()).toBe('signed-in');
     expect(log).toEqual([
       'loading 登录中...',
       'login {"username":"alice","password":" alice123 "}',
@@ -176,20 +185,26 @@ describe('signIn', () => {
     ['an auth redirect over a page', '/pages/auth/register', 'pages/company/detail', ['navigateBack']],
     ['first page, no redirect', '', '', ['switchTab /pages/index/index']],
   ])('%s', async (_, redirect, previous, navigation) => {
-    const { deps, log } = fakeDeps({ previousRoute: () => previous });
-    await signIn(filled({ redirect }), deps);
+    // The sign-in page (id 2) over the page it was asked for from.
+    const { deps, log } = fakeDeps({
+      currentPages: () => [
+        { id: 1, route: previous },
+        { id: 2, route: 'pages/auth/login' },
+      ],
+      ownPageId: () => 2,
+    });
+    await opened(deps, filled({ redirect })).submit();
     const navigations = log.filter((entry) => /^(switchTab|reLaunch|navigateBack)/.test(entry));
     expect(navigations).toEqual(navigation);
   });
 
   it('relaunches at the tab when the tab switch fails', async () => {
-    const { deps, log } = fakeDeps({
-      switchTab: (url) => {
-        log.push(`switchTab ${url}`);
-        return Promise.resolve({ ok: false });
-      },
-    });
-    await signIn(filled(), deps);
+    const { deps, log } = fakeDeps();
+    deps.kit.navigate.switchTab = (url) => {
+      log.push(`switchTab ${url}`);
+      return Promise.resolve(callResult('switchTab', 'not a tab'));
+    };
+    await opened(deps, filled()).submit();
     expect(log.slice(-3)).toEqual([
       'switchTab /pages/index/index',
       'reLaunch /pages/index/index',
@@ -199,7 +214,7 @@ describe('signIn', () => {
 
   it('sends a must-change-password account to the change-password page and nowhere else', async () => {
     const { deps, log } = fakeDeps({ login: () => Promise.resolve(token({ mustChangePassword: true })) });
-    expect(await signIn(filled({ account: 'dave' }), deps)).toBe('change-password');
+    expect(await opened(deps, filled({ account: 'dave' })).submit()).toBe('change-password');
     expect(log).toEqual([
       'loading 登录中...',
       'track auth_login_success',
@@ -217,14 +232,14 @@ describe('signIn', () => {
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('goes on without permissions after %s', async (_, fetchMyPermissions) => {
     const { deps, log } = fakeDeps({ fetchMyPermissions });
-    expect(await signIn(filled(), deps)).toBe('signed-in');
+    expect(await opened(deps, filled()).submit()).toBe('signed-in');
     expect(log).toContain('warn [LOGIN] getMyPermission failed (ignore):');
     expect(log.indexOf('clearPermissions')).toBeLessThan(log.indexOf('connect'));
   });
 
   it('a connection that fails is only logged', async () => {
     const { deps, log } = fakeDeps({ ensureConnected: () => Promise.reject(new Error('refused')) });
-    expect(await signIn(filled(), deps)).toBe('signed-in');
+    expect(await opened(deps, filled()).submit()).toBe('signed-in');
     await Promise.resolve();
     expect(log).toContain('warn [LOGIN] ws.ensureConnected failed (will retry on demand):');
   });
@@ -233,8 +248,8 @@ describe('signIn', () => {
     const { deps, log } = fakeDeps({
       login: () => Promise.reject({ code: 400, message: '用户名或密码错误', data: null }),
     });
-    const state = filled();
-    expect(await signIn(state, deps)).toBe('failed');
+    const { state, submit } = opened(deps, filled());
+    expect(await submit()).toBe('failed');
     expect(log).toEqual([
       'loading 登录中...',
       'track auth_login_fail',
@@ -250,7 +265,7 @@ describe('signIn', () => {
     ['alice', '   '],
   ])('refuses account %j with password %j before any request', async (account, password) => {
     const { deps, log } = fakeDeps();
-    expect(await signIn(filled({ account, password }), deps)).toBe('refused');
+    expect(await opened(deps, filled({ account, password })).submit()).toBe('refused');
     expect(log).toEqual(['toast info 请输入账号和密码']);
   });
 
@@ -258,9 +273,9 @@ describe('signIn', () => {
     let finish!: (record: TokenRecord) => void;
     const login = vi.fn(() => new Promise<TokenRecord>((resolve) => (finish = resolve)));
     const { deps } = fakeDeps({ login });
-    const state = filled();
-    const first = signIn(state, deps);
-    expect(await signIn(state, deps)).toBe('busy');
+    const page = opened(deps, filled());
+    const first = page.submit();
+    expect(await page.submit()).toBe('busy');
     finish(token());
     await first;
     expect(login).toHaveBeenCalledTimes(1);

@@ -1,12 +1,24 @@
-/** What the sign-in page decides: its login sources, the request it sends and the steps after sign-in. */
-import { isSuccessCode } from '@/services/im-sdk/reply';
+/** The sign-in page: its login sources, the request it sends and the steps after sign-in. */
+import { reactive, ref } from 'vue';
+import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { usePage } from '@/platform/pages/page-hooks';
+import { getCurrentPages } from '@/platform/pages/page-stack';
+import { pageUrl } from '@/platform/pages/page-url';
+import { fetchLoginSources } from '@/services/api/auth';
+import { fetchMyPermissions } from '@/services/api/permission';
 import { isRecord } from '@/services/im-sdk/is-record';
-import { decodeOnce } from '@/utils/decode-once';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isSuccessCode } from '@/services/im-sdk/reply';
+import { imSdk } from '@/services/im-sdk/im-sdk';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
-import type { ToastOptions } from '@/services/dialog-service';
-import type { PostLoginNavigation } from '@/utils/navigation';
-import { loginFailureText, loginInputProblem } from './auth-checks';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+import { permissionStore } from '@/stores/permission';
+import { userStore } from '@/stores/user';
+import { flushOpenActionQueue } from '@/utils/card-actions';
+import { decodeOnce } from '@/utils/decode-once';
+import { trackEvent } from '@/utils/im-track';
+import { resolvePostLoginNavigation, type PostLoginNavigation } from '@/utils/navigation';
+import { resumePendingOpenPage } from '@/utils/open-page';
+import { loginFailureText, loginInputProblem, refuseForm } from './auth-checks';
 
 export const DEFAULT_LOGIN_SOURCE = '__default__';
 export const UNNAMED_SOURCE_TEXT = '第三方账号';
@@ -99,11 +111,11 @@ export function previousRouteOf(pages: readonly StackPage[], ownId?: number): st
   return below?.route || below?.fullPath || '';
 }
 
-export interface NavigationOutcome {
-  ok: boolean;
-}
-
-export interface LoginDeps {
+/** What the sign-in page calls outside itself; tests replace parts of it. */
+export interface LoginPageDeps {
+  kit: PageKit;
+  /** GET "/auth/login-sources": the reply envelope. */
+  fetchLoginSources(): Promise<unknown>;
   login(request: LoginRequest): Promise<TokenRecord>;
   track(eventName: 'auth_login_success' | 'auth_login_fail'): void;
   setLoginSession(token: TokenRecord, username: string): void;
@@ -115,20 +127,38 @@ export interface LoginDeps {
   ensureConnected(): Promise<unknown>;
   resumePendingOpenPage(): unknown;
   flushOpenActionQueue(): unknown;
-  resolvePostLoginNavigation(redirect: string, previousRoute: string): PostLoginNavigation;
-  /** The route under the sign-in page, read when the sign-in has succeeded. */
-  previousRoute(): string;
-  showLoading(title: string): void;
-  hideLoading(): void;
-  reLaunch(url: string): Promise<NavigationOutcome>;
-  switchTab(url: string): Promise<NavigationOutcome>;
-  navigateBack(): Promise<NavigationOutcome>;
-  toast(options: ToastOptions): void;
+  /** The page stack, bottom first. */
+  currentPages(): readonly StackPage[];
+  /** The sign-in page's own id on the stack, read once while the page is set up. */
+  ownPageId(): number | undefined;
   warn(...args: unknown[]): void;
   error(...args: unknown[]): void;
 }
 
-export const CHANGE_PASSWORD_URL = '/pages/auth/change-password';
+export const liveLoginPageDeps: LoginPageDeps = {
+  kit: livePageKit,
+  fetchLoginSources,
+  login: (request) => imSdk.auth.login(request),
+  track: (eventName) => trackEvent(eventName, 'auth'),
+  setLoginSession: (token, username) => userStore().setLoginSession({ token, username }),
+  resetAuthExpiredLatch: imSdk.auth.resetAuthExpiredLatch,
+  clearPermissions: () => permissionStore().clearPermissions(),
+  setPermissionsFromServer: (data) => {
+    const permissions = permissionStore();
+    permissions.setFromServer(data as Parameters<typeof permissions.setFromServer>[0]);
+  },
+  fetchMyPermissions,
+  ensureConnected: () => imSdk.ws.ensureConnected(),
+  resumePendingOpenPage,
+  flushOpenActionQueue,
+  currentPages: getCurrentPages,
+  ownPageId: () => usePage()?.id,
+  warn: (...args) => console.warn(...args),
+  error: (...args) => console.error(...args),
+};
+
+export const CHANGE_PASSWORD_URL = pageUrl('pages/auth/change-password');
+export const REGISTER_URL = pageUrl('pages/auth/register');
 
 function quietly(run: () => unknown): void {
   try {
@@ -139,110 +169,126 @@ function quietly(run: () => unknown): void {
   }
 }
 
-/** Requests the login sources in the background; the page stays usable with the default source. */
-export async function loadLoginSources(
-  state: LoginPageState,
-  deps: { fetchLoginSources(): Promise<unknown>; toast: LoginDeps['toast']; warn: LoginDeps['warn'] },
-): Promise<void> {
-  let options: LoginSourceOption[] | null = null;
-  let failure: unknown;
-  try {
-    const reply = await deps.fetchLoginSources();
-    options = sourceOptionsFromReply(reply);
-    failure = reply;
-  } catch (error) {
-    failure = error;
-  }
-  if (options) {
-    state.sourceOptions = options;
-    return;
-  }
-  deps.warn('[LOGIN] getLoginSources failed:', failure);
-  deps.toast({ content: SOURCES_FAILED_TEXT, type: 'info' });
-}
-
-async function loadPermissions(deps: LoginDeps): Promise<void> {
-  try {
-    const reply = await deps.fetchMyPermissions();
-    if (isRecord(reply) && isSuccessCode(reply.code) && reply.data) {
-      deps.setPermissionsFromServer(reply.data);
-      return;
-    }
-    deps.warn('[LOGIN] getMyPermission failed (ignore):', reply);
-  } catch (error) {
-    deps.warn('[LOGIN] getMyPermission failed (ignore):', error);
-  }
-  deps.clearPermissions();
-}
-
-async function performPostLoginNavigation(target: PostLoginNavigation, deps: LoginDeps): Promise<void> {
-  if (target.action === 'navigateBack') {
-    await deps.navigateBack();
-  } else if (target.action === 'switchTab') {
-    const result = await deps.switchTab(target.url);
-    if (!result.ok) await deps.reLaunch(target.url);
-  } else {
-    await deps.reLaunch(target.url);
-  }
-}
-
 export type SignInResult = 'busy' | 'refused' | 'failed' | 'change-password' | 'signed-in';
 
-/** The "登录" button. One sign-in at a time; on success the page is left and `submitting` stays set. */
-export async function signIn(state: LoginPageState, deps: LoginDeps): Promise<SignInResult> {
-  if (state.submitting) return 'busy';
-  const problem = loginInputProblem(state.account, state.password);
-  if (problem) {
-    deps.toast({ content: problem, type: 'info' });
-    return 'refused';
-  }
-  state.submitting = true;
-  deps.showLoading('登录中...');
-  const request = buildLoginRequest(state);
-  let token: TokenRecord;
-  try {
-    token = await deps.login(request);
-  } catch (error) {
-    deps.track('auth_login_fail');
-    deps.hideLoading();
-    state.submitting = false;
-    deps.error('[LOGIN] FAIL', error);
-    deps.toast({ content: loginFailureText(error), type: 'error' });
-    return 'failed';
+export function createLoginPage(overrides: Partial<LoginPageDeps> = {}) {
+  const deps: LoginPageDeps = { ...liveLoginPageDeps, ...overrides };
+  const { kit } = deps;
+  const ownPageId = deps.ownPageId();
+  const state = reactive(initialLoginState());
+  const hasPageBelow = ref(false);
+
+  /** Requests the login sources in the background; the page stays usable with the default source. */
+  async function loadLoginSources(): Promise<void> {
+    let options: LoginSourceOption[] | null = null;
+    let failure: unknown;
+    try {
+      const reply = await deps.fetchLoginSources();
+      options = sourceOptionsFromReply(reply);
+      failure = reply;
+    } catch (error) {
+      failure = error;
+    }
+    if (options) {
+      state.sourceOptions = options;
+      return;
+    }
+    deps.warn('[LOGIN] getLoginSources failed:', failure);
+    kit.toast({ content: SOURCES_FAILED_TEXT, type: 'info' });
   }
 
-  deps.track('auth_login_success');
-  deps.setLoginSession(token, request.username);
-  quietly(() => deps.resetAuthExpiredLatch());
-  if (token.mustChangePassword === true) {
+  /** The page's load: the sources arrive later, the returned promise waits for them. */
+  function load(query: Record<string, unknown>): Promise<void> {
+    hasPageBelow.value = deps.currentPages().length > 1;
+    const sources = loadLoginSources();
+    if (query.redirect) state.redirect = decodeRedirect(query.redirect);
+    return sources;
+  }
+
+  async function loadPermissions(): Promise<void> {
+    try {
+      const reply = await deps.fetchMyPermissions();
+      if (isRecord(reply) && isSuccessCode(reply.code) && reply.data) {
+        deps.setPermissionsFromServer(reply.data);
+        return;
+      }
+      deps.warn('[LOGIN] getMyPermission failed (ignore):', reply);
+    } catch (error) {
+      deps.warn('[LOGIN] getMyPermission failed (ignore):', error);
+    }
     deps.clearPermissions();
-    deps.hideLoading();
-    await deps.reLaunch(CHANGE_PASSWORD_URL);
-    return 'change-password';
   }
 
-  await loadPermissions(deps);
-  try {
-    deps
-      .ensureConnected()
-      .catch((error: unknown) =>
-        deps.warn('[LOGIN] ws.ensureConnected failed (will retry on demand):', error),
-      );
-  } catch (error) {
-    deps.warn('[LOGIN] ws.ensureConnected failed (will retry on demand):', error);
+  async function performPostLoginNavigation(target: PostLoginNavigation): Promise<void> {
+    if (target.action === 'navigateBack') {
+      await kit.navigate.back();
+    } else if (target.action === 'switchTab') {
+      const result = await kit.navigate.switchTab(target.url);
+      if (!result.ok) await kit.navigate.reLaunch(target.url);
+    } else {
+      await kit.navigate.reLaunch(target.url);
+    }
   }
-  quietly(() => deps.flushOpenActionQueue());
-  deps.hideLoading();
-  // The page where the sign-in was asked for comes first, so that a page waiting for the sign-in
-  // opens on top of it and is the one the user ends on.
-  await performPostLoginNavigation(
-    deps.resolvePostLoginNavigation(state.redirect, deps.previousRoute()),
-    deps,
-  );
-  try {
-    await deps.resumePendingOpenPage();
-  } catch (error) {
-    deps.warn('[LOGIN] resumePendingOpenPage failed:', error);
+
+  /** The "登录" button. One sign-in at a time; on success the page is left and `submitting` stays set. */
+  async function submit(): Promise<SignInResult> {
+    if (state.submitting) return 'busy';
+    if (refuseForm(loginInputProblem(state.account, state.password), kit)) return 'refused';
+    state.submitting = true;
+    kit.showLoading('登录中...');
+    const request = buildLoginRequest(state);
+    let token: TokenRecord;
+    try {
+      token = await deps.login(request);
+    } catch (error) {
+      deps.track('auth_login_fail');
+      kit.hideLoading();
+      state.submitting = false;
+      deps.error('[LOGIN] FAIL', error);
+      kit.toast({ content: loginFailureText(error), type: 'error' });
+      return 'failed';
+    }
+
+    deps.track('auth_login_success');
+    deps.setLoginSession(token, request.username);
+    quietly(() => deps.resetAuthExpiredLatch());
+    if (token.mustChangePassword === true) {
+      deps.clearPermissions();
+      kit.hideLoading();
+      await kit.navigate.reLaunch(CHANGE_PASSWORD_URL);
+      return 'change-password';
+    }
+
+    await loadPermissions();
+    try {
+      deps
+        .ensureConnected()
+        .catch((error: unknown) =>
+          deps.warn('[LOGIN] ws.ensureConnected failed (will retry on demand):', error),
+        );
+    } catch (error) {
+      deps.warn('[LOGIN] ws.ensureConnected failed (will retry on demand):', error);
+    }
+    quietly(() => deps.flushOpenActionQueue());
+    kit.hideLoading();
+    // The page where the sign-in was asked for comes first, so that a page waiting for the sign-in
+    // opens on top of it and is the one the user ends on.
+    await performPostLoginNavigation(
+      resolvePostLoginNavigation(state.redirect, previousRouteOf(deps.currentPages(), ownPageId)),
+    );
+    try {
+      await deps.resumePendingOpenPage();
+    } catch (error) {
+      deps.warn('[LOGIN] resumePendingOpenPage failed:', error);
+    }
+    return 'signed-in';
   }
-  return 'signed-in';
+
+  function openRegister(): Promise<unknown> {
+    return kit.navigate.to(REGISTER_URL);
+  }
+
+  return { state, hasPageBelow, load, submit, openRegister };
 }
+
+export type LoginPage = ReturnType<typeof createLoginPage>;

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { fakePageKit } from '@/composables/page-kit-fakes';
 import { emptyTokenRecord } from '@/services/im-sdk/token-store';
 import {
   TOAST_LINGER_MS,
   buildRegisterForm,
+  createRegisterPage,
   initialRegisterState,
   loginUrlFromRegister,
   shortCodeFromQuery,
-  submitRegistration,
-  type RegisterDeps,
+  type RegisterPageDeps,
   type RegisterState,
 } from './register-page';
 
-function fakeDeps(overrides: Partial<RegisterDeps> = {}) {
+function fakeDeps(overrides: Partial<RegisterPageDeps> = {}) {
   const log: string[] = [];
-  const deps: RegisterDeps = {
+  const deps: RegisterPageDeps = {
+    kit: fakePageKit(log),
     register: (form) => {
       log.push(`register ${form.username}/${form.password}`);
       return Promise.resolve({ ...emptyTokenRecord(), accessToken: 'a', userId: '10099' });
@@ -24,9 +26,6 @@ function fakeDeps(overrides: Partial<RegisterDeps> = {}) {
       log.push(`accept ${code}`);
       return Promise.resolve({ result: 'joined' });
     },
-    toast: (options) => void log.push(`toast ${options.type} ${options.content}`),
-    wait: (ms) => Promise.resolve(void log.push(`wait ${ms}`)),
-    reLaunch: (url) => Promise.resolve(void log.push(`reLaunch ${url}`)),
     ...overrides,
   };
   return { deps, log };
@@ -57,10 +56,17 @@ describe('buildRegisterForm', () => {
   });
 });
 
-describe('submitRegistration', () => {
+/** The page with its form filled in. */
+function opened(deps: RegisterPageDeps, state: RegisterState) {
+  const page = createRegisterPage(deps);
+  Object.assign(page.state, state);
+  return page;
+}
+
+describe('submitting the registration', () => {
   it('without a short code opens the message tab at once', async () => {
     const { deps, log } = fakeDeps();
-    expect(await submitRegistration(filled(), deps)).toBe('registered');
+    expect(await opened(deps, filled()).submit()).toBe('registered');
     expect(log).toEqual([
       'register newbie/  secret',
       'track auth_register_success',
@@ -76,20 +82,20 @@ describe('submitRegistration', () => {
     'an invitation that is %s: the toast is shown before the page is left',
     async (_, acceptShare, result, toast) => {
       const { deps, log } = fakeDeps({ acceptShare });
-      const state = filled({ shortCode: 'INV8K2Q' });
-      expect(await submitRegistration(state, deps)).toBe(result);
+      const page = opened(deps, filled({ shortCode: 'INV8K2Q' }));
+      expect(await page.submit()).toBe(result);
       expect(log.slice(-3)).toEqual([toast, `wait ${TOAST_LINGER_MS}`, 'reLaunch /pages/index/index']);
       // a tap while the page is being left registers nothing
-      expect(await submitRegistration(state, deps)).toBe('leaving');
+      expect(await page.submit()).toBe('leaving');
     },
   );
 
   it('a failed registration shows only 注册失败 and stays', async () => {
     const { deps, log } = fakeDeps({ register: () => Promise.reject({ code: 400, message: '账号已存在' }) });
-    const state = filled();
-    expect(await submitRegistration(state, deps)).toBe('failed');
+    const page = opened(deps, filled());
+    expect(await page.submit()).toBe('failed');
     expect(log).toEqual(['track auth_register_fail', 'toast info 注册失败']);
-    expect(await submitRegistration(state, deps)).toBe('failed');
+    expect(await page.submit()).toBe('failed');
   });
 
   it.each([
@@ -97,7 +103,7 @@ describe('submitRegistration', () => {
     ['bob', '      a'],
   ])('refuses %j / %j before any request', async (account, password) => {
     const { deps, log } = fakeDeps();
-    expect(await submitRegistration(filled({ account, password }), deps)).toBe('refused');
+    expect(await opened(deps, filled({ account, password })).submit()).toBe('refused');
     expect(log).toEqual(['toast info 请填写完整注册信息']);
   });
 });
@@ -118,5 +124,15 @@ describe('loginUrlFromRegister', () => {
     ['A B', '/pages/auth/login?redirect=%2Fpages%2Fshare%2Fpreview%3FshortCode%3DA%2520B'],
   ])('short code %j', (code, url) => {
     expect(loginUrlFromRegister(code)).toBe(url);
+  });
+
+  it('goes back to the invitation of the loaded query', async () => {
+    const { deps, log } = fakeDeps();
+    const page = createRegisterPage(deps);
+    page.load({ shortCode: ' A%20B ' });
+    await page.goToLogin();
+    expect(log).toEqual([
+      'reLaunch /pages/auth/login?redirect=%2Fpages%2Fshare%2Fpreview%3FshortCode%3DA%2520B',
+    ]);
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakePageKit } from '@/composables/page-kit-fakes';
+import { callResult } from '@/platform/pages/call-result';
 import type { UpgradeCheckResult } from '@/utils/app-upgrade';
 import {
   createAboutPage,
@@ -74,28 +76,33 @@ describe('about page helpers', () => {
 describe('about page actions', () => {
   const update: UpgradeCheckResult = { hasUpdate: true, versionCode: 110, versionName: '1.1.0' };
   function setup(patch: Partial<AboutPageDeps> = {}) {
+    const kit = fakePageKit();
+    Object.assign(kit, {
+      toast: vi.fn(),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      now: () => new Date(Date.UTC(2025, 5, 1)),
+    });
+    kit.navigate.to = vi.fn(async () => callResult('navigateTo', null));
     const deps = {
+      kit,
       ensureLoggedIn: vi.fn(() => true),
       fetchAbout: vi.fn(async () => ({ code: 200, data: { appName: '', supportEmail: 'help@x.example' } })),
       checkAppUpgrade: vi.fn(async () => update),
       checkUpgradeNow: vi.fn(async () => ({ hasUpdate: false }) as UpgradeCheckResult),
       openUpgradePopup: vi.fn(),
+      upgradeBusy: () => false,
       versionLabel: vi.fn(() => '1.0.9 (109 · h5)'),
       baseUrl: () => 'http://api.test/im',
-      openWebUrl: vi.fn(),
-      openPage: vi.fn(),
-      toast: vi.fn(),
-      showLoading: vi.fn(),
-      hideLoading: vi.fn(),
+      openExternalUrl: vi.fn(() => true),
       submitFeedback: vi.fn(async () => '1'),
       platform: () => 'h5',
       deviceModel: () => 'Pixel 7',
       systemText: () => 'Android 14',
       modelText: () => 'Pixel 7',
-      now: () => new Date(Date.UTC(2025, 5, 1)),
       ...patch,
     };
-    return { deps, page: createAboutPage(deps) };
+    return { deps, kit, page: createAboutPage(deps) };
   }
 
   it('loads the information and the latest result once signed in', async () => {
@@ -119,12 +126,12 @@ describe('about page actions', () => {
       code: 200,
       data: { supportEmail: 'help@x.example' },
     }));
-    const { deps, page } = setup({ fetchAbout });
+    const { kit, page } = setup({ fetchAbout });
     await page.load();
     fetchAbout.mockRejectedValueOnce({ errMsg: 'request:fail' });
     await page.load();
     expect(page.info.value?.supportEmail).toBe('help@x.example');
-    expect(deps.toast).not.toHaveBeenCalled();
+    expect(kit.toast).not.toHaveBeenCalled();
   });
 
   it('a manual check that finds no update drops the upgrade card', async () => {
@@ -145,22 +152,36 @@ describe('about page actions', () => {
     expect(deps.openUpgradePopup).toHaveBeenCalledWith(update, true);
   });
 
-  it('opens configured links and says when one is not', () => {
-    const { deps, page } = setup();
-    page.openLink('/legal/privacy', '隐私政策');
-    expect(deps.openWebUrl).toHaveBeenCalledWith('http://api.test/im/legal/privacy', '隐私政策');
-    page.openLink('', '用户协议');
-    expect(deps.toast).toHaveBeenCalledWith('链接未配置', 'info');
+  it('opens configured links in the web view and says when one is not', async () => {
+    const { deps, kit, page } = setup();
+    await page.openLink('/legal/privacy', '隐私政策');
+    expect(kit.navigate.to).toHaveBeenCalledWith(
+      '/pages/common/web-view?url=http%3A%2F%2Fapi.test%2Fim%2Flegal%2Fprivacy&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96',
+    );
+    expect(deps.openExternalUrl).not.toHaveBeenCalled();
+    await page.openLink('', '用户协议');
+    expect(kit.toast).toHaveBeenCalledWith({ content: '链接未配置', type: 'info' });
+  });
+
+  it.each([
+    [true, []],
+    [false, [{ content: '链接无效', type: 'info' }]],
+  ])('a web view that cannot open hands the link to the browser (it opens: %s)', async (opens, toasts) => {
+    const { deps, kit, page } = setup({ openExternalUrl: vi.fn(() => opens) });
+    kit.navigate.to = vi.fn(async () => callResult('navigateTo', 'the stack is full'));
+    await page.openLink('https://docs.example.com/p', '帮助');
+    expect(deps.openExternalUrl).toHaveBeenCalledWith('https://docs.example.com/p');
+    expect(vi.mocked(kit.toast).mock.calls.map(([options]) => options)).toEqual(toasts);
   });
 
   it.each([
     [async () => '9', '诊断信息已提交', 'success'],
     [async () => Promise.reject({ code: 500, message: '提交失败，请稍后重试' }), '上传失败', 'info'],
   ])('uploads diagnostics as feedback of type 5 (%#)', async (submit, text, type) => {
-    const { deps, page } = setup({ submitFeedback: vi.fn(submit) });
+    const { deps, kit, page } = setup({ submitFeedback: vi.fn(submit) });
     await page.load();
     await page.uploadDiagnostics();
-    expect(deps.showLoading).toHaveBeenCalledWith('上传中...');
+    expect(kit.showLoading).toHaveBeenCalledWith('上传中...');
     expect(deps.submitFeedback).toHaveBeenCalledWith(
       expect.objectContaining({
         feedbackType: 5,
@@ -172,7 +193,7 @@ describe('about page actions', () => {
         clientDevice: 'Pixel 7',
       }),
     );
-    expect(deps.hideLoading).toHaveBeenCalled();
-    expect(deps.toast).toHaveBeenCalledWith(text, type);
+    expect(kit.hideLoading).toHaveBeenCalled();
+    expect(kit.toast).toHaveBeenCalledWith({ content: text, type });
   });
 });

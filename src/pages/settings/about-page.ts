@@ -1,11 +1,27 @@
 /** The about page's data and actions: app information, links, the manual check and the diagnostics upload. */
-import { reactive, ref } from 'vue';
+import { computed, reactive, ref } from 'vue';
+import {
+  checkAppUpgrade,
+  checkUpgradeNow,
+  openUpgradePopup,
+  upgradeState,
+  versionLabel,
+} from '@/composables/use-app-upgrade';
+import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { openExternalUrl } from '@/platform/device';
+import { pageUrl, type PagePath } from '@/platform/pages/page-url';
+import { getSystemInfoSync } from '@/platform/system-info';
+import { fetchAbout } from '@/services/api/about';
+import { submitFeedback } from '@/services/api/feedback';
+import { getDeviceModel } from '@/services/im-sdk/device-identity';
+import { getPlatform, sdkConfig } from '@/services/im-sdk/sdk-config';
+import { ensureLoggedIn } from '@/stores/user';
 import type { UpgradeCheckResult } from '@/utils/app-upgrade';
 import { buildSetting } from '@/utils/build-setting';
 
 export const DEFAULT_APP_NAME = 'Brisolen云 IM';
-export const ABOUT_ROUTE = 'pages/settings/about';
-export const FEEDBACK_ROUTE = '/pages/profile/feedback/index';
+export const ABOUT_ROUTE: PagePath = 'pages/settings/about';
+export const FEEDBACK_URL = pageUrl('pages/profile/feedback/index');
 
 export interface AboutInfo {
   appName: string;
@@ -79,35 +95,57 @@ export function diagnosticsContent(f: DiagnosticsFacts): string {
   ].join('\n');
 }
 
+/** What the about page calls outside itself; tests replace parts of it. */
 export interface AboutPageDeps {
+  kit: PageKit;
   ensureLoggedIn(): boolean;
+  /** GET "/account/about": the reply envelope. */
   fetchAbout(): Promise<unknown>;
   checkAppUpgrade(): Promise<UpgradeCheckResult | null>;
   checkUpgradeNow(silent: boolean): Promise<UpgradeCheckResult | null>;
   openUpgradePopup(result: UpgradeCheckResult, startNow: boolean): void;
+  /** An upgrade download or install is running. */
+  upgradeBusy(): boolean;
   versionLabel(): string;
   baseUrl(): string;
-  openWebUrl(url: string, title: string): void;
-  openPage(url: string): void;
-  toast(content: string, type: 'success' | 'info'): void;
-  showLoading(title: string): void;
-  hideLoading(): void;
+  /** The system browser; false when it cannot open the address. */
+  openExternalUrl(url: string): boolean;
   submitFeedback(input: Record<string, unknown>): Promise<unknown>;
   platform(): string;
   deviceModel(): string;
   systemText(): string;
   modelText(): string;
-  now(): Date;
 }
 
-export function createAboutPage(deps: AboutPageDeps) {
+export const liveAboutPageDeps: AboutPageDeps = {
+  kit: livePageKit,
+  ensureLoggedIn: () => ensureLoggedIn(),
+  fetchAbout,
+  checkAppUpgrade,
+  checkUpgradeNow,
+  openUpgradePopup,
+  upgradeBusy: () => upgradeState.busy,
+  versionLabel,
+  baseUrl: () => sdkConfig.httpBaseUrl ?? '',
+  openExternalUrl,
+  submitFeedback,
+  platform: getPlatform,
+  deviceModel: getDeviceModel,
+  systemText: () => getSystemInfoSync()?.system ?? '',
+  modelText: () => getSystemInfoSync()?.model ?? '',
+};
+
+export function createAboutPage(overrides: Partial<AboutPageDeps> = {}) {
+  const deps: AboutPageDeps = { ...liveAboutPageDeps, ...overrides };
+  const { kit } = deps;
   const info = ref<AboutInfo | null>(null);
   const state = reactive({
     versionLabel: deps.versionLabel(),
     checking: false,
     latest: null as UpgradeCheckResult | null,
-    year: deps.now().getFullYear(),
+    year: kit.now().getFullYear(),
   });
+  const upgradeBusy = computed(() => deps.upgradeBusy());
 
   async function load(): Promise<void> {
     if (!deps.ensureLoggedIn()) return;
@@ -137,13 +175,19 @@ export function createAboutPage(deps: AboutPageDeps) {
     }
   }
 
-  function openLink(link: string, title: string): void {
+  /** The in-app web view with the link and its title; the system browser when it cannot open. */
+  async function openLink(link: string, title: string): Promise<void> {
     const url = resolveAboutLink(link, deps.baseUrl());
     if (!url) {
-      deps.toast('链接未配置', 'info');
+      kit.toast({ content: '链接未配置', type: 'info' });
       return;
     }
-    deps.openWebUrl(url, title);
+    const outcome = await kit.navigate.to(pageUrl('pages/common/web-view', { url, title }));
+    if (!outcome.ok && !deps.openExternalUrl(url)) kit.toast({ content: '链接无效', type: 'info' });
+  }
+
+  function openFeedback(): Promise<unknown> {
+    return kit.navigate.to(FEEDBACK_URL);
   }
 
   function startUpdate(): void {
@@ -151,7 +195,7 @@ export function createAboutPage(deps: AboutPageDeps) {
   }
 
   async function uploadDiagnostics(): Promise<void> {
-    deps.showLoading('上传中...');
+    kit.showLoading('上传中...');
     const label = state.versionLabel;
     const content = diagnosticsContent({
       platform: deps.platform(),
@@ -159,7 +203,7 @@ export function createAboutPage(deps: AboutPageDeps) {
       device: deps.deviceModel(),
       system: deps.systemText(),
       model: deps.modelText(),
-      time: deps.now(),
+      time: kit.now(),
     });
     try {
       await deps.submitFeedback({
@@ -172,15 +216,25 @@ export function createAboutPage(deps: AboutPageDeps) {
         clientVersion: label,
         clientDevice: deps.deviceModel(),
       });
-      deps.hideLoading();
-      deps.toast('诊断信息已提交', 'success');
+      kit.hideLoading();
+      kit.toast({ content: '诊断信息已提交', type: 'success' });
     } catch {
-      deps.hideLoading();
-      deps.toast('上传失败', 'info');
+      kit.hideLoading();
+      kit.toast({ content: '上传失败', type: 'info' });
     }
   }
 
-  return { info, state, load, manualCheck, openLink, startUpdate, uploadDiagnostics };
+  return {
+    info,
+    state,
+    upgradeBusy,
+    load,
+    manualCheck,
+    openLink,
+    openFeedback,
+    startUpdate,
+    uploadDiagnostics,
+  };
 }
 
 /** The footer's two lines (build settings); "{year}" in the second becomes the current year. */

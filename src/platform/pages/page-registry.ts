@@ -1,9 +1,15 @@
-/** Where each route's page component comes from: src/pages/<route>.vue, one lazy chunk each. */
+/**
+ * Where each route's page component comes from: src/pages/<route>.vue, one lazy chunk each. A page's own
+ * sub-components sit in a "parts" folder beside it and are never routes.
+ */
 import type { Component } from 'vue';
 
 export type PageLoader = () => Promise<Component>;
 
-const pageFiles = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+const pageFiles = import.meta.glob<{ default: Component }>([
+  '../../pages/**/*.vue',
+  '!../../pages/**/parts/**',
+]);
 
 function fromFiles(route: string): PageLoader | null {
   const load = pageFiles[`../../${route}.vue`];

@@ -1,5 +1,10 @@
-/** Page addresses: "/pages/chat/chat?friendId=1" split into route and query, values kept as written. */
-import { routeTable, type RouteRecord } from '@/app-config';
+/**
+ * Page addresses: "/pages/chat/chat?friendId=1" split into route and query, values kept as written, and
+ * built from a route of the table, so that no page address is written by hand.
+ */
+import { routeTable, type PagePath, type RouteRecord } from '@/app-config';
+
+export type { PagePath } from '@/app-config';
 
 export type PageQuery = Record<string, string>;
 
@@ -14,10 +19,32 @@ export interface PageAddress {
   fullPath: string;
 }
 
-const routesByPath = new Map(routeTable.map((record) => [record.path, record]));
+const routesByPath = new Map<string, RouteRecord<PagePath>>(
+  routeTable.map((record) => [record.path, record]),
+);
 
-export function findRoute(route: string): RouteRecord | undefined {
+export function findRoute(route: string): RouteRecord<PagePath> | undefined {
   return routesByPath.get(route);
+}
+
+export function isPagePath(route: string): route is PagePath {
+  return routesByPath.has(route);
+}
+
+/** Query values of a page address; null and undefined leave the name out, "" keeps it ("id="). */
+export type PageUrlQuery = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
+/**
+ * "/" + the route, then the query in the given order. Values are URI-encoded; names are the code's own
+ * identifiers and are written as they are.
+ */
+export function pageUrl(path: PagePath, query?: PageUrlQuery): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null) continue;
+    pairs.push(`${name}=${encodeURIComponent(String(value))}`);
+  }
+  return pairs.length ? `/${path}?${pairs.join('&')}` : `/${path}`;
 }
 
 /** Splits a query text on "&" and the first "=" of each pair; the last of repeated names wins. */

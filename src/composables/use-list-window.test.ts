@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_WINDOW_ROWS, visibleWindow } from './list-window';
+import { INITIAL_WINDOW_ROWS, visibleWindow } from './use-list-window';
 
 const base = { viewportHeight: 700, rowHeight: 70, count: 2000, margin: 10 };
 

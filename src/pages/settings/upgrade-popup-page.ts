@@ -1,13 +1,12 @@
 /**
- * The upgrade dialog's state and actions: offer, download with progress, keep, install, restart or
- * store jump. The page only draws it and passes its life-cycle on.
+ * The upgrade popup page: its dialog's state and actions (offer, download with progress, keep, install,
+ * restart or store jump). The page only draws it and passes its life-cycle on.
  */
 import { computed, reactive } from 'vue';
+import { livePageKit, type PageKit } from '@/composables/page-kit';
 import * as upgrade from '@/composables/use-app-upgrade';
 import { canInstallPackages } from '@/platform/app-package';
-import { hideLoading, showLoading } from '@/platform/dialogs';
 import { getStorageSync } from '@/platform/storage';
-import { dialogService } from '@/services/dialog-service';
 import { failureText } from '@/services/im-sdk/failure-text';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { getPlatform, getVersionCode, getVersionName } from '@/services/im-sdk/sdk-config';
@@ -107,8 +106,9 @@ export function upgradeDialogTexts(s: UpgradeDialogTextInput): UpgradeDialogText
   };
 }
 
-/** What the dialog calls outside itself; tests replace parts of it. */
-export interface UpgradeDialogDeps {
+/** What the upgrade popup calls outside itself; tests replace parts of it. */
+export interface UpgradePopupPageDeps {
+  kit: PageKit;
   platform(): string;
   installedVersionCode(): number;
   installedVersionName(): string;
@@ -128,19 +128,10 @@ export interface UpgradeDialogDeps {
   closeUpgradePopup: typeof upgrade.closeUpgradePopup;
   applyUpgrade: typeof upgrade.applyUpgrade;
   track(name: string, properties: Record<string, unknown>): void;
-  showConfirm(options: {
-    title: string;
-    content: string;
-    confirmText: string;
-    cancelText: string;
-  }): Promise<boolean>;
-  showAlert(options: { title: string; content: string; confirmText: string }): Promise<unknown>;
-  showLoading(title: string): void;
-  hideLoading(): void;
-  later(fn: () => void, ms: number): void;
 }
 
-export const defaultUpgradeDialogDeps: UpgradeDialogDeps = {
+export const liveUpgradePopupPageDeps: UpgradePopupPageDeps = {
+  kit: livePageKit,
   platform: getPlatform,
   installedVersionCode: getVersionCode,
   installedVersionName: getVersionName,
@@ -160,19 +151,15 @@ export const defaultUpgradeDialogDeps: UpgradeDialogDeps = {
   closeUpgradePopup: upgrade.closeUpgradePopup,
   applyUpgrade: upgrade.applyUpgrade,
   track: (name, properties) => trackEvent(name, 'app', properties),
-  showConfirm: (options) => dialogService.showConfirm(options),
-  showAlert: (options) => dialogService.showAlert(options),
-  showLoading: (title) => showLoading({ title, mask: true }),
-  hideLoading,
-  later: (fn, ms) => void setTimeout(fn, ms),
 };
 
 function decodeKey(raw: unknown): string {
   return decodeOnce(typeof raw === 'string' ? raw : '');
 }
 
-export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) {
-  const deps: UpgradeDialogDeps = { ...defaultUpgradeDialogDeps, ...overrides };
+export function createUpgradePopupPage(overrides: Partial<UpgradePopupPageDeps> = {}) {
+  const deps: UpgradePopupPageDeps = { ...liveUpgradePopupPageDeps, ...overrides };
+  const { kit } = deps;
   const state = reactive({
     result: null as UpgradeCheckResult | null,
     downloading: false,
@@ -223,7 +210,7 @@ export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) 
       return;
     }
     state.errorText = failureText(error).trim() || '更新失败，请重新下载';
-    void deps.showAlert({ title: '更新失败，请重新下载', content: state.errorText, confirmText: '知道了' });
+    void kit.alert({ title: '更新失败，请重新下载', content: state.errorText, confirmText: '知道了' });
   }
 
   function installFailed(error: unknown): void {
@@ -400,11 +387,11 @@ export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) 
       state.installed = true;
       deps.setUpgradeBusy(false);
       if (isForced.value) {
-        deps.showLoading('安装成功，正在重启……');
-        deps.later(() => {
-          deps.hideLoading();
+        kit.showLoading('安装成功，正在重启……');
+        void kit.wait(1000).then(() => {
+          kit.hideLoading();
           deps.restartApp();
-        }, 1000);
+        });
       }
       return;
     }
@@ -423,7 +410,7 @@ export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) 
   async function later(): Promise<void> {
     if (isForced.value) return;
     if (state.downloading) {
-      const cancel = await deps.showConfirm({
+      const cancel = await kit.confirm({
         title: '是否取消下载？',
         content: '取消后可稍后在关于页继续更新。',
         confirmText: '是',
@@ -473,4 +460,4 @@ export function createUpgradeDialog(overrides: Partial<UpgradeDialogDeps> = {}) 
   };
 }
 
-export type UpgradeDialog = ReturnType<typeof createUpgradeDialog>;
+export type UpgradePopupPage = ReturnType<typeof createUpgradePopupPage>;

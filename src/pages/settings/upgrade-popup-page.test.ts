@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { PageKit } from '@/composables/page-kit';
+import { fakePageKit } from '@/composables/page-kit-fakes';
 import type { UpgradeCheckResult } from '@/utils/app-upgrade';
 import {
-  createUpgradeDialog,
+  createUpgradePopupPage,
   sizeTextMb,
   upgradeDialogTexts,
-  type UpgradeDialogDeps,
+  type UpgradePopupPageDeps,
   type UpgradeDialogTextInput,
-} from './upgrade-dialog';
+} from './upgrade-popup-page';
 
 vi.mock('@/utils/im-track', () => ({ trackEvent: vi.fn() }));
 
@@ -122,7 +124,10 @@ interface Download {
 
 let downloads: Download[];
 let storage: Record<string, unknown>;
-let deps: { [K in keyof UpgradeDialogDeps]: Mock<UpgradeDialogDeps[K]> };
+type OwnDeps = Omit<UpgradePopupPageDeps, 'kit'>;
+type KitCalls = Pick<PageKit, 'confirm' | 'alert' | 'showLoading' | 'hideLoading' | 'wait'>;
+let deps: { [K in keyof OwnDeps]: Mock<OwnDeps[K]> };
+let kit: PageKit & { [K in keyof KitCalls]: Mock<KitCalls[K]> };
 let timers: (() => void)[];
 
 function setup(platform = 'android', canInstall = true) {
@@ -163,13 +168,16 @@ function setup(platform = 'android', canInstall = true) {
     closeUpgradePopup: vi.fn(),
     applyUpgrade: vi.fn(async () => {}),
     track: vi.fn(),
-    showConfirm: vi.fn(async () => true),
-    showAlert: vi.fn(async () => true),
+  };
+  kit = {
+    ...fakePageKit(),
+    confirm: vi.fn(async () => true),
+    alert: vi.fn(async () => true),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    later: vi.fn((fn: () => void) => void timers.push(fn)),
+    wait: vi.fn(() => new Promise<void>((resolve) => void timers.push(resolve))),
   };
-  return createUpgradeDialog(deps);
+  return createUpgradePopupPage({ ...deps, kit });
 }
 
 const forced: UpgradeCheckResult = {
@@ -296,11 +304,12 @@ describe('forced updates', () => {
     downloads[0].resolve('tmp/patch.wgt');
     await confirming;
     expect(deps.ensureWgtFileName).toHaveBeenCalledWith('tmp/patch.wgt', true);
-    expect(deps.showLoading).toHaveBeenCalledWith('安装成功，正在重启……');
-    expect(deps.later).toHaveBeenCalledWith(expect.any(Function), 1000);
+    expect(kit.showLoading).toHaveBeenCalledWith('安装成功，正在重启……');
+    expect(kit.wait).toHaveBeenCalledWith(1000);
     expect(deps.restartApp).not.toHaveBeenCalled();
     timers[0]();
-    expect(deps.hideLoading).toHaveBeenCalled();
+    await settle();
+    expect(kit.hideLoading).toHaveBeenCalled();
     expect(deps.restartApp).toHaveBeenCalled();
   });
 });
@@ -333,9 +342,9 @@ describe('optional updates', () => {
   ])('cancelling a running download (answer %s)', async (answer, stillDownloading) => {
     const dialog = await opened(optional);
     void dialog.confirm();
-    deps.showConfirm.mockResolvedValueOnce(answer);
+    kit.confirm.mockResolvedValueOnce(answer);
     await dialog.later();
-    expect(deps.showConfirm).toHaveBeenCalledWith({
+    expect(kit.confirm).toHaveBeenCalledWith({
       title: '是否取消下载？',
       content: '取消后可稍后在关于页继续更新。',
       confirmText: '是',
@@ -346,7 +355,7 @@ describe('optional updates', () => {
     expect(downloads[0].aborted).toBe(!stillDownloading);
     expect(deps.closeUpgradePopup).toHaveBeenCalledTimes(stillDownloading ? 0 : 1);
     expect(dialog.state.errorText).toBe('');
-    expect(deps.showAlert).not.toHaveBeenCalled();
+    expect(kit.alert).not.toHaveBeenCalled();
   });
 
   it('a finished download put off with 稍后 is kept', async () => {
@@ -375,7 +384,7 @@ describe('failures', () => {
     downloads[0].reject(new Error('download failed: 404'));
     await confirming;
     expect(dialog.state.errorText).toBe('download failed: 404');
-    expect(deps.showAlert).toHaveBeenCalledWith({
+    expect(kit.alert).toHaveBeenCalledWith({
       title: '更新失败，请重新下载',
       content: 'download failed: 404',
       confirmText: '知道了',
@@ -396,7 +405,7 @@ describe('failures', () => {
     dialog.state.result = { ...optional, updateType: 'store', storeUrl: '', downloadUrl: '' };
     await dialog.confirm();
     expect(dialog.state.errorText).toBe('缺少商店链接');
-    expect(deps.showAlert).not.toHaveBeenCalled();
+    expect(kit.alert).not.toHaveBeenCalled();
   });
 
   it('a kept package that fails to install is deleted so the next confirm downloads afresh', async () => {

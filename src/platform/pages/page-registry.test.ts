@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { findPageLoader } from './page-registry';
+
+describe('findPageLoader', () => {
+  it.each([
+    ['a built page', 'pages/index/index', true],
+    ['a page not built yet', 'pages/chat/chat', false],
+    ['a page’s own part', 'pages/index/parts/friend-request-banner', false],
+  ])('%s', (_case, route, found) => {
+    expect(findPageLoader(route) !== null).toBe(found);
+  });
+});
