@@ -2,7 +2,7 @@
  * Every store against the development server: sign in, load everything, sign out, sign in as someone
  * else, and find nothing of the first user anywhere but where it is kept on purpose.
  */
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createPinia, type Pinia } from 'pinia';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
@@ -27,6 +27,7 @@ import { workflowTodoStore } from '@/stores/workflow-todo';
 import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
 import { TRACK_QUEUE_STORAGE_KEY } from '@/utils/im-track';
+import { activateAppPinia } from './stores-support';
 
 let server: RunningDevServer;
 
@@ -95,9 +96,9 @@ afterAll(async () => {
 
 describe('stores across a change of user', () => {
   it('loads everything for Alice, then holds and stores nothing of hers once Bob signs in', async () => {
-    const pinia = createPinia();
-    setActivePinia(pinia);
+    // Taken first: reading a Pinia's stores makes it the active one.
     const fresh = snapshot(createPinia());
+    const pinia = activateAppPinia();
 
     await signIn('alice', 'alice123');
     await wsClient.connect();
@@ -185,7 +186,7 @@ describe('stores across a change of user', () => {
   });
 
   it('sync events from another device of the same account reach the conversation store', async () => {
-    setActivePinia(createPinia());
+    activateAppPinia();
     await signIn('carol', 'carol123');
     const conversations = conversationStore();
     await conversations.loadConversations();

@@ -529,6 +529,7 @@ export const conversationStore = defineStore('conversation', () => {
     sortConversations,
     placeConversation,
     resetState,
+    $reset: resetState,
     applySettingChange,
     applyReadSync,
     applyConversationReadSync,

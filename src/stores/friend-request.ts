@@ -227,5 +227,6 @@ export const friendRequestStore = defineStore('friend-request', () => {
     handleRequest,
     getRequestById,
     resetState,
+    $reset: resetState,
   };
 });

@@ -162,5 +162,6 @@ export const messageSyncStore = defineStore('messageSync', () => {
     isMessageDeleted,
     applyBucketToMessageList,
     resetState,
+    $reset: resetState,
   };
 });

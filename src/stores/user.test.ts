@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { off, on } from '@/platform/event-bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
@@ -7,10 +6,11 @@ import { dialogService } from '@/services/dialog-service';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { setStrongNotifyTarget, strongNotifyTargets } from '@/utils/strong-notify-targets';
-import { signInToken, stopReplyTable, useReplyTable } from '../../test/stores-support';
+import { activateAppPinia, signInToken, stopReplyTable, useReplyTable } from '../../test/stores-support';
 import { conversationStore } from './conversation';
+import { messageNoticeStore } from './message-notice';
 import { permissionStore } from './permission';
-import { userStorageKey } from './store-keys';
+import { permissionStorageKey, userStorageKey } from './store-keys';
 import { ensureLoggedIn, hasActiveSession, userStore } from './user';
 import { workflowTodoStore } from './workflow-todo';
 
@@ -27,7 +27,7 @@ let prompts: { resolve: (v: boolean) => void }[];
 
 beforeEach(() => {
   useReplyTable();
-  setActivePinia(createPinia());
+  activateAppPinia();
   relaunched.length = 0;
   prompts = [];
   vi.spyOn(dialogService, 'showLoginPrompt').mockImplementation(
@@ -115,6 +115,19 @@ describe('user store', () => {
     } finally {
       off('vq_sync_tabbar_badges', badges);
     }
+  });
+
+  it('signing out drops the snapshot of a store not created yet, and keeps the banner store', () => {
+    signInToken('10001');
+    setStorageSync(permissionStorageKey, JSON.stringify({ admin: true, codes: ['company:manage'] }));
+    const notice = messageNoticeStore();
+    notice.show('标题', '内容', '', null, '', 0);
+    const store = userStore();
+    store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    store.clearSession();
+    expect(getStorageSync(permissionStorageKey)).toBe('');
+    expect(permissionStore().hasPermission('company:manage')).toBe(false);
+    expect(notice.visible).toBe(true);
   });
 });
 
