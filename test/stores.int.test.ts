@@ -13,6 +13,7 @@ import { ensureReplyOk } from '@/services/api/reply';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { TOKEN_STORAGE_KEY } from '@/services/im-sdk/token-store';
+import { TRACK_QUEUE_STORAGE_KEY } from '@/services/im-track/im-track';
 import { companyContextStore } from '@/stores/company-context';
 import { conversationStore } from '@/stores/conversation';
 import { feedbackStore } from '@/stores/feedback';
@@ -26,7 +27,6 @@ import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { refreshNotificationUnread } from '@/utils/notification-unread-sync';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
-import { TRACK_QUEUE_STORAGE_KEY } from '@/utils/im-track';
 import { activateAppPinia } from './stores-support';
 
 let server: RunningDevServer;

@@ -7,8 +7,8 @@ import type { Packet } from '@/services/im-sdk/im-ws-client';
 import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import type { NoticeExtraData } from '@/services/open-page/open-page';
 import { normalizeNotice } from '@/stores/interaction';
-import type { NoticeExtraData } from '@/utils/open-page';
 import {
   groupMessageTitle,
   interactionNoticeTitle,

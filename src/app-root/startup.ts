@@ -16,8 +16,8 @@ import { getCurrentPages } from '@/platform/pages/page-stack';
 import { APP_BUILD } from '@/platform/system-info';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { buildEnv } from '@/services/im-sdk/sdk-config';
+import { flushTracking, startTracking, trackPageView } from '@/services/im-track/im-track';
 import { createAppPinia } from '@/stores/store-reset';
-import { flushTracking, startTracking, trackPageView } from '@/utils/im-track';
 
 export const APP_NAME = 'Brisolen云 IM';
 

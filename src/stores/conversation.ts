@@ -10,8 +10,8 @@ import { CONVERSATION_TYPE, http, isSuccessCode, pathSegment } from '@/services/
 import { fetchMyConversations, fetchUnreadSummary } from '@/services/im-sdk/message-api';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import { trackEvent } from '@/services/im-track/im-track';
 import { formatBadgeText } from '@/utils/badge';
-import { trackEvent } from '@/utils/im-track';
 import { singleFlight } from '@/utils/single-flight';
 import {
   clearStrongNotifyTargets,

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { reactive, toRefs } from 'vue';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import type { NoticeExtraData } from '@/utils/open-page';
+import type { NoticeExtraData } from '@/services/open-page/open-page';
 
 export interface MessageNoticeState {
   visible: boolean;

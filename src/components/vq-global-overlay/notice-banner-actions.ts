@@ -1,10 +1,10 @@
 /** What a tap on the notice banner and its invitation buttons do. */
 import { emit } from '@/platform/event-bus';
+import { openNoticeRoute, openPageByKey } from '@/services/open-page/open-page';
 import { conversationStore } from '@/stores/conversation';
 import { feedbackStore } from '@/stores/feedback';
 import { interactionStore } from '@/stores/interaction';
 import { strongNotifyStore } from '@/stores/strong-notify';
-import { openNoticeRoute, openPageByKey } from '@/utils/open-page';
 import { overlayController, type NoticeBannerState } from '@/utils/overlay-controller';
 
 export type InvitationAction = 'accept' | 'reject';

@@ -6,12 +6,12 @@ import { nextTick } from 'vue';
 import { on, resetEventBus } from '@/platform/event-bus';
 import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
+import { openNoticeRoute, openPageByKey } from '@/services/open-page/open-page';
 import { conversationStore } from '@/stores/conversation';
 import { feedbackStore } from '@/stores/feedback';
 import { interactionStore } from '@/stores/interaction';
 import { strongNotifyStore } from '@/stores/strong-notify';
 import { userStore } from '@/stores/user';
-import { openNoticeRoute, openPageByKey } from '@/utils/open-page';
 import {
   connectFailedText,
   connectingText,
@@ -21,7 +21,7 @@ import {
 } from '@/utils/overlay-controller';
 import VqGlobalOverlay from './vq-global-overlay.vue';
 
-vi.mock('@/utils/open-page', () => ({
+vi.mock('@/services/open-page/open-page', () => ({
   openNoticeRoute: vi.fn(() => true),
   openPageByKey: vi.fn(() => true),
 }));

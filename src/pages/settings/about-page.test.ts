@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UpgradeCheckResult } from '@/utils/app-upgrade';
+import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import {
   createAboutPage,
   diagnosticsContent,

@@ -1,6 +1,6 @@
 /** The about page's data and actions: app information, links, the manual check and the diagnostics upload. */
 import { reactive, ref } from 'vue';
-import type { UpgradeCheckResult } from '@/utils/app-upgrade';
+import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import { buildSetting } from '@/utils/build-setting';
 
 export const DEFAULT_APP_NAME = 'Brisolen云 IM';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { UpgradeCheckResult } from '@/utils/app-upgrade';
+import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import {
   createUpgradeDialog,
   sizeTextMb,
@@ -8,7 +8,7 @@ import {
   type UpgradeDialogTextInput,
 } from './upgrade-dialog';
 
-vi.mock('@/utils/im-track', () => ({ trackEvent: vi.fn() }));
+vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 
 const APK = 'https://dl.example.com/app-1.1.0.apk';
 const MiB = 1048576;

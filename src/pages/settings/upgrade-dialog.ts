@@ -3,12 +3,9 @@
  * store jump. The page only draws it and passes its life-cycle on.
  */
 import { computed, reactive } from 'vue';
-import * as upgrade from '@/composables/use-app-upgrade';
 import { canInstallPackages } from '@/platform/app-package';
 import { hideLoading, showLoading } from '@/platform/dialogs';
 import { getStorageSync } from '@/platform/storage';
-import { dialogService } from '@/services/dialog-service';
-import { getPlatform, getVersionCode, getVersionName } from '@/services/im-sdk/sdk-config';
 import {
   DOWNLOAD_ABORTED,
   isStoreJumpUpdate,
@@ -21,8 +18,11 @@ import {
   usableDownloadUrl,
   versionCodeOf,
   type UpgradeCheckResult,
-} from '@/utils/app-upgrade';
-import { trackEvent } from '@/utils/im-track';
+} from '@/services/app-upgrade/app-upgrade';
+import * as upgrade from '@/services/app-upgrade/use-app-upgrade';
+import { dialogService } from '@/services/dialog-service';
+import { getPlatform, getVersionCode, getVersionName } from '@/services/im-sdk/sdk-config';
+import { trackEvent } from '@/services/im-track/im-track';
 import { decodeOnce } from '@/utils/decode-once';
 
 export interface UpgradeDialogFlags {

@@ -19,6 +19,7 @@ import { downloadFile } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
 import { http } from '@/services/im-sdk/im-http';
 import { getPlatform, getVersionCode, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
+import { trackEvent } from '@/services/im-track/im-track';
 import {
   checkUpgrade,
   DOWNLOAD_ABORTED,
@@ -38,11 +39,10 @@ import {
   type CachedUpgradePackage,
   type UpgradeCheckReply,
   type UpgradeCheckResult,
-} from '@/utils/app-upgrade';
-import { trackEvent } from '@/utils/im-track';
+} from './app-upgrade';
 
-export type { UpgradeCheckResult, UpgradePopupPayload, CachedUpgradePackage } from '@/utils/app-upgrade';
-export { DOWNLOAD_ABORTED } from '@/utils/app-upgrade';
+export type { UpgradeCheckResult, UpgradePopupPayload, CachedUpgradePackage } from './app-upgrade';
+export { DOWNLOAD_ABORTED } from './app-upgrade';
 
 export interface UpgradeState {
   /** A forced update is pending. */

@@ -2,7 +2,7 @@
 import { request } from '@/platform/http';
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
 import { isSuccessCode } from '@/services/im-sdk/im-http';
-import { buildSetting } from './build-setting';
+import { buildSetting } from '@/utils/build-setting';
 
 /** The `data` of the server's answer to the upgrade check, kept as received. */
 export interface UpgradeCheckResult {
