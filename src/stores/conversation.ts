@@ -8,6 +8,7 @@ import { emit } from '@/platform/event-bus';
 import { ensureWriteOk, errorRecord } from '@/services/api/reply';
 import { CONVERSATION_TYPE, http, isSuccessCode, pathSegment } from '@/services/im-sdk/im-http';
 import { fetchMyConversations, fetchUnreadSummary } from '@/services/im-sdk/message-api';
+import { timeToMs } from '@/services/im-sdk/time';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
@@ -19,7 +20,6 @@ import {
   rebuildStrongNotifyTargets,
   setStrongNotifyTarget,
 } from '@/utils/strong-notify-targets';
-import { timeToMs } from '@/utils/time';
 
 /** One row as the server sends it; ids may arrive as numbers or texts and are compared as texts. */
 export interface ConversationItem {

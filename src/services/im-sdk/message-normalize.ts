@@ -3,7 +3,6 @@
  * detail, local copy, connector reply) becomes one flat `MessageDisplayItem`.
  */
 import { emit } from '@/platform/event-bus';
-import { timeToMs } from '@/utils/time';
 import { normalizeConnectorView } from './connector-view';
 import { parseJsonBigIntSafe } from './json-bigint';
 import { astToText } from './message-codec';
@@ -22,6 +21,7 @@ import type {
   TableFields,
   WorkflowCardFields,
 } from './message-types';
+import { timeToMs } from './time';
 import { valueToString } from './value-to-string';
 
 export { timeToMs };
