@@ -16,6 +16,9 @@ export const invitationDoneText: Record<InvitationAction, string> = {
 
 const ignore = () => {};
 
+/** The banner glows while a strong notification is on. */
+export const isStrongNoticeOn = (): boolean => strongNotifyStore().active;
+
 /** A company invitation that is still open: the banner offers "接受" and "拒绝". */
 export function isOpenCompanyInvitation(notice: Readonly<NoticeBannerState>): boolean {
   return (
