@@ -5,7 +5,8 @@
 import { subscribeGlobalEvent } from '@/composables/use-global-event';
 import { beep, vibratePattern, vibrateShort } from '@/platform/device';
 import { hideLoading, showModal, type ModalOptions, type ModalResult } from '@/platform/dialogs';
-import { emit } from '@/platform/event-bus';
+import type { AppEventName } from '@/platform/app-events';
+import { emit, type AppEventArgs, type AppEventHandler } from '@/platform/event-bus';
 import { request } from '@/platform/http';
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network';
 import {
@@ -183,8 +184,8 @@ export interface AppRootDeps {
   };
   onNetworkStatusChange(handler: (status: NetworkStatus) => void): unknown;
   bus: {
-    subscribe(name: string, handler: (payload?: unknown) => void): unknown;
-    emit(name: string, payload?: unknown): void;
+    subscribe<N extends AppEventName>(name: N, handler: AppEventHandler<N>): unknown;
+    emit<N extends AppEventName>(name: N, ...args: AppEventArgs<N>): void;
   };
   overlay: Pick<OverlayController, 'showNotice' | 'hideNotice' | 'showConnBanner' | 'hideConnBanner'>;
   stores(): AppRootStores;

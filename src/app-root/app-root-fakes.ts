@@ -377,8 +377,8 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
       world.network = handler;
     },
     bus: {
-      subscribe: (name, handler) => void world.bus.set(name, handler),
-      emit: (name, payload) => void world.emitted.push({ name, payload }),
+      subscribe: (name, handler) => void world.bus.set(name, handler as Handler),
+      emit: (name, ...args) => void world.emitted.push({ name, payload: args[0] }),
     },
     overlay: {
       showNotice: (title, content, noticeId = '', extraData = null, processStatus = '') => {

@@ -4,6 +4,7 @@
  */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { ensureWriteOk, errorRecord } from '@/services/api/reply';
 import { CONVERSATION_TYPE, http, isSuccessCode, pathSegment } from '@/services/im-sdk/im-http';
@@ -78,7 +79,6 @@ export interface RecallPreviewInput {
 type ConversationType = (typeof CONVERSATION_TYPE)[keyof typeof CONVERSATION_TYPE];
 
 const SEEN_ID_LIMIT = 1000;
-const REFRESH_EVENT = 'vq_conversations_refreshed';
 
 export const conversationKey = (type: unknown, targetId: unknown) =>
   `${valueToString(Number(type) === CONVERSATION_TYPE.GROUP ? CONVERSATION_TYPE.GROUP : CONVERSATION_TYPE.PRIVATE)}:${valueToString(targetId)}`;
@@ -228,7 +228,7 @@ export const conversationStore = defineStore('conversation', () => {
     if (signature === lastSignature) return;
     lastSignature = signature;
     try {
-      emit(REFRESH_EVENT, { signature });
+      emit(AppEvent.CONVERSATIONS_REFRESHED, { signature });
     } catch {}
   }
 

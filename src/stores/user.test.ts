@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { accountSettings, applyAccountSettings } from '@/services/api/account';
@@ -92,7 +93,7 @@ describe('user store', () => {
     signInToken('10001');
     const disconnect = vi.spyOn(wsClient, 'disconnect');
     const badges = vi.fn();
-    on('vq_sync_tabbar_badges', badges);
+    on(AppEvent.SYNC_TABBAR_BADGES, badges);
     try {
       const store = userStore();
       store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
@@ -113,7 +114,7 @@ describe('user store', () => {
       expect(accountSettings.notifyMessage).toBe(1);
       expect(badges).toHaveBeenCalledTimes(1);
     } finally {
-      off('vq_sync_tabbar_badges', badges);
+      off(AppEvent.SYNC_TABBAR_BADGES, badges);
     }
   });
 

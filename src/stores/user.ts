@@ -1,6 +1,7 @@
 /** The signed-in user's profile and session flag; signing out here resets every store. */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs, watch } from 'vue';
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { reLaunch } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
@@ -164,7 +165,7 @@ export const userStore = defineStore('user', () => {
     clearStrongNotifyTargets();
     resetAccountSettings();
     try {
-      emit('vq_sync_tabbar_badges');
+      emit(AppEvent.SYNC_TABBAR_BADGES);
     } catch {}
   }
 

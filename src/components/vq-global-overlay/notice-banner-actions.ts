@@ -1,4 +1,5 @@
 /** What a tap on the notice banner and its invitation buttons do. */
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { openNoticeRoute, openPageByKey } from '@/services/open-page/open-page';
 import { conversationStore } from '@/stores/conversation';
@@ -34,7 +35,7 @@ function markReadInBackground(noticeId: string): void {
     .markNoticeRead(noticeId)
     .then(() => {
       conversationStore().decrementInteractionUnread();
-      emit('vq_refresh_unread_badges');
+      emit(AppEvent.REFRESH_UNREAD_BADGES);
     })
     .catch(ignore);
 }
@@ -71,5 +72,5 @@ export async function answerInvitation(action: InvitationAction): Promise<void> 
   await interactionStore().handleNotice(noticeId, action);
   conversationStore().decrementInteractionUnread();
   if (notice.serial === serial) overlayController.hideNotice();
-  emit('vq_refresh_unread_badges');
+  emit(AppEvent.REFRESH_UNREAD_BADGES);
 }

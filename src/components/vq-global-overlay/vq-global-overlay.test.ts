@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { AppEvent } from '@/platform/app-events';
 import { on, resetEventBus } from '@/platform/event-bus';
 import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
@@ -86,7 +87,7 @@ describe('notice banner', () => {
     const markRead = vi.spyOn(interaction, 'markNoticeRead').mockResolvedValue(true);
     const decrement = vi.spyOn(conversation, 'decrementInteractionUnread').mockImplementation(() => {});
     const refreshed = vi.fn();
-    on('vq_refresh_unread_badges', refreshed);
+    on(AppEvent.REFRESH_UNREAD_BADGES, refreshed);
     const wrapper = mountOverlay();
     const extra = { routeKey: 'company_detail', params: { companyId: '30001' } };
     overlayController.showNotice('互动通知', '你已加入公司', 77, extra);
@@ -218,7 +219,7 @@ describe('company invitation on the notice banner', () => {
   it('two quick taps on "接受" send one request; success hides the banner with a toast', async () => {
     const handle = handleSpy().mockResolvedValue(true);
     const refreshed = vi.fn();
-    on('vq_refresh_unread_badges', refreshed);
+    on(AppEvent.REFRESH_UNREAD_BADGES, refreshed);
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation);
     await nextTick();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { on, resetEventBus } from '@/platform/event-bus';
 import { setStorageBackend } from '@/platform/storage';
 import { recordConsumedOpenAction, resetConsumedOpenActionsCache } from './message-consumed-actions';
@@ -410,7 +411,7 @@ describe('announcements', () => {
 
   it('emits the update event with the id as text', () => {
     const seen: unknown[] = [];
-    on('vq_group_announcement_updated', (payload) => seen.push(payload));
+    on(AppEvent.GROUP_ANNOUNCEMENT_UPDATED, (payload) => seen.push(payload));
     emitGroupAnnouncementUpdated(20001, JSON.stringify({ announcement: '开会' }));
     expect(seen).toEqual([{ groupId: '20001', announcement: '开会' }]);
   });

@@ -2,6 +2,7 @@
  * Incoming message normalisation: any shape a message arrives in (socket packet, history row, search hit,
  * detail, local copy, connector reply) becomes one flat `MessageDisplayItem`.
  */
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { normalizeConnectorView } from './connector-view';
 import { parseJsonBigIntSafe } from './json-bigint';
@@ -27,8 +28,6 @@ import { valueToString } from './value-to-string';
 export { timeToMs };
 
 type Rec = Record<string, unknown>;
-
-export const groupAnnouncementUpdatedEvent = 'vq_group_announcement_updated';
 
 export const routingMessageTypes: ReadonlySet<string> = new Set([
   'single',
@@ -337,7 +336,7 @@ export function parseAnnouncementText(value: unknown): string {
 }
 
 export function emitGroupAnnouncementUpdated(groupId: unknown, announcement: unknown): void {
-  emit(groupAnnouncementUpdatedEvent, {
+  emit(AppEvent.GROUP_ANNOUNCEMENT_UPDATED, {
     groupId: valueToString(groupId),
     announcement: parseAnnouncementText(announcement),
   });
