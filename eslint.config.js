@@ -38,6 +38,7 @@ export default tseslint.config(
         'document',
         'location',
         'history',
+        'fetch',
       ],
     },
   },

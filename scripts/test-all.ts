@@ -1,6 +1,7 @@
 /**
- * `npm test`: lint, type check, unit and component tests, build, end-to-end tests.
- * Prints a last line "N passed, N failed" that sums every runner.
+ * `npm test`: lint, import layers (.dependency-cruiser.cjs), type check, unit and component tests, build,
+ * end-to-end tests. Arguments pick steps (`lint`, `layers`, `typecheck`, `unit`, `build`, `e2e`; `e2e`
+ * builds first). Prints a last line "N passed, N failed" that sums every runner.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -50,6 +51,37 @@ async function vitest(): Promise<StepResult> {
   }
 }
 
+interface CruiseReport {
+  summary: {
+    violations: { rule: { name: string }; from: string; to: string; cycle?: { name: string }[] }[];
+    ruleSetUsed: { forbidden: { name: string }[] };
+  };
+}
+
+/** The import rules: one result per rule, failed when any import breaks it. */
+async function layers(): Promise<StepResult> {
+  const out = join(scratch, 'layers.json');
+  const code = await run('npx', ['depcruise', 'src', '--output-type', 'json', '--output-to', out]);
+  try {
+    const { summary } = JSON.parse(readFileSync(out, 'utf8')) as CruiseReport;
+    for (const v of summary.violations) {
+      const path = v.cycle
+        ? [v.from, ...v.cycle.map((step) => step.name)].join(' → ')
+        : `${v.from} → ${v.to}`;
+      console.log(`[layers] ${v.rule.name}: ${path}`);
+    }
+    const broken = new Set(summary.violations.map((v) => v.rule.name));
+    const rules = summary.ruleSetUsed.forbidden.map((rule) => rule.name);
+    return {
+      name: 'layers',
+      passed: rules.filter((rule) => !broken.has(rule)).length,
+      failed: broken.size + (code !== 0 && broken.size === 0 ? 1 : 0),
+    };
+  } catch {
+    return { name: 'layers', passed: 0, failed: 1 };
+  }
+}
+
 async function e2e(): Promise<StepResult> {
   const chromium = ensureChromium();
   const out = join(scratch, 'e2e.json');
@@ -79,6 +111,7 @@ const results: StepResult[] = [];
 const early = await Promise.all([
   want('lint') ? check('lint', 'npx', ['eslint', '.']) : null,
   want('lint') ? check('format', 'npx', ['prettier', '--check', '.']) : null,
+  want('layers') ? layers() : null,
   want('typecheck') ? check('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) : null,
 ]);
 results.push(...early.filter((r): r is StepResult => r !== null));

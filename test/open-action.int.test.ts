@@ -2,18 +2,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
-import { dialogService } from '@/services/dialog-service';
-import { imSdk } from '@/services/im-sdk/im-sdk';
-import { resetConsumedOpenActionsCache } from '@/services/im-sdk/message-consumed-actions';
 import {
   flushOpenActionQueue,
   getOpenActionQueue,
   resetOpenActionQueue,
   submitCallbackAction,
-} from '@/utils/card-actions';
+} from '@/services/card-actions/card-actions';
+import { dialogService } from '@/services/dialog-service';
+import { imSdk } from '@/services/im-sdk/im-sdk';
+import { resetConsumedOpenActionsCache } from '@/services/im-sdk/message-consumed-actions';
 
 vi.mock('@/stores/user', () => ({ hasActiveSession: () => true, ensureLoggedIn: () => true }));
-vi.mock('@/utils/im-track', () => ({ trackEvent: () => {} }));
+vi.mock('@/services/im-track/im-track', () => ({ trackEvent: () => {} }));
 
 let server: RunningDevServer;
 let toasts: string[];

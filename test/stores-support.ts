@@ -1,9 +1,12 @@
 /** A recorded reply table for store tests: the HTTP client's transport answers from it, without a network. */
+import type { Pinia } from 'pinia';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { createApp } from 'vue';
 import { setHttpTransport, type HttpRequest } from '@/platform/http';
 import { setStorageBackend } from '@/platform/storage';
 import { configure, resetConfig } from '@/services/im-sdk/sdk-config';
 import { tokenStore } from '@/services/im-sdk/token-store';
+import { createAppPinia } from '@/stores/store-reset';
 
 export const TEST_BASE = 'http://api.test/im';
 
@@ -97,6 +100,13 @@ export function replyTableForEachTest(): ReplyTable {
     on: (route, reply) => table.on(route, reply),
     calls: (route) => table.calls(route),
   };
+}
+
+/** A fresh app Pinia, made the active one; installed in an app, since Pinia applies plugins only then. */
+export function activateAppPinia(): Pinia {
+  const pinia = createAppPinia();
+  createApp({}).use(pinia);
+  return pinia;
 }
 
 /** A signed-in token record for user 10001 (or the given one). */

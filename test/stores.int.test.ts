@@ -2,7 +2,7 @@
  * Every store against the development server: sign in, load everything, sign out, sign in as someone
  * else, and find nothing of the first user anywhere but where it is kept on purpose.
  */
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createPinia, type Pinia } from 'pinia';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
@@ -14,6 +14,7 @@ import { ensureReplyOk } from '@/services/im-sdk/reply';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { TOKEN_STORAGE_KEY } from '@/services/im-sdk/token-store';
+import { TRACK_QUEUE_STORAGE_KEY } from '@/services/im-track/im-track';
 import { companyContextStore } from '@/stores/company-context';
 import { conversationStore } from '@/stores/conversation';
 import { feedbackStore } from '@/stores/feedback';
@@ -27,7 +28,7 @@ import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
-import { TRACK_QUEUE_STORAGE_KEY } from '@/utils/im-track';
+import { activateAppPinia } from './stores-support';
 
 let server: RunningDevServer;
 
@@ -96,9 +97,9 @@ afterAll(async () => {
 
 describe('stores across a change of user', () => {
   it('loads everything for Alice, then holds and stores nothing of hers once Bob signs in', async () => {
-    const pinia = createPinia();
-    setActivePinia(pinia);
+    // Taken first: reading a Pinia's stores makes it the active one.
     const fresh = snapshot(createPinia());
+    const pinia = activateAppPinia();
 
     await signIn('alice', 'alice123');
     await wsClient.connect();
@@ -186,7 +187,7 @@ describe('stores across a change of user', () => {
   });
 
   it('sync events from another device of the same account reach the conversation store', async () => {
-    setActivePinia(createPinia());
+    activateAppPinia();
     await signIn('carol', 'carol123');
     const conversations = conversationStore();
     await conversations.loadConversations();

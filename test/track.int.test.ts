@@ -9,7 +9,7 @@ import {
   resetTracking,
   TRACK_QUEUE_STORAGE_KEY,
   trackEvent,
-} from '@/utils/im-track';
+} from '@/services/im-track/im-track';
 
 let server: RunningDevServer;
 

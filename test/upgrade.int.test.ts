@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
-import { checkAppUpgrade } from '@/composables/use-app-upgrade';
+import { upgradeLocksUser } from '@/services/app-upgrade/app-upgrade';
+import { checkAppUpgrade } from '@/services/app-upgrade/use-app-upgrade';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { resetTracking } from '@/utils/im-track';
-import { upgradeLocksUser } from '@/utils/app-upgrade';
+import { resetTracking } from '@/services/im-track/im-track';
 
 let server: RunningDevServer;
 

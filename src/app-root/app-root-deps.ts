@@ -2,16 +2,11 @@
  * Everything the App root calls outside itself, in one record: the live app binds the real modules, the
  * tests hand in fakes and record the order of the calls.
  */
-import {
-  reopenForcedUpgrade,
-  checkUpgradeNow,
-  isForceUpgradePending,
-  isUpgradePopupOnTop,
-} from '@/composables/use-app-upgrade';
 import { subscribeGlobalEvent } from '@/composables/use-global-event';
 import { beep, vibratePattern, vibrateShort } from '@/platform/device';
 import { hideLoading, showModal, type ModalOptions, type ModalResult } from '@/platform/dialogs';
-import { emit } from '@/platform/event-bus';
+import type { AppEventName } from '@/platform/app-events';
+import { emit, type AppEventArgs, type AppEventHandler } from '@/platform/event-bus';
 import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network';
 import {
   onAppBackPress,
@@ -29,11 +24,21 @@ import {
   notificationPreview,
 } from '@/services/api/account';
 import { postDebugEvent } from '@/services/api/debug-event';
+import {
+  reopenForcedUpgrade,
+  checkUpgradeNow,
+  isForceUpgradePending,
+  isUpgradePopupOnTop,
+} from '@/services/app-upgrade/use-app-upgrade';
+import { flushOpenActionQueue } from '@/services/card-actions/card-actions';
 import { dialogService, type ToastOptions } from '@/services/dialog-service';
 import type { EventLayer } from '@/services/im-sdk/im-event';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import { tokenStore } from '@/services/im-sdk/token-store';
+import { flushTracking, startTracking, trackEvent } from '@/services/im-track/im-track';
+import { bindPushClick, openFromLaunchOptions } from '@/services/open-page/deep-link';
+import { openPageByKey, resumePendingOpenPage, type OpenPageRequest } from '@/services/open-page/open-page';
 import { conversationStore } from '@/stores/conversation';
 import { feedbackStore } from '@/stores/feedback';
 import { friendListStore } from '@/stores/friend-list';
@@ -45,13 +50,9 @@ import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { applyAppearance } from '@/utils/appearance';
 import { isTabPage, setTabBadge } from '@/utils/badge';
-import { flushOpenActionQueue } from '@/utils/card-actions';
-import { bindPushClick, openFromLaunchOptions } from '@/utils/deep-link';
 import { imStore, type ImStoreState } from '@/utils/im-store';
-import { flushTracking, startTracking, trackEvent } from '@/utils/im-track';
 import { mentionsUser } from '@/utils/mentions-user';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
-import { openPageByKey, resumePendingOpenPage, type OpenPageRequest } from '@/utils/open-page';
 import { overlayController, type OverlayController } from '@/utils/overlay-controller';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
 import { buildSetting } from '@/utils/build-setting';
@@ -177,8 +178,8 @@ export interface AppRootDeps {
   };
   onNetworkStatusChange(handler: (status: NetworkStatus) => void): unknown;
   bus: {
-    subscribe(name: string, handler: (payload?: unknown) => void): unknown;
-    emit(name: string, payload?: unknown): void;
+    subscribe<N extends AppEventName>(name: N, handler: AppEventHandler<N>): unknown;
+    emit<N extends AppEventName>(name: N, ...args: AppEventArgs<N>): void;
   };
   overlay: Pick<OverlayController, 'showNotice' | 'hideNotice' | 'showConnBanner' | 'hideConnBanner'>;
   stores(): AppRootStores;

@@ -9,8 +9,8 @@ import type { PageInstance } from '@/platform/pages/page-stack';
 import type { ModalOptions, ModalResult } from '@/platform/dialogs';
 import type { ToastOptions } from '@/services/dialog-service';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
+import type { NoticeExtraData } from '@/services/open-page/open-page';
 import type { ConversationItem } from '@/stores/conversation';
-import type { NoticeExtraData } from '@/utils/open-page';
 import type { AppRootDeps } from './app-root-deps';
 
 type Handler = (data?: unknown) => void;
@@ -377,8 +377,8 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
       world.network = handler;
     },
     bus: {
-      subscribe: (name, handler) => void world.bus.set(name, handler),
-      emit: (name, payload) => void world.emitted.push({ name, payload }),
+      subscribe: (name, handler) => void world.bus.set(name, handler as Handler),
+      emit: (name, ...args) => void world.emitted.push({ name, payload: args[0] }),
     },
     overlay: {
       showNotice: (title, content, noticeId = '', extraData = null, processStatus = '') => {

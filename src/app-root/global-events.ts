@@ -1,19 +1,9 @@
 /** The app events the App root answers for the whole run: badge syncs, friend reloads and unread counts. */
 import { isRecord } from '@/services/im-sdk/is-record';
+import { AppEvent, type AppEventName } from '@/platform/app-events';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { fireAndForget, type AppRootContext } from './app-root-context';
 import type { TabBadges } from './tab-badges';
-
-export const GlobalEvent = Object.freeze({
-  SYNC_TABBAR_BADGES: 'vq_sync_tabbar_badges',
-  FRIEND_BECAME: 'vq_friend_became',
-  FRIEND_DELETED: 'vq_friend_deleted',
-  FRIEND_BLOCKED: 'vq_friend_blocked',
-  FRIEND_REMARK_UPDATED: 'vq_friend_remark_updated',
-  REFRESH_UNREAD_BADGES: 'vq_refresh_unread_badges',
-  APPLY_NOTIFICATION_UNREAD: 'vq_apply_notification_unread',
-  PATCH_NOTIFICATION_UNREAD: 'vq_patch_notification_unread',
-});
 
 const COMPANY_INVITE = 'company_invite';
 const COMPANY_JOIN_REQUEST = 'company_join_request';
@@ -35,28 +25,29 @@ export function createGlobalEvents(ctx: AppRootContext, badges: TabBadges) {
 
   const reloadFriends = () => fireAndForget(() => deps.stores().friendList.reload());
 
-  const handlers: Record<string, (payload?: unknown) => void> = {
-    [GlobalEvent.SYNC_TABBAR_BADGES]: () => badges.scheduleBadgeSync(),
-    [GlobalEvent.FRIEND_BECAME]: reloadFriends,
-    [GlobalEvent.FRIEND_DELETED]: reloadFriends,
-    [GlobalEvent.FRIEND_BLOCKED]: reloadFriends,
-    [GlobalEvent.FRIEND_REMARK_UPDATED]: (payload) => {
+  // Read defensively: a page may raise these with any payload.
+  const handlers: Partial<Record<AppEventName, (payload?: unknown) => void>> = {
+    [AppEvent.SYNC_TABBAR_BADGES]: () => badges.scheduleBadgeSync(),
+    [AppEvent.FRIEND_BECAME]: reloadFriends,
+    [AppEvent.FRIEND_DELETED]: reloadFriends,
+    [AppEvent.FRIEND_BLOCKED]: reloadFriends,
+    [AppEvent.FRIEND_REMARK_UPDATED]: (payload) => {
       const record = isRecord(payload) ? payload : {};
       const userId = valueToString(record.userId);
       if (!userId) return;
       fireAndForget(() => deps.stores().friendList.applyRemark(userId, valueToString(record.remark)));
     },
-    [GlobalEvent.REFRESH_UNREAD_BADGES]: () => {
+    [AppEvent.REFRESH_UNREAD_BADGES]: () => {
       fireAndForget(() => deps.settings.refreshNotificationUnread());
       fireAndForget(() => deps.stores().conversation.loadUnreadSummary());
     },
-    [GlobalEvent.APPLY_NOTIFICATION_UNREAD]: (payload) => {
+    [AppEvent.APPLY_NOTIFICATION_UNREAD]: (payload) => {
       const map = typeCounts(payload) ?? {};
       counts.companyInviteUnread = numberOr0(map[COMPANY_INVITE]);
       counts.joinRequestUnread = numberOr0(map[COMPANY_JOIN_REQUEST]);
       badges.scheduleBadgeSync();
     },
-    [GlobalEvent.PATCH_NOTIFICATION_UNREAD]: (payload) => {
+    [AppEvent.PATCH_NOTIFICATION_UNREAD]: (payload) => {
       const map = typeCounts(payload);
       if (map) {
         if (map[COMPANY_INVITE] !== undefined) counts.companyInviteUnread = numberOr0(map[COMPANY_INVITE]);
@@ -68,9 +59,9 @@ export function createGlobalEvents(ctx: AppRootContext, badges: TabBadges) {
   };
 
   function subscribeAll(): void {
-    for (const [name, handler] of Object.entries(handlers)) {
+    for (const name of Object.keys(handlers) as AppEventName[]) {
       try {
-        deps.bus.subscribe(name, handler);
+        deps.bus.subscribe(name, handlers[name]!);
       } catch {}
     }
   }

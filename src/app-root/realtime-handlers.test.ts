@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent, companyEvent } from '@/platform/app-events';
 import type { ConversationItem } from '@/stores/conversation';
 import { createAppRoot } from './app-root';
 import { createFakeWorld, fire, page, type FakeWorld } from './app-root-fakes';
@@ -258,8 +259,8 @@ describe('interaction notices', () => {
     ]);
     expect(root.ctx.counts.companyInviteUnread).toBe(1);
     expect(world.emitted.map((e) => e.name)).toEqual([
-      'vq_company_ws_company_invite',
-      'vq_company_ws_company_invite',
+      companyEvent('company_invite'),
+      companyEvent('company_invite'),
     ]);
     expect(world.emitted[0].payload).toEqual({ actionType: 'invite', payload: invite });
   });
@@ -416,7 +417,10 @@ describe('sync events', () => {
       'friendList.reload',
     ]);
     expect(world.emitted).toEqual([
-      { name: 'vq_peer_relation', payload: { friendId: '3', friendStatus: 0, isBlacked: 0, isBlacklist: 0 } },
+      {
+        name: AppEvent.PEER_RELATION,
+        payload: { friendId: '3', friendStatus: 0, isBlacked: 0, isBlacklist: 0 },
+      },
     ]);
   });
 });

@@ -2,14 +2,15 @@
  * Incoming messages, notices, invocations, receipts and sync events, fanned out into unread counts,
  * store reloads, notice banners (with vibration and beep as the settings allow) and app events.
  */
+import { AppEvent, companyEvent, isCompanyBizType } from '@/platform/app-events';
 import { isSettingOn } from '@/services/api/account';
 import type { Packet } from '@/services/im-sdk/im-ws-client';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import type { NoticeExtraData } from '@/services/open-page/open-page';
 import { normalizeNotice } from '@/stores/interaction';
-import type { NoticeExtraData } from '@/utils/open-page';
 import {
   groupMessageTitle,
   interactionNoticeTitle,
@@ -44,21 +45,6 @@ const PRIVATE = 0;
 const GROUP = 1;
 const SINGLE_CHAT_ROUTE = 'pages/chat/chat';
 const GROUP_CHAT_ROUTE = 'pages/group-chat/group-chat';
-
-/** Business types of interaction notices that concern a company. */
-export const COMPANY_BIZ_TYPES: ReadonlySet<string> = new Set([
-  'company_invite',
-  'company_join_request',
-  'company_member_removed',
-  'company_leave',
-  'company_boss_transfer',
-  'company_deleted',
-  'company',
-  'department',
-  'group',
-  'announcement',
-  'company_broadcast',
-]);
 
 /** Notices that stay on screen until the user deals with them: no switches, no feedback, no timer. */
 export const STICKY_NOTICE_TYPES: ReadonlySet<string> = new Set([
@@ -320,13 +306,13 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     if (counted && bizType === 'company_invite') counts.companyInviteUnread += 1;
     if (counted && bizType === 'company_join_request') counts.joinRequestUnread += 1;
 
-    if (COMPANY_BIZ_TYPES.has(bizType)) {
+    if (isCompanyBizType(bizType)) {
       fireAndForget(() => stores().interaction.loadNotices());
       if (bizType === 'company_broadcast') {
         fireAndForget(() => conversation.loadConversations());
         fireAndForget(() => conversation.loadUnreadSummary());
       }
-      fireAndForget(() => deps.bus.emit(`vq_company_ws_${bizType}`, { actionType, payload: packet }));
+      fireAndForget(() => deps.bus.emit(companyEvent(bizType), { actionType, payload: packet }));
     }
 
     if (STICKY_NOTICE_TYPES.has(bizType)) {
@@ -409,7 +395,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     onOpenActionConsumed: (payload) => stores().messageSync.applyOpenActionConsumed(payload),
     onFriendRelation: (payload) => {
       fireAndForget(() => stores().friendList.reload());
-      fireAndForget(() => deps.bus.emit('vq_peer_relation', payload));
+      fireAndForget(() => deps.bus.emit(AppEvent.PEER_RELATION, payload));
     },
   };
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { createAppRoot } from './app-root';
 import { createFakeWorld, page, type FakeWorld } from './app-root-fakes';
 import type { AppRootDeps } from './app-root-deps';
@@ -54,7 +55,7 @@ describe('launch', () => {
       'ensureConnected',
     ]);
     expect(root.ctx.state.tokenRefreshTimer).not.toBeNull();
-    expect([...world.bus.keys()]).toContain('vq_sync_tabbar_badges');
+    expect([...world.bus.keys()]).toContain(AppEvent.SYNC_TABBAR_BADGES);
     expect([...world.events.keys()]).toEqual([
       'single',
       'group',

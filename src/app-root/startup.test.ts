@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App as VueApp } from 'vue';
 import type { GlobalPageHooks } from '@/platform/pages/page-hooks';
 import type { PageInstance } from '@/platform/pages/page-stack';
-import { getTrackQueue, resetTracking, trackPageView } from '@/utils/im-track';
+import { getTrackQueue, resetTracking, trackPageView } from '@/services/im-track/im-track';
 import { createApp, platformViews, type StartupDeps } from './startup';
 
 interface Harness {

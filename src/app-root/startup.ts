@@ -3,7 +3,7 @@
  * the global error handlers, the shared components and the platform's ready-made views, the page-view and
  * hide hooks of every page, and usage tracking. The mount step (main.ts) mounts what this returns.
  */
-import { createPinia, type Pinia } from 'pinia';
+import type { Pinia } from 'pinia';
 import { createApp as createVueApp, type App as VueApp, type Component } from 'vue';
 import App from '@/App.vue';
 import VqDatetimePicker from '@/components/vq-datetime-picker/vq-datetime-picker.vue';
@@ -16,7 +16,8 @@ import { getCurrentPages } from '@/platform/pages/page-stack';
 import { APP_BUILD } from '@/platform/system-info';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { buildEnv } from '@/services/im-sdk/sdk-config';
-import { flushTracking, startTracking, trackPageView } from '@/utils/im-track';
+import { flushTracking, startTracking, trackPageView } from '@/services/im-track/im-track';
+import { createAppPinia } from '@/stores/store-reset';
 
 export const APP_NAME = 'Brisolen云 IM';
 
@@ -52,7 +53,7 @@ export const liveStartupDeps: StartupDeps = {
   log: (...args) => console.log(...args),
   error: (...args) => console.error(...args),
   createVueApp: (root) => createVueApp(root),
-  createPinia,
+  createPinia: createAppPinia,
   onUncaughtError,
   onUnhandledRejection,
   registerSharedComponents: (app) => registerSharedComponents(app),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { resetTabBar, tabBarState } from '@/platform/pages/tab-bar';
 import { setTabBadge } from '@/utils/badge';
 import { createAppRoot } from './app-root';
@@ -134,7 +135,7 @@ describe('app events', () => {
     root.ctx.counts.companyInviteUnread = 3;
     root.ctx.counts.joinRequestUnread = 2;
     world.signedIn = false;
-    world.bus.get('vq_sync_tabbar_badges')!();
+    world.bus.get(AppEvent.SYNC_TABBAR_BADGES)!();
     vi.advanceTimersByTime(0);
     expect(badgeList()).toEqual([0, 0, 0, undefined]);
     expect(root.ctx.counts).toEqual({ companyInviteUnread: 0, joinRequestUnread: 0 });
@@ -143,7 +144,7 @@ describe('app events', () => {
   it('a friend-request count of 2 with 1 unread invitation shows 3 on tab 1', () => {
     world.friendRequest.unreadCount = 2;
     installed();
-    world.bus.get('vq_apply_notification_unread')!({ typeUnreadCount: { company_invite: 1 } });
+    world.bus.get(AppEvent.APPLY_NOTIFICATION_UNREAD)!({ typeUnreadCount: { company_invite: 1 } });
     vi.advanceTimersByTime(0);
     expect(world.badges.get(1)).toBe(3);
   });
@@ -151,7 +152,7 @@ describe('app events', () => {
   it('applying a summary without counts resets both', () => {
     const root = installed();
     root.ctx.counts.companyInviteUnread = 4;
-    world.bus.get('vq_apply_notification_unread')!({});
+    world.bus.get(AppEvent.APPLY_NOTIFICATION_UNREAD)!({});
     expect(root.ctx.counts).toEqual({ companyInviteUnread: 0, joinRequestUnread: 0 });
   });
 
@@ -159,25 +160,25 @@ describe('app events', () => {
     world.workflowTodo.todoCount = 1;
     const root = installed();
     root.ctx.counts.companyInviteUnread = 2;
-    world.bus.get('vq_patch_notification_unread')!({ typeUnreadCount: { company_join_request: 4 } });
+    world.bus.get(AppEvent.PATCH_NOTIFICATION_UNREAD)!({ typeUnreadCount: { company_join_request: 4 } });
     vi.advanceTimersByTime(0);
     expect(root.ctx.counts).toEqual({ companyInviteUnread: 2, joinRequestUnread: 4 });
     expect(world.badges.get(2)).toBe(5);
-    world.bus.get('vq_patch_notification_unread')!({ typeUnreadCount: { company_invite: 'x' } });
+    world.bus.get(AppEvent.PATCH_NOTIFICATION_UNREAD)!({ typeUnreadCount: { company_invite: 'x' } });
     expect(root.ctx.counts.companyInviteUnread).toBe(0);
-    world.bus.get('vq_patch_notification_unread')!({});
+    world.bus.get(AppEvent.PATCH_NOTIFICATION_UNREAD)!({});
     expect(root.ctx.counts).toEqual({ companyInviteUnread: 0, joinRequestUnread: 4 });
   });
 
   it('friend changes reload the list; a remark is applied only with a user id', () => {
     installed();
     world.log.length = 0;
-    for (const name of ['vq_friend_became', 'vq_friend_deleted', 'vq_friend_blocked'])
+    for (const name of [AppEvent.FRIEND_BECAME, AppEvent.FRIEND_DELETED, AppEvent.FRIEND_BLOCKED])
       world.bus.get(name)!({});
-    world.bus.get('vq_friend_remark_updated')!({ userId: 10002, remark: '老王' });
-    world.bus.get('vq_friend_remark_updated')!({ remark: '无主' });
-    world.bus.get('vq_friend_remark_updated')!({ userId: '10003' });
-    world.bus.get('vq_refresh_unread_badges')!();
+    world.bus.get(AppEvent.FRIEND_REMARK_UPDATED)!({ userId: 10002, remark: '老王' });
+    world.bus.get(AppEvent.FRIEND_REMARK_UPDATED)!({ remark: '无主' });
+    world.bus.get(AppEvent.FRIEND_REMARK_UPDATED)!({ userId: '10003' });
+    world.bus.get(AppEvent.REFRESH_UNREAD_BADGES)!();
     expect(world.log).toEqual([
       'friendList.reload',
       'friendList.reload',

@@ -3,6 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
+import { AppEvent, companyEvent } from '@/platform/app-events';
 import { emit, on, resetEventBus } from '@/platform/event-bus';
 import PageHost from '@/platform/pages/page-host.vue';
 import { setPageLookup } from '@/platform/pages/page-registry';
@@ -72,7 +73,7 @@ describe('useTopPageShowLoad', () => {
   beforeEach(() => {
     loads = [];
     badgeSyncs = 0;
-    on('vq_sync_tabbar_badges', () => badgeSyncs++);
+    on(AppEvent.SYNC_TABBAR_BADGES, () => badgeSyncs++);
   });
 
   it('loads on show at most once per 800 ms per route, and at once after invalidation', async () => {
@@ -179,12 +180,12 @@ describe('global event subscriptions', () => {
   it('subscribeGlobalEvent twice delivers each event once; the remover ends it', () => {
     const seen: unknown[] = [];
     const handler = (payload: unknown) => void seen.push(payload);
-    subscribeGlobalEvent('vq_x', handler);
-    const stop = subscribeGlobalEvent('vq_x', handler);
-    emit('vq_x', 1);
+    subscribeGlobalEvent(AppEvent.CONVERSATIONS_REFRESHED, handler);
+    const stop = subscribeGlobalEvent(AppEvent.CONVERSATIONS_REFRESHED, handler);
+    emit(AppEvent.CONVERSATIONS_REFRESHED, { signature: '1' });
     stop();
-    emit('vq_x', 2);
-    expect(seen).toEqual([1]);
+    emit(AppEvent.CONVERSATIONS_REFRESHED, { signature: '2' });
+    expect(seen).toEqual([{ signature: '1' }]);
   });
 
   it('useGlobalEvent lives from mount to page unload, and a child shown again leaves no handler behind', async () => {
@@ -192,18 +193,18 @@ describe('global event subscriptions', () => {
     const shown = ref(true);
     const Child = defineComponent({
       setup() {
-        useGlobalEvent('vq_ping', () => void seen.push('child'));
+        useGlobalEvent(AppEvent.REFRESH_UNREAD_BADGES, () => void seen.push('child'));
         return () => h('i');
       },
     });
     pages[DETAIL] = page(
-      () => useGlobalEvent('vq_ping', () => void seen.push('page')),
+      () => useGlobalEvent(AppEvent.REFRESH_UNREAD_BADGES, () => void seen.push('page')),
       () => (shown.value ? [h(Child)] : []),
     );
     pages[HOME] = page(() => {});
     await start();
     await push('/pages/company/detail?companyId=1');
-    emit('vq_ping');
+    emit(AppEvent.REFRESH_UNREAD_BADGES);
     expect(seen.sort()).toEqual(['child', 'page']);
 
     shown.value = false;
@@ -211,38 +212,40 @@ describe('global event subscriptions', () => {
     shown.value = true;
     await flushPromises();
     seen.length = 0;
-    emit('vq_ping');
+    emit(AppEvent.REFRESH_UNREAD_BADGES);
     expect(seen.sort()).toEqual(['child', 'page']);
 
     await back();
     seen.length = 0;
-    emit('vq_ping');
+    emit(AppEvent.REFRESH_UNREAD_BADGES);
     expect(seen).toEqual([]);
   });
 
   it('useDebouncedGlobalEvent runs the task once after a burst, only for accepted payloads, never after unload', async () => {
+    const department = companyEvent('department');
+    const inCompany = (companyId: string) => ({ actionType: 'updated', payload: { companyId } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const runs: number[] = [];
     pages[HOME] = page(() => {});
     pages[DETAIL] = page(() =>
-      useDebouncedGlobalEvent('vq_company_ws_member', () => void runs.push(runs.length), {
+      useDebouncedGlobalEvent(department, () => void runs.push(runs.length), {
         debounceMs: 250,
-        shouldHandle: (payload) => (payload as { companyId?: string })?.companyId === '1',
+        shouldHandle: (event) => event.payload.companyId === '1',
       }),
     );
     await start();
     await push('/pages/company/detail?companyId=1');
-    emit('vq_company_ws_member', { companyId: '1' });
+    emit(department, inCompany('1'));
     vi.advanceTimersByTime(200);
-    emit('vq_company_ws_member', { companyId: '1' });
-    emit('vq_company_ws_member', { companyId: '2' });
+    emit(department, inCompany('1'));
+    emit(department, inCompany('2'));
     vi.advanceTimersByTime(249);
     expect(runs).toEqual([]);
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(runs).toEqual([0]);
 
-    emit('vq_company_ws_member', { companyId: '1' });
+    emit(department, inCompany('1'));
     await back();
     vi.advanceTimersByTime(1000);
     await flushPromises();

@@ -4,13 +4,17 @@
  * unmounts, whichever comes first), so that a component shown again never leaves an old handler behind.
  */
 import { getCurrentInstance, onBeforeUnmount, onMounted } from 'vue';
-import { off, on, type BusHandler } from '@/platform/event-bus';
+import type { AppEventName, AppEvents } from '@/platform/app-events';
+import { off, on, type AppEventHandler } from '@/platform/event-bus';
 import { onUnload, usePage } from '@/platform/pages/page-hooks';
 
 export const DEFAULT_DEBOUNCE_MS = 300;
 
 /** Subscribes the handler once; the returned function removes it. */
-export function subscribeGlobalEvent(name: string, handler: BusHandler): () => void {
+export function subscribeGlobalEvent<N extends AppEventName>(
+  name: N,
+  handler: AppEventHandler<N>,
+): () => void {
   off(name, handler);
   on(name, handler);
   return () => off(name, handler);
@@ -29,7 +33,7 @@ export function onPageEnd(stop: () => void): void {
 }
 
 /** Subscribed while the page lives: from mount to unload. */
-export function useGlobalEvent(name: string, handler: BusHandler): void {
+export function useGlobalEvent<N extends AppEventName>(name: N, handler: AppEventHandler<N>): void {
   let unsubscribe: (() => void) | null = null;
   let ended = false;
   onMounted(() => {
@@ -42,17 +46,17 @@ export function useGlobalEvent(name: string, handler: BusHandler): void {
   });
 }
 
-export interface DebouncedGlobalEventOptions {
+export interface DebouncedGlobalEventOptions<N extends AppEventName> {
   debounceMs?: number;
   /** A false result ignores the event. */
-  shouldHandle?: (payload: unknown) => boolean;
+  shouldHandle?: (payload: AppEvents[N]) => boolean;
 }
 
 /** Each accepted event restarts a timer of `debounceMs` that then runs the task once. */
-export function useDebouncedGlobalEvent(
-  name: string,
+export function useDebouncedGlobalEvent<N extends AppEventName>(
+  name: N,
   task: () => unknown,
-  options: DebouncedGlobalEventOptions = {},
+  options: DebouncedGlobalEventOptions<N> = {},
 ): void {
   const delay = options.debounceMs ?? DEFAULT_DEBOUNCE_MS;
   let timer: ReturnType<typeof setTimeout> | null = null;

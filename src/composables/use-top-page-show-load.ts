@@ -2,6 +2,7 @@
  * Reloading a page's data when it becomes the top page again, at most once per 800 ms per route; a show
  * during a running load of the same route joins that load.
  */
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { onShow } from '@/platform/pages/page-hooks';
 import { getCurrentPages } from '@/platform/pages/page-stack';
@@ -29,7 +30,7 @@ export function isTopPage(route: string): boolean {
 /** Asks the App root to synchronise the tab badges. */
 export function emitSyncTabbarBadges(): void {
   try {
-    emit('vq_sync_tabbar_badges');
+    emit(AppEvent.SYNC_TABBAR_BADGES);
   } catch {}
 }
 

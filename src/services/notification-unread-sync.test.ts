@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
 import { ok, signInToken, stopReplyTable, useReplyTable, type ReplyTable } from '../../test/stores-support';
 import { refreshNotificationUnread, syncInteractionUnread } from './notification-unread-sync';
@@ -11,11 +12,11 @@ beforeEach(() => {
   table = useReplyTable();
   signInToken();
   applied = [];
-  on('vq_apply_notification_unread', onApply);
+  on(AppEvent.APPLY_NOTIFICATION_UNREAD, onApply);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  off('vq_apply_notification_unread', onApply);
+  off(AppEvent.APPLY_NOTIFICATION_UNREAD, onApply);
   stopReplyTable();
 });
 
@@ -65,7 +66,7 @@ describe('refreshNotificationUnread', () => {
 describe('syncInteractionUnread', () => {
   it('marks all read, reloads and asks the badges to refresh even when both fail', async () => {
     const refresh = vi.fn();
-    on('vq_refresh_unread_badges', refresh);
+    on(AppEvent.REFRESH_UNREAD_BADGES, refresh);
     try {
       table.on('POST /unread/notifications/mark-all-read', { code: 500 });
       const loadUnreadSummary = vi.fn().mockRejectedValue(new Error('offline'));
@@ -77,7 +78,7 @@ describe('syncInteractionUnread', () => {
       await syncInteractionUnread({ loadUnreadSummary: async () => true }, 'company_join_request');
       expect(table.calls('POST /unread/notifications/mark-read/company_join_request')).toHaveLength(1);
     } finally {
-      off('vq_refresh_unread_badges', refresh);
+      off(AppEvent.REFRESH_UNREAD_BADGES, refresh);
     }
   });
 });

@@ -2,6 +2,7 @@
  * Keeps the badges in line with the server's unread notification counts by type: loads them, corrects the
  * company-invitation count against the invitations really pending, and broadcasts the result.
  */
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { fetchMyCompanyInvitesPage } from '@/services/api/company';
 import {
@@ -10,8 +11,6 @@ import {
   markNotificationTypeRead,
 } from '@/services/api/unread';
 
-export const APPLY_NOTIFICATION_UNREAD_EVENT = 'vq_apply_notification_unread';
-export const REFRESH_UNREAD_BADGES_EVENT = 'vq_refresh_unread_badges';
 const COMPANY_INVITE = 'company_invite';
 
 /** The number of invitations still pending, or null when that cannot be told. */
@@ -39,7 +38,7 @@ export async function refreshNotificationUnread(): Promise<number> {
     }
   }
   try {
-    emit(APPLY_NOTIFICATION_UNREAD_EVENT, {
+    emit(AppEvent.APPLY_NOTIFICATION_UNREAD, {
       ...summary,
       typeUnreadCount: { ...summary.typeUnreadCount, [COMPANY_INVITE]: inviteCount },
     });
@@ -69,6 +68,6 @@ export async function syncInteractionUnread(
     console.warn('[sync-interaction-unread] loadUnreadSummary failed:', error);
   }
   try {
-    emit(REFRESH_UNREAD_BADGES_EVENT);
+    emit(AppEvent.REFRESH_UNREAD_BADGES);
   } catch {}
 }

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
 import { clearStrongNotifyTargets, strongNotifyTargets } from '@/utils/strong-notify-targets';
 import {
@@ -64,8 +65,8 @@ const ids = () => conversationStore().items.map((i) => i.id);
 function listenRefreshed() {
   const seen: unknown[] = [];
   const handler = (payload: unknown) => seen.push(payload);
-  on('vq_conversations_refreshed', handler);
-  return { seen, stop: () => off('vq_conversations_refreshed', handler) };
+  on(AppEvent.CONVERSATIONS_REFRESHED, handler);
+  return { seen, stop: () => off(AppEvent.CONVERSATIONS_REFRESHED, handler) };
 }
 
 describe('loading', () => {

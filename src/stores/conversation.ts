@@ -4,6 +4,7 @@
  */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs } from 'vue';
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import {
   clearConversationUnread,
@@ -15,10 +16,11 @@ import {
   setConversationTop,
 } from '@/services/api/conversation';
 import { fetchUnreadSummary } from '@/services/api/unread';
+import { timeToMs } from '@/services/im-sdk/time';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import { trackEvent } from '@/services/im-track/im-track';
 import { formatBadgeText } from '@/utils/badge';
-import { trackEvent } from '@/utils/im-track';
 import { singleFlight } from '@/utils/single-flight';
 import {
   clearStrongNotifyTargets,
@@ -26,7 +28,6 @@ import {
   rebuildStrongNotifyTargets,
   setStrongNotifyTarget,
 } from '@/utils/strong-notify-targets';
-import { timeToMs } from '@/utils/time';
 
 /** One row as the server sends it; ids may arrive as numbers or texts and are compared as texts. */
 export interface ConversationItem {
@@ -85,7 +86,6 @@ export interface RecallPreviewInput {
 type ConversationType = (typeof CONVERSATION_TYPE)[keyof typeof CONVERSATION_TYPE];
 
 const SEEN_ID_LIMIT = 1000;
-const REFRESH_EVENT = 'vq_conversations_refreshed';
 
 export const conversationKey = (type: unknown, targetId: unknown) =>
   `${valueToString(Number(type) === CONVERSATION_TYPE.GROUP ? CONVERSATION_TYPE.GROUP : CONVERSATION_TYPE.PRIVATE)}:${valueToString(targetId)}`;
@@ -235,7 +235,7 @@ export const conversationStore = defineStore('conversation', () => {
     if (signature === lastSignature) return;
     lastSignature = signature;
     try {
-      emit(REFRESH_EVENT, { signature });
+      emit(AppEvent.CONVERSATIONS_REFRESHED, { signature });
     } catch {}
   }
 
@@ -526,6 +526,7 @@ export const conversationStore = defineStore('conversation', () => {
     sortConversations,
     placeConversation,
     resetState,
+    $reset: resetState,
     applySettingChange,
     applyReadSync,
     applyConversationReadSync,

@@ -72,5 +72,15 @@ export const friendListStore = defineStore('friend-list', () => {
     generation += 1;
   }
 
-  return { friends, loaded, ensureLoaded, invalidate, reload, applyRemark, remarkMapFrom, resetState };
+  return {
+    friends,
+    loaded,
+    ensureLoaded,
+    invalidate,
+    reload,
+    applyRemark,
+    remarkMapFrom,
+    resetState,
+    $reset: resetState,
+  };
 });

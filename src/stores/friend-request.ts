@@ -223,5 +223,6 @@ export const friendRequestStore = defineStore('friend-request', () => {
     handleRequest,
     getRequestById,
     resetState,
+    $reset: resetState,
   };
 });

@@ -15,8 +15,8 @@ import {
   type SyncableMessage,
   type SyncBucket,
 } from '@/services/im-sdk/message-sync-bucket';
+import { parseTimeMs } from '@/services/im-sdk/time';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { parseTimeMs } from '@/utils/time';
 
 export {
   consumedOpenActionsKey,
@@ -162,5 +162,6 @@ export const messageSyncStore = defineStore('messageSync', () => {
     isMessageDeleted,
     applyBucketToMessageList,
     resetState,
+    $reset: resetState,
   };
 });

@@ -1,5 +1,5 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { accountSettings, applyAccountSettings } from '@/services/api/account';
@@ -7,10 +7,11 @@ import { dialogService } from '@/services/dialog-service';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { setStrongNotifyTarget, strongNotifyTargets } from '@/utils/strong-notify-targets';
-import { signInToken, stopReplyTable, useReplyTable } from '../../test/stores-support';
+import { activateAppPinia, signInToken, stopReplyTable, useReplyTable } from '../../test/stores-support';
 import { conversationStore } from './conversation';
+import { messageNoticeStore } from './message-notice';
 import { permissionStore } from './permission';
-import { userStorageKey } from './store-keys';
+import { permissionStorageKey, userStorageKey } from './store-keys';
 import { ensureLoggedIn, hasActiveSession, userStore } from './user';
 import { workflowTodoStore } from './workflow-todo';
 
@@ -27,7 +28,7 @@ let prompts: { resolve: (v: boolean) => void }[];
 
 beforeEach(() => {
   useReplyTable();
-  setActivePinia(createPinia());
+  activateAppPinia();
   relaunched.length = 0;
   prompts = [];
   vi.spyOn(dialogService, 'showLoginPrompt').mockImplementation(
@@ -92,7 +93,7 @@ describe('user store', () => {
     signInToken('10001');
     const disconnect = vi.spyOn(wsClient, 'disconnect');
     const badges = vi.fn();
-    on('vq_sync_tabbar_badges', badges);
+    on(AppEvent.SYNC_TABBAR_BADGES, badges);
     try {
       const store = userStore();
       store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
@@ -113,8 +114,21 @@ describe('user store', () => {
       expect(accountSettings.notifyMessage).toBe(1);
       expect(badges).toHaveBeenCalledTimes(1);
     } finally {
-      off('vq_sync_tabbar_badges', badges);
+      off(AppEvent.SYNC_TABBAR_BADGES, badges);
     }
+  });
+
+  it('signing out drops the snapshot of a store not created yet, and keeps the banner store', () => {
+    signInToken('10001');
+    setStorageSync(permissionStorageKey, JSON.stringify({ admin: true, codes: ['company:manage'] }));
+    const notice = messageNoticeStore();
+    notice.show('标题', '内容', '', null, '', 0);
+    const store = userStore();
+    store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    store.clearSession();
+    expect(getStorageSync(permissionStorageKey)).toBe('');
+    expect(permissionStore().hasPermission('company:manage')).toBe(false);
+    expect(notice.visible).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
-/** The signed-in user's profile and session flag; signing out here resets every other store. */
+/** The signed-in user's profile and session flag; signing out here resets every store. */
 import { defineStore } from 'pinia';
 import { computed, reactive, toRefs, watch } from 'vue';
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { reLaunch } from '@/platform/pages/page-stack';
 import { pageUrl } from '@/platform/pages/page-url';
@@ -12,17 +13,8 @@ import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { singleFlight } from '@/utils/single-flight';
 import { clearStrongNotifyTargets } from '@/utils/strong-notify-targets';
-import { companyContextStore } from './company-context';
-import { conversationStore } from './conversation';
-import { feedbackStore } from './feedback';
-import { friendListStore } from './friend-list';
-import { friendRequestStore } from './friend-request';
-import { interactionStore } from './interaction';
-import { messageSyncStore } from './message-sync';
-import { permissionStore } from './permission';
-import { userStorageKey } from './store-keys';
-import { strongNotifyStore } from './strong-notify';
-import { workflowTodoStore } from './workflow-todo';
+import { storeSnapshotKeys, userStorageKey } from './store-keys';
+import { resetStores } from './store-reset';
 
 export interface UserProfile {
   loggedIn: boolean;
@@ -162,27 +154,19 @@ export const userStore = defineStore('user', () => {
     }
     tokenStore.clear();
     try {
-      removeStorageSync(userStorageKey);
+      // Also the snapshot of a store not created in this run, which would hand it to the next user.
+      for (const key of storeSnapshotKeys) removeStorageSync(key);
     } catch (error) {
       console.warn('[userStore] persist failed:', error);
     }
     resetState();
     // Loads still running for the previous user must not be joined by the next one.
     singleFlight.forgetAll();
-    conversationStore().resetState();
-    friendRequestStore().resetState();
-    friendListStore().resetState();
-    interactionStore().$reset();
-    permissionStore().$reset();
-    feedbackStore().$reset();
-    strongNotifyStore().$reset();
-    workflowTodoStore().$reset();
-    companyContextStore().$reset();
-    messageSyncStore().resetState();
+    resetStores();
     clearStrongNotifyTargets();
     resetAccountSettings();
     try {
-      emit('vq_sync_tabbar_badges');
+      emit(AppEvent.SYNC_TABBAR_BADGES);
     } catch {}
   }
 

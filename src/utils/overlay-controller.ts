@@ -5,9 +5,8 @@
  */
 import { reactive } from 'vue';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import type { NoticeExtraData } from '@/utils/open-page';
-
-export type { NoticeExtraData } from '@/utils/open-page';
+import type { NoticeExtraData } from '@/services/open-page/open-page';
+export type { NoticeExtraData } from '@/services/open-page/open-page';
 
 export interface NoticeBannerState {
   visible: boolean;

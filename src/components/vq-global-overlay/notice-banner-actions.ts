@@ -1,10 +1,11 @@
 /** What a tap on the notice banner and its invitation buttons do. */
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
+import { openNoticeRoute, openPageByKey } from '@/services/open-page/open-page';
 import { conversationStore } from '@/stores/conversation';
 import { feedbackStore } from '@/stores/feedback';
 import { interactionStore } from '@/stores/interaction';
 import { strongNotifyStore } from '@/stores/strong-notify';
-import { openNoticeRoute, openPageByKey } from '@/utils/open-page';
 import { overlayController, type NoticeBannerState } from '@/utils/overlay-controller';
 
 export type InvitationAction = 'accept' | 'reject';
@@ -15,6 +16,9 @@ export const invitationDoneText: Record<InvitationAction, string> = {
 };
 
 const ignore = () => {};
+
+/** The banner glows while a strong notification is on. */
+export const isStrongNoticeOn = (): boolean => strongNotifyStore().active;
 
 /** A company invitation that is still open: the banner offers "接受" and "拒绝". */
 export function isOpenCompanyInvitation(notice: Readonly<NoticeBannerState>): boolean {
@@ -31,7 +35,7 @@ function markReadInBackground(noticeId: string): void {
     .markNoticeRead(noticeId)
     .then(() => {
       conversationStore().decrementInteractionUnread();
-      emit('vq_refresh_unread_badges');
+      emit(AppEvent.REFRESH_UNREAD_BADGES);
     })
     .catch(ignore);
 }
@@ -68,5 +72,5 @@ export async function answerInvitation(action: InvitationAction): Promise<void> 
   await interactionStore().handleNotice(noticeId, action);
   conversationStore().decrementInteractionUnread();
   if (notice.serial === serial) overlayController.hideNotice();
-  emit('vq_refresh_unread_badges');
+  emit(AppEvent.REFRESH_UNREAD_BADGES);
 }

@@ -3,15 +3,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { AppEvent } from '@/platform/app-events';
 import { on, resetEventBus } from '@/platform/event-bus';
 import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
+import { openNoticeRoute, openPageByKey } from '@/services/open-page/open-page';
 import { conversationStore } from '@/stores/conversation';
 import { feedbackStore } from '@/stores/feedback';
 import { interactionStore } from '@/stores/interaction';
 import { strongNotifyStore } from '@/stores/strong-notify';
 import { userStore } from '@/stores/user';
-import { openNoticeRoute, openPageByKey } from '@/utils/open-page';
 import {
   connectFailedText,
   connectingText,
@@ -21,7 +22,7 @@ import {
 } from '@/utils/overlay-controller';
 import VqGlobalOverlay from './vq-global-overlay.vue';
 
-vi.mock('@/utils/open-page', () => ({
+vi.mock('@/services/open-page/open-page', () => ({
   openNoticeRoute: vi.fn(() => true),
   openPageByKey: vi.fn(() => true),
 }));
@@ -86,7 +87,7 @@ describe('notice banner', () => {
     const markRead = vi.spyOn(interaction, 'markNoticeRead').mockResolvedValue(true);
     const decrement = vi.spyOn(conversation, 'decrementInteractionUnread').mockImplementation(() => {});
     const refreshed = vi.fn();
-    on('vq_refresh_unread_badges', refreshed);
+    on(AppEvent.REFRESH_UNREAD_BADGES, refreshed);
     const wrapper = mountOverlay();
     const extra = { routeKey: 'company_detail', params: { companyId: '30001' } };
     overlayController.showNotice('互动通知', '你已加入公司', 77, extra);
@@ -218,7 +219,7 @@ describe('company invitation on the notice banner', () => {
   it('two quick taps on "接受" send one request; success hides the banner with a toast', async () => {
     const handle = handleSpy().mockResolvedValue(true);
     const refreshed = vi.fn();
-    on('vq_refresh_unread_badges', refreshed);
+    on(AppEvent.REFRESH_UNREAD_BADGES, refreshed);
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation);
     await nextTick();

@@ -6,13 +6,13 @@ import { nextTick } from 'vue';
 import { navigateTo } from '@/platform/pages/page-stack';
 import { acceptCompanyInvite, rejectCompanyInvite } from '@/services/api/company';
 import { dialogService } from '@/services/dialog-service';
+import { openNoticeRoute } from '@/services/open-page/open-page';
 import { interactionStore } from '@/stores/interaction';
 import { messageNoticeStore } from '@/stores/message-notice';
-import { openNoticeRoute } from '@/utils/open-page';
 import { clipText } from './clip-text';
 import VqMessageNotice from './vq-message-notice.vue';
 
-vi.mock('@/utils/open-page', () => ({ openNoticeRoute: vi.fn(() => true) }));
+vi.mock('@/services/open-page/open-page', () => ({ openNoticeRoute: vi.fn(() => true) }));
 vi.mock('@/services/api/company', () => ({ acceptCompanyInvite: vi.fn(), rejectCompanyInvite: vi.fn() }));
 vi.mock('@/platform/pages/page-stack', () => ({ navigateTo: vi.fn(() => Promise.resolve({ ok: true })) }));
 

@@ -13,11 +13,11 @@ import type { TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { permissionStore } from '@/stores/permission';
 import { userStore } from '@/stores/user';
-import { flushOpenActionQueue } from '@/utils/card-actions';
+import { flushOpenActionQueue } from '@/services/card-actions/card-actions';
 import { decodeOnce } from '@/utils/decode-once';
-import { trackEvent } from '@/utils/im-track';
+import { trackEvent } from '@/services/im-track/im-track';
 import { resolvePostLoginNavigation, type PostLoginNavigation } from '@/utils/navigation';
-import { resumePendingOpenPage } from '@/utils/open-page';
+import { resumePendingOpenPage } from '@/services/open-page/open-page';
 import { loginFailureText, loginInputProblem, refuseForm } from './auth-checks';
 
 export const DEFAULT_LOGIN_SOURCE = '__default__';

@@ -8,7 +8,7 @@ import { acceptShare } from '@/services/api/share';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { userStore } from '@/stores/user';
-import { trackEvent } from '@/utils/im-track';
+import { trackEvent } from '@/services/im-track/im-track';
 import { refuseForm, registerInputProblem } from './auth-checks';
 import { decodeRedirect } from './login-page';
 

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { pageShowLoadTimes } from '@/composables/use-top-page-show-load';
+import { AppEvent } from '@/platform/app-events';
 import { emit, resetEventBus } from '@/platform/event-bus';
 import { setHttpTransport, type HttpRequest } from '@/platform/http';
 import { resetInterceptors } from '@/platform/pages/interceptors';
@@ -135,7 +136,7 @@ describe('the message tab', () => {
     signIn();
     await start();
     serverList = [serverList[1], serverList[0]];
-    emit('vq_conversations_refreshed', { signature: 'x' });
+    emit(AppEvent.CONVERSATIONS_REFRESHED, { signature: 'x' });
     await flushPromises();
     expect(names()).toEqual(['产品讨论组', '李明']);
   });

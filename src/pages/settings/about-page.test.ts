@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/composables/page-kit-fakes';
 import { callResult } from '@/platform/pages/call-result';
-import type { UpgradeCheckResult } from '@/utils/app-upgrade';
+import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import {
   createAboutPage,
   diagnosticsContent,

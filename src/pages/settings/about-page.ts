@@ -6,7 +6,7 @@ import {
   openUpgradePopup,
   upgradeState,
   versionLabel,
-} from '@/composables/use-app-upgrade';
+} from '@/services/app-upgrade/use-app-upgrade';
 import { livePageKit, type PageKit } from '@/composables/page-kit';
 import { openExternalUrl } from '@/platform/device';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
@@ -16,7 +16,7 @@ import { submitFeedback } from '@/services/api/feedback';
 import { getDeviceModel } from '@/services/im-sdk/device-identity';
 import { getPlatform, sdkConfig } from '@/services/im-sdk/sdk-config';
 import { ensureLoggedIn } from '@/stores/user';
-import type { UpgradeCheckResult } from '@/utils/app-upgrade';
+import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import { buildSetting } from '@/utils/build-setting';
 
 export const DEFAULT_APP_NAME = 'Brisolen云 IM';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { PageKit } from '@/composables/page-kit';
 import { fakePageKit } from '@/composables/page-kit-fakes';
-import type { UpgradeCheckResult } from '@/utils/app-upgrade';
+import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import {
   createUpgradePopupPage,
   sizeTextMb,
@@ -10,7 +10,7 @@ import {
   type UpgradeDialogTextInput,
 } from './upgrade-popup-page';
 
-vi.mock('@/utils/im-track', () => ({ trackEvent: vi.fn() }));
+vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 
 const APK = 'https://dl.example.com/app-1.1.0.apk';
 const MiB = 1048576;

@@ -4,7 +4,7 @@
  */
 import { computed, reactive } from 'vue';
 import { livePageKit, type PageKit } from '@/composables/page-kit';
-import * as upgrade from '@/composables/use-app-upgrade';
+import * as upgrade from '@/services/app-upgrade/use-app-upgrade';
 import { canInstallPackages } from '@/platform/app-package';
 import { getStorageSync } from '@/platform/storage';
 import { failureText } from '@/services/im-sdk/failure-text';
@@ -22,8 +22,8 @@ import {
   usableDownloadUrl,
   versionCodeOf,
   type UpgradeCheckResult,
-} from '@/utils/app-upgrade';
-import { trackEvent } from '@/utils/im-track';
+} from '@/services/app-upgrade/app-upgrade';
+import { trackEvent } from '@/services/im-track/im-track';
 import { decodeOnce } from '@/utils/decode-once';
 
 export interface UpgradeDialogFlags {

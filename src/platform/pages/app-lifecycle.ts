@@ -17,7 +17,6 @@ import {
   switchTab,
 } from './page-stack';
 import { findRoute, parsePageUrl, type PageQuery } from './page-url';
-import { installTestHandleIfAsked } from './test-handle';
 
 export interface LaunchOptions {
   /** Route of the first page, without a leading "/". */
@@ -115,7 +114,6 @@ function addressQuery(): PageQuery {
 /** Opens the first page, runs the launch and show hooks and follows history and visibility. Once. */
 export function startPageFramework(): void {
   if (stop) return;
-  installTestHandleIfAsked();
   const visible = document.visibilityState !== 'hidden';
   setAppVisible(visible);
   const start = openStartPage(readStartUrl(), appConfig.entryPagePath);

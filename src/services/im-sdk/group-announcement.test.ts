@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppEvent } from '@/platform/app-events';
 import { on, resetEventBus } from '@/platform/event-bus';
 import { emitGroupAnnouncementUpdated, parseAnnouncementText } from './group-announcement';
 
@@ -14,7 +15,7 @@ describe('announcements', () => {
 
   it('emits the update event with the id as text', () => {
     const seen: unknown[] = [];
-    on('vq_group_announcement_updated', (payload) => seen.push(payload));
+    on(AppEvent.GROUP_ANNOUNCEMENT_UPDATED, (payload) => seen.push(payload));
     emitGroupAnnouncementUpdated(20001, JSON.stringify({ announcement: '开会' }));
     expect(seen).toEqual([{ groupId: '20001', announcement: '开会' }]);
   });

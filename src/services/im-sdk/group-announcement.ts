@@ -1,10 +1,9 @@
 /** A group announcement as plain text, and the event that tells open screens it changed. */
+import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { isRecord } from './is-record';
 import { isPresent, parseJsonOr } from './message-readers';
 import { valueToString } from './value-to-string';
-
-export const groupAnnouncementUpdatedEvent = 'vq_group_announcement_updated';
 
 /** An announcement as plain text, unwrapping at most two layers of JSON text or {announcement}. */
 export function parseAnnouncementText(value: unknown): string {
@@ -23,7 +22,7 @@ export function parseAnnouncementText(value: unknown): string {
 }
 
 export function emitGroupAnnouncementUpdated(groupId: unknown, announcement: unknown): void {
-  emit(groupAnnouncementUpdatedEvent, {
+  emit(AppEvent.GROUP_ANNOUNCEMENT_UPDATED, {
     groupId: valueToString(groupId),
     announcement: parseAnnouncementText(announcement),
   });

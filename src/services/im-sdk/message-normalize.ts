@@ -28,11 +28,7 @@ import type { ContentNode, DynamicCardFields, MessageDisplayItem, NormalizeOptio
 import { valueToString } from './value-to-string';
 
 export { isRecord as isPlainObject } from './is-record';
-export {
-  emitGroupAnnouncementUpdated,
-  groupAnnouncementUpdatedEvent,
-  parseAnnouncementText,
-} from './group-announcement';
+export { emitGroupAnnouncementUpdated, parseAnnouncementText } from './group-announcement';
 export {
   businessCardFields,
   customerCardFields,
@@ -58,7 +54,7 @@ export {
   type ContentDisplayFields,
 } from './message-outgoing';
 export { isServerMessageId, looksLikeUrl, nonEmptyOr, textOr, toIntOr } from './message-readers';
-export { timeToMs } from '@/utils/time';
+export { timeToMs } from './time';
 
 type Rec = Record<string, unknown>;
 

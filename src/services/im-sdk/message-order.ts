@@ -5,11 +5,11 @@
  * right after the message it answers. The repairs only move messages: the time each one shows stays its own.
  * All functions are pure.
  */
-import { formatDateTime, laterTime, timeAfter, timeToMs } from '@/utils/time';
 import { getReeditText, isRecallPlaceholder } from './message-recall';
 import { applySyncBucket, type SyncBucket } from './message-sync-bucket';
 import { isServerMessageId, normalizeMessage } from './message-normalize';
 import type { MessageDisplayItem, SendStatus } from './message-types';
+import { formatDateTime, laterTime, timeAfter, timeToMs } from './time';
 import { valueToString } from './value-to-string';
 
 export { formatDateTime, laterTime, timeAfter };

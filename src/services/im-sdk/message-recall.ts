@@ -1,5 +1,5 @@
 /** Recall helpers: mark a message recalled, and decide whether the user may put its text back into the composer. */
-import { formatDateTime, parseTimeMs } from '@/utils/time';
+import { formatDateTime, parseTimeMs } from './time';
 import { valueToString } from './value-to-string';
 
 export const RECALL_PLACEHOLDERS = ['[消息已撤回]', '消息已撤回'] as const;

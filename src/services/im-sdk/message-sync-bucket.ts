@@ -2,8 +2,8 @@
  * What multi-device sync events said about one conversation, and how that applies to a message list.
  * Pure; the `messageSync` store keeps the buckets.
  */
-import { timeToMs } from '@/utils/time';
 import { markRecalled } from './message-recall';
+import { timeToMs } from './time';
 import { valueToString } from './value-to-string';
 
 export interface SyncBucket {

@@ -13,9 +13,9 @@ import { dialogService } from '@/services/dialog-service';
 import { recordConsumedOpenAction } from '@/services/im-sdk/message-consumed-actions';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { isPlainRecord, stringifyParams } from './page-keys';
-import { openMessageDetail, openPageByKey } from './open-page';
-import { singleFlight } from './single-flight';
+import { openMessageDetail, openPageByKey } from '@/services/open-page/open-page';
+import { isPlainRecord, stringifyParams } from '@/utils/page-keys';
+import { singleFlight } from '@/utils/single-flight';
 
 export const OPEN_ACTION_QUEUE_KEY = 'brisolencloud_im_open_action_queue';
 export const OPEN_ACTION_QUEUE_LIMIT = 50;

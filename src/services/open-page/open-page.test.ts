@@ -8,9 +8,9 @@ import {
 } from '@/platform/pages/page-stack';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
+import { trackEvent } from '@/services/im-track/im-track';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { imStore } from './im-store';
-import { trackEvent } from './im-track';
+import { imStore } from '@/utils/im-store';
 import {
   messageDetailPrefetchPrefix,
   openMessageDetail,
@@ -22,7 +22,7 @@ import {
 } from './open-page';
 
 vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
-vi.mock('./im-track', () => ({ trackEvent: vi.fn() }));
+vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 
 const signedIn = vi.mocked(hasActiveSession);
 const settle = () => new Promise((done) => setTimeout(done, 0));

@@ -6,10 +6,10 @@
 import { navigateTo } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
+import { trackEvent } from '@/services/im-track/im-track';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { imStore } from './im-store';
-import { trackEvent } from './im-track';
-import { buildPageUrl, isPageKey, isPlainRecord, paramText, stringifyParams } from './page-keys';
+import { imStore } from '@/utils/im-store';
+import { buildPageUrl, isPageKey, isPlainRecord, paramText, stringifyParams } from '@/utils/page-keys';
 
 export const PENDING_OPEN_NAV_KEY = 'brisolencloud_im_pending_open_nav';
 export const messageDetailPrefetchPrefix = 'im_msg_detail_';

@@ -7,6 +7,7 @@ import {
   resetConsumedOpenActionsCache,
 } from '@/services/im-sdk/message-consumed-actions';
 import { tokenStore } from '@/services/im-sdk/token-store';
+import { messageDetailPrefetchPrefix } from '@/services/open-page/open-page';
 import { hasActiveSession } from '@/stores/user';
 import {
   addSidecarSurfaceMeta,
@@ -21,11 +22,10 @@ import {
   submitCallbackAction,
   type OpenActionReport,
 } from './card-actions';
-import { messageDetailPrefetchPrefix } from './open-page';
-import { stopReplyTable, useReplyTable, type SentRequest } from '../../test/stores-support';
+import { stopReplyTable, useReplyTable, type SentRequest } from '../../../test/stores-support';
 
 vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
-vi.mock('./im-track', () => ({ trackEvent: vi.fn() }));
+vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 const topPath = () => getCurrentPages().at(-1)!.fullPath;

@@ -7,7 +7,7 @@ import { setTransferProvider, type DownloadRequest, type DownloadResult } from '
 import { fetchAccountSettings } from '@/services/api/account';
 import { configure, resetConfig } from '@/services/im-sdk/sdk-config';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { getTrackQueue, resetTracking } from '@/utils/im-track';
+import { getTrackQueue, resetTracking } from '@/services/im-track/im-track';
 import {
   applyUpgrade,
   checkAppUpgrade,

@@ -16,7 +16,7 @@ import {
 import { PENDING_OPEN_NAV_KEY, type OpenPageRequest } from './open-page';
 
 vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
-vi.mock('./im-track', () => ({ trackEvent: vi.fn() }));
+vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 const opened = () => getCurrentPages().map((page) => page.fullPath);

@@ -6,7 +6,7 @@
 import { isPushAvailable, onPushClick } from '@/platform/push';
 import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { isPlainRecord, stringifyParams } from './page-keys';
+import { isPlainRecord, stringifyParams } from '@/utils/page-keys';
 import { openPageByKey, type OpenPageRequest } from './open-page';
 
 export const deepLinkScheme = 'brisolenim://';

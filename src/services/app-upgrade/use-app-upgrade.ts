@@ -20,6 +20,7 @@ import { fetchUpgradeCheck } from '@/services/api/upgrade';
 import { dialogService } from '@/services/dialog-service';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { getPlatform, getVersionCode, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
+import { trackEvent } from '@/services/im-track/im-track';
 import {
   checkUpgrade,
   DOWNLOAD_ABORTED,
@@ -38,11 +39,10 @@ import {
   usableStoreUrl,
   type CachedUpgradePackage,
   type UpgradeCheckResult,
-} from '@/utils/app-upgrade';
-import { trackEvent } from '@/utils/im-track';
+} from './app-upgrade';
 
-export type { UpgradeCheckResult, UpgradePopupPayload, CachedUpgradePackage } from '@/utils/app-upgrade';
-export { DOWNLOAD_ABORTED } from '@/utils/app-upgrade';
+export type { UpgradeCheckResult, UpgradePopupPayload, CachedUpgradePackage } from './app-upgrade';
+export { DOWNLOAD_ABORTED } from './app-upgrade';
 
 export interface UpgradeState {
   /** A forced update is pending. */

@@ -3,7 +3,7 @@ import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
 import { pageUrl } from '@/platform/pages/page-url';
 import { isSuccessCode } from '@/services/im-sdk/reply';
 import { isRecord } from '@/services/im-sdk/is-record';
-import { buildSetting } from './build-setting';
+import { buildSetting } from '@/utils/build-setting';
 
 /** The `data` of the server's answer to the upgrade check, kept as received. */
 export interface UpgradeCheckResult {

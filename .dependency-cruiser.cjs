@@ -1,0 +1,115 @@
+/**
+ * Who may import whom in src/ (docs/architecture.md tells the same in prose). `npm test` runs it.
+ * Unit tests are free to reach what their fixtures need; only the cycle rule applies to them.
+ */
+const TESTS = '\\.test\\.ts$';
+const VIEWS = ['^src/components/', '^src/composables/', '^src/pages/', '^src/app-root/', '^src/dev/'];
+const ABOVE_COMPONENTS = ['^src/pages/', '^src/app-root/', '^src/dev/'];
+
+/** Modules matching `from` (unit tests aside) must not import what `to` matches. */
+function forbid(name, comment, from, to) {
+  const fromNot = [TESTS, ...[from.pathNot ?? []].flat()];
+  return { name, comment, severity: 'error', from: { ...from, pathNot: fromNot }, to };
+}
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'No import cycles: a module never reaches itself again through its imports.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    forbid(
+      'platform-is-the-floor',
+      'src/platform imports only itself, the route table and static files.',
+      { path: '^src/platform/' },
+      { path: '^src/', pathNot: ['^src/platform/', '^src/static/', '^src/app-config\\.ts$'] },
+    ),
+    forbid(
+      'client-library-stands-alone',
+      'The client library (services/im-sdk) imports only itself, src/platform and the dialog service ' +
+        '(its one call upward: the alert and the login prompt).',
+      { path: '^src/services/im-sdk/' },
+      {
+        path: '^src/',
+        pathNot: ['^src/services/im-sdk/', '^src/platform/', '^src/services/dialog-service\\.ts$'],
+      },
+    ),
+    forbid(
+      'only-services-use-the-http-client',
+      'HTTP calls live in src/services (services/api/<area>.ts and the stateful services).',
+      { path: '^src/', pathNot: '^src/services/' },
+      { path: '^src/services/im-sdk/im-http\\.ts$', dependencyTypesNot: ['type-only'] },
+    ),
+    forbid(
+      'utils-hold-no-state',
+      'src/utils holds helpers; whatever keeps state or reaches a store or a service lives in ' +
+        'src/services/<module> (or src/stores). Utils import utils, src/platform and the client library.',
+      { path: '^src/utils/' },
+      {
+        path: '^src/',
+        pathNot: ['^src/utils/', '^src/platform/', '^src/services/im-sdk/'],
+        dependencyTypesNot: ['type-only'],
+      },
+    ),
+    forbid(
+      'components-act-through-actions',
+      "A component reaches stores and services/api only through its own folder's *-actions.ts; " +
+        'its view and helpers may use their types.',
+      { path: '^src/components/', pathNot: '-actions\\.ts$' },
+      { path: ['^src/stores/', '^src/services/api/'], dependencyTypesNot: ['type-only'] },
+    ),
+    forbid(
+      'component-actions-stay-home',
+      "A component's *-actions.ts is imported only from its own folder.",
+      { path: '^src/', pathNot: '^src/components/' },
+      { path: '^src/components/[^/]+/[^/]+-actions\\.ts$' },
+    ),
+    forbid(
+      'component-actions-stay-home-among-components',
+      "A component's *-actions.ts is not another component's.",
+      { path: '^src/components/([^/]+)/' },
+      { path: '^src/components/[^/]+/[^/]+-actions\\.ts$', pathNot: '^src/components/$1/' },
+    ),
+    forbid(
+      'components-and-composables-below-pages',
+      'Components and composables import no page, no App root and not the gallery.',
+      { path: ['^src/components/', '^src/composables/'] },
+      { path: ABOVE_COMPONENTS },
+    ),
+    forbid(
+      'stores-and-services-below-views',
+      'Stores and services import stores, services, utils and src/platform; no view, page or App root.',
+      { path: ['^src/stores/', '^src/services/'] },
+      { path: VIEWS },
+    ),
+    forbid(
+      'pages-on-top',
+      'Pages import pages, components, composables, stores, services, utils and src/platform; ' +
+        'not the App root, the entry or the gallery.',
+      { path: '^src/pages/' },
+      {
+        path: [...ABOVE_COMPONENTS.filter((p) => p !== '^src/pages/'), '^src/App\\.vue$', '^src/main\\.ts$'],
+      },
+    ),
+    forbid(
+      'nothing-imports-pages',
+      'A page is loaded by the page registry (a glob) through the page stack, never imported from outside src/pages.',
+      { path: '^src/', pathNot: '^src/pages/' },
+      { path: '^src/pages/' },
+    ),
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.vue', '.js', '.json'],
+    },
+  },
+};
