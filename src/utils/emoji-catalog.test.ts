@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   emojiAnnotationByHexcode,
   emojiHexcodeByAnnotation,
   emojiHexcodeToText,
+  emojiPictureUrl,
   getEmojiList,
   isKnownEmojiHexcode,
 } from './emoji-catalog';
@@ -47,5 +49,20 @@ describe('emoji catalogue', () => {
     ['', ''],
   ])('emojiHexcodeToText(%j)', (hexcode, text) => {
     expect(emojiHexcodeToText(hexcode)).toBe(text);
+  });
+
+  it('has a PNG picture for every entry', () => {
+    const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    const broken = getEmojiList().filter(({ hexcode }) => {
+      const file = new URL(`../static/emoji/${hexcode}.png`, import.meta.url);
+      try {
+        const bytes = readFileSync(file);
+        return !signature.every((byte, i) => bytes[i] === byte);
+      } catch {
+        return true;
+      }
+    });
+    expect(broken).toEqual([]);
+    expect(emojiPictureUrl('1F642')).toBe('/static/emoji/1F642.png');
   });
 });

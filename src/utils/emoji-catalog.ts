@@ -382,6 +382,11 @@ export function getEmojiList(): readonly EmojiEntry[] {
   return emojiList;
 }
 
+/** The picture of a catalogue hexcode, served from the app's static folder. */
+export function emojiPictureUrl(hexcode: string): string {
+  return `/static/emoji/${hexcode}.png`;
+}
+
 export function isKnownEmojiHexcode(hexcode: string | null | undefined): boolean {
   return !!hexcode && Object.hasOwn(emojiAnnotationByHexcode, hexcode.toUpperCase());
 }
