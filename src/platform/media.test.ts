@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chooseImage, setMediaBackend, type MediaBackend } from './media';
+import { chooseFile, chooseImage, setMediaBackend, type MediaBackend } from './media';
 import { readLocalFile } from './transfer';
 
 afterEach(() => setMediaBackend(null));
@@ -35,5 +35,16 @@ describe('chooseImage', () => {
   it('fails with the platform failure record on cancel', async () => {
     setMediaBackend(fakeBackend(new Error('chooseImage:fail cancel')));
     await expect(chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
+  });
+});
+
+describe('chooseFile', () => {
+  it('accepts any type and keeps the file under its own name', async () => {
+    const seen: unknown[] = [];
+    setMediaBackend(fakeBackend([new File(['%PDF'], '季度报告.pdf', { type: 'application/pdf' })], seen));
+    const result = await chooseFile();
+    expect(seen).toEqual([{ multiple: false, cameraOnly: false, accept: '' }]);
+    expect(result.tempFiles[0]).toMatchObject({ name: '季度报告.pdf', size: 4, type: 'application/pdf' });
+    expect((await readLocalFile(result.tempFilePaths[0])).blob.size).toBe(4);
   });
 });

@@ -29,8 +29,11 @@ export interface ChooseImageResult {
 }
 
 export interface MediaBackend {
-  /** Settles with the chosen files; fails with `{ errMsg }`, also when the user cancels. */
-  pickFiles(options: { multiple: boolean; cameraOnly: boolean }): Promise<File[]>;
+  /**
+   * Settles with the chosen files; fails with `{ errMsg }`, also when the user cancels. `accept` is
+   * the input's accepted types, pictures when absent.
+   */
+  pickFiles(options: { multiple: boolean; cameraOnly: boolean; accept?: string }): Promise<File[]>;
   /** A smaller JPEG of a large picture, or the picture itself when it cannot or need not be made smaller. */
   compress(file: File): Promise<Blob>;
 }
@@ -41,13 +44,13 @@ const COMPRESS_QUALITY = 0.8;
 const fail = (errMsg: string): TransportFailure => ({ errMsg });
 
 const browserBackend: MediaBackend = {
-  pickFiles({ multiple, cameraOnly }) {
+  pickFiles({ multiple, cameraOnly, accept }) {
     const doc = globalThis.document;
     if (!doc?.body) return Promise.reject(fail('chooseImage:fail no document'));
     return new Promise<File[]>((resolve, reject) => {
       const input = doc.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      if (accept !== '') input.accept = accept ?? 'image/*';
       input.multiple = multiple;
       if (cameraOnly) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
@@ -102,6 +105,34 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
     const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg';
     tempFiles.push({ path: registerLocalFile(blob, name), size: blob.size, name, type: blob.type });
   }
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
+}
+
+export interface ChosenFile {
+  path: string;
+  size: number;
+  name: string;
+  type: string;
+}
+
+export interface ChooseFileResult {
+  tempFilePaths: string[];
+  tempFiles: ChosenFile[];
+}
+
+/** Any kind of file, kept as local files like chosen pictures; fails with `{ errMsg }` on cancel. */
+export async function chooseFile(options: { count?: number } = {}): Promise<ChooseFileResult> {
+  const count = Math.max(1, Math.floor(options.count ?? 1));
+  const files = (await backend.pickFiles({ multiple: count > 1, cameraOnly: false, accept: '' })).slice(
+    0,
+    count,
+  );
+  const tempFiles = files.map((file) => ({
+    path: registerLocalFile(file, file.name),
+    size: file.size,
+    name: file.name,
+    type: file.type,
+  }));
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
 }
 
