@@ -24,7 +24,7 @@ function fakeBrowser(overrides: Partial<RecorderEnvironment> = {}) {
   const recorders: {
     state: string;
     mimeType: string;
-    ondataavailable: ((e: { data?: Blob }) => void) | null;
+    ondataavailable: ((e: { data?: Blob | null }) => void) | null;
     onstop: (() => void) | null;
     onerror: ((e: unknown) => void) | null;
     start(): void;

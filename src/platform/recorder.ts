@@ -238,25 +238,25 @@ export function recordingExtension(mimeType: string): string {
   return EXTENSION_BY_TYPE[mimeType] ?? '';
 }
 
+interface RecordingSession {
+  stream: StreamLike | null;
+  recorder: MediaRecorderLike | null;
+  chunks: Blob[];
+  timer: unknown;
+  cancelled: boolean;
+  stopRequested: boolean;
+}
+
 function createBrowserRecorder(env: RecorderEnvironment): VoiceRecorder {
   const requestStream = env.microphoneRequest();
   let stopCallback: ((result: RecordingResult) => void) | null = null;
   let errorCallback: ((error: RecorderError) => void) | null = null;
   let startedAt = 0;
   let recording = false;
-  // Each start is one session; whatever arrives for an older one is released and kept quiet.
-  let session = 0;
-  let current: {
-    id: number;
-    stream: StreamLike | null;
-    recorder: MediaRecorderLike | null;
-    chunks: Blob[];
-    timer: unknown;
-    cancelled: boolean;
-    stopRequested: boolean;
-  } | null = null;
+  // Each start is a session of its own; whatever arrives for an older one is released and kept quiet.
+  let current: RecordingSession | null = null;
 
-  const release = (s: NonNullable<typeof current>) => {
+  const release = (s: RecordingSession) => {
     for (const track of s.stream?.getTracks() ?? []) {
       try {
         track.stop();
@@ -272,7 +272,7 @@ function createBrowserRecorder(env: RecorderEnvironment): VoiceRecorder {
     if (current === s) current = null;
   };
 
-  const stopMedia = (s: NonNullable<typeof current>): boolean => {
+  const stopMedia = (s: RecordingSession): boolean => {
     if (!s.recorder || s.recorder.state === 'inactive') return false;
     try {
       s.recorder.stop();
@@ -282,7 +282,7 @@ function createBrowserRecorder(env: RecorderEnvironment): VoiceRecorder {
     return true;
   };
 
-  const fail = (s: NonNullable<typeof current>, errMsg: string) => {
+  const fail = (s: RecordingSession, errMsg: string) => {
     if (current === s) recording = false;
     release(s);
     errorCallback?.({ errMsg });
@@ -297,7 +297,7 @@ function createBrowserRecorder(env: RecorderEnvironment): VoiceRecorder {
     if (!stopMedia(s) && s.stream) release(s);
   };
 
-  const begin = (s: NonNullable<typeof current>, stream: StreamLike, duration: number) => {
+  const begin = (s: RecordingSession, stream: StreamLike, duration: number) => {
     s.stream = stream;
     let recorder: MediaRecorderLike;
     try {
@@ -344,9 +344,7 @@ function createBrowserRecorder(env: RecorderEnvironment): VoiceRecorder {
     start(options = {}) {
       // One recording at a time: a running or starting one is dropped first.
       if (current) cancel();
-      session += 1;
-      const s = {
-        id: session,
+      const s: RecordingSession = {
         stream: null,
         recorder: null,
         chunks: [],
