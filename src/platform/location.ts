@@ -23,3 +23,12 @@ export function getAddressQueryParam(name: string): string {
     return '';
   }
 }
+
+/** The page's protocol ("http:") and host ("example.com:8080"); empty texts where there is no page. */
+export function getPageAddress(): { protocol: string; host: string } {
+  try {
+    return { protocol: globalThis.location?.protocol ?? '', host: globalThis.location?.host ?? '' };
+  } catch {
+    return { protocol: '', host: '' };
+  }
+}

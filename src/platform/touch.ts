@@ -212,3 +212,29 @@ export const vLongPress: Directive<HTMLElement, (point: PressPoint) => void> = {
     attachments.delete(el);
   },
 };
+
+export interface ScreenTouchHandlers {
+  move(event: TouchEvent): void;
+  end(event: TouchEvent): void;
+  cancel(event: TouchEvent): void;
+}
+
+/**
+ * Follows a finger over the whole screen (capture phase; the move listener may prevent scrolling),
+ * for a touch target that grows or moves while it is held. Returns the remover.
+ */
+export function listenScreenTouches(handlers: ScreenTouchHandlers): () => void {
+  const doc = globalThis.document;
+  if (!doc) return () => {};
+  const move = (e: Event) => handlers.move(e as TouchEvent);
+  const end = (e: Event) => handlers.end(e as TouchEvent);
+  const cancel = (e: Event) => handlers.cancel(e as TouchEvent);
+  doc.addEventListener('touchmove', move, { capture: true, passive: false });
+  doc.addEventListener('touchend', end, { capture: true });
+  doc.addEventListener('touchcancel', cancel, { capture: true });
+  return () => {
+    doc.removeEventListener('touchmove', move, { capture: true });
+    doc.removeEventListener('touchend', end, { capture: true });
+    doc.removeEventListener('touchcancel', cancel, { capture: true });
+  };
+}
