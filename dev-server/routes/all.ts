@@ -10,6 +10,7 @@ import { registerDeviceRoutes } from './device';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFileRoutes } from './file';
 import { registerFriendRoutes } from './friend';
+import { registerGroupRoutes } from './group';
 import { registerGroupMessageRoutes } from './group-message';
 import { registerHealthRoutes } from './health';
 import { registerInteractionRoutes } from './interaction';
@@ -34,6 +35,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerFileRoutes(ctx);
   registerFeedbackRoutes(ctx);
   registerFriendRoutes(ctx);
+  registerGroupRoutes(ctx);
   registerGroupMessageRoutes(ctx);
   registerInteractionRoutes(ctx);
   registerOpenActionRoutes(ctx);

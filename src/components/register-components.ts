@@ -8,7 +8,9 @@ import VqActionSheet from './vq-action-sheet/vq-action-sheet.vue';
 import VqAvatarUploader from './vq-avatar-uploader/vq-avatar-uploader.vue';
 import VqBadge from './vq-badge/vq-badge.vue';
 import VqButton from './vq-button/vq-button.vue';
+import VqComposerToolbar from './vq-composer-toolbar/vq-composer-toolbar.vue';
 import VqConversationItem from './vq-conversation-item/vq-conversation-item.vue';
+import VqEmojiPanel from './vq-emoji-panel/vq-emoji-panel.vue';
 import VqEmptyState from './vq-empty-state/vq-empty-state.vue';
 import VqFormDate from './vq-form-date/vq-form-date.vue';
 import VqFormDatetime from './vq-form-datetime/vq-form-datetime.vue';
@@ -17,10 +19,12 @@ import VqFormTime from './vq-form-time/vq-form-time.vue';
 import VqGenderSelector from './vq-gender-selector/vq-gender-selector.vue';
 import VqGlobalOverlay from './vq-global-overlay/vq-global-overlay.vue';
 import VqGroupAvatar from './vq-group-avatar/vq-group-avatar.vue';
+import VqGroupVisibilitySelector from './vq-group-visibility-selector/vq-group-visibility-selector.vue';
 import VqIndexedListItem from './vq-indexed-list/vq-indexed-list-item.vue';
 import VqIndexedList from './vq-indexed-list/vq-indexed-list.vue';
 import VqLoginPrompt from './vq-login-prompt/vq-login-prompt.vue';
 import VqMenuIcon from './vq-menu-icon/vq-menu-icon.vue';
+import VqMessageComposer from './vq-message-composer/vq-message-composer.vue';
 import VqMessageNotice from './vq-message-notice/vq-message-notice.vue';
 import VqModal from './vq-modal/vq-modal.vue';
 import VqNotLoggedIn from './vq-not-logged-in/vq-not-logged-in.vue';
@@ -36,7 +40,9 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-avatar-uploader/vq-avatar-uploader.vue': VqAvatarUploader,
   'components/vq-badge/vq-badge.vue': VqBadge,
   'components/vq-button/vq-button.vue': VqButton,
+  'components/vq-composer-toolbar/vq-composer-toolbar.vue': VqComposerToolbar,
   'components/vq-conversation-item/vq-conversation-item.vue': VqConversationItem,
+  'components/vq-emoji-panel/vq-emoji-panel.vue': VqEmojiPanel,
   'components/vq-empty-state/vq-empty-state.vue': VqEmptyState,
   'components/vq-form-date/vq-form-date.vue': VqFormDate,
   'components/vq-form-datetime/vq-form-datetime.vue': VqFormDatetime,
@@ -45,10 +51,12 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-gender-selector/vq-gender-selector.vue': VqGenderSelector,
   'components/vq-global-overlay/vq-global-overlay.vue': VqGlobalOverlay,
   'components/vq-group-avatar/vq-group-avatar.vue': VqGroupAvatar,
+  'components/vq-group-visibility-selector/vq-group-visibility-selector.vue': VqGroupVisibilitySelector,
   'components/vq-indexed-list/vq-indexed-list-item.vue': VqIndexedListItem,
   'components/vq-indexed-list/vq-indexed-list.vue': VqIndexedList,
   'components/vq-login-prompt/vq-login-prompt.vue': VqLoginPrompt,
   'components/vq-menu-icon/vq-menu-icon.vue': VqMenuIcon,
+  'components/vq-message-composer/vq-message-composer.vue': VqMessageComposer,
   'components/vq-message-notice/vq-message-notice.vue': VqMessageNotice,
   'components/vq-modal/vq-modal.vue': VqModal,
   'components/vq-not-logged-in/vq-not-logged-in.vue': VqNotLoggedIn,

@@ -120,3 +120,16 @@ export const sampleConversationRows: {
     conversation: { id: 'c4', conversationType: 0, targetId: 1, unreadCount: 0, targetSystemAccount: 1 },
   },
 ];
+
+/** A group spanning two companies, as the group permission reply gives it. */
+export const sampleGroupPermission = {
+  companies: [
+    { companyId: 30001, companyName: '星河科技', memberCount: 2 },
+    { companyId: 30002, companyName: '云帆贸易', memberCount: 1 },
+  ],
+  allMembers: [
+    { userId: '10001', userNickname: '张小雨', companyName: '星河科技' },
+    { userId: '10002', userNickname: '李明', companyName: '星河科技' },
+    { userId: '10003', nickname: '王芳', companyName: '云帆贸易' },
+  ],
+};
