@@ -33,6 +33,9 @@ export const test = base.extend<object, WorkerFixtures>({
           '--disable-component-update',
           '--disable-sync',
           '--no-first-run',
+          // a fake microphone and camera that need no permission prompt, for recording tests
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
         ],
       });
       await use(browser);
@@ -50,5 +53,19 @@ export function extraBundleDir(name: 'GALLERY_DIST' | 'OVERLAY_HARNESS_DIST'): s
   if (!dir) throw new Error(`${name} is not set; e2e/global-setup.ts builds it once per run`);
   return dir;
 }
+
+/** The tests of the gallery build (GALLERY_DIST), on a development server of their own per worker. */
+export const galleryTest = test.extend<object, { galleryServer: RunningDevServer }>({
+  galleryServer: [
+    async ({}, use) => {
+      const distDir = extraBundleDir('GALLERY_DIST');
+      const server = await startDevServer({ port: 0, distDir, testControls: true, quiet: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ galleryServer }, use) => use(galleryServer.url),
+});
 
 export { expect } from '@playwright/test';

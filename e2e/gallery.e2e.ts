@@ -4,23 +4,9 @@
  */
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { startDevServer, type RunningDevServer } from '../dev-server/server';
-import { test as appTest, extraBundleDir } from './fixtures';
+import { galleryTest as test } from './fixtures';
 
 const SHOTS = 'e2e/screenshots';
-
-const test = appTest.extend<object, { galleryServer: RunningDevServer }>({
-  galleryServer: [
-    async ({}, use) => {
-      const distDir = extraBundleDir('GALLERY_DIST');
-      const server = await startDevServer({ port: 0, distDir, testControls: true, quiet: true });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ galleryServer }, use) => use(galleryServer.url),
-});
 
 test.describe.configure({ mode: 'serial' });
 
