@@ -116,7 +116,7 @@ test('picks a picture, inserts an emoji and mentions a member', async ({ page, r
   await group.getByTestId('vq-composer-input').fill('请看 @');
   const sheet = page.getByTestId('composer-mention-sheet');
   await expect(sheet.getByTestId('composer-mention-member-10002')).toHaveText(/李明/);
-  await page.screenshot({ path: `${SHOTS}/composer-mention-sheet.png` });
+  await page.screenshot({ path: `${SHOTS}/composer-mention-sheet.png`, animations: 'disabled' });
   await sheet.getByTestId('composer-mention-member-10002').click();
   await expect(group.getByTestId('vq-composer-input')).toHaveValue('请看 @李明 ');
   await group.getByTestId('vq-composer-send').click();
