@@ -65,8 +65,7 @@ test('a denied microphone explains itself and the composer stays usable', async 
   baseURL,
 }) => {
   await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () =>
-      Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
   });
   const section = await openComposer(page, request, baseURL!);
   const single = section.getByTestId('gallery-composer-single');

@@ -15,20 +15,9 @@ import {
   uploadFile,
   type UploadResult,
 } from '@/services/im-sdk/upload';
+import type { PickedFile, PickedImage } from './picked-attachment';
 
 export type AttachmentKind = 'image' | 'file' | 'camera';
-
-export interface PickedImage {
-  fileId: string;
-  previewUrl: string;
-}
-
-export interface PickedFile {
-  fileId: string;
-  downloadUrl: string;
-  fileName: string;
-  fileSize: number;
-}
 
 const LOG = '[vq-composer-toolbar]';
 

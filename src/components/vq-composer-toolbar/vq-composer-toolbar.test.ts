@@ -8,12 +8,8 @@ import { bindAuthExpiryTarget, bindRefreshHandler, resetAuthExpiredLatch } from 
 import { configure, resetConfig } from '@/services/im-sdk/sdk-config';
 import { emptyTokenRecord, tokenStore } from '@/services/im-sdk/token-store';
 import type { UploadResult } from '@/services/im-sdk/upload';
-import {
-  createToolbarActions,
-  type PickedFile,
-  type PickedImage,
-  type ToolbarActionDeps,
-} from './composer-toolbar-actions';
+import { createToolbarActions, type ToolbarActionDeps } from './composer-toolbar-actions';
+import type { PickedFile, PickedImage } from './picked-attachment';
 import VqComposerToolbar from './vq-composer-toolbar.vue';
 
 const RESULT: UploadResult = {
