@@ -111,6 +111,14 @@ test('picks a picture, inserts an emoji and mentions a member', async ({ page, r
   await single.getByTestId('vq-composer-send').click();
   await expect(log(page)).toContainText('text | [点赞]');
 
+  // A long line wraps, and the input grows with its wrapped lines as it does with line breaks.
+  const input = single.getByTestId('vq-composer-input');
+  const oneLine = (await input.boundingBox())!.height;
+  await input.fill('这是一段很长很长的话，'.repeat(6));
+  await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine * 2);
+  await input.fill('');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine);
+
   const group = section.getByTestId('gallery-composer-group');
   await group.getByTestId('vq-composer-input').fill('请看 @');
   const sheet = page.getByTestId('composer-mention-sheet');
