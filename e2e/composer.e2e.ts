@@ -91,6 +91,10 @@ test('a denied microphone explains itself and the composer stays usable', async 
 test('picks a picture, inserts an emoji and mentions a member', async ({ page, request, baseURL }) => {
   const section = await openComposer(page, request, baseURL!);
   const single = section.getByTestId('gallery-composer-single');
+  const panelSection = page.getByTestId('gallery-emoji-panel');
+  await panelSection.scrollIntoViewIfNeeded();
+  await expect(panelSection.locator('[data-testid="vq-emoji-panel-page"] img').first()).toBeVisible();
+  await panelSection.screenshot({ path: `${SHOTS}/gallery-emoji-panel.png` });
 
   await single.getByTestId('vq-composer-attach-toggle').click();
   await page.screenshot({ path: `${SHOTS}/composer-toolbar.png` });
