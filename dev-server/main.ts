@@ -1,6 +1,6 @@
 /** `npm start`: serves the built app with the development API on loopback and prints the demo accounts. */
 import { fileURLToPath } from 'node:url';
-import { DEMO_INVITATION_CODE, DEMO_USERS } from './seed/users';
+import { demoInvitationLink, DEMO_USERS } from './seed/users';
 import { startDevServer } from './server';
 
 const port = Number(process.env.PORT ?? process.argv.find((a) => a.startsWith('--port='))?.slice(7) ?? 5180);
@@ -20,7 +20,9 @@ for (const u of DEMO_USERS) {
     `  ${u.account} / ${u.password}  ${u.nickname}${u.mustChangePassword ? '  (must change password)' : ''}`,
   );
 }
-console.log(`Invitation code: ${DEMO_INVITATION_CODE}`);
+console.log(
+  `Invitation link (registers a new account as a friend of alice): ${demoInvitationLink(server.url)}`,
+);
 if (testControls) console.log('Test controls are on.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -173,7 +173,11 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       sendTime: m.createdAt,
       version: 1,
     };
-    if (m.conversationType === 1) packet.groupId = m.toId;
+    if (m.conversationType === 1) {
+      packet.groupId = m.toId;
+      // The banner of a group message opens the chat under this name.
+      packet.groupName = ctx.data.groups.get(m.toId)?.name ?? '';
+    }
     return packet;
   }
 

@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectTopRoute, hookLog, navigateBack, navigateTo, openApp, topPage } from './app-handle';
+import { expectTopRoute, hookLog, navigateBack, navigateTo, openApp, stack, topPage } from './app-handle';
 import {
   BOB,
   CAROL,
@@ -253,6 +253,14 @@ test('a group mention shows "[有人@你]" even in a muted group; a read on anot
   await expect(topPage(page).getByTestId('notice-banner-title')).toHaveText('群消息');
   await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText(/^\[有人@你\] @.+ 周六见$/);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-group-mention.png` });
+  // A tap opens the group chat under the group's own name.
+  await topPage(page).getByTestId('notice-banner-title').click();
+  await expectTopRoute(page, 'pages/group-chat/group-chat');
+  expect((await stack(page)).at(-1)?.options).toMatchObject({
+    groupId: '20002',
+    groupName: encodeURIComponent('周末羽毛球'),
+  });
+  await navigateBack(page);
   await navigateBack(page);
   await expectTopRoute(page, 'pages/index/index');
   await expect(tabBadge(page, 0)).toHaveText(String(before + 1));

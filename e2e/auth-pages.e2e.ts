@@ -1,7 +1,7 @@
 /** The sign-in, change-password and registration pages, driven through their forms as a new user would. */
 import type { Page } from '@playwright/test';
 import type { WsHub } from '../dev-server/ws-hub';
-import { DEMO_INVITATION_CODE } from '../dev-server/seed/users';
+import { demoInvitationLink } from '../dev-server/seed/users';
 import { appReady, expectTopRoute, openApp, pressBack, stack, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { TOKEN_STORAGE_KEY } from './session';
@@ -89,11 +89,12 @@ test('the must-change-password account is kept on 设置新密码 until it chang
   expect(record.accessToken).toBeTruthy();
 });
 
-test('registering with an invitation code befriends the inviter, and says so before leaving', async ({
+test('the invitation link npm start prints opens registration, which befriends the inviter and says so', async ({
   page,
   server,
 }) => {
-  await openApp(page, `#/pages/auth/register?shortCode=${DEMO_INVITATION_CODE}`);
+  await page.goto(demoInvitationLink(server.url).replace('/#', '/?e2e=1#'));
+  await appReady(page);
   await expectTopRoute(page, 'pages/auth/register');
   const form = topPage(page);
   await page.screenshot({ path: `${SHOTS}/auth-register.png` });

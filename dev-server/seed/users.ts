@@ -42,6 +42,11 @@ export const DEMO_USERS: Omit<DevUser, 'avatar' | 'email' | 'signature'>[] = [
 
 export const DEMO_INVITATION_CODE = 'INV8K2Q';
 
+/** The address a new user opens to register with the demo invitation (the inviter's short code). */
+export function demoInvitationLink(origin: string): string {
+  return `${origin}/#/pages/auth/register?shortCode=${encodeURIComponent(DEMO_INVITATION_CODE)}`;
+}
+
 export function seedUsers(data: DevData): void {
   for (const user of DEMO_USERS) addUser(data, user);
   befriend(data, '10001', '10002');
