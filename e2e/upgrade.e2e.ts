@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, expectTopRoute, navigateTo, openApp, pressBack, topPage } from './app-handle';
+import { appReady, expectTopRoute, navigateTo, openApp, pressBack, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -88,6 +88,8 @@ test('without an update the about page shows no upgrade centre', async ({ page, 
   await expect(topPage(page).getByTestId('about-name')).toHaveText('Brisolen云 IM');
   await expect(topPage(page).getByRole('button', { name: '查看帮助' })).toBeVisible();
   await topPage(page).getByTestId('about-check').click();
+  // The answer shows on the about page itself, not later on the page under it.
+  await expect(toast(page, '当前已是最新版本')).toBeVisible();
   await expect(topPage(page).getByTestId('about-check')).toContainText('›');
   await expectTopRoute(page, 'pages/settings/about');
   await expect(topPage(page).getByTestId('about-upgrade')).toHaveCount(0);

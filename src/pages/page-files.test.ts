@@ -37,3 +37,36 @@ describe('page files', () => {
     expect(pages.filter((route) => !isPagePath(route))).toEqual([]);
   });
 });
+
+// Pages that place no overlay of their own: registration and the workflow template list and editor.
+const WITHOUT_OVERLAY = new Set([
+  'pages/auth/register',
+  'pages/workflow/template-list',
+  'pages/workflow/template-edit',
+]);
+const sources = import.meta.glob<string>(['./**/*.vue', '../app-shell/*.vue', '!./**/parts/**'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+/** The first two element names of a view's template: its root and the root's first child. */
+function leadingTags(source: string): string[] {
+  const template = source.replace(/<!--[\s\S]*?-->/g, '').split(/<template[^>]*>/)[1] ?? '';
+  return [...template.matchAll(/<([A-Za-z][\w-]*)/g)].slice(0, 2).map((match) => match[1]);
+}
+const isOverlay = (tag: string | undefined) => tag === 'VqGlobalOverlay' || tag === 'vq-global-overlay';
+
+describe('every page', () => {
+  it('places its global overlay first, so its toasts and banners show on it', () => {
+    const missing = Object.entries(sources)
+      .filter(([file]) => !WITHOUT_OVERLAY.has(`pages/${base(file, '.vue').slice(2)}`))
+      .filter(([, source]) => {
+        const [root, first] = leadingTags(source);
+        return !isOverlay(root) && !isOverlay(first);
+      })
+      .map(([file]) => file);
+    expect(Object.keys(sources).length).toBeGreaterThan(3);
+    expect(missing).toEqual([]);
+  });
+});
