@@ -40,6 +40,28 @@ test('opens on the conversation list with tab 0 selected', async ({ page }) => {
   await page.screenshot({ path: 'e2e/screenshots/page-stack-home.png' });
 });
 
+test('offline, every tab still draws its icons: they all load with the app', async ({ page, context }) => {
+  await openApp(page);
+  await expectTopRoute(page, 'pages/index/index');
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  const tabs: [string, string, string][] = [
+    ['通讯录', 'pages/contacts/contacts', 'contacts'],
+    ['公司', 'pages/company/company', 'company'],
+    ['我的', 'pages/profile/profile', 'my'],
+    ['消息', 'pages/index/index', 'message'],
+  ];
+  for (const [name, route, icon] of tabs) {
+    await page.getByRole('tab', { name }).tap();
+    await expectTopRoute(page, route);
+    const drawn = topPage(page).locator(`img[src="/static/tabbar/${icon}-selected.png"]`);
+    await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
+  await page.getByRole('tab', { name: '公司' }).tap();
+  await page.screenshot({ path: 'e2e/screenshots/page-stack-offline-tabs.png' });
+  await context.setOffline(false);
+});
+
 test('the four tabs switch and keep their state', async ({ page }) => {
   await openApp(page);
   await expectTopRoute(page, 'pages/index/index');

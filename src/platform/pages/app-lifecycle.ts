@@ -17,6 +17,7 @@ import {
   switchTab,
 } from './page-stack';
 import { findRoute, parsePageUrl, type PageQuery } from './page-url';
+import { preloadTabBarIcons } from './tab-bar';
 
 export interface LaunchOptions {
   /** Route of the first page, without a leading "/". */
@@ -114,6 +115,7 @@ function addressQuery(): PageQuery {
 /** Opens the first page, runs the launch and show hooks and follows history and visibility. Once. */
 export function startPageFramework(): void {
   if (stop) return;
+  preloadTabBarIcons();
   const visible = document.visibilityState !== 'hidden';
   setAppVisible(visible);
   const start = openStartPage(readStartUrl(), appConfig.entryPagePath);

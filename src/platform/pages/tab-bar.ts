@@ -110,7 +110,23 @@ export function setTabBarItem(options: TabBarItemOptions): Promise<CallResult> {
     if (options.iconPath) item.iconPath = options.iconPath;
     if (options.selectedIconPath) item.selectedIconPath = options.selectedIconPath;
     if (options.visible !== undefined) item.visible = options.visible;
+    preloadTabBarIcons();
   });
+}
+
+// Held for the whole run: an icon first drawn while offline still comes from the image cache.
+const preloadedIcons = new Map<string, HTMLImageElement>();
+
+/** Loads every tab icon, selected or not, so none is fetched only when its tab is first shown. */
+export function preloadTabBarIcons(): void {
+  if (typeof Image === 'undefined') return;
+  for (const item of tabBarState.items)
+    for (const src of [item.iconPath, item.selectedIconPath]) {
+      if (!src || preloadedIcons.has(src)) continue;
+      const image = new Image();
+      image.src = src;
+      preloadedIcons.set(src, image);
+    }
 }
 
 export function showTabBar(options: CallCallbacks = {}): Promise<CallResult> {
