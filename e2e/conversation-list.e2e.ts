@@ -250,3 +250,28 @@ test('the top bar opens search at once, and the + menu entries only for a signed
   await topPage(page).getByTestId('vq-plus-action-menu-item-group').click();
   await expectTopRoute(page, 'pages/group/group');
 });
+
+test('offline, the connection banner leaves the friend-request line readable, and a tap keeps "网络未连接"', async ({
+  page,
+  context,
+  request,
+  server,
+}) => {
+  await openSignedIn(page, request, server.url);
+  const requests = topPage(page).getByTestId('friend-request-banner');
+  await expect(requests).toBeVisible();
+  await context.setOffline(true);
+  const banner = topPage(page).getByTestId('conn-banner');
+  await expect(banner).toHaveText('网络未连接');
+  const [drawn, line] = [await banner.boundingBox(), await requests.boundingBox()];
+  expect(drawn && line && drawn.y + drawn.height <= line.y).toBe(true);
+  await page.screenshot({ animations: 'disabled', path: `${SHOTS}/conversation-list-offline.png` });
+
+  await banner.tap();
+  await expect(banner).toHaveText('网络未连接');
+  // Long enough for a refused reconnect to have changed the text.
+  await page.waitForTimeout(1500);
+  await expect(banner).toHaveText('网络未连接');
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0, NEXT_REFRESH);
+});

@@ -1,13 +1,19 @@
 /** A tap on the connection banner: a fresh connection while signed in, else the banner just goes. */
+import { getNetworkStatus } from '@/platform/network';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { userStore } from '@/stores/user';
-import { connectingText, overlayController } from '@/utils/overlay-controller';
+import { connectingText, offlineText, overlayController } from '@/utils/overlay-controller';
 
 const ignore = () => {};
 
 export function retryConnection(): void {
   if (!userStore().isSessionActive()) {
     overlayController.hideConnBanner();
+    return;
+  }
+  // Without a network there is nothing to retry; "网络未连接" stays until the network returns.
+  if (!getNetworkStatus().isConnected) {
+    overlayController.showConnBanner(offlineText);
     return;
   }
   overlayController.showConnBanner(connectingText);
