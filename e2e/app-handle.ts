@@ -1,5 +1,5 @@
 /** Drives the page framework through its test handle (present when the address carries "?e2e=1"). */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto('/?e2e=1' + hash);
@@ -47,4 +47,24 @@ export function hookLog(page: Page): Promise<string[]> {
 export async function logMark(page: Page): Promise<() => Promise<string[]>> {
   const start = (await hookLog(page)).length;
   return async () => (await hookLog(page)).slice(start);
+}
+
+/**
+ * Whether a tap anywhere in the 44 × 44 px square around the control's centre lands on it: the four corners
+ * of that square, a little inside.
+ */
+export async function hitsAround(control: Locator): Promise<boolean> {
+  const box = await control.boundingBox();
+  if (!box) return false;
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  return control.evaluate(
+    (el, { cx, cy }) =>
+      [-21, 21].every((dx) =>
+        [-21, 21].every((dy) => {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          return !!hit && (hit === el || el.contains(hit));
+        }),
+      ),
+    { cx, cy },
+  );
 }

@@ -2,7 +2,16 @@
 import type { Page } from '@playwright/test';
 import type { WsHub } from '../dev-server/ws-hub';
 import { demoInvitationLink } from '../dev-server/seed/users';
-import { appReady, expectTopRoute, openApp, pressBack, stack, toast, topPage } from './app-handle';
+import {
+  appReady,
+  expectTopRoute,
+  hitsAround,
+  openApp,
+  pressBack,
+  stack,
+  toast,
+  topPage,
+} from './app-handle';
 import { expect, test } from './fixtures';
 import { TOKEN_STORAGE_KEY } from './session';
 
@@ -98,6 +107,13 @@ test('the invitation link npm start prints opens registration, which befriends t
   await expectTopRoute(page, 'pages/auth/register');
   const form = topPage(page);
   await page.screenshot({ path: `${SHOTS}/auth-register.png` });
+  // Small controls still take a 44 × 44 px tap.
+  for (const control of [
+    form.getByTestId('vq-topbar-back'),
+    form.getByTestId('register-password-toggle'),
+    form.getByRole('button', { name: '去登录' }),
+  ])
+    expect(await hitsAround(control), (await control.textContent()) ?? '').toBe(true);
 
   await form.getByRole('button', { name: '完成注册' }).click();
   await expect(toast(page, '请填写完整注册信息')).toBeVisible();

@@ -1,6 +1,6 @@
 /** The message tab as a new user meets it: signed out, signing in, live messages, pin, mute and delete. */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectTopRoute, navigateBack, openApp, toast, topPage } from './app-handle';
+import { expectTopRoute, hitsAround, navigateBack, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, CAROL, signInThroughApi, startSignedIn, type DemoAccount } from './session';
 
@@ -134,6 +134,14 @@ test('pinning and muting through the long press show their toasts, and the serve
   await expect(sheetItem(page, 'top')).toHaveText('置顶');
   await expect(sheetItem(page, 'mute')).toHaveText('取消免打扰');
   await expect(sheetItem(page, 'delete')).toHaveText('删除会话');
+  // The delete entry's picture is drawn in the red of its label.
+  const deleteRow = sheetItem(page, 'delete');
+  const deleteIcon = deleteRow.getByTestId('vq-action-sheet-tinted-icon');
+  await expect(deleteRow.locator('img')).toHaveCount(0);
+  await expect(deleteIcon).toHaveCSS(
+    'background-color',
+    await deleteRow.evaluate((el) => getComputedStyle(el).color),
+  );
   await page.screenshot({ path: `${SHOTS}/conversation-list-long-press.png` });
   await sheetItem(page, 'top').click();
   await expect(toast(page, '已置顶')).toBeVisible();
@@ -274,4 +282,27 @@ test('offline, the connection banner leaves the friend-request line readable, an
   await expect(banner).toHaveText('网络未连接');
   await context.setOffline(false);
   await expect(banner).toHaveCount(0, NEXT_REFRESH);
+});
+
+test('the top bar draws search as an icon beside scan, and each of its buttons takes a 44 px tap', async ({
+  page,
+  request,
+  server,
+}) => {
+  await openSignedIn(page, request, server.url);
+  const bar = topPage(page).getByTestId('vq-topbar');
+  const search = bar.getByTestId('index-search');
+  const scan = bar.getByTestId('scan-share-button');
+  const [searchIcon, scanIcon] = [search.locator('svg'), scan.locator('svg')];
+  expect(await searchIcon.boundingBox()).toMatchObject({
+    width: (await scanIcon.boundingBox())?.width,
+    height: (await scanIcon.boundingBox())?.height,
+  });
+  await expect(searchIcon).toHaveAttribute(
+    'stroke-width',
+    (await scanIcon.getAttribute('stroke-width')) ?? '',
+  );
+  for (const button of [scan, search, bar.getByTestId('index-plus')])
+    expect(await hitsAround(button), (await button.getAttribute('aria-label')) ?? '').toBe(true);
+  await bar.screenshot({ path: `${SHOTS}/conversation-list-topbar.png` });
 });
