@@ -9,6 +9,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectTopRoute, hookLog, navigateBack, navigateTo, openApp, stack, topPage } from './app-handle';
 import {
+  ALICE,
   BOB,
   CAROL,
   startSignedIn,
@@ -321,3 +322,31 @@ test('a device signed out elsewhere relaunches the sign-in page', async ({ page,
   await expect(topPage(page).getByTestId('vq-toast')).toHaveText(/登录已失效，请重新登录/);
   expect(await page.evaluate(() => window.__imPages!.pages().length)).toBe(1);
 });
+
+for (const start of ['launch', 'sign-in'] as const)
+  test(`after ${start}, a strong-notify contact's first message already raises the strong banner`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    // Alice has strong notification on for Bob, whom she calls 李明(产品).
+    if (start === 'launch') await openSignedIn(page, request, server.url, ALICE);
+    else {
+      await openApp(page, '#/pages/auth/login');
+      const form = topPage(page);
+      await form.getByPlaceholder('手机号 / 邮箱 / 用户名').fill(ALICE.username);
+      await form.getByPlaceholder('请输入密码').fill(ALICE.password);
+      await form.getByRole('button', { name: '登录', exact: true }).click();
+      await expectTopRoute(page, 'pages/index/index');
+      await expect.poll(() => connections(request, server.url, ALICE_ID)).toBeGreaterThan(0);
+    }
+    await control(request, server.url, '/conversation/say', {
+      fromUserId: BOB_ID,
+      toId: ALICE_ID,
+      conversationType: 0,
+      text: '在吗？急事',
+    });
+    const banner = topPage(page).getByTestId('notice-banner').filter({ hasText: '在吗？急事' });
+    await expect(banner.getByTestId('notice-banner-title')).toHaveText('李明(产品)');
+    await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-strong-notify-${start}.png` });
+  });

@@ -2,6 +2,7 @@
  * Everything the App root calls outside itself, in one record: the live app binds the real modules, the
  * tests hand in fakes and record the order of the calls.
  */
+import { watch } from 'vue';
 import { subscribeGlobalEvent } from '@/composables/use-global-event';
 import { beep, vibratePattern, vibrateShort } from '@/platform/device';
 import { hideLoading, showModal, type ModalOptions, type ModalResult } from '@/platform/dialogs';
@@ -122,6 +123,8 @@ export interface AppRootDeps {
     isActive(): boolean;
     clear(): void;
     userId(): string;
+    /** Runs the function each time a user signs in (the session flag turns on). */
+    onSignIn(fn: () => void): void;
   };
   token: {
     hasAccessToken(): boolean;
@@ -228,6 +231,13 @@ export function liveAppRootDeps(): AppRootDeps {
       isActive: () => userStore().isSessionActive(),
       clear: () => userStore().clearSession(),
       userId: () => userStore().userId || tokenStore.get().userId,
+      onSignIn: (fn) =>
+        void watch(
+          () => userStore().loggedIn,
+          (loggedIn, before) => {
+            if (loggedIn && !before) fn();
+          },
+        ),
     },
     token: {
       hasAccessToken: tokenStore.hasAccessToken,

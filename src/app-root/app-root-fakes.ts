@@ -2,7 +2,7 @@
  * Fakes of everything the App root calls, for its tests: each call is written to `log` in order, the
  * session, token, socket and page stack are plain switches, and the stores are small reactive records.
  */
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { LaunchOptions } from '@/platform/pages/app-lifecycle';
 import type { NetworkStatus } from '@/platform/network';
 import type { PageInstance } from '@/platform/pages/page-stack';
@@ -285,6 +285,14 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
         world.hasRefreshToken = false;
       },
       userId: () => world.userId,
+      onSignIn: (fn) =>
+        void watch(
+          () => world.signedIn,
+          (signedIn, before) => {
+            if (signedIn && !before) fn();
+          },
+          { flush: 'sync' },
+        ),
     },
     token: {
       hasAccessToken: () => world.hasAccessToken,

@@ -39,6 +39,7 @@ export function createAppRoot(deps: AppRootDeps) {
     guardStep('packets', () => realtime.subscribePackets());
     guardStep('sync', () => realtime.bindSyncHandlers());
     guardStep('client events', () => subscribeClientEvents());
+    guardStep('sign-in', () => deps.session.onSignIn(() => upkeep.loadStrongNotifyTargets()));
   }
 
   const lifecycle = createLifecycle(ctx, { upkeep, badges, installListeners: installAppRootListeners });

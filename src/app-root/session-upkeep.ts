@@ -162,9 +162,18 @@ export function createSessionUpkeep(ctx: AppRootContext) {
     state.tokenRefreshTimer = null;
   }
 
-  /** The six loads of a signed-in user, started one after another without waiting. */
+  /**
+   * The conversation list, which also gives the strong-notification targets: without it a strong-notify
+   * contact's first message would come as an ordinary one.
+   */
+  function loadStrongNotifyTargets(): void {
+    fireAndForget(() => deps.stores().conversation.loadConversations());
+  }
+
+  /** The loads of a signed-in user, started one after another without waiting. */
   function signedInLoads(): void {
     const stores = deps.stores();
+    loadStrongNotifyTargets();
     fireAndForget(() => stores.interaction.loadNotices());
     fireAndForget(() => stores.friendRequest.loadUnreadCount());
     fireAndForget(() => stores.feedback.refreshUnread());
@@ -270,6 +279,7 @@ export function createSessionUpkeep(ctx: AppRootContext) {
     startTokenRefreshTimer,
     stopTokenRefreshTimer,
     signedInLoads,
+    loadStrongNotifyTargets,
     handleAuthExpiredEvent,
     onConnectionState,
     onOpen: settleOpenConnection,

@@ -6,6 +6,7 @@ import type { AppRootDeps } from './app-root-deps';
 
 const LAUNCH = { path: 'pages/index/index', query: {}, arguments: '' };
 const LOADS = [
+  'loadConversations',
   'loadNotices',
   'loadUnreadCount',
   'refreshUnread',
@@ -94,6 +95,12 @@ describe('launch', () => {
     expect(world.log).toContain('openFromLaunchOptions');
     expect(world.log).not.toContain('ensureConnected');
     for (const load of LOADS) expect(world.log).not.toContain(load);
+
+    // Signing in later loads the list at once, so a strong-notify contact's first message is one.
+    world.log.length = 0;
+    world.signedIn = true;
+    await settle();
+    expect(world.log).toEqual(['loadConversations']);
   });
 
   it('waits for the first page before relaunching to the change-password page', async () => {
