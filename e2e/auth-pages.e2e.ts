@@ -6,6 +6,7 @@ import {
   appReady,
   expectTopRoute,
   hitsAround,
+  navigateTo,
   openApp,
   pressBack,
   stack,
@@ -96,6 +97,30 @@ test('the must-change-password account is kept on 设置新密码 until it chang
   );
   expect(record.mustChangePassword).toBe(false);
   expect(record.accessToken).toBeTruthy();
+});
+
+test('while the password must change, no address, link or back step leads past 设置新密码', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signInThroughForm(page, 'dave', 'dave1234');
+  await expectTopRoute(page, 'pages/auth/change-password');
+  // Typed into the address bar: an inner page and a tab.
+  for (const address of ['#/pages/settings/about', '#/pages/contacts/contacts']) {
+    await page.evaluate((hash) => (location.hash = hash), address);
+    await expectTopRoute(page, 'pages/auth/change-password');
+  }
+  // What a deep link and a push tap call.
+  expect((await navigateTo(page, '/pages/settings/about')).ok).toBe(false);
+  await page.goBack();
+  await expectTopRoute(page, 'pages/auth/change-password');
+  expect((await stack(page)).map((p) => p.route)).toEqual(['pages/auth/change-password']);
+  await page.screenshot({ path: `${SHOTS}/auth-change-password-gate.png` });
+});
+
+test('the change-password page opened without a session gives way to the sign-in page', async ({ page }) => {
+  await openApp(page, '#/pages/auth/change-password');
+  await expectTopRoute(page, 'pages/auth/login');
 });
 
 test('the invitation link npm start prints opens registration, which befriends the inviter and says so', async ({

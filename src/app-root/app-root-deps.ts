@@ -167,6 +167,8 @@ export interface AppRootDeps {
     stackSize(): number;
     reLaunch(url: string): Promise<unknown>;
     addInterceptor(method: NavigationMethod, complete: () => void): void;
+    /** Asks `allow` before every call of the method, with its address (empty for a back step). */
+    addGate(method: NavigationMethod, allow: (url: string) => boolean): void;
   };
   dialogs: {
     hideLoading(): void;
@@ -263,6 +265,10 @@ export function liveAppRootDeps(): AppRootDeps {
       stackSize: () => getCurrentPages().length,
       reLaunch: (url) => reLaunch({ url }),
       addInterceptor: (method, complete) => void addInterceptor(method, { complete }),
+      addGate: (method, allow) =>
+        void addInterceptor<{ url?: unknown }>(method, {
+          invoke: (args) => allow(typeof args.url === 'string' ? args.url : ''),
+        }),
     },
     dialogs: { hideLoading, showModal, toast: (options) => dialogService.showToast(options) },
     device: {

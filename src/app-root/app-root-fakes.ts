@@ -69,6 +69,8 @@ export interface FakeWorld {
   bus: Map<string, Handler>;
   emitted: { name: string; payload: unknown }[];
   interceptors: Map<string, () => void>;
+  /** Navigation gates by method: false refuses the call. */
+  gates: Map<string, (url: string) => boolean>;
   syncHandlers: SyncHandlers | null;
   network: ((status: NetworkStatus) => void) | null;
   hooks: {
@@ -142,6 +144,7 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
     bus: new Map(),
     emitted: [],
     interceptors: new Map(),
+    gates: new Map(),
     syncHandlers: null,
     network: null,
     hooks: {},
@@ -359,6 +362,7 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
         note(`addInterceptor ${method}`);
         world.interceptors.set(method, complete);
       },
+      addGate: (method, allow) => void world.gates.set(method, allow),
     },
     dialogs: {
       hideLoading: () => note('hideLoading'),

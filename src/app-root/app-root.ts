@@ -36,6 +36,7 @@ export function createAppRoot(deps: AppRootDeps) {
       badges.watchUnreadSignature();
     });
     guardStep('interceptors', () => badges.addNavigationInterceptors());
+    guardStep('password gate', () => upkeep.installPasswordGate());
     guardStep('packets', () => realtime.subscribePackets());
     guardStep('sync', () => realtime.bindSyncHandlers());
     guardStep('client events', () => subscribeClientEvents());

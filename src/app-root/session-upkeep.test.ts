@@ -260,3 +260,32 @@ describe('enforcePasswordChange', () => {
     expect(ctx.state.passwordRedirectPending).toBe(false);
   });
 });
+
+describe('the password gate', () => {
+  const CHANGE = 'pages/auth/change-password';
+  it.each([
+    ['navigateTo', '/pages/settings/about', false],
+    ['switchTab', '/pages/contacts/contacts', false],
+    ['reLaunch', '/pages/index/index', false],
+    ['redirectTo', '/pages/chat/chat?friendId=1', false],
+    ['navigateBack', '', false],
+    ['reLaunch', '/pages/auth/login', true],
+    ['reLaunch', '/' + CHANGE, true],
+  ])('while the password must change, %s %s is allowed: %s', async (method, url, allowed) => {
+    world.mustChangePassword = true;
+    world.stack = [page('pages/index/index', true)];
+    root();
+    expect(world.gates.get(method)!(url)).toBe(allowed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.log.includes(`reLaunch /${CHANGE}`)).toBe(!allowed);
+  });
+
+  it('lets every navigation through once the password is changed, or signed out', () => {
+    root();
+    expect(world.gates.get('navigateTo')!('/pages/settings/about')).toBe(true);
+    world.mustChangePassword = true;
+    world.signedIn = false;
+    expect(world.gates.get('switchTab')!('/pages/contacts/contacts')).toBe(true);
+    expect(world.log).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@
  * reactions to connection changes, network changes and a lost login.
  */
 import type { NetworkStatus } from '@/platform/network';
+import { isAuthPage } from '@/utils/navigation';
 import { pageUrl } from '@/platform/pages/page-url';
 import {
   connectFailedText,
@@ -150,6 +151,22 @@ export function createSessionUpkeep(ctx: AppRootContext) {
     return true;
   }
 
+  /**
+   * While the password must change, no way of opening a page (an address typed in, the browser's back,
+   * a link, a push) leads past the change-password page: every navigation but to the sign-in pages is
+   * refused, and the change-password page is opened instead.
+   */
+  function installPasswordGate(): void {
+    const holds = () => session.isActive() && token.mustChangePassword();
+    const refuse = () => {
+      enforcePasswordChange();
+      return false;
+    };
+    for (const method of ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] as const)
+      deps.pages.addGate(method, (url) => !holds() || isAuthPage(url) || refuse());
+    deps.pages.addGate('navigateBack', () => !holds() || refuse());
+  }
+
   function startTokenRefreshTimer(): void {
     if (state.tokenRefreshTimer !== null) return;
     state.tokenRefreshTimer = setInterval(() => {
@@ -279,6 +296,7 @@ export function createSessionUpkeep(ctx: AppRootContext) {
     startTokenRefreshTimer,
     stopTokenRefreshTimer,
     signedInLoads,
+    installPasswordGate,
     loadStrongNotifyTargets,
     handleAuthExpiredEvent,
     onConnectionState,

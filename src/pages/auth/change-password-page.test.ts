@@ -36,6 +36,7 @@ function fakeDeps(overrides: Partial<ChangePasswordPageDeps> = {}) {
     },
     clearSession: () => void log.push('clearSession'),
     logout: () => void log.push('logout'),
+    hasActiveSession: () => true,
     ...overrides,
   };
   return { deps, log, token: () => stored };
@@ -110,5 +111,16 @@ describe('signing out instead', () => {
     const { deps, log } = fakeDeps();
     await createChangePasswordPage(deps).signOut();
     expect(log).toEqual(['clearSession', 'logout', 'reLaunch /pages/auth/login']);
+  });
+});
+
+describe('showing the page', () => {
+  it.each([
+    [true, []],
+    [false, ['reLaunch /pages/auth/login']],
+  ])('with a session %s opens %j', (active, expected) => {
+    const { deps, log } = fakeDeps({ hasActiveSession: () => active });
+    createChangePasswordPage(deps).enter();
+    expect(log).toEqual(expected);
   });
 });

@@ -5,7 +5,7 @@ import { pageUrl } from '@/platform/pages/page-url';
 import { changePassword } from '@/services/api/account';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
-import { userStore } from '@/stores/user';
+import { hasActiveSession, userStore } from '@/stores/user';
 import {
   passwordChangeFailureText,
   passwordChangeProblem,
@@ -34,6 +34,7 @@ export interface ChangePasswordPageDeps {
   ensureConnected(): Promise<unknown>;
   clearSession(): void;
   logout(): void;
+  hasActiveSession(): boolean;
 }
 
 export const liveChangePasswordPageDeps: ChangePasswordPageDeps = {
@@ -45,6 +46,7 @@ export const liveChangePasswordPageDeps: ChangePasswordPageDeps = {
   ensureConnected: () => imSdk.ws.ensureConnected(),
   clearSession: () => userStore().clearSession(),
   logout: () => imSdk.auth.logout(),
+  hasActiveSession,
 };
 
 export type PasswordChangeResult = 'busy' | 'refused' | 'failed' | 'changed';
@@ -86,6 +88,11 @@ export function createChangePasswordPage(overrides: Partial<ChangePasswordPageDe
     return 'changed';
   }
 
+  /** On every show: a password is changed only inside a session; without one the sign-in page opens. */
+  function enter(): void {
+    if (!deps.hasActiveSession()) void kit.navigate.reLaunch(SIGN_IN_URL);
+  }
+
   /** "退出并切换账号". */
   async function signOut(): Promise<void> {
     deps.clearSession();
@@ -93,5 +100,5 @@ export function createChangePasswordPage(overrides: Partial<ChangePasswordPageDe
     await kit.navigate.reLaunch(SIGN_IN_URL);
   }
 
-  return { state, submit, signOut };
+  return { state, submit, signOut, enter };
 }
