@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { startSignedIn } from './session';
 import {
   appReady,
   expectTopRoute,
@@ -167,8 +168,54 @@ test('a reload reopens the top page with its query, passed on as the URL carried
     'app:show',
     `load pages/auth/login ${JSON.stringify(expected)}`,
   ]);
-  // Back on a reloaded bottom page has nowhere to go inside the app.
-  expect((await page.evaluate(() => window.__imPages!.navigateBack())).ok).toBe(false);
+  // Back from the reloaded page still leads into the app: to the start tab.
+  expect((await page.evaluate(() => window.__imPages!.navigateBack())).ok).toBe(true);
+  await expectTopRoute(page, 'pages/index/index');
+});
+
+test('after a reload on an inner page its back arrow and the browser back both lead to the tabs', async ({
+  page,
+  request,
+  server,
+}) => {
+  await startSignedIn(page, request, server.url);
+  await openApp(page);
+  await navigateTo(page, '/pages/settings/about');
+  await expectTopRoute(page, 'pages/settings/about');
+  for (const how of ['arrow', 'browser'] as const) {
+    await page.reload();
+    await appReady(page);
+    await expectTopRoute(page, 'pages/settings/about');
+    const arrow = topPage(page).getByTestId('vq-topbar-back');
+    await expect(arrow).toBeVisible();
+    if (how === 'arrow') await arrow.tap();
+    else await page.goBack();
+    await expectTopRoute(page, 'pages/index/index');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/);
+    if (how === 'arrow') {
+      await page.screenshot({ path: 'e2e/screenshots/page-stack-back-after-reload.png' });
+      await navigateTo(page, '/pages/settings/about');
+    }
+  }
+});
+
+test('the first browser back after opening a page by its address works', async ({ page }) => {
+  // Opened by its address in a fresh tab …
+  await openApp(page, '#/pages/settings/about');
+  await expectTopRoute(page, 'pages/settings/about');
+  await page.goBack();
+  await expectTopRoute(page, 'pages/index/index');
+  // … and typed into the address bar of the running app.
+  await page.evaluate(() => (location.hash = '#/pages/settings/about'));
+  await expectTopRoute(page, 'pages/settings/about');
+  await page.goBack();
+  await expectTopRoute(page, 'pages/index/index');
+  expect((await stack(page)).map((p) => p.route)).toEqual(['pages/index/index']);
+  // The back button keeps working after that.
+  await navigateTo(page, '/pages/settings/about');
+  await page.goBack();
+  await expectTopRoute(page, 'pages/index/index');
 });
 
 test('a push to an unknown route or onto a full stack of 10 pages fails', async ({ page }) => {

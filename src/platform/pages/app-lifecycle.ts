@@ -7,7 +7,7 @@ import { readLaunchLink } from '../launch-link';
 import { bindBrowserHistory, readStartUrl } from './browser-history';
 import { pageBlocksBack } from './page-entry';
 import {
-  getStackEntries,
+  canStepBack,
   getTopEntry,
   navigateBack,
   navigateTo,
@@ -82,7 +82,7 @@ export function pressBack(): BackPressOutcome {
   const top = getTopEntry();
   if (top && pageBlocksBack(top)) return 'blocked';
   for (const fn of [...backPressHooks]) if (guarded('back press', fn) === true) return 'blocked';
-  if (getStackEntries().length <= 1) return 'exit';
+  if (!canStepBack()) return 'exit';
   void navigateBack({ delta: 1 });
   return 'back';
 }

@@ -154,11 +154,12 @@ describe('stack shapes', () => {
     const tabId = getTopEntry()!.page.id;
     expect((await redirectTo({ url: '/pages/auth/login' })).ok).toBe(true);
     expect(routes()).toEqual(['pages/auth/login']);
-    expect((await navigateBack()).ok).toBe(false);
     expect(getMountedEntries().map((e) => e.page.id)).toContain(tabId);
     loadAll();
-    await switchTab({ url: INDEX });
+    // Back from the lone inner page leads to the start tab, the one kept.
+    expect((await navigateBack()).ok).toBe(true);
     expect(getTopEntry()!.page.id).toBe(tabId);
+    expect((await navigateBack()).ok).toBe(false);
     expect(log).toEqual([
       'hide index/index',
       'load auth/login',
@@ -371,5 +372,27 @@ describe('back key', () => {
     expect(pressBack()).toBe('back');
     expect(routes()).toEqual(['pages/index/index']);
     expect(pressBack()).toBe('exit');
+  });
+});
+
+describe('a lone inner page', () => {
+  it.each([
+    ['opened by its address', () => reLaunch({ url: '/pages/settings/about' })],
+    [
+      'left alone by a redirect',
+      async () => {
+        await openHome();
+        await redirectTo({ url: '/pages/settings/about' });
+      },
+    ],
+  ])('%s steps back to the start tab, by the back key and by navigateBack', async (_how, open) => {
+    await open();
+    loadAll();
+    expect(pressBack()).toBe('back');
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(pressBack()).toBe('exit');
+    await reLaunch({ url: '/pages/settings/about' });
+    expect((await navigateBack()).ok).toBe(true);
+    expect(routes()).toEqual(['pages/index/index']);
   });
 });

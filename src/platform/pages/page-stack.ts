@@ -40,7 +40,7 @@ import {
 } from './page-entry';
 import { runNavigation, type NavigationCallbacks, type NavigationResult } from './interceptors';
 import { findRoute, parsePageUrl, type PageAddress } from './page-url';
-import type { RouteRecord } from '@/app-config';
+import { appConfig, type RouteRecord } from '@/app-config';
 
 export type { PageInstance } from './page-entry';
 export type { NavigationResult } from './interceptors';
@@ -236,13 +236,33 @@ export function switchTab(options: UrlOptions): Promise<NavigationResult> {
 
 export function navigateBack(options: NavigateBackOptions = {}): Promise<NavigationResult> {
   return runNavigation('navigateBack', options, (args) => {
-    if (stack.length <= 1) return 'cannot navigate back at first page';
+    if (stack.length <= 1) return backToStartTab();
     const wanted = Math.floor(Number(args.delta ?? 1));
     const delta = Math.min(Number.isFinite(wanted) && wanted >= 1 ? wanted : 1, stack.length - 1);
     for (const entry of stack.splice(stack.length - delta).reverse()) unloadEntry(entry);
     changed();
     return null;
   });
+}
+
+/** Whether a back step has somewhere to go: a page below, or the start tab below a lone inner page. */
+export function canStepBack(): boolean {
+  return stack.length > 1 || (stack.length === 1 && stack[0].record.tabIndex === undefined);
+}
+
+/**
+ * A lone inner page (opened by its address, reloaded, or relaunched) steps back to the start tab, so its
+ * back arrow and the back key always lead somewhere; a lone tab page has nowhere to go.
+ */
+function backToStartTab(): string | null {
+  if (!canStepBack()) return 'cannot navigate back at first page';
+  const start = resolve('/' + appConfig.entryPagePath);
+  if (typeof start === 'string') return start;
+  // As a tab switch: a start tab that is still mounted comes back with its state.
+  for (const entry of stack.splice(0)) if (entry.record.tabIndex === undefined) unloadEntry(entry);
+  stack.push(openEntry(start.address, start.record, null));
+  changed();
+  return null;
 }
 
 /** The first page at start-up, without interceptors; an unknown route opens the entry page. */
