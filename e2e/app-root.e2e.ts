@@ -350,3 +350,29 @@ for (const start of ['launch', 'sign-in'] as const)
     await expect(banner.getByTestId('notice-banner-title')).toHaveText('李明(产品)');
     await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-strong-notify-${start}.png` });
   });
+
+// The server forgets every session and socket on a restart; the socket is then refused at every attempt.
+for (const [where, route] of [
+  ['an inner page', '/pages/settings/about'],
+  ['the message tab', ''],
+] as const)
+  test(`a server restart under ${where} ends at the sign-in page with "登录已失效，请重新登录"`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    await openSignedIn(page, request, server.url);
+    if (route) {
+      await navigateTo(page, route);
+      await expectTopRoute(page, route.slice(1));
+    }
+    await server.restart();
+    await expectTopRoute(page, 'pages/auth/login');
+    await expect(topPage(page).getByTestId('vq-toast')).toHaveText(/登录已失效，请重新登录/);
+    await page.screenshot({
+      animations: 'disabled',
+      path: `${SHOTS}/app-root-server-restart-${route ? 'inner' : 'tab'}.png`,
+    });
+    const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
+    expect(stored ? JSON.parse(stored).accessToken : '').toBeFalsy();
+  });

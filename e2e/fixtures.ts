@@ -4,20 +4,42 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 
+/** The worker's development server; `restart` stops it and starts a fresh one (new data, no sessions) on its port. */
+export interface E2eServer extends RunningDevServer {
+  restart(): Promise<void>;
+}
+
 interface WorkerFixtures {
-  server: RunningDevServer;
+  server: E2eServer;
   phoneBrowser: Browser;
 }
 
 export const test = base.extend<object, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const server = await startDevServer({
-        port: 0,
+      const options = {
         distDir: process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
         testControls: true,
         quiet: true,
-      });
+      };
+      let running = await startDevServer({ ...options, port: 0 });
+      const server: E2eServer = {
+        get url() {
+          return running.url;
+        },
+        get port() {
+          return running.port;
+        },
+        get ctx() {
+          return running.ctx;
+        },
+        close: () => running.close(),
+        async restart() {
+          const { port } = running;
+          await running.close();
+          running = await startDevServer({ ...options, port });
+        },
+      };
       await use(server);
       await server.close();
     },

@@ -114,3 +114,41 @@ describe('login loss and renewal', () => {
     expect(tokenStore.hasAccessToken()).toBe(false);
   });
 });
+
+describe('a server that refuses every socket (it forgot the session)', () => {
+  async function refuseAttempts(n: number) {
+    for (let i = 0; i < n; i++) {
+      const socket = ws.last();
+      socket.fail();
+      socket.serverClose();
+      // The next attempt's delay is below 2^attempt seconds.
+      while (ws.last() === socket && ws.client.getState() !== 'unauthorized')
+        await vi.advanceTimersByTimeAsync(100);
+    }
+  }
+
+  it.each([
+    ['refused', { code: 401, message: 'refresh token invalid' }, 'unauthorized'],
+    ['accepted', null, 'connecting'],
+  ])('is answered, after three refusals, with the shared refresh; when it is %s', async (_, refusal, end) => {
+    let refreshes = 0;
+    bindRefreshHandler(async () => {
+      refreshes++;
+      if (refusal) throw refusal;
+      const record = { ...tokenStore.get(), accessToken: 'at-9' };
+      tokenStore.set(record);
+      return record;
+    });
+    ws.client.connect().catch(() => undefined);
+    await refuseAttempts(2);
+    expect(refreshes).toBe(0);
+    await refuseAttempts(1);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(refreshes).toBe(1);
+    expect(ws.client.getState()).toBe(end);
+    if (refusal) {
+      expect(ws.ofType('auth_expired')).toHaveLength(1);
+      expect(tokenStore.hasAccessToken()).toBe(false);
+    } else expect(ws.last().options.url).toContain('access_token=at-9');
+  });
+});

@@ -38,6 +38,8 @@ export interface ConnectFailure {
 }
 
 export const CONNECT_TIMEOUT_MS = 10000;
+/** Connect attempts refused in a row before the next one renews the token first. */
+export const REFUSALS_BEFORE_REFRESH = 3;
 export const ENSURE_CONNECTED_WAIT_MS = 10000;
 
 const failure = (code: number, message: string): ConnectFailure => ({ code, message, data: null });
@@ -51,6 +53,8 @@ export function createWsClient() {
   let manualClose = false;
   // A refresh after "token_expired" failed for a passing reason: try it again before the next connect.
   let refreshNeeded = false;
+  // Connect attempts in a row that failed before the socket opened.
+  let refusedInARow = 0;
   /** Pending connect attempts by generation, so a newer one can end them. */
   const superseded = new Map<number, () => void>();
 
@@ -165,7 +169,10 @@ export function createWsClient() {
         stopConnectTimer();
         superseded.delete(gen);
         if (error === null) resolve(true);
-        else reject(error);
+        else {
+          if (current()) noteRefused();
+          reject(error);
+        }
       };
       // A newer connect, `disconnect` or `reconnect` ends this attempt; its caller is not left waiting.
       superseded.set(gen, () => settle(failure(0, 'websocket connect superseded')));
@@ -207,6 +214,7 @@ export function createWsClient() {
         if (!mine()) return;
         stopConnectTimer();
         backoff.reset();
+        refusedInARow = 0;
         heartbeat.opened();
         setState(ConnectionState.OPEN);
         heartbeat.start();
@@ -290,6 +298,19 @@ export function createWsClient() {
     }
   }
 
+  /**
+   * A server that forgot the session (a restart) refuses every socket, and the browser cannot tell that
+   * from a network failure: after a few refusals in a row the next attempt first renews the token through
+   * the shared refresh, whose refusal ends the login as an HTTP 401 does. The back-off itself is unchanged.
+   */
+  function noteRefused(): void {
+    refusedInARow++;
+    if (refusedInARow < REFUSALS_BEFORE_REFRESH) return;
+    refusedInARow = 0;
+    log(`socket refused ${REFUSALS_BEFORE_REFRESH} times in a row, refreshing the token first`);
+    refreshNeeded = true;
+  }
+
   /** The shared refresh; a fatal failure ends the login, a passing one leaves it for the next attempt. */
   async function refreshForSocket(): Promise<void> {
     try {
@@ -299,7 +320,8 @@ export function createWsClient() {
       if (isFatalRefreshError(error)) {
         refreshNeeded = false;
         log('refresh token failed');
-        loseLogin(error);
+        // Callers that shared the refresh end the login once.
+        if (!manualClose) loseLogin(error);
       } else {
         refreshNeeded = true;
         log('refresh token failed, session kept: ', error);
@@ -350,6 +372,7 @@ export function createWsClient() {
   function endConnection(code: number, reason: string, finalState: ConnectionState): void {
     manualClose = true;
     refreshNeeded = false;
+    refusedInARow = 0;
     backoff.clear();
     heartbeat.halt();
     advanceGeneration();
