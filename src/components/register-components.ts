@@ -9,6 +9,9 @@ import VqAvatarUploader from './vq-avatar-uploader/vq-avatar-uploader.vue';
 import VqBadge from './vq-badge/vq-badge.vue';
 import VqButton from './vq-button/vq-button.vue';
 import VqComposerToolbar from './vq-composer-toolbar/vq-composer-toolbar.vue';
+import VqCompanyCard from './vq-company-card/vq-company-card.vue';
+import VqCompanyPerm from './vq-company-perm/vq-company-perm.vue';
+import VqCompanySwitcher from './vq-company-switcher/vq-company-switcher.vue';
 import VqConversationItem from './vq-conversation-item/vq-conversation-item.vue';
 import VqEmojiPanel from './vq-emoji-panel/vq-emoji-panel.vue';
 import VqEmptyState from './vq-empty-state/vq-empty-state.vue';
@@ -41,6 +44,9 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-badge/vq-badge.vue': VqBadge,
   'components/vq-button/vq-button.vue': VqButton,
   'components/vq-composer-toolbar/vq-composer-toolbar.vue': VqComposerToolbar,
+  'components/vq-company-card/vq-company-card.vue': VqCompanyCard,
+  'components/vq-company-perm/vq-company-perm.vue': VqCompanyPerm,
+  'components/vq-company-switcher/vq-company-switcher.vue': VqCompanySwitcher,
   'components/vq-conversation-item/vq-conversation-item.vue': VqConversationItem,
   'components/vq-emoji-panel/vq-emoji-panel.vue': VqEmojiPanel,
   'components/vq-empty-state/vq-empty-state.vue': VqEmptyState,
