@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakePageKit } from '@/composables/page-kit-fakes';
+import type { CompanySummary } from '@/services/api/company';
+import { companyRowOf, createCompanyPage, LAUNCH_URL, TODO_URL, type CompanyTabDeps } from './company-page';
+
+const company = (id: number, extra: Partial<CompanySummary> = {}) =>
+  ({ id: String(id), companyName: `公司${id}`, memberCount: 3, ...extra }) as CompanySummary;
+
+function tab(overrides: Partial<CompanyTabDeps> = {}, companies: CompanySummary[] = []) {
+  const log: string[] = [];
+  let signedIn = true;
+  const page = createCompanyPage({
+    kit: fakePageKit(log),
+    fetchCompanies: async (page, size) => ({ list: companies.slice((page - 1) * size, page * size) }),
+    isLoggedIn: () => signedIn,
+    isSessionActive: () => signedIn,
+    guard: (action) => (signedIn ? action() : log.push('login prompt')),
+    loadMine: async () => [],
+    refreshTodoCount: async () => 0,
+    todoCount: () => 0,
+    selectedCompanyId: () => '',
+    currentCompanyName: () => '',
+    hasCompany: () => false,
+    select: (id) => log.push(`select ${id}`),
+    ...overrides,
+  });
+  return { page, log, signOut: () => (signedIn = false) };
+}
+
+describe('company rows', () => {
+  it.each<[Partial<CompanySummary>, string]>([
+    [{ memberRole: 'BOSS' }, '老板'],
+    [{ memberRole: 'manager' }, '管理员'],
+    [{ memberRole: 'normal' }, ''],
+    [{}, ''],
+  ])('%j shows the role %j', (extra, role) => expect(companyRowOf(company(1, extra)).role).toBe(role));
+
+  it('marks the creator only for the boolean true', () => {
+    expect(companyRowOf(company(1, { isCreator: true })).isCreator).toBe(true);
+    expect(companyRowOf(company(1, { isCreator: 'true' as never })).isCreator).toBe(false);
+  });
+});
+
+describe('the company tab', () => {
+  it.each([
+    [0, '待办 0', '', LAUNCH_URL],
+    [120, '待办 120', '99+', TODO_URL],
+  ])('a to-do count of %d shows %j with badge %j and opens %s', async (count, subtitle, badge, url) => {
+    const { page, log } = tab({ todoCount: () => count });
+    expect([page.todoSubtitle.value, page.todoBadge.value]).toEqual([subtitle, badge]);
+    await page.openApprovals();
+    expect(log).toEqual([`navigateTo ${url}`]);
+  });
+
+  it('lists ten companies, asks a second page at the end, and stops at a short page', async () => {
+    const fetches: number[] = [];
+    const list = Array.from({ length: 13 }, (_, i) => company(i + 1));
+    const { page } = tab(
+      {
+        fetchCompanies: async (p, size) => (fetches.push(p), { list: list.slice((p - 1) * size, p * size) }),
+      },
+      list,
+    );
+    await page.loadAll();
+    expect([page.rows.value.length, page.hasMore.value, page.sectionTitle.value]).toEqual([
+      10,
+      true,
+      '我加入的公司 · 10个',
+    ]);
+    page.onReachEnd();
+    await vi.waitFor(() => expect(page.rows.value).toHaveLength(13));
+    page.onReachEnd();
+    expect(fetches).toEqual([1, 2]);
+    expect(page.hasMore.value).toBe(false);
+  });
+
+  it('opens the detail hub with the id and the row name, and 设为当前 selects without opening', async () => {
+    const { page, log } = tab({}, [company(30001, { companyName: 'Brisolen科技' })]);
+    await page.loadAll();
+    await page.openCompany('30001');
+    page.setCurrent('30001');
+    await page.openCompany('9');
+    expect(log).toEqual([
+      'navigateTo /pages/company/detail?companyId=30001&companyName=Brisolen%E7%A7%91%E6%8A%80',
+      'select 30001',
+      `navigateTo /pages/company/detail?companyId=9&companyName=${encodeURIComponent('公司详情')}`,
+    ]);
+  });
+
+  it('shows the failure state after a failed load, else the invitation to join', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = tab({ fetchCompanies: () => Promise.reject(new Error('offline')) });
+    await failing.page.loadAll();
+    expect(failing.page.emptyState.value.title).toBe('加载失败');
+    const empty = tab();
+    await empty.page.loadAll();
+    expect(empty.page.emptyState.value.title).toBe('还没有加入任何公司');
+  });
+
+  it('guards create, discover and the switcher behind the login prompt when signed out', () => {
+    const { page, log, signOut } = tab();
+    signOut();
+    page.choosePlusItem({ key: 'create', label: '', icon: '' });
+    page.choosePlusItem({ key: 'discover', label: '', icon: '' });
+    page.openSwitcher();
+    expect(log).toEqual(['login prompt', 'login prompt', 'login prompt']);
+    expect(page.switcherShown.value).toBe(false);
+  });
+
+  it('names the current company only when there is one with a name', () => {
+    expect(tab({ hasCompany: () => true, currentCompanyName: () => 'A' }).page.identityTitle.value).toBe('A');
+    expect(tab({ hasCompany: () => true, currentCompanyName: () => '' }).page.identityTitle.value).toBe(
+      '未加入企业',
+    );
+  });
+});

@@ -1,0 +1,184 @@
+/**
+ * Tab 2, "公司": the current company identity and its switcher, the approvals entry with the to-do count,
+ * the user's companies ten at a time with "设为当前", and the "+" menu (create, scan, discover).
+ */
+import { computed, ref } from 'vue';
+import { COMPANY_PLUS_MENU_ITEMS } from '@/components/vq-company-switcher/company-switcher';
+import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
+import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { useLoginGuard } from '@/composables/use-login-guard';
+import { usePagination } from '@/composables/use-pagination';
+import { emitSyncTabbarBadges, runAll } from '@/composables/use-top-page-show-load';
+import { pageUrl, type PagePath } from '@/platform/pages/page-url';
+import { fetchMyCompaniesPage, type CompanySummary } from '@/services/api/company';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+import { companyContextStore } from '@/stores/company-context';
+import { userStore } from '@/stores/user';
+import { workflowTodoStore } from '@/stores/workflow-todo';
+import { formatBadgeText } from '@/utils/badge';
+
+export const COMPANY_TAB_ROUTE: PagePath = 'pages/company/company';
+export const COMPANY_PAGE_SIZE = 10;
+export const PLUS_MENU_ITEMS: PlusMenuItem[] = [...COMPANY_PLUS_MENU_ITEMS];
+export const TODO_URL = pageUrl('pages/workflow/my', { tab: 'center', sub: 'todo' });
+export const LAUNCH_URL = pageUrl('pages/workflow/my', { tab: 'launch' });
+
+export interface CompanyRow {
+  id: string;
+  name: string;
+  role: string;
+  memberCount: number;
+  status: string;
+  parentName: string;
+  isCreator: boolean;
+  avatar: string;
+}
+
+const ROLE_TEXTS: Record<string, string> = { boss: '老板', manager: '管理员' };
+
+export function companyRowOf(company: CompanySummary): CompanyRow {
+  return {
+    id: valueToString(company.id),
+    name: valueToString(company.companyName),
+    role: ROLE_TEXTS[valueToString(company.memberRole).toLowerCase()] ?? '',
+    memberCount: Number(company.memberCount) || 0,
+    status: valueToString(company.statusName),
+    parentName: valueToString(company.parentName),
+    isCreator: company.isCreator === true,
+    avatar: valueToString(company.avatar),
+  };
+}
+
+export interface CompanyTabDeps {
+  kit: PageKit;
+  fetchCompanies(page: number, pageSize: number): Promise<{ list: CompanySummary[] }>;
+  isLoggedIn(): boolean;
+  isSessionActive(): boolean;
+  guard(action: () => unknown): void;
+  loadMine(): Promise<unknown>;
+  refreshTodoCount(): Promise<unknown>;
+  todoCount(): number;
+  selectedCompanyId(): string;
+  currentCompanyName(): string;
+  hasCompany(): boolean;
+  select(companyId: string): void;
+}
+
+export const liveCompanyTabDeps: CompanyTabDeps = {
+  kit: livePageKit,
+  fetchCompanies: (page, pageSize) => fetchMyCompaniesPage(page, pageSize),
+  isLoggedIn: () => userStore().loggedIn,
+  isSessionActive: () => userStore().isSessionActive(),
+  guard: (action) => void useLoginGuard().guard(action),
+  loadMine: () => companyContextStore().loadMine(),
+  refreshTodoCount: () => workflowTodoStore().refreshTodoCount({ force: true }),
+  todoCount: () => workflowTodoStore().todoCount,
+  selectedCompanyId: () => companyContextStore().selectedCompanyId,
+  currentCompanyName: () => {
+    const store = companyContextStore();
+    return store.currentCompany ? valueToString(store.currentCompany.companyName) : '';
+  },
+  hasCompany: () => companyContextStore().hasCompany,
+  select: (companyId) => companyContextStore().select(companyId),
+};
+
+export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
+  const deps: CompanyTabDeps = { ...liveCompanyTabDeps, ...overrides };
+  const { kit } = deps;
+  const pager = usePagination<CompanySummary, CompanyRow>({
+    fetcher: (page, size) => deps.fetchCompanies(page, size),
+    pageSize: COMPANY_PAGE_SIZE,
+    mapper: (company) => companyRowOf(company),
+  });
+  const rows = pager.list;
+
+  const loggedIn = computed(() => deps.isLoggedIn());
+  const switcherShown = ref(false);
+  const plusMenuShown = ref(false);
+
+  const identityTitle = computed(() => {
+    const name = deps.currentCompanyName();
+    return deps.hasCompany() && name ? name : '未加入企业';
+  });
+  const todoCount = computed(() => Math.max(0, Number(deps.todoCount()) || 0));
+  const todoSubtitle = computed(() => `待办 ${todoCount.value}`);
+  const todoBadge = computed(() => formatBadgeText(todoCount.value));
+  const sectionTitle = computed(() => `我加入的公司 · ${rows.value.length}个`);
+  const selectedId = computed(() => deps.selectedCompanyId());
+  const emptyState = computed(() =>
+    pager.error.value
+      ? { title: '加载失败', desc: '公司列表加载失败，请检查网络后重试' }
+      : { title: '还没有加入任何公司', desc: '点右上角 + 发现公司，或创建新公司；未加入也可正常聊天' },
+  );
+
+  /** The page-show load: the list from page 1, the store's companies and the to-do count. */
+  function loadAll(): Promise<void> {
+    return runAll(
+      () => pager.refresh(),
+      () => deps.loadMine(),
+      () => deps.refreshTodoCount(),
+    );
+  }
+
+  function onShow(): void {
+    if (!deps.isSessionActive()) return;
+    emitSyncTabbarBadges();
+    void deps.refreshTodoCount();
+  }
+
+  function onReachEnd(): void {
+    if (!pager.loading.value && pager.hasMore.value) void pager.loadMore();
+  }
+
+  function openSwitcher(): void {
+    deps.guard(() => (switcherShown.value = true));
+  }
+
+  function openApprovals(): Promise<unknown> {
+    return kit.navigate.to(todoCount.value > 0 ? TODO_URL : LAUNCH_URL);
+  }
+
+  function openCompany(companyId: string): Promise<unknown> {
+    const row = rows.value.find((r) => r.id === companyId);
+    return kit.navigate.to(
+      pageUrl('pages/company/detail', { companyId, companyName: row ? row.name : '公司详情' }),
+    );
+  }
+
+  function setCurrent(companyId: string): void {
+    deps.select(companyId);
+  }
+
+  /** "scan" is answered by the page's hidden scan button. */
+  function choosePlusItem(item: PlusMenuItem): void {
+    if (item.key === 'create') deps.guard(() => void kit.navigate.to(pageUrl('pages/company/create')));
+    else if (item.key === 'discover') deps.guard(() => void kit.navigate.to(pageUrl('pages/company/discover')));
+  }
+
+  return {
+    rows,
+    loading: pager.loading,
+    hasMore: pager.hasMore,
+    loggedIn,
+    switcherShown,
+    plusMenuShown,
+    identityTitle,
+    todoSubtitle,
+    todoBadge,
+    sectionTitle,
+    selectedId,
+    emptyState,
+    isActive: () => deps.isSessionActive(),
+    loadAll,
+    onShow,
+    onReachEnd,
+    reset: pager.reset,
+    openSwitcher,
+    openApprovals,
+    openCompany,
+    setCurrent,
+    choosePlusItem,
+  };
+}
+
+export type CompanyPage = ReturnType<typeof createCompanyPage>;
