@@ -152,7 +152,8 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
   /** "scan" is answered by the page's hidden scan button. */
   function choosePlusItem(item: PlusMenuItem): void {
     if (item.key === 'create') deps.guard(() => void kit.navigate.to(pageUrl('pages/company/create')));
-    else if (item.key === 'discover') deps.guard(() => void kit.navigate.to(pageUrl('pages/company/discover')));
+    else if (item.key === 'discover')
+      deps.guard(() => void kit.navigate.to(pageUrl('pages/company/discover')));
   }
 
   return {

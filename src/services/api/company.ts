@@ -256,3 +256,9 @@ export async function fetchMyCompanyInvitesPage(page = 1, pageSize = 10, status 
   const path = withQuery('/company/invites/my', { status: nonEmpty(status), page, pageSize });
   return toPagedResult(await http.get(path), page, pageSize);
 }
+
+/** Dissolves the company; done only on code 200, else fails with the reply's message (or "注销失败"). */
+export async function dissolveCompany(companyId: unknown): Promise<true> {
+  ensureReplyOk(await http.delete(`/company/${pathSegment(companyId)}`), '注销失败');
+  return true;
+}
