@@ -6,17 +6,56 @@ import { fail, ok } from '../lib/reply';
 import type { SignedInHandler } from '../lib/signed-in';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
-import { demoCompanyInvites, demoCompanyManagers, type DevCompanyInvite } from '../seed/companies';
+import {
+  demoAnnouncements,
+  demoCompanyInvites,
+  demoCompanyManagers,
+  demoMemberRoles,
+  type DevAnnouncement,
+  type DevCompanyInvite,
+  type DevMemberRole,
+} from '../seed/companies';
 import { friendArea } from './friend';
 
 interface CompanyArea {
   /** "companyId|userId" of the administrators. */
   managers: Set<string>;
   invites: DevCompanyInvite[];
+  /** "companyId|userId" → the member's roles with their permission codes. */
+  memberRoles: Map<string, DevMemberRole[]>;
+  announcements: DevAnnouncement[];
 }
 
 export function companyArea(data: DevData): CompanyArea {
-  return data.area('company', () => ({ managers: demoCompanyManagers(), invites: demoCompanyInvites() }));
+  return data.area('company', () => ({
+    managers: demoCompanyManagers(),
+    invites: demoCompanyInvites(),
+    memberRoles: demoMemberRoles(),
+    announcements: demoAnnouncements(),
+  }));
+}
+
+const PLAIN_ROLE: DevMemberRole = { roleName: '成员', permissions: [] };
+
+/** A boss holds every code without a role; anyone else the roles recorded, else the plain role. */
+export function memberRolesOf(data: DevData, company: DevCompany, userId: string): DevMemberRole[] {
+  if (company.bossId === userId) return [];
+  return companyArea(data).memberRoles.get(`${company.id}|${userId}`) ?? [PLAIN_ROLE];
+}
+
+/** The announcement as the service sends it: its time fields in the shape they were stored. */
+export function announcementRecord(data: DevData, a: DevAnnouncement) {
+  return {
+    id: Number(a.id),
+    companyId: Number(a.companyId),
+    title: a.title,
+    content: a.content,
+    pinned: a.pinned,
+    publisherNickname: data.users.get(a.publisherId)?.nickname ?? '',
+    readCount: 0,
+    ...(a.publishTime !== undefined ? { publishTime: a.publishTime } : {}),
+    ...(a.createTime !== undefined ? { createTime: a.createTime } : {}),
+  };
 }
 
 export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
@@ -138,8 +177,22 @@ export function registerCompanyRoutes(ctx: DevContext): void {
   });
   signedIn.get('/company/org/announcement/list', (req, s) => {
     const { page, pageSize } = pageArgs(req.query, 20);
-    if (!membership(req.query.get('companyId') ?? '', s.userId)) return fail(403, '无权查看');
-    return ok({ list: [], total: 0, page, pageSize });
+    const companyId = req.query.get('companyId') ?? '';
+    if (!membership(companyId, s.userId)) return fail(403, '无权查看');
+    const keyword = keywordOf(req.query);
+    const pinned = req.query.get('pinned') ?? '';
+    // Pinned first, then the newest added; the client orders by time itself.
+    const all = area()
+      .announcements.filter(
+        (a) =>
+          a.companyId === companyId &&
+          (!keyword || a.title.includes(keyword) || a.content.includes(keyword)) &&
+          (pinned === '' || String(a.pinned) === pinned),
+      )
+      .reverse()
+      .sort((a, b) => b.pinned - a.pinned)
+      .map((a) => announcementRecord(data, a));
+    return ok({ list: all.slice((page - 1) * pageSize, page * pageSize), total: all.length, page, pageSize });
   });
   signedIn.get('/company/org/department/:id/leaders', () => ok([]));
   signedIn.get('/company/org/department/:id/admins', () => ok([]));
@@ -197,7 +250,17 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     const c = membership(req.params.companyId, s.userId);
     if (!c) return fail(403, '你不是该公司成员');
     if (!c.memberIds.includes(req.params.userId)) return ok(null, '成员不存在');
-    return ok(member(c, req.params.userId, s.userId));
+    return ok({
+      ...member(c, req.params.userId, s.userId),
+      roles: memberRolesOf(data, c, req.params.userId),
+    });
+  });
+  signedIn.delete('/company/:id', (req, s) => {
+    const c = membership(req.params.id, s.userId);
+    if (!c) return fail(404, '公司不存在');
+    if (c.bossId !== s.userId) return fail(403, '只有老板可以注销公司');
+    data.companies.delete(c.id);
+    return ok(true);
   });
   signedIn.get('/company/:id', (req, s) => {
     const c = membership(req.params.id, s.userId);

@@ -1,6 +1,7 @@
 /** The demo companies with their departments, administrators and a pending invitation. */
 import type { DevData } from '../data';
 import { localDateTimeAgo } from '../lib/time';
+import { addGeneratedUser } from './conversations';
 
 export interface DevCompanyInvite {
   id: string;
@@ -30,7 +31,145 @@ export function seedCompanies(data: DevData): void {
     memberIds: ['10003', '10001'],
     departments: [{ id: '32001', name: '咨询一部', parentId: '0', memberIds: ['10001'] }],
   });
+  // alice is the boss, bob a plain member, carol holds a statistics role; many staff besides.
+  const staff = Array.from({ length: XINGHE_STAFF }, (_, i) =>
+    addGeneratedUser(data, (id) => ({
+      account: `xinghe${String(i + 1).padStart(2, '0')}`,
+      password: `staff-${id}`,
+      nickname: `星河员工${String(i + 1).padStart(2, '0')}`,
+    })),
+  ).map((user) => user.id);
+  data.companies.set('30003', {
+    id: '30003',
+    name: '星河物流',
+    bossId: '10001',
+    memberIds: ['10001', '10002', '10003', ...staff],
+    departments: [
+      { id: '33001', name: '运营部', parentId: '0', memberIds: ['10002', ...staff.slice(0, 20)] },
+      { id: '33002', name: '仓储部', parentId: '0', memberIds: ['10003', ...staff.slice(20)] },
+    ],
+  });
 }
+
+const XINGHE_STAFF = 40;
+
+export interface DevMemberRole {
+  roleName: string;
+  permissions: string[];
+}
+
+/**
+ * The roles of members, by "companyId|userId"; a member without an entry holds the plain role "成员"
+ * with no codes, and a boss needs none.
+ */
+export const demoMemberRoles = (): Map<string, DevMemberRole[]> =>
+  new Map([
+    [
+      '30001|10002',
+      [
+        {
+          roleName: '管理员',
+          permissions: [
+            'MEMBER_INVITE',
+            'MEMBER_EDIT',
+            'DEPARTMENT_MANAGE',
+            'ANNOUNCEMENT_PUBLISH',
+            'STATISTICS_VIEW',
+          ],
+        },
+        { roleName: '审批发起人', permissions: ['WORKFLOW_INITIATE', 'MEMBER_EDIT'] },
+      ],
+    ],
+    ['30003|10003', [{ roleName: '数据专员', permissions: ['STATISTICS_VIEW'] }]],
+  ]);
+
+export interface DevAnnouncement {
+  id: string;
+  companyId: string;
+  title: string;
+  content: string;
+  pinned: number;
+  publisherId: string;
+  /** As the service sends it, in any of its shapes; absent when only `createTime` is known. */
+  publishTime?: unknown;
+  createTime?: unknown;
+}
+
+/** Announcements whose times come in every shape the service sends: the newest is in epoch seconds. */
+export const demoAnnouncements = (): DevAnnouncement[] => [
+  {
+    id: '40001',
+    companyId: '30001',
+    title: '年度规章制度更新',
+    content: '请全体成员阅读新版规章制度。',
+    pinned: 1,
+    publisherId: '10001',
+    publishTime: '2024-01-15 09:00:00',
+  },
+  {
+    id: '40002',
+    companyId: '30001',
+    title: '五一放假安排',
+    content: '5 月 1 日至 5 日放假。',
+    pinned: 0,
+    publisherId: '10001',
+    publishTime: [2024, 4, 28, 10, 0],
+  },
+  {
+    id: '40003',
+    companyId: '30001',
+    title: '新办公区启用',
+    content: '六楼新办公区下周启用。',
+    pinned: 0,
+    publisherId: '10002',
+    publishTime: { year: 2024, monthValue: 6, dayOfMonth: 3, hour: 14, minute: 30 },
+  },
+  {
+    id: '40004',
+    companyId: '30001',
+    title: 'Q3 目标对齐会',
+    content: '7 月 1 日上午十点。',
+    pinned: 0,
+    publisherId: '10001',
+    publishTime: '2024-07-01T10:00:00+08:00',
+  },
+  {
+    id: '40005',
+    companyId: '30001',
+    title: '系统升级通知',
+    content: '周六凌晨系统升级。',
+    pinned: 0,
+    publisherId: '10001',
+    createTime: 1725148800000,
+  },
+  {
+    id: '40006',
+    companyId: '30001',
+    title: '年终总结大会',
+    content: '12 月 1 日下午两点，三楼大会议室。',
+    pinned: 0,
+    publisherId: '10001',
+    publishTime: 1733018400,
+  },
+  {
+    id: '40101',
+    companyId: '30002',
+    title: '咨询项目周报',
+    content: '本周周报请于周五前提交。',
+    pinned: 0,
+    publisherId: '10003',
+    publishTime: '2024-05-01T10:00:00.000Z',
+  },
+  {
+    id: '40201',
+    companyId: '30003',
+    title: '欢迎加入星河物流',
+    content: '新同事请先完成入职培训。',
+    pinned: 0,
+    publisherId: '10001',
+    publishTime: '2024-03-01T08:00:00',
+  },
+];
 
 /** "companyId|userId" of the administrators besides the bosses. */
 export const demoCompanyManagers = (): Set<string> => new Set(['30001|10002']);

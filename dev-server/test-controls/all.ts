@@ -7,6 +7,7 @@ import type { DevContext } from '../context';
 import type { Handler, RouteVerbs } from '../lib/router';
 import type { WsHub } from '../ws-hub';
 import { registerAuthControls } from './auth';
+import { registerCompanyControls } from './company';
 import { registerCompanyAppsControls } from './company-apps';
 import { registerConversationControls } from './conversation';
 import { registerOpenActionControls } from './open-action';
@@ -17,6 +18,7 @@ import { registerWsControls } from './ws';
 
 const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, hub: WsHub) => void> = {
   auth: registerAuthControls,
+  company: registerCompanyControls,
   'company-apps': registerCompanyAppsControls,
   conversation: registerConversationControls,
   'open-action': registerOpenActionControls,
