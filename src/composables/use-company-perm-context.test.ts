@@ -167,8 +167,18 @@ describe('vq-company-perm', () => {
 
   it.each<[string, unknown, Record<string, unknown>, boolean]>([
     ['no requirement, no codes', member('member'), {}, true],
-    ['all three held', member('m', ['ROLE_MANAGE', 'MEMBER_EDIT', 'MEMBER_REMOVE']), { perm: 'ROLE_MANAGE', allPerm: ['MEMBER_EDIT', 'MEMBER_REMOVE'] }, true],
-    ['one of allPerm missing', member('m', ['ROLE_MANAGE', 'MEMBER_EDIT']), { perm: 'ROLE_MANAGE', allPerm: ['MEMBER_EDIT', 'MEMBER_REMOVE'] }, false],
+    [
+      'all three held',
+      member('m', ['ROLE_MANAGE', 'MEMBER_EDIT', 'MEMBER_REMOVE']),
+      { perm: 'ROLE_MANAGE', allPerm: ['MEMBER_EDIT', 'MEMBER_REMOVE'] },
+      true,
+    ],
+    [
+      'one of allPerm missing',
+      member('m', ['ROLE_MANAGE', 'MEMBER_EDIT']),
+      { perm: 'ROLE_MANAGE', allPerm: ['MEMBER_EDIT', 'MEMBER_REMOVE'] },
+      false,
+    ],
     ['perm missing', member('m', ['MEMBER_EDIT']), { perm: 'ROLE_MANAGE', anyPerm: ['MEMBER_EDIT'] }, false],
     ['none of anyPerm', member('m', ['A']), { anyPerm: ['B', 'C'] }, false],
     ['a boss', { memberRole: 'boss' }, { perm: 'COMPANY_DELETE' }, true],

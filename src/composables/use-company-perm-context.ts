@@ -48,7 +48,10 @@ export function codesOfMember(member: unknown): string[] {
 const sameCodes = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && b.every((code) => a.includes(code));
 
-export function createCompanyPermContext(getCompanyId: () => unknown, overrides: Partial<CompanyPermDeps> = {}) {
+export function createCompanyPermContext(
+  getCompanyId: () => unknown,
+  overrides: Partial<CompanyPermDeps> = {},
+) {
   const deps: CompanyPermDeps = { ...liveDeps(), ...overrides };
   const ctx = reactive<CompanyPermContext>({ codes: [], isBoss: false, ready: false });
   let loadedCompanyId = '';

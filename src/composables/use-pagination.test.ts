@@ -57,7 +57,7 @@ describe('usePagination', () => {
   it('gives the mapper absolute indexes', async () => {
     const seen: number[] = [];
     const p = usePagination({
-      fetcher: async (page) => ({ list: page === 3 ? ['x'] : range(0, 10) }),
+      fetcher: async (page) => ({ list: page === 3 ? [-1] : range(0, 10) }),
       mapper: (item, index) => (seen.push(index), item),
     });
     await p.refresh();
@@ -77,7 +77,12 @@ describe('usePagination', () => {
     const failing = p.loadMore();
     calls[1].reject(new Error('offline'));
     await failing;
-    expect([p.error.value, p.loading.value, p.pageNum.value, p.list.value.length]).toEqual([true, false, 2, 10]);
+    expect([p.error.value, p.loading.value, p.pageNum.value, p.list.value.length]).toEqual([
+      true,
+      false,
+      2,
+      10,
+    ]);
     expect(console.error).toHaveBeenCalledWith('[usePagination] fetcher error (page=2):', expect.any(Error));
     const retry = p.loadMore();
     expect(calls[2].page).toBe(2);

@@ -8,7 +8,10 @@ import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import type { PagedResult } from '@/services/im-sdk/reply';
 import { prependNewByKey } from '@/utils/company-page';
 
-type PageFetcher<T> = (page: number, pageSize: number) => Promise<Pick<PagedResult<T>, 'list'> & Partial<PagedResult<T>>>;
+type PageFetcher<T> = (
+  page: number,
+  pageSize: number,
+) => Promise<Pick<PagedResult<T>, 'list'> & Partial<PagedResult<T>>>;
 
 export interface PaginationOptions<T, R> {
   fetcher: PageFetcher<T>;

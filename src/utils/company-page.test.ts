@@ -47,7 +47,7 @@ describe('company page helpers', () => {
 });
 
 describe('prependNewByKey', () => {
-  const key = (item: { id: string }) => item.id;
+  const key = (item: { id: string; createTime?: string }) => item.id;
 
   it('patches known items in place and gives back the same list when nothing is new', () => {
     const list = [
@@ -93,8 +93,18 @@ describe('pruneContactsTree', () => {
   });
 
   it('gives null without any match, unless the department matches by itself', () => {
-    expect(pruneContactsTree(tree, () => false, () => false)).toBeNull();
-    const self = pruneContactsTree(tree, () => false, (d) => d.name === '总部');
+    expect(
+      pruneContactsTree(
+        tree,
+        () => false,
+        () => false,
+      ),
+    ).toBeNull();
+    const self = pruneContactsTree(
+      tree,
+      () => false,
+      (d) => d.name === '总部',
+    );
     expect(self).toMatchObject({ name: '总部', members: [], children: [] });
   });
 });
@@ -102,7 +112,11 @@ describe('pruneContactsTree', () => {
 describe('runWithLoading', () => {
   it('shows the loading state only on a cold load, and clears it after a failure', async () => {
     const states: boolean[] = [];
-    await runWithLoading(() => true, () => 1, { setLoading: (on) => states.push(on) });
+    await runWithLoading(
+      () => true,
+      () => 1,
+      { setLoading: (on) => states.push(on) },
+    );
     expect(states).toEqual([]);
     await expect(
       runWithLoading(

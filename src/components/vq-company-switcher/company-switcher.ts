@@ -13,6 +13,8 @@ export const COMPANY_PLUS_MENU_ITEMS: readonly PlusMenuItem[] = Object.freeze([
 export const logoLetter = (name: string): string => Array.from(name ?? '')[0] ?? '企';
 
 /** The server's own role name when it gives a label, else the label of the role code. */
-export function switcherRoleLine(company: Pick<CompanySummary, 'memberRole'> & { memberRoleName?: unknown }): string {
+export function switcherRoleLine(
+  company: Pick<CompanySummary, 'memberRole'> & { memberRoleName?: unknown },
+): string {
   return memberRoleLabel(company.memberRoleName) || memberRoleLabel(company.memberRole);
 }
