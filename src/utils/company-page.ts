@@ -2,6 +2,7 @@
  * Small helpers of the company pages: route-option and text normalisation, list merging for refreshes
  * that only fetch the head of a list, a loading wrapper for cold loads, badge counts and role labels.
  */
+import { queryElementRect, type ElementRect } from '@/platform/element-rect';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 
 export const warningIconPath = '/static/icons/warning.svg';
@@ -131,3 +132,8 @@ export function memberRoleLabel(code: unknown): string {
 }
 
 export const companyPermCacheKey = (userId: string, companyId: string): string => `${userId}:${companyId}`;
+
+/** The rectangle of the element with that id, for the drag-to-reorder lists; null when it is not on screen. */
+export function measureElementById(id: string, callback: (rect: ElementRect | null) => void): void {
+  queryElementRect(String(id ?? ''), callback);
+}

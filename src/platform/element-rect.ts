@@ -1,0 +1,21 @@
+/** The on-screen rectangle of an element, asked by its id, answered after the current task. */
+
+export interface ElementRect {
+  top: number;
+  height: number;
+}
+
+/** Calls back with {top, height} in px, or null when no element has that id or the query fails. */
+export function queryElementRect(id: string, callback: (rect: ElementRect | null) => void): void {
+  setTimeout(() => callback(measure(id)));
+}
+
+function measure(id: string): ElementRect | null {
+  try {
+    const element = id ? document.getElementById(id) : null;
+    const box = element?.getBoundingClientRect();
+    return box ? { top: box.top || 0, height: box.height || 0 } : null;
+  } catch {
+    return null;
+  }
+}
