@@ -74,10 +74,31 @@ test('alice, the boss, sees her companies and the whole hub of Brisolen科技', 
   expect(await entryKeys(page, 'other')).toEqual(['delete']);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/company-hub-boss.png`, fullPage: true });
 
+  // Back from a sub-screen, the hub stands where it was left.
+  const content = hub.getByTestId('company-detail-content');
+  await content.evaluate((box) => box.scrollTo({ top: 260 }));
+  await expect.poll(() => content.evaluate((box) => box.scrollTop)).toBe(260);
+  await entry(page, 'statistics').click();
+  await expectTopRoute(page, 'pages/company/statistics');
+  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await expectTopRoute(page, HUB);
+  await expect
+    .poll(() =>
+      topPage(page)
+        .getByTestId('company-detail-content')
+        .evaluate((box) => box.scrollTop),
+    )
+    .toBe(260);
+
   await entry(page, 'more').click();
   await expect(entry(page, 'more')).toContainText('展开 · 11项');
   await expect(entry(page, 'transfer')).toHaveCount(0);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/company-hub-boss-collapsed.png` });
+  // The choice outlives the hub: opened again, the group stays collapsed.
+  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await expectTopRoute(page, TAB);
+  await openHub(page, '30001');
+  await expect(entry(page, 'more')).toContainText('展开 · 11项');
 });
 
 test('bob sees only what his role allows: the plain member of 星河物流, the manager of Brisolen科技', async ({
