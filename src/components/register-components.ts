@@ -8,10 +8,10 @@ import VqActionSheet from './vq-action-sheet/vq-action-sheet.vue';
 import VqAvatarUploader from './vq-avatar-uploader/vq-avatar-uploader.vue';
 import VqBadge from './vq-badge/vq-badge.vue';
 import VqButton from './vq-button/vq-button.vue';
-import VqComposerToolbar from './vq-composer-toolbar/vq-composer-toolbar.vue';
 import VqCompanyCard from './vq-company-card/vq-company-card.vue';
 import VqCompanyPerm from './vq-company-perm/vq-company-perm.vue';
 import VqCompanySwitcher from './vq-company-switcher/vq-company-switcher.vue';
+import VqComposerToolbar from './vq-composer-toolbar/vq-composer-toolbar.vue';
 import VqConversationItem from './vq-conversation-item/vq-conversation-item.vue';
 import VqEmojiPanel from './vq-emoji-panel/vq-emoji-panel.vue';
 import VqEmptyState from './vq-empty-state/vq-empty-state.vue';
@@ -43,10 +43,10 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-avatar-uploader/vq-avatar-uploader.vue': VqAvatarUploader,
   'components/vq-badge/vq-badge.vue': VqBadge,
   'components/vq-button/vq-button.vue': VqButton,
-  'components/vq-composer-toolbar/vq-composer-toolbar.vue': VqComposerToolbar,
   'components/vq-company-card/vq-company-card.vue': VqCompanyCard,
   'components/vq-company-perm/vq-company-perm.vue': VqCompanyPerm,
   'components/vq-company-switcher/vq-company-switcher.vue': VqCompanySwitcher,
+  'components/vq-composer-toolbar/vq-composer-toolbar.vue': VqComposerToolbar,
   'components/vq-conversation-item/vq-conversation-item.vue': VqConversationItem,
   'components/vq-emoji-panel/vq-emoji-panel.vue': VqEmojiPanel,
   'components/vq-empty-state/vq-empty-state.vue': VqEmptyState,
