@@ -71,8 +71,9 @@ describe('parseRichText links', () => {
     ['punctuation inside stays', 'https://a.com/x?y=(1),2!z', [l('https://a.com/x?y=(1),2!z')]],
     ['trailing quotes and brackets go', '"https://a.com/x")', [t('"'), l('https://a.com/x'), t('")')]],
     ['full-width punctuation ends it', 'https://a.com。', [l('https://a.com'), t('。')]],
-    ['upper-case scheme is no link', 'HTTPS://A.COM', [t('HTTPS://A.COM')]],
-    ['mixed-case scheme is no link', 'Http://a.com', [t('Http://a.com')]],
+    ['upper-case scheme is one link', '看 HTTPS://X.COM 吧', [t('看 '), l('HTTPS://X.COM'), t(' 吧')]],
+    ['mixed-case scheme is one link', 'hTTp://a.com', [l('hTTp://a.com')]],
+    ['upper-case www. stays text', 'WWW.A.COM', [t('WWW.A.COM')]],
     ['"@" inside a URL is no mention', 'https://a.com/@all', [l('https://a.com/@all')]],
     [
       '"@[id]" inside a URL: the link stops at "[" and the id is an emoji',

@@ -166,9 +166,12 @@ export function findNextMention(text: string, start: number): MentionToken | nul
 function linkPrefixAt(text: string, i: number): boolean {
   const c = text.charCodeAt(i);
   // Cheap first-letter check before comparing the prefixes.
-  if (c !== 104 && c !== 119) return false;
+  if (c !== 104 && c !== 119 && c !== 72) return false;
   for (const prefix of LINK_PREFIXES) if (text.startsWith(prefix, i)) return true;
-  return false;
+  if (c === 119) return false;
+  // Schemes are case-insensitive: "HTTPS://X.COM" is one link, not a run of text.
+  const head = text.slice(i, i + 8).toLowerCase();
+  return head.startsWith('https://') || head.startsWith('http://');
 }
 
 export function findNextLink(text: string, start: number): LinkToken | null {
