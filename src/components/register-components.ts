@@ -37,6 +37,16 @@ import VqScanShareButton from './vq-scan-share-button/vq-scan-share-button.vue';
 import VqTabs from './vq-tabs/vq-tabs.vue';
 import VqTopbar from './vq-topbar/vq-topbar.vue';
 import VqUserAvatar from './vq-user-avatar/vq-user-avatar.vue';
+import VqCreditReport from './vq-credit-report/vq-credit-report.vue';
+import VqMessageContentAudio from './vq-message-content-audio/vq-message-content-audio.vue';
+import VqMessageContentBusinessCard from './vq-message-content-business-card/vq-message-content-business-card.vue';
+import VqMessageContentCustomerCard from './vq-message-content-customer-card/vq-message-content-customer-card.vue';
+import VqMessageContentFile from './vq-message-content-file/vq-message-content-file.vue';
+import VqMessageContentHtml from './vq-message-content-html/vq-message-content-html.vue';
+import VqMessageContentImage from './vq-message-content-image/vq-message-content-image.vue';
+import VqMessageContentMarkdown from './vq-message-content-markdown/vq-message-content-markdown.vue';
+import VqMessageContentTable from './vq-message-content-table/vq-message-content-table.vue';
+import VqMessageContentText from './vq-message-content-text/vq-message-content-text.vue';
 
 export const componentRegistry: Record<string, Component> = {
   'components/vq-action-sheet/vq-action-sheet.vue': VqActionSheet,
@@ -72,6 +82,18 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-tabs/vq-tabs.vue': VqTabs,
   'components/vq-topbar/vq-topbar.vue': VqTopbar,
   'components/vq-user-avatar/vq-user-avatar.vue': VqUserAvatar,
+  'components/vq-credit-report/vq-credit-report.vue': VqCreditReport,
+  'components/vq-message-content-audio/vq-message-content-audio.vue': VqMessageContentAudio,
+  'components/vq-message-content-business-card/vq-message-content-business-card.vue':
+    VqMessageContentBusinessCard,
+  'components/vq-message-content-customer-card/vq-message-content-customer-card.vue':
+    VqMessageContentCustomerCard,
+  'components/vq-message-content-file/vq-message-content-file.vue': VqMessageContentFile,
+  'components/vq-message-content-html/vq-message-content-html.vue': VqMessageContentHtml,
+  'components/vq-message-content-image/vq-message-content-image.vue': VqMessageContentImage,
+  'components/vq-message-content-markdown/vq-message-content-markdown.vue': VqMessageContentMarkdown,
+  'components/vq-message-content-table/vq-message-content-table.vue': VqMessageContentTable,
+  'components/vq-message-content-text/vq-message-content-text.vue': VqMessageContentText,
 };
 
 /** "components/vq-topbar/vq-topbar.vue" gives "vq-topbar". */

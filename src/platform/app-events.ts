@@ -17,6 +17,8 @@ export const AppEvent = Object.freeze({
   /** A friend-relation sync event, relayed by the App root. */
   PEER_RELATION: 'vq_peer_relation',
   GROUP_ANNOUNCEMENT_UPDATED: 'vq_group_announcement_updated',
+  /** A message changed its height (a credit report's tab, a card's typewriter): a following chat scrolls again. */
+  CHAT_MESSAGE_RESIZED: 'vq_chat_message_resized',
 } as const);
 
 /** Business types of interaction notices that concern a company; each is relayed as a company event. */
@@ -92,6 +94,7 @@ interface NamedEvents {
   [AppEvent.FRIEND_REMARK_UPDATED]: FriendRemarkEvent;
   [AppEvent.PEER_RELATION]: PeerRelationEvent;
   [AppEvent.GROUP_ANNOUNCEMENT_UPDATED]: GroupAnnouncementEvent;
+  [AppEvent.CHAT_MESSAGE_RESIZED]: void;
 }
 
 /** Each event name with its payload (`void`: the event carries none). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectReadFailures, ok, replyTableForEachTest } from '../../../test/stores-support';
-import { fetchMessageDetail, fetchPrivateHistory } from './message';
+import { fetchMessageDetail, fetchPrivateHistory, transcribeAudio } from './message';
 
 const table = replyTableForEachTest();
 
@@ -52,5 +52,25 @@ describe('one-to-one message requests', () => {
     });
     table.on('GET /message/detail', { code: 404, message: '消息不存在' });
     await expect(fetchMessageDetail('1', 2)).rejects.toMatchObject({ code: 404, message: '消息不存在' });
+  });
+});
+
+describe('voice transcription', () => {
+  it('posts the id as text with the message type and reads the text', async () => {
+    table.on('POST /message/audio/transcribe', ok({ text: ' 你好 ' }));
+    await expect(transcribeAudio(1860000000000000123n, 2)).resolves.toBe(' 你好 ');
+    expect(table.sent[0].body).toEqual({ messageId: '1860000000000000123', messageType: 2 });
+  });
+
+  it.each([
+    [
+      { code: 500, message: '转写服务繁忙' },
+      { code: 500, message: '转写服务繁忙' },
+    ],
+    [ok({}), { message: '语音转文字响应无效' }],
+    [ok({ text: 3 }), { message: '语音转文字响应无效' }],
+  ])('fails on %j', async (reply, failure) => {
+    table.on('POST /message/audio/transcribe', reply);
+    await expect(transcribeAudio('1', 1)).rejects.toMatchObject(failure);
   });
 });

@@ -6,7 +6,14 @@ import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { parseMessageText, type RichTextNode } from '@/services/im-sdk/message-codec';
 import { isPlainObject, normalizeMessage } from '@/services/im-sdk/message-normalize';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { ensureWriteOk, isSuccessCode, readReplyData, type PagedResult } from '@/services/im-sdk/reply';
+import {
+  ensureReplyOk,
+  ensureWriteOk,
+  errorRecord,
+  isSuccessCode,
+  readReplyData,
+  type PagedResult,
+} from '@/services/im-sdk/reply';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { anchoredHistory, listOf, requoteMessageContents } from './message-history';
 import { asNumber } from './reply-fields';
@@ -106,4 +113,19 @@ export async function fetchMessageDetail(
   }
   if (!contentText && view) contentText = view.contentText;
   return { raw: data, ast, contentText, view };
+}
+
+const TRANSCRIBE_TIMEOUT_MS = 90000;
+
+/** The text of a voice message; fails with the server's message, or "语音转文字响应无效" without a text. */
+export async function transcribeAudio(messageId: unknown, messageType: 1 | 2): Promise<string> {
+  const reply = await http.post(
+    '/message/audio/transcribe',
+    { messageId: valueToString(messageId), messageType },
+    { timeout: TRANSCRIBE_TIMEOUT_MS },
+  );
+  ensureReplyOk(reply, '');
+  const text = readReplyData<Rec>(reply)?.text;
+  if (typeof text !== 'string') throw errorRecord(500, '语音转文字响应无效');
+  return text;
 }
