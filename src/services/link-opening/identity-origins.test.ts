@@ -1,0 +1,17 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sdkConfig } from '@/services/im-sdk/sdk-config';
+import { isIdentityOrigin, setConnectorAppOrigins } from './identity-origins';
+
+afterEach(() => setConnectorAppOrigins([]));
+
+describe('identity origins', () => {
+  it('trusts the API origin and the reported connector apps, by parsed origin only', () => {
+    sdkConfig.httpBaseUrl = 'https://api.example/im';
+    setConnectorAppOrigins(['https://crm.example/app/home', 'not an address']);
+    expect(isIdentityOrigin('https://api.example/h5/a')).toBe(true);
+    expect(isIdentityOrigin('https://crm.example/other')).toBe(true);
+    expect(isIdentityOrigin('https://api.example.evil/h5')).toBe(false);
+    expect(isIdentityOrigin('https://crm.example:8443/x')).toBe(false);
+    expect(isIdentityOrigin('https://other.example/')).toBe(false);
+  });
+});
