@@ -1,11 +1,12 @@
 /** The development server: the built app, the HTTP API under /im and the WebSocket at /ws/chat, on loopback. */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { API_PREFIX, TEST_PREFIX, type DevContext, type DevServerOptions, type Hub } from './context';
 import { createData } from './data';
 import { bearerToken } from './lib/bearer';
+import { policyOfPage } from './lib/content-security-policy';
 import { jsonObjectBody, readBody } from './lib/body';
 import { fail, sendResult } from './lib/reply';
 import { Router, type DevRequest } from './lib/router';
@@ -162,6 +163,17 @@ function serveStatic(ctx: DevContext, path: string, res: ServerResponse): void {
     return;
   }
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (extname(file) === '.html') {
+    const html = readFileSync(file, 'utf8');
+    const policy = policyOfPage(html);
+    res.writeHead(200, {
+      'Content-Type': MIME['.html'],
+      'Cache-Control': 'no-cache',
+      ...(policy && { 'Content-Security-Policy': policy }),
+    });
+    res.end(html);
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',

@@ -165,3 +165,50 @@ test('the plus menu, the top bars and the avatar upload', async ({ page }) => {
     });
   }
 });
+
+test('the message views, in each bubble theme', async ({ page }) => {
+  await openGallery(page);
+  const views = section(page, 'message-views');
+  await views.scrollIntoViewIfNeeded();
+  for (const id of [
+    'vq-message-content-text',
+    'vq-message-content-markdown',
+    'vq-message-content-html',
+    'vq-message-content-image',
+    'vq-message-content-file',
+    'vq-message-content-table',
+    'vq-message-content-audio',
+    'vq-message-content-business-card',
+    'vq-message-content-customer-card',
+    'vq-credit-report',
+  ])
+    await expect(views.getByTestId(id).first()).toBeVisible();
+  // a picture that cannot load falls back to text; a known one draws
+  await expect(views.getByTestId('vq-text-emoji').first()).toHaveJSProperty('naturalWidth', 64);
+  await expect(views.getByTestId('vq-text-emoji-text').filter({ hasText: '[自创表情]' })).toBeVisible();
+  await expect(views.getByTestId('vq-table-foot')).toHaveText('查看全部 7 条');
+  await views.getByTestId('vq-table-foot').click();
+  await expect(result(page)).toHaveText('打开表格');
+
+  const mine = views.getByTestId('gallery-text-mine');
+  await expect(mine).toHaveCSS('background-color', 'rgb(208, 226, 255)');
+  await views.getByTestId('gallery-theme-wechat').click();
+  await expect(mine).toHaveCSS('background-color', 'rgb(149, 236, 105)');
+  await views.getByTestId('gallery-theme-ink').click();
+
+  for (const [name, testId] of [
+    ['text', 'gallery-text-received'],
+    ['html', 'gallery-html'],
+    ['table', 'gallery-table'],
+    ['file', 'vq-message-content-file'],
+    ['audio', 'vq-message-content-audio'],
+    ['business-card', 'vq-message-content-business-card'],
+    ['customer-card', 'vq-message-content-customer-card'],
+    ['credit-report', 'vq-credit-report'],
+  ]) {
+    const target = views.getByTestId(testId).first();
+    await target.scrollIntoViewIfNeeded();
+    await target.screenshot({ path: `${SHOTS}/message-view-${name}.png`, animations: 'disabled' });
+  }
+  await page.screenshot({ path: `${SHOTS}/gallery-message-views.png`, animations: 'disabled' });
+});

@@ -13,10 +13,16 @@ import { userStore } from '@/stores/user';
 import * as overlay from '@/utils/overlay-controller';
 import '@/styles/base.css';
 import HarnessPage from './harness-page.vue';
+import ViewsPage from './views-page.vue';
 
 const harnessRoutes = new Set(['pages/index/index', 'pages/chat/chat']);
 const pageFiles = setPageLookup(null);
-setPageLookup((route) => (harnessRoutes.has(route) ? () => Promise.resolve(HarnessPage) : pageFiles(route)));
+setPageLookup((route) => {
+  if (harnessRoutes.has(route)) return () => Promise.resolve(HarnessPage);
+  // The message views where the message detail screen will place them.
+  if (route === 'pages/message/detail') return () => Promise.resolve(ViewsPage);
+  return pageFiles(route);
+});
 
 const pinia = createPinia();
 const app = createApp(PageHost).use(pinia);
