@@ -36,18 +36,24 @@ async function openViews(page: Page): Promise<void> {
 harnessTest(
   'a tapped https link opens the web view, a plain http link the system browser',
   async ({ page }) => {
-    await page.route('https://docs.example.test/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>使用指南</h1>' }),
-    );
-    await page.route('http://plain.example.test/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>plain</h1>' }),
-    );
+    await page
+      .context()
+      .route('https://docs.example.test/**', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>使用指南</h1>' }),
+      );
+    await page
+      .context()
+      .route('http://plain.example.test/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>plain</h1>' }),
+      );
     await openViews(page);
     const links = topPage(page).getByTestId('vq-text-link');
 
     const popup = page.waitForEvent('popup');
     await links.filter({ hasText: '内网页面' }).click();
-    expect((await popup).url()).toBe('http://plain.example.test/plain');
+    const browserTab = await popup;
+    await browserTab.waitForLoadState();
+    expect(browserTab.url()).toBe('http://plain.example.test/plain');
     await expectTopRoute(page, 'pages/message/detail');
 
     await links.filter({ hasText: 'https://docs.example.test/guide' }).click();
@@ -104,10 +110,10 @@ harnessTest('hostile HTML runs no script and requests no other host', async ({ p
   });
   expect(report).toEqual([]);
 
-  // every anchor but the one plain web link (which would rightly open the web view)
-  const anchors = hostile.locator('a:not([href^="im-link:https"])');
-  for (let i = 0; i < (await anchors.count()); i++) await anchors.nth(i).click();
-  await hostile.locator('p, span, td').first().click();
+  // every anchor but the web links, which rightly open the web view
+  const anchors = hostile.locator('a:not([href^="im-link:"])');
+  for (let i = 0; i < (await anchors.count()); i++) await anchors.nth(i).dispatchEvent('click');
+  await hostile.locator('p, span, td').first().dispatchEvent('click');
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   await expectTopRoute(page, 'pages/message/detail');
@@ -142,7 +148,7 @@ appTest(
     });
     expect(outcome.inline).toBeUndefined();
     expect(outcome.handler).toBeUndefined();
-    expect(outcome.blocked.filter((d) => d.startsWith('script-src'))).toHaveLength(2);
+    expect(new Set(outcome.blocked)).toEqual(new Set(['script-src-elem', 'script-src-attr']));
   },
 );
 

@@ -234,12 +234,22 @@ test('a push to an unknown route or onto a full stack of 10 pages fails', async 
   expect(page.url()).toMatch(/n=9$/);
 });
 
-test('the web-view page has the native title bar; the message detail page pops in', async ({ page }) => {
+test('the web-view page has the native title bar; the message detail page pops in', async ({
+  page,
+  request,
+  server,
+}) => {
+  // the web view asks a signed-out viewer to sign in
+  await startSignedIn(page, request, server.url);
+  await page.route('https://example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: 'ok' }),
+  );
   await openApp(page);
   await navigateTo(page, '/pages/common/web-view?url=https%3A%2F%2Fexample.com');
   await expectTopRoute(page, 'pages/common/web-view');
   const bar = topPage(page).getByTestId('native-title-bar');
-  await expect(bar).toHaveText('网页');
+  // without a title the page names the host
+  await expect(bar).toHaveText('example.com');
   await page.screenshot({ path: 'e2e/screenshots/page-stack-web-view.png' });
   await bar.getByRole('button', { name: '返回' }).tap();
   await expectTopRoute(page, 'pages/index/index');

@@ -32,7 +32,7 @@ export const html = [
   '<p><a href="im-mention:10002">@李娜</a> 请查看 <b>合同</b> 第 <i>3</i> 条：</p>',
   '<ul><li>付款周期 <u>30 天</u></li><li>违约金 <s>5%</s> 3%</li></ul>',
   '<p>原文：<a href="https://docs.example.com/contract" target="_blank">合同全文</a></p>',
-  '<p onclick="alert(1)">（已过滤的脚本不会执行）<img src="x" onerror="alert(1)"></p>',
+  '<p onclick="alert(1)">（事件属性已被过滤）</p>',
 ].join('');
 
 export const images = [{ type: 'image', url: '/static/logo.png' }];
