@@ -162,15 +162,44 @@ test('a reload reopens the top page with its query, passed on as the URL carried
   await page.reload();
   await appReady(page);
   await expectTopRoute(page, 'pages/auth/login');
-  expect(await stack(page)).toEqual([{ route: 'pages/auth/login', options: expected }]);
+  expect(await stack(page)).toEqual([
+    { route: 'pages/index/index', options: {} },
+    { route: 'pages/auth/login', options: expected },
+  ]);
   expect((await hookLog(page)).slice(0, 3)).toEqual([
     `app:launch pages/auth/login ${JSON.stringify({ e2e: '1', ...expected })}`,
     'app:show',
     `load pages/auth/login ${JSON.stringify(expected)}`,
   ]);
-  // Back from the reloaded page still leads into the app: to the start tab.
   expect((await page.evaluate(() => window.__imPages!.navigateBack())).ok).toBe(true);
   await expectTopRoute(page, 'pages/index/index');
+});
+
+test('a reload puts the stack back: each page below loads only when back brings it to the top', async ({
+  page,
+}) => {
+  await openApp(page);
+  await navigateTo(page, '/pages/chat/chat?friendId=1');
+  await navigateTo(page, '/pages/crm/lead-list');
+  await expectTopRoute(page, 'pages/crm/lead-list');
+  await page.reload();
+  await appReady(page);
+  await expectTopRoute(page, 'pages/crm/lead-list');
+  expect((await stack(page)).map((p) => p.route)).toEqual([
+    'pages/index/index',
+    'pages/chat/chat',
+    'pages/crm/lead-list',
+  ]);
+  expect((await hookLog(page)).filter((line) => line.startsWith('load '))).toEqual([
+    'load pages/crm/lead-list {}',
+  ]);
+  const since = await logMark(page);
+  await page.goBack();
+  await expectTopRoute(page, CHAT);
+  await expect.poll(since).toContain('load pages/chat/chat {"friendId":"1"}');
+  await page.goBack();
+  await expectTopRoute(page, 'pages/index/index');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
 });
 
 test('after a reload on an inner page its back arrow and the browser back both lead to the tabs', async ({

@@ -4,14 +4,14 @@
  */
 import { appConfig } from '@/app-config';
 import { readLaunchLink } from '../launch-link';
-import { bindBrowserHistory, readStartUrl } from './browser-history';
+import { bindBrowserHistory, readStartStack } from './browser-history';
 import { pageBlocksBack } from './page-entry';
 import {
   canStepBack,
   getTopEntry,
   navigateBack,
   navigateTo,
-  openStartPage,
+  openStartStack,
   reLaunch,
   setAppVisible,
   switchTab,
@@ -118,7 +118,7 @@ export function startPageFramework(): void {
   preloadTabBarIcons();
   const visible = document.visibilityState !== 'hidden';
   setAppVisible(visible);
-  const start = openStartPage(readStartUrl(), appConfig.entryPagePath);
+  const start = openStartStack(readStartStack(), appConfig.entryPagePath);
   launchOptions = {
     path: start.route,
     query: { ...addressQuery(), ...start.options },

@@ -8,7 +8,7 @@
  * The exact address is also kept in the entry's state, because the browser re-encodes some characters of
  * a hash and a reload must hand the page the query exactly as it was written.
  */
-import { getTopEntry, onStackChange } from './page-stack';
+import { getStackEntries, getTopEntry, onStackChange } from './page-stack';
 
 type Mark = 'base' | 'top';
 interface HistoryState {
@@ -16,6 +16,8 @@ interface HistoryState {
   url: string;
   /** Rises with every entry the app writes, across reloads: an older entry lies behind. */
   seq?: number;
+  /** Every page's address, bottom first, so a reload can put the stack back. */
+  stack?: string[];
 }
 
 export type BackKeyHandler = () => 'blocked' | 'back' | 'exit';
@@ -35,6 +37,15 @@ export function readStartUrl(): string {
   const state: unknown = history.state;
   if (isHistoryState(state) && hashOf(state.url) === location.hash) return state.url;
   return hashToUrl(location.hash);
+}
+
+/** The stack's addresses, bottom first, as they were when the page was reloaded; else the start address. */
+export function readStartStack(): string[] {
+  const state: unknown = history.state;
+  const url = readStartUrl();
+  if (!isHistoryState(state) || !Array.isArray(state.stack)) return [url];
+  const stack = state.stack.filter((entry): entry is string => typeof entry === 'string');
+  return stack.length && stack[stack.length - 1] === url ? stack : [url];
 }
 
 function hashToUrl(hash: string): string {
@@ -57,7 +68,8 @@ function nextSeq(): number {
 /** A pushed entry gets a new number; a replaced one keeps the number of the entry it replaces. */
 function write(mode: 'push' | 'replace', mark: Mark, url: string): void {
   if (mode === 'push' || currentSeq === 0) currentSeq = nextSeq();
-  const state: HistoryState = { imPages: mark, url, seq: currentSeq };
+  const stack = getStackEntries().map((entry) => entry.page.fullPath);
+  const state: HistoryState = { imPages: mark, url, seq: currentSeq, stack };
   if (mode === 'push') history.pushState(state, '', '#' + url);
   else history.replaceState(state, '', '#' + url);
 }

@@ -9,6 +9,7 @@ import {
   MAX_STACK_DEPTH,
   navigateBack,
   navigateTo,
+  openStartStack,
   reLaunch,
   redirectTo,
   resetPageStack,
@@ -394,5 +395,36 @@ describe('a lone inner page', () => {
     await reLaunch({ url: '/pages/settings/about' });
     expect((await navigateBack()).ok).toBe(true);
     expect(routes()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('the stack put back after a reload', () => {
+  const mounted = () => getMountedEntries().map((entry) => entry.page.route);
+
+  it('opens the top page and mounts the pages below only when they are on top again', async () => {
+    openStartStack(
+      [INDEX, '/pages/company/detail?companyId=3', '/pages/settings/about'],
+      'pages/index/index',
+    );
+    expect(routes()).toEqual(['pages/index/index', 'pages/company/detail', 'pages/settings/about']);
+    expect(mounted()).toEqual(['pages/settings/about']);
+    loadAll();
+    expect(log).toEqual(['load settings/about', 'show settings/about']);
+    log = [];
+    await navigateBack();
+    expect(mounted()).toEqual(['pages/company/detail']);
+    loadAll();
+    expect(log).toEqual(['unload settings/about', 'load company/detail', 'show company/detail']);
+    expect(getTopEntry()!.page.options).toEqual({ companyId: '3' });
+    await navigateBack();
+    expect(mounted()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['a tab page above the bottom', [INDEX, CONTACTS, '/pages/settings/about']],
+    ['an unknown route', [INDEX, '/pages/nowhere/page', '/pages/settings/about']],
+  ])('with %s keeps only the top page', (_why, urls) => {
+    openStartStack(urls, 'pages/index/index');
+    expect(routes()).toEqual(['pages/settings/about']);
   });
 });

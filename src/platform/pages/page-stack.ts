@@ -66,6 +66,8 @@ const stack = shallowReactive<PageEntry[]>([]);
 /** Tab pages opened since the last relaunch, by route; they stay mounted while off the stack. */
 const tabPages = shallowReactive(new Map<string, PageEntry>());
 const changeListeners = new Set<() => void>();
+/** Pages put back on the stack after a reload that are mounted only once they are on top again. */
+const dormant = shallowReactive(new Set<PageEntry>());
 let appVisible = true;
 
 /** The pages on the stack, bottom first. */
@@ -84,7 +86,7 @@ export function getStackEntries(): readonly PageEntry[] {
 /** Every mounted page, in the order it was opened (keeps the host's elements in place). */
 export function getMountedEntries(): PageEntry[] {
   const all = new Set<PageEntry>([...tabPages.values(), ...stack]);
-  return [...all].sort((a, b) => a.page.id - b.page.id);
+  return [...all].filter((entry) => !dormant.has(entry)).sort((a, b) => a.page.id - b.page.id);
 }
 
 /** Runs after every change of the stack (the browser history follows it). */
@@ -109,6 +111,7 @@ export function finishEntering(entry: PageEntry): void {
 
 function layout(): void {
   const top = stack.length - 1;
+  if (top >= 0) dormant.delete(stack[top]);
   const topEntering = top >= 0 && stack[top].view.entering;
   const onStack = new Set(stack);
   for (const entry of tabPages.values()) {
@@ -159,6 +162,7 @@ function openEntry(address: PageAddress, record: RouteRecord, animation: PageAni
 }
 
 function unloadAll(): void {
+  dormant.clear();
   for (const entry of [...stack].reverse()) unloadEntry(entry);
   for (const entry of [...tabPages.values()].reverse()) unloadEntry(entry);
   stack.splice(0);
@@ -276,6 +280,28 @@ export function openStartPage(url: string, entryPagePath: string): PageInstance 
   stack.push(entry);
   changed();
   return entry.page;
+}
+
+/**
+ * The stack as it was before a reload (addresses bottom first): the top page opens, the pages below come
+ * back dormant and are mounted only when they are on top again. A list the stack could not have held (an
+ * unknown route, a tab page above the bottom, too many pages) is cut to its top page.
+ */
+export function openStartStack(urls: readonly string[], entryPagePath: string): PageInstance {
+  const targets = urls.map(resolve);
+  const whole = targets.every(
+    (target, index) => typeof target !== 'string' && (index === 0 || target.record.tabIndex === undefined),
+  );
+  if (!whole || targets.length < 2 || targets.length > MAX_STACK_DEPTH)
+    return openStartPage(urls[urls.length - 1] ?? '', entryPagePath);
+  unloadAll();
+  for (const target of targets as { address: PageAddress; record: RouteRecord }[]) {
+    const entry = openEntry(target.address, target.record, null);
+    stack.push(entry);
+    dormant.add(entry);
+  }
+  changed();
+  return stack[stack.length - 1].page;
 }
 
 /** For tests: an empty stack, nothing mounted, the app in the foreground. */
