@@ -346,9 +346,14 @@ for (const start of ['launch', 'sign-in'] as const)
       conversationType: 0,
       text: '在吗？急事',
     });
-    const banner = topPage(page).getByTestId('notice-banner').filter({ hasText: '在吗？急事' });
-    await expect(banner.getByTestId('notice-banner-title')).toHaveText('李明(产品)');
-    await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-strong-notify-${start}.png` });
+    try {
+      const banner = topPage(page).getByTestId('notice-banner').filter({ hasText: '在吗？急事' });
+      await expect(banner.getByTestId('notice-banner-title')).toHaveText('李明(产品)');
+      await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-strong-notify-${start}.png` });
+    } finally {
+      // The message counts in Alice's list, which the message tab's tests of this worker read as seeded.
+      await server.restart();
+    }
   });
 
 // The server forgets every session and socket on a restart; the socket is then refused at every attempt.
