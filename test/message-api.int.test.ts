@@ -23,6 +23,7 @@ import {
   fetchPrivateHistoryAround,
   fetchPrivateHistoryBefore,
   markPrivateRead,
+  transcribeAudio,
 } from '@/services/api/message';
 import { buildMessageSearchQuery, normalizeMessageSearchPage } from '@/services/api/message-search';
 import { reportCurrentPage } from '@/services/api/presence';
@@ -231,5 +232,31 @@ describe('favourites, reactions, reports, presence and shares', () => {
     });
     await expect(acceptShare(DEMO_INVITATION_CODE)).resolves.toMatchObject({ result: 'joined' });
     await expect(fetchSharePreview('NOPE')).rejects.toMatchObject({ code: 404 });
+  });
+});
+
+describe('voice transcription', () => {
+  it('transcribes a voice message of the chat and refuses anything else', async () => {
+    const { message } = messageStore(server.ctx.data).append(
+      {
+        clientId: '',
+        conversationType: 0,
+        fromUserId: '10002',
+        toId: '10001',
+        msgType: 'audio',
+        content: [{ type: 'audio', fileId: 'f1', duration: 3, url: '/im/file/f1' }],
+        mentions: [],
+        visibleTo: [],
+      },
+      { notify: false },
+    );
+    await expect(transcribeAudio(message.id, 1)).resolves.toBe('这是开发服务器转写的语音内容');
+    const { list } = await fetchPrivateHistory('10002', 1, 5);
+    const text = list.map((r) => r as Row).find((r) => r.msgType === 'text');
+    await expect(transcribeAudio(idText(text), 1)).rejects.toMatchObject({
+      code: 400,
+      message: '不是语音消息',
+    });
+    await expect(transcribeAudio('1', 1)).rejects.toMatchObject({ code: 404 });
   });
 });

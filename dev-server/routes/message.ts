@@ -317,6 +317,14 @@ export function registerMessageRoutes(ctx: DevContext): void {
     return list;
   };
 
+  // No speech engine here: a voice message the user can see gets a fixed transcript.
+  signedIn.post('/message/audio/transcribe', (req, s) => {
+    const found = visibleMessage(data, s.userId, textOf(req.body.messageId).trim());
+    if (!found) return fail(404, '消息不存在');
+    if (found.message.msgType !== 'audio') return fail(400, '不是语音消息');
+    return ok({ text: '这是开发服务器转写的语音内容' });
+  });
+
   signedIn.post('/favorite/add', (req, s) => {
     const messageId = textOf(req.body.messageId).trim();
     if (!visibleMessage(data, s.userId, messageId)) return fail(404, '消息不存在');

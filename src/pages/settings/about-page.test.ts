@@ -94,7 +94,7 @@ describe('about page actions', () => {
       upgradeBusy: () => false,
       versionLabel: vi.fn(() => '1.0.9 (109 · h5)'),
       baseUrl: () => 'http://api.test/im',
-      openExternalUrl: vi.fn(() => true),
+      openWebUrl: vi.fn(() => true),
       submitFeedback: vi.fn(async () => '1'),
       platform: () => 'h5',
       deviceModel: () => 'Pixel 7',
@@ -152,26 +152,13 @@ describe('about page actions', () => {
     expect(deps.openUpgradePopup).toHaveBeenCalledWith(update, true);
   });
 
-  it('opens configured links in the web view and says when one is not', async () => {
+  it('opens configured links through the link opener and says when one is not', async () => {
     const { deps, kit, page } = setup();
     await page.openLink('/legal/privacy', '隐私政策');
-    expect(kit.navigate.to).toHaveBeenCalledWith(
-      '/pages/common/web-view?url=http%3A%2F%2Fapi.test%2Fim%2Flegal%2Fprivacy&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96',
-    );
-    expect(deps.openExternalUrl).not.toHaveBeenCalled();
+    expect(deps.openWebUrl).toHaveBeenCalledWith('http://api.test/im/legal/privacy', { title: '隐私政策' });
     await page.openLink('', '用户协议');
     expect(kit.toast).toHaveBeenCalledWith({ content: '链接未配置', type: 'info' });
-  });
-
-  it.each([
-    [true, []],
-    [false, [{ content: '链接无效', type: 'info' }]],
-  ])('a web view that cannot open hands the link to the browser (it opens: %s)', async (opens, toasts) => {
-    const { deps, kit, page } = setup({ openExternalUrl: vi.fn(() => opens) });
-    kit.navigate.to = vi.fn(async () => callResult('navigateTo', 'the stack is full'));
-    await page.openLink('https://docs.example.com/p', '帮助');
-    expect(deps.openExternalUrl).toHaveBeenCalledWith('https://docs.example.com/p');
-    expect(vi.mocked(kit.toast).mock.calls.map(([options]) => options)).toEqual(toasts);
+    expect(deps.openWebUrl).toHaveBeenCalledTimes(1);
   });
 
   it.each([

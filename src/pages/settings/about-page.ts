@@ -8,10 +8,10 @@ import {
   versionLabel,
 } from '@/services/app-upgrade/use-app-upgrade';
 import { livePageKit, type PageKit } from '@/composables/page-kit';
-import { openExternalUrl } from '@/platform/device';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { getSystemInfoSync } from '@/platform/system-info';
 import { fetchAbout } from '@/services/api/about';
+import { openWebUrl, type OpenWebUrlOptions } from '@/services/link-opening/open-web-url';
 import { submitFeedback } from '@/services/api/feedback';
 import { getDeviceModel } from '@/services/im-sdk/device-identity';
 import { getPlatform, sdkConfig } from '@/services/im-sdk/sdk-config';
@@ -108,8 +108,8 @@ export interface AboutPageDeps {
   upgradeBusy(): boolean;
   versionLabel(): string;
   baseUrl(): string;
-  /** The system browser; false when it cannot open the address. */
-  openExternalUrl(url: string): boolean;
+  /** The app's link opener: the web view for https, the system browser otherwise. */
+  openWebUrl(url: string, options: OpenWebUrlOptions): boolean;
   submitFeedback(input: Record<string, unknown>): Promise<unknown>;
   platform(): string;
   deviceModel(): string;
@@ -127,7 +127,7 @@ export const liveAboutPageDeps: AboutPageDeps = {
   upgradeBusy: () => upgradeState.busy,
   versionLabel,
   baseUrl: () => sdkConfig.httpBaseUrl ?? '',
-  openExternalUrl,
+  openWebUrl,
   submitFeedback,
   platform: getPlatform,
   deviceModel: getDeviceModel,
@@ -175,15 +175,14 @@ export function createAboutPage(overrides: Partial<AboutPageDeps> = {}) {
     }
   }
 
-  /** The in-app web view with the link and its title; the system browser when it cannot open. */
+  /** The link through the app's link opener, titled with the row's name. */
   async function openLink(link: string, title: string): Promise<void> {
     const url = resolveAboutLink(link, deps.baseUrl());
     if (!url) {
       kit.toast({ content: '链接未配置', type: 'info' });
       return;
     }
-    const outcome = await kit.navigate.to(pageUrl('pages/common/web-view', { url, title }));
-    if (!outcome.ok && !deps.openExternalUrl(url)) kit.toast({ content: '链接无效', type: 'info' });
+    deps.openWebUrl(url, { title });
   }
 
   function openFeedback(): Promise<unknown> {
