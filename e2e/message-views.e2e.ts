@@ -47,6 +47,8 @@ harnessTest(
         route.fulfill({ contentType: 'text/html', body: '<h1>plain</h1>' }),
       );
     await openViews(page);
+    // signed in, so the web view does not ask for a sign-in first
+    await page.evaluate(() => window.__overlayHarness!.signIn('alice', 'alice123'));
     const links = topPage(page).getByTestId('vq-text-link');
 
     const popup = page.waitForEvent('popup');
