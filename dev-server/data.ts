@@ -11,6 +11,8 @@ export interface DevUser {
   gender: number;
   signature: string;
   mustChangePassword: boolean;
+  /** 1 for a system account (notices, bots), which member pickers leave out. */
+  systemAccount?: number;
 }
 
 export interface DevGroup {
@@ -28,6 +30,8 @@ export interface DevCompany {
   bossId: string;
   memberIds: string[];
   departments: { id: string; name: string; parentId: string; memberIds: string[] }[];
+  /** Job titles by member id. */
+  jobTitles?: Record<string, string>;
 }
 
 export interface DevInvitation {

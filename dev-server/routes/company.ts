@@ -58,6 +58,8 @@ export function announcementRecord(data: DevData, a: DevAnnouncement) {
   };
 }
 
+const MEMBER_ROLE_NAMES: Record<string, string> = { boss: '负责人', manager: '管理员', member: '成员' };
+
 export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
   if (company.bossId === userId) return 'boss';
   return companyArea(data).managers.has(`${company.id}|${userId}`) ? 'manager' : 'member';
@@ -81,13 +83,17 @@ export function registerCompanyRoutes(ctx: DevContext): void {
   const member = (c: DevCompany, userId: string, viewerId: string) => {
     const u = data.users.get(userId);
     const remark = friendArea(data).remarks.get(`${viewerId}|${userId}`) ?? '';
+    const memberRole = memberRoleOf(data, c, userId);
     return {
       userId: Number(userId),
       username: u?.account ?? '',
       nickname: u?.nickname ?? '',
       remark,
       avatar: u?.avatar ?? '',
-      memberRole: memberRoleOf(data, c, userId),
+      memberRole,
+      memberRoleName: MEMBER_ROLE_NAMES[memberRole],
+      jobTitle: c.jobTitles?.[userId] ?? '',
+      systemAccount: u?.systemAccount ?? 0,
       departmentNames: c.departments.filter((d) => d.memberIds.includes(userId)).map((d) => d.name),
     };
   };

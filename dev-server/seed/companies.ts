@@ -1,5 +1,6 @@
 /** The demo companies with their departments, administrators and a pending invitation. */
-import type { DevData } from '../data';
+import { addUser, type DevData } from '../data';
+import { randomHex } from '../lib/ids';
 import { localDateTimeAgo } from '../lib/time';
 import { addGeneratedUser } from './conversations';
 
@@ -48,6 +49,45 @@ export function seedCompanies(data: DevData): void {
       { id: '33001', name: '运营部', parentId: '0', memberIds: ['10002', ...staff.slice(0, 20)] },
       { id: '33002', name: '仓储部', parentId: '0', memberIds: ['10003', ...staff.slice(20)] },
     ],
+  });
+  seedLargeCompany(data);
+}
+
+export const LARGE_COMPANY_ID = '30004';
+/** People in the large company, its boss alice among them; its system account comes on top. */
+export const LARGE_COMPANY_PEOPLE = 250;
+
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
+const GIVEN_NAMES = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '艳', '杰', '婷', '涛', '明', '超'];
+const JOB_TITLES = ['调度员', '司机', '仓管', '客服专员', '财务', '销售经理'];
+
+/** A company with more members than one page of the member list holds. */
+function seedLargeCompany(data: DevData): void {
+  const memberIds = ['10001'];
+  const jobTitles: Record<string, string> = {};
+  for (let n = 1; n < LARGE_COMPANY_PEOPLE; n++) {
+    const id = String(810000 + n);
+    const nickname = `${SURNAMES[n % SURNAMES.length]}${GIVEN_NAMES[n % GIVEN_NAMES.length]}${n}`;
+    addUser(data, { id, account: `staff${String(n).padStart(3, '0')}`, password: `staff-${id}`, nickname });
+    memberIds.push(id);
+    jobTitles[id] = JOB_TITLES[n % JOB_TITLES.length];
+  }
+  // a system account nobody signs in with
+  addUser(data, {
+    id: '810900',
+    account: 'yuanhang_notice',
+    password: randomHex(16),
+    nickname: '远航通知',
+    systemAccount: 1,
+  });
+  memberIds.push('810900');
+  data.companies.set(LARGE_COMPANY_ID, {
+    id: LARGE_COMPANY_ID,
+    name: '远航物流',
+    bossId: '10001',
+    memberIds,
+    departments: [{ id: '34001', name: '运输部', parentId: '0', memberIds: memberIds.slice(1, 120) }],
+    jobTitles,
   });
 }
 

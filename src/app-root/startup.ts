@@ -10,6 +10,7 @@ import VqDatetimePicker from '@/components/vq-datetime-picker/vq-datetime-picker
 import VqIcon from '@/components/vq-icon/vq-icon.vue';
 import VqSelect from '@/components/vq-select/vq-select.vue';
 import { registerSharedComponents } from '@/components/register-components';
+import QrCodeView from '@/platform/qr-code-view.vue';
 import { onUncaughtError, onUnhandledRejection, type UnhandledRejectionLike } from '@/platform/global-errors';
 import { addGlobalPageHooks, type GlobalPageHooks } from '@/platform/pages/page-hooks';
 import { getCurrentPages } from '@/platform/pages/page-stack';
@@ -29,6 +30,7 @@ export const platformViews: Readonly<Record<string, Component>> = Object.freeze(
   'vq-icon': VqIcon,
   'vq-datetime-picker': VqDatetimePicker,
   'vq-select': VqSelect,
+  'vq-qr-code-view': QrCodeView,
 });
 
 export interface StartupDeps {

@@ -31,9 +31,13 @@ import VqMessageComposer from './vq-message-composer/vq-message-composer.vue';
 import VqMessageNotice from './vq-message-notice/vq-message-notice.vue';
 import VqModal from './vq-modal/vq-modal.vue';
 import VqNotLoggedIn from './vq-not-logged-in/vq-not-logged-in.vue';
+import VqPerm from './vq-perm/vq-perm.vue';
 import VqPlusActionMenu from './vq-plus-action-menu/vq-plus-action-menu.vue';
 import VqPopup from './vq-popup/vq-popup.vue';
+import VqQrcode from './vq-qrcode/vq-qrcode.vue';
 import VqScanShareButton from './vq-scan-share-button/vq-scan-share-button.vue';
+import VqShareQrcode from './vq-share-qrcode/vq-share-qrcode.vue';
+import VqStrongNotifyEffect from './vq-strong-notify-effect/vq-strong-notify-effect.vue';
 import VqTabs from './vq-tabs/vq-tabs.vue';
 import VqTopbar from './vq-topbar/vq-topbar.vue';
 import VqUserAvatar from './vq-user-avatar/vq-user-avatar.vue';
@@ -47,6 +51,7 @@ import VqMessageContentImage from './vq-message-content-image/vq-message-content
 import VqMessageContentMarkdown from './vq-message-content-markdown/vq-message-content-markdown.vue';
 import VqMessageContentTable from './vq-message-content-table/vq-message-content-table.vue';
 import VqMessageContentText from './vq-message-content-text/vq-message-content-text.vue';
+import VqUserSelector from './vq-user-selector/vq-user-selector.vue';
 
 export const componentRegistry: Record<string, Component> = {
   'components/vq-action-sheet/vq-action-sheet.vue': VqActionSheet,
@@ -76,9 +81,13 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-message-notice/vq-message-notice.vue': VqMessageNotice,
   'components/vq-modal/vq-modal.vue': VqModal,
   'components/vq-not-logged-in/vq-not-logged-in.vue': VqNotLoggedIn,
+  'components/vq-perm/vq-perm.vue': VqPerm,
   'components/vq-plus-action-menu/vq-plus-action-menu.vue': VqPlusActionMenu,
   'components/vq-popup/vq-popup.vue': VqPopup,
+  'components/vq-qrcode/vq-qrcode.vue': VqQrcode,
   'components/vq-scan-share-button/vq-scan-share-button.vue': VqScanShareButton,
+  'components/vq-share-qrcode/vq-share-qrcode.vue': VqShareQrcode,
+  'components/vq-strong-notify-effect/vq-strong-notify-effect.vue': VqStrongNotifyEffect,
   'components/vq-tabs/vq-tabs.vue': VqTabs,
   'components/vq-topbar/vq-topbar.vue': VqTopbar,
   'components/vq-user-avatar/vq-user-avatar.vue': VqUserAvatar,
@@ -94,6 +103,7 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-message-content-markdown/vq-message-content-markdown.vue': VqMessageContentMarkdown,
   'components/vq-message-content-table/vq-message-content-table.vue': VqMessageContentTable,
   'components/vq-message-content-text/vq-message-content-text.vue': VqMessageContentText,
+  'components/vq-user-selector/vq-user-selector.vue': VqUserSelector,
 };
 
 /** "components/vq-topbar/vq-topbar.vue" gives "vq-topbar". */

@@ -1,8 +1,10 @@
 /**
  * The QR code scanner. In the browser a picture is taken with the camera or chosen from the album and read
- * with the browser's barcode detector; where the browser has none, scanning fails with a clear reason.
- * A native shell or a test swaps the backend.
+ * with the browser's barcode detector, or, where the browser has none (Chromium on Linux, many phone
+ * browsers), with the jsQR decoder on the picture's pixels. A native shell or a test swaps the backend.
  */
+import jsQR from 'jsqr';
+import { canvasBackend } from './canvas';
 import type { TransportFailure } from './http';
 import { chooseImage } from './media';
 import { readLocalFile, releaseLocalFile } from './transfer';
@@ -35,11 +37,29 @@ type DetectorConstructor = new (options: { formats: string[] }) => {
   detect(image: ImageBitmap): Promise<DetectedCode[]>;
 };
 
+/** The text of the first QR code in a picture, or null when it holds none. */
+async function readQrCode(picture: Blob): Promise<string | null> {
+  const Detector = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector;
+  if (typeof Detector === 'function' && typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(picture);
+    try {
+      const codes = await new Detector({ formats: ['qr_code'] }).detect(bitmap);
+      return codes.find((c) => c.rawValue)?.rawValue ?? null;
+    } finally {
+      bitmap.close();
+    }
+  }
+  let pixels: ImageData;
+  try {
+    pixels = await canvasBackend().readPixels(picture);
+  } catch {
+    throw fail('scanCode:fail 当前环境不支持识别二维码');
+  }
+  return jsQR(pixels.data, pixels.width, pixels.height)?.data || null;
+}
+
 const browserBackend: ScannerBackend = {
   async scan(options) {
-    const Detector = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector;
-    if (typeof Detector !== 'function' || typeof createImageBitmap !== 'function')
-      throw fail('scanCode:fail 当前环境不支持识别二维码');
     const sourceType: ('camera' | 'album')[] = options.onlyFromCamera
       ? ['camera']
       : options.onlyFromAlbum
@@ -50,15 +70,9 @@ const browserBackend: ScannerBackend = {
     if (!path) throw fail('scanCode:fail cancel');
     try {
       const { blob } = await readLocalFile(path);
-      const bitmap = await createImageBitmap(blob);
-      try {
-        const codes = await new Detector({ formats: ['qr_code'] }).detect(bitmap);
-        const code = codes.find((c) => c.rawValue);
-        if (!code) throw fail('scanCode:fail 未识别到二维码');
-        return { result: code.rawValue, scanType: 'QR_CODE' };
-      } finally {
-        bitmap.close();
-      }
+      const text = await readQrCode(blob);
+      if (!text) throw fail('scanCode:fail 未识别到二维码');
+      return { result: text, scanType: 'QR_CODE' };
     } finally {
       releaseLocalFile(path);
     }

@@ -1,7 +1,7 @@
-/** The button's permission gate, answered by the signed-in user's permissions. */
+/** The permission gate of `vq-button` and `vq-perm`, answered by the signed-in user's permissions. */
 import { computed, type ComputedRef } from 'vue';
 import { permissionStore } from '@/stores/permission';
-import { passesPermissionTest, type PermissionRequirement } from './permission-requirement';
+import { passesPermissionTest, type PermissionRequirement } from '@/utils/permission-requirement';
 
 export function usePermissionGate(requirement: () => PermissionRequirement): ComputedRef<boolean> {
   const permissions = permissionStore();
