@@ -83,3 +83,27 @@ test('the member selector lists all 250 people of the large company', async ({ p
   // members the last search no longer lists come back by id alone
   await expect(page.getByTestId('gallery-result')).toHaveText('已选成员：10001、20249');
 });
+
+test('the permission gate, the QR view and the strong-notify glow', async ({ page }) => {
+  await openGallery(page);
+  const perm = section(page, 'perm');
+  await perm.scrollIntoViewIfNeeded();
+  await expect(perm.getByText('所有人可见')).toBeVisible();
+  await expect(perm.getByTestId('vq-perm-fallback')).toHaveText('无权查看');
+  // the dimmed button lies under the gate's cover, which takes the tap
+  await expect(perm.getByTestId('gallery-perm-disabled')).toBeVisible();
+  await perm.getByTestId('vq-perm-cover').click();
+  await expect(page.getByTestId('vq-toast').filter({ hasText: '暂无操作权限' })).toBeVisible();
+  await expect(page.getByTestId('gallery-result')).toHaveText('无权限：已拦截点击');
+
+  const codes = section(page, 'qrcode');
+  await codes.scrollIntoViewIfNeeded();
+  await expect(codes.getByTestId('vq-qrcode')).toHaveCount(2);
+  await codes.screenshot({ path: `${SHOTS}/gallery-qrcode.png`, animations: 'disabled' });
+
+  await section(page, 'strong-notify').getByTestId('gallery-strong-notify').click();
+  const glow = page.getByTestId('vq-strong-notify-effect');
+  await expect(glow).toBeVisible();
+  await expect(glow).toHaveCSS('pointer-events', 'none');
+  await page.screenshot({ path: `${SHOTS}/gallery-perm-glow.png` });
+});

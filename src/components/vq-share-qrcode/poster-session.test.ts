@@ -8,8 +8,8 @@ function fakeCanvas(exported = 'data:image/png;base64,AAAA') {
   const ctx = new Proxy(
     { measureText: (t: string) => ({ width: t.length * 10 }) } as Record<string, unknown>,
     {
-      get: (target, key) => (key in target ? target[key] : () => {}),
-      set: (target, key, value) => ((target[key as string] = value), true),
+      get: (target, key: string) => (key in target ? target[key] : () => {}),
+      set: (target, key: string, value) => ((target[key] = value), true),
     },
   );
   return { width: 0, height: 0, getContext: () => ctx, toDataURL: () => exported };
