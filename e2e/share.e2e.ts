@@ -66,7 +66,7 @@ test('the member selector lists all 250 people of the large company', async ({ p
   const selector = page.getByTestId('vq-user-selector');
   const rows = selector.getByTestId('vq-user-selector-row');
   await expect(rows).toHaveCount(250);
-  await expect(rows.filter({ hasText: '星海通知' })).toHaveCount(0);
+  await expect(rows.filter({ hasText: '远航通知' })).toHaveCount(0);
   await rows.filter({ hasText: '张小雨' }).click();
   await rows.nth(249).scrollIntoViewIfNeeded();
   await rows.nth(249).click();
@@ -81,7 +81,7 @@ test('the member selector lists all 250 people of the large company', async ({ p
   await selector.getByTestId('vq-user-selector-confirm').click();
   await expect(selector).toHaveCount(0);
   // members the last search no longer lists come back by id alone
-  await expect(page.getByTestId('gallery-result')).toHaveText('已选成员：10001、20249');
+  await expect(page.getByTestId('gallery-result')).toHaveText('已选成员：10001、810249');
 });
 
 test('the permission gate, the QR view and the strong-notify glow', async ({ page }) => {
