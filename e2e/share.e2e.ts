@@ -58,7 +58,8 @@ test('the share card saves its poster, which scans back to the shared link', asy
 });
 
 test('the member selector lists all 250 people of the large company', async ({ page, request, baseURL }) => {
-  await startSignedIn(page, request, baseURL!);
+  // the large company's boss, one of its own staff accounts
+  await startSignedIn(page, request, baseURL!, { username: 'staff001', password: 'staff-810001' });
   await openGallery(page);
   const members = section(page, 'user-selector');
   await members.scrollIntoViewIfNeeded();
@@ -67,7 +68,7 @@ test('the member selector lists all 250 people of the large company', async ({ p
   const rows = selector.getByTestId('vq-user-selector-row');
   await expect(rows).toHaveCount(250);
   await expect(rows.filter({ hasText: '远航通知' })).toHaveCount(0);
-  await rows.filter({ hasText: '张小雨' }).click();
+  await rows.first().click();
   await rows.nth(249).scrollIntoViewIfNeeded();
   await rows.nth(249).click();
   await expect(selector.getByTestId('vq-user-selector-count')).toHaveText('已选择 2 人');
@@ -81,7 +82,7 @@ test('the member selector lists all 250 people of the large company', async ({ p
   await selector.getByTestId('vq-user-selector-confirm').click();
   await expect(selector).toHaveCount(0);
   // members the last search no longer lists come back by id alone
-  await expect(page.getByTestId('gallery-result')).toHaveText('已选成员：10001、810249');
+  await expect(page.getByTestId('gallery-result')).toHaveText('已选成员：李芳1、810250');
 });
 
 test('the permission gate, the QR view and the strong-notify glow', async ({ page }) => {

@@ -54,18 +54,18 @@ export function seedCompanies(data: DevData): void {
 }
 
 export const LARGE_COMPANY_ID = '30004';
-/** People in the large company, its boss alice among them; its system account comes on top. */
+/** People in the large company; the first of them, "staff001", is its boss. Its system account comes on top. */
 export const LARGE_COMPANY_PEOPLE = 250;
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
 const GIVEN_NAMES = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '艳', '杰', '婷', '涛', '明', '超'];
 const JOB_TITLES = ['调度员', '司机', '仓管', '客服专员', '财务', '销售经理'];
 
-/** A company with more members than one page of the member list holds. */
+/** A company with more members than one page of the member list holds, of accounts of its own. */
 function seedLargeCompany(data: DevData): void {
-  const memberIds = ['10001'];
+  const memberIds: string[] = [];
   const jobTitles: Record<string, string> = {};
-  for (let n = 1; n < LARGE_COMPANY_PEOPLE; n++) {
+  for (let n = 1; n <= LARGE_COMPANY_PEOPLE; n++) {
     const id = String(810000 + n);
     const nickname = `${SURNAMES[n % SURNAMES.length]}${GIVEN_NAMES[n % GIVEN_NAMES.length]}${n}`;
     addUser(data, { id, account: `staff${String(n).padStart(3, '0')}`, password: `staff-${id}`, nickname });
@@ -80,12 +80,11 @@ function seedLargeCompany(data: DevData): void {
     nickname: '远航通知',
     systemAccount: 1,
   });
-  memberIds.push('810900');
   data.companies.set(LARGE_COMPANY_ID, {
     id: LARGE_COMPANY_ID,
     name: '远航物流',
-    bossId: '10001',
-    memberIds,
+    bossId: memberIds[0],
+    memberIds: [...memberIds, '810900'],
     departments: [{ id: '34001', name: '运输部', parentId: '0', memberIds: memberIds.slice(1, 120) }],
     jobTitles,
   });
