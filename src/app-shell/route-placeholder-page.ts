@@ -16,14 +16,24 @@ export const liveRoutePlaceholderPageDeps: RoutePlaceholderPageDeps = {
   currentPages: getCurrentPages,
 };
 
+/**
+ * Above the bottom of the stack a page goes back, and so does an inner page at the bottom (to the start
+ * tab); a tab page at the bottom has nowhere to go. A page's depth stays as it was opened.
+ */
+function goesBack(depth: number, tabIndex: number | undefined): boolean {
+  return depth > 0 || (depth === 0 && tabIndex === undefined);
+}
+
 export function createRoutePlaceholderPage(overrides: Partial<RoutePlaceholderPageDeps> = {}) {
   const deps: RoutePlaceholderPageDeps = { ...liveRoutePlaceholderPageDeps, ...overrides };
   const page = deps.ownPage();
   const record = page ? findRoute(page.route) : undefined;
   return {
     title: record?.title || appConfig.window.navigationBarTitleText,
-    // Above the bottom of the stack a page can go back; a page's depth stays as it was opened.
-    showBack: deps.currentPages().findIndex((p) => p.id === page?.id) > 0,
+    showBack: goesBack(
+      deps.currentPages().findIndex((p) => p.id === page?.id),
+      record?.tabIndex,
+    ),
     /** False where the native title bar stands in for the page's own top bar. */
     ownBar: record?.navigationStyle !== 'default',
   };

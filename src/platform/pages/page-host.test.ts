@@ -175,18 +175,22 @@ describe('page host', () => {
     expect(tabs[1].attributes('style')).toContain('color: #858b95');
   });
 
-  it('shows a placeholder with the route title, and a back arrow only above the bottom page', async () => {
+  it('shows a placeholder with the route title, and a back arrow wherever back leads somewhere', async () => {
     const host = await start('#/pages/settings/about');
     const about = host.find('[data-route="pages/settings/about"]');
     expect(about.find('h1').text()).toBe('关于');
     expect(about.text()).toContain('该页面尚未开放');
-    expect(about.find('button[aria-label="返回"]').exists()).toBe(false);
     await navigateTo({ url: '/pages/settings/devices' });
     await flushPromises();
     const devices = host.find('[data-route="pages/settings/devices"]');
     expect(devices.find('h1').text()).toBe('登录设备管理');
     await devices.find('button[aria-label="返回"]').trigger('click');
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/settings/about']);
+    // Alone at the bottom, an inner page goes back to the start tab, which has no arrow.
+    await host.find('[data-route="pages/settings/about"] button[aria-label="返回"]').trigger('click');
+    await flushPromises();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
+    expect(host.find('[data-route="pages/index/index"] button[aria-label="返回"]').exists()).toBe(false);
   });
 
   it('draws the native title bar on the web-view page only, with the title the page sets', async () => {
