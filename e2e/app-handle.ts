@@ -11,6 +11,15 @@ export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__imPages);
 }
 
+/**
+ * The browser's back button, pressed as a user would: the next press comes only after the app has
+ * answered this one (pushed its fresh top entry), as a finger cannot press faster than a frame.
+ */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { imPages?: string } | null)?.imPages === 'top');
+}
+
 export const topPage = (page: Page) => page.locator('[data-testid="page"][data-top="true"]');
 
 /** A toast with this text on the top page. */

@@ -8,6 +8,7 @@ import {
   navigateTo,
   openApp,
   pressBack,
+  pressBrowserBack,
   stack,
   topPage,
 } from './app-handle';
@@ -139,8 +140,8 @@ test('a back press that onBackPress blocks leaves the page in place, and Back st
   await expectTopRoute(page, 'pages/friend/search');
   await page.evaluate(() => window.__imPages!.blockBack(true));
   const since = await logMark(page);
-  await page.goBack();
-  await page.goBack();
+  await pressBrowserBack(page);
+  await pressBrowserBack(page);
   await expectTopRoute(page, 'pages/friend/search');
   expect(page.url()).toMatch(/#\/pages\/friend\/search$/);
   expect(await since()).toEqual([]);
