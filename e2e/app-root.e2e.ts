@@ -139,6 +139,8 @@ test('120 unread messages show "99+" on the first tab', async ({ page, request, 
   });
   await expect(tabBadge(page, 0)).toHaveText('99+');
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-badge-99plus.png` });
+  // 120 unread would leave later tests of this worker nothing to count from.
+  await server.restart();
 });
 
 test('with message preview off the banner reads "收到一条新消息"', async ({ page, request, server }) => {

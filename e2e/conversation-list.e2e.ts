@@ -91,14 +91,16 @@ test('a fresh browser opens on 消息 signed out, and signing in from there show
 test('a message from another user raises the row badge', async ({ page, request, server }) => {
   await openSignedIn(page, request, server.url);
   const bob = rowNamed(page, '李明');
-  await expect(bob.getByTestId('conversation-badge')).toHaveText('1');
+  // Other tests of this worker's server may have left unread messages here: count from what is shown.
+  await expect(bob.getByTestId('conversation-badge')).toHaveText(/^\d+$/);
+  const before = Number(await bob.getByTestId('conversation-badge').textContent());
 
   const said = await request.post(`${server.url}/__test/conversation/say`, {
     data: { fromUserId: '10002', toId: '10001', conversationType: 0, text: '方案改好了，\n你看一下' },
   });
   expect((await said.json()).code).toBe(200);
 
-  await expect(bob.getByTestId('conversation-badge')).toHaveText('2', NEXT_REFRESH);
+  await expect(bob.getByTestId('conversation-badge')).toHaveText(String(before + 1), NEXT_REFRESH);
   await expect(bob.getByTestId('conversation-preview')).toHaveText('方案改好了， · 你看一下');
 });
 
