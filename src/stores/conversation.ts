@@ -326,6 +326,15 @@ export const conversationStore = defineStore('conversation', () => {
     if (item) state.items.splice(state.items.indexOf(item), 1);
   }
 
+  /** The friend pages' changes to the one-to-one row of a user (ids compared as text). */
+  function patchPrivateRow(
+    targetId: unknown,
+    patch: Partial<Pick<ConversationItem, 'isMute' | 'isStrongNotify' | 'targetRemark'>>,
+  ): void {
+    const item = findByTarget(targetId, CONVERSATION_TYPE.PRIVATE);
+    if (item) Object.assign(item, patch);
+  }
+
   function clearUnreadLocal(targetId: unknown, type: number = CONVERSATION_TYPE.PRIVATE): void {
     mentionMarks.delete(conversationKey(type, targetId));
     bump();
@@ -532,5 +541,6 @@ export const conversationStore = defineStore('conversation', () => {
     applyConversationReadSync,
     applyRecallPreview,
     removeConversationLocal,
+    patchPrivateRow,
   };
 });

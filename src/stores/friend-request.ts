@@ -27,12 +27,17 @@ export interface FriendRequest {
   toAvatar?: string;
   /** The applicant's message. */
   remark?: string;
-  /** 0 pending, 1 accepted, 2 rejected. */
+  /** 0 pending, 1 accepted, 2 rejected, 3 ignored. */
   status: number;
   /** 0 unread, 1 read. */
   readStatus: number;
   isFriend?: unknown;
+  /** 1 when the applicant has blocked the viewer. */
+  isBlacked?: unknown;
+  /** 1 when the viewer has blocked the applicant. */
+  isBlacklist?: unknown;
   createTime?: string;
+  updateTime?: string;
   [field: string]: unknown;
 }
 
@@ -188,7 +193,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
     }
   }
 
-  async function handleRequest(id: unknown, status: 1 | 2): Promise<boolean> {
+  async function handleRequest(id: unknown, status: 1 | 2 | 3): Promise<boolean> {
     try {
       await handleFriendRequest(id, status);
       const request = received(id);

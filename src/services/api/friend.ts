@@ -1,6 +1,6 @@
 /** Friends ("/friend/..."): the friend list and a friend's detail, friend requests and the blacklist. */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { dataOf, ensureWriteOk, errorRecord, readReplyData } from '@/services/im-sdk/reply';
+import { dataOf, ensureReplyOk, ensureWriteOk, errorRecord, readReplyData } from '@/services/im-sdk/reply';
 import { strictReplyList } from './reply-fields';
 
 /** The data of a list reply; anything but a list reads as an empty list. */
@@ -24,6 +24,38 @@ export async function sendFriendRequest(targetUserId: unknown, remark = ''): Pro
   if (remark) path += `&remark=${pathSegment(remark)}`;
   readReplyData(await http.post(path, {}), '发送好友申请失败');
   return true;
+}
+
+/** 1 when the two are friends now; 0 when the reply says nothing. */
+export async function fetchFriendCheckStatus(userId: unknown): Promise<unknown> {
+  return readReplyData(await http.get(`/friend/check-status/${pathSegment(userId)}`)) ?? 0;
+}
+
+// The settings of one friend count as changed only on a reply with code 200.
+
+export async function setFriendMute(userId: unknown, isMute: 0 | 1): Promise<void> {
+  ensureReplyOk(await http.put(`/friend/${pathSegment(userId)}/set-mute`, { isMute }), '设置失败');
+}
+
+export async function setFriendStrongNotify(userId: unknown, isStrongNotify: 0 | 1): Promise<void> {
+  ensureReplyOk(
+    await http.put(`/friend/${pathSegment(userId)}/set-strong-notify`, { isStrongNotify }),
+    '设置失败',
+  );
+}
+
+/** An empty remark clears it. */
+export async function setFriendRemark(userId: unknown, remark: string): Promise<void> {
+  ensureReplyOk(await http.put(`/friend/${pathSegment(userId)}/remark`, { remark }), '更新失败');
+}
+
+/** The server also ends the friendship. */
+export async function addToBlacklist(userId: unknown): Promise<void> {
+  ensureReplyOk(await http.post(`/friend/${pathSegment(userId)}/blacklist`, {}), '操作失败');
+}
+
+export async function deleteFriend(userId: unknown): Promise<void> {
+  ensureReplyOk(await http.delete(`/friend/${pathSegment(userId)}`), '删除失败');
 }
 
 export async function removeFromBlacklist(blackUserId: unknown): Promise<true> {
@@ -63,8 +95,8 @@ export async function markAllFriendRequestsRead(): Promise<number> {
   return typeof cleared === 'number' ? cleared : 0;
 }
 
-/** `status`: 1 accept, 2 reject. */
-export async function handleFriendRequest(id: unknown, status: 1 | 2): Promise<true> {
+/** `status`: 1 accept, 2 reject, 3 ignore. */
+export async function handleFriendRequest(id: unknown, status: 1 | 2 | 3): Promise<true> {
   return ensureWriteOk(
     await http.post(`/friend/request/handle?requestId=${pathSegment(id)}&status=${status}`, {}),
   );

@@ -1,6 +1,6 @@
 /** User requests of the contact, friend and profile screens. */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { dataOf, errorRecord, isSuccessCode } from '@/services/im-sdk/reply';
+import { dataOf, errorRecord, isSuccessCode, readReplyData } from '@/services/im-sdk/reply';
 
 export interface UserBatchInfo {
   userId: unknown;
@@ -32,4 +32,21 @@ export async function updateMyProfile(fields: Record<string, unknown>): Promise<
   const data = dataOf<Record<string, unknown>>(reply);
   if (data === undefined) throw errorRecord(500001, '修改失败');
   return data;
+}
+
+export interface UserSearchHit {
+  userId: unknown;
+  avatar?: string;
+  nickname?: string;
+  username?: string;
+  [field: string]: unknown;
+}
+
+/** Users by phone number, account or nickname, as many as the server gives up to `limit`. */
+export async function searchUsers(keyword: string, limit = 20): Promise<UserSearchHit[]> {
+  const data = readReplyData(
+    await http.get(`/user/search?keyword=${pathSegment(keyword)}&limit=${limit}`),
+    '搜索失败',
+  );
+  return Array.isArray(data) ? (data as UserSearchHit[]) : [];
 }
