@@ -50,7 +50,7 @@ describe('buildPageUrl', () => {
       { companyId: '30001', companyName: 'A=B' },
       '/pages/company/detail?companyId=30001&companyName=A%3DB',
     ],
-    ['friend_request_detail', { noticeId: '88', requestId: '3' }, '/pages/friend/request-detail?noticeId=88'],
+    ['friend_request_detail', { noticeId: '88', requestId: '3' }, '/pages/friend/request-detail?requestId=3'],
     ['friend_request_detail', {}, null],
     ['company_invite_detail', {}, '/pages/company/my-invites'],
     ['company_invite_detail', { highlightNoticeId: '12' }, '/pages/company/my-invites?highlightNoticeId=12'],

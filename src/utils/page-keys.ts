@@ -30,8 +30,8 @@ export const pageKeyMap = Object.freeze({
     '消息详情（文本 / 表格 / 客户名片等完整内容）',
   ),
   company_detail: entry('pages/company/detail', ['companyId', 'companyName?'], '企业详情'),
-  // Notices address friend requests by their notice id; the request page resolves the request from it.
-  friend_request_detail: entry('pages/friend/request-detail', ['noticeId'], '好友申请详情'),
+  // The request page loads by request id, so notices carry the request's id, never their own.
+  friend_request_detail: entry('pages/friend/request-detail', ['requestId'], '好友申请详情'),
   company_invite_detail: entry(
     'pages/company/my-invites',
     ['highlightNoticeId?'],

@@ -204,9 +204,9 @@ describe('openNoticeRoute', () => {
       '/pages/company/my-invites',
     ],
     [
-      'friend request by notice id',
-      { routeKey: 'friend_request_detail', params: { noticeId: '77' } },
-      '/pages/friend/request-detail?noticeId=77',
+      'friend request by its request id, not the notice id',
+      { routeKey: 'friend_request_detail', params: { noticeId: '77', requestId: '70009' } },
+      '/pages/friend/request-detail?requestId=70009',
     ],
     [
       'feedback list with an id opens the detail',
@@ -244,7 +244,7 @@ describe('openNoticeRoute', () => {
     ['private_chat', {}],
     ['group_chat', { groupName: 'x' }],
     ['company_detail', {}],
-    ['friend_request_detail', {}],
+    ['friend_request_detail', { noticeId: '77' }],
   ])('%s without an id opens nothing and says "暂无详情页"', async (routeKey, params) => {
     expect(openNoticeRoute({ routeKey, params })).toBe(false);
     await settle();

@@ -158,7 +158,7 @@ function noticePageRequest(notice: NoticeExtraData, routeKey: string): OpenPageR
 
   switch (routeKey) {
     case 'friend_request_detail':
-      return open(routeKey, { noticeId: first('noticeId') });
+      return open(routeKey, { requestId: first('requestId') });
     case 'company_invite_detail':
       return open(routeKey, withOptional({}, { highlightNoticeId: first('noticeId') }));
     case 'company_detail': {
