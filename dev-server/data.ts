@@ -13,6 +13,8 @@ export interface DevUser {
   mustChangePassword: boolean;
   /** 1 for a system account (notices, bots), which member pickers leave out. */
   systemAccount?: number;
+  /** How the account was made: register, open_platform, open_platform_bot, admin, system. */
+  createSource?: string;
 }
 
 export interface DevGroup {

@@ -13,6 +13,7 @@ import { readJson } from './lib/body';
 import { randomHex } from './lib/ids';
 import { isRecord, textOf } from './lib/values';
 import { messageStore, type StoredMessage } from './message-store';
+import { privateSendRefusal } from './routes/friend';
 import type { DevSession } from './sessions';
 import {
   AES,
@@ -219,6 +220,17 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
         : field(packet, 'receiverId');
     if (conversationType === 0 && !ctx.data.users.has(toId))
       return reject(conn, clientId, 404, '接收者不存在');
+    const refusal = conversationType === 0 ? privateSendRefusal(ctx.data, conn.userId, toId) : '';
+    if (refusal) {
+      return receipt(conn, {
+        messageType: 'receipt',
+        clientId,
+        status: 4,
+        messageStatus: 4,
+        result: 'failed',
+        message: refusal,
+      });
+    }
     if (conversationType === 1 && !ctx.data.groups.get(toId)?.memberIds.includes(conn.userId)) {
       return reject(conn, clientId, 403, '不是群成员');
     }

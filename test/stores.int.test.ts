@@ -115,7 +115,7 @@ describe('stores across a change of user', () => {
     expect([...strongNotifyTargets]).toEqual(['10002']);
     expect(companyContextStore().currentCompanyName).toBe('Brisolen科技');
     expect(friendRequestStore().unreadCount).toBe(1);
-    expect(friendListStore().friends).toHaveLength(2);
+    expect(friendListStore().friends).toHaveLength(150);
     expect(interactionStore().unreadCount).toBe(2);
     expect(interactionStore().notices[0].extraData).toMatchObject({ routeKey: 'workflow_detail' });
     expect(permissionStore().hasPermission('company:manage')).toBe(true);

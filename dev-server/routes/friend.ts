@@ -1,24 +1,96 @@
-/** Friends and friend requests of the development server. */
-import type { DevContext } from '../context';
+/** Friends, friend requests and the blacklist of the development server. */
+import type { DevContext, Hub } from '../context';
 import { areFriends, befriend, type DevData } from '../data';
+import { randomHex } from '../lib/ids';
 import { fail, ok } from '../lib/reply';
+import { localDateTime } from '../lib/time';
+import { textOf } from '../lib/values';
+import { conversationKey, messageStore } from '../message-store';
 import { demoFriendArea, type DevFriendRequest } from '../seed/friends';
+import { interactionArea } from './interaction';
+
+export interface FriendShare {
+  code: string;
+  userId: string;
+  remark: string;
+  expireAt: number;
+}
 
 export interface FriendArea {
   /** "userId|friendId" → the user's remark for the friend. */
   remarks: Map<string, string>;
   /** "userId|friendId" of friends with strong notification on. */
   strongNotify: Set<string>;
+  /** "blocker|blocked". */
+  blacklist: Set<string>;
+  refuseStrangers: Set<string>;
+  acceptAtOnce: Set<string>;
   requests: DevFriendRequest[];
+  shares: Map<string, FriendShare>;
 }
 
+export const REMARK_MAX = 50;
+const SHARE_VALID_MS = 7 * 24 * 3600_000;
+
 export function friendArea(data: DevData): FriendArea {
-  return data.area<FriendArea>('friend', demoFriendArea);
+  return data.area<FriendArea>('friend', () => ({ ...demoFriendArea(), shares: new Map() }));
+}
+
+export const hasBlocked = (data: DevData, blocker: string, blocked: string) =>
+  friendArea(data).blacklist.has(`${blocker}|${blocked}`);
+
+/** The relation fields of `other` as `viewer` sees them. */
+export function relationOf(data: DevData, viewer: string, other: string) {
+  return {
+    friendStatus: areFriends(data, viewer, other) ? 1 : 0,
+    isBlacked: hasBlocked(data, other, viewer) ? 1 : 0,
+    isBlacklist: hasBlocked(data, viewer, other) ? 1 : 0,
+  };
+}
+
+/** Why a one-to-one message from one user to another is refused, or "" when it may go. */
+export function privateSendRefusal(data: DevData, from: string, to: string): string {
+  if (hasBlocked(data, from, to)) return '你已将对方拉黑，无法发送消息';
+  if (hasBlocked(data, to, from)) return '你已被对方拉黑，无法发送消息';
+  if (from !== to && !areFriends(data, from, to) && friendArea(data).refuseStrangers.has(to)) {
+    return '对方不允许陌生人消息，请先添加好友';
+  }
+  return '';
+}
+
+function unfriend(data: DevData, a: string, b: string): void {
+  data.friends.get(a)?.delete(b);
+  data.friends.get(b)?.delete(a);
+  const area = friendArea(data);
+  for (const pair of [`${a}|${b}`, `${b}|${a}`]) {
+    area.remarks.delete(pair);
+    area.strongNotify.delete(pair);
+  }
+}
+
+/** Tells every device of `userId` that its relation with `friendId` changed. */
+function relationSync(data: DevData, hub: Hub, userId: string, friendId: string, reason: string): void {
+  hub.pushToUser(userId, {
+    messageType: 'sync',
+    subType: 'friend_relation',
+    payload: {
+      friendId,
+      ...relationOf(data, userId, friendId),
+      reason,
+      changeTime: localDateTime(Date.now()),
+    },
+  });
 }
 
 export function registerFriendRoutes(ctx: DevContext): void {
-  const { signedIn, data } = ctx;
+  const { signedIn, data, hub } = ctx;
   const area = () => friendArea(data);
+  const syncBoth = (a: string, b: string, reason: string) => {
+    relationSync(data, hub, a, b, reason);
+    relationSync(data, hub, b, a, reason);
+  };
+  const privateState = (userId: string, friendId: string) =>
+    messageStore(data).state(userId, conversationKey(0, userId, friendId));
 
   const requestView = (r: DevFriendRequest, viewerId: string) => {
     const from = data.users.get(r.fromUserId);
@@ -39,8 +111,39 @@ export function registerFriendRoutes(ctx: DevContext): void {
       status: r.status,
       readStatus: r.readStatus,
       isFriend: areFriends(data, viewerId, other) ? 1 : 0,
+      isBlacked: hasBlocked(data, other, viewerId) ? 1 : 0,
+      isBlacklist: hasBlocked(data, viewerId, other) ? 1 : 0,
+      createTime: r.createTime,
+      updateTime: r.updateTime,
+    };
+  };
+
+  /** The notice of a new request, kept in the receiver's notice list and pushed to its devices. */
+  const announceRequest = (r: DevFriendRequest) => {
+    const from = data.users.get(r.fromUserId);
+    const notices = interactionArea(data).notices;
+    const noticeId = String(90000 + notices.length + Number(r.id));
+    const notice = {
+      noticeId,
+      userId: r.toUserId,
+      eventId: `e${noticeId}`,
+      bizType: 'friend_request',
+      bizId: r.id,
+      actionType: 'apply',
+      senderUserId: r.fromUserId,
+      title: '好友申请',
+      content: `${from?.nickname || from?.account || '有人'} 请求添加你为好友`,
+      extraData: {
+        routeKey: 'friend_request_detail',
+        params: { requestId: r.id },
+        sender: { userId: Number(r.fromUserId), nickname: from?.nickname ?? '' },
+      },
+      readStatus: 0,
+      processStatus: '',
       createTime: r.createTime,
     };
+    notices.unshift(notice);
+    hub.pushToUser(r.toUserId, { messageType: 'interaction_notice', ...notice, noticeId: Number(noticeId) });
   };
 
   signedIn.get('/friend/my/list', (_req, s) => {
@@ -56,6 +159,46 @@ export function registerFriendRoutes(ctx: DevContext): void {
       };
     });
     return ok(list);
+  });
+
+  signedIn.post('/friend/apply', (req, s) => {
+    const targetId = textOf(req.query.get('targetUserId'));
+    const remark = textOf(req.query.get('remark')).slice(0, REMARK_MAX);
+    if (!data.users.has(targetId)) return fail(404, '用户不存在');
+    if (targetId === s.userId) return fail(400, '不能添加自己为好友');
+    if (data.users.get(targetId)?.systemAccount === 1) return fail(400, '系统账号不支持添加好友');
+    if (hasBlocked(data, s.userId, targetId)) return fail(403, '你已将对方拉黑，请先解除拉黑');
+    if (hasBlocked(data, targetId, s.userId)) return fail(403, '对方已将你拉黑，无法添加好友');
+    if (areFriends(data, s.userId, targetId)) return ok(true);
+    const now = localDateTime(Date.now());
+    const atOnce = area().acceptAtOnce.has(targetId);
+    let r = area().requests.find(
+      (x) => x.fromUserId === s.userId && x.toUserId === targetId && x.status === 0,
+    );
+    if (r) Object.assign(r, { remark, readStatus: 0, createTime: now, updateTime: now });
+    else {
+      r = {
+        id: data.nextId(),
+        fromUserId: s.userId,
+        toUserId: targetId,
+        remark,
+        status: 0,
+        readStatus: 0,
+        createTime: now,
+        updateTime: now,
+      };
+      area().requests.push(r);
+    }
+    if (atOnce) {
+      Object.assign(r, { status: 1, readStatus: 1 });
+      befriend(data, s.userId, targetId);
+      syncBoth(s.userId, targetId, 'friend_added');
+    } else announceRequest(r);
+    return ok(true);
+  });
+
+  signedIn.get('/friend/check-status/:userId', (req, s) => {
+    return ok(areFriends(data, s.userId, req.params.userId) ? 1 : 0);
   });
 
   const received = (userId: string) => area().requests.filter((r) => r.toUserId === userId);
@@ -93,11 +236,19 @@ export function registerFriendRoutes(ctx: DevContext): void {
     const r = received(s.userId).find((x) => x.id === req.query.get('requestId'));
     const status = Number(req.query.get('status'));
     if (!r) return fail(404, '好友申请不存在');
-    if (status !== 1 && status !== 2) return fail(400, '无效的处理结果');
+    if (status !== 1 && status !== 2 && status !== 3) return fail(400, '无效的处理结果');
     if (r.status !== 0) return fail(409, '该申请已处理');
-    r.status = status;
-    r.readStatus = 1;
-    if (status === 1) befriend(data, r.fromUserId, r.toUserId);
+    if (
+      status === 1 &&
+      (hasBlocked(data, s.userId, r.fromUserId) || hasBlocked(data, r.fromUserId, s.userId))
+    ) {
+      return fail(403, '存在拉黑关系，无法添加好友');
+    }
+    Object.assign(r, { status, readStatus: 1, updateTime: localDateTime(Date.now()) });
+    if (status === 1) {
+      befriend(data, r.fromUserId, r.toUserId);
+      syncBoth(r.fromUserId, r.toUserId, 'friend_added');
+    }
     return ok(true);
   });
   signedIn.get('/friend/request/:id', (req, s) => {
@@ -112,6 +263,14 @@ export function registerFriendRoutes(ctx: DevContext): void {
     r.readStatus = 1;
     return ok(true);
   });
+
+  signedIn.post('/friend/blacklist/remove', (req, s) => {
+    const blockedId = textOf(req.query.get('blackUserId'));
+    if (!area().blacklist.delete(`${s.userId}|${blockedId}`)) return fail(404, '对方不在黑名单中');
+    syncBoth(s.userId, blockedId, 'blacklist_removed');
+    return ok(true);
+  });
+
   signedIn.get('/friend/:userId', (req, s) => {
     const friendId = req.params.userId;
     const u = data.users.get(friendId);
@@ -123,7 +282,71 @@ export function registerFriendRoutes(ctx: DevContext): void {
       friendNickname: u.nickname,
       friendUsername: u.account,
       friendAvatar: u.avatar,
+      isMute: privateState(s.userId, friendId).muted ? 1 : 0,
       isStrongNotify: area().strongNotify.has(key) ? 1 : 0,
+    });
+  });
+
+  /** The routes that change one friend's settings: only for a friend. */
+  const ofFriend = (
+    path: string,
+    verb: 'put' | 'post' | 'delete',
+    change: (friendId: string, userId: string, body: Record<string, unknown>) => ReturnType<typeof ok>,
+  ) =>
+    signedIn[verb](path, (req, s) => {
+      const friendId = req.params.userId;
+      if (!areFriends(data, s.userId, friendId)) return fail(404, '好友不存在');
+      return change(friendId, s.userId, req.body);
+    });
+
+  ofFriend('/friend/:userId/set-mute', 'put', (friendId, userId, body) => {
+    privateState(userId, friendId).muted = Number(body.isMute) === 1;
+    return ok(true);
+  });
+  ofFriend('/friend/:userId/set-strong-notify', 'put', (friendId, userId, body) => {
+    const key = `${userId}|${friendId}`;
+    if (Number(body.isStrongNotify) === 1) area().strongNotify.add(key);
+    else area().strongNotify.delete(key);
+    return ok(true);
+  });
+  ofFriend('/friend/:userId/remark', 'put', (friendId, userId, body) => {
+    const remark = textOf(body.remark).trim();
+    if (remark.length > REMARK_MAX) return fail(400, `备注不能超过 ${REMARK_MAX} 个字符`);
+    if (remark) area().remarks.set(`${userId}|${friendId}`, remark);
+    else area().remarks.delete(`${userId}|${friendId}`);
+    return ok(true);
+  });
+  ofFriend('/friend/:userId', 'delete', (friendId, userId) => {
+    unfriend(data, userId, friendId);
+    syncBoth(userId, friendId, 'friend_deleted');
+    return ok(true);
+  });
+
+  // Blocking needs no friendship; it ends one.
+  signedIn.post('/friend/:userId/blacklist', (req, s) => {
+    const blockedId = req.params.userId;
+    if (!data.users.has(blockedId)) return fail(404, '用户不存在');
+    if (blockedId === s.userId) return fail(400, '不能拉黑自己');
+    area().blacklist.add(`${s.userId}|${blockedId}`);
+    unfriend(data, s.userId, blockedId);
+    syncBoth(s.userId, blockedId, 'blacklist_added');
+    return ok(true);
+  });
+
+  // A short link that lets others apply to the sharer; `remark` is the message they see.
+  signedIn.post('/share/friend', (req, s) => {
+    const code = randomHex(4);
+    const expireAt = Date.now() + SHARE_VALID_MS;
+    area().shares.set(code, {
+      code,
+      userId: s.userId,
+      remark: textOf(req.query.get('remark')).slice(0, REMARK_MAX),
+      expireAt,
+    });
+    return ok({
+      shortUrl: `${ctx.origin()}/s/${code}`,
+      shortCode: code,
+      expireTime: localDateTime(expireAt),
     });
   });
 }

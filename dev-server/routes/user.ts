@@ -1,6 +1,9 @@
-/** User profiles of the development server: detail, batch info and editing one's own profile. */
+/** User profiles of the development server: detail with the viewer's relation, search, batch info and editing one's own profile. */
 import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
+import { relationOf } from './friend';
+
+const SEARCH_LIMIT_MAX = 50;
 
 const EDITABLE = ['nickname', 'avatar', 'gender', 'signature', 'phone', 'email'] as const;
 
@@ -18,6 +21,41 @@ export function registerUserRoutes(ctx: DevContext): void {
       signature: u.signature,
     };
   };
+
+  /** The profile as one viewer sees it: contact fields, the company and the relation. */
+  const profileFor = (viewerId: string, id: string) => {
+    const u = data.users.get(id);
+    const profile = publicProfile(id);
+    if (!u || !profile) return null;
+    const company = [...data.companies.values()].find((c) => c.memberIds.includes(id));
+    return {
+      ...profile,
+      form: company?.name ?? '',
+      phone: u.phone,
+      email: u.email,
+      systemAccount: u.systemAccount ?? 0,
+      createSource: u.createSource ?? 'register',
+      ...relationOf(data, viewerId, id),
+    };
+  };
+
+  // Phone and account match whole, nickname in part; system accounts are not found.
+  signedIn.get('/user/search', (req) => {
+    const keyword = (req.query.get('keyword') ?? '').trim().toLowerCase();
+    if (!keyword) return ok([]);
+    const limit = Math.min(SEARCH_LIMIT_MAX, Math.max(1, Number(req.query.get('limit')) || 20));
+    const hits = [...data.users.values()]
+      .filter(
+        (u) =>
+          u.systemAccount !== 1 &&
+          (u.phone === keyword ||
+            (u.account !== '' && u.account.toLowerCase() === keyword) ||
+            u.nickname.toLowerCase().includes(keyword)),
+      )
+      .slice(0, limit)
+      .map((u) => ({ userId: Number(u.id), avatar: u.avatar, nickname: u.nickname, username: u.account }));
+    return ok(hits);
+  });
 
   signedIn.post('/user/batch-info', (req) => {
     let ids: unknown;
@@ -51,7 +89,7 @@ export function registerUserRoutes(ctx: DevContext): void {
     return ok({ ...publicProfile(u.id), phone: u.phone, email: u.email });
   });
   signedIn.get('/user/:id', (req, s) => {
-    const profile = publicProfile(req.params.id === 'me' ? s.userId : req.params.id);
+    const profile = profileFor(s.userId, req.params.id === 'me' ? s.userId : req.params.id);
     return profile ? ok(profile) : fail(404, '用户不存在');
   });
 }

@@ -2,12 +2,14 @@
 import type { DevData } from '../data';
 import { seedCompanies } from './companies';
 import { seedDemoConversations } from './conversations';
+import { seedFriends } from './friends';
 import { seedGroups } from './groups';
 import { seedMessageHistory } from './message-history';
 import { seedUsers } from './users';
 
 export function seedData(data: DevData): void {
   seedUsers(data);
+  seedFriends(data);
   seedGroups(data);
   seedCompanies(data);
   // The histories keep the unread counts and flags the conversation seed set, so they come second.

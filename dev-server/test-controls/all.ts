@@ -10,6 +10,7 @@ import { registerAuthControls } from './auth';
 import { registerCompanyControls } from './company';
 import { registerCompanyAppsControls } from './company-apps';
 import { registerConversationControls } from './conversation';
+import { registerFriendControls } from './friend';
 import { registerOpenActionControls } from './open-action';
 import { registerRealtimeControls } from './realtime';
 import { registerTrackControls } from './track';
@@ -21,6 +22,7 @@ const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, 
   company: registerCompanyControls,
   'company-apps': registerCompanyAppsControls,
   conversation: registerConversationControls,
+  friend: registerFriendControls,
   'open-action': registerOpenActionControls,
   realtime: registerRealtimeControls,
   track: registerTrackControls,
