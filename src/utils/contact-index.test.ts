@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { groupByIndexLetter, indexLetterOf, indexLetters, letterBoundaries, toIndexedSections } from './contact-index';
+import {
+  groupByIndexLetter,
+  indexLetterOf,
+  indexLetters,
+  letterBoundaries,
+  toIndexedSections,
+} from './contact-index';
 
 describe('indexLetterOf', () => {
   it.each([

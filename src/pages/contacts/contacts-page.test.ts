@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/composables/page-kit-fakes';
 import type { Friend } from '@/stores/friend-list';
-import { contactDisplayName, contactRowsOf, createContactsPage, type ContactsPageDeps } from './contacts-page';
+import {
+  contactDisplayName,
+  contactRowsOf,
+  createContactsPage,
+  type ContactsPageDeps,
+} from './contacts-page';
 
 function makePage(overrides: Partial<ContactsPageDeps> = {}, log: string[] = []) {
   const deps: Partial<ContactsPageDeps> = {
@@ -30,7 +35,11 @@ describe('contact rows', () => {
   });
 
   it('sorts by pinyin, skips missing entries and refuses an entry without a friend id', () => {
-    const rows = contactRowsOf([{ friendId: 3, friendNickname: '张三' }, null, { friendId: 4, friendNickname: '陈四' }]);
+    const rows = contactRowsOf([
+      { friendId: 3, friendNickname: '张三' },
+      null,
+      { friendId: 4, friendNickname: '陈四' },
+    ]);
     expect(rows.map((r) => [r.id, r.name])).toEqual([
       ['u_4', '陈四'],
       ['u_3', '张三'],
@@ -62,7 +71,10 @@ describe('contacts tab', () => {
 
   it('shows the failure state after a failed load and clears it on retry', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([{ friendId: 1 }]);
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce([{ friendId: 1 }]);
     const page = makePage({ ensureFriendsLoaded: load });
     await page.loadContacts();
     expect(page.loadFailed.value).toBe(true);

@@ -101,7 +101,9 @@ export function createContactsPage(overrides: Partial<ContactsPageDeps> = {}) {
   const plusMenuShown = ref(false);
 
   const loggedIn = computed(() => deps.isLoggedIn());
-  const sections = computed(() => toIndexedSections(groupByIndexLetter(rows.value, (row) => row?.name ?? '')));
+  const sections = computed(() =>
+    toIndexedSections(groupByIndexLetter(rows.value, (row) => row?.name ?? '')),
+  );
   const newFriendsBadge = computed(() => formatBadgeText(deps.friendRequestUnread()));
   const inviteBadge = computed(() => inviteBadgeText(inviteCount.value));
 
