@@ -83,11 +83,12 @@ function relationSync(data: DevData, hub: Hub, userId: string, friendId: string,
 }
 
 export function registerFriendRoutes(ctx: DevContext): void {
-  const { signedIn, data, hub } = ctx;
+  // The hub is attached after the routes, so it is read at each use.
+  const { signedIn, data } = ctx;
   const area = () => friendArea(data);
   const syncBoth = (a: string, b: string, reason: string) => {
-    relationSync(data, hub, a, b, reason);
-    relationSync(data, hub, b, a, reason);
+    relationSync(data, ctx.hub, a, b, reason);
+    relationSync(data, ctx.hub, b, a, reason);
   };
   const privateState = (userId: string, friendId: string) =>
     messageStore(data).state(userId, conversationKey(0, userId, friendId));
@@ -122,7 +123,8 @@ export function registerFriendRoutes(ctx: DevContext): void {
   const announceRequest = (r: DevFriendRequest) => {
     const from = data.users.get(r.fromUserId);
     const notices = interactionArea(data).notices;
-    const noticeId = String(90000 + notices.length + Number(r.id));
+    // A range of its own, apart from the seeded notices and the test controls' ones.
+    const noticeId = String(800_000 + notices.length);
     const notice = {
       noticeId,
       userId: r.toUserId,
@@ -143,7 +145,11 @@ export function registerFriendRoutes(ctx: DevContext): void {
       createTime: r.createTime,
     };
     notices.unshift(notice);
-    hub.pushToUser(r.toUserId, { messageType: 'interaction_notice', ...notice, noticeId: Number(noticeId) });
+    ctx.hub.pushToUser(r.toUserId, {
+      messageType: 'interaction_notice',
+      ...notice,
+      noticeId: Number(noticeId),
+    });
   };
 
   signedIn.get('/friend/my/list', (_req, s) => {

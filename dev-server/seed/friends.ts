@@ -91,16 +91,14 @@ const OTHERS = [
   'Ｚｏｅ全角',
 ];
 
-/** 150 names: the odd ones first, then Latin, then Chinese names until the pool is full. */
+/** 150 names: one without any name (the lists fall back to the id), the odd ones, Latin, then Chinese. */
 function poolNames(): string[] {
-  const names = [...OTHERS, ...LATIN];
-  for (let i = 0; names.length < FRIENDS_PER_DEMO_USER - 1; i++) {
+  const names = ['', ...OTHERS, ...LATIN];
+  for (let i = 0; names.length < FRIENDS_PER_DEMO_USER; i++) {
     const surname = SURNAMES[i % SURNAMES.length];
     const given = GIVEN[Math.floor(i / SURNAMES.length + i) % GIVEN.length];
     names.push(surname + given + (i >= SURNAMES.length ? GIVEN[(i * 7) % GIVEN.length] : ''));
   }
-  // One friend without any name: the lists fall back to the id.
-  names.push('');
   return names;
 }
 

@@ -26,6 +26,7 @@ function makePage(overrides: Partial<FriendSettingsPageDeps> = {}, log: string[]
     loadConversations: () => Promise.resolve(true),
     announce: (event, id, remark) =>
       void log.push(`announce ${event} ${id}${remark === undefined ? '' : ` ${remark}`}`),
+    invalidateUserDetail: () => void log.push('invalidate detail'),
     ...overrides,
   });
   page.enter({ userId: '7' });
@@ -61,6 +62,7 @@ describe('friend settings page', () => {
       'hideLoading',
       'patch 7 {"targetRemark":""}',
       'announce remark 7 ',
+      'invalidate detail',
       'toast success 已更新备注',
     ]);
   });
@@ -113,6 +115,7 @@ describe('friend settings page', () => {
       'confirm 加入黑名单',
       'loading 处理中...',
       'hideLoading',
+      'invalidate detail',
       'announce blocked 7',
       'toast success 已拉黑',
       'navigateBack',
@@ -141,6 +144,7 @@ describe('friend settings page', () => {
       'confirm 解除拉黑',
       'loading 处理中...',
       'hideLoading',
+      'invalidate detail',
       'toast success 已解除拉黑',
       'toast info 仅好友可进入朋友设置',
       'navigateBack',
@@ -168,6 +172,7 @@ describe('friend settings page', () => {
       'loading 处理中...',
       'hideLoading',
       'announce deleted 7',
+      'invalidate detail',
       'toast success 已删除好友',
       'navigateBack',
     ]);

@@ -1,6 +1,7 @@
 /** "朋友设置": the remark, the blacklist and the friendship with one friend. */
 import { computed, ref, shallowRef } from 'vue';
 import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { invalidatePageShowLoad } from '@/composables/use-top-page-show-load';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import type { PagePath, PageQuery } from '@/platform/pages/page-url';
@@ -17,7 +18,7 @@ import { conversationStore, type ConversationItem } from '@/stores/conversation'
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';
 import { decodeQueryId } from './friend-query';
-import type { FriendDetail, UserDetail } from './user-detail-page';
+import { USER_DETAIL_ROUTE, type FriendDetail, type UserDetail } from './user-detail-page';
 
 export const FRIEND_SETTINGS_ROUTE: PagePath = 'pages/friend/friend-settings';
 export const REMARK_MAX = 50;
@@ -39,6 +40,8 @@ export interface FriendSettingsPageDeps {
   patchConversation(userId: string, patch: Partial<ConversationItem>): void;
   loadConversations(): Promise<unknown>;
   announce(event: 'remark' | 'blocked' | 'deleted', userId: string, remark?: string): void;
+  /** The user detail page below loads again at its next show, however soon that is. */
+  invalidateUserDetail(): void;
 }
 
 export const liveFriendSettingsPageDeps: FriendSettingsPageDeps = {
@@ -56,6 +59,7 @@ export const liveFriendSettingsPageDeps: FriendSettingsPageDeps = {
     if (event === 'remark') emit(AppEvent.FRIEND_REMARK_UPDATED, { userId, remark });
     else emit(event === 'blocked' ? AppEvent.FRIEND_BLOCKED : AppEvent.FRIEND_DELETED, { friendId: userId });
   },
+  invalidateUserDetail: () => invalidatePageShowLoad(USER_DETAIL_ROUTE),
 };
 
 export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDeps> = {}) {
@@ -147,6 +151,7 @@ export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDe
     deps.patchConversation(userId.value, { targetRemark: text });
     deps.loadConversations().catch(() => {});
     deps.announce('remark', userId.value, text);
+    deps.invalidateUserDetail();
     kit.toast({ content: '已更新备注', type: 'success' });
   }
 
@@ -179,6 +184,7 @@ export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDe
     }
     kit.hideLoading();
     busy.value = false;
+    deps.invalidateUserDetail();
     if (on) {
       user.value = { ...(user.value as UserDetail), isBlacklist: 1, friendStatus: 0 };
       friend.value = null;
@@ -218,6 +224,7 @@ export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDe
     kit.hideLoading();
     busy.value = false;
     deps.announce('deleted', userId.value);
+    deps.invalidateUserDetail();
     kit.toast({ content: '已删除好友', type: 'success' });
     // Past the user detail page; when the stack is too short for that, one page.
     if (!(await kit.navigate.back(2)).ok) void leave();

@@ -1,0 +1,300 @@
+/**
+ * The contacts tab and the friend pages against the development server: letters in pinyin order and the
+ * letter bar, a friend request from the banner to friendship on both sides, a remark, a block and a
+ * stranger found and added. Each test puts back the friendships it changed: the tests of one worker
+ * share a server.
+ */
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { privateSendRefusal } from '../dev-server/routes/friend';
+import { expectTopRoute, navigateBack, openApp, toast, topPage } from './app-handle';
+import { expect, test } from './fixtures';
+import { ALICE, BOB, startSignedIn, type StoredSession } from './session';
+
+const SHOTS = 'e2e/screenshots';
+const CONTACTS = 'pages/contacts/contacts';
+const ALICE_ID = '10001';
+const BOB_ID = '10002';
+
+// Alice's quiet hours (23:00–08:00) would hide the banner: the browser's clock reads noon, whenever the run is.
+const offsetToNoon = ((12 - new Date().getUTCHours() + 36) % 24) - 12;
+test.use({ timezoneId: offsetToNoon >= 0 ? `Etc/GMT-${offsetToNoon}` : `Etc/GMT+${-offsetToNoon}` });
+
+const rows = (page: Page) => topPage(page).getByTestId('contact-row');
+const rowNamed = (page: Page, name: string) =>
+  rows(page).filter({ has: page.getByTestId('contact-name').getByText(name, { exact: true }) });
+const contactsTab = (page: Page) => page.locator('[data-testid="tab-bar"] [data-index="1"]');
+const contactsBadge = (page: Page) => contactsTab(page).getByTestId('tab-badge');
+
+async function api(
+  request: APIRequestContext,
+  baseURL: string,
+  session: StoredSession,
+  method: 'get' | 'post' | 'delete',
+  path: string,
+): Promise<{ code: number; data: unknown }> {
+  const reply = await request[method](`${baseURL}/im${path}`, {
+    headers: { Authorization: `Bearer ${String(session.token.accessToken)}` },
+  });
+  return (await reply.json()) as { code: number; data: unknown };
+}
+
+async function setFriends(
+  request: APIRequestContext,
+  baseURL: string,
+  a: string,
+  b: string,
+  friends: boolean,
+) {
+  const reply = await request.post(`${baseURL}/__test/friend/friendship`, { data: { a, b, friends } });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Until the user's app holds a live connection, so that what the server pushes reaches it. */
+async function connected(request: APIRequestContext, baseURL: string, userId: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const reply = await request.post(`${baseURL}/__test/realtime/push`, {
+        data: { userId, packet: { messageType: 'noop' } },
+      });
+      return ((await reply.json()) as { data: { delivered: number } }).data.delivered;
+    })
+    .toBeGreaterThan(0);
+}
+
+async function openContacts(page: Page, request: APIRequestContext, baseURL: string, account = ALICE) {
+  const session = await startSignedIn(page, request, baseURL, account);
+  await openApp(page);
+  await contactsTab(page).click();
+  await expectTopRoute(page, CONTACTS);
+  await expect(rows(page).first()).toBeVisible();
+  return session;
+}
+
+/** A finger held on the element until the long press fires. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  return context.newPage();
+}
+
+test('the contacts tab lists the friends under their letters in pinyin order, and the letter bar jumps', async ({
+  page,
+  request,
+  server,
+}) => {
+  const session = await openContacts(page, request, server.url);
+  const friends = (await api(request, server.url, session, 'get', '/friend/my/list')).data as unknown[];
+  await expect(topPage(page).getByTestId('contacts-count')).toHaveText(`联系人 · ${friends.length}人`);
+  await expect(rows(page)).toHaveCount(friends.length);
+  await page.screenshot({ path: `${SHOTS}/contacts-tab.png` });
+
+  const listed = await rows(page).evaluateAll((els) =>
+    els.map((el) => [el.getAttribute('data-letter') ?? '', el.textContent?.trim() ?? '']),
+  );
+  const letters = [...new Set(listed.map(([letter]) => letter))];
+  expect(letters).toEqual([...letters].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b))));
+  const pinyin = new Intl.Collator('zh-CN');
+  for (const letter of letters) {
+    const names = listed.filter(([l]) => l === letter).map(([, name]) => name);
+    expect(names, `names under ${letter}`).toEqual([...names].sort(pinyin.compare));
+  }
+  const letterOf = (name: string) => listed.find(([, n]) => n === name)?.[0];
+  expect(
+    [
+      '李明(产品)',
+      '王芳',
+      '张芳',
+      '陈静',
+      'Amy',
+      'bella',
+      'Iris',
+      '007特工',
+      '🍀幸运草',
+      'さくら',
+      'Ｚｏｅ全角',
+      '用户 30001',
+    ].map(letterOf),
+  ).toEqual(['L', 'W', 'Z', 'C', 'A', 'B', 'I', '#', '#', '#', '#', 'Y']);
+  // I, U and V hold only Latin names.
+  for (const [letter, name] of listed) if ('IUV'.includes(letter)) expect(name).toMatch(/^[A-Za-z]/);
+
+  const bar = topPage(page).getByTestId('vq-indexed-list-bar');
+  await expect(bar.locator('[data-letter-index]')).toHaveCount(27);
+  await bar.getByText('W', { exact: true }).click();
+  await expect(topPage(page).locator('[data-letter="W"]').first()).toBeInViewport();
+  await expect(rowNamed(page, 'Amy')).not.toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/contacts-letter-w.png` });
+});
+
+test('bob asks alice, alice opens the request from the banner and accepts, and both list each other', async ({
+  page,
+  request,
+  server,
+  browser,
+}) => {
+  await setFriends(request, server.url, ALICE_ID, BOB_ID, false);
+  const bobPage = await phonePage(browser, server.url);
+  try {
+    const bob = await openContacts(bobPage, request, server.url, BOB);
+    const alice = await openContacts(page, request, server.url);
+    await expect(rowNamed(page, '李明(产品)')).toHaveCount(0);
+    await expect(rowNamed(bobPage, '小雨')).toHaveCount(0);
+    const unread = Number(
+      (await api(request, server.url, alice, 'get', '/friend/request/unread-count')).data,
+    );
+    const expectBadge = (count: number) =>
+      count > 0
+        ? expect(contactsBadge(page)).toHaveText(String(count))
+        : expect(contactsBadge(page)).toHaveCount(0);
+    await expectBadge(unread);
+    await connected(request, server.url, ALICE_ID);
+    await connected(request, server.url, BOB_ID);
+
+    const applied = await api(
+      request,
+      server.url,
+      bob,
+      'post',
+      `/friend/apply?targetUserId=${ALICE_ID}&remark=${encodeURIComponent('我是李明，加一下')}`,
+    );
+    expect(applied.code).toBe(200);
+
+    const banner = topPage(page).getByTestId('notice-banner');
+    await expect(banner.getByTestId('notice-banner-content')).toHaveText('李明 请求添加你为好友');
+    await expectBadge(unread + 1);
+    await page.screenshot({ path: `${SHOTS}/contacts-request-banner.png` });
+    await banner.click();
+
+    await expectTopRoute(page, 'pages/friend/request-detail');
+    await expect(topPage(page).getByTestId('request-detail-name')).toHaveText('李明');
+    await expect(topPage(page).getByText('我是李明，加一下')).toBeVisible();
+    await expect(topPage(page).getByTestId('request-detail-status')).toHaveText('待处理');
+    await page.screenshot({ path: `${SHOTS}/friend-request-detail.png` });
+    await topPage(page).getByTestId('request-detail-accept').click();
+    await expect(topPage(page).getByTestId('request-detail-status')).toHaveText('已同意');
+    await expect(topPage(page).getByTestId('request-detail-accept')).toHaveCount(0);
+
+    await navigateBack(page);
+    await expectTopRoute(page, CONTACTS);
+    await expect(rowNamed(page, '李明(产品)')).toHaveCount(1);
+    await expect(rowNamed(page, '李明(产品)')).toHaveAttribute('data-letter', 'L');
+    await expect(rowNamed(bobPage, '小雨')).toHaveCount(1);
+    await expectBadge(unread);
+  } finally {
+    await setFriends(request, server.url, ALICE_ID, BOB_ID, true);
+    await bobPage.context().close();
+  }
+});
+
+/** From the contacts tab: a long press on the friend's row, then "⋯". */
+async function openFriendSettings(page: Page, name: string): Promise<void> {
+  await longPress(page, rowNamed(page, name));
+  await expectTopRoute(page, 'pages/friend/user-detail');
+  await expect(topPage(page).getByTestId('user-detail-name')).toContainText(name);
+  await topPage(page).getByTestId('vq-topbar-action').click();
+  await expectTopRoute(page, 'pages/friend/friend-settings');
+}
+
+test('a remark set in the friend settings shows in the tab under its own letter', async ({
+  page,
+  request,
+  server,
+}) => {
+  await openContacts(page, request, server.url);
+  await expect(rowNamed(page, 'Amy')).toHaveAttribute('data-letter', 'A');
+  await openFriendSettings(page, 'Amy');
+  await topPage(page).getByTestId('settings-remark').click();
+  await topPage(page).getByTestId('text-edit-input').fill('小艾');
+  await page.screenshot({ path: `${SHOTS}/friend-settings-remark.png` });
+  await topPage(page).getByTestId('text-edit-save').click();
+  await expect(toast(page, '已更新备注')).toBeVisible();
+  await expect(topPage(page).getByTestId('settings-remark-text')).toHaveText('小艾 ›');
+
+  await navigateBack(page);
+  await expectTopRoute(page, 'pages/friend/user-detail');
+  await expect(topPage(page).getByTestId('user-detail-remark')).toHaveText('小艾');
+  await page.screenshot({ path: `${SHOTS}/user-detail-friend.png` });
+  await navigateBack(page);
+  await expectTopRoute(page, CONTACTS);
+  await expect(rowNamed(page, '小艾')).toHaveAttribute('data-letter', 'X');
+  await expect(rowNamed(page, 'Amy')).toHaveCount(0);
+  // The chat page's title is not built yet; its conversation row already carries the remark on the server.
+});
+
+test('blocking a friend ends the friendship and refuses their messages with the blocking text', async ({
+  page,
+  request,
+  server,
+}) => {
+  const friendId = '30012';
+  await openContacts(page, request, server.url);
+  try {
+    await openFriendSettings(page, 'bella');
+    await topPage(page).getByTestId('settings-blacklist').click();
+    const modal = topPage(page).getByTestId('vq-modal');
+    await expect(modal.getByTestId('vq-modal-title')).toHaveText('加入黑名单');
+    await modal.getByTestId('vq-modal-confirm').click();
+    await expect(toast(page, '已拉黑')).toBeVisible();
+
+    await expectTopRoute(page, 'pages/friend/user-detail');
+    await expect(topPage(page).getByTestId('user-detail-hint')).toHaveText('你已将该用户加入黑名单');
+    await expect(topPage(page).getByTestId('user-detail-blacklist')).toBeVisible();
+    await expect(topPage(page).getByTestId('user-detail-message')).toHaveCount(0);
+    expect(privateSendRefusal(server.ctx.data, ALICE_ID, friendId)).toBe('你已将对方拉黑，无法发送消息');
+    expect(privateSendRefusal(server.ctx.data, friendId, ALICE_ID)).toBe('你已被对方拉黑，无法发送消息');
+    await page.screenshot({ path: `${SHOTS}/user-detail-blocked.png` });
+
+    await topPage(page).getByTestId('user-detail-unblock').click();
+    await topPage(page).getByTestId('vq-modal').getByTestId('vq-modal-confirm').click();
+    await expect(toast(page, '已解除拉黑')).toBeVisible();
+    await expect(topPage(page).getByTestId('user-detail-apply')).toBeVisible();
+    expect(privateSendRefusal(server.ctx.data, ALICE_ID, friendId)).toBe('');
+    await navigateBack(page);
+    await expect(rowNamed(page, 'bella')).toHaveCount(0);
+  } finally {
+    await setFriends(request, server.url, ALICE_ID, friendId, true);
+  }
+});
+
+test('a stranger found by search is added at once and listed', async ({ page, request, server }) => {
+  const session = await openContacts(page, request, server.url);
+  try {
+    await topPage(page).getByTestId('contacts-search').click();
+    await expectTopRoute(page, 'pages/friend/search');
+    await topPage(page).getByTestId('friend-search-input').fill('路人');
+    await topPage(page).getByTestId('friend-search-submit').click();
+    await expect(topPage(page).getByTestId('friend-search-hit')).toHaveCount(2);
+    await page.screenshot({ path: `${SHOTS}/friend-search.png` });
+    await topPage(page).getByTestId('friend-search-hit').filter({ hasText: '路人甲' }).click();
+
+    await expectTopRoute(page, 'pages/friend/user-detail');
+    await expect(topPage(page).getByText('发送申请后等待对方验证')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/user-detail-apply.png` });
+    await topPage(page).getByTestId('user-detail-apply-send').click();
+    await expect(toast(page, '已添加好友')).toBeVisible();
+    await expect(topPage(page).getByTestId('user-detail-message')).toBeVisible();
+
+    await navigateBack(page);
+    await navigateBack(page);
+    await expectTopRoute(page, CONTACTS);
+    await expect(rowNamed(page, '路人甲')).toHaveAttribute('data-letter', 'L');
+  } finally {
+    await api(request, server.url, session, 'delete', '/friend/30302');
+  }
+});
