@@ -155,14 +155,28 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
     const alice = await openContacts(page, request, server.url);
     await expect(rowNamed(page, '李明(产品)')).toHaveCount(0);
     await expect(rowNamed(bobPage, '小雨')).toHaveCount(0);
+    // The tab's badge also counts company invitations: compare with what it shows before.
+    const newFriends = topPage(page).getByTestId('contacts-new-friends');
     const unread = Number(
       (await api(request, server.url, alice, 'get', '/friend/request/unread-count')).data,
     );
+    await expect(newFriends).toContainText(unread > 0 ? String(unread) : '新的朋友');
+    const readBadge = async () =>
+      (await contactsBadge(page).count()) ? Number(await contactsBadge(page).textContent()) : 0;
+    // Settled once two readings half a second apart agree.
+    let before = -1;
+    await expect
+      .poll(async () => {
+        const first = await readBadge();
+        await page.waitForTimeout(500);
+        before = await readBadge();
+        return first === before && before >= unread;
+      })
+      .toBe(true);
     const expectBadge = (count: number) =>
       count > 0
         ? expect(contactsBadge(page)).toHaveText(String(count))
         : expect(contactsBadge(page)).toHaveCount(0);
-    await expectBadge(unread);
     await connected(request, server.url, ALICE_ID);
     await connected(request, server.url, BOB_ID);
 
@@ -177,7 +191,8 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
 
     const banner = topPage(page).getByTestId('notice-banner');
     await expect(banner.getByTestId('notice-banner-content')).toHaveText('李明 请求添加你为好友');
-    await expectBadge(unread + 1);
+    await expectBadge(before + 1);
+    await expect(newFriends).toContainText(String(unread + 1));
     await page.screenshot({ path: `${SHOTS}/contacts-request-banner.png` });
     await banner.click();
 
@@ -195,7 +210,7 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
     await expect(rowNamed(page, '李明(产品)')).toHaveCount(1);
     await expect(rowNamed(page, '李明(产品)')).toHaveAttribute('data-letter', 'L');
     await expect(rowNamed(bobPage, '小雨')).toHaveCount(1);
-    await expectBadge(unread);
+    await expectBadge(before);
   } finally {
     await setFriends(request, server.url, ALICE_ID, BOB_ID, true);
     await bobPage.context().close();

@@ -1,3 +1,0 @@
-/** Icons that several pages draw by path. */
-export const warningIconPath = '/static/icons/warning.svg';
-export const checkIconPath = '/static/icons/check.svg';
