@@ -86,7 +86,11 @@ export function demoNotices(data: DevData): { notices: DevNotice[] } {
         senderUserId: '10004',
         title: '好友申请',
         content: '赵强 请求添加你为好友',
-        extraData: { routeKey: 'friend_requests', params: {}, sender: sender('10004') },
+        extraData: {
+          routeKey: 'friend_request_detail',
+          params: { requestId: '70002' },
+          sender: sender('10004'),
+        },
         createTime: at(80),
       }),
       notice({
