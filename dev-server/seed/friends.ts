@@ -108,6 +108,7 @@ export function seedFriends(data: DevData): void {
     return addUser(data, {
       id,
       account: nickname ? `contact${String(i + 1).padStart(3, '0')}` : '',
+      email: nickname ? `contact${String(i + 1).padStart(3, '0')}@example.com` : '',
       password: `pool-${id}`,
       nickname,
       phone: `1390000${String(i + 1).padStart(4, '0')}`,
