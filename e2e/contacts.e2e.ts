@@ -6,7 +6,7 @@
  */
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { privateSendRefusal } from '../dev-server/routes/friend';
-import { expectTopRoute, navigateBack, openApp, toast, topPage } from './app-handle';
+import { expectTopRoute, navigateBack, navigateTo, openApp, stack, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, BOB, startSignedIn, type StoredSession } from './session';
 
@@ -312,4 +312,33 @@ test('a stranger found by search is added at once and listed', async ({ page, re
   } finally {
     await api(request, server.url, session, 'delete', '/friend/30302');
   }
+});
+
+test('the friend share page makes a short link and shows it as a QR card that follows the message', async ({
+  page,
+  request,
+  server,
+}) => {
+  await startSignedIn(page, request, server.url);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await navigateTo(page, '/pages/friend/share');
+  await expectTopRoute(page, 'pages/friend/share');
+  await topPage(page).getByTestId('friend-share-message').fill('周末一起打球');
+  await topPage(page).getByTestId('friend-share-generate').click();
+
+  const card = topPage(page).getByTestId('vq-share-qrcode');
+  await expect(card).toContainText('扫一扫，添加我为好友');
+  await expect(card).toContainText('张小雨 邀请你添加好友：周末一起打球');
+  const url = (await topPage(page).getByTestId('friend-share-url').textContent()) ?? '';
+  expect(url).toMatch(new RegExp(`^${server.url}/s/[0-9a-f]+$`));
+  await topPage(page).getByTestId('friend-share-message').fill('');
+  await expect(card).toContainText('张小雨 邀请你添加好友');
+  await topPage(page).getByTestId('friend-share-copy').click();
+  await expect(topPage(page).getByTestId('friend-share-copy')).toHaveText('已复制');
+  await page.screenshot({ path: `${SHOTS}/friend-share.png` });
+
+  await topPage(page).getByTestId('friend-share-preview').click();
+  await expectTopRoute(page, 'pages/share/preview');
+  expect((await stack(page)).at(-1)?.options).toEqual({ shortCode: url.split('/').pop() });
 });
