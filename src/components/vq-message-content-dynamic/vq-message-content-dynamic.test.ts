@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { normalizeConnectorView } from '@/services/im-sdk/connector-view';
+import { normalizeConnectorView, type InputField } from '@/services/im-sdk/connector-view';
 import {
   announceCardResized,
   callCardPhone,
@@ -334,7 +334,7 @@ describe('dynamic card inputs', () => {
   it('new labels keep what was typed; a new given value resets values and errors', async () => {
     const w = card(form);
     await typeInto(w, 'content', '我的草稿');
-    const inputs = w.props('inputs') as Record<string, unknown>[];
+    const inputs = w.props('inputs') as InputField[];
     await w.setProps({ inputs: inputs.map((f) => ({ ...f, label: `${f.label}！` })) });
     expect((w.get('[data-input-id="content"] textarea').element as HTMLTextAreaElement).value).toBe(
       '我的草稿',
@@ -456,7 +456,7 @@ describe('dynamic card actions', () => {
     expect(navigate).toEqual({
       action: 'navigate',
       pageKey: 'lead_detail',
-      pageParams: {},
+      pageParams: { actionId: 'view' },
       key: 'view',
       meta: { installationId: '70001' },
     });
