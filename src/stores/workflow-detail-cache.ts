@@ -4,13 +4,14 @@
  * belongs to the signed-in user and is emptied at sign-out; replies of requests sent before that are dropped.
  */
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import {
   fetchWorkflowDetail,
   fetchWorkflowDetailBatch,
   type WorkflowInstance,
 } from '@/services/api/workflow';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import { userStore } from './user';
 
 const BATCH_SIZE = 50;
 
@@ -22,18 +23,23 @@ export const workflowDetailCacheStore = defineStore('workflow-detail-cache', () 
   let inFlight: Promise<void> | null = null;
   /** Raised at every reset; a card reloads when it changes, a late reply of an older one is not kept. */
   const generation = ref(0);
+  /** Whose details these are; entries of another viewer are never handed out. */
+  const viewer = computed(() => valueToString(userStore().userId).trim());
+  const keyOf = (instanceId: unknown) => `${viewer.value}|${idOf(instanceId)}`;
+  /** Taken when a request starts: its reply is kept only while the same session lasts. */
+  const stamp = (): string => `${generation.value}|${viewer.value}`;
 
   function get(instanceId: unknown): WorkflowInstance | undefined {
-    return details.get(idOf(instanceId));
+    return details.get(keyOf(instanceId));
   }
 
-  function put(instance: WorkflowInstance | null | undefined, since = generation.value): void {
+  function put(instance: WorkflowInstance | null | undefined, since = stamp()): void {
     const id = idOf(instance?.instanceId);
-    if (!instance || !id || since !== generation.value) return;
-    details.set(id, instance);
+    if (!instance || !id || since !== stamp()) return;
+    details.set(keyOf(id), instance);
   }
 
-  function startBatch(ids: string[], since: number): Promise<void> {
+  function startBatch(ids: string[], since: string): Promise<void> {
     const batch = (async () => {
       try {
         (await fetchWorkflowDetailBatch(ids)).forEach((instance) => put(instance, since));
@@ -49,17 +55,19 @@ export const workflowDetailCacheStore = defineStore('workflow-detail-cache', () 
   }
 
   async function prefetch(instanceIds: readonly unknown[]): Promise<void> {
-    const since = generation.value;
+    const since = stamp();
     for (const raw of instanceIds ?? []) {
       const id = idOf(raw);
-      if (id && !details.has(id)) waiting.add(id);
+      if (id && !details.has(keyOf(id))) waiting.add(id);
     }
-    while (waiting.size && since === generation.value) {
+    while (waiting.size && since === stamp()) {
       if (inFlight) {
         await inFlight;
-        for (const id of [...waiting]) if (details.has(id)) waiting.delete(id);
         continue;
       }
+      // Ids another caller's batch has fetched meanwhile are not asked for again.
+      for (const id of [...waiting]) if (details.has(keyOf(id))) waiting.delete(id);
+      if (!waiting.size) break;
       const ids = [...waiting].slice(0, BATCH_SIZE);
       ids.forEach((id) => waiting.delete(id));
       await startBatch(ids, since);
@@ -69,20 +77,19 @@ export const workflowDetailCacheStore = defineStore('workflow-detail-cache', () 
   async function getCached(instanceId: unknown): Promise<WorkflowInstance | undefined> {
     const id = idOf(instanceId);
     if (!id) return undefined;
-    const since = generation.value;
-    if (details.has(id)) return details.get(id);
+    const since = stamp();
+    if (get(id)) return get(id);
     await prefetch([id]);
-    if (since !== generation.value) return undefined;
-    if (details.has(id)) return details.get(id);
-    return refresh(id);
+    if (since !== stamp()) return undefined;
+    return get(id) ?? refresh(id);
   }
 
   /** The detail from the server, not through the cache; a failure keeps what is cached. */
   async function refresh(instanceId: unknown): Promise<WorkflowInstance | undefined> {
-    const since = generation.value;
+    const since = stamp();
     try {
       const detail = await fetchWorkflowDetail(idOf(instanceId));
-      if (since !== generation.value) return undefined;
+      if (since !== stamp()) return undefined;
       put(detail, since);
       return detail;
     } catch (error) {
@@ -97,7 +104,7 @@ export const workflowDetailCacheStore = defineStore('workflow-detail-cache', () 
     generation.value += 1;
   }
 
-  return { generation, get, put, prefetch, getCached, refresh, $reset };
+  return { generation, viewer, stamp, get, put, prefetch, getCached, refresh, $reset };
 });
 
 /** For the chat screens: the details of a page's cards, before it is shown. Never fails. */

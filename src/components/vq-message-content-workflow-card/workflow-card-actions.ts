@@ -19,10 +19,10 @@ export async function actOnWorkflow(
   comment: string,
 ): Promise<WorkflowInstance | undefined> {
   const cache = workflowCache();
-  const since = cache.generation;
+  const since = cache.stamp();
   try {
     const detail = await approveWorkflow({ instanceId, action, ...(comment ? { comment } : {}) });
-    if (since !== cache.generation) return undefined;
+    if (since !== cache.stamp()) return undefined;
     cache.put(detail, since);
     dialogService.showToast({ content: APPROVAL_TOASTS[action], type: 'success' });
     return detail ?? undefined;
