@@ -51,6 +51,8 @@ import VqMessageContentImage from './vq-message-content-image/vq-message-content
 import VqMessageContentMarkdown from './vq-message-content-markdown/vq-message-content-markdown.vue';
 import VqMessageContentTable from './vq-message-content-table/vq-message-content-table.vue';
 import VqMessageContentText from './vq-message-content-text/vq-message-content-text.vue';
+import VqMessageContentDynamic from './vq-message-content-dynamic/vq-message-content-dynamic.vue';
+import VqMessageContentWorkflowCard from './vq-message-content-workflow-card/vq-message-content-workflow-card.vue';
 import VqUserSelector from './vq-user-selector/vq-user-selector.vue';
 
 export const componentRegistry: Record<string, Component> = {
@@ -103,6 +105,9 @@ export const componentRegistry: Record<string, Component> = {
   'components/vq-message-content-markdown/vq-message-content-markdown.vue': VqMessageContentMarkdown,
   'components/vq-message-content-table/vq-message-content-table.vue': VqMessageContentTable,
   'components/vq-message-content-text/vq-message-content-text.vue': VqMessageContentText,
+  'components/vq-message-content-dynamic/vq-message-content-dynamic.vue': VqMessageContentDynamic,
+  'components/vq-message-content-workflow-card/vq-message-content-workflow-card.vue':
+    VqMessageContentWorkflowCard,
   'components/vq-user-selector/vq-user-selector.vue': VqUserSelector,
 };
 
