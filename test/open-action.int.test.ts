@@ -11,6 +11,10 @@ import {
 import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { resetConsumedOpenActionsCache } from '@/services/im-sdk/message-consumed-actions';
+import { resolveAppView } from '@/services/im-sdk/connector-api';
+import { normalizeConnectorView } from '@/services/im-sdk/connector-view';
+import { buildCardAction } from '@/components/vq-message-content-dynamic/dynamic-card';
+import { toCardButton } from '@/services/im-sdk/connector-view';
 
 vi.mock('@/stores/user', () => ({ hasActiveSession: () => true, ensureLoggedIn: () => true }));
 vi.mock('@/services/im-track/im-track', () => ({ trackEvent: () => {} }));
@@ -93,5 +97,26 @@ describe('open-action reports against the server', () => {
     expect(after.posts).toBe(postsBefore + 1);
     expect(after.reports.filter((r) => r.report.messageId === 'm-int-3')).toHaveLength(1);
     expect(getOpenActionQueue()).toEqual([]);
+  });
+
+  it("a connector card's submit runs the app's callback once, with the card's values", async () => {
+    const view = normalizeConnectorView(await resolveAppView('70001', { viewToken: 'follow-up:c2' }));
+    const save = view.actions.find((a) => a.label === '保存')!;
+    const values = { content: '电话沟通了报价', phone: '13900001111' };
+    const action = buildCardAction(
+      toCardButton(save),
+      { installationId: '70001' },
+      view.inputs,
+      values,
+      '保存',
+    );
+    submitCallbackAction({ ...action, messageId: 'm-int-card' });
+    await delivered();
+    const mine = (await received()).reports.filter((r) => r.report.messageId === 'm-int-card');
+    expect(mine.map((r) => (r as { result?: unknown }).result)).toEqual([
+      { code: 200, message: 'ok', data: { accepted: true, actionId: 'save-follow-up' } },
+    ]);
+    const summary = await resolveAppView('70001', { viewToken: 'customer:c2' });
+    expect(JSON.stringify(summary)).toContain('电话沟通了报价');
   });
 });

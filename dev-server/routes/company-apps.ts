@@ -214,7 +214,7 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
   signedIn.post('/company/apps/installations/:id/interaction', (req, session) => {
     const found = installationOf(req, session);
     if (!('installation' in found)) return found;
-    return interact(found.installation, found.session.userId, req.body);
+    return interact(data, found.installation, found.session.userId, req.body);
   });
 
   const sessionsOf = (installationId: string, userId: string) =>
@@ -447,74 +447,107 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     }
     return null;
   }
+}
 
-  function interact(installation: Installation, userId: string, body: Record<string, unknown>): Envelope {
-    const a = area();
-    const callbackToken = text(body.callbackToken);
-    const grant = a.callbacks.get(callbackToken);
-    if (!grant || grant.installationId !== installation.installationId || grant.userId !== userId) {
-      return fail(400, '操作已失效，请刷新后重试');
-    }
-    if (grant.used) return fail(409, '该操作已提交');
-    const values = (typeof body.values === 'object' && body.values !== null ? body.values : {}) as Record<
-      string,
-      unknown
-    >;
-    const customer = a.customers.find((c) => c.id === text(values.customerId));
-    if (!customer) return fail(400, '请选择客户');
-    const content = text(values.content);
-    if (!content) return fail(400, '跟进内容不能为空');
-    if ([...content].length > 200) return fail(400, '跟进内容不能超过200个字符');
-    const phone = text(values.phone);
-    if (phone && !/^1[3-9]\d{9}$/.test(phone)) return fail(400, '请输入11位手机号');
-    const followType = FOLLOW_TYPES.includes(text(values.followType))
-      ? text(values.followType)
-      : FOLLOW_TYPES[0];
-    grant.used = true;
-    const now = Date.now();
-    a.followUps.push({
-      customerId: customer.id,
-      followType,
-      content,
-      nextTime: text(values.nextTime),
-      phone,
-      userId,
-      at: localDateTime(now),
-    });
-
-    const surface = (body.surface ?? {}) as Record<string, unknown>;
-    const surfaceSessionId = text(surface.sessionId);
-    if (surfaceSessionId) {
-      let session = a.sessions.find(
-        (s) => s.surfaceSessionId === surfaceSessionId && s.installationId === installation.installationId,
-      );
-      if (!session) {
-        session = {
-          surfaceSessionId,
-          sessionInitToken: token('sit'),
-          installationId: installation.installationId,
-          userId,
-          title: `${customer.name}的跟进`,
-          updatedAt: now,
-          messages: [],
-        };
-        a.sessions.push(session);
-      }
-      if (session.userId === userId) {
-        const sendTime = localDateTime(now);
-        const shown = text(body.displayText) || '记录跟进';
-        session.messages.push(
-          { id: token('am'), role: 'user', text: shown, sendTime },
-          {
-            id: token('am'),
-            role: 'assistant',
-            text: `已为${customer.name}记录一次${followType}跟进。`,
-            sendTime,
-          },
-        );
-        session.updatedAt = now;
-      }
-    }
-    return ok({ accepted: true, actionId: grant.actionId });
+function interact(
+  data: DevData,
+  installation: Installation,
+  userId: string,
+  body: Record<string, unknown>,
+): Envelope {
+  const a = companyAppsArea(data);
+  const callbackToken = text(body.callbackToken);
+  const grant = a.callbacks.get(callbackToken);
+  if (!grant || grant.installationId !== installation.installationId || grant.userId !== userId) {
+    return fail(400, '操作已失效，请刷新后重试');
   }
+  if (grant.used) return fail(409, '该操作已提交');
+  const values = (typeof body.values === 'object' && body.values !== null ? body.values : {}) as Record<
+    string,
+    unknown
+  >;
+  const customer = a.customers.find((c) => c.id === text(values.customerId));
+  if (!customer) return fail(400, '请选择客户');
+  const content = text(values.content);
+  if (!content) return fail(400, '跟进内容不能为空');
+  if ([...content].length > 200) return fail(400, '跟进内容不能超过200个字符');
+  const phone = text(values.phone);
+  if (phone && !/^1[3-9]\d{9}$/.test(phone)) return fail(400, '请输入11位手机号');
+  const followType = FOLLOW_TYPES.includes(text(values.followType))
+    ? text(values.followType)
+    : FOLLOW_TYPES[0];
+  grant.used = true;
+  const now = Date.now();
+  a.followUps.push({
+    customerId: customer.id,
+    followType,
+    content,
+    nextTime: text(values.nextTime),
+    phone,
+    userId,
+    at: localDateTime(now),
+  });
+
+  const surface = (body.surface ?? {}) as Record<string, unknown>;
+  const surfaceSessionId = text(surface.sessionId);
+  if (surfaceSessionId) {
+    let session = a.sessions.find(
+      (s) => s.surfaceSessionId === surfaceSessionId && s.installationId === installation.installationId,
+    );
+    if (!session) {
+      session = {
+        surfaceSessionId,
+        sessionInitToken: token('sit'),
+        installationId: installation.installationId,
+        userId,
+        title: `${customer.name}的跟进`,
+        updatedAt: now,
+        messages: [],
+      };
+      a.sessions.push(session);
+    }
+    if (session.userId === userId) {
+      const sendTime = localDateTime(now);
+      const shown = text(body.displayText) || '记录跟进';
+      session.messages.push(
+        { id: token('am'), role: 'user', text: shown, sendTime },
+        {
+          id: token('am'),
+          role: 'assistant',
+          text: `已为${customer.name}记录一次${followType}跟进。`,
+          sendTime,
+        },
+      );
+      session.updatedAt = now;
+    }
+  }
+  return ok({ accepted: true, actionId: grant.actionId });
+}
+
+/**
+ * A card's callback reported through "/client/open-action": the card's meta names the installation, the
+ * callback token and the values; the installed app runs it as an interaction. Null when the report is
+ * not for a connector app.
+ */
+export function runConnectorCallback(
+  data: DevData,
+  userId: string,
+  report: Record<string, unknown>,
+): Envelope | null {
+  const meta = (typeof report.meta === 'object' && report.meta !== null ? report.meta : {}) as Record<
+    string,
+    unknown
+  >;
+  const installationId = text(meta.installationId);
+  const callbackToken = text(meta.callbackToken);
+  if (!installationId || !callbackToken) return null;
+  const area = companyAppsArea(data);
+  const installation = area.installations.find((i) => i.installationId === installationId);
+  if (!installation || !isMember(data, installation.companyId, userId)) return fail(403, '无权使用该应用');
+  return interact(data, installation, userId, {
+    callbackToken,
+    values: meta.values,
+    displayText: report.displayText,
+    surface: meta.surface,
+  });
 }

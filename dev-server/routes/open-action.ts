@@ -7,6 +7,7 @@ import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { fail, ok, status } from '../lib/reply';
 import { stringField } from '../lib/values';
+import { runConnectorCallback } from './company-apps';
 
 const KEPT_REPORTS = 1000;
 
@@ -17,6 +18,8 @@ export interface StoredOpenAction {
   userId: string;
   receivedAt: number;
   report: Record<string, unknown>;
+  /** What the connector app answered, for a callback of one of its cards. */
+  result?: unknown;
 }
 
 export interface OpenActionArea {
@@ -58,7 +61,8 @@ export function registerOpenActionRoutes(ctx: DevContext): void {
     const seenKey = eventId ? `${session.userId}:${eventId}` : '';
     if (seenKey && a.seen.has(seenKey)) return ok({ accepted: false, duplicate: true });
     if (seenKey) a.seen.add(seenKey);
-    a.reports.push({ userId: session.userId, receivedAt: Date.now(), report: body });
+    const result = runConnectorCallback(ctx.data, session.userId, body) ?? undefined;
+    a.reports.push({ userId: session.userId, receivedAt: Date.now(), report: body, result });
     if (a.reports.length > KEPT_REPORTS) a.reports.splice(0, a.reports.length - KEPT_REPORTS);
     if (a.mode === 'lose-reply') return status(500, fail(500, '服务器内部错误'));
     return ok({ accepted: true, duplicate: false });
