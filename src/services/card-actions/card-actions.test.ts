@@ -112,6 +112,7 @@ describe('handleCardAction', () => {
 describe('submitCallbackAction', () => {
   it('reports the callback with its key, meta and page, marks it consumed and says it was sent', async () => {
     const pending = vi.fn();
+    const settled = vi.fn();
     submitCallbackAction(
       {
         action: 'app.callback',
@@ -121,10 +122,12 @@ describe('submitCallbackAction', () => {
         meta: { actionId: ' meta-action ', callbackToken: 'tok-meta', keep: 1 },
         pageParams: { actionId: 'param-action', callbackToken: 'tok-param', n: 2 },
       },
-      { onCallbackPending: pending },
+      { onCallbackPending: pending, onCallbackSettled: settled },
     );
     expect(pending).toHaveBeenCalledTimes(1);
+    expect(settled).not.toHaveBeenCalled();
     await settle();
+    expect(settled).toHaveBeenCalledWith('sent');
     expect(posted).toHaveLength(1);
     const report = posted[0];
     expect(report).toMatchObject({

@@ -37,6 +37,8 @@ export interface CardActionOptions {
   onCallbackPending?: () => void;
   /** No toast after sending. */
   quietCallback?: boolean;
+  /** Called once the report was answered or queued, so the card stays busy until then. */
+  onCallbackSettled?: (delivery: 'sent' | 'queued') => void;
 }
 
 export interface OpenActionReport {
@@ -218,6 +220,7 @@ export function submitCallbackAction(action: CardAction, options: CardActionOpti
     actionKey,
   });
   void deliverOpenAction(report).then((delivery) => {
+    options.onCallbackSettled?.(delivery);
     if (options.quietCallback === true) return;
     dialogService.showToast({
       content: delivery === 'sent' ? '已发送，等待助手回复' : '操作已暂存，将自动重试',
