@@ -47,7 +47,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
       nodeName: s.nodeName,
       nodeType: s.nodeType,
       status:
-        index < w.current || w.status !== 'PENDING' ? 'DONE' : index === w.current ? 'PENDING' : 'WAITING',
+        index < w.current || w.status !== 'PENDING' ? 'DONE' : index === w.current ? 'CURRENT' : 'WAITING',
       approvers: s.approverIds.map((id) => ({ nickname: nick(id), action: s.actions[id] ?? '' })),
     })),
     completionCcUsers: w.ccUserIds.map((id) => ({ nickname: nick(id), action: '' })),

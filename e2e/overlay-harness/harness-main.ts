@@ -3,17 +3,18 @@
  * global overlay, and a handle (window.__overlayHarness) through which the tests drive the banners the
  * way the App root will.
  */
-import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import { registerSharedComponents } from '@/components/register-components';
 import PageHost from '@/platform/pages/page-host.vue';
 import { setPageLookup } from '@/platform/pages/page-registry';
 import { imSdk } from '@/services/im-sdk/im-sdk';
+import { createAppPinia } from '@/stores/store-reset';
 import { userStore } from '@/stores/user';
 import * as overlay from '@/utils/overlay-controller';
 import '@/styles/base.css';
 import HarnessPage from './harness-page.vue';
 import ViewsPage from './views-page.vue';
+import CardsPage from './cards-page.vue';
 
 const harnessRoutes = new Set(['pages/index/index', 'pages/chat/chat']);
 const pageFiles = setPageLookup(null);
@@ -21,10 +22,13 @@ setPageLookup((route) => {
   if (harnessRoutes.has(route)) return () => Promise.resolve(HarnessPage);
   // The message views where the message detail screen will place them.
   if (route === 'pages/message/detail') return () => Promise.resolve(ViewsPage);
+  // Cards from the server, where the app's chat will place them.
+  if (route === 'pages/settings/app-host') return () => Promise.resolve(CardsPage);
   return pageFiles(route);
 });
 
-const pinia = createPinia();
+// With the reset plugin, so that signing out empties the stores as in the app.
+const pinia = createAppPinia();
 const app = createApp(PageHost).use(pinia);
 registerSharedComponents(app);
 app.mount('#app');
@@ -40,6 +44,9 @@ const harness = {
   async signIn(username: string, password: string): Promise<void> {
     await imSdk.auth.login({ username, password });
     userStore(pinia).repairSessionState();
+  },
+  signOut(): void {
+    userStore(pinia).clearSession();
   },
   wsOpen: () => imSdk.ws.isOpen(),
 };
