@@ -47,8 +47,8 @@ export const blocksCard = view({
       type: 'table',
       title: '近三月成交',
       columns: [
-        { key: 'month', title: '月份' },
-        { key: 'amount', title: '金额', align: 'right' },
+        { key: 'month', label: '月份', width: 220 },
+        { key: 'amount', label: '金额', align: 'right', width: 240 },
       ],
       rows: [
         { month: '3 月', amount: '¥32,000' },
