@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { parseJsonBigIntSafeBefore } from '../../../bench/reference/json-bigint-before';
+import { seededRandom, type SeededRandom } from '../../../bench/reference/seeded-random';
 import { getByIdKey, parseJsonBigIntSafe, parseJsonOrNull, parseMaybeJson, setByIdKey } from './json-bigint';
 
 describe('parseJsonBigIntSafe', () => {
@@ -49,6 +51,103 @@ describe('parseJsonBigIntSafe', () => {
 
   it('fails on malformed text like JSON.parse', () => {
     expect(() => parseJsonBigIntSafe('{"id":')).toThrow(SyntaxError);
+  });
+});
+
+// Numbers near every edge of the rule: the 2^53 boundaries, 15/16/17+ digits, signs, zeros, fractions, exponents.
+const EDGE_NUMBERS = [
+  '9007199254740991',
+  '9007199254740992',
+  '9007199254740993',
+  '-9007199254740991',
+  '-9007199254740992',
+  '0009007199254740993',
+  '1000000000000000',
+  '999999999999999',
+  '12345678901234567890',
+  '-0',
+  '12345678901234567.5',
+  '1234567890123456789e2',
+  '1234567890123456789E-2',
+  '1234567890123456789e+',
+  '0.12345678901234567890',
+  '1.',
+  '-',
+  '--1234567890123456789',
+];
+
+function randomNumber(r: SeededRandom): string {
+  if (r.int(3) === 0) return r.pick(EDGE_NUMBERS);
+  let digits = String(1 + r.int(9));
+  for (let k = r.int(24); k > 0; k--) digits += String(r.int(10));
+  const sign = r.int(4) === 0 ? '-' : '';
+  const fraction = r.int(6) === 0 ? `.${r.int(1000)}` : '';
+  const exponent = r.int(8) === 0 ? `${r.pick(['e', 'E'])}${r.pick(['', '+', '-'])}${r.int(30)}` : '';
+  return sign + digits + fraction + exponent;
+}
+
+function randomString(r: SeededRandom): string {
+  const pieces = [
+    'a',
+    '中文',
+    '1234567890123456789',
+    '\\"',
+    '\\\\',
+    '\\\\\\"',
+    '\\n',
+    '\\u0041',
+    ' ',
+    ':',
+    ',',
+  ];
+  let out = '"';
+  for (let k = r.int(6); k > 0; k--) out += r.pick(pieces);
+  return `${out}"`;
+}
+
+function randomValue(r: SeededRandom, depth: number): string {
+  const kind = depth > 3 ? r.int(4) : r.int(7);
+  const space = () => r.pick(['', '', ' ', '\n', '\t', '\r\n']);
+  switch (kind) {
+    case 0:
+    case 1:
+      return randomNumber(r);
+    case 2:
+      return randomString(r);
+    case 3:
+      return r.pick(['true', 'false', 'null']);
+    case 4:
+    case 5: {
+      const items = Array.from({ length: r.int(5) }, () => space() + randomValue(r, depth + 1) + space());
+      return `[${items.join(',')}]`;
+    }
+    default: {
+      const fields = Array.from(
+        { length: r.int(5) },
+        () => `${space()}${randomString(r)}${space()}:${space()}${randomValue(r, depth + 1)}${space()}`,
+      );
+      return `{${fields.join(',')}}`;
+    }
+  }
+}
+
+function outcome(parse: (text: string) => unknown, text: string): unknown {
+  try {
+    return { value: parse(text) };
+  } catch (error) {
+    return { error: (error as Error).name };
+  }
+}
+
+describe('parseJsonBigIntSafe against the implementation before the single-scan rewrite', () => {
+  it('gives the same value, or the same failure, on 6000 generated texts, whole and cut short', () => {
+    const r = seededRandom(20260101);
+    for (let round = 0; round < 6000; round++) {
+      const whole = randomValue(r, 0);
+      // Every third text is cut at a random place: truncated replies must fail (or parse) alike.
+      const text = round % 3 === 2 ? whole.slice(0, r.int(whole.length + 1)) : whole;
+      expect(outcome(parseJsonBigIntSafe, text), text).toEqual(outcome(parseJsonBigIntSafeBefore, text));
+    }
   });
 });
 

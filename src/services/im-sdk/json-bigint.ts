@@ -3,10 +3,6 @@ import { valueToString } from './value-to-string';
 
 const MAX_SAFE_DIGITS = '9007199254740991';
 
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
-
 /** End of text, white space, ",", "]" or "}". */
 function endsNumber(text: string, at: number): boolean {
   if (at >= text.length) return true;
@@ -14,11 +10,16 @@ function endsNumber(text: string, at: number): boolean {
   return c === 32 || c === 9 || c === 10 || c === 13 || c === 44 || c === 93 || c === 125;
 }
 
-function beyondDoubleRange(digits: string): boolean {
-  if (!/^\d+$/.test(digits)) return true;
-  const trimmed = digits.replace(/^0+(?=\d)/, '');
-  if (trimmed.length !== MAX_SAFE_DIGITS.length) return trimmed.length > MAX_SAFE_DIGITS.length;
-  return trimmed > MAX_SAFE_DIGITS;
+/** Whether the digits text[from, to) exceed 2^53 − 1, compared in place. */
+function beyondDoubleRange(text: string, from: number, to: number): boolean {
+  while (from < to - 1 && text.charCodeAt(from) === 48) from++;
+  const length = to - from;
+  if (length !== MAX_SAFE_DIGITS.length) return length > MAX_SAFE_DIGITS.length;
+  for (let k = 0; k < length; k++) {
+    const d = text.charCodeAt(from + k) - MAX_SAFE_DIGITS.charCodeAt(k);
+    if (d !== 0) return d > 0;
+  }
+  return false;
 }
 
 /** Index just after the string literal that opens at `start`. */
@@ -34,12 +35,23 @@ function skipString(text: string, start: number): number {
   }
 }
 
+/** Index of the first non-digit at or after `at`. */
+function skipDigits(text: string, at: number, n: number): number {
+  while (at < n) {
+    const c = text.charCodeAt(at);
+    if (c < 48 || c > 57) break;
+    at++;
+  }
+  return at;
+}
+
 /**
  * Parses JSON text; integers of 16 or more digits outside ±(2^53 − 1) become texts.
  * One left-to-right pass: string literals are skipped whole, so digits inside them never change.
  */
 export function parseJsonBigIntSafe<T = unknown>(text: string): T {
-  let parts: string[] | null = null;
+  // Slices are joined by concatenation: the engine keeps them as a rope until JSON.parse flattens it once.
+  let quoted = '';
   let copied = 0;
   const n = text.length;
   let i = 0;
@@ -49,46 +61,38 @@ export function parseJsonBigIntSafe<T = unknown>(text: string): T {
       i = skipString(text, i);
       continue;
     }
-    if (c !== 45 && !isDigit(c)) {
+    if (c !== 45 && (c < 48 || c > 57)) {
       i++;
       continue;
     }
     const start = i;
-    if (c === 45) i++;
-    const digitsStart = i;
-    while (i < n && isDigit(text.charCodeAt(i))) i++;
-    const digitsEnd = i;
+    const digitsStart = c === 45 ? i + 1 : i;
+    const digitsEnd = skipDigits(text, digitsStart, n);
+    i = digitsEnd;
     let plainInteger = true;
     // A fraction or exponent belongs to the same number: consume it so its digits are not read as a new run.
     if (i < n && text.charCodeAt(i) === 46) {
       plainInteger = false;
-      i++;
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
+      i = skipDigits(text, i + 1, n);
     }
-    if (i < n && (text.charCodeAt(i) === 101 || text.charCodeAt(i) === 69)) {
+    if (i < n && (text.charCodeAt(i) | 32) === 101) {
       plainInteger = false;
       i++;
       if (i < n && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
-    }
-    if (i === start) {
-      i++;
-      continue;
+      i = skipDigits(text, i, n);
     }
     if (
       plainInteger &&
       digitsEnd - digitsStart >= 16 &&
       endsNumber(text, i) &&
-      beyondDoubleRange(text.slice(digitsStart, digitsEnd))
+      beyondDoubleRange(text, digitsStart, digitsEnd)
     ) {
-      parts ??= [];
-      parts.push(text.slice(copied, start), '"', text.slice(start, i), '"');
+      quoted += text.slice(copied, start) + '"' + text.slice(start, i) + '"';
       copied = i;
     }
   }
-  if (!parts) return JSON.parse(text) as T;
-  parts.push(text.slice(copied));
-  return JSON.parse(parts.join('')) as T;
+  if (copied === 0) return JSON.parse(text) as T;
+  return JSON.parse(quoted + text.slice(copied)) as T;
 }
 
 /** A text that, trimmed, opens an object or a list is parsed; anything else comes back unchanged. */
