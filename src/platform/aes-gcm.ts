@@ -16,35 +16,73 @@ export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-// One import per key buffer: a session encrypts many frames with the same key.
-const imported = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+// One import per key buffer: a session encrypts many frames with the same key. Once imported, the key
+// is used at once, so a frame costs the cipher's own promise and nothing more.
+const imported = new WeakMap<Uint8Array, CryptoKey>();
+const importing = new WeakMap<Uint8Array, Promise<CryptoKey>>();
 
-function importKey(raw: Uint8Array): Promise<CryptoKey> {
-  let key = imported.get(raw);
-  if (!key) {
-    key = subtle().importKey('raw', new Uint8Array(raw), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
-    key.catch(() => imported.delete(raw));
-    imported.set(raw, key);
+function withKey<T>(raw: Uint8Array, use: (key: CryptoKey) => Promise<T>): Promise<T> {
+  const key = imported.get(raw);
+  if (key) return use(key);
+  let pending = importing.get(raw);
+  if (!pending) {
+    pending = subtle()
+      .importKey('raw', new Uint8Array(raw), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt'])
+      .then(
+        (made) => {
+          imported.set(raw, made);
+          importing.delete(raw);
+          return made;
+        },
+        (error: unknown) => {
+          importing.delete(raw);
+          throw error;
+        },
+      );
+    importing.set(raw, pending);
   }
-  return key;
+  return pending.then(use);
 }
+
+// WebCrypto copies its input; a view into a larger buffer is passed as it is.
+const source = (bytes: Uint8Array): BufferSource => bytes as Uint8Array<ArrayBuffer>;
 
 /** Returns the 12-byte random IV followed by the ciphertext with its tag; no associated data. */
-export async function aesGcmEncrypt(rawKey: Uint8Array, plain: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+export function aesGcmEncrypt(rawKey: Uint8Array, plain: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   const iv = randomBytes(AES_GCM_IV_BYTES);
-  const key = await importKey(rawKey);
-  const sealed = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv }, key, new Uint8Array(plain)));
-  const out = new Uint8Array(iv.length + sealed.length);
-  out.set(iv, 0);
-  out.set(sealed, iv.length);
-  return out;
+  return withKey(rawKey, (key) =>
+    subtle()
+      .encrypt({ name: 'AES-GCM', iv }, key, source(plain))
+      .then((sealed) => {
+        const out = new Uint8Array(AES_GCM_IV_BYTES + sealed.byteLength);
+        out.set(iv, 0);
+        out.set(new Uint8Array(sealed), AES_GCM_IV_BYTES);
+        return out;
+      }),
+  );
 }
 
-/** Reverses `aesGcmEncrypt`; fails on a wrong key or any altered byte. */
-export async function aesGcmDecrypt(rawKey: Uint8Array, data: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
-  if (data.length <= AES_GCM_IV_BYTES) throw new Error('ciphertext too short');
-  const key = await importKey(rawKey);
-  const iv = data.slice(0, AES_GCM_IV_BYTES);
-  const sealed = data.slice(AES_GCM_IV_BYTES);
-  return new Uint8Array(await subtle().decrypt({ name: 'AES-GCM', iv }, key, sealed));
+/**
+ * Reverses `aesGcmEncrypt`; fails on a wrong key or any altered byte. `then` runs on the plain bytes in
+ * the cipher's own continuation (no second promise for the step after it).
+ */
+export function aesGcmDecrypt(rawKey: Uint8Array, data: Uint8Array): Promise<Uint8Array<ArrayBuffer>>;
+export function aesGcmDecrypt<T>(
+  rawKey: Uint8Array,
+  data: Uint8Array,
+  then: (plain: Uint8Array<ArrayBuffer>) => T,
+): Promise<T>;
+export function aesGcmDecrypt(
+  rawKey: Uint8Array,
+  data: Uint8Array,
+  then?: (plain: Uint8Array<ArrayBuffer>) => unknown,
+): Promise<unknown> {
+  if (data.length <= AES_GCM_IV_BYTES) return Promise.reject(new Error('ciphertext too short'));
+  const iv = source(data.subarray(0, AES_GCM_IV_BYTES));
+  const sealed = source(data.subarray(AES_GCM_IV_BYTES));
+  return withKey(rawKey, (key) =>
+    subtle()
+      .decrypt({ name: 'AES-GCM', iv }, key, sealed)
+      .then((plain) => (then ? then(new Uint8Array(plain)) : new Uint8Array(plain))),
+  );
 }

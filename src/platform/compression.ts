@@ -1,4 +1,9 @@
-/** Gzip through the platform's CompressionStream / DecompressionStream. */
+/**
+ * Gzip of frame bodies through fflate, synchronous: a per-frame CompressionStream cost most of a small
+ * frame's time. Gunzip is wrapped so that the cap holds before any work and the trailer is checked.
+ */
+import { gzipSync, Inflate, inflateSync, type DeflateOptions } from 'fflate';
+import { crc32 } from './crc32';
 
 export class InflateLimitError extends Error {
   constructor(limit: number) {
@@ -7,57 +12,104 @@ export class InflateLimitError extends Error {
   }
 }
 
-// Input goes in slices so a small, highly compressed body cannot be expanded in one step.
-const INPUT_SLICE = 64 * 1024;
+export type GzipLevel = NonNullable<DeflateOptions['level']>;
 
-async function pump(
-  transform: { readable: ReadableStream<Uint8Array>; writable: WritableStream<BufferSource> },
-  input: Uint8Array,
-  maxOutput: number,
-): Promise<Uint8Array<ArrayBuffer>> {
-  const writer = transform.writable.getWriter();
-  const reader = transform.readable.getReader();
-  // The writer settles on its own; its failures surface through the reader.
-  const writing = (async () => {
-    for (let at = 0; at < input.length; at += INPUT_SLICE) {
-      await writer.write(input.slice(at, at + INPUT_SLICE));
-    }
-    await writer.close();
-  })();
-  writing.catch(() => undefined);
+/**
+ * Level 1: on chat packets it saves as many bytes as level 6 (the time of both is fflate's fixed
+ * set-up), and on large bodies it is several times faster; level 0 only stores, and sends more bytes
+ * than the text itself. `npm run bench ws-frames` prints the three side by side.
+ */
+export const GZIP_LEVEL: GzipLevel = 1;
 
+const HEADER_BYTES = 10;
+const TRAILER_BYTES = 8;
+// A deflate code of 2 bits can stand for 258 bytes: no input byte expands to more than 1032.
+const MAX_DEFLATE_RATIO = 1032;
+// Bodies that could expand beyond the cap are inflated this many input bytes at a time.
+const INFLATE_SLICE = 8 * 1024;
+
+const readUint32Le = (b: Uint8Array, at: number): number =>
+  (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+
+/** One gzip member, without a file name or time stamp. */
+export function gzip(input: Uint8Array, level: GzipLevel = GZIP_LEVEL): Uint8Array<ArrayBuffer> {
+  return gzipSync(input, { level, mtime: 0 });
+}
+
+/** Where the deflate data of the member that opens `input` begins. */
+function deflateStart(input: Uint8Array, end: number): number {
+  if (input[0] !== 0x1f || input[1] !== 0x8b || input[2] !== 8) throw new Error('not a gzip body');
+  const flags = input[3];
+  let at = HEADER_BYTES;
+  if (flags & 4) at += 2 + (input[at] | (input[at + 1] << 8));
+  // File name and comment: texts ending in a zero byte.
+  for (const bit of [8, 16]) {
+    if (!(flags & bit)) continue;
+    while (at < end && input[at] !== 0) at++;
+    at++;
+  }
+  if (flags & 2) at += 2;
+  if (at >= end) throw new Error('gzip body truncated');
+  return at;
+}
+
+function inflateInSlices(deflated: Uint8Array, length: number): Uint8Array {
   const chunks: Uint8Array[] = [];
   let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > maxOutput) {
-        await reader.cancel().catch(() => undefined);
-        await writer.abort().catch(() => undefined);
-        throw new InflateLimitError(maxOutput);
-      }
-      chunks.push(value);
-    }
-  } finally {
-    reader.releaseLock();
+  const inflater = new Inflate((chunk) => {
+    total += chunk.length;
+    if (total > length) throw new Error('gzip body inflates beyond its trailer length');
+    chunks.push(chunk);
+  });
+  for (let at = 0; at < deflated.length; at += INFLATE_SLICE) {
+    const to = Math.min(at + INFLATE_SLICE, deflated.length);
+    inflater.push(deflated.subarray(at, to), to === deflated.length);
   }
-  await writing;
   const out = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {
     out.set(chunk, offset);
-    offset += chunk.byteLength;
+    offset += chunk.length;
   }
   return out;
 }
 
-export function gzip(input: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
-  return pump(new CompressionStream('gzip'), input, Number.MAX_SAFE_INTEGER);
+/**
+ * A second member whose trailer matches the first member's output (the same text twice) would pass the
+ * length and CRC checks; a gzip magic right after a copy of the final trailer gives it away.
+ */
+function hasLaterMember(input: Uint8Array, from: number, end: number): boolean {
+  for (let at = input.indexOf(0x1f, from); at >= 0 && at < end; at = input.indexOf(0x1f, at + 1)) {
+    if (input[at + 1] !== 0x8b || input[at + 2] !== 8) continue;
+    let k = 0;
+    while (k < TRAILER_BYTES && input[at - TRAILER_BYTES + k] === input[end + k]) k++;
+    if (k === TRAILER_BYTES) return true;
+  }
+  return false;
 }
 
-/** Fails with `InflateLimitError` as soon as the output grows beyond `maxOutput` bytes. */
-export function gunzip(input: Uint8Array, maxOutput: number): Promise<Uint8Array<ArrayBuffer>> {
-  return pump(new DecompressionStream('gzip'), input, maxOutput);
+/**
+ * One gzip member, refused (before any work) when its trailer announces more than `maxOutput` bytes, and
+ * refused when the output's length or CRC-32 differs from the trailer, when the data is cut short, or when
+ * the body holds several members.
+ */
+export function gunzip(input: Uint8Array, maxOutput: number): Uint8Array {
+  if (input.length < HEADER_BYTES + TRAILER_BYTES) throw new Error('gzip body truncated');
+  const end = input.length - TRAILER_BYTES;
+  const expectedCrc = readUint32Le(input, end);
+  const expectedLength = readUint32Le(input, end + 4);
+  if (expectedLength > maxOutput) throw new InflateLimitError(maxOutput);
+  const start = deflateStart(input, end);
+  const deflated = input.subarray(start, end);
+  let out: Uint8Array;
+  if (deflated.length * MAX_DEFLATE_RATIO <= maxOutput) {
+    // Even a lying trailer cannot make this much work; one spare byte shows output beyond the trailer.
+    out = inflateSync(deflated, { out: new Uint8Array(expectedLength + 1) });
+  } else {
+    out = inflateInSlices(deflated, expectedLength);
+  }
+  if (out.length !== expectedLength) throw new Error('gzip length does not match its trailer');
+  if (crc32(out) !== expectedCrc) throw new Error('gzip CRC-32 does not match its trailer');
+  if (hasLaterMember(input, start + 2 + TRAILER_BYTES, end)) throw new Error('gzip body of several members');
+  return out;
 }

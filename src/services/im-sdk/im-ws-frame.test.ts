@@ -1,5 +1,8 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../bench/reference/seeded-random';
 import {
+  createTextFrameWriter,
   crc32,
   decodeBody,
   decodeFrameHeader,
@@ -57,6 +60,38 @@ describe('frame header', () => {
       payloadCrc32: crc32(encodeUtf8('{"a":1}')),
       reserved: 0,
     });
+  });
+});
+
+describe('slice-by-8 CRC-32 and the text frame writer on generated input', () => {
+  it('matches zlib on every length and offset around the eight-byte steps', () => {
+    const r = seededRandom(11);
+    const bytes = r.bytes(4096);
+    for (let round = 0; round < 2000; round++) {
+      const start = r.int(40);
+      const end = start + r.pick([0, 1, 7, 8, 9, 15, 16, 17, r.int(4000)]);
+      expect(crc32(bytes, start, end), `${start}..${end}`).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
+  });
+
+  it('writes the same bytes as encodeFrame of the UTF-8, and never hands out its reused buffer', () => {
+    const r = seededRandom(12);
+    const pieces = ['a', '{"id":"1860000000000000001"}', '中文', '😀', '\ud800', '\udc00x', '"', '\u0000'];
+    const encodeTextFrame = createTextFrameWriter();
+    let previous: { frame: Uint8Array; copy: Uint8Array } | null = null;
+    for (let round = 0; round < 300; round++) {
+      let text = '';
+      // Now and then a text that outgrows the reused buffer, or one too large to be reused at all.
+      const length = r.pick([0, 5, 60, 400, 9000, 40_000, 400_000]);
+      while (text.length < length) text += r.pick(pieces);
+      const flags = r.int(4);
+      const type = r.pick([0, 1, 4, 5]);
+      const frame = encodeTextFrame(flags, 0, type, text);
+      expect(Buffer.compare(frame, encodeFrame(flags, 0, type, encodeUtf8(text))), `round ${round}`).toBe(0);
+      expect(frame.buffer.byteLength).toBe(frame.length);
+      if (previous) expect(Buffer.compare(previous.frame, previous.copy)).toBe(0);
+      previous = { frame, copy: frame.slice() };
+    }
   });
 });
 

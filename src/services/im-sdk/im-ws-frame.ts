@@ -1,6 +1,7 @@
 /** Binary frames of the WebSocket protocol: the 16-byte header, CRC-32 and the gzip / AES-GCM body pipeline. */
 import { aesGcmDecrypt, aesGcmEncrypt } from '@/platform/aes-gcm';
 import { gunzip, gzip } from '@/platform/compression';
+import { crc32 } from '@/platform/crc32';
 import { parseJsonBigIntSafe } from './json-bigint';
 
 export const FRAME_MAGIC = 0x514d;
@@ -15,8 +16,11 @@ export const SERIALIZATION_JSON = 0;
 
 /** Frames announcing a longer body are refused before anything is read or allocated. */
 export const MAX_FRAME_PAYLOAD_BYTES = 4 * 1024 * 1024;
-/** Gunzip stops beyond this, so a small compressed body cannot exhaust memory. */
+/** Gunzip refuses a body whose trailer announces more, before inflating anything. */
 export const MAX_INFLATED_BYTES = 8 * 1024 * 1024;
+
+const utf8Encoder = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export interface FrameHeader {
   magic: number;
@@ -29,22 +33,37 @@ export interface FrameHeader {
   reserved: number;
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
+export { crc32 };
 
-/** CRC-32 as zlib computes it (IEEE 802.3, reflected); 0 for an empty input. */
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = CRC_TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+function writeHeader(
+  out: Uint8Array,
+  flags: number,
+  serialization: number,
+  frameType: number,
+  length: number,
+  crc: number,
+  version: number,
+): void {
+  out[0] = FRAME_MAGIC >>> 8;
+  out[1] = FRAME_MAGIC & 0xff;
+  out[2] = version;
+  out[3] = flags;
+  out[4] = serialization;
+  out[5] = frameType;
+  out[6] = length >>> 24;
+  out[7] = (length >>> 16) & 0xff;
+  out[8] = (length >>> 8) & 0xff;
+  out[9] = length & 0xff;
+  out[10] = crc >>> 24;
+  out[11] = (crc >>> 16) & 0xff;
+  out[12] = (crc >>> 8) & 0xff;
+  out[13] = crc & 0xff;
+  out[14] = 0;
+  out[15] = 0;
 }
+
+const readUint32 = (b: Uint8Array, at: number): number =>
+  ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 
 export function encodeFrame(
   flags: number,
@@ -54,33 +73,67 @@ export function encodeFrame(
   version: number = FRAME_VERSION,
 ): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(FRAME_HEADER_BYTES + body.length);
-  const view = new DataView(out.buffer);
-  view.setUint16(0, FRAME_MAGIC);
-  view.setUint8(2, version);
-  view.setUint8(3, flags);
-  view.setUint8(4, serialization);
-  view.setUint8(5, frameType);
-  view.setUint32(6, body.length);
-  view.setUint32(10, crc32(body));
-  view.setUint16(14, 0);
   out.set(body, FRAME_HEADER_BYTES);
+  writeHeader(out, flags, serialization, frameType, body.length, crc32(out, FRAME_HEADER_BYTES), version);
   return out;
 }
 
+/** Texts longer than this are framed through a buffer of their own, so the reused one stays small. */
+const MAX_REUSED_FRAME_BYTES = 1024 * 1024;
+
+/**
+ * A frame writer for packet texts: the UTF-8 goes straight into a reused buffer after the header slot,
+ * the CRC is taken there, and the socket gets one exact-size copy (never the reused buffer itself).
+ */
+export function createTextFrameWriter() {
+  let scratch = new Uint8Array(16 * 1024);
+  let bodySlot = scratch.subarray(FRAME_HEADER_BYTES);
+  return function encodeTextFrame(
+    flags: number,
+    serialization: number,
+    frameType: number,
+    text: string,
+    version: number = FRAME_VERSION,
+  ): Uint8Array<ArrayBuffer> {
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    const most = FRAME_HEADER_BYTES + text.length * 3;
+    if (most > MAX_REUSED_FRAME_BYTES) {
+      return encodeFrame(flags, serialization, frameType, encodeUtf8(text), version);
+    }
+    if (most > scratch.length) {
+      scratch = new Uint8Array(Math.min(MAX_REUSED_FRAME_BYTES, Math.max(most, scratch.length * 2)));
+      bodySlot = scratch.subarray(FRAME_HEADER_BYTES);
+    }
+    const length = utf8Encoder.encodeInto(text, bodySlot).written;
+    const end = FRAME_HEADER_BYTES + length;
+    writeHeader(
+      scratch,
+      flags,
+      serialization,
+      frameType,
+      length,
+      crc32(scratch, FRAME_HEADER_BYTES, end),
+      version,
+    );
+    return scratch.slice(0, end);
+  };
+}
+
+export type TextFrameWriter = ReturnType<typeof createTextFrameWriter>;
+
 export function decodeFrameHeader(bytes: Uint8Array): FrameHeader {
   if (bytes.length < FRAME_HEADER_BYTES) throw new Error('frame too short');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const magic = view.getUint16(0);
+  const magic = (bytes[0] << 8) | bytes[1];
   if (magic !== FRAME_MAGIC) throw new Error(`bad magic: 0x${magic.toString(16)}`);
   return {
     magic,
-    version: view.getUint8(2),
-    flags: view.getUint8(3),
-    serialization: view.getUint8(4),
-    frameType: view.getUint8(5),
-    payloadLength: view.getUint32(6),
-    payloadCrc32: view.getUint32(10),
-    reserved: view.getUint16(14),
+    version: bytes[2],
+    flags: bytes[3],
+    serialization: bytes[4],
+    frameType: bytes[5],
+    payloadLength: readUint32(bytes, 6),
+    payloadCrc32: readUint32(bytes, 10),
+    reserved: (bytes[14] << 8) | bytes[15],
   };
 }
 
@@ -98,44 +151,49 @@ export function readFrame(bytes: Uint8Array): FrameReadResult {
   }
   if (header.payloadLength > MAX_FRAME_PAYLOAD_BYTES) return { ok: false, reason: 'too large' };
   if (bytes.length < FRAME_HEADER_BYTES + header.payloadLength) return { ok: false, reason: 'bad crc' };
-  const body = bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + header.payloadLength);
-  if (header.payloadCrc32 !== 0 && crc32(body) !== header.payloadCrc32)
+  const end = FRAME_HEADER_BYTES + header.payloadLength;
+  if (header.payloadCrc32 !== 0 && crc32(bytes, FRAME_HEADER_BYTES, end) !== header.payloadCrc32)
     return { ok: false, reason: 'bad crc' };
-  return { ok: true, header, body };
+  return { ok: true, header, body: bytes.subarray(FRAME_HEADER_BYTES, end) };
 }
 
+/**
+ * A body step's result: at once when no cipher is involved (gzip is synchronous), else once the cipher
+ * has run. Failures always come as a rejected promise.
+ */
+export type BodyResult = Uint8Array | Promise<Uint8Array>;
+
 /** Gzip (flag 1), then AES-GCM (flag 2) when a key is given. */
-export async function encodeBody(
-  flags: number,
-  body: Uint8Array,
-  key: Uint8Array | null | undefined,
-): Promise<Uint8Array> {
-  let out = body;
-  if (flags & FrameFlag.GZIP) out = await gzip(out);
-  if (flags & FrameFlag.AES && key) out = await aesGcmEncrypt(key, out);
-  return out;
+export function encodeBody(flags: number, body: Uint8Array, key: Uint8Array | null | undefined): BodyResult {
+  try {
+    const zipped = flags & FrameFlag.GZIP ? gzip(body) : body;
+    return flags & FrameFlag.AES && key ? aesGcmEncrypt(key, zipped) : zipped;
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /** The reverse of `encodeBody`: AES-GCM first (when a key is given), then gunzip within its cap. */
-export async function decodeBody(
+export function decodeBody(
   flags: number,
   body: Uint8Array,
   key: Uint8Array | null | undefined,
   maxInflated: number = MAX_INFLATED_BYTES,
-): Promise<Uint8Array> {
-  let out = body;
-  if (flags & FrameFlag.AES && key) out = await aesGcmDecrypt(key, out);
-  if (flags & FrameFlag.GZIP) out = out.length ? await gunzip(out, maxInflated) : new Uint8Array(0);
-  return out;
+): BodyResult {
+  const inflate = (bytes: Uint8Array): Uint8Array =>
+    flags & FrameFlag.GZIP ? (bytes.length ? gunzip(bytes, maxInflated) : new Uint8Array(0)) : bytes;
+  try {
+    if (!(flags & FrameFlag.AES && key)) return inflate(body);
+    return aesGcmDecrypt(key, body, inflate);
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
-/** True when the body pipeline has nothing to do for these flags, so a frame can be handled at once. */
+/** True when the body pipeline has nothing to do for these flags: the packet text is framed as it is. */
 export function isPlainBody(flags: number, key: Uint8Array | null | undefined): boolean {
   return (flags & FrameFlag.GZIP) === 0 && ((flags & FrameFlag.AES) === 0 || !key);
 }
-
-const utf8Encoder = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   return utf8Encoder.encode(text) as Uint8Array<ArrayBuffer>;

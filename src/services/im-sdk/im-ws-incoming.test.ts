@@ -55,6 +55,41 @@ describe('incoming messages', () => {
     expect(messages().map((m) => (m as { n: number }).n)).toEqual([1, 2, 3, 4]);
   });
 
+  it('keeps the order when AES-GCM frames, which wait for the cipher, come between text and a bad frame', async () => {
+    const key = new Uint8Array(32).map((_, i) => i + 1);
+    const sessionKey = Buffer.from(key).toString('base64');
+    const s = await ws.openConnection({
+      ...PLAIN_REPLY,
+      compression: 'gzip',
+      encryption: 'aes256',
+      sessionKey,
+    });
+    const sealed = async (n: number) =>
+      encodeFrame(
+        3,
+        0,
+        FrameType.DATA,
+        await encodeBody(3, encodeUtf8(JSON.stringify({ messageType: 'single', n })), key),
+      );
+    const frames = await Promise.all([1, 2, 4, 6].map(sealed));
+    s.receive(frames[0]);
+    s.receive(frames[1]);
+    s.receive('{"messageType":"single","n":3}');
+    s.receive(encodeFrame(3, 0, FrameType.DATA, new Uint8Array(40)));
+    s.receive(frames[2]);
+    s.receive(
+      encodeFrame(
+        1,
+        0,
+        FrameType.DATA,
+        encodeBody(1, encodeUtf8('{"messageType":"single","n":5}'), null) as Uint8Array,
+      ),
+    );
+    s.receive(frames[3]);
+    await ioTurns(() => messages().length === 6);
+    expect(messages().map((m) => (m as { n: number }).n)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
   it('still dispatches gzip frames that were being decoded when the link dropped', async () => {
     const s = await ws.openConnection({ ...PLAIN_REPLY, compression: 'gzip' });
     const body = await encodeBody(1, encodeUtf8('{"messageType":"single","n":1}'), null);

@@ -7,7 +7,6 @@ import {
   decodeUtf8Strict,
   FrameFlag,
   FrameType,
-  isPlainBody,
   parsePacketText,
   readFrame,
 } from './im-ws-frame';
@@ -78,10 +77,9 @@ export function createIncoming(deps: IncomingDeps) {
         if (text === null) wsLog('v2 handshake body decode failed');
         else deps.acceptHandshake(text, gen);
       };
-      if (isPlainBody(header.flags, null)) return accept(body);
-      return decodeBody(header.flags, body, null).then(accept, (error) =>
-        wsLog('v2 handshake body decode failed', error),
-      );
+      const plain = decodeBody(header.flags, body, null);
+      if (plain instanceof Uint8Array) return accept(plain);
+      return plain.then(accept, (error) => wsLog('v2 handshake body decode failed', error));
     }
     const s = deps.sessionFor(gen);
     if (!s) return;
@@ -96,10 +94,10 @@ export function createIncoming(deps: IncomingDeps) {
       const packet = parsePacketText(text);
       if (packet) deps.dispatch(packet);
     };
-    if (isPlainBody(header.flags, s.aesKey)) return deliver(body);
-    return decodeBody(header.flags, body, s.aesKey).then(deliver, (error) =>
-      wsLog('v2 body decode failed', error),
-    );
+    // Plain and gzip bodies are delivered at once; only the cipher makes a frame wait.
+    const plain = decodeBody(header.flags, body, s.aesKey);
+    if (plain instanceof Uint8Array) return deliver(plain);
+    return plain.then(deliver, (error) => wsLog('v2 body decode failed', error));
   }
 
   return { handleMessage, handleFrame };

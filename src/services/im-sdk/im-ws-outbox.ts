@@ -4,6 +4,7 @@
  */
 import type { SocketTask } from '@/platform/socket';
 import {
+  createTextFrameWriter,
   encodeBody,
   encodeFrame,
   encodeUtf8,
@@ -47,6 +48,7 @@ export function createOutbox(deps: OutboxDeps) {
   /** Client id → packet handed to the socket and not yet acknowledged, in insertion order. */
   const inFlight = new Map<string, OutgoingEntry>();
   const outbound = createSerial();
+  const encodeTextFrame = createTextFrameWriter();
   let flushing = false;
 
   /** False when the queue is full; the packet is then reported as failed. */
@@ -83,20 +85,26 @@ export function createOutbox(deps: OutboxDeps) {
       // The connection went away before this frame was built: nothing to encode for it.
       if (gen !== deps.generation()) return write(task, gen, text, entry, false);
       if (!s) return write(task, gen, text, entry, false);
-      const body = encodeUtf8(text);
       if (isPlainBody(s.flags, s.aesKey)) {
-        return write(task, gen, encodeFrame(s.flags, SERIALIZATION_JSON, FrameType.DATA, body), entry, true);
+        return write(
+          task,
+          gen,
+          encodeTextFrame(s.flags, SERIALIZATION_JSON, FrameType.DATA, text),
+          entry,
+          true,
+        );
       }
-      return encodeBody(s.flags, body, s.aesKey).then(
-        (encoded) =>
-          write(task, gen, encodeFrame(s.flags, SERIALIZATION_JSON, FrameType.DATA, encoded), entry, true),
-        (error) => {
-          wsLog('v2 gzip/aes encode failed; not falling back to text', error);
-          if (clientId && inFlight.get(clientId) === entry) inFlight.delete(clientId);
-          const event: SendFailedEvent = { ...packet, error: { message: ENCODE_FAILED_MESSAGE } };
-          deps.emit(ClientEventType.SEND_FAILED, event);
-        },
-      );
+      const send = (encoded: Uint8Array) =>
+        write(task, gen, encodeFrame(s.flags, SERIALIZATION_JSON, FrameType.DATA, encoded), entry, true);
+      // Gzip alone is done at once; only the cipher makes the frame wait.
+      const encoded = encodeBody(s.flags, encodeUtf8(text), s.aesKey);
+      if (encoded instanceof Uint8Array) return send(encoded);
+      return encoded.then(send, (error) => {
+        wsLog('v2 gzip/aes encode failed; not falling back to text', error);
+        if (clientId && inFlight.get(clientId) === entry) inFlight.delete(clientId);
+        const event: SendFailedEvent = { ...packet, error: { message: ENCODE_FAILED_MESSAGE } };
+        deps.emit(ClientEventType.SEND_FAILED, event);
+      });
     });
     return true;
   }
