@@ -24,7 +24,14 @@ function beyondDoubleRange(text: string, from: number, to: number): boolean {
 
 /** Index just after the string literal that opens at `start`. */
 function skipString(text: string, start: number): number {
+  // Most strings are short keys: reading them is cheaper than a search call; longer ones are searched.
+  const near = Math.min(text.length, start + 13);
   let at = start + 1;
+  for (; at < near; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 34) return at + 1;
+    if (c === 92) break;
+  }
   for (;;) {
     const quote = text.indexOf('"', at);
     if (quote < 0) return text.length;
