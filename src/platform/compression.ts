@@ -15,11 +15,12 @@ export class InflateLimitError extends Error {
 export type GzipLevel = NonNullable<DeflateOptions['level']>;
 
 /**
- * Level 1: on chat packets it saves as many bytes as level 6 (the time of both is fflate's fixed
- * set-up), and on large bodies it is several times faster; level 0 only stores, and sends more bytes
- * than the text itself. `npm run bench ws-frames` prints the three side by side.
+ * Level 6. On chat packets levels 1 and 6 take the same time (fflate's fixed set-up is most of it) and 6
+ * sends 1 % fewer bytes; on a 9 KB batch it sends 11 % fewer for a tenth of a millisecond more, nothing
+ * at the pace a user sends. Level 0 only stores and sends more bytes than the JSON itself.
+ * `npm run bench ws-frames` prints the three side by side.
  */
-export const GZIP_LEVEL: GzipLevel = 1;
+export const GZIP_LEVEL: GzipLevel = 6;
 
 const HEADER_BYTES = 10;
 const TRAILER_BYTES = 8;
