@@ -1,13 +1,14 @@
 /**
  * The message model over long chats: normalising raw rows, the display order with its repairs, and the
- * merge of a fetched page. Growth from 1,000 to 10,000 messages should stay near n log n (about 13x).
+ * merge of a fetched page, timed warm and interleaved. Growth from 1,000 to 10,000 messages should stay
+ * near n log n (about 13x).
  */
 import { setStorageBackend } from '../src/platform/storage';
 import { recordConsumedOpenAction } from '../src/services/im-sdk/message-consumed-actions';
 import { normalizeMessage } from '../src/services/im-sdk/message-normalize';
 import { mergeServerPage, orderMessages } from '../src/services/im-sdk/message-order';
 import type { MessageDisplayItem } from '../src/services/im-sdk/message-types';
-import { measure, ratio } from './measure';
+import { median, medianRatio, msLine, ratioLine, timeRounds } from './measure';
 
 setStorageBackend(null);
 // A realistic stored list of used card actions, so the consumed-action lookup is part of the cost.
@@ -77,28 +78,30 @@ function rawMessages(n: number): Record<string, unknown>[] {
   return rows;
 }
 
-function run(n: number) {
+/** The three operations on n messages, ready to be timed. */
+function casesFor(n: number): Record<string, () => unknown> {
   const raws = rawMessages(n);
-  const norm = measure(`normalizeMessage x ${n}`, () =>
-    raws.map((r) => normalizeMessage(r, { status: 'success' })),
-  );
   const items: MessageDisplayItem[] = raws.map((r) => normalizeMessage(r, { status: 'success' }));
   // Shuffle deterministically so the sort does real work.
   const shuffled = items
     .slice()
     .sort((a, b) => ((Number(a.id.slice(-6)) * 7919) % n) - ((Number(b.id.slice(-6)) * 7919) % n));
-  const order = measure(`orderMessages x ${n}`, () => orderMessages(shuffled, ME));
   const local = items.slice(0, n - 20).map((it) => ({ ...it, mine: it.senderId === ME }));
   const page = raws.slice(n - 40);
-  const merge = measure(`mergeServerPage ${n} local + page of 40`, () =>
-    mergeServerPage(local, page, { myUserId: ME, pageSize: 40 }),
-  );
-  return { norm, order, merge };
+  return {
+    [`normalizeMessage x ${n}`]: () => raws.map((r) => normalizeMessage(r, { status: 'success' })),
+    [`orderMessages x ${n}`]: () => orderMessages(shuffled, ME),
+    [`mergeServerPage ${n} local + page of 40`]: () =>
+      mergeServerPage(local, page, { myUserId: ME, pageSize: 40 }),
+  };
 }
 
-const small = run(1_000);
-const large = run(10_000);
-console.log('growth 1,000 -> 10,000 (n log n is ~13.3, linear 10)');
-ratio('  normalizeMessage', large.norm, small.norm);
-ratio('  orderMessages', large.order, small.order);
-ratio('  mergeServerPage', large.merge, small.merge);
+const small = casesFor(1_000);
+const large = casesFor(10_000);
+const times = await timeRounds({ ...small, ...large }, { warm: 3, rounds: 11 });
+for (const name of Object.keys(times)) console.log(msLine(`${name} (median)`, median(times[name])));
+console.log('growth 1,000 -> 10,000, median of per-round ratios (n log n is ~13.3, linear 10)');
+const smallNames = Object.keys(small);
+Object.keys(large).forEach((name, k) => {
+  console.log(ratioLine(`  ${name.split(' ')[0]}`, medianRatio(times, name, smallNames[k])));
+});
