@@ -98,7 +98,7 @@ function casesFor(n: number): Record<string, () => unknown> {
 
 const small = casesFor(1_000);
 const large = casesFor(10_000);
-const times = await timeRounds({ ...small, ...large }, { warm: 3, rounds: 11 });
+const times = await timeRounds({ ...small, ...large }, { warm: 3, rounds: 21 });
 for (const name of Object.keys(times)) console.log(msLine(`${name} (median)`, median(times[name])));
 console.log('growth 1,000 -> 10,000, median of per-round ratios (n log n is ~13.3, linear 10)');
 const smallNames = Object.keys(small);

@@ -97,13 +97,14 @@ export function compareMessageIds(a: string, b: string): number {
 
 // ---- sorting ----
 
+/** Unsent audit items are not shown: an audit id (or client id) counts only once sent. */
+function isShownItem(item: OrderableItem, id: string): boolean {
+  if (!id.startsWith(AUDIT_PREFIX) && !valueToString(item.clientId).startsWith(AUDIT_PREFIX)) return true;
+  return item.sendStatus === 'success' || isServerMessageId(id);
+}
+
 export function dropUnsentAuditItems<T extends OrderableItem>(items: readonly T[]): T[] {
-  return items.filter((item) => {
-    const id = idOf(item);
-    const clientId = valueToString(item.clientId);
-    if (!id.startsWith(AUDIT_PREFIX) && !clientId.startsWith(AUDIT_PREFIX)) return true;
-    return item.sendStatus === 'success' || isServerMessageId(id);
-  });
+  return items.filter((item) => isShownItem(item, idOf(item)));
 }
 
 interface Entry<T> {
@@ -112,10 +113,40 @@ interface Entry<T> {
   /** The time the entry sorts by; the repairs change it, never the item's own `sendTime`. */
   at: number;
   index: number;
+  sender: string;
+  mine: boolean;
+  /** Trimmed id of the message this one answers; empty when none. */
+  replyTo: string;
+  /** An assistant's "in progress" placeholder (never one of the user's own messages). */
+  pending: boolean;
 }
 
-function entriesOf<T extends OrderableItem>(items: readonly T[]): Entry<T>[] {
-  return items.map((item, index) => ({ item, id: idOf(item), at: timeToMs(item.sendTime), index }));
+/**
+ * The shown items as entries, with all that ordering reads from an item taken while they are made: the
+ * items of a long chat are far apart in memory, the small entries close together.
+ */
+function entriesOf<T extends OrderableItem>(items: readonly T[], userId = ''): Entry<T>[] {
+  // Times first: their parsing leaves garbage, and entries made in a loop of their own lie together.
+  const times = new Float64Array(items.length);
+  for (let k = 0; k < items.length; k++) times[k] = timeToMs(items[k].sendTime);
+  const entries: Entry<T>[] = [];
+  for (let k = 0; k < items.length; k++) {
+    const item = items[k];
+    const id = idOf(item);
+    if (!isShownItem(item, id)) continue;
+    const mine = isMine(item, userId);
+    entries.push({
+      item,
+      id,
+      at: times[k],
+      index: entries.length,
+      sender: valueToString(item.senderId),
+      mine,
+      replyTo: valueToString(item.replyToMsgId).trim(),
+      pending: !mine && isAssistantPending(item),
+    });
+  }
+  return entries;
 }
 
 function byTimeThenId<T>(a: Entry<T>, b: Entry<T>): number {
@@ -129,25 +160,36 @@ function sortEntries<T>(entries: Entry<T>[]): Entry<T>[] {
 
 /** Basic order, without unsent audit items. */
 export function sortMessages<T extends OrderableItem>(items: readonly T[]): T[] {
-  return sortEntries(entriesOf(dropUnsentAuditItems(items))).map((e) => e.item);
+  return sortEntries(entriesOf(items)).map((e) => e.item);
 }
 
-function threadSort<T extends OrderableItem>(entries: Entry<T>[]): Entry<T>[] {
-  const byId = new Map<string, Entry<T>>();
-  for (const e of entries) {
-    const id = e.id.trim();
-    if (id) byId.set(id, e);
-  }
-  const threaded = entries.map((e, index) => {
-    const parent = byId.get(valueToString(e.item.replyToMsgId).trim());
-    return { ...e, index, at: parent && parent.at > 0 ? parent.at + 1 : e.at };
+/** `sorted`: the entries are in display order already, so without a move there is nothing to sort. */
+function threadSort<T extends OrderableItem>(entries: Entry<T>[], sorted = false): Entry<T>[] {
+  // Answers move to their parent's original time; the moves are applied after all are known.
+  let byId: Map<string, Entry<T>> | null = null;
+  const moves: [Entry<T>, number][] = [];
+  entries.forEach((e, index) => {
+    e.index = index;
+    const replyTo = e.replyTo;
+    if (!replyTo) return;
+    if (!byId) {
+      byId = new Map();
+      for (const other of entries) {
+        const id = other.id.trim();
+        if (id) byId.set(id, other);
+      }
+    }
+    const parent = byId.get(replyTo);
+    if (parent && parent.at > 0) moves.push([e, parent.at + 1]);
   });
-  return threaded.sort(byTimeThenId);
+  if (sorted && !moves.length) return entries;
+  for (const [e, at] of moves) e.at = at;
+  return entries.sort(byTimeThenId);
 }
 
 /** An answer right after the message it answers, without unsent audit items. */
 export function sortRepliesAfterParents<T extends OrderableItem>(items: readonly T[]): T[] {
-  return threadSort(entriesOf(dropUnsentAuditItems(items))).map((e) => e.item);
+  return threadSort(entriesOf(items)).map((e) => e.item);
 }
 
 // ---- placeholders ----
@@ -199,14 +241,16 @@ export function orderMessages<T extends OrderableItem>(items: readonly T[], myUs
   // 1. A placeholder gives way to the next message of the same sender within the window.
   const result: Entry<T>[] = [];
   const openPlaceholder = new Map<string, number>();
-  for (const e of sortEntries(entriesOf(dropUnsentAuditItems(items)))) {
-    const sender = valueToString(e.item.senderId);
-    const pending = !isMine(e.item, userId) && isAssistantPending(e.item);
+  // A repair that moves nothing leaves the list in order: sorting it again would change nothing.
+  let moved = false;
+  for (const e of sortEntries(entriesOf(items, userId))) {
+    const { sender, pending } = e;
     const at = openPlaceholder.get(sender);
     const holder = at === undefined ? undefined : result[at];
     if (holder && inPlaceholderWindow(e.at - holder.at)) {
       // The answer sorts no earlier than its placeholder did; the time it shows stays its own.
       result[at as number] = { ...e, at: Math.max(holder.at, e.at) };
+      moved = true;
       if (!pending) openPlaceholder.delete(sender);
       continue;
     }
@@ -216,26 +260,28 @@ export function orderMessages<T extends OrderableItem>(items: readonly T[], myUs
 
   // 2. A peer's message stored after mine (greater server id) but stamped up to 30 s earlier sorts 1 s
   // after mine. Only messages since my previous one qualify, and times there are ascending.
-  const list = sortEntries(result);
+  const list = moved ? sortEntries(result) : result;
+  moved = false;
   let previousMine = -1;
   for (let a = 0; a < list.length; a++) {
     const mineEntry = list[a];
-    if (!isMine(mineEntry.item, userId)) continue;
+    if (!mineEntry.mine) continue;
     if (mineEntry.at > 0 && isServerMessageId(mineEntry.id)) {
       for (let l = a - 1; l > previousMine; l--) {
         const peer = list[l];
         if (peer.at <= 0 || mineEntry.at - peer.at > PEER_REPAIR_WINDOW_MS) break;
         if (mineEntry.at < peer.at) continue;
-        if (valueToString(peer.item.replyToMsgId).trim()) continue;
+        if (peer.replyTo) continue;
         if (!isServerMessageId(peer.id) || compareServerIds(peer.id, mineEntry.id) <= 0) continue;
         peer.at = timeToMs(timeAfter(mineEntry.item.sendTime, PEER_REPAIR_SHIFT_MS));
+        moved = true;
       }
     }
     previousMine = a;
   }
 
   // 3. Answers right after what they answer.
-  return threadSort(sortEntries(list)).map((e) => e.item);
+  return threadSort(moved ? sortEntries(list) : list, true).map((e) => e.item);
 }
 
 /** The placeholder a screen shows after sending a request to an assistant bot. */
