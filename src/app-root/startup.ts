@@ -4,13 +4,10 @@
  * hide hooks of every page, and usage tracking. The mount step (main.ts) mounts what this returns.
  */
 import type { Pinia } from 'pinia';
-import { createApp as createVueApp, type App as VueApp, type Component } from 'vue';
+import { createApp as createVueApp, defineAsyncComponent, type App as VueApp, type Component } from 'vue';
 import App from '@/App.vue';
-import VqDatetimePicker from '@/components/vq-datetime-picker/vq-datetime-picker.vue';
 import VqIcon from '@/components/vq-icon/vq-icon.vue';
-import VqSelect from '@/components/vq-select/vq-select.vue';
 import { registerSharedComponents } from '@/components/register-components';
-import QrCodeView from '@/platform/qr-code-view.vue';
 import { onUncaughtError, onUnhandledRejection, type UnhandledRejectionLike } from '@/platform/global-errors';
 import { addGlobalPageHooks, type GlobalPageHooks } from '@/platform/pages/page-hooks';
 import { getCurrentPages } from '@/platform/pages/page-stack';
@@ -25,12 +22,15 @@ export const APP_NAME = 'Brisolen云 IM';
 /**
  * The platform's ready-made views that the shared registry does not hold, under the names page templates
  * use. The popup and the badge are registry components already; transitions are the view layer's own.
+ * The icon is on the first screen; the pickers and the QR view load when a page first shows one.
  */
 export const platformViews: Readonly<Record<string, Component>> = Object.freeze({
   'vq-icon': VqIcon,
-  'vq-datetime-picker': VqDatetimePicker,
-  'vq-select': VqSelect,
-  'vq-qr-code-view': QrCodeView,
+  'vq-datetime-picker': defineAsyncComponent(
+    () => import('@/components/vq-datetime-picker/vq-datetime-picker.vue'),
+  ),
+  'vq-select': defineAsyncComponent(() => import('@/components/vq-select/vq-select.vue')),
+  'vq-qr-code-view': defineAsyncComponent(() => import('@/platform/qr-code-view.vue')),
 });
 
 export interface StartupDeps {

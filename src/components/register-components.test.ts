@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- throwaway apps and components */
-import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
 import { componentNameOf, componentRegistry, registerSharedComponents } from './register-components';
 
@@ -23,5 +24,32 @@ describe('registerSharedComponents', () => {
     expect(app.component('vq-indexed-list-item')).toBe(Item);
     expect(app.component('')).toBeUndefined();
     expect(app.component('vq-missing')).toBeUndefined();
+  });
+
+  it('registers a loader as an async component, fetched only when first shown', async () => {
+    const Item = defineComponent({ render: () => h('li', 'loaded') });
+    const load = vi.fn(async () => Item);
+    const Page = defineComponent({
+      props: { shown: Boolean },
+      render() {
+        return this.shown ? h(this.$.appContext.components['vq-lazy-item']) : h('p');
+      },
+    });
+    const wrapper = mount(Page, {
+      global: {
+        plugins: [
+          {
+            install: (app) =>
+              registerSharedComponents(app, { 'components/vq-lazy-item/vq-lazy-item.vue': load }),
+          },
+        ],
+      },
+    });
+    await flushPromises();
+    expect(load).not.toHaveBeenCalled();
+    await wrapper.setProps({ shown: true });
+    await flushPromises();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(wrapper.text()).toBe('loaded');
   });
 });

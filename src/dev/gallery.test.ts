@@ -15,8 +15,9 @@ const folderComponents = import.meta.glob<Component>('../components/vq-*/vq-*.vu
 
 function sharedComponents(): Map<string, Component> {
   const shared = new Map<string, Component>();
-  for (const [path, component] of Object.entries(componentRegistry))
-    shared.set(componentNameOf(path), component);
+  // The registry holds loaders; the gallery shows the components they load.
+  for (const path of Object.keys(componentRegistry))
+    shared.set(componentNameOf(path), folderComponents[`../${path}`]);
   for (const [path, component] of Object.entries(folderComponents)) {
     const [folder, file] = path.split('/').slice(-2);
     if (file === `${folder}.vue`) shared.set(folder, component);
