@@ -3,7 +3,7 @@
  * frames against JSON.stringify + JSON.parse of the same packets, with the platform's floor beside them,
  * and the gzip levels on real packets. Incoming frames go through the client's own incoming pipeline.
  */
-import { gunzip, gzip, type GzipLevel } from '../src/platform/compression';
+import { gunzip, gzip, loadGzip, type GzipLevel } from '../src/platform/compression';
 import { createIncoming } from '../src/services/im-sdk/im-ws-incoming';
 import {
   createTextFrameWriter,
@@ -169,6 +169,7 @@ function gzipLevels(log: (text: string) => void): void {
 }
 
 export async function runFrameSuite(log: (text: string) => void): Promise<void> {
+  await loadGzip();
   const sample = encodeUtf8(texts[1]).length;
   const zipped = gzip(encodeUtf8(texts[1])).length;
   log(`${COUNT} real packets, a text message ${sample} bytes (gzip ${zipped}, +28 with AES-GCM)`);

@@ -1,7 +1,9 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../../bench/reference/seeded-random';
-import { gunzip, gzip, InflateLimitError, type GzipLevel } from './compression';
+import { gunzip, gzip, InflateLimitError, loadGzip, type GzipLevel } from './compression';
+
+beforeAll(() => loadGzip());
 
 const CAP = 8 * 1024 * 1024;
 // With a cap this small every body takes the sliced path (the one-shot path needs 1032 × input ≤ cap).

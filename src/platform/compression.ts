@@ -2,8 +2,35 @@
  * Gzip of frame bodies through fflate, synchronous: a per-frame CompressionStream cost most of a small
  * frame's time. Gunzip is wrapped so that the cap holds before any work and the trailer is checked.
  */
-import { gzipSync, Inflate, inflateSync, type DeflateOptions } from 'fflate';
+import type { DeflateOptions } from 'fflate';
 import { crc32 } from './crc32';
+
+type Fflate = typeof import('fflate');
+
+// fflate is fetched with the first gzip frame, not with the first screen, which never needs it.
+let fflate: Fflate | null = null;
+let loading: Promise<void> | null = null;
+
+/** Fetches the gzip engine once; `gzip` and `gunzip` work synchronously after it. */
+export function loadGzip(): Promise<void> {
+  loading ??= import('fflate').then(
+    (engine) => {
+      fflate = engine;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const isGzipLoaded = (): boolean => fflate !== null;
+
+function engine(): Fflate {
+  if (!fflate) throw new Error('gzip engine not loaded');
+  return fflate;
+}
 
 export class InflateLimitError extends Error {
   constructor(limit: number) {
@@ -32,9 +59,9 @@ const INFLATE_SLICE = 8 * 1024;
 const readUint32Le = (b: Uint8Array, at: number): number =>
   (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 
-/** One gzip member, without a file name or time stamp. */
+/** One gzip member, without a file name or time stamp (after `loadGzip`). */
 export function gzip(input: Uint8Array, level: GzipLevel = GZIP_LEVEL): Uint8Array<ArrayBuffer> {
-  return gzipSync(input, { level, mtime: 0 });
+  return engine().gzipSync(input, { level, mtime: 0 });
 }
 
 /** Where the deflate data of the member that opens `input` begins. */
@@ -57,7 +84,7 @@ function deflateStart(input: Uint8Array, end: number): number {
 function inflateInSlices(deflated: Uint8Array, length: number): Uint8Array {
   const chunks: Uint8Array[] = [];
   let total = 0;
-  const inflater = new Inflate((chunk) => {
+  const inflater = new (engine().Inflate)((chunk) => {
     total += chunk.length;
     if (total > length) throw new Error('gzip body inflates beyond its trailer length');
     chunks.push(chunk);
@@ -105,7 +132,7 @@ export function gunzip(input: Uint8Array, maxOutput: number): Uint8Array {
   let out: Uint8Array;
   if (deflated.length * MAX_DEFLATE_RATIO <= maxOutput) {
     // Even a lying trailer cannot make this much work; one spare byte shows output beyond the trailer.
-    out = inflateSync(deflated, { out: new Uint8Array(expectedLength + 1) });
+    out = engine().inflateSync(deflated, { out: new Uint8Array(expectedLength + 1) });
   } else {
     out = inflateInSlices(deflated, expectedLength);
   }

@@ -1,6 +1,6 @@
 /** Binary frames of the WebSocket protocol: the 16-byte header, CRC-32 and the gzip / AES-GCM body pipeline. */
 import { aesGcmDecrypt, aesGcmEncrypt } from '@/platform/aes-gcm';
-import { gunzip, gzip } from '@/platform/compression';
+import { gunzip, gzip, isGzipLoaded, loadGzip } from '@/platform/compression';
 import { crc32 } from '@/platform/crc32';
 import { parseJsonBigIntSafe } from './json-bigint';
 
@@ -158,13 +158,15 @@ export function readFrame(bytes: Uint8Array): FrameReadResult {
 }
 
 /**
- * A body step's result: at once when no cipher is involved (gzip is synchronous), else once the cipher
- * has run. Failures always come as a rejected promise.
+ * A body step's result: at once when no cipher is involved (gzip is synchronous once its engine is
+ * fetched, which the first gzip frame waits for), else once the cipher has run. Failures always come as
+ * a rejected promise.
  */
 export type BodyResult = Uint8Array | Promise<Uint8Array>;
 
 /** Gzip (flag 1), then AES-GCM (flag 2) when a key is given. */
 export function encodeBody(flags: number, body: Uint8Array, key: Uint8Array | null | undefined): BodyResult {
+  if (flags & FrameFlag.GZIP && !isGzipLoaded()) return loadGzip().then(() => encodeBody(flags, body, key));
   try {
     const zipped = flags & FrameFlag.GZIP ? gzip(body) : body;
     return flags & FrameFlag.AES && key ? aesGcmEncrypt(key, zipped) : zipped;
@@ -180,6 +182,9 @@ export function decodeBody(
   key: Uint8Array | null | undefined,
   maxInflated: number = MAX_INFLATED_BYTES,
 ): BodyResult {
+  if (flags & FrameFlag.GZIP && !isGzipLoaded()) {
+    return loadGzip().then(() => decodeBody(flags, body, key, maxInflated));
+  }
   const inflate = (bytes: Uint8Array): Uint8Array =>
     flags & FrameFlag.GZIP ? (bytes.length ? gunzip(bytes, maxInflated) : new Uint8Array(0)) : bytes;
   try {

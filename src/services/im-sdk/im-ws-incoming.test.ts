@@ -82,7 +82,7 @@ describe('incoming messages', () => {
         1,
         0,
         FrameType.DATA,
-        encodeBody(1, encodeUtf8('{"messageType":"single","n":5}'), null) as Uint8Array,
+        await encodeBody(1, encodeUtf8('{"messageType":"single","n":5}'), null),
       ),
     );
     s.receive(frames[3]);
