@@ -45,11 +45,18 @@ function fakeServer(req: HttpRequest) {
   return Promise.resolve(reply(null));
 }
 
+// The rows are async components, fetched the first time a signed-in list shows.
+async function settle(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 async function start(): Promise<VueWrapper> {
   history.replaceState(null, '', '/');
   host = mount(PageHost, { global: { plugins: [pinia] }, attachTo: document.body });
   await flushPromises();
-  await flushPromises();
+  await settle();
   return host;
 }
 
@@ -66,7 +73,7 @@ function signIn(): void {
 
 async function tick(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  await flushPromises();
+  await settle();
 }
 
 const names = () => host!.findAll('[data-testid="conversation-name"]').map((n) => n.text());
