@@ -19,7 +19,11 @@ export function messageListReply(targetBytes: number): string {
     size += item.length + 1;
   }
   // Joined, not concatenated: a reply read from the network is one flat string, never a rope.
-  return ['{"code":200,"message":"ok","data":{"records":[', items.join(','), `],"total":${items.length}}}`].join('');
+  return [
+    '{"code":200,"message":"ok","data":{"records":[',
+    items.join(','),
+    `],"total":${items.length}}}`,
+  ].join('');
 }
 
 export async function runParseSuite(log: (text: string) => void): Promise<void> {
