@@ -1,16 +1,16 @@
 /**
  * Data frames of the WebSocket client, the same in Node and in Chromium: plain, gzip and gzip + AES-GCM
  * frames against JSON.stringify + JSON.parse of the same packets, with the platform's floor beside them,
- * and the gzip levels on real packets. Incoming frames go through the client's own incoming pipeline.
+ * and the gzip levels on real packets. Frames go through the client's own outbox and incoming pipeline.
  */
 import { gunzip, gzip, loadGzip, type GzipLevel } from '../src/platform/compression';
+import type { SocketTask } from '../src/platform/socket';
 import { createIncoming } from '../src/services/im-sdk/im-ws-incoming';
+import { createOutbox } from '../src/services/im-sdk/im-ws-outbox';
 import {
   createTextFrameWriter,
   decodeBody,
   decodeUtf8Strict,
-  encodeBody,
-  encodeFrame,
   encodeUtf8,
   FrameType,
   MAX_INFLATED_BYTES,
@@ -105,14 +105,33 @@ function plainRoundTrip(): number {
   return n;
 }
 
-/** Outgoing frames as the client builds them, one after another (the send order waits for the cipher). */
-async function outgoing(flags: number): Promise<ArrayBuffer[]> {
-  const out: ArrayBuffer[] = [];
-  for (const text of texts) {
-    const body = encodeBody(flags, encodeUtf8(text), key);
-    out.push(encodeFrame(flags, 0, FrameType.DATA, body instanceof Uint8Array ? body : await body).buffer);
-  }
-  return out;
+/** Packets through the client's own outbox, as its socket receives them; settles with the last. */
+function outgoing(flags: number): Promise<ArrayBuffer[]> {
+  const session: V2Session = { flags, serialization: 0, aesKey: key, sessionId: 'bench' };
+  return new Promise((done) => {
+    const sent: ArrayBuffer[] = [];
+    const socket: SocketTask = {
+      send(data) {
+        sent.push((data as Uint8Array<ArrayBuffer>).buffer);
+        if (sent.length === packets.length) done(sent);
+      },
+      close: () => undefined,
+      onOpen: () => undefined,
+      onMessage: () => undefined,
+      onError: () => undefined,
+      onClose: () => undefined,
+    };
+    const outbox = createOutbox({
+      generation: () => 1,
+      socket: () => socket,
+      isOpen: () => true,
+      session: () => session,
+      holdsSends: () => false,
+      emit: () => undefined,
+      broken: () => undefined,
+    });
+    for (const packet of packets) outbox.sendNow(packet);
+  });
 }
 
 /** Frames handed to the client's incoming pipeline; settles when the last packet is dispatched. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ioTurns, PLAIN_REPLY, useWsClientHarness } from './im-ws-fakes';
+import { ioTurns, PLAIN_REPLY, replyFrame, useWsClientHarness } from './im-ws-fakes';
 import { encodeBody, encodeFrame, encodeUtf8, FrameType } from './im-ws-frame';
 
 const ws = useWsClientHarness();
@@ -88,6 +88,30 @@ describe('incoming messages', () => {
     s.receive(frames[3]);
     await ioTurns(() => messages().length === 6);
     expect(messages().map((m) => (m as { n: number }).n)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('decodes a frame behind a new handshake reply with the session that reply makes', async () => {
+    const keys = [1, 2].map((k) => new Uint8Array(32).fill(k));
+    const reply = (key: Uint8Array) => ({
+      ...PLAIN_REPLY,
+      encryption: 'aes256',
+      sessionKey: Buffer.from(key).toString('base64'),
+    });
+    const s = await ws.openConnection(reply(keys[0]));
+    const sealed = async (n: number, key: Uint8Array) =>
+      encodeFrame(
+        2,
+        0,
+        FrameType.DATA,
+        await encodeBody(2, encodeUtf8(`{"messageType":"single","n":${n}}`), key),
+      );
+    const [first, second] = [await sealed(1, keys[0]), await sealed(2, keys[1])];
+    // The first frame still waits for its cipher when the new reply and the frame under its key arrive.
+    s.receive(first);
+    s.receive(replyFrame(reply(keys[1])));
+    s.receive(second);
+    await ioTurns(() => messages().length === 2);
+    expect(messages().map((m) => (m as { n: number }).n)).toEqual([1, 2]);
   });
 
   it('still dispatches gzip frames that were being decoded when the link dropped', async () => {

@@ -6,6 +6,7 @@ import {
   decodeBody,
   decodeUtf8Strict,
   FrameFlag,
+  type FrameReadResult,
   FrameType,
   parsePacketText,
   readFrame,
@@ -53,13 +54,54 @@ export function createIncoming(deps: IncomingDeps) {
     inbound(() => deps.dispatch(isRecord(raw) ? raw : {}));
   }
 
+  // Handshake frames waiting their turn: a data frame behind one waits too, since the session it is
+  // decoded with may be the one that handshake makes.
+  let handshakesWaiting = 0;
+
   function handleFrame(bytes: Uint8Array): void {
     const gen = deps.generation();
-    inbound(() => processFrame(bytes, gen));
+    const read = readFrame(bytes);
+    if (read.ok && read.header.frameType === FrameType.HANDSHAKE) {
+      handshakesWaiting++;
+      inbound(() => {
+        const accepting = processRead(read, gen);
+        if (!accepting) handshakesWaiting--;
+        else return accepting.then(() => void handshakesWaiting--);
+      });
+      return;
+    }
+    // The cipher starts on arrival, so frames are decrypted side by side; they are delivered in order.
+    const s = read.ok && handshakesWaiting === 0 ? deps.sessionFor(gen) : null;
+    if (!s || !read.ok || read.header.frameType === FrameType.IGNORED) {
+      inbound(() => processRead(read, gen));
+      return;
+    }
+    const plain = decodeBody(read.header.flags, read.body, s.aesKey);
+    if (plain instanceof Uint8Array) {
+      inbound(() => deliver(plain));
+      return;
+    }
+    // A failure is logged when the frame's turn comes.
+    plain.catch(() => undefined);
+    inbound(() => plain.then(deliver, (error) => wsLog('v2 body decode failed', error)));
   }
 
   function processFrame(bytes: Uint8Array, gen: number): void | Promise<void> {
-    const read = readFrame(bytes);
+    return processRead(readFrame(bytes), gen);
+  }
+
+  function deliver(plain: Uint8Array): void {
+    if (!plain.length) return;
+    const text = decodeUtf8Strict(plain);
+    if (text === null) {
+      wsLog('v2 body decode failed: invalid UTF-8');
+      return;
+    }
+    const packet = parsePacketText(text);
+    if (packet) deps.dispatch(packet);
+  }
+
+  function processRead(read: FrameReadResult, gen: number): void | Promise<void> {
     if (!read.ok) {
       if (read.reason === 'bad header') wsLog('bad v2 binary header', read.error);
       else if (read.reason === 'too large') wsLog('skip v2 frame over the size limit');
@@ -84,16 +126,6 @@ export function createIncoming(deps: IncomingDeps) {
     const s = deps.sessionFor(gen);
     if (!s) return;
     if (header.frameType === FrameType.IGNORED) return;
-    const deliver = (plain: Uint8Array) => {
-      if (!plain.length) return;
-      const text = decodeUtf8Strict(plain);
-      if (text === null) {
-        wsLog('v2 body decode failed: invalid UTF-8');
-        return;
-      }
-      const packet = parsePacketText(text);
-      if (packet) deps.dispatch(packet);
-    };
     // Plain and gzip bodies are delivered at once; only the cipher makes a frame wait.
     const plain = decodeBody(header.flags, body, s.aesKey);
     if (plain instanceof Uint8Array) return deliver(plain);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ioTurns, msg, PLAIN_REPLY, replyFrame, useWsClientHarness } from './im-ws-fakes';
+import { decodeBody, FrameType } from './im-ws-frame';
 import { ENCODE_FAILED_MESSAGE, QUEUE_FULL_MESSAGE } from './im-ws-outbox';
 
 const ws = useWsClientHarness();
@@ -108,6 +109,35 @@ describe('resend after a break', () => {
     expect(ws.client.getState()).toBe('closed');
     await vi.advanceTimersByTimeAsync(1);
     expect((await ws.openLatest()).clientIds()).toEqual(['A']);
+  });
+
+  it('sends AES-GCM frames in sending order when their ciphers finish in reverse', async () => {
+    const key = new Uint8Array(32).fill(7);
+    const s = await ws.openConnection({
+      ...PLAIN_REPLY,
+      compression: 'gzip',
+      encryption: 'aes256',
+      sessionKey: Buffer.from(key).toString('base64'),
+    });
+    // Each cipher finishes later than the one started after it.
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let started = 0;
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args) => {
+      const sealed = await encrypt(...args);
+      for (let turn = (10 - started++) * 10; turn > 0; turn--) await new Promise((r) => setImmediate(r));
+      return sealed;
+    });
+    const ids = ['A', 'B', 'C', 'D', 'E'];
+    for (const id of ids) ws.client.sendPacket(msg(id));
+    const data = () => s.frames().filter((read) => read.ok && read.header.frameType === FrameType.DATA);
+    await ioTurns(() => data().length === ids.length);
+    const sent: unknown[] = [];
+    for (const read of data()) {
+      if (!read.ok) throw new Error('bad frame');
+      const plain = await decodeBody(read.header.flags, read.body, key);
+      sent.push((JSON.parse(new TextDecoder().decode(plain)) as { clientId: string }).clientId);
+    }
+    expect(sent).toEqual(ids);
   });
 
   it('reports a packet whose body fails to encode as failed, never as sent', async () => {

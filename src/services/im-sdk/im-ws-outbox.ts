@@ -80,12 +80,17 @@ export function createOutbox(deps: OutboxDeps) {
     const gen = deps.generation();
     const s = deps.session();
     const text = JSON.stringify(packet);
+    // The cipher starts now, so packets are encrypted side by side; they still go out in sending order.
+    const encoded =
+      s && !isPlainBody(s.flags, s.aesKey) ? encodeBody(s.flags, encodeUtf8(text), s.aesKey) : null;
+    // A failure is reported when the packet's turn comes.
+    if (encoded instanceof Promise) encoded.catch(() => undefined);
 
     outbound(() => {
-      // The connection went away before this frame was built: nothing to encode for it.
+      // The connection went away before this frame was sent: the packet goes back as it is.
       if (gen !== deps.generation()) return write(task, gen, text, entry, false);
       if (!s) return write(task, gen, text, entry, false);
-      if (isPlainBody(s.flags, s.aesKey)) {
+      if (!encoded) {
         return write(
           task,
           gen,
@@ -94,10 +99,8 @@ export function createOutbox(deps: OutboxDeps) {
           true,
         );
       }
-      const send = (encoded: Uint8Array) =>
-        write(task, gen, encodeFrame(s.flags, SERIALIZATION_JSON, FrameType.DATA, encoded), entry, true);
-      // Gzip alone is done at once; only the cipher makes the frame wait.
-      const encoded = encodeBody(s.flags, encodeUtf8(text), s.aesKey);
+      const send = (body: Uint8Array) =>
+        write(task, gen, encodeFrame(s.flags, SERIALIZATION_JSON, FrameType.DATA, body), entry, true);
       if (encoded instanceof Uint8Array) return send(encoded);
       return encoded.then(send, (error) => {
         wsLog('v2 gzip/aes encode failed; not falling back to text', error);
