@@ -3,7 +3,6 @@
  * with the browser's barcode detector, or, where the browser has none (Chromium on Linux, many phone
  * browsers), with the jsQR decoder on the picture's pixels. A native shell or a test swaps the backend.
  */
-import jsQR from 'jsqr';
 import { canvasBackend } from './canvas';
 import type { TransportFailure } from './http';
 import { chooseImage } from './media';
@@ -55,6 +54,8 @@ async function readQrCode(picture: Blob): Promise<string | null> {
   } catch {
     throw fail('scanCode:fail 当前环境不支持识别二维码');
   }
+  // The decoder is large and needed only here: it is fetched with the first picture to read.
+  const { default: jsQR } = await import('jsqr');
   return jsQR(pixels.data, pixels.width, pixels.height)?.data || null;
 }
 
