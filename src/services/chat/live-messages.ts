@@ -1,0 +1,74 @@
+/**
+ * Live packets of a chat: what kind a packet is, recall notices, the rows that are dropped, and how a
+ * packet that echoes a listed row (same server id, or my own send by its client id) is merged into it.
+ */
+import { isRecord } from '@/services/im-sdk/is-record';
+import { isAssistantPending, laterTime, PLACEHOLDER_ID_PREFIX } from '@/services/im-sdk/message-order';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+import type { ChatItem } from './message-window';
+
+type Rec = Record<string, unknown>;
+
+export const packetKind = (packet: Rec) => valueToString(packet.messageType ?? packet.type);
+
+/** Kinds that other handlers take. */
+export const NOT_CHAT_KINDS: ReadonlySet<string> = new Set(['receipt', 'error', 'sync']);
+
+export interface RecallNotice {
+  messageId: string;
+  recallUserId: string;
+  recallUserNickname: string;
+  recallTime: string;
+}
+
+export function recallNoticeOf(packet: Rec): RecallNotice | null {
+  const content = isRecord(packet.content) ? packet.content : null;
+  if (packet.subType !== 'message_recall' && content?.type !== 'recall') return null;
+  const data = isRecord(packet.payload) ? packet.payload : (content ?? {});
+  return {
+    messageId: valueToString(data.messageId),
+    recallUserId: valueToString(data.recallUserId),
+    recallUserNickname: valueToString(data.recallUserNickname) || '对方',
+    recallTime: valueToString(data.recallTime),
+  };
+}
+
+/** A text without any text, or a system line that is neither a friend tip nor says anything. */
+export function isEmptyLiveItem(item: ChatItem, packet: Rec): boolean {
+  if (item.msgType === 'text') {
+    const nodes = Array.isArray(item.content) ? item.content : [];
+    return !valueToString(packet.contentText) && nodes.length === 0;
+  }
+  if (item.msgType === 'system') return item.systemTipType !== 'friend_became' && !item.contentText;
+  return false;
+}
+
+const isPlaceholder = (item: ChatItem) =>
+  isAssistantPending(item) ||
+  item.id.startsWith(PLACEHOLDER_ID_PREFIX) ||
+  item.clientId.startsWith(PLACEHOLDER_ID_PREFIX);
+
+/** The listed row a live item updates: the same server id, or my pending row of the packet's client id. */
+export function findEchoIndex(items: readonly ChatItem[], next: ChatItem, packetClientId: string): number {
+  const byId = items.findIndex((item) => item.id === next.id);
+  if (byId >= 0) return byId;
+  if (!packetClientId) return -1;
+  return items.findIndex((item) => item.mine && item.clientId === packetClientId);
+}
+
+/** The new packet's fields over the listed row, keeping what only the row knows. */
+export function mergeLiveItem(old: ChatItem, next: ChatItem): ChatItem {
+  const mine = old.mine || next.mine;
+  return {
+    ...old,
+    ...next,
+    id: next.id || old.id,
+    clientId: old.clientId || next.clientId,
+    sendTime: isPlaceholder(old)
+      ? laterTime(old.sendTime, next.sendTime)
+      : next.sendTime || old.sendTime,
+    sendStatus: mine ? 'success' : old.sendStatus,
+    sendFailReason: mine ? '' : old.sendFailReason,
+    mine,
+  };
+}

@@ -1,0 +1,267 @@
+/**
+ * The message list of one chat and how it is loaded: the newest page, older slices by anchor, the window
+ * around one message with its fallbacks, and every page merged by id so a row never shows twice. The
+ * history requests and the item builder are handed in, so the one-to-one chat, the group chat and the
+ * history pages share it.
+ */
+import { reactive, shallowRef } from 'vue';
+import type { HistorySlice, HistoryWindow } from '@/services/api/message-history';
+import { isServerMessageId } from '@/services/im-sdk/message-readers';
+import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
+
+export type ChatItem = MessageDisplayItem & { mine: boolean; sendFailReason?: string };
+
+export const PAGE_SIZE = 20;
+export const ANCHOR_SEARCH_PAGE_LIMIT = 50;
+export const ANCHOR_NOT_FOUND_TEXT = '未找到该消息';
+export const ANCHOR_TOO_OLD_TEXT = '消息过旧，暂无法定位';
+
+export interface HistorySource {
+  newest(page: number, pageSize: number): Promise<{ list: unknown[] }>;
+  around(anchorId: string, before: number, after: number): Promise<HistoryWindow>;
+  before(anchorId: string, pageSize: number): Promise<HistorySlice>;
+  after(anchorId: string, pageSize: number): Promise<HistorySlice>;
+}
+
+export interface MessageWindowDeps {
+  source: HistorySource;
+  /** Raw history rows to ordered items (normalising, the sync bucket, ordering). */
+  buildItems(raw: unknown[]): ChatItem[];
+  order(items: readonly ChatItem[]): ChatItem[];
+  log?: (...args: unknown[]) => void;
+}
+
+export interface WindowPaging {
+  page: number;
+  loading: boolean;
+  hasMore: boolean;
+}
+
+export class AnchorSearchError extends Error {}
+
+/** Items not yet listed (by id), ordered together with the list. */
+export function mergeItemsById(
+  list: readonly ChatItem[],
+  incoming: readonly ChatItem[],
+  order: (items: readonly ChatItem[]) => ChatItem[],
+): { items: ChatItem[]; added: ChatItem[] } {
+  const ids = new Set(list.map((item) => item.id));
+  const added: ChatItem[] = [];
+  for (const item of incoming) {
+    if (!item.id || ids.has(item.id)) continue;
+    ids.add(item.id);
+    added.push(item);
+  }
+  return { items: added.length ? order([...list, ...added]) : list.slice(), added };
+}
+
+export function createMessageWindow(deps: MessageWindowDeps) {
+  const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
+  const items = shallowRef<ChatItem[]>([]);
+  const state = reactive({
+    loadedKey: '',
+    listLoading: false,
+    anchorId: '',
+    anchorMode: false,
+    hasMoreAfter: false,
+  });
+  const paging = reactive<WindowPaging>({ page: 1, loading: false, hasMore: true });
+  /** Advanced by every reset; results of loads started before are dropped. */
+  let generation = 0;
+
+  function reset(): void {
+    generation += 1;
+    items.value = [];
+    state.loadedKey = '';
+    state.listLoading = false;
+    state.anchorMode = false;
+    state.hasMoreAfter = false;
+    paging.page = 1;
+    paging.loading = false;
+    paging.hasMore = true;
+  }
+
+  const firstServerId = () => items.value.find((item) => isServerMessageId(item.id))?.id ?? '';
+  const lastServerId = () => {
+    const list = items.value;
+    for (let i = list.length - 1; i >= 0; i--) if (isServerMessageId(list[i].id)) return list[i].id;
+    return '';
+  };
+
+  /** The newest page as the whole list. Resolves the applied items, or null when skipped or stale. */
+  async function loadNewest(key: string, force = false): Promise<ChatItem[] | null> {
+    if (state.listLoading) return null;
+    if (!force && state.loadedKey === key) return null;
+    state.listLoading = true;
+    const gen = generation;
+    paging.page = 1;
+    paging.hasMore = true;
+    state.anchorMode = false;
+    state.hasMoreAfter = false;
+    try {
+      const reply = await deps.source.newest(1, PAGE_SIZE);
+      if (gen !== generation) return null;
+      const built = deps.buildItems(reply.list);
+      // Live rows that arrived while the page was on its way stay.
+      const sent = new Set(built.map((item) => item.clientId).filter(Boolean));
+      const kept = items.value.filter(
+        (item) =>
+          (state.loadedKey === '' || item.sendStatus !== 'success') && !(item.clientId && sent.has(item.clientId)),
+      );
+      items.value = mergeItemsById(built, kept, deps.order).items;
+      state.loadedKey = key;
+      return items.value;
+    } catch (error) {
+      if (gen === generation) state.loadedKey = '';
+      throw error;
+    } finally {
+      if (gen === generation) state.listLoading = false;
+    }
+  }
+
+  /** Older messages before the first listed one; the page number only while no server id is listed. */
+  async function loadOlder(): Promise<ChatItem[]> {
+    if (paging.loading || !paging.hasMore) return [];
+    paging.loading = true;
+    const gen = generation;
+    try {
+      const anchor = firstServerId();
+      let built: ChatItem[];
+      if (anchor) {
+        const reply = await deps.source.before(anchor, PAGE_SIZE);
+        if (gen !== generation) return [];
+        built = deps.buildItems(reply.list);
+        paging.hasMore = reply.hasMore || (!state.anchorMode && reply.list.length >= PAGE_SIZE);
+      } else {
+        const next = paging.page + 1;
+        const reply = await deps.source.newest(next, PAGE_SIZE);
+        if (gen !== generation) return [];
+        built = deps.buildItems(reply.list);
+        paging.page = next;
+        if (reply.list.length < PAGE_SIZE) paging.hasMore = false;
+      }
+      const merged = mergeItemsById(items.value, built, deps.order);
+      items.value = merged.items;
+      if (anchor && !state.anchorMode) paging.page += 1;
+      return merged.added;
+    } finally {
+      if (gen === generation) paging.loading = false;
+    }
+  }
+
+  /** Newer messages after the last one of an anchored window. */
+  async function loadNewer(): Promise<ChatItem[]> {
+    if (!state.anchorMode || paging.loading || !state.hasMoreAfter) return [];
+    const anchor = lastServerId();
+    if (!anchor) return [];
+    paging.loading = true;
+    const gen = generation;
+    try {
+      const reply = await deps.source.after(anchor, PAGE_SIZE);
+      if (gen !== generation) return [];
+      const merged = mergeItemsById(items.value, deps.buildItems(reply.list), deps.order);
+      items.value = merged.items;
+      state.hasMoreAfter = reply.hasMore;
+      return merged.added;
+    } finally {
+      if (gen === generation) paging.loading = false;
+    }
+  }
+
+  function applyWindow(key: string, list: ChatItem[], page: number, hasMore: boolean, hasMoreAfter: boolean) {
+    items.value = deps.order(list);
+    state.anchorMode = true;
+    paging.page = page;
+    paging.hasMore = hasMore;
+    state.hasMoreAfter = hasMoreAfter;
+    state.loadedKey = key;
+  }
+
+  /** Pages through the newest history until the anchor shows up, at most 50 pages. */
+  async function searchAnchor(key: string, anchorId: string, gen: number): Promise<boolean> {
+    let collected: ChatItem[] = [];
+    for (let page = 1; page <= ANCHOR_SEARCH_PAGE_LIMIT; page++) {
+      const reply = await deps.source.newest(page, PAGE_SIZE);
+      if (gen !== generation) return false;
+      const built = deps.buildItems(reply.list);
+      if (reply.list.length === 0) {
+        if (collected.some((item) => item.id === anchorId)) {
+          applyWindow(key, collected, page, false, false);
+          return true;
+        }
+        throw new AnchorSearchError(ANCHOR_NOT_FOUND_TEXT);
+      }
+      collected = mergeItemsById(built, collected, deps.order).items;
+      if (collected.some((item) => item.id === anchorId)) {
+        applyWindow(key, collected, page, reply.list.length >= PAGE_SIZE, false);
+        return true;
+      }
+      if (reply.list.length < PAGE_SIZE) throw new AnchorSearchError(ANCHOR_NOT_FOUND_TEXT);
+    }
+    throw new AnchorSearchError(ANCHOR_TOO_OLD_TEXT);
+  }
+
+  /** The window around the anchor; true when a window was applied. */
+  async function loadAnchorContext(key: string, anchorId: string, force = false): Promise<boolean> {
+    if (state.listLoading) return false;
+    if (!force && state.loadedKey === key) return false;
+    state.listLoading = true;
+    paging.loading = true;
+    state.anchorMode = true;
+    const gen = generation;
+    try {
+      try {
+        const reply = await deps.source.around(anchorId, PAGE_SIZE, PAGE_SIZE);
+        if (gen !== generation) return false;
+        applyWindow(key, deps.buildItems(reply.list), 1, reply.hasMoreBefore, reply.hasMoreAfter);
+        return true;
+      } catch (error) {
+        log('[chat] loadAnchorContext around failed, fallback paging:', error);
+        return await searchAnchor(key, anchorId, gen);
+      }
+    } catch (error) {
+      if (gen === generation) {
+        state.loadedKey = '';
+        state.anchorMode = false;
+      }
+      throw error;
+    } finally {
+      if (gen === generation) {
+        state.listLoading = false;
+        paging.loading = false;
+      }
+    }
+  }
+
+  /** Replaces the row with this id (or client id) through `change`; false when none is listed. */
+  function updateItem(match: (item: ChatItem) => boolean, change: (item: ChatItem) => ChatItem): boolean {
+    const at = items.value.findIndex(match);
+    if (at < 0) return false;
+    const next = items.value.slice();
+    next[at] = change(next[at]);
+    items.value = next;
+    return true;
+  }
+
+  function append(item: ChatItem): void {
+    items.value = [...items.value, item];
+  }
+
+  return {
+    items,
+    state,
+    paging,
+    generation: () => generation,
+    reset,
+    loadNewest,
+    loadOlder,
+    loadNewer,
+    loadAnchorContext,
+    updateItem,
+    append,
+    firstServerId,
+    lastServerId,
+  };
+}
+
+export type MessageWindow = ReturnType<typeof createMessageWindow>;
