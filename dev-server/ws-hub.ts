@@ -58,8 +58,22 @@ export interface HubSwitches {
   withholdReceipts: boolean;
 }
 
+/** What the hub does with one user's chat sends, set by the test controls. */
+export interface SenderRule {
+  /** Receipts to this user go out this many milliseconds late. */
+  receiptDelayMs?: number;
+  /** No receipt for this user's sends (the message is still stored and delivered). */
+  withholdReceipts?: boolean;
+  /** The send is refused with this text instead of being stored, as the server refuses by relation. */
+  refuseText?: string;
+  /** The refusal arrives as a failed "receipt" (default) or as an "error" packet. */
+  refuseAs?: 'receipt' | 'error';
+}
+
 export interface WsHub extends Hub {
   switches: HubSwitches;
+  /** Rules by sender user id; an absent user follows `switches`. */
+  senderRules: Map<string, SenderRule>;
   kickDevice(userId: string, deviceId: string): number;
   /** Live connections per user, for tests. */
   connectionsOf(userId: string): number;
@@ -88,6 +102,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
   const pending = new Map<string, Packet[]>();
   const recallsDone = new Map<string, Packet>();
   const switches: HubSwitches = { handshake: 'gzip', receiptDelayMs: 0, withholdReceipts: false };
+  const senderRules = new Map<string, SenderRule>();
   let nextConnId = 1;
   let syncSeq = 0;
   // The connection whose packet is being stored, so its own device gets no copy.
@@ -190,9 +205,11 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
   });
 
   function receipt(conn: Conn, packet: Packet): void {
-    if (switches.withholdReceipts) return;
-    if (switches.receiptDelayMs > 0) {
-      setTimeout(() => send(conn, packet), switches.receiptDelayMs);
+    const rule = senderRules.get(conn.userId);
+    if (rule?.withholdReceipts ?? switches.withholdReceipts) return;
+    const delay = rule?.receiptDelayMs ?? switches.receiptDelayMs;
+    if (delay > 0) {
+      setTimeout(() => send(conn, packet), delay);
       return;
     }
     send(conn, packet);
@@ -220,7 +237,10 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
         : field(packet, 'receiverId');
     if (conversationType === 0 && !ctx.data.users.has(toId))
       return reject(conn, clientId, 404, '接收者不存在');
-    const refusal = conversationType === 0 ? privateSendRefusal(ctx.data, conn.userId, toId) : '';
+    const rule = senderRules.get(conn.userId);
+    if (rule?.refuseText && rule.refuseAs === 'error') return reject(conn, clientId, 403, rule.refuseText);
+    const refusal =
+      rule?.refuseText || (conversationType === 0 ? privateSendRefusal(ctx.data, conn.userId, toId) : '');
     if (refusal) {
       return receipt(conn, {
         messageType: 'receipt',
@@ -476,6 +496,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
 
   const hub: WsHub = {
     switches,
+    senderRules,
     pushToUser(userId, packet) {
       let n = 0;
       for (const conn of liveConns(userId)) if (send(conn, packet)) n++;

@@ -15,11 +15,32 @@ export function registerWsControls(controls: RouteVerbs<Handler>, _ctx: DevConte
     hub.switches.handshake = mode;
     return ok({ mode });
   });
+  // {userId, withhold?, delayMs?}: receipts of one user's sends; without userId every user's.
   controls.post('/receipts', (req) => {
+    const userId = textOf(req.body.userId);
+    if (userId) {
+      const rule = { ...hub.senderRules.get(userId) };
+      if (typeof req.body.delayMs === 'number' && req.body.delayMs >= 0) rule.receiptDelayMs = req.body.delayMs;
+      if (typeof req.body.withhold === 'boolean') rule.withholdReceipts = req.body.withhold;
+      hub.senderRules.set(userId, rule);
+      return ok({ userId, ...rule });
+    }
     if (typeof req.body.delayMs === 'number' && req.body.delayMs >= 0)
       hub.switches.receiptDelayMs = req.body.delayMs;
     if (typeof req.body.withhold === 'boolean') hub.switches.withholdReceipts = req.body.withhold;
     return ok({ ...hub.switches });
+  });
+  // {userId, text, as?}: the user's one-to-one and group sends are refused with the text (a relation
+  // text such as "你已被对方拉黑，无法发送消息"), as a failed receipt or, with as "error", an error packet.
+  // An empty text ends the refusal.
+  controls.post('/refuse', (req) => {
+    const userId = textOf(req.body.userId);
+    if (!userId) return fail(400, 'userId required');
+    const rule = { ...hub.senderRules.get(userId) };
+    rule.refuseText = textOf(req.body.text);
+    rule.refuseAs = req.body.as === 'error' ? 'error' : 'receipt';
+    hub.senderRules.set(userId, rule);
+    return ok({ userId, ...rule });
   });
   controls.post('/expire-token', (req) => {
     const userId = textOf(req.body.userId);

@@ -147,6 +147,7 @@ export interface AppRootDeps {
     onAppForeground(): void;
     markAppBackground(): void;
     shutdownForAuthExpired(): void;
+    acknowledgeSent(clientId: string): void;
   };
   events: Pick<
     EventLayer,

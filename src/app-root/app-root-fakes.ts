@@ -331,6 +331,7 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
       onAppForeground: () => note('onAppForeground'),
       markAppBackground: () => note('markAppBackground'),
       shutdownForAuthExpired: () => note('shutdownForAuthExpired'),
+      acknowledgeSent: (clientId) => note(`acknowledgeSent ${clientId}`),
     },
     events: {
       onSingleMessage: on('single'),

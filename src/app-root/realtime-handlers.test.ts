@@ -371,6 +371,15 @@ describe('receipts, invocations and workflow updates', () => {
     expect(world.log).toEqual(reloads ? ['loadConversations', 'loadUnreadSummary'] : []);
   });
 
+  it.each([
+    ['receipt', { messageType: 'receipt', clientId: 'c_1_1', messageId: '1860000000000000001' }],
+    ['error', { messageType: 'error', clientId: 'c_1_2', message: '不是群成员' }],
+  ])('an answered %s is acknowledged even with no chat open, so it is not sent again', (kind, packet) => {
+    installed();
+    fire(world, `packet:${kind}`, packet);
+    expect(world.log).toEqual([`acknowledgeSent ${packet.clientId}`]);
+  });
+
   it('a server invocation opens the page it names', () => {
     installed();
     fire(world, 'packet:client_invoke', {

@@ -376,7 +376,17 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     });
   }
 
+  /**
+   * The server answered the packet of this client id, whichever page sent it and whether that page is
+   * still open: the client stops holding it, so it is not sent again after every reconnect.
+   */
+  function acknowledgeAnswered(packet: PacketRecord): void {
+    const clientId = valueToString(packet.clientId);
+    if (clientId) deps.ws.acknowledgeSent(clientId);
+  }
+
   function handleReceipt(packet: PacketRecord): void {
+    acknowledgeAnswered(packet);
     const status = packet.messageStatus ?? packet.status;
     if (valueToString(status) === '3') reloadConversationList();
   }
@@ -423,6 +433,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     );
     events.onPacket('client_invoke', safe('client_invoke', handleClientInvoke));
     events.onPacket('receipt', safe('receipt', handleReceipt));
+    events.onPacket('error', safe('error', acknowledgeAnswered));
   }
 
   function bindSyncHandlers(): void {

@@ -66,6 +66,7 @@ describe('launch', () => {
       'packet:workflow_update',
       'packet:client_invoke',
       'packet:receipt',
+      'packet:error',
       'state',
       'open',
       'reconnecting',
