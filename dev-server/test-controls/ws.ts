@@ -20,7 +20,8 @@ export function registerWsControls(controls: RouteVerbs<Handler>, _ctx: DevConte
     const userId = textOf(req.body.userId);
     if (userId) {
       const rule = { ...hub.senderRules.get(userId) };
-      if (typeof req.body.delayMs === 'number' && req.body.delayMs >= 0) rule.receiptDelayMs = req.body.delayMs;
+      if (typeof req.body.delayMs === 'number' && req.body.delayMs >= 0)
+        rule.receiptDelayMs = req.body.delayMs;
       if (typeof req.body.withhold === 'boolean') rule.withholdReceipts = req.body.withhold;
       hub.senderRules.set(userId, rule);
       return ok({ userId, ...rule });

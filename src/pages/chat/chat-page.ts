@@ -19,11 +19,7 @@ import {
 } from '@/services/api/message';
 import { reportCurrentPage } from '@/services/api/presence';
 import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
-import {
-  createMessageWindow,
-  type ChatItem,
-  type HistorySource,
-} from '@/services/chat/message-window';
+import { createMessageWindow, type ChatItem, type HistorySource } from '@/services/chat/message-window';
 import {
   findEchoIndex,
   isEmptyLiveItem,
@@ -209,7 +205,6 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
       const mine = senderId !== '' && senderId === me.userId;
       try {
         const item = normalizeMessage(message, {
-          
           clientId: '',
           status: 'success',
           fallbackSenderId: mine ? me.userId : peer.id,
@@ -293,10 +288,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   function displayNameOf(userId: string): string {
     if (userId && userId === me.userId) return me.displayName || me.nickname || '我';
     return (
-      getByIdKey(remarks.value, userId) ||
-      getByIdKey(userInfo.value, userId)?.nickname ||
-      peer.name ||
-      userId
+      getByIdKey(remarks.value, userId) || getByIdKey(userInfo.value, userId)?.nickname || peer.name || userId
     );
   }
 
@@ -531,7 +523,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     const notice = recallNoticeOf(packet);
     if (!notice) return false;
     if (notice.messageId) {
-      const name = notice.recallUserId && notice.recallUserId === me.userId ? '你' : notice.recallUserNickname;
+      const name =
+        notice.recallUserId && notice.recallUserId === me.userId ? '你' : notice.recallUserNickname;
       const changed = chatWindow.updateItem(
         (item) => item.id === notice.messageId,
         (item) => markRecalled({ ...item }, { nickname: name, recallTime: notice.recallTime }),
@@ -714,7 +707,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     if (view.stickToBottom) reads.scheduleMarkPrivateMessageRead();
     void loadMyProfile();
     void relation.loadPeerProfile();
-    if (chatWindow.state.loadedKey === normalKey() && !chatWindow.state.listLoading) await syncMessagesAfterReconnect();
+    if (chatWindow.state.loadedKey === normalKey() && !chatWindow.state.listLoading)
+      await syncMessagesAfterReconnect();
   }
 
   async function loadMyProfile(): Promise<void> {
@@ -809,9 +803,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   const backBadgeText = computed(() =>
     otherUnread.value <= 0 ? '' : otherUnread.value > 99 ? '99+' : String(otherUnread.value),
   );
-  const unseenText = computed(() =>
-    view.unseenCount > 99 ? '99+条新消息' : `${view.unseenCount}条新消息`,
-  );
+  const unseenText = computed(() => (view.unseenCount > 99 ? '99+条新消息' : `${view.unseenCount}条新消息`));
   const showUnseenHint = computed(() => view.unseenCount > 0 && view.scrolledAway);
   const banner = computed(() => bannerText(relation.bannerKind.value, relation.state.strangersRefused));
   const userDetailUrl = computed(() => pageUrl('pages/friend/user-detail', { userId: peer.id }));

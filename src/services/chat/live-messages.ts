@@ -64,9 +64,7 @@ export function mergeLiveItem(old: ChatItem, next: ChatItem): ChatItem {
     ...next,
     id: next.id || old.id,
     clientId: old.clientId || next.clientId,
-    sendTime: isPlaceholder(old)
-      ? laterTime(old.sendTime, next.sendTime)
-      : next.sendTime || old.sendTime,
+    sendTime: isPlaceholder(old) ? laterTime(old.sendTime, next.sendTime) : next.sendTime || old.sendTime,
     sendStatus: mine ? 'success' : old.sendStatus,
     sendFailReason: mine ? '' : old.sendFailReason,
     mine,

@@ -106,7 +106,8 @@ export function createMessageWindow(deps: MessageWindowDeps) {
       const sent = new Set(built.map((item) => item.clientId).filter(Boolean));
       const kept = items.value.filter(
         (item) =>
-          (state.loadedKey === '' || item.sendStatus !== 'success') && !(item.clientId && sent.has(item.clientId)),
+          (state.loadedKey === '' || item.sendStatus !== 'success') &&
+          !(item.clientId && sent.has(item.clientId)),
       );
       items.value = mergeItemsById(built, kept, deps.order).items;
       state.loadedKey = key;

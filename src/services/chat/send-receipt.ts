@@ -61,8 +61,7 @@ export function normalizeReceipt(packet: unknown): SendReceipt {
 }
 
 /** The status text of a receipt: `messageStatus`, else `status`. */
-export const receiptStatus = (receipt: SendReceipt) =>
-  valueToString(receipt.messageStatus ?? receipt.status);
+export const receiptStatus = (receipt: SendReceipt) => valueToString(receipt.messageStatus ?? receipt.status);
 
 export function isRecallFailReceipt(text: unknown, status: unknown): boolean {
   const s = valueToString(status);

@@ -61,6 +61,16 @@ describe('sortMessages', () => {
     ]);
   });
 
+  it('two server messages of one second keep the server order when one time is given in whole seconds', () => {
+    const second = Date.UTC(2024, 0, 1, 2, 0, 5);
+    const list = [
+      item(sid(2), String(Math.floor(second / 1000))),
+      item(sid(1), String(second + 300)),
+      item('c_local', String(second + 500)),
+    ];
+    expect(ids(sortMessages(list))).toEqual([sid(1), sid(2), 'c_local']);
+  });
+
   it('drops unsent audit items only', () => {
     const t = '2024-01-01 10:00:00';
     const list = [

@@ -149,7 +149,18 @@ function entriesOf<T extends OrderableItem>(items: readonly T[], userId = ''): E
   return entries;
 }
 
+/**
+ * A time given in whole seconds (epoch seconds, a text without milliseconds) cannot order two server
+ * messages of that same second: their ids, which the server gives in sending order, do.
+ */
+function sameSecondServerPair<T>(a: Entry<T>, b: Entry<T>): boolean {
+  if (a.at <= 0 || b.at <= 0 || Math.floor(a.at / 1000) !== Math.floor(b.at / 1000)) return false;
+  if (a.at % 1000 !== 0 && b.at % 1000 !== 0) return false;
+  return isServerMessageId(a.id) && isServerMessageId(b.id);
+}
+
 function byTimeThenId<T>(a: Entry<T>, b: Entry<T>): number {
+  if (sameSecondServerPair(a, b)) return compareServerIds(a.id, b.id) || a.index - b.index;
   return a.at - b.at || compareMessageIds(a.id, b.id) || a.index - b.index;
 }
 

@@ -1,0 +1,220 @@
+/** The one-to-one chat between alice and bob, each in a browser of their own, against the development server. */
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import { expect, test } from './fixtures';
+import { ALICE, BOB, signInThroughApi, startSignedIn, type DemoAccount } from './session';
+
+const SHOTS = 'e2e/screenshots';
+const CHAT = 'pages/chat/chat';
+const ALICE_ID = '10001';
+const BOB_ID = '10002';
+
+const messages = (page: Page) => topPage(page).getByTestId('chat-message');
+const texts = (page: Page) => topPage(page).getByTestId('chat-message-text').allInnerTexts();
+const rowWith = (page: Page, text: string) =>
+  messages(page).filter({ has: page.getByTestId('chat-message-text').getByText(text, { exact: true }) });
+
+async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+}
+
+async function openChat(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string,
+  account: DemoAccount,
+  peerId: string,
+  peerName: string,
+): Promise<void> {
+  await startSignedIn(page, request, baseURL, account);
+  await openApp(page);
+  await navigateTo(page, `/pages/chat/chat?friendId=${peerId}&friendName=${encodeURIComponent(peerName)}`);
+  await expectTopRoute(page, CHAT);
+  await expect(messages(page).first()).toBeVisible();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const composer = topPage(page).getByTestId('vq-message-composer');
+  await composer.getByTestId('vq-composer-input').fill(text);
+  await composer.getByTestId('vq-composer-send').click();
+}
+
+async function control(request: APIRequestContext, baseURL: string, path: string, body: object) {
+  const reply = await request.post(`${baseURL}/__test/${path}`, { data: body });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Alice's unread count of her chat with bob, as the server keeps it. */
+async function aliceUnreadWithBob(request: APIRequestContext, baseURL: string): Promise<number> {
+  const session = await signInThroughApi(request, baseURL, ALICE);
+  const reply = await request.get(`${baseURL}/im/conversation/my/list`, {
+    headers: { Authorization: `Bearer ${String(session.token.accessToken)}` },
+  });
+  const body = (await reply.json()) as { data: { targetId: unknown; unreadCount: number }[] };
+  return body.data.find((row) => String(row.targetId) === BOB_ID)?.unreadCount ?? -1;
+}
+
+/** The texts of alice's newest history page with bob, in the server's order, as the rows show them. */
+async function newestHistory(request: APIRequestContext, baseURL: string): Promise<string[]> {
+  const session = await signInThroughApi(request, baseURL, ALICE);
+  const reply = await request.get(
+    `${baseURL}/im/message/private/history?targetId=${BOB_ID}&page=1&pageSize=20`,
+    {
+      headers: { Authorization: `Bearer ${String(session.token.accessToken)}` },
+    },
+  );
+  const body = (await reply.json()) as {
+    data: { list: { senderId: unknown; status: number; contentText: string }[] };
+  };
+  return body.data.list.map((m) =>
+    m.status === 3
+      ? String(m.senderId) === ALICE_ID
+        ? '你撤回了一条消息'
+        : '李明 撤回了一条消息'
+      : m.contentText,
+  );
+}
+
+test('alice and bob chat: history in order, messages once each way, receipts, a recall and read marks', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  // Alice opens the chat from her conversation list.
+  await startSignedIn(page, request, base, ALICE);
+  await openApp(page);
+  const row = topPage(page)
+    .getByTestId('vq-conversation-item')
+    .filter({ has: page.getByTestId('conversation-name').getByText('李明', { exact: true }) });
+  await row.click();
+  await expectTopRoute(page, CHAT);
+  await expect(rowWith(page, '方案在这里 [链接]')).toBeVisible();
+  const expected = await newestHistory(request, base);
+  expect(expected.length).toBe(20);
+  expect((await texts(page)).slice(-expected.length)).toEqual(expected);
+  await page.screenshot({ path: `${SHOTS}/chat-alice-history.png` });
+
+  const bobContext = await phone(browser, base);
+  const bob = await bobContext.newPage();
+  await openChat(bob, request, base, BOB, ALICE_ID, '张小雨');
+
+  // Alice's message reaches bob once, and her row leaves "sending" on its receipt.
+  await send(page, '你好，今天的会改到十点');
+  const mine = rowWith(page, '你好，今天的会改到十点');
+  await expect(mine).toHaveAttribute('data-status', 'success');
+  await expect(rowWith(bob, '你好，今天的会改到十点')).toHaveCount(1);
+
+  // Bob answers; alice sees it once without reloading.
+  await send(bob, '好的，十点见');
+  await expect(rowWith(page, '好的，十点见')).toHaveCount(1);
+  await expect(rowWith(bob, '好的，十点见')).toHaveCount(1);
+  // Alice had the chat open: her read marks reach the server, nothing stays unread.
+  await expect.poll(() => aliceUnreadWithBob(request, base)).toBe(0);
+
+  // Alice recalls her message within the window; both sides show it.
+  await mine.getByTestId('chat-recall').click();
+  await topPage(page).getByTestId('vq-modal-confirm').click();
+  await expect(toast(page, '撤回成功')).toBeVisible();
+  await expect(rowWith(page, '你撤回了一条消息').last()).toBeVisible();
+  await expect(rowWith(bob, '张小雨 撤回了一条消息')).toHaveCount(1);
+  await expect(rowWith(bob, '你好，今天的会改到十点')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/chat-alice-live.png` });
+  await bob.screenshot({ path: `${SHOTS}/chat-bob-live.png` });
+  await bobContext.close();
+});
+
+test('a withheld receipt fails the row after 20 s with the time-out text; a retry sends it once', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  await page.clock.install();
+  await openChat(page, request, base, ALICE, BOB_ID, '李明');
+  const bobContext = await phone(browser, base);
+  const bob = await bobContext.newPage();
+  await openChat(bob, request, base, BOB, ALICE_ID, '张小雨');
+
+  await control(request, base, 'ws/receipts', { userId: ALICE_ID, withhold: true });
+  try {
+    await send(page, '这条没有回执');
+    const row = rowWith(page, '这条没有回执');
+    await expect(row).toHaveAttribute('data-status', 'sending');
+    await expect(rowWith(bob, '这条没有回执')).toHaveCount(1);
+    await page.clock.fastForward(20_000);
+    await expect(row).toHaveAttribute('data-status', 'failed');
+    await expect(toast(page, '发送超时，请稍后重试')).toBeVisible();
+    await expect(row.getByTestId('chat-retry')).toContainText('发送超时，请稍后重试');
+    await page.screenshot({ path: `${SHOTS}/chat-send-timeout.png` });
+  } finally {
+    await control(request, base, 'ws/receipts', { userId: ALICE_ID, withhold: false });
+  }
+
+  await rowWith(page, '这条没有回执').getByTestId('chat-retry').click();
+  await expect(rowWith(page, '这条没有回执')).toHaveAttribute('data-status', 'success');
+  await expect(rowWith(page, '这条没有回执')).toHaveCount(1);
+  // The server knew the client id: bob still has it once.
+  await expect(rowWith(bob, '这条没有回执')).toHaveCount(1);
+  await bobContext.close();
+});
+
+test('a send refused by relation fails with its text, and its retry is refused with it', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  await openChat(page, request, base, ALICE, BOB_ID, '李明');
+  await control(request, base, 'ws/refuse', { userId: ALICE_ID, text: '你已被对方拉黑，无法发送消息' });
+  try {
+    await send(page, '被拒收的消息');
+    const row = rowWith(page, '被拒收的消息');
+    await expect(row).toHaveAttribute('data-status', 'failed');
+    await expect(toast(page, '你已被对方拉黑，无法发送消息')).toBeVisible();
+    await expect(row.getByTestId('chat-retry')).toContainText('你已被对方拉黑，无法发送消息');
+    await page.screenshot({ path: `${SHOTS}/chat-refused.png` });
+    await row.getByTestId('chat-retry').click();
+    await expect(row).toHaveAttribute('data-status', 'failed');
+  } finally {
+    await control(request, base, 'ws/refuse', { userId: ALICE_ID, text: '' });
+  }
+});
+
+test('messages bob sends while alice is disconnected appear once each, in order, after her reconnect', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  await openChat(page, request, base, ALICE, BOB_ID, '李明');
+  const bobContext = await phone(browser, base);
+  const bob = await bobContext.newPage();
+  await openChat(bob, request, base, BOB, ALICE_ID, '张小雨');
+
+  await control(request, base, 'realtime/drop-connections', { userId: ALICE_ID });
+  await send(bob, '断线时的第一条');
+  await send(bob, '断线时的第二条');
+  await expect(rowWith(bob, '断线时的第二条')).toHaveAttribute('data-status', 'success');
+
+  await expect(rowWith(page, '断线时的第一条')).toHaveCount(1, { timeout: 20_000 });
+  await expect(rowWith(page, '断线时的第二条')).toHaveCount(1);
+  const shown = await texts(page);
+  expect(shown.indexOf('断线时的第一条')).toBeLessThan(shown.indexOf('断线时的第二条'));
+  // Whatever path brought them (held for the device, or the merge after the reconnect), no row twice.
+  await page.waitForTimeout(500);
+  await expect(rowWith(page, '断线时的第一条')).toHaveCount(1);
+  await expect(rowWith(page, '断线时的第二条')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/chat-after-reconnect.png` });
+  await bobContext.close();
+});
