@@ -1,0 +1,391 @@
+/**
+ * The private chat's logic against a real WebSocket client on a fake socket, an in-memory history and
+ * recording stores: sending and its timer, receipts, retry, recall, live messages, paging and the
+ * merge after a reconnect.
+ */
+import { describe, expect, it, vi } from 'vitest';
+import { fakePageKit } from '@/composables/page-kit-fakes';
+import type { HistorySource } from '@/services/chat/message-window';
+import { createEventLayer } from '@/services/im-sdk/im-event';
+import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
+import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
+import { createChatPage, type ChatPageDeps } from './chat-page';
+
+const ME = '10001';
+const PEER = '10002';
+const OTHER = '10003';
+const BASE = 1_860_000_000_000_000_000n;
+const sid = (n: number) => String(BASE + BigInt(n));
+const T0 = Date.UTC(2025, 0, 2, 3, 0, 0);
+
+type Row = Record<string, unknown>;
+
+/** One stored message as the history routes give it. */
+function row(n: number, from = PEER, text = `m${n}`): Row {
+  return {
+    id: sid(n),
+    senderId: from,
+    receiverId: from === ME ? PEER : ME,
+    msgType: 'text',
+    content: JSON.stringify({ msgType: 'text', content: [{ type: 'text', value: text }], contentText: text }),
+    contentText: text,
+    sendTime: String(T0 + n * 1000),
+  };
+}
+
+/** A history of rows 1..n and the requests made of it. */
+function history(n: number) {
+  const rows = Array.from({ length: n }, (_, i) => row(i + 1));
+  const calls: string[] = [];
+  const at = (id: string) => rows.findIndex((r) => r.id === id);
+  const source: HistorySource = {
+    async newest(page, size) {
+      calls.push(`newest ${page}`);
+      const end = rows.length - (page - 1) * size;
+      return { list: rows.slice(Math.max(0, end - size), Math.max(0, end)) };
+    },
+    async before(id, size) {
+      calls.push(`before ${id}`);
+      const i = at(id);
+      return { list: rows.slice(Math.max(0, i - size), i), hasMore: i - size > 0 };
+    },
+    async after(id, size) {
+      calls.push(`after ${id}`);
+      const i = at(id);
+      return { list: rows.slice(i + 1, i + 1 + size), hasMore: i + 1 + size < rows.length };
+    },
+    async around(id, before, after) {
+      calls.push(`around ${id}`);
+      const i = at(id);
+      return {
+        list: rows.slice(Math.max(0, i - before), i + after + 1),
+        anchorMessageId: id,
+        hasMoreBefore: i - before > 0,
+        hasMoreAfter: i + after + 1 < rows.length,
+      };
+    },
+  };
+  return { rows, calls, source };
+}
+
+const ws = useWsClientHarness();
+
+async function setUp(options: { history?: number; query?: Record<string, string> } = {}) {
+  const log: string[] = [];
+  const store = history(options.history ?? 5);
+  const unread: string[] = [];
+  const profile: Row = { userId: Number(PEER), friendStatus: 1, isBlacked: 0, isBlacklist: 0 };
+  let clientIds = 0;
+  const deps: Partial<ChatPageDeps> = {
+    kit: fakePageKit(log),
+    source: () => store.source,
+    fetchProfile: async (id) => (id === PEER ? profile : { userId: Number(id), nickname: '我' }),
+    fetchUsers: async () => [],
+    removeFromBlacklist: async () => true,
+    markRead: async (id) => void log.push(`markRead ${id}`),
+    transport: {
+      send: (p) => ws.client.sendSingleTextMessage(p),
+      recall: (id, type, clientId) => ws.client.sendRecall(id, type, clientId),
+      acknowledge: (id) => ws.client.acknowledgeSent(id),
+    },
+    events: createEventLayer(ws.client) as unknown as ChatPageDeps['events'],
+    conversations: () =>
+      ({
+        items: [],
+        clearUnread: async (id: unknown) => void log.push(`clearUnread ${String(id)}`),
+        incrementUnread: (id: unknown, _t: unknown, _m: unknown, key: unknown) => {
+          unread.push(`${String(id)} ${String(key)}`);
+          return true;
+        },
+        loadConversations: async () => true,
+        loadUnreadSummary: async () => true,
+      }) as unknown as ReturnType<ChatPageDeps['conversations']>,
+    sync: () =>
+      ({
+        tick: 0,
+        getBucket: () => undefined,
+        applyBucketToMessageList: <T>(items: T[]) => items,
+      }) as unknown as ReturnType<ChatPageDeps['sync']>,
+    friends: () =>
+      ({ friends: [], ensureLoaded: async () => [] }) as unknown as ReturnType<ChatPageDeps['friends']>,
+    setConversation: (id) => void log.push(`setConversation ${id}`),
+    myUserId: () => ME,
+    signedIn: () => true,
+    isTop: () => true,
+    track: () => undefined,
+    reportPage: async () => true,
+    invalidateTabs: () => undefined,
+    newClientId: () => `c_1_${++clientIds}`,
+    nowMs: () => Date.now(),
+  };
+  const socket = await ws.openConnection();
+  const page = createChatPage(deps);
+  page.load({ friendId: PEER, friendName: encodeURIComponent('李明'), ...options.query });
+  await vi.advanceTimersByTimeAsync(0);
+  return { page, log, store, unread, socket, profile };
+}
+
+const texts = (page: { items: { value: { contentText: string }[] } }) =>
+  page.items.value.map((i) => i.contentText);
+const textContent = (text: string) => ({
+  msgType: 'text',
+  content: [{ type: 'text', value: text }],
+  contentText: text,
+});
+const sentChats = (socket: FakeSocket) => socket.packets().filter((p) => p.messageType === 'single');
+const push = (socket: FakeSocket, packet: Row) =>
+  socket.receive(encodeFrame(0, 0, FrameType.DATA, encodeUtf8(JSON.stringify(packet))));
+async function sendText(page: { sendMessage(c: Record<string, unknown>): Promise<void> }, text: string) {
+  await page.sendMessage(textContent(text));
+  await vi.advanceTimersByTimeAsync(0);
+}
+const inFlight = () => ws.client.inspect().inFlight.length;
+
+describe('sending and receipts', () => {
+  it('a send without a receipt fails after 20000 ms; a late receipt still turns it to success', async () => {
+    const { page, log, socket } = await setUp();
+    await sendText(page, '你好');
+    const [packet] = sentChats(socket);
+    expect(packet).toMatchObject({ messageType: 'single', clientId: 'c_1_1', version: 0 });
+    expect(page.items.value.at(-1)).toMatchObject({ id: 'c_1_1', sendStatus: 'sending', mine: true });
+
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(page.items.value.at(-1)?.sendStatus).toBe('sending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.items.value.at(-1)).toMatchObject({
+      sendStatus: 'failed',
+      sendFailReason: '发送超时，请稍后重试',
+    });
+    expect(log).toContain('toast info 发送超时，请稍后重试');
+    // Failed rows are let go, so the client does not send them again after a reconnect.
+    expect(inFlight()).toBe(0);
+
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(99) });
+    expect(page.items.value.at(-1)).toMatchObject({ id: sid(99), sendStatus: 'success' });
+  });
+
+  it('receipts out of order find their own rows; a receipt of another client id changes nothing', async () => {
+    const { page, socket } = await setUp();
+    await sendText(page, '一');
+    await sendText(page, '二');
+    expect(inFlight()).toBe(2);
+    const before = page.items.value;
+    push(socket, { messageType: 'receipt', clientId: 'c_other_page', messageId: sid(50) });
+    push(socket, { messageType: 'error', clientId: 'c_other_page', message: '不是群成员' });
+    expect(page.items.value).toBe(before);
+    expect(inFlight()).toBe(2);
+
+    push(socket, { messageType: 'receipt', clientId: 'c_1_2', messageId: sid(61) });
+    push(socket, {
+      messageType: 'receipt',
+      content: JSON.stringify({ clientId: 'c_1_1', messageId: sid(60) }),
+    });
+    expect(page.items.value.slice(-2).map((i) => [i.contentText, i.id, i.sendStatus])).toEqual([
+      ['一', sid(60), 'success'],
+      ['二', sid(61), 'success'],
+    ]);
+    expect(inFlight()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(page.items.value.every((i) => i.sendStatus === 'success')).toBe(true);
+  });
+
+  it.each([
+    [
+      'a relation refusal fails every own sending row and blocks sending',
+      {
+        messageType: 'receipt',
+        clientId: 'c_1_1',
+        messageStatus: 4,
+        message: '你已被对方拉黑，无法发送消息',
+      },
+      ['failed', 'failed'],
+      '你已被对方拉黑，无法发送消息',
+    ],
+    [
+      'an error packet fails only its row',
+      { messageType: 'error', clientId: 'c_1_1', message: '接收者不存在' },
+      ['failed', 'sending'],
+      '',
+    ],
+    [
+      'a failed receipt without a text says so',
+      { messageType: 'receipt', clientId: 'c_1_1', result: 'failed' },
+      ['failed', 'sending'],
+      '',
+    ],
+  ])('%s', async (_case, report, states, blockText) => {
+    const { page, socket, profile } = await setUp();
+    await sendText(page, '一');
+    await sendText(page, '二');
+    if (blockText) profile.isBlacked = 1;
+    push(socket, report);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.items.value.slice(-2).map((i) => i.sendStatus)).toEqual(states);
+    expect(page.relation.blockText.value).toBe(blockText);
+    if (!blockText)
+      expect(page.items.value.at(-2)?.sendFailReason).toBe(String(report.message ?? '消息发送失败'));
+  });
+
+  it('a retry sends the failed row once more with its own client id', async () => {
+    const { page, socket } = await setUp();
+    await sendText(page, '重发我');
+    await vi.advanceTimersByTimeAsync(20_000);
+    const failed = page.items.value.at(-1)!;
+    page.retryMessage(failed);
+    expect(page.items.value.at(-1)?.sendStatus).toBe('sending');
+    expect(sentChats(socket).map((p) => p.clientId)).toEqual(['c_1_1', 'c_1_1']);
+    expect(sentChats(socket)[1].content).toMatchObject({ contentText: '重发我', receiverId: PEER });
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(70) });
+    expect(page.items.value.filter((i) => i.contentText === '重发我')).toHaveLength(1);
+    expect(page.items.value.at(-1)?.sendStatus).toBe('success');
+  });
+
+  it('an own message echoed before its receipt stays one row', async () => {
+    const { page, socket } = await setUp();
+    await sendText(page, '回声');
+    push(socket, { ...row(80, ME, '回声'), messageType: 'single', clientId: 'c_1_1' });
+    expect(texts(page).filter((t) => t === '回声')).toHaveLength(1);
+    expect(page.items.value.at(-1)).toMatchObject({ id: sid(80), sendStatus: 'success', clientId: 'c_1_1' });
+  });
+});
+
+describe('recall', () => {
+  it.each([
+    [
+      'done',
+      (id: string) => ({ messageType: 'receipt', clientId: 'c_1_1', messageId: id, messageStatus: 3 }),
+      true,
+      'toast success 撤回成功',
+    ],
+    [
+      'refused by the server as an error packet',
+      () => ({ messageType: 'error', clientId: 'c_1_1', message: '无法撤回该消息' }),
+      false,
+      'toast info 无法撤回该消息',
+    ],
+    [
+      'failed with status 4',
+      (id: string) => ({ messageType: 'receipt', messageId: id, messageStatus: 4, message: '超过撤回时间' }),
+      false,
+      'toast info 超过撤回时间',
+    ],
+  ])('the outcome %s is shown once and its packet acknowledged', async (_case, outcome, recalled, text) => {
+    const { page, socket, log } = await setUp();
+    await sendText(page, '撤回我');
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(90) });
+    await page.recallMessage(page.items.value.at(-1)!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.packets().at(-1)).toMatchObject({ messageType: 'recall', clientId: 'c_1_1' });
+    expect(inFlight()).toBe(1);
+    push(socket, outcome(sid(90)));
+    expect(page.items.value.at(-1)).toMatchObject({ recalled, sendStatus: 'success' });
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([text]);
+    expect(inFlight()).toBe(0);
+  });
+
+  it('a row without a server id is not recalled', async () => {
+    const { page, socket, log } = await setUp();
+    await sendText(page, '还没送达');
+    await page.recallMessage(page.items.value.at(-1)!);
+    expect(socket.packets().some((p) => p.messageType === 'recall')).toBe(false);
+    expect(log).toContain('toast info 消息尚未送达，无法撤回');
+  });
+});
+
+describe('live messages', () => {
+  it('a message of another chat counts there once and is not listed', async () => {
+    const { page, socket, unread } = await setUp();
+    const packet = { ...row(40, OTHER, '别处'), receiverId: ME, messageType: 'single' };
+    push(socket, packet);
+    push(socket, packet);
+    expect(texts(page)).not.toContain('别处');
+    expect(unread).toEqual([`${OTHER} message:${sid(40)}`, `${OTHER} message:${sid(40)}`]);
+  });
+
+  it('a peer message while scrolled away raises the unseen count once', async () => {
+    const { page, socket } = await setUp();
+    page.onStuckChange(false);
+    push(socket, { ...row(41), messageType: 'single' });
+    push(socket, { ...row(41), messageType: 'single' });
+    expect(texts(page).filter((t) => t === 'm41')).toHaveLength(1);
+    expect(page.view.unseenCount).toBe(1);
+    expect(page.unseenText.value).toBe('1条新消息');
+  });
+});
+
+describe('paging', () => {
+  it('older pages come by anchor before the first row, and live rows never come back twice', async () => {
+    const { page, socket, store } = await setUp({ history: 45 });
+    expect(texts(page)).toEqual(store.rows.slice(25).map((r) => r.contentText));
+    store.rows.push(row(46));
+    push(socket, { ...row(46), messageType: 'single' });
+    await page.loadOlder();
+    await page.loadOlder();
+    await page.loadOlder();
+    expect(store.calls).toEqual(['newest 1', `before ${sid(26)}`, `before ${sid(6)}`]);
+    expect(texts(page)).toEqual(store.rows.map((r) => r.contentText));
+    expect(page.paging.hasMore).toBe(false);
+  });
+});
+
+describe('the merge after a reconnect', () => {
+  async function reconnect(socket: FakeSocket) {
+    socket.serverClose();
+    await vi.advanceTimersByTimeAsync(5000);
+    await ws.openLatest();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('the first reconnect merges what was missed, fills a gap longer than a page, and says so', async () => {
+    const { page, socket, store, log } = await setUp({ history: 10 });
+    for (let n = 11; n <= 34; n++) store.rows.push(row(n));
+    await reconnect(socket);
+    expect(texts(page)).toEqual(store.rows.map((r) => r.contentText));
+    expect(store.calls).toContain(`after ${sid(10)}`);
+    expect(log.filter((l) => l === 'toast info 已同步最新消息')).toHaveLength(1);
+    expect(log.filter((l) => l.includes('网络连接失败'))).toHaveLength(1);
+  });
+
+  it('a reconnect that brings nothing marks read without a toast', async () => {
+    const { page, socket, log } = await setUp({ history: 5 });
+    log.length = 0;
+    await reconnect(socket);
+    expect(texts(page)).toHaveLength(5);
+    expect(log).not.toContain('toast info 已同步最新消息');
+    expect(log).toContain('markRead 10002');
+  });
+
+  it('an anchored window with newer messages after it is left alone', async () => {
+    const { page, socket, store } = await setUp({ history: 60, query: { anchorMessageId: sid(10) } });
+    expect(page.windowState.anchorMode).toBe(true);
+    const shown = texts(page);
+    store.rows.push(row(61));
+    await reconnect(socket);
+    expect(texts(page)).toEqual(shown);
+    expect(store.calls.filter((c) => c.startsWith('newest'))).toEqual([]);
+  });
+});
+
+describe('relation', () => {
+  it('an event about another user changes nothing; one about the peer blocks and fails sending rows', async () => {
+    const { page } = await setUp();
+    await sendText(page, '在路上');
+    page.onRelationEvent({ friendId: OTHER, isBlacked: 1 });
+    expect(page.relation.blockText.value).toBe('');
+    page.onRelationEvent({ friendId: PEER, isBlacklist: 1 });
+    expect(page.relation.blockText.value).toBe('你已将对方拉黑，无法发送消息');
+    expect(page.relation.bannerKind.value).toBe('blocked-by-me');
+    expect(page.items.value.at(-1)).toMatchObject({ sendStatus: 'failed' });
+    expect(inFlight()).toBe(0);
+  });
+
+  it('the guard stops a send to a peer who is no friend, with its text', async () => {
+    const { page, socket, log, profile } = await setUp();
+    profile.friendStatus = 0;
+    await vi.advanceTimersByTimeAsync(3000);
+    await sendText(page, '陌生人');
+    expect(sentChats(socket)).toHaveLength(0);
+    expect(log).toContain('toast info 你们还不是好友，添加后可继续聊天');
+    expect(page.banner.value).toBe('你们还不是好友，添加后可继续聊天');
+  });
+});
