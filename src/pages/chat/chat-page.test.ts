@@ -223,7 +223,7 @@ describe('sending and receipts', () => {
     expect(page.items.value.slice(-2).map((i) => i.sendStatus)).toEqual(states);
     expect(page.relation.blockText.value).toBe(blockText);
     if (!blockText)
-      expect(page.items.value.at(-2)?.sendFailReason).toBe(String(report.message ?? '消息发送失败'));
+      expect(page.items.value.at(-2)?.sendFailReason).toBe(String((report as Row).message ?? '消息发送失败'));
   });
 
   it('a retry sends the failed row once more with its own client id', async () => {

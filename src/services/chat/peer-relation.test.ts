@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   noRelation,
+  type PeerRelation,
   relationBannerKind,
   relationFromFailText,
   relationFromProfile,
@@ -8,7 +9,9 @@ import {
   type RelationView,
 } from './peer-relation';
 
-const view = (over: Partial<RelationView> & { relation?: Partial<RelationView['relation']> } = {}) => ({
+const view = (
+  over: Partial<Omit<RelationView, 'relation'>> & { relation?: Partial<PeerRelation> } = {},
+): RelationView => ({
   peerIsSystem: false,
   selfChat: false,
   strangersRefused: false,

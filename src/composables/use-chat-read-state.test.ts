@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createChatReadState } from './use-chat-read-state';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function harness(peer = '10002') {
+  const calls: string[] = [];
+  let release: () => void = () => undefined;
+  const reads = createChatReadState(() => peer, {
+    clearUnread: async (id) => void calls.push(`clear ${id}`),
+    markRead: (id) => {
+      calls.push(`mark ${id}`);
+      return new Promise<void>((resolve) => (release = resolve));
+    },
+  });
+  return { reads, calls, release: () => release() };
+}
+
+describe('useChatReadState', () => {
+  it('five triggers within 300 ms give one clear, 300 ms after the last', async () => {
+    const { reads, calls } = harness();
+    for (let i = 0; i < 5; i++) {
+      reads.scheduleClearCurrentConversationUnread();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(calls).toEqual(['clear 10002']);
+  });
+
+  it('a mark while one runs is dropped; the next trigger sends it again', async () => {
+    const { reads, calls, release } = harness();
+    reads.markCurrentConversationRead();
+    await vi.advanceTimersByTimeAsync(0);
+    reads.markPrivateMessagesRead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['clear 10002', 'mark 10002']);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    reads.scheduleMarkPrivateMessageRead();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(calls).toEqual(['clear 10002', 'mark 10002', 'mark 10002']);
+  });
+
+  it('nothing for an empty peer, and nothing after dispose', async () => {
+    const empty = harness('');
+    empty.reads.markCurrentConversationRead();
+    expect(empty.calls).toEqual([]);
+    const { reads, calls } = harness();
+    reads.scheduleMarkPrivateMessageRead();
+    reads.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+  });
+});
