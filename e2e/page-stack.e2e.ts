@@ -13,7 +13,8 @@ import {
   topPage,
 } from './app-handle';
 
-const CHAT = 'pages/chat/chat';
+// A route whose page is not built: the placeholder shows.
+const UNBUILT = 'pages/workflow/detail';
 const LOGIN_WITH_REDIRECT = '/pages/auth/login?redirect=%2Fpages%2Fchat%2Fchat%3FfriendId%3D1';
 
 test('opens on the conversation list with tab 0 selected', async ({ page }) => {
@@ -100,8 +101,8 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
   await openApp(page);
   await expectTopRoute(page, 'pages/index/index');
   const since = await logMark(page);
-  expect((await navigateTo(page, '/pages/chat/chat?friendId=1')).ok).toBe(true);
-  await expectTopRoute(page, CHAT);
+  expect((await navigateTo(page, '/pages/workflow/detail?id=1')).ok).toBe(true);
+  await expectTopRoute(page, UNBUILT);
   await expect(page.getByTestId('tab-bar')).toBeHidden();
   await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible();
   await expect(page.locator('[data-route="pages/index/index"]')).toBeHidden();
@@ -109,11 +110,11 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
     .poll(since)
     .toEqual([
       'hide pages/index/index',
-      'load pages/chat/chat {"friendId":"1"}',
-      'show pages/chat/chat',
-      'ready pages/chat/chat',
+      'load pages/workflow/detail {"id":"1"}',
+      'show pages/workflow/detail',
+      'ready pages/workflow/detail',
     ]);
-  expect(page.url()).toMatch(/#\/pages\/chat\/chat\?friendId=1$/);
+  expect(page.url()).toMatch(/#\/pages\/workflow\/detail\?id=1$/);
 
   await navigateTo(page, '/pages/crm/lead-list');
   await expectTopRoute(page, 'pages/crm/lead-list');
@@ -123,8 +124,8 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
 
   const back = await logMark(page);
   await page.goBack();
-  await expectTopRoute(page, CHAT);
-  await expect.poll(back).toEqual(['unload pages/crm/lead-list', 'show pages/chat/chat']);
+  await expectTopRoute(page, UNBUILT);
+  await expect.poll(back).toEqual(['unload pages/crm/lead-list', 'show pages/workflow/detail']);
   await page.goBack();
   await expectTopRoute(page, 'pages/index/index');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
