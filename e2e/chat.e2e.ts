@@ -168,25 +168,53 @@ test('a withheld receipt fails the row after 20 s with the time-out text; a retr
   await bobContext.close();
 });
 
-test('a send refused by relation fails with its text, and its retry is refused with it', async ({
+test('blocked by the peer mid-chat: the send fails with the relation text, the banner and the placeholder follow', async ({
   page,
   request,
   baseURL,
 }) => {
   const base = baseURL!;
   await openChat(page, request, base, ALICE, BOB_ID, '李明');
-  await control(request, base, 'ws/refuse', { userId: ALICE_ID, text: '你已被对方拉黑，无法发送消息' });
+  await control(request, base, 'friend/blacklist', { userId: BOB_ID, blackUserId: ALICE_ID, on: true });
   try {
     await send(page, '被拒收的消息');
     const row = rowWith(page, '被拒收的消息');
     await expect(row).toHaveAttribute('data-status', 'failed');
     await expect(toast(page, '你已被对方拉黑，无法发送消息')).toBeVisible();
     await expect(row.getByTestId('chat-retry')).toContainText('你已被对方拉黑，无法发送消息');
-    await page.screenshot({ path: `${SHOTS}/chat-refused.png` });
+    await expect(topPage(page).getByTestId('chat-banner')).toHaveText('你已被对方拉黑，暂时无法发送消息');
+    await expect(topPage(page).getByTestId('chat-blocked')).toHaveText('你已被对方拉黑，无法发送消息');
+    await expect(topPage(page).getByTestId('vq-message-composer')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/chat-blocked-by-peer.png` });
     await row.getByTestId('chat-retry').click();
     await expect(row).toHaveAttribute('data-status', 'failed');
   } finally {
-    await control(request, base, 'ws/refuse', { userId: ALICE_ID, text: '' });
+    await control(request, base, 'friend/blacklist', { userId: BOB_ID, blackUserId: ALICE_ID, on: false });
+  }
+});
+
+test('a peer I blocked: the banner offers 解除拉黑, and after it the composer is back', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  await control(request, base, 'friend/blacklist', { userId: ALICE_ID, blackUserId: BOB_ID, on: true });
+  try {
+    await openChat(page, request, base, ALICE, BOB_ID, '李明');
+    const banner = topPage(page).getByTestId('chat-banner');
+    await expect(banner).toContainText('你已将对方加入黑名单');
+    await expect(topPage(page).getByTestId('chat-blocked')).toHaveText('你已将对方拉黑，无法发送消息');
+    await banner.getByRole('button', { name: '解除拉黑' }).click();
+    await expect(topPage(page).getByTestId('vq-modal-content')).toHaveText(
+      '解除后可以继续向 李明 发送消息，是否继续？',
+    );
+    await topPage(page).getByTestId('vq-modal-confirm').click();
+    await expect(toast(page, '已解除拉黑')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+    await expect(topPage(page).getByTestId('vq-message-composer')).toBeVisible();
+  } finally {
+    await control(request, base, 'friend/blacklist', { userId: ALICE_ID, blackUserId: BOB_ID, on: false });
   }
 });
 

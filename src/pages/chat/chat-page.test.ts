@@ -117,6 +117,7 @@ async function setUp(options: { history?: number; query?: Record<string, string>
     invalidateTabs: () => undefined,
     newClientId: () => `c_1_${++clientIds}`,
     nowMs: () => Date.now(),
+    debug: () => false,
   };
   const socket = await ws.openConnection();
   const page = createChatPage(deps);
@@ -363,6 +364,18 @@ describe('the merge after a reconnect', () => {
     await reconnect(socket);
     expect(texts(page)).toEqual(shown);
     expect(store.calls.filter((c) => c.startsWith('newest'))).toEqual([]);
+  });
+});
+
+describe('entry', () => {
+  it.each([
+    ['digits', '10002', true],
+    ['a path in the id', '10002/../1', false],
+    ['a query in the id', '10002?x=1', false],
+  ])('a peer id of %s loads: %s', async (_case, friendId, loads) => {
+    const { store, log } = await setUp({ query: { friendId } });
+    expect(store.calls.length > 0).toBe(loads);
+    expect(log.includes('setConversation u_10002')).toBe(loads);
   });
 });
 

@@ -45,6 +45,7 @@ import {
   replyFieldsFor,
 } from '@/services/im-sdk/message-outgoing';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
+import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
 import { conversationStore } from '@/stores/conversation';
@@ -108,7 +109,7 @@ export interface ChatPageDeps {
   newClientId(): string;
   nowMs(): number;
   /** Content logging is for the debug switch only. */
-  debug: boolean;
+  debug(): boolean;
 }
 
 function liveDeps(): ChatPageDeps {
@@ -142,7 +143,7 @@ function liveDeps(): ChatPageDeps {
     invalidateTabs: invalidateIndexAndContactsLoad,
     newClientId,
     nowMs: () => Date.now(),
-    debug: false,
+    debug: () => sdkConfig.debug,
   };
 }
 
@@ -172,7 +173,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   const log = (...args: unknown[]) => console.log(...args);
   /** Packets and contents go to the log only with the debug switch on. */
   const logContent = (label: string, value: unknown) => {
-    if (deps.debug) console.log(label, value);
+    if (deps.debug()) console.log(label, value);
   };
 
   const peer = reactive({ id: '', name: '', title: DEFAULT_TITLE });
