@@ -2,12 +2,21 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { ALICE, BOB, signInThroughApi, startSignedIn, type DemoAccount } from './session';
+import { signInThroughApi, startSignedIn, type DemoAccount } from './session';
 
 const SHOTS = 'e2e/screenshots';
 const CHAT = 'pages/chat/chat';
-const ALICE_ID = '10001';
-const BOB_ID = '10002';
+
+interface Friend extends DemoAccount {
+  userId: string;
+}
+
+/** Alice and bob of this test: new friends with 30 messages of history, so no other test shares their rows. */
+async function pair(request: APIRequestContext, baseURL: string): Promise<{ alice: Friend; bob: Friend }> {
+  const reply = await request.post(`${baseURL}/__test/friend/pair`, { data: { history: 30 } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: { alice: Friend; bob: Friend } }).data;
+}
 
 const messages = (page: Page) => topPage(page).getByTestId('chat-message');
 const texts = (page: Page) => topPage(page).getByTestId('chat-message-text').allInnerTexts();
@@ -52,20 +61,30 @@ async function control(request: APIRequestContext, baseURL: string, path: string
 }
 
 /** Alice's unread count of her chat with bob, as the server keeps it. */
-async function aliceUnreadWithBob(request: APIRequestContext, baseURL: string): Promise<number> {
-  const session = await signInThroughApi(request, baseURL, ALICE);
+async function unreadWith(
+  request: APIRequestContext,
+  baseURL: string,
+  alice: Friend,
+  bobId: string,
+): Promise<number> {
+  const session = await signInThroughApi(request, baseURL, alice);
   const reply = await request.get(`${baseURL}/im/conversation/my/list`, {
     headers: { Authorization: `Bearer ${String(session.token.accessToken)}` },
   });
   const body = (await reply.json()) as { data: { targetId: unknown; unreadCount: number }[] };
-  return body.data.find((row) => String(row.targetId) === BOB_ID)?.unreadCount ?? -1;
+  return body.data.find((row) => String(row.targetId) === bobId)?.unreadCount ?? -1;
 }
 
 /** The texts of alice's newest history page with bob, in the server's order, as the rows show them. */
-async function newestHistory(request: APIRequestContext, baseURL: string): Promise<string[]> {
-  const session = await signInThroughApi(request, baseURL, ALICE);
+async function newestHistory(
+  request: APIRequestContext,
+  baseURL: string,
+  alice: Friend,
+  bobId: string,
+): Promise<string[]> {
+  const session = await signInThroughApi(request, baseURL, alice);
   const reply = await request.get(
-    `${baseURL}/im/message/private/history?targetId=${BOB_ID}&page=1&pageSize=20`,
+    `${baseURL}/im/message/private/history?targetId=${bobId}&page=1&pageSize=20`,
     {
       headers: { Authorization: `Bearer ${String(session.token.accessToken)}` },
     },
@@ -75,7 +94,7 @@ async function newestHistory(request: APIRequestContext, baseURL: string): Promi
   };
   return body.data.list.map((m) =>
     m.status === 3
-      ? String(m.senderId) === ALICE_ID
+      ? String(m.senderId) === alice.userId
         ? '你撤回了一条消息'
         : '李明 撤回了一条消息'
       : m.contentText,
@@ -89,23 +108,24 @@ test('alice and bob chat: history in order, messages once each way, receipts, a 
   browser,
 }) => {
   const base = baseURL!;
+  const { alice, bob: bobAccount } = await pair(request, base);
   // Alice opens the chat from her conversation list.
-  await startSignedIn(page, request, base, ALICE);
+  await startSignedIn(page, request, base, alice);
   await openApp(page);
   const row = topPage(page)
     .getByTestId('vq-conversation-item')
     .filter({ has: page.getByTestId('conversation-name').getByText('李明', { exact: true }) });
   await row.click();
   await expectTopRoute(page, CHAT);
-  await expect(rowWith(page, '方案在这里 [链接]')).toBeVisible();
-  const expected = await newestHistory(request, base);
+  await expect(rowWith(page, '第30条')).toBeVisible();
+  const expected = await newestHistory(request, base, alice, bobAccount.userId);
   expect(expected.length).toBe(20);
   expect((await texts(page)).slice(-expected.length)).toEqual(expected);
   await page.screenshot({ path: `${SHOTS}/chat-alice-history.png` });
 
   const bobContext = await phone(browser, base);
   const bob = await bobContext.newPage();
-  await openChat(bob, request, base, BOB, ALICE_ID, '张小雨');
+  await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
 
   // Alice's message reaches bob once, and her row leaves "sending" on its receipt.
   await send(page, '你好，今天的会改到十点');
@@ -118,7 +138,7 @@ test('alice and bob chat: history in order, messages once each way, receipts, a 
   await expect(rowWith(page, '好的，十点见')).toHaveCount(1);
   await expect(rowWith(bob, '好的，十点见')).toHaveCount(1);
   // Alice had the chat open: her read marks reach the server, nothing stays unread.
-  await expect.poll(() => aliceUnreadWithBob(request, base)).toBe(0);
+  await expect.poll(() => unreadWith(request, base, alice, bobAccount.userId)).toBe(0);
 
   // Alice recalls her message within the window; both sides show it.
   await mine.getByTestId('chat-recall').click();
@@ -139,13 +159,14 @@ test('a withheld receipt fails the row after 20 s with the time-out text; a retr
   browser,
 }) => {
   const base = baseURL!;
+  const { alice, bob: bobAccount } = await pair(request, base);
   await page.clock.install();
-  await openChat(page, request, base, ALICE, BOB_ID, '李明');
+  await openChat(page, request, base, alice, bobAccount.userId, '李明');
   const bobContext = await phone(browser, base);
   const bob = await bobContext.newPage();
-  await openChat(bob, request, base, BOB, ALICE_ID, '张小雨');
+  await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
 
-  await control(request, base, 'ws/receipts', { userId: ALICE_ID, withhold: true });
+  await control(request, base, 'ws/receipts', { userId: alice.userId, withhold: true });
   try {
     await send(page, '这条没有回执');
     const row = rowWith(page, '这条没有回执');
@@ -157,7 +178,7 @@ test('a withheld receipt fails the row after 20 s with the time-out text; a retr
     await expect(row.getByTestId('chat-retry')).toContainText('发送超时，请稍后重试');
     await page.screenshot({ path: `${SHOTS}/chat-send-timeout.png` });
   } finally {
-    await control(request, base, 'ws/receipts', { userId: ALICE_ID, withhold: false });
+    await control(request, base, 'ws/receipts', { userId: alice.userId, withhold: false });
   }
 
   await rowWith(page, '这条没有回执').getByTestId('chat-retry').click();
@@ -174,8 +195,13 @@ test('blocked by the peer mid-chat: the send fails with the relation text, the b
   baseURL,
 }) => {
   const base = baseURL!;
-  await openChat(page, request, base, ALICE, BOB_ID, '李明');
-  await control(request, base, 'friend/blacklist', { userId: BOB_ID, blackUserId: ALICE_ID, on: true });
+  const { alice, bob: bobAccount } = await pair(request, base);
+  await openChat(page, request, base, alice, bobAccount.userId, '李明');
+  await control(request, base, 'friend/blacklist', {
+    userId: bobAccount.userId,
+    blackUserId: alice.userId,
+    on: true,
+  });
   try {
     await send(page, '被拒收的消息');
     const row = rowWith(page, '被拒收的消息');
@@ -189,7 +215,11 @@ test('blocked by the peer mid-chat: the send fails with the relation text, the b
     await row.getByTestId('chat-retry').click();
     await expect(row).toHaveAttribute('data-status', 'failed');
   } finally {
-    await control(request, base, 'friend/blacklist', { userId: BOB_ID, blackUserId: ALICE_ID, on: false });
+    await control(request, base, 'friend/blacklist', {
+      userId: bobAccount.userId,
+      blackUserId: alice.userId,
+      on: false,
+    });
   }
 });
 
@@ -199,9 +229,14 @@ test('a peer I blocked: the banner offers 解除拉黑, and after it the compose
   baseURL,
 }) => {
   const base = baseURL!;
-  await control(request, base, 'friend/blacklist', { userId: ALICE_ID, blackUserId: BOB_ID, on: true });
+  const { alice, bob: bobAccount } = await pair(request, base);
+  await control(request, base, 'friend/blacklist', {
+    userId: alice.userId,
+    blackUserId: bobAccount.userId,
+    on: true,
+  });
   try {
-    await openChat(page, request, base, ALICE, BOB_ID, '李明');
+    await openChat(page, request, base, alice, bobAccount.userId, '李明');
     const banner = topPage(page).getByTestId('chat-banner');
     await expect(banner).toContainText('你已将对方加入黑名单');
     await expect(topPage(page).getByTestId('chat-blocked')).toHaveText('你已将对方拉黑，无法发送消息');
@@ -214,7 +249,11 @@ test('a peer I blocked: the banner offers 解除拉黑, and after it the compose
     await expect(banner).toHaveCount(0);
     await expect(topPage(page).getByTestId('vq-message-composer')).toBeVisible();
   } finally {
-    await control(request, base, 'friend/blacklist', { userId: ALICE_ID, blackUserId: BOB_ID, on: false });
+    await control(request, base, 'friend/blacklist', {
+      userId: alice.userId,
+      blackUserId: bobAccount.userId,
+      on: false,
+    });
   }
 });
 
@@ -225,12 +264,13 @@ test('messages bob sends while alice is disconnected appear once each, in order,
   browser,
 }) => {
   const base = baseURL!;
-  await openChat(page, request, base, ALICE, BOB_ID, '李明');
+  const { alice, bob: bobAccount } = await pair(request, base);
+  await openChat(page, request, base, alice, bobAccount.userId, '李明');
   const bobContext = await phone(browser, base);
   const bob = await bobContext.newPage();
-  await openChat(bob, request, base, BOB, ALICE_ID, '张小雨');
+  await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
 
-  await control(request, base, 'realtime/drop-connections', { userId: ALICE_ID });
+  await control(request, base, 'realtime/drop-connections', { userId: alice.userId });
   await send(bob, '断线时的第一条');
   await send(bob, '断线时的第二条');
   await expect(rowWith(bob, '断线时的第二条')).toHaveAttribute('data-status', 'success');
