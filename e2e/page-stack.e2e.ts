@@ -13,6 +13,7 @@ import {
   topPage,
 } from './app-handle';
 
+const CHAT = 'pages/chat/chat';
 // A route whose page is not built: the placeholder shows.
 const UNBUILT = 'pages/workflow/detail';
 const LOGIN_WITH_REDIRECT = '/pages/auth/login?redirect=%2Fpages%2Fchat%2Fchat%3FfriendId%3D1';

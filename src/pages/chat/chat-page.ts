@@ -52,7 +52,7 @@ import { conversationStore } from '@/stores/conversation';
 import { friendListStore } from '@/stores/friend-list';
 import { messageSyncStore } from '@/stores/message-sync';
 import { hasActiveSession } from '@/stores/user';
-import { isAssistantAccount, isAssistantUserId } from '@/utils/account-kinds';
+import { isAssistantAccount, isAssistantUserId } from '@/utils/account-kind';
 import { imStore } from '@/utils/im-store';
 
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';

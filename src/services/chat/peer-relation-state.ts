@@ -11,7 +11,7 @@ import {
   isReadOnlySystemAccount,
   isSystemAccount,
   type AccountRecord,
-} from '@/utils/account-kinds';
+} from '@/utils/account-kind';
 import {
   noRelation,
   relationBannerKind,
