@@ -91,9 +91,11 @@ test('a fresh browser opens on 消息 signed out, and signing in from there show
 test('a message from another user raises the row badge', async ({ page, request, server }) => {
   await openSignedIn(page, request, server.url);
   const bob = rowNamed(page, '李明');
-  // Other tests of this worker's server may have left unread messages here: count from what is shown.
-  await expect(bob.getByTestId('conversation-badge')).toHaveText(/^\d+$/);
-  const before = Number(await bob.getByTestId('conversation-badge').textContent());
+  // Other tests of this worker's server may have left unread messages here, or read them all in the
+  // chat: count from what is shown.
+  await expect(bob).toBeVisible();
+  const badge = bob.getByTestId('conversation-badge');
+  const before = (await badge.count()) ? Number(await badge.textContent()) : 0;
 
   const said = await request.post(`${server.url}/__test/conversation/say`, {
     data: { fromUserId: '10002', toId: '10001', conversationType: 0, text: '方案改好了，\n你看一下' },

@@ -70,7 +70,7 @@ function history(n: number) {
 
 const ws = useWsClientHarness();
 
-async function setUp(options: { history?: number; query?: Record<string, string> } = {}) {
+async function setUp(options: { history?: number; query?: Record<string, string>; signedIn?: boolean } = {}) {
   const log: string[] = [];
   const store = history(options.history ?? 5);
   const unread: string[] = [];
@@ -110,7 +110,7 @@ async function setUp(options: { history?: number; query?: Record<string, string>
       ({ friends: [], ensureLoaded: async () => [] }) as unknown as ReturnType<ChatPageDeps['friends']>,
     setConversation: (id) => void log.push(`setConversation ${id}`),
     myUserId: () => ME,
-    signedIn: () => true,
+    signedIn: () => options.signedIn ?? true,
     isTop: () => true,
     track: () => undefined,
     reportPage: async () => true,
@@ -376,6 +376,15 @@ describe('entry', () => {
     const { store, log } = await setUp({ query: { friendId } });
     expect(store.calls.length > 0).toBe(loads);
     expect(log.includes('setConversation u_10002')).toBe(loads);
+  });
+
+  it('signed out, the page asks nothing of the server, neither at load nor at unload', async () => {
+    const { page, store, log } = await setUp({ signedIn: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    page.unload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.calls).toEqual([]);
+    expect(log.filter((l) => l.startsWith('markRead') || l.startsWith('clearUnread'))).toEqual([]);
   });
 });
 

@@ -232,7 +232,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     };
   }
 
-  const reads: ChatReadState = createChatReadState(() => peer.id, {
+  // Read marks only for a signed-in user.
+  const reads: ChatReadState = createChatReadState(() => (deps.signedIn() ? peer.id : ''), {
     clearUnread: (id) => deps.conversations().clearUnread(id, 0),
     markRead: (id) => deps.markRead(id),
   });
@@ -666,16 +667,17 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     anchorId.value = queryUserId(query.anchorMessageId);
     source = deps.source(peer.id);
     log('[chat] onLoad: friendId=', peer.id, 'friendName=', peer.name);
+    // Signed out, nothing is asked of the server: its refusal would end in the sign-in page.
     if (deps.signedIn()) {
       me.userId = deps.myUserId();
       loadDecision();
+      void relation.loadPeerProfile();
+      void deps
+        .friends()
+        .ensureLoaded()
+        .then(followFriendRemarks)
+        .catch(() => undefined);
     }
-    void relation.loadPeerProfile();
-    void deps
-      .friends()
-      .ensureLoaded()
-      .then(followFriendRemarks)
-      .catch(() => undefined);
     setCurrentConversation();
     if (!subscriptions.length) {
       pipeline.subscribe();
@@ -736,7 +738,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     view.unseenCount = 0;
     deps.setConversation('', '', '');
     for (const id of subscriptions.splice(0)) deps.events.off(id);
-    if (!peer.id) return;
+    if (!peer.id || !deps.signedIn()) return;
     void Promise.resolve()
       .then(() => deps.markRead(peer.id))
       .catch((error) => log('[chat] markRead onUnload failed:', error));
