@@ -76,6 +76,10 @@ async function setUp(options: { history?: number; query?: Record<string, string>
   const unread: string[] = [];
   const profile: Row = { userId: Number(PEER), friendStatus: 1, isBlacked: 0, isBlacklist: 0 };
   let clientIds = 0;
+  const friendList = {
+    friends: [{ friendId: Number(PEER), remark: '老李' }] as { friendId: unknown; remark?: string }[],
+    ensureLoaded: async () => friendList.friends,
+  };
   const deps: Partial<ChatPageDeps> = {
     kit: fakePageKit(log),
     source: () => store.source,
@@ -106,8 +110,7 @@ async function setUp(options: { history?: number; query?: Record<string, string>
         getBucket: () => undefined,
         applyBucketToMessageList: <T>(items: T[]) => items,
       }) as unknown as ReturnType<ChatPageDeps['sync']>,
-    friends: () =>
-      ({ friends: [], ensureLoaded: async () => [] }) as unknown as ReturnType<ChatPageDeps['friends']>,
+    friends: () => friendList as unknown as ReturnType<ChatPageDeps['friends']>,
     setConversation: (id) => void log.push(`setConversation ${id}`),
     myUserId: () => ME,
     signedIn: () => options.signedIn ?? true,
@@ -123,7 +126,7 @@ async function setUp(options: { history?: number; query?: Record<string, string>
   const page = createChatPage(deps);
   page.load({ friendId: PEER, friendName: encodeURIComponent('李明'), ...options.query });
   await vi.advanceTimersByTimeAsync(0);
-  return { page, log, store, unread, socket, profile };
+  return { page, log, store, unread, socket, profile, friendList };
 }
 
 const texts = (page: { items: { value: { contentText: string }[] } }) =>
@@ -385,6 +388,17 @@ describe('entry', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.calls).toEqual([]);
     expect(log.filter((l) => l.startsWith('markRead') || l.startsWith('clearUnread'))).toEqual([]);
+  });
+});
+
+describe('names', () => {
+  it('a friend remark names the sender until the friend leaves the friend list', async () => {
+    const { page, friendList } = await setUp();
+    expect(page.displayNameOf(PEER)).toBe('老李');
+    friendList.friends = [];
+    page.followFriendRemarks();
+    expect(page.displayNameOf(PEER)).toBe('李明');
+    expect(page.displayNameOf(ME)).toBe('我');
   });
 });
 

@@ -322,10 +322,16 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     }
   }
 
+  /** Friend ids of the list the remarks were last taken from; one that leaves the list loses its remark. */
+  let remarkedFriends: string[] = [];
+
   function followFriendRemarks(): void {
     const list = deps.friends().friends;
+    const ids = list.map((friend) => valueToString(friend.friendId));
     let next = { ...remarks.value };
-    for (const friend of list) next = withEntry(next, valueToString(friend.friendId), friend.remark ?? '');
+    for (const id of remarkedFriends) if (!ids.includes(id)) next = withEntry(next, id, '');
+    list.forEach((friend, i) => (next = withEntry(next, ids[i], friend.remark ?? '')));
+    remarkedFriends = ids;
     remarks.value = next;
   }
 
