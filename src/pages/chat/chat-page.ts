@@ -30,6 +30,7 @@ import {
 } from '@/services/chat/live-messages';
 import { bannerText, isRelationFailText } from '@/services/chat/peer-relation';
 import { createPeerRelationState } from '@/services/chat/peer-relation-state';
+import { followScroll, type ScrollEvent } from '@/services/chat/scroll-follow';
 import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
 import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
@@ -783,12 +784,26 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
 
   // ---- scrolling the view reports ----
 
-  function onStuckChange(stuck: boolean): void {
-    const was = view.stickToBottom;
-    view.stickToBottom = stuck;
-    view.scrolledAway = !stuck;
-    if (stuck) view.unseenCount = 0;
-    if (stuck && !was) reads.scheduleMarkPrivateMessageRead();
+  const lastScroll = { top: 0, height: 0 };
+
+  /** Every scroll of the list, with its offsets and the measured viewport (0 while unknown). */
+  function onScroll(event: ScrollEvent): void {
+    const { next, becameStuck } = followScroll(
+      {
+        stickToBottom: view.stickToBottom,
+        scrolledAway: view.scrolledAway,
+        unseenCount: view.unseenCount,
+        lastScrollTop: lastScroll.top,
+        lastScrollHeight: lastScroll.height,
+      },
+      event,
+    );
+    view.stickToBottom = next.stickToBottom;
+    view.scrolledAway = next.scrolledAway;
+    view.unseenCount = next.unseenCount;
+    lastScroll.top = next.lastScrollTop;
+    lastScroll.height = next.lastScrollHeight;
+    if (becameStuck) reads.scheduleMarkPrivateMessageRead();
   }
 
   function tapNewMessagesHint(): void {
@@ -852,7 +867,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     onRemarkUpdated,
     applySyncBucket,
     followFriendRemarks,
-    onStuckChange,
+    onScroll,
     tapNewMessagesHint,
     displayNameOf,
     avatarOf,
