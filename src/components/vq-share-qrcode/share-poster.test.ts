@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCanvasBackend } from '@/platform/canvas';
 import { setMediaBackend } from '@/platform/media';
-import { scanCode } from '@/platform/scanner';
+import { decodeQrFromImage } from '@/platform/scanner';
+import { registerLocalFile } from '@/platform/transfer';
 import {
   drawQrCode,
   drawSharePoster,
@@ -174,22 +175,17 @@ describe('the drawn QR code', () => {
     const link = 'https://im.brisolen.example/s/Xh7Kp2?from=poster';
     const { ctx, image } = rasterContext(320, 320);
     drawQrCode(ctx, 40, 40, 240, link);
-    setMediaBackend({
-      pickFiles: async () => [new File([new Uint8Array([1])], 'poster.png', { type: 'image/png' })],
-      compress: async (file) => file,
-    });
     setCanvasBackend({ readPixels: async () => image });
-    await expect(scanCode({ onlyFromAlbum: true })).resolves.toEqual({ result: link, scanType: 'QR_CODE' });
+    const path = registerLocalFile(new Blob([new Uint8Array([1])], { type: 'image/png' }), 'poster.png');
+    await expect(decodeQrFromImage(path)).resolves.toBe(link);
   });
 
-  it('refuses an empty text, and a picture without a code is reported as such', async () => {
+  it('refuses an empty text, and a picture without a code reads as nothing', async () => {
     expect(() => drawQrCode(recordingContext().ctx, 0, 0, 240, '  ')).toThrow('empty qr text');
     const { image } = rasterContext(64, 64);
-    setMediaBackend({
-      pickFiles: async () => [new File([new Uint8Array([1])], 'blank.png', { type: 'image/png' })],
-      compress: async (file) => file,
-    });
     setCanvasBackend({ readPixels: async () => image });
-    await expect(scanCode()).rejects.toEqual({ errMsg: 'scanCode:fail 未识别到二维码' });
+    const path = registerLocalFile(new Blob([new Uint8Array([1])], { type: 'image/png' }), 'blank.png');
+    await expect(decodeQrFromImage(path)).resolves.toBe('');
+    await expect(decodeQrFromImage('  ')).resolves.toBe('');
   });
 });

@@ -1,6 +1,7 @@
-/** Share short codes ("/share/..."): creating a friend share link, the preview and accepting one. */
+/** Share short codes ("/share/..."): creating friend shares and registration invitations, the preview and accepting one. */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { errorRecord, readReplyData } from '@/services/im-sdk/reply';
+import { valueToString } from '@/services/im-sdk/value-to-string';
 
 export async function fetchSharePreview(code: string): Promise<unknown> {
   const data = readReplyData(await http.get(`/share/${pathSegment(code)}/preview`), '解析分享预览失败');
@@ -14,6 +15,7 @@ export async function acceptShare(code: string): Promise<unknown> {
   return data;
 }
 
+/** A created short link: the QR code encodes `shortUrl`. */
 export interface ShareLink {
   shortUrl: string;
   shortCode: string;
@@ -27,4 +29,18 @@ export async function createFriendShare(remark: string): Promise<ShareLink> {
   const data = readReplyData<ShareLink>(await http.post(path, {}), '创建好友分享失败');
   if (data === undefined) throw errorRecord(500, '创建好友分享失败', null);
   return data;
+}
+
+/** POST "/share/register/invite": a registration invitation, with the trimmed remark when there is one. */
+export async function createRegisterInvite(remark: string): Promise<ShareLink> {
+  const trimmed = remark.trim();
+  const path = trimmed ? `/share/register/invite?remark=${pathSegment(trimmed)}` : '/share/register/invite';
+  const data = readReplyData<Record<string, unknown>>(await http.post(path, {}), '创建注册邀请失败');
+  if (data === undefined || data === null || typeof data !== 'object')
+    throw errorRecord(500, '创建注册邀请失败', null);
+  return {
+    shortUrl: valueToString(data.shortUrl),
+    shortCode: valueToString(data.shortCode),
+    expireTime: valueToString(data.expireTime),
+  };
 }

@@ -128,6 +128,8 @@ const SECRET_FIELDS = new Set(
     'oldPassword',
     'newPassword',
     'authorization',
+    // a desktop-login ticket lets whoever approves it sign a computer in
+    'ticket',
   ].map((name) => name.toLowerCase()),
 );
 
