@@ -1,5 +1,6 @@
-/** What the scan button does with a scanned text and with a failed scan. */
-import { parseShareShortCode, sharePreviewUrl } from '@/utils/share-short-code';
+/** The scan button's fixed texts, its sheet rows and the one approval that may wait for an answer. */
+import type { ActionSheetItem } from '@/components/vq-action-sheet/action-sheet-item';
+import type { DesktopLoginDecision } from '@/services/qr-scan/qr-scan';
 
 export const SCAN_SHEET_TITLE = '识别邀请二维码';
 export const SIGNED_OUT_CONFIRM = {
@@ -8,22 +9,27 @@ export const SIGNED_OUT_CONFIRM = {
   confirmText: '继续扫码',
   cancelText: '去登录',
 } as const;
-export const UNKNOWN_CODE_TEXT = '未识别到有效的邀请二维码';
-export const SCAN_FAILED_TEXT = '识别失败，请重试';
 
-/** The page a scanned text opens, or null when it is not a share link. */
-export function scannedTarget(text: string): string | null {
-  const code = parseShareShortCode(text.trim());
-  return code ? sharePreviewUrl(code) : null;
+/** The camera row only where there is a camera path: the phone's scanner or the browser's photo. */
+export function scanSheetItems(cameraAvailable: boolean): ActionSheetItem[] {
+  const album: ActionSheetItem = { key: 'album', label: '从相册识别', icon: '🖼' };
+  return cameraAvailable ? [{ key: 'camera', label: '扫描二维码', icon: '📷' }, album] : [album];
 }
 
-/** The toast for a failed scan; null for a cancel, which says nothing. */
-export function scanFailureText(error: unknown): string | null {
-  const errMsg =
-    error && typeof error === 'object' && 'errMsg' in error
-      ? String((error as { errMsg: unknown }).errMsg)
-      : '';
-  if (/cancel/i.test(errMsg)) return null;
-  const reason = errMsg.replace(/^scanCode:fail\s*/, '').trim();
-  return reason && /[\u4e00-\u9fff]/.test(reason) ? reason : SCAN_FAILED_TEXT;
+/** At most one approval waits; a newer request settles the older one as refused. */
+export function createApprovalChannel() {
+  let pending: ((decision: DesktopLoginDecision) => void) | null = null;
+
+  function settle(approved: boolean, autoLogin: boolean): void {
+    const answer = pending;
+    pending = null;
+    answer?.({ approved, autoLogin: approved && autoLogin });
+  }
+
+  function request(): Promise<DesktopLoginDecision> {
+    settle(false, false);
+    return new Promise((resolve) => (pending = resolve));
+  }
+
+  return { request, settle, isWaiting: () => pending !== null };
 }

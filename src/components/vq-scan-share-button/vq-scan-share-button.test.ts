@@ -1,102 +1,121 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScannerBackend, type ScannerBackend } from '@/platform/scanner';
-import { setStorageBackend } from '@/platform/storage';
-import { tokenStore } from '@/services/im-sdk/token-store';
-import { userStore } from '@/stores/user';
+import type { DesktopLoginDecision, ScanDialogHost } from '@/services/qr-scan/qr-scan';
+import { createApprovalChannel, scanSheetItems } from './scan-share';
 import VqScanShareButton from './vq-scan-share-button.vue';
 
 const calls = vi.hoisted(() => ({
-  confirm: vi.fn(async (_options: unknown) => true),
-  toast: vi.fn(),
-  navigateTo: vi.fn(async (_options: { url: string }) => ({ ok: true, errMsg: 'navigateTo:ok' })),
+  signedIn: true,
+  camera: true,
   toLogin: vi.fn(),
+  host: null as ScanDialogHost | null,
+  scanWithCamera: vi.fn(async (host: ScanDialogHost) => void (calls.host = host)),
+  scanFromAlbum: vi.fn(async (host: ScanDialogHost) => void (calls.host = host)),
 }));
-vi.mock('@/services/dialog-service', () => ({
-  dialogService: { showConfirm: calls.confirm, showToast: calls.toast },
-}));
-vi.mock('@/platform/pages/page-stack', () => ({
-  getCurrentPages: () => [{ route: 'pages/index/index' }],
-  navigateTo: calls.navigateTo,
-  reLaunch: vi.fn(),
+vi.mock('./scan-share-actions', () => ({
+  isSignedIn: () => calls.signedIn,
+  cameraAvailable: () => calls.camera,
+  scanOperations: { scanWithCamera: calls.scanWithCamera, scanFromAlbum: calls.scanFromAlbum },
 }));
 vi.mock('@/utils/navigation', () => ({ navigateToLogin: calls.toLogin }));
 
-let scanned: () => ReturnType<ScannerBackend['scan']>;
-
 beforeEach(() => {
-  setStorageBackend(null);
-  setActivePinia(createPinia());
-  setScannerBackend({ scan: () => scanned() });
-  scanned = () => Promise.resolve({ result: 'https://im.example.com/s/Ab12', scanType: 'QR_CODE' });
+  calls.signedIn = true;
+  calls.camera = true;
+  calls.host = null;
 });
 afterEach(() => {
-  setScannerBackend(null);
-  tokenStore.clear();
   vi.clearAllMocks();
+  document.body.innerHTML = '';
 });
 
-function signIn(): void {
-  tokenStore.set({ accessToken: 'at', accessTokenExpiresIn: 3600, userId: '10001' });
-  userStore().repairSessionState();
-}
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const buttonByText = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
 
-async function scanWith(choice: 'camera' | 'album') {
+async function openSheetAndChoose(choice: 'camera' | 'album') {
   const wrapper = mount(VqScanShareButton, { attachTo: document.body });
   await wrapper.get('[data-testid="scan-share-button"]').trigger('click');
   await flushPromises();
-  const item = document.querySelector<HTMLElement>(`[data-testid="vq-action-sheet-item-${choice}"]`);
-  item?.click();
+  byTestId(`vq-action-sheet-item-${choice}`)?.click();
   await flushPromises();
-  wrapper.unmount();
-  return item;
+  return wrapper;
 }
 
 describe('vq-scan-share-button', () => {
-  it('signed in: a scanned share link opens its preview page', async () => {
-    signIn();
-    expect(await scanWith('camera')).not.toBeNull();
-    expect(calls.confirm).not.toHaveBeenCalled();
-    expect(calls.navigateTo).toHaveBeenCalledWith({ url: '/pages/share/preview?shortCode=Ab12' });
+  it('signed in: the sheet hands the chosen source to the scan operations', async () => {
+    await openSheetAndChoose('camera');
+    expect(calls.scanWithCamera).toHaveBeenCalledWith(expect.anything(), { canvasId: 'vqQrDecodeCanvas' });
+    await openSheetAndChoose('album');
+    expect(calls.scanFromAlbum).toHaveBeenCalled();
+    expect(document.getElementById('vqQrDecodeCanvas')).not.toBeNull();
   });
 
-  it('a code that is no share link, and a failed scan, say so; a cancel says nothing', async () => {
-    signIn();
-    scanned = () => Promise.resolve({ result: 'hello', scanType: 'QR_CODE' });
-    await scanWith('album');
-    expect(calls.toast).toHaveBeenLastCalledWith({ content: '未识别到有效的邀请二维码', type: 'info' });
-    scanned = () => Promise.reject({ errMsg: 'scanCode:fail 当前环境不支持识别二维码' });
-    await scanWith('album');
-    expect(calls.toast).toHaveBeenLastCalledWith({ content: '当前环境不支持识别二维码', type: 'info' });
-    calls.toast.mockClear();
-    scanned = () => Promise.reject({ errMsg: 'chooseImage:fail cancel' });
-    await scanWith('camera');
-    expect(calls.toast).not.toHaveBeenCalled();
-    expect(calls.navigateTo).not.toHaveBeenCalled();
+  it('signed out: 去登录 opens the sign-in page, 继续扫码 the sheet', async () => {
+    calls.signedIn = false;
+    const wrapper = mount(VqScanShareButton, { attachTo: document.body });
+    await wrapper.get('[data-testid="scan-share-button"]').trigger('click');
+    await flushPromises();
+    expect(document.body.textContent).toContain('如仅扫描注册邀请二维码，可继续扫码');
+    buttonByText('去登录')?.click();
+    await flushPromises();
+    expect(calls.toLogin).toHaveBeenCalled();
+    expect(byTestId('vq-action-sheet-item-album')).toBeNull();
+
+    await wrapper.get('[data-testid="scan-share-button"]').trigger('click');
+    await flushPromises();
+    buttonByText('继续扫码')?.click();
+    await flushPromises();
+    expect(byTestId('vq-action-sheet-item-album')).not.toBeNull();
   });
 
-  it('signed out: asks first; 去登录 opens the sign-in page back to this page, 继续扫码 scans', async () => {
-    calls.confirm.mockResolvedValueOnce(false);
-    expect(await scanWith('camera')).toBeNull();
-    expect(calls.confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '未登录', confirmText: '继续扫码', cancelText: '去登录' }),
-    );
-    expect(calls.toLogin).toHaveBeenCalledWith('/pages/index/index');
-
-    calls.confirm.mockResolvedValueOnce(true);
-    await scanWith('camera');
-    expect(calls.navigateTo).toHaveBeenCalledWith({ url: '/pages/share/preview?shortCode=Ab12' });
+  it('the approval shows the device; the ticked box and 允许登录 approve with auto-login', async () => {
+    await openSheetAndChoose('camera');
+    const decision = calls.host!.confirmDesktopLogin({
+      deviceName: 'DESKTOP-7',
+      platform: 'macOS',
+      osVersion: '14.2',
+      loginIp: '10.0.0.8',
+    });
+    await flushPromises();
+    const approval = byTestId('desktop-login-approval')!;
+    expect(approval.textContent).toContain('DESKTOP-7');
+    expect(approval.textContent).toContain('macOS · 14.2');
+    expect(approval.textContent).toContain('登录 IP：10.0.0.8');
+    const box = byTestId('desktop-login-auto')!;
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    box.click();
+    await flushPromises();
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    buttonByText('允许登录')?.click();
+    await expect(decision).resolves.toEqual({ approved: true, autoLogin: true });
   });
 
-  it('hidden draws no button of its own but still scans through startScan', async () => {
-    signIn();
+  it('hidden draws no button of its own but still opens the sheet through startScan', async () => {
+    calls.camera = false;
     const wrapper = mount(VqScanShareButton, { props: { hidden: true }, attachTo: document.body });
     expect(wrapper.find('[data-testid="scan-share-button"]').exists()).toBe(false);
     await (wrapper.vm as unknown as { startScan: () => Promise<void> }).startScan();
     await flushPromises();
-    expect(document.querySelector('[data-testid="vq-action-sheet-item-camera"]')).not.toBeNull();
-    wrapper.unmount();
+    expect(byTestId('vq-action-sheet-item-album')).not.toBeNull();
+    expect(byTestId('vq-action-sheet-item-camera')).toBeNull();
+  });
+});
+
+describe('scan sheet and approval channel', () => {
+  it('offers the camera only where there is one', () => {
+    expect(scanSheetItems(true).map((i) => i.label)).toEqual(['扫描二维码', '从相册识别']);
+    expect(scanSheetItems(false).map((i) => i.label)).toEqual(['从相册识别']);
+  });
+
+  it('a newer request settles the waiting one as refused; auto-login never without approval', async () => {
+    const channel = createApprovalChannel();
+    const first = channel.request();
+    const second = channel.request();
+    await expect(first).resolves.toEqual<DesktopLoginDecision>({ approved: false, autoLogin: false });
+    channel.settle(false, true);
+    await expect(second).resolves.toEqual({ approved: false, autoLogin: false });
+    expect(channel.isWaiting()).toBe(false);
   });
 });
