@@ -36,9 +36,21 @@ export interface DevCompany {
   jobTitles?: Record<string, string>;
 }
 
+/** A short link: a registration invitation unless `bizType` says otherwise. */
 export interface DevInvitation {
   code: string;
+  /** The inviter or sharer. */
   inviterId: string;
+  /** "register_invite" (default), "friend_share", "company_invite" or any other kind. */
+  bizType?: string;
+  /** What accepting does; by kind when absent ("register_user", "apply_friend", "join_company_by_invite"). */
+  action?: string;
+  companyId?: string;
+  remark?: string;
+  /** Epoch ms; valid for ever when absent. */
+  expireAt?: number;
+  /** Set by the test controls: the viewer's relation, whatever the data says. */
+  relation?: string;
 }
 
 export interface DevData {
@@ -47,6 +59,7 @@ export interface DevData {
   friends: Map<string, Set<string>>;
   groups: Map<string, DevGroup>;
   companies: Map<string, DevCompany>;
+  /** Short links of every kind, by code. */
   invitations: Map<string, DevInvitation>;
   /** State that each API area keeps for itself, created on first use. */
   area<T>(name: string, init: () => T): T;

@@ -106,6 +106,13 @@ async function handle(ctx: DevContext, req: IncomingMessage, res: ServerResponse
   if (ctx.options.testControls && path.startsWith(TEST_PREFIX + '/')) {
     return api(ctx, ctx.testRouter, path.slice(TEST_PREFIX.length), url, req, res);
   }
+  // A short link opens its landing page in the app.
+  const shortLink = /^\/s\/([^/]+)$/.exec(path);
+  if (shortLink) {
+    const code = encodeURIComponent(decodeURIComponent(shortLink[1]));
+    res.writeHead(302, { Location: `/#/pages/share/preview?shortCode=${code}` }).end();
+    return;
+  }
   serveStatic(ctx, path, res);
 }
 

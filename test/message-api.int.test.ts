@@ -1,7 +1,6 @@
 /** The message and group wrappers against the development server: histories, anchors, read marks, search. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageStore } from '../dev-server/message-store';
-import { DEMO_INVITATION_CODE } from '../dev-server/seed/users';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
 import { reportMessage } from '@/services/api/audit';
@@ -28,7 +27,6 @@ import {
 import { buildMessageSearchQuery, normalizeMessageSearchPage } from '@/services/api/message-search';
 import { reportCurrentPage } from '@/services/api/presence';
 import { addReaction } from '@/services/api/reaction';
-import { acceptShare, fetchSharePreview } from '@/services/api/share';
 import { fetchUnreadSummary } from '@/services/api/unread';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
@@ -222,16 +220,6 @@ describe('favourites, reactions, reports, presence and shares', () => {
     await expect(reportMessage({ messageType: 1, messageId: id, reason: '广告' })).resolves.toBe(true);
     await expect(reportCurrentPage('private_chat', { friendId: '10002' })).resolves.toBe(true);
     await expect(reportCurrentPage('')).resolves.toBe(false);
-  });
-
-  it('previews and accepts an invitation short code', async () => {
-    await imSdk.auth.login({ username: 'dave', password: 'dave1234' });
-    await expect(fetchSharePreview(DEMO_INVITATION_CODE)).resolves.toMatchObject({
-      type: 'invitation',
-      inviterId: '10001',
-    });
-    await expect(acceptShare(DEMO_INVITATION_CODE)).resolves.toMatchObject({ result: 'joined' });
-    await expect(fetchSharePreview('NOPE')).rejects.toMatchObject({ code: 404 });
   });
 });
 

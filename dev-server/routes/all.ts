@@ -17,6 +17,8 @@ import { registerInteractionRoutes } from './interaction';
 import { registerMessageRoutes } from './message';
 import { registerOpenActionRoutes } from './open-action';
 import { registerPermissionRoutes } from './permission';
+import { registerQrLoginRoutes } from './qr-login';
+import { registerShareRoutes } from './share';
 import { registerTrackRoutes } from './track';
 import { registerUnreadRoutes } from './unread';
 import { registerUpgradeRoutes } from './upgrade';
@@ -41,6 +43,8 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerOpenActionRoutes(ctx);
   registerMessageRoutes(ctx);
   registerPermissionRoutes(ctx);
+  registerQrLoginRoutes(ctx);
+  registerShareRoutes(ctx);
   registerTrackRoutes(ctx);
   registerUnreadRoutes(ctx);
   registerUpgradeRoutes(ctx);

@@ -1,6 +1,6 @@
 /** Sign-in, sign-in by token, registration, token refresh and login sources of the development server. */
 import type { DevContext } from '../context';
-import { addUser, areFriends, befriend, type DevData, type DevUser } from '../data';
+import { addUser, befriend, type DevData, type DevUser } from '../data';
 import { randomHex } from '../lib/ids';
 import { fail, ok, status } from '../lib/reply';
 import type { DevRequest } from '../lib/router';
@@ -50,7 +50,7 @@ function deviceIdOf(req: DevRequest): string {
 }
 
 export function registerAuthRoutes(ctx: DevContext): void {
-  const { router, signedIn, data, sessions } = ctx;
+  const { router, data, sessions } = ctx;
   const area = () => authArea(data);
 
   const tokenRecord = (s: DevSession, message: string) => {
@@ -136,15 +136,5 @@ export function registerAuthRoutes(ctx: DevContext): void {
     const bodyDevice = stringField(req.body.deviceId).trim();
     if (bodyDevice && session.deviceId.startsWith('auto-')) session.deviceId = bodyDevice;
     return ok(tokenRecord(session, '刷新成功'));
-  });
-
-  // Invitation short codes of the registration page: accepting one makes the new user and the inviter friends.
-  signedIn.post('/share/:code/accept', (req, s) => {
-    const invitation = data.invitations.get(req.params.code);
-    if (!invitation) return fail(404, '短码不存在或已失效');
-    if (invitation.inviterId === s.userId) return fail(400, '不能接受自己的邀请');
-    const already = areFriends(data, s.userId, invitation.inviterId);
-    if (!already) befriend(data, s.userId, invitation.inviterId);
-    return ok({ result: already ? 'duplicate' : 'joined', inviterId: invitation.inviterId });
   });
 }

@@ -411,19 +411,4 @@ export function registerMessageRoutes(ctx: DevContext): void {
     area().presence.set(s.userId, { pageKey, pageParams, at: Date.now() });
     return ok(true);
   });
-
-  // Previews of the short codes that registration accepts (the accept itself is the sign-in area's).
-  signedIn.get('/share/:code/preview', (req) => {
-    const invitation = data.invitations.get(req.params.code);
-    if (!invitation) return fail(404, '短码不存在或已失效');
-    const inviter = data.users.get(invitation.inviterId);
-    return ok({
-      code: invitation.code,
-      type: 'invitation',
-      inviterId: invitation.inviterId,
-      inviterName: inviter?.nickname ?? '',
-      inviterAvatar: inviter?.avatar ?? '',
-      title: `${inviter?.nickname ?? ''}邀请你加入 Brisolen云 IM`,
-    });
-  });
 }

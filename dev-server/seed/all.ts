@@ -5,6 +5,7 @@ import { seedDemoConversations } from './conversations';
 import { seedFriends } from './friends';
 import { seedGroups } from './groups';
 import { seedMessageHistory } from './message-history';
+import { seedShareLinks } from './share';
 import { seedUsers } from './users';
 
 export function seedData(data: DevData): void {
@@ -12,6 +13,7 @@ export function seedData(data: DevData): void {
   seedFriends(data);
   seedGroups(data);
   seedCompanies(data);
+  seedShareLinks(data);
   // The histories keep the unread counts and flags the conversation seed set, so they come second.
   seedDemoConversations(data);
   seedMessageHistory(data);

@@ -12,7 +12,9 @@ import { registerCompanyAppsControls } from './company-apps';
 import { registerConversationControls } from './conversation';
 import { registerFriendControls } from './friend';
 import { registerOpenActionControls } from './open-action';
+import { registerQrLoginControls } from './qr-login';
 import { registerRealtimeControls } from './realtime';
+import { registerShareControls } from './share';
 import { registerTrackControls } from './track';
 import { registerUpgradeControls } from './upgrade';
 import { registerWsControls } from './ws';
@@ -24,7 +26,9 @@ const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, 
   conversation: registerConversationControls,
   friend: registerFriendControls,
   'open-action': registerOpenActionControls,
+  'qr-login': registerQrLoginControls,
   realtime: registerRealtimeControls,
+  share: registerShareControls,
   track: registerTrackControls,
   upgrade: registerUpgradeControls,
   ws: registerWsControls,
