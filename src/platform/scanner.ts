@@ -107,7 +107,9 @@ async function decodeFromPixels(picture: Blob): Promise<string> {
     pixels = await canvasBackend().readPixels(picture);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    throw new Error(/2d/.test(text) ? 'canvas' : /decoder/.test(text) ? 'unsupported' : 'image load failed');
+    throw new Error(/2d/.test(text) ? 'canvas' : /decoder/.test(text) ? 'unsupported' : 'image load failed', {
+      cause: error,
+    });
   }
   return decodeQrPixels(pixels.data, pixels.width, pixels.height);
 }

@@ -113,7 +113,10 @@ describe('scan sheet and approval channel', () => {
     const channel = createApprovalChannel();
     const first = channel.request();
     const second = channel.request();
-    await expect(first).resolves.toEqual<DesktopLoginDecision>({ approved: false, autoLogin: false });
+    await expect(first).resolves.toEqual({
+      approved: false,
+      autoLogin: false,
+    } satisfies DesktopLoginDecision);
     channel.settle(false, true);
     await expect(second).resolves.toEqual({ approved: false, autoLogin: false });
     expect(channel.isWaiting()).toBe(false);

@@ -124,12 +124,7 @@ export function createQrScan(overrides: Partial<QrScanDeps> = {}) {
     }
     if (code.kind === 'unknown') return host.toast({ content: '不是有效的邀请二维码', type: 'info' });
     if (code.kind === 'blank_code') return host.toast({ content: '无法识别二维码内容', type: 'info' });
-    let opened: NavigationResult | null = null;
-    try {
-      opened = await deps.navigateTo(sharePreviewUrl(code.shortCode));
-    } catch {
-      opened = null;
-    }
+    const opened = await deps.navigateTo(sharePreviewUrl(code.shortCode)).catch(() => null);
     if (!opened?.ok) host.toast({ content: '打开邀请页失败', type: 'error' });
   }
 
