@@ -22,7 +22,7 @@ import {
   setFriendMute,
   setFriendRemark,
 } from '@/services/api/friend';
-import { createFriendShare } from '@/services/api/share';
+import { createFriendShare, fetchSharePreview } from '@/services/api/share';
 import { fetchUserDetail, searchUsers } from '@/services/api/user';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 
@@ -94,5 +94,11 @@ describe('changes', () => {
     const link = await createFriendShare('你好 & 再见');
     expect(link.shortUrl).toContain(link.shortCode);
     expect(link.expireTime).toBeTruthy();
+    // the landing page previews it like any other short link
+    await expect(fetchSharePreview(link.shortCode)).resolves.toMatchObject({
+      bizType: 'friend_share',
+      action: 'apply_friend',
+      remark: '你好 & 再见',
+    });
   });
 });

@@ -1,20 +1,12 @@
 /** Friends, friend requests and the blacklist of the development server. */
 import type { DevContext, Hub } from '../context';
 import { areFriends, befriend, type DevData } from '../data';
-import { randomHex } from '../lib/ids';
 import { fail, ok } from '../lib/reply';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
 import { conversationKey, messageStore } from '../message-store';
 import { demoFriendArea, type DevFriendRequest } from '../seed/friends';
 import { interactionArea } from './interaction';
-
-export interface FriendShare {
-  code: string;
-  userId: string;
-  remark: string;
-  expireAt: number;
-}
 
 export interface FriendArea {
   /** "userId|friendId" → the user's remark for the friend. */
@@ -26,14 +18,12 @@ export interface FriendArea {
   refuseStrangers: Set<string>;
   acceptAtOnce: Set<string>;
   requests: DevFriendRequest[];
-  shares: Map<string, FriendShare>;
 }
 
 export const REMARK_MAX = 50;
-const SHARE_VALID_MS = 7 * 24 * 3600_000;
 
 export function friendArea(data: DevData): FriendArea {
-  return data.area<FriendArea>('friend', () => ({ ...demoFriendArea(), shares: new Map() }));
+  return data.area<FriendArea>('friend', demoFriendArea);
 }
 
 export const hasBlocked = (data: DevData, blocker: string, blocked: string) =>
@@ -337,22 +327,5 @@ export function registerFriendRoutes(ctx: DevContext): void {
     unfriend(data, s.userId, blockedId);
     syncBoth(s.userId, blockedId, 'blacklist_added');
     return ok(true);
-  });
-
-  // A short link that lets others apply to the sharer; `remark` is the message they see.
-  signedIn.post('/share/friend', (req, s) => {
-    const code = randomHex(4);
-    const expireAt = Date.now() + SHARE_VALID_MS;
-    area().shares.set(code, {
-      code,
-      userId: s.userId,
-      remark: textOf(req.query.get('remark')).slice(0, REMARK_MAX),
-      expireAt,
-    });
-    return ok({
-      shortUrl: `${ctx.origin()}/s/${code}`,
-      shortCode: code,
-      expireTime: localDateTime(expireAt),
-    });
   });
 }

@@ -88,17 +88,23 @@ function previewOf(ctx: DevContext, link: DevInvitation, viewerId: string) {
 export function registerShareRoutes(ctx: DevContext): void {
   const { router, signedIn, data, sessions } = ctx;
 
-  signedIn.post('/share/register/invite', (req, s) => {
+  // A registration invitation, or a link that lets others apply to the sharer; `remark` is what they see.
+  const created = (bizType: string, inviterId: string, remark: string) => {
     const code = newShareCode(data);
     const expireAt = Date.now() + SHARE_VALID_MS;
-    const remark = (req.query.get('remark') ?? '').trim().slice(0, REMARK_MAX);
-    data.invitations.set(code, { code, inviterId: s.userId, bizType: 'register_invite', remark, expireAt });
+    data.invitations.set(code, { code, inviterId, bizType, remark: remark.slice(0, REMARK_MAX), expireAt });
     return ok({
       shortUrl: shortUrlOf(ctx.origin(), code),
       shortCode: code,
       expireTime: localDateTime(expireAt),
     });
-  });
+  };
+  signedIn.post('/share/register/invite', (req, s) =>
+    created('register_invite', s.userId, (req.query.get('remark') ?? '').trim()),
+  );
+  signedIn.post('/share/friend', (req, s) =>
+    created('friend_share', s.userId, req.query.get('remark') ?? ''),
+  );
 
   // Signed in or not; the viewer's relation needs the session.
   router.get('/share/:code/preview', (req) => {
