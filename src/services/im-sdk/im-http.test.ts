@@ -116,9 +116,14 @@ describe('request building', () => {
     expect(sent[0].headers?.['X-Device-Id']).toBeTruthy();
   });
 
-  it('sends no credentials to another origin', async () => {
+  it.each<[string, string, string]>([
+    ['another host', BASE, 'https://elsewhere.example/im/conversation/list'],
+    ['a host that begins like the API host', 'https://api.example.com', 'https://api.example.com.evil.net/x'],
+    ['another port of the API host', BASE, 'http://api.test:8080/im/conversation/list'],
+  ])('sends no credentials to %s', async (_name, base, url) => {
+    configure({ httpBaseUrl: base });
     tokenStore.set(session('A'));
-    await http.get('https://elsewhere.example/im/conversation/list');
+    await http.get(url);
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });
@@ -154,18 +159,20 @@ describe('replies', () => {
     await expect(http.get('/x')).rejects.toEqual({ errMsg: 'request:fail timeout', timeout: true });
   });
 
-  it.each(['/auth/login-sources', '/client/track', 'https://elsewhere.example/x'])(
-    '401 from %s comes back as a reply without refresh',
-    async (path) => {
-      const refresh = vi.fn(async () => session('B'));
-      bindRefreshHandler(refresh);
-      tokenStore.set(session('A'));
-      respond = () => reply(401, { code: 401, message: 'no' });
-      expect(await http.get(path)).toEqual({ code: 401, message: 'no' });
-      expect(refresh).not.toHaveBeenCalled();
-      expect(tokenStore.hasAccessToken()).toBe(true);
-    },
-  );
+  it.each([
+    '/auth/login-sources',
+    '/client/track',
+    `${BASE}/client/track?e=1`,
+    'https://elsewhere.example/x',
+  ])('401 from %s comes back as a reply without refresh', async (path) => {
+    const refresh = vi.fn(async () => session('B'));
+    bindRefreshHandler(refresh);
+    tokenStore.set(session('A'));
+    respond = () => reply(401, { code: 401, message: 'no' });
+    expect(await http.get(path)).toEqual({ code: 401, message: 'no' });
+    expect(refresh).not.toHaveBeenCalled();
+    expect(tokenStore.hasAccessToken()).toBe(true);
+  });
 });
 
 describe('unauthorised replies', () => {
@@ -318,6 +325,28 @@ describe('logging', () => {
     const text = logged();
     expect(text).toContain('"name":"n"');
     expect(text).not.toMatch(/SECRET/);
+  });
+
+  it.each([
+    'accessToken',
+    'refreshToken',
+    'access_token',
+    'refresh_token',
+    'token',
+    'sessionKey',
+    'session_key',
+    'callbackToken',
+    'sessionInitToken',
+    'viewToken',
+    'contextToken',
+    'password',
+    'oldPassword',
+    'newPassword',
+    'authorization',
+    'Authorization',
+  ])('leaves %s out of logged bodies and masks it in logged addresses', (name) => {
+    expect(redactForLog({ data: { [name]: 'S', id: 1 } })).toEqual({ data: { id: 1 } });
+    expect(redactUrlForLog(`/a?${name}=S&id=1`)).toBe(`/a?${name}=***&id=1`);
   });
 
   it('redacts nested records and query values', () => {
