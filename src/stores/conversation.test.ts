@@ -362,6 +362,16 @@ describe('sync events from other devices', () => {
   });
 });
 
+describe('ids in request paths', () => {
+  it.each<[string, (store: ReturnType<typeof conversationStore>, id: string) => Promise<unknown>, string]>([
+    ['the detail', (store, id) => store.loadConversationDetail(id), 'GET'],
+    ['deleting', (store, id) => store.remove(id), 'DELETE'],
+  ])('%s sends the id as one encoded path segment', async (_name, act, method) => {
+    await act(conversationStore(), '../x?y#z').catch(() => undefined);
+    expect(table.sent.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} /conversation/..%2Fx%3Fy%23z`]);
+  });
+});
+
 describe('detail and reset', () => {
   it('a missing conversation fails with 404 and "会话不存在"', async () => {
     const store = conversationStore();

@@ -112,6 +112,19 @@ describe('friend-request store', () => {
     expect(store.getRequestById(3)?.status).toBe(0);
   });
 
+  it.each<[string, (store: ReturnType<typeof friendRequestStore>, id: string) => Promise<unknown>, string]>([
+    ['loading a detail', (store, id) => store.loadRequestDetail(id), 'GET /friend/request/..%2Fx%3Fy%23z'],
+    ['marking read', (store, id) => store.markAsRead(id), 'POST /friend/request/..%2Fx%3Fy%23z/mark-read'],
+    [
+      'handling',
+      (store, id) => store.handleRequest(id, 1),
+      'POST /friend/request/handle?requestId=..%2Fx%3Fy%23z&status=1',
+    ],
+  ])('%s sends the id encoded', async (_name, act, sent) => {
+    await act(friendRequestStore(), '../x?y#z');
+    expect(table.sent.map((r) => `${r.method} ${r.url}`)).toEqual([sent]);
+  });
+
   it('sent requests get names from the user batch only where they lack them', async () => {
     table.on(
       'GET /friend/request/sent/list',

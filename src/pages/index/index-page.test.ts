@@ -200,6 +200,13 @@ describe('chatTargetOf', () => {
       { url: '/pages/chat/chat?friendId=1%3Fx%3D2%26y&friendName=%E6%9D%8E%E6%98%8E' },
     ],
     [
+      'a group id from the reply is encoded',
+      item({ conversationType: 1, targetId: '1?x=2&y#z', targetName: '周末' }),
+      {
+        url: '/pages/group-chat/group-chat?groupId=1%3Fx%3D2%26y%23z&messageId=&groupName=%E5%91%A8%E6%9C%AB',
+      },
+    ],
+    [
       'no name',
       item({ targetName: undefined }),
       { name: '', url: '/pages/chat/chat?friendId=10002&friendName=' },
