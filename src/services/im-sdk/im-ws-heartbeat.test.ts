@@ -32,9 +32,15 @@ describe('heartbeat', () => {
     });
   });
 
-  it('never tears down a healthy slow link (round trip 2500 ms), also when sending after a quiet spell', async () => {
+  it('never tears down a healthy slow link (round trip 2500 ms), also when sending 25 s after a pong', async () => {
     const s = await ws.openConnection();
     await answerProbes(s, 2500, 10 * 60000);
+    // Answer the next probe, then stay quiet longer than the pong wait but within a heartbeat and its wait.
+    const seen = s.sent.length;
+    while (s.sent.length === seen) await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(2500);
+    s.receive(encodeFrame(0, 0, FrameType.PING, new Uint8Array(0)));
+    await vi.advanceTimersByTimeAsync(25000);
     expect(ws.client.getState()).toBe('open');
     expect(ws.sockets).toHaveLength(1);
     ws.client.sendPacket(msg('slow'));
