@@ -27,6 +27,7 @@ import { strongNotifyStore } from '@/stores/strong-notify';
 import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
+import { imStore } from '@/utils/im-store';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
 import { activateAppPinia } from './stores-support';
 
@@ -130,6 +131,10 @@ describe('stores across a change of user', () => {
       messageId: '1860000000000000007',
     });
     companyContextStore().select('30002');
+    // Alice's chat on screen and her banner switches.
+    imStore.setConversation('u_10002', '李明(产品)', 'single');
+    imStore.setGlobalMute('single', true);
+    imStore.setGlobalMute('group', true);
 
     userStore().clearSession();
     imSdk.auth.logout();
@@ -139,6 +144,13 @@ describe('stores across a change of user', () => {
     expect(snapshot(pinia)).toEqual(fresh);
     expect(strongNotifyTargets.size).toBe(0);
     expect(accountSettings.notifySilentNight).toBe(0);
+    expect({ ...imStore }).toMatchObject({
+      currentConversationId: '',
+      currentConversationName: '',
+      currentConversationKind: '',
+      muteSingle: false,
+      muteGroup: false,
+    });
 
     // Kept on purpose: the device id, the per-user company selection, and the usage queue.
     const kept = new Set([

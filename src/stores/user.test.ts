@@ -4,8 +4,10 @@ import { off, on } from '@/platform/event-bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { accountSettings, applyAccountSettings } from '@/services/api/account';
 import { dialogService } from '@/services/dialog-service';
+import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { tokenStore } from '@/services/im-sdk/token-store';
+import { imStore } from '@/utils/im-store';
 import { setStrongNotifyTarget, strongNotifyTargets } from '@/utils/strong-notify-targets';
 import { activateAppPinia, signInToken, stopReplyTable, useReplyTable } from '../../test/stores-support';
 import { conversationStore } from './conversation';
@@ -102,6 +104,9 @@ describe('user store', () => {
       conversationStore().incrementInteractionUnread('interaction:1');
       setStrongNotifyTarget('10002', true);
       applyAccountSettings({ notifyMessage: 0 });
+      imStore.setConversation('g_20001', '产品群', 'group');
+      imStore.setGlobalMute('single', true);
+      imStore.setGlobalMute('group', true);
       store.clearSession();
       expect(disconnect).toHaveBeenCalledTimes(1);
       expect(tokenStore.hasAccessToken()).toBe(false);
@@ -112,9 +117,37 @@ describe('user store', () => {
       expect(conversationStore().interactionUnreadCount).toBe(0);
       expect(strongNotifyTargets.size).toBe(0);
       expect(accountSettings.notifyMessage).toBe(1);
+      expect({ ...imStore }).toMatchObject({
+        currentConversationId: '',
+        currentConversationName: '',
+        currentConversationKind: '',
+        muteSingle: false,
+        muteGroup: false,
+      });
       expect(badges).toHaveBeenCalledTimes(1);
     } finally {
       off(AppEvent.SYNC_TABBAR_BADGES, badges);
+    }
+  });
+
+  it('signing out forgets the sync events seen, also when the same user signs in again', () => {
+    const onMessageRecall = vi.fn();
+    imSdk.sync.on({ onMessageRecall });
+    const recall = JSON.stringify({
+      messageType: 'sync',
+      subType: 'message_recall',
+      payload: { messageId: '1860000000000000001' },
+      sourceDeviceId: 'another-device',
+    });
+    try {
+      signInToken('10001');
+      wsClient.handleIncomingMessage(recall);
+      userStore().clearSession();
+      signInToken('10001');
+      wsClient.handleIncomingMessage(recall);
+      expect(onMessageRecall).toHaveBeenCalledTimes(2);
+    } finally {
+      imSdk.sync.off();
     }
   });
 

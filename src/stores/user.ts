@@ -11,6 +11,7 @@ import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import { imStore } from '@/utils/im-store';
 import { singleFlight } from '@/utils/single-flight';
 import { clearStrongNotifyTargets } from '@/utils/strong-notify-targets';
 import { storeSnapshotKeys, userStorageKey } from './store-keys';
@@ -163,6 +164,7 @@ export const userStore = defineStore('user', () => {
     // Loads still running for the previous user must not be joined by the next one.
     singleFlight.forgetAll();
     resetStores();
+    imStore.reset();
     clearStrongNotifyTargets();
     resetAccountSettings();
     try {

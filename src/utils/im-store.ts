@@ -1,6 +1,7 @@
 /**
  * The conversation open on screen, app-wide: chat screens write it on open and clear it on close; the App
- * root reads it to keep unread counts and banners away from the chat being looked at. Not persisted.
+ * root reads it to keep unread counts and banners away from the chat being looked at. Not persisted;
+ * emptied at sign-out.
  */
 import { reactive } from 'vue';
 
@@ -19,13 +20,15 @@ export interface ImStoreState {
 
 const TAG = '[imStore]';
 
-const state = reactive<ImStoreState>({
+const initialState = (): ImStoreState => ({
   currentConversationId: '',
   currentConversationName: '',
   currentConversationKind: '',
   muteSingle: false,
   muteGroup: false,
 });
+
+const state = reactive<ImStoreState>(initialState());
 
 function setConversation(id: string, name: string, kind: string): void {
   state.currentConversationId = id;
@@ -53,4 +56,9 @@ function getTargetId(): number {
   return value;
 }
 
-export const imStore = Object.assign(state, { setConversation, setGlobalMute, getTargetId });
+/** Back to empty at sign-out: the open chat and the mute switches belonged to the previous user. */
+function reset(): void {
+  Object.assign(state, initialState());
+}
+
+export const imStore = Object.assign(state, { setConversation, setGlobalMute, getTargetId, reset });

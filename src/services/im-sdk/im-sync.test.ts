@@ -160,6 +160,15 @@ describe('de-duplication', () => {
     expect(h.onSettingChange.mock.calls.map((c) => c[0].value)).toEqual(['true', 'false', 'true']);
   });
 
+  it('tells "mute on" and "mute off" apart by their value when they carry no time', () => {
+    const h = handlerSpies();
+    sync.on(h);
+    deliver(mute(true));
+    deliver(mute(false));
+    deliver(mute(false));
+    expect(h.onSettingChange.mock.calls.map((c) => c[0].value)).toEqual(['true', 'false']);
+  });
+
   it('tells repeated clears apart by their sequence', () => {
     const h = handlerSpies();
     sync.on(h);
