@@ -168,6 +168,18 @@ describe('validateInputs', () => {
     ['too long', { maxLength: 2 }, 'abc', '名称不能超过2个字符'],
     ['an emoji outside the basic plane counts once', { maxLength: 2 }, '😀😀', undefined],
     ['three emoji are three characters', { maxLength: 2 }, '😀😀😀', '名称不能超过2个字符'],
+    [
+      'the length limit before the pattern',
+      { maxLength: 2, pattern: '^\\d+$' },
+      'abc',
+      '名称不能超过2个字符',
+    ],
+    [
+      'the minimum length before the pattern',
+      { minLength: 5, pattern: '^\\d+$' },
+      'abc',
+      '名称不能少于5个字符',
+    ],
     ['a pattern that matches nowhere', { pattern: '^\\d+$' }, '12a', '名称格式不正确'],
     ['a pattern message wins', { pattern: '^\\d+$', patternMessage: 'P', errorMessage: 'E' }, 'x', 'P'],
     [
@@ -205,7 +217,9 @@ describe('validateInputs', () => {
 });
 
 describe('patterns from outside cannot freeze the app', () => {
-  const long = 'a'.repeat(5000) + '!';
+  // Past the work budget for every pattern below, yet short enough that running them anyway ends within
+  // a fraction of a second: without the budget these tests fail at once instead of hanging.
+  const long = 'a'.repeat(20) + '!';
 
   it.each([
     '(a+)+$',
@@ -214,8 +228,8 @@ describe('patterns from outside cannot freeze the app', () => {
     '^(\\w+\\s?)*$',
     '(.*a){12}',
     '.*.*.*.*.*=',
-    'a?'.repeat(60) + 'a'.repeat(60),
-  ])('a catastrophic pattern %s against a long value is skipped', (pattern) => {
+    'a?'.repeat(20) + 'a'.repeat(20),
+  ])('a catastrophic pattern %s is skipped on a value it would take long to walk', (pattern) => {
     expect(testInputPattern(pattern, long)).toBeNull();
     expect(
       validateInputs([{ id: 'f', type: 'text', pattern, required: false, isEnabled: true }], { f: long }),
@@ -231,7 +245,7 @@ describe('patterns from outside cannot freeze the app', () => {
       required: false,
       isEnabled: true,
     };
-    expect(validateInputs([field], { f: 'a'.repeat(60) + '!' })).toEqual({});
+    expect(validateInputs([field], { f: 'a'.repeat(24) + '!' })).toEqual({});
   });
 
   it('refuses patterns longer than 256 characters', () => {
