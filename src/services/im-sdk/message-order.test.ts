@@ -134,6 +134,24 @@ describe('placeholders', () => {
     expect(out[0]).toMatchObject({ id: sid(10), sendTime: '2024-01-01 10:00:05' });
   });
 
+  it('an answer stamped before our placeholder (a second after the request) replaces it and takes its time', () => {
+    const request = item(sid(9), '2024-01-01 09:59:59', { senderId: ME, contentText: '查询' });
+    const peer = item(sid(11), '2024-01-01 09:59:59.700', { senderId: PEER });
+    const out = orderMessages([request, placeholder, answer('2024-01-01 09:59:59.400'), peer], ME);
+    expect(ids(out)).toEqual([sid(9), sid(11), sid(10)]);
+    expect(out.find((m) => m.id === sid(10))?.sendTime).toBe('2024-01-01 09:59:59.400');
+  });
+
+  it('an answer from before my request does not take a later placeholder', () => {
+    const earlier = item(sid(8), '2024-01-01 09:59:30', { senderId: BOT, contentText: '上次的答复' });
+    const request = item(sid(9), '2024-01-01 09:59:59', { senderId: ME, contentText: '查询' });
+    expect(ids(orderMessages([earlier, request, placeholder], ME))).toEqual([
+      sid(8),
+      sid(9),
+      'assistant_pending_r1',
+    ]);
+  });
+
   it('an answer 11 minutes later leaves the placeholder', () => {
     expect(ids(orderMessages([placeholder, answer('2024-01-01 10:11:00')], ME))).toEqual([
       'assistant_pending_r1',
@@ -317,6 +335,20 @@ describe('mergeServerPage', () => {
       raw(5, '2024-01-01 10:00:05'),
     ];
     expect(ids(mergeServerPage(many, short, options).items)).toEqual([sid(2), sid(3), sid(4), sid(5)]);
+  });
+
+  // A full page of ids 5, 7, 9 sent at :05, :07, :09. Ids and times disagree in these locals, so each
+  // bound keeps its message on its own.
+  it.each<[string, number, string, boolean]>([
+    ['inside both ranges is gone', 6, '10:00:06', false],
+    ['an id above the page, sent inside its times, is kept', 10, '10:00:08', true],
+    ['an id below a full page, sent inside its times, is kept', 4, '10:00:06', true],
+    ['an id inside the page, sent after its last, is kept', 8, '10:00:10', true],
+    ['an id inside the page, sent before the first of a full page, is kept', 6, '10:00:04', true],
+  ])('a local message the page lacks: %s', (_name, n, time, kept) => {
+    const page = [5, 7, 9].map((m) => raw(m, `2024-01-01 10:00:0${m}`));
+    const result = mergeServerPage([local(n, `2024-01-01 ${time}`)], page, options);
+    expect(ids(result.items).includes(sid(n))).toBe(kept);
   });
 
   it('a short page covers everything before it', () => {

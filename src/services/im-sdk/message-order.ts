@@ -224,6 +224,14 @@ function fromAssistantOrSystem(item: OrderableItem): boolean {
   return valueToString(item.senderId).trim() === ASSISTANT_USER_ID;
 }
 
+/** A placeholder this client built (`buildAssistantPlaceholder`), not one the assistant sent. */
+function isOwnPlaceholder(item: OrderableItem): boolean {
+  return (
+    idOf(item).startsWith(PLACEHOLDER_ID_PREFIX) ||
+    valueToString(item.clientId).startsWith(PLACEHOLDER_ID_PREFIX)
+  );
+}
+
 export function isAssistantPending(item: OrderableItem | null | undefined): boolean {
   if (!item || !fromAssistantOrSystem(item)) return false;
   if (item.msgType === 'dynamic_card') {
@@ -254,19 +262,39 @@ export function orderMessages<T extends OrderableItem>(items: readonly T[], myUs
   const openPlaceholder = new Map<string, number>();
   // A repair that moves nothing leaves the list in order: sorting it again would change nothing.
   let moved = false;
+  // Each sender's latest answer since my latest message, by result position.
+  const answered = new Map<string, number>();
   for (const e of sortEntries(entriesOf(items, userId))) {
-    const { sender, pending } = e;
+    const { sender, pending, mine } = e;
     const at = openPlaceholder.get(sender);
     const holder = at === undefined ? undefined : result[at];
     if (holder && inPlaceholderWindow(e.at - holder.at)) {
       // The answer sorts no earlier than its placeholder did; the time it shows stays its own.
       result[at as number] = { ...e, at: Math.max(holder.at, e.at) };
       moved = true;
-      if (!pending) openPlaceholder.delete(sender);
+      if (!pending) {
+        openPlaceholder.delete(sender);
+        answered.set(sender, at as number);
+      }
+      continue;
+    }
+    // Our placeholder sorts a second after the request, so a quick answer can be stamped before it:
+    // then the placeholder is answered already, and the answer takes its place in the order.
+    const answer = answered.get(sender);
+    if (
+      pending &&
+      answer !== undefined &&
+      isOwnPlaceholder(e.item) &&
+      inPlaceholderWindow(result[answer].at - e.at)
+    ) {
+      result[answer] = { ...result[answer], at: Math.max(result[answer].at, e.at) };
+      moved = true;
       continue;
     }
     result.push(e);
     if (pending) openPlaceholder.set(sender, result.length - 1);
+    else if (mine) answered.clear();
+    else answered.set(sender, result.length - 1);
   }
 
   // 2. A peer's message stored after mine (greater server id) but stamped up to 30 s earlier sorts 1 s
