@@ -468,6 +468,18 @@ describe('development event endpoint', () => {
     expect(world.posts.some((p) => p.body.includes('七点见'))).toBe(false);
   });
 
+  it('posts a group message by ids and flags only, never its text', () => {
+    deps.debugEventHost = '127.0.0.1';
+    installed();
+    fire(world, 'group', group());
+    expect(world.posts).not.toHaveLength(0);
+    expect(JSON.parse(world.posts[0].body)).toMatchObject({
+      location: 'A:group-entry',
+      data: { groupId: '20001', senderId: '10003', messageId: '1860000000000000456', recall: false },
+    });
+    expect(world.posts.some((p) => p.body.includes('看一下'))).toBe(false);
+  });
+
   it('posts nothing when no host is set', () => {
     installed();
     fire(world, 'single', single());
