@@ -9,7 +9,6 @@ import { dialogService } from '@/services/dialog-service';
 import { openNoticeRoute } from '@/services/open-page/open-page';
 import { interactionStore } from '@/stores/interaction';
 import { messageNoticeStore } from '@/stores/message-notice';
-import { clipText } from './clip-text';
 import VqMessageNotice from './vq-message-notice.vue';
 
 vi.mock('@/services/open-page/open-page', () => ({ openNoticeRoute: vi.fn(() => true) }));
@@ -40,20 +39,20 @@ const q = (id: string) => wrapper!.find(`[data-testid="${id}"]`);
 
 const invite = (params: Record<string, unknown>) => ({ routeKey: 'company_invite_detail', params });
 
-describe('clipText', () => {
+describe('the banner’s cuts', () => {
+  const ten = '一二三四五六七八九十';
   it.each([
-    [
-      '一二三四五六七八九十一二三四五六七八九十一二三四',
-      24,
-      '一二三四五六七八九十一二三四五六七八九十一二三四',
-    ],
-    [
-      '一二三四五六七八九十一二三四五六七八九十一二三四五',
-      24,
-      '一二三四五六七八九十一二三四五六七八九十一二三四...',
-    ],
-    ['', 60, ''],
-  ])('%s cut at %i', (text, max, shown) => expect(clipText(text, max)).toBe(shown));
+    ['a title of 24 stays whole', 'title', ten + ten + '一二三四', ten + ten + '一二三四'],
+    ['a title of 25 shows 24 and "..."', 'title', ten + ten + '一二三四五', ten + ten + '一二三四...'],
+    ['a title never shows half an emoji', 'title', ten + ten + '一二三😀四', ten + ten + '一二三...'],
+    ['content never shows half an emoji', 'content', 'x'.repeat(59) + '😀y', 'x'.repeat(59) + '...'],
+  ])('%s', async (_name, field, text, shown) => {
+    mountNotice();
+    if (field === 'title') messageNoticeStore().show(text, '内容');
+    else messageNoticeStore().show('标题', text);
+    await nextTick();
+    expect(q(`vq-message-notice-${field}`).text()).toBe(shown);
+  });
 });
 
 describe('vq-message-notice', () => {

@@ -10,6 +10,7 @@ import { useLoginGuard } from '@/composables/use-login-guard';
 import { runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchMyConversations } from '@/services/api/conversation';
+import { cutCodeUnits } from '@/services/im-sdk/text-cut';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { friendRequestStore } from '@/stores/friend-request';
@@ -69,7 +70,7 @@ export function listSignature(list: unknown, now: () => number = Date.now): stri
 
 /** A short form of a signature for the log: a long list's JSON text would flood it. */
 function logForm(signature: string): string {
-  return signature.length > 120 ? `${signature.slice(0, 120)}… (${signature.length} chars)` : signature;
+  return signature.length > 120 ? `${cutCodeUnits(signature, 120)}… (${signature.length} chars)` : signature;
 }
 
 export function createConversationList(deps: ConversationListDeps): ConversationList {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   astToText,
   collectMentions,
-  cutCodeUnits,
   findNextLink,
   parseMessageText,
   parseRichText,
@@ -107,11 +106,6 @@ describe('summaries', () => {
 
   it('parse summaries are cut too', () => {
     expect(parseMessageText('好'.repeat(60)).contentText).toBe('好'.repeat(47) + '...');
-  });
-
-  it('cutCodeUnits keeps whole pairs', () => {
-    expect(cutCodeUnits('a😀', 2)).toBe('a');
-    expect(cutCodeUnits('a😀', 3)).toBe('a😀');
   });
 });
 

@@ -2,6 +2,7 @@
  * Text codec of chat messages: the wire text (emoji as "[name]", mentions as "@[id]" / "@all", bare links)
  * and its node list. Pure functions; every scan is linear in the text length.
  */
+import { clipText } from './text-cut';
 
 export interface TextNode {
   type: 'text';
@@ -90,26 +91,10 @@ function isAsciiAlnum(code: number): boolean {
   return isDigit(code) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
-/**
- * The first `limit` code units of a text, one shorter when the cut would split a surrogate pair
- * (half an emoji would show as a broken glyph).
- */
-export function cutCodeUnits(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  let end = Math.max(0, limit);
-  if (end > 0 && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
-  return text.slice(0, end);
-}
-
 /** A summary longer than 50 code units becomes its first 47 and "...". */
 export function truncateContentText(text: string): string {
   if (!text) return '';
-  if (text.length <= SUMMARY_LIMIT) return text;
-  return cutCodeUnits(text, SUMMARY_HEAD) + '...';
+  return clipText(text, SUMMARY_LIMIT, SUMMARY_HEAD);
 }
 
 export function findNextEmoji(text: string, start: number): EmojiToken | null {

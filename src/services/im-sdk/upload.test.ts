@@ -166,6 +166,7 @@ describe('failure texts', () => {
     [{ message: '', errMsg: 'fallback errMsg' }, 'fallback errMsg'],
     [{ message: 'x'.repeat(130) }, `${'x'.repeat(117)}...`],
     [{ message: 'y'.repeat(120) }, 'y'.repeat(120)],
+    [{ message: 'x'.repeat(116) + '😀' + 'y'.repeat(10) }, `${'x'.repeat(116)}...`],
   ])('%j → %s', (error, text) => {
     expect(formatUploadError(error)).toBe(text);
   });

@@ -5,6 +5,7 @@ import { uploadFile as platformUpload, type TransferReply } from '@/platform/tra
 import { dialogService } from '@/services/dialog-service';
 import { failStillUnauthorised, parseJsonBigIntSafe, restoreAuthorisation } from './im-http';
 import { isSuccessCode, type ErrorRecord } from './reply';
+import { clipText } from './text-cut';
 import { failureText } from './failure-text';
 import { sdkConfig } from './sdk-config';
 import { tokenStore } from './token-store';
@@ -133,7 +134,7 @@ export function formatUploadError(error: unknown, fallback = UPLOAD_FALLBACK_TEX
     .trim();
   if (!text) return fallback;
   if (/不支持[\s\S]*格式/.test(text) || /unsupported[\s\S]*format/i.test(text)) return UNSUPPORTED_AUDIO_TEXT;
-  return text.length > 120 ? `${text.slice(0, 117)}...` : text;
+  return clipText(text, 120, 117);
 }
 
 export async function showSendFailedAlert(error: unknown, title = '发送失败'): Promise<void> {
