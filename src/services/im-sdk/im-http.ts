@@ -169,7 +169,8 @@ export function redactUrlForLog(url: string): string {
   return `${url.slice(0, q)}?${masked}${fragment ? `#${fragment}` : ''}`;
 }
 
-function redactBodyText(body: unknown): unknown {
+/** A body or packet safe to log: a JSON text is read first, then redacted like a record. */
+export function redactBodyForLog(body: unknown): unknown {
   return typeof body === 'string' ? redactForLog(parseMaybeJson(body)) : redactForLog(body);
 }
 
@@ -436,7 +437,7 @@ async function requestApi<T>(
     prepared.soft401 ? '(soft-401)' : '',
   );
   if (sdkConfig.debug && prepared.body !== undefined)
-    console.log('[HTTP] body', redactBodyText(prepared.body));
+    console.log('[HTTP] body', redactBodyForLog(prepared.body));
   let reply: RawReply;
   try {
     reply = await send(prepared, headers);

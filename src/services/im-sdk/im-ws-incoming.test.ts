@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ioTurns, PLAIN_REPLY, replyFrame, useWsClientHarness } from './im-ws-fakes';
 import { encodeBody, encodeFrame, encodeUtf8, FrameType } from './im-ws-frame';
+import { configure } from './sdk-config';
 
 const ws = useWsClientHarness();
 
@@ -19,6 +20,23 @@ describe('incoming messages', () => {
     const s = await ws.openConnection(null);
     s.receive(text);
     expect(messages()).toEqual([expected]);
+  });
+
+  it('with debug on, logs what comes in without its secret fields, as HTTP bodies are logged', async () => {
+    const s = await ws.openConnection(null);
+    configure({ debug: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    s.receive(
+      JSON.stringify({
+        messageType: 'sync',
+        accessToken: 'SECRET-1',
+        payload: { sessionInitToken: 'SECRET-2', contextToken: 'SECRET-3', text: '在吗' },
+      }),
+    );
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).toContain('incoming raw');
+    expect(logged).toContain('在吗');
+    expect(logged).not.toContain('SECRET');
   });
 
   it('drops a JSON array as a whole packet', async () => {

@@ -11,11 +11,13 @@ import {
   parsePacketText,
   readFrame,
 } from './im-ws-frame';
+import { redactBodyForLog } from './im-http';
 import type { V2Session } from './im-ws-handshake';
 import { wsLog } from './im-ws-log';
 import type { Packet } from './im-ws-queue';
 import { createSerial } from './im-ws-serial';
 import { isRecord } from './is-record';
+import { sdkConfig } from './sdk-config';
 
 export interface IncomingDeps {
   generation(): number;
@@ -28,8 +30,8 @@ export function createIncoming(deps: IncomingDeps) {
   const inbound = createSerial();
 
   function handleMessage(event: unknown): void {
-    wsLog('incoming raw', event);
     const raw = isRecord(event) && 'data' in event && !(event instanceof ArrayBuffer) ? event.data : event;
+    if (sdkConfig.debug) wsLog('incoming raw', redactBodyForLog(raw));
     if (raw instanceof ArrayBuffer) return handleFrame(new Uint8Array(raw));
     if (ArrayBuffer.isView(raw)) {
       return handleFrame(new Uint8Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength)));
