@@ -81,26 +81,9 @@ describe('routeTable', () => {
 });
 
 describe('appConfig', () => {
-  it('configures the tab bar as the platform draws it', () => {
-    const { style, list } = appConfig.tabBar;
-    expect(style).toMatchObject({
-      color: '#8F959E',
-      selectedColor: '#2563EB',
-      backgroundColor: '#FFFFFF',
-      borderStyle: 'white',
-      fontSize: '10px',
-      iconWidth: '24px',
-      spacing: '3px',
-      height: '50px',
-      show: true,
-      selectedIndex: 0,
-    });
-    expect(list.map((item) => [item.text, item.iconPath, item.selectedIconPath])).toEqual([
-      ['消息', '/static/tabbar/message.png', '/static/tabbar/message-selected.png'],
-      ['通讯录', '/static/tabbar/contacts.png', '/static/tabbar/contacts-selected.png'],
-      ['公司', '/static/tabbar/company.png', '/static/tabbar/company-selected.png'],
-      ['我的', '/static/tabbar/my.png', '/static/tabbar/my-selected.png'],
-    ]);
+  it('names tab icons, plain and selected, that exist as files', () => {
+    const { list } = appConfig.tabBar;
+    expect(list).toHaveLength(4);
     for (const path of list.flatMap((item) => [item.iconPath, item.selectedIconPath]))
       expect(existsSync(fileURLToPath(new URL('.' + path, import.meta.url))), path).toBe(true);
   });

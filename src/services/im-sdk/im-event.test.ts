@@ -97,14 +97,28 @@ describe('client events and removal', () => {
     expect([opens, packets]).toEqual([0, 0]);
   });
 
-  it('onAll subscribes the given handlers in its fixed order and offAll removes them', () => {
-    const ids = events.onAll({ onReceiptMessage: () => undefined, onOpen: () => undefined });
-    expect(ids).toHaveLength(2);
+  it('onAll subscribes the given handlers in its fixed order, whatever order they are given in', () => {
+    const got: string[] = [];
+    const ids = events.onAll({
+      onReceiptMessage: () => got.push('receipt'),
+      onOpen: () => got.push('open'),
+      onMessage: () => got.push('message'),
+    });
+    expect(ids).toHaveLength(3);
     expect(ids[0]).toMatch(/^listener_\d+_\d+$/);
-    let receipts = 0;
-    const more = events.onAll({ onReceiptMessage: () => receipts++ });
-    events.offAll([...ids, ...more]);
-    deliver({ messageType: 'receipt' });
-    expect(receipts).toBe(0);
+    const fire = () => {
+      got.length = 0;
+      deliver({ messageType: 'receipt', clientId: 'c1' });
+      client.dispatchManualEvent('open');
+      return [...got].sort();
+    };
+    expect(fire()).toEqual(['message', 'open', 'receipt']);
+    // The ids follow the fixed order: message, open, receipt.
+    events.offAll([ids[0]]);
+    expect(fire()).toEqual(['open', 'receipt']);
+    events.offAll([ids[1]]);
+    expect(fire()).toEqual(['receipt']);
+    events.offAll([ids[2]]);
+    expect(fire()).toEqual([]);
   });
 });
