@@ -136,6 +136,22 @@ export function deferred<T>(): {
   return { promise, resolve, reject };
 }
 
+/**
+ * What a promise has settled with once the work already queued has run, or 'pending': a test that
+ * expects a promise to settle then fails at once instead of at the test time-out.
+ */
+export async function settledValue<T>(
+  promise: Promise<T>,
+): Promise<{ value: T } | { error: unknown } | 'pending'> {
+  let outcome: { value: T } | { error: unknown } | 'pending' = 'pending';
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  );
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  return outcome;
+}
+
 export const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
 
 /** A reading wrapper meets an error reply, then an error page: both fail instead of reading as empty. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
+import { settledValue } from '../../../test/stores-support';
 import { createModalRequests, type ModalEmit, type ModalProps } from './modal-requests';
 
 const PAGE_PROPS: ModalProps = {
@@ -118,14 +119,14 @@ describe('modal requests: answers', () => {
     const closedByPage = requests.prompt();
     props.show = false;
     await nextTick();
-    await expect(closedByPage).resolves.toBeNull();
+    expect(await settledValue(closedByPage)).toEqual({ value: null });
     expect(requests.shown.visible).toBe(false);
 
     const waiting = requests.confirm();
     requests.dispose();
-    await expect(waiting).resolves.toBe(false);
-    await expect(requests.alert()).resolves.toBe(false);
-    await expect(requests.prompt()).resolves.toBeNull();
+    expect(await settledValue(waiting)).toEqual({ value: false });
+    expect(await settledValue(requests.alert())).toEqual({ value: false });
+    expect(await settledValue(requests.prompt())).toEqual({ value: null });
     expect(requests.isDisposed()).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createDialogService, type ModalHandle } from '@/services/dialog-service';
+import { settledValue } from '../../../test/stores-support';
 import VqModal from './vq-modal.vue';
 
 beforeEach(() => vi.useFakeTimers());
@@ -156,7 +157,7 @@ describe('vq-modal: one request after another', () => {
     const replaced = first(modal);
     await settle();
     const newer = modal.confirm({ content: '第二个' });
-    await expect(replaced).resolves.toBe(expected);
+    expect(await settledValue(replaced)).toEqual({ value: expected });
     await settle();
     expect(q('vq-modal-content').text()).toBe('第二个');
     await q('vq-modal-confirm').trigger('click');
@@ -167,13 +168,13 @@ describe('vq-modal: one request after another', () => {
     const { modal, wrapper } = mountModal({ show: true });
     const closedByParent = modal.confirm({ content: 'x' });
     await wrapper.setProps({ show: false });
-    await expect(closedByParent).resolves.toBe(false);
+    expect(await settledValue(closedByParent)).toEqual({ value: false });
 
     const pending = modal.prompt({});
     wrapper.unmount();
     mounted.pop();
-    await expect(pending).resolves.toBeNull();
-    await expect(modal.confirm({ content: 'late' })).resolves.toBe(false);
+    expect(await settledValue(pending)).toEqual({ value: null });
+    expect(await settledValue(modal.confirm({ content: 'late' }))).toEqual({ value: false });
     expect(modal.isDisposed?.()).toBe(true);
   });
 });
