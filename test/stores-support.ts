@@ -152,6 +152,15 @@ export async function settledValue<T>(
   return outcome;
 }
 
+/** imStore with no chat on screen and both banner switches off, as at start and after a sign-out. */
+export const EMPTY_IM_STORE = {
+  currentConversationId: '',
+  currentConversationName: '',
+  currentConversationKind: '',
+  muteSingle: false,
+  muteGroup: false,
+};
+
 export const ok = (data: unknown = null) => ({ code: 200, message: 'ok', data });
 
 /** A reading wrapper meets an error reply, then an error page: both fail instead of reading as empty. */

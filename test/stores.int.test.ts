@@ -29,7 +29,7 @@ import { workflowTodoStore } from '@/stores/workflow-todo';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { imStore } from '@/utils/im-store';
 import { strongNotifyTargets } from '@/utils/strong-notify-targets';
-import { activateAppPinia } from './stores-support';
+import { activateAppPinia, EMPTY_IM_STORE } from './stores-support';
 
 let server: RunningDevServer;
 
@@ -144,13 +144,7 @@ describe('stores across a change of user', () => {
     expect(snapshot(pinia)).toEqual(fresh);
     expect(strongNotifyTargets.size).toBe(0);
     expect(accountSettings.notifySilentNight).toBe(0);
-    expect({ ...imStore }).toMatchObject({
-      currentConversationId: '',
-      currentConversationName: '',
-      currentConversationKind: '',
-      muteSingle: false,
-      muteGroup: false,
-    });
+    expect({ ...imStore }).toMatchObject(EMPTY_IM_STORE);
 
     // Kept on purpose: the device id, the per-user company selection, and the usage queue.
     const kept = new Set([

@@ -9,7 +9,13 @@ import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { imStore } from '@/utils/im-store';
 import { setStrongNotifyTarget, strongNotifyTargets } from '@/utils/strong-notify-targets';
-import { activateAppPinia, signInToken, stopReplyTable, useReplyTable } from '../../test/stores-support';
+import {
+  activateAppPinia,
+  EMPTY_IM_STORE,
+  signInToken,
+  stopReplyTable,
+  useReplyTable,
+} from '../../test/stores-support';
 import { conversationStore } from './conversation';
 import { messageNoticeStore } from './message-notice';
 import { permissionStore } from './permission';
@@ -117,13 +123,7 @@ describe('user store', () => {
       expect(conversationStore().interactionUnreadCount).toBe(0);
       expect(strongNotifyTargets.size).toBe(0);
       expect(accountSettings.notifyMessage).toBe(1);
-      expect({ ...imStore }).toMatchObject({
-        currentConversationId: '',
-        currentConversationName: '',
-        currentConversationKind: '',
-        muteSingle: false,
-        muteGroup: false,
-      });
+      expect({ ...imStore }).toMatchObject(EMPTY_IM_STORE);
       expect(badges).toHaveBeenCalledTimes(1);
     } finally {
       off(AppEvent.SYNC_TABBAR_BADGES, badges);
