@@ -157,7 +157,7 @@ describe('vq-modal: one request after another', () => {
     const replaced = first(modal);
     await settle();
     const newer = modal.confirm({ content: '第二个' });
-    expect(await settledValue(replaced)).toEqual({ value: expected });
+    expect(await settledValue<unknown>(replaced)).toEqual({ value: expected });
     await settle();
     expect(q('vq-modal-content').text()).toBe('第二个');
     await q('vq-modal-confirm').trigger('click');
