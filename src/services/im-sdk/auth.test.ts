@@ -73,6 +73,10 @@ describe('auth', () => {
     ['code 200 without data', { code: 200 }],
     ['wrong credentials', { code: 400, message: '用户名或密码错误' }],
     ['text reply', 'Bad Gateway'],
+    [
+      'an error code carrying a token record',
+      { code: 403, message: '账号已停用', data: { accessToken: 'A' } },
+    ],
   ])('%s fails with the reply and stores nothing', async (_name, reply) => {
     replyBody = reply;
     await expect(auth.login({ username: 'a', password: 'b' })).rejects.toEqual(reply);

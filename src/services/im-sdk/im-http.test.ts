@@ -109,6 +109,8 @@ describe('request building', () => {
     ['no-auth text inside a later segment', '/share/%2Fauth%2Flogin', true],
     ['same origin, absolute', `${BASE}/conversation/list`, true],
     ['same origin, absolute, no-auth', `${BASE}/auth/refresh`, false],
+    ['same origin, outside the base path', 'http://api.test/xy/auth/login', true],
+    ['a relative path that names http', '/share/http-preview', true],
   ])('%s: bearer %s', async (_name, path, withBearer) => {
     tokenStore.set(session('A'));
     await http.get(path);
@@ -296,13 +298,20 @@ describe('unauthorised replies', () => {
     expect(events.map((e) => (e.data as { errMsg: string }).errMsg)).toEqual(['still 401 after refresh']);
   });
 
-  it('isFatalRefreshError', () => {
+  it.each<[unknown, boolean]>([
+    [undefined, false],
+    [{ code: '401' }, true],
+    [{ code: 400, message: 'bad refresh token' }, true],
+    [{ code: '400', message: '请重新登录' }, true],
+    [{ code: 400, message: '参数错误' }, false],
+    [{ code: 500, message: 'refresh service busy' }, false],
+    [{ errMsg: 'request:fail' }, false],
+  ])('isFatalRefreshError(%j) is %s while the refresh token lasts', (error, fatal) => {
     tokenStore.set(session('A'));
-    expect(http.isFatalRefreshError(undefined)).toBe(false);
-    expect(http.isFatalRefreshError({ code: '401' })).toBe(true);
-    expect(http.isFatalRefreshError({ code: 400, message: 'bad refresh token' })).toBe(true);
-    expect(http.isFatalRefreshError({ code: 400, message: '参数错误' })).toBe(false);
-    expect(http.isFatalRefreshError({ errMsg: 'request:fail' })).toBe(false);
+    expect(http.isFatalRefreshError(error)).toBe(fatal);
+  });
+
+  it('isFatalRefreshError is true for any failure once the refresh token is gone', () => {
     tokenStore.clear();
     expect(http.isFatalRefreshError({ errMsg: 'request:fail' })).toBe(true);
   });
