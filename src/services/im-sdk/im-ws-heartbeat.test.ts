@@ -47,6 +47,18 @@ describe('heartbeat', () => {
     expect(s.packets()).toEqual([msg('slow')]);
   });
 
+  // Without a measured round trip: a heartbeat of 20000 ms and a pong wait of 10000 ms.
+  it.each([
+    [29000, false],
+    [31000, true],
+  ])('a packet sent after %i ms without traffic reconnects first: %s', async (quiet, reconnects) => {
+    const s = await ws.openConnection();
+    await vi.advanceTimersByTimeAsync(quiet);
+    ws.client.sendPacket(msg('late'));
+    expect(s.closedWith !== null).toBe(reconnects);
+    expect(s.packets()).toEqual(reconnects ? [] : [msg('late')]);
+  });
+
   it('gives up after three unanswered probes, 100000 ms after the first, and reconnects', async () => {
     const s = await ws.openConnection();
     await vi.advanceTimersByTimeAsync(20000); // tick 1: first probe
@@ -70,6 +82,18 @@ describe('heartbeat', () => {
 });
 
 describe('foreground check', () => {
+  it('keeps a link whose probe is answered within the wait', async () => {
+    const s = await ws.openConnection();
+    ws.client.markAppBackground();
+    await vi.advanceTimersByTimeAsync(1500);
+    ws.client.onAppForeground();
+    await vi.advanceTimersByTimeAsync(500);
+    s.receive(encodeFrame(0, 0, FrameType.PING, new Uint8Array(0)));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(s.closedWith).toBeNull();
+    expect(ws.client.getState()).toBe('open');
+  });
+
   it('after 800 ms in the background only probes; after 1500 ms it gives up a silent link', async () => {
     const s = await ws.openConnection();
     ws.client.markAppBackground();
