@@ -120,6 +120,7 @@ describe('recalls that arrive as chat content', () => {
     ['by the original sender', [original, recallBy('10002')], 1],
     ['by someone else', [original, recallBy('10003')], 0],
     ['naming another recaller than its sender', [original, recallBy('10002', { recallUserId: '10003' })], 0],
+    ['naming its sender as the recaller', [original, recallBy('10002', { recallUserId: '10002' })], 1],
     ['for a message never seen', [recallBy('10002')], 0],
   ])('count only %s', (_name, packets, calls) => {
     const h = handlerSpies();
@@ -167,6 +168,26 @@ describe('de-duplication', () => {
     deliver(mute(false));
     deliver(mute(false));
     expect(h.onSettingChange.mock.calls.map((c) => c[0].value)).toEqual(['true', 'false']);
+  });
+
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['clears of two chats', 'history_cleared', { targetId: '5' }, { targetId: '6' }],
+    ['deletions of two messages', 'message_deleted', { messageIds: ['1'] }, { messageIds: ['2'] }],
+    ['read marks of two chats', 'message_read', { targetId: '5' }, { targetId: '6' }],
+    [
+      'read marks up to two messages',
+      'message_read',
+      { targetId: '5', lastReadMessageId: '1' },
+      { targetId: '5', lastReadMessageId: '2' },
+    ],
+    ['relations with two friends', 'friend_relation', { friendId: '3' }, { friendId: '4' }],
+  ])('tells %s apart at the same sequence', (_name, subType, first, second) => {
+    const h = handlerSpies();
+    sync.on(h);
+    deliver(syncPacket(subType, first, { seq: 7 }));
+    deliver(syncPacket(subType, second, { seq: 7 }));
+    const calls = Object.values(h).reduce((n, spy) => n + spy.mock.calls.length, 0);
+    expect(calls).toBe(2);
   });
 
   it('tells repeated clears apart by their sequence', () => {
