@@ -196,6 +196,27 @@ describe('unread counting', () => {
     expect(store.chatUnreadCount).toBe(1);
   });
 
+  it('the message tab counts a muted group by its mentions only', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    // Chats 1 and 2 with 2 and 1 unread; the muted group with 5 unread, 1 of them a mention.
+    expect(store.chatUnreadCount).toBe(4);
+  });
+
+  it('a group and a one-to-one chat with the same target id count apart', async () => {
+    const store = conversationStore();
+    table.on(
+      'GET /conversation/my/list',
+      ok([row('6', { targetId: '20001' }), row('4', { conversationType: 1, targetId: '20001' })]),
+    );
+    await store.loadConversations();
+    expect(store.incrementUnread('20001', 1, false, 'message:9')).toBe(true);
+    expect(store.items.map((i) => [i.id, i.unreadCount])).toEqual([
+      ['6', 0],
+      ['4', 1],
+    ]);
+  });
+
   it('chatUnreadCount of an empty list is the total minus the notices', async () => {
     const store = conversationStore();
     await store.loadUnreadSummary();
