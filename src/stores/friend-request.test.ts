@@ -125,6 +125,26 @@ describe('friend-request store', () => {
     expect(table.sent.map((r) => `${r.method} ${r.url}`)).toEqual([sent]);
   });
 
+  it.each<[string, string, (store: ReturnType<typeof friendRequestStore>) => Promise<unknown>]>([
+    ['received requests', 'GET /friend/request/received/list', (store) => store.loadReceivedRequests()],
+    ['sent requests', 'GET /friend/request/sent/list', (store) => store.loadSentRequests()],
+    ['the unread count', 'GET /friend/request/unread-count', (store) => store.loadUnreadCount()],
+  ])('%s answered after a sign-out stay out of the emptied store', async (_name, route, load) => {
+    const store = friendRequestStore();
+    const reply = deferred<unknown>();
+    table.on(route, () => reply.promise);
+    const loading = load(store);
+    store.$reset();
+    reply.resolve(route.endsWith('unread-count') ? ok(9) : ok([request(7)]));
+    await loading;
+    expect({ ...store.state }).toEqual({
+      receivedRequests: [],
+      sentRequests: [],
+      loading: false,
+      unreadCountFromServer: 0,
+    });
+  });
+
   it('sent requests get names from the user batch only where they lack them', async () => {
     table.on(
       'GET /friend/request/sent/list',
