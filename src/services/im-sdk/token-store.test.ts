@@ -33,6 +33,16 @@ describe('tokenStore loading and saving', () => {
     expect(loaded.accessToken).toBe('a');
   });
 
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])('keeps mustChangePassword %j as %s, across a reload from storage', (flag, kept) => {
+    tokenStore.set({ accessToken: 'a', mustChangePassword: flag } as unknown as TokenRecord);
+    expect(tokenStore.get().mustChangePassword).toBe(kept);
+    expect(JSON.parse(String(getStorageSync(TOKEN_STORAGE_KEY))).mustChangePassword).toBe(kept);
+  });
+
   it('keeps ids as texts when the server sent numbers', () => {
     tokenStore.set({ userId: 10001, accessTokenExpiresIn: '60' } as unknown as TokenRecord);
     expect(tokenStore.get().userId).toBe('10001');
