@@ -7,6 +7,8 @@ describe('text cuts', () => {
     ['a😀', 3, 'a😀'],
     ['😀', 1, ''],
     ['abc', 0, ''],
+    ['a\u{10000}', 2, 'a'],
+    ['a\u{10FFFF}', 2, 'a'],
   ])('cutCodeUnits(%j, %i) keeps whole pairs: %j', (text, limit, cut) => {
     expect(cutCodeUnits(text, limit)).toBe(cut);
   });

@@ -19,6 +19,8 @@ describe('parseTimeMs', () => {
     ['"+08:00" reads in that zone', '2024-03-05T08:30:15+08:00', Date.UTC(2024, 2, 5, 0, 30, 15)],
     ['"+0800" reads in that zone', '2024-03-05 08:30:15+0800', Date.UTC(2024, 2, 5, 0, 30, 15)],
     ['"-05" reads in that zone', '2024-03-05T08:30-05', Date.UTC(2024, 2, 5, 13, 30)],
+    ['"+05:30" reads its minutes too', '2024-03-05T08:30:15+05:30', Date.UTC(2024, 2, 5, 3, 0, 15)],
+    ['"-0930" reads its minutes too', '2024-03-05 08:30:15-0930', Date.UTC(2024, 2, 5, 18, 0, 15)],
     ['long fraction and zone', '2024-03-05T08:30:15.123456Z', Date.UTC(2024, 2, 5, 8, 30, 15, 123)],
     ['a bare date is local midnight', '2024-03-05', local(2024, 3, 5)],
     ['blank text', '  ', null],
