@@ -43,6 +43,33 @@ describe('permission store', () => {
     expect(store.codes).toEqual(['c']);
   });
 
+  it.each<[string, (store: ReturnType<typeof permissionStore>) => boolean, boolean]>([
+    ['any of codes not held', (store) => store.hasAnyPermission(['x', 'y']), false],
+    ['any of no codes', (store) => store.hasAnyPermission([]), true],
+    ['all of codes held', (store) => store.hasAllPermissions(['a', 'b']), true],
+    [
+      'a code added as "*" opens every check',
+      (store) => (store.addPermission('*'), store.hasPermission('x')),
+      true,
+    ],
+  ])('a member with codes a and b: %s', (_name, check, passes) => {
+    const store = permissionStore();
+    store.setFromServer({ admin: 0, roles: ['member'], codes: ['a', 'b'] });
+    expect(check(store)).toBe(passes);
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    ['true', false],
+    [0, false],
+  ])('the server flag admin %j makes an administrator: %s', (admin, isAdmin) => {
+    const store = permissionStore();
+    store.setFromServer({ admin });
+    expect(store.hasPermission('company:manage')).toBe(isAdmin);
+  });
+
   it('saves the whole snapshot, also when only apis or menus change', () => {
     const store = permissionStore();
     store.setFromServer({
