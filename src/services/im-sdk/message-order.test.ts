@@ -152,6 +152,10 @@ describe('placeholders', () => {
     ]);
   });
 
+  it('an answer exactly 10 minutes later still replaces the placeholder', () => {
+    expect(ids(orderMessages([placeholder, answer('2024-01-01 10:10:00')], ME))).toEqual([sid(10)]);
+  });
+
   it('an answer 11 minutes later leaves the placeholder', () => {
     expect(ids(orderMessages([placeholder, answer('2024-01-01 10:11:00')], ME))).toEqual([
       'assistant_pending_r1',
@@ -179,12 +183,15 @@ describe('placeholders', () => {
 describe('peer repair', () => {
   const mine = item(sid(5), '2024-01-01 10:00:30', { senderId: ME });
 
-  it('a later-stored peer message stamped 20 s before mine shows after it, with its own time', () => {
-    const peer = item(sid(6), '2024-01-01 10:00:10');
-    const out = orderMessages([peer, mine], ME);
-    expect(ids(out)).toEqual([sid(5), sid(6)]);
-    expect(out[1].sendTime).toBe('2024-01-01 10:00:10');
-  });
+  it.each(['2024-01-01 10:00:10', '2024-01-01 10:00:00'])(
+    'a later-stored peer message stamped at %s, up to 30 s before mine, shows after it with its own time',
+    (time) => {
+      const peer = item(sid(6), time);
+      const out = orderMessages([peer, mine], ME);
+      expect(ids(out)).toEqual([sid(5), sid(6)]);
+      expect(out[1].sendTime).toBe(time);
+    },
+  );
 
   it.each<[string, MessageDisplayItem]>([
     ['stamped 40 s before', item(sid(6), '2024-01-01 09:59:50')],
