@@ -1,13 +1,31 @@
-/** Workflow (approval) requests of the development server: to-dos, details, approvals and templates. */
+/**
+ * Workflow (approval) requests of the development server: templates, starting, to-dos, details and
+ * approvals. A request runs through its template's chain (managers, then the boss); every step tells the
+ * people concerned with a "workflow_update" packet, the next approvers get a notice, and the first ones a
+ * workflow card from the initiator.
+ */
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
+import { messageStore } from '../message-store';
 import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
-import { textOf } from '../lib/values';
-import { demoWorkflows, WORKFLOW_TEMPLATES, type DevWorkflow } from '../seed/workflow';
+import { localDateTime } from '../lib/time';
+import { isRecord, textOf } from '../lib/values';
+import {
+  COMPANY_TEMPLATES,
+  demoWorkflows,
+  WORKFLOW_TEMPLATES,
+  type DevStep,
+  type DevTemplate,
+  type DevWorkflow,
+} from '../seed/workflow';
+import { companyArea } from './company';
+import { interactionArea } from './interaction';
 
-function workflowArea(data: DevData): DevWorkflow[] {
-  return data.area('workflow', demoWorkflows);
+const TITLE_MAX = 60;
+
+function workflowArea(data: DevData): { list: DevWorkflow[]; nextId: number } {
+  return data.area('workflow', () => ({ list: demoWorkflows(), nextId: 41001 }));
 }
 
 function isTodo(w: DevWorkflow, userId: string): boolean {
@@ -24,9 +42,18 @@ function canSee(data: DevData, w: DevWorkflow, userId: string): boolean {
   );
 }
 
+function stepStatus(w: DevWorkflow, step: DevStep, index: number): string {
+  if (Object.values(step.actions).includes('REJECTED')) return 'REJECTED';
+  if (index < w.current) return 'DONE';
+  if (w.status === 'APPROVED') return 'DONE';
+  return index === w.current && w.status === 'PENDING' ? 'CURRENT' : 'PENDING';
+}
+
 export function registerWorkflowRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
-  const nick = (id: string) => data.users.get(id)?.nickname ?? id;
+  const user = (id: string) => data.users.get(id);
+  const nick = (id: string) => user(id)?.nickname ?? id;
+  const area = () => workflowArea(data);
 
   const view = (w: DevWorkflow, viewerId: string) => ({
     instanceId: Number(w.instanceId),
@@ -34,32 +61,139 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
     title: w.title,
     templateName: w.templateName,
     templateId: w.templateId,
-    templateSource: 'company',
+    templateSource: w.templateSource,
     status: w.status,
     currentNodeName: w.status === 'PENDING' ? (w.steps[w.current]?.nodeName ?? '') : '',
     initiatorNickname: nick(w.initiatorId),
-    scopeType: 'company',
+    initiatorAvatar: user(w.initiatorId)?.avatar ?? '',
+    scopeType: 'COMPANY',
     scopeId: Number(w.companyId),
     scopeName: data.companies.get(w.companyId)?.name ?? '',
     formData: w.formData,
-    steps: w.steps.map((s, index) => ({
-      index,
-      nodeName: s.nodeName,
-      nodeType: s.nodeType,
-      status:
-        index < w.current || w.status !== 'PENDING' ? 'DONE' : index === w.current ? 'CURRENT' : 'WAITING',
-      approvers: s.approverIds.map((id) => ({ nickname: nick(id), action: s.actions[id] ?? '' })),
+    // The initiator's own "发起" step is not a step of the progress.
+    steps: w.steps.flatMap((s, index) =>
+      s.nodeType === 'START'
+        ? []
+        : [
+            {
+              index: index - 1,
+              nodeName: s.nodeName,
+              nodeType: s.nodeType,
+              status: stepStatus(w, s, index),
+              approvers: s.approverIds.map((id) => ({
+                nickname: nick(id),
+                avatar: user(id)?.avatar ?? '',
+                action: s.actions[id] ?? 'PENDING',
+              })),
+            },
+          ],
+    ),
+    completionCcUsers: w.ccUserIds.map((id) => ({
+      nickname: nick(id),
+      avatar: user(id)?.avatar ?? '',
+      action: 'CC',
     })),
-    completionCcUsers: w.ccUserIds.map((id) => ({ nickname: nick(id), action: '' })),
     canApprove: isTodo(w, viewerId),
     canWithdraw: w.status === 'PENDING' && w.initiatorId === viewerId,
     canResubmit: w.status !== 'PENDING' && w.status !== 'APPROVED' && w.initiatorId === viewerId,
     viewerHint: '',
     createTime: w.createTime,
   });
-  const visible = (userId: string) => workflowArea(data).filter((w) => canSee(data, w, userId));
-  const find = (userId: string, id: unknown) =>
-    visible(userId).find((w) => w.instanceId === String(id ?? ''));
+  const visible = (userId: string) => area().list.filter((w) => canSee(data, w, userId));
+  const find = (userId: string, id: unknown) => visible(userId).find((w) => w.instanceId === textOf(id));
+
+  const isMember = (companyId: string, userId: string) =>
+    !!data.companies.get(companyId)?.memberIds.includes(userId);
+  const offered = (companyId: string): { template: DevTemplate; source: 'PLATFORM' | 'COMPANY' }[] => [
+    ...WORKFLOW_TEMPLATES.map((template) => ({ template, source: 'PLATFORM' as const })),
+    ...(COMPANY_TEMPLATES[companyId] ?? []).map((template) => ({ template, source: 'COMPANY' as const })),
+  ];
+  const templateRow = (t: DevTemplate, source: string) => ({
+    id: t.id,
+    name: t.name,
+    description: t.description,
+    category: t.category,
+    icon: t.icon,
+    form: t.form,
+    templateSource: source,
+  });
+
+  /** The approvers of a chain node in a company; the initiator never approves their own request. */
+  const approversOf = (companyId: string, approver: 'manager' | 'boss', initiatorId: string): string[] => {
+    const company = data.companies.get(companyId);
+    if (!company) return [];
+    const managers = company.memberIds.filter((id) => companyArea(data).managers.has(`${companyId}|${id}`));
+    const ids = approver === 'boss' ? [company.bossId] : managers;
+    return ids.filter((id) => id && id !== initiatorId);
+  };
+
+  const notify = (userId: string, w: DevWorkflow, title: string, content: string, senderId: string) => {
+    const notices = interactionArea(data).notices;
+    // Shares the range of the server's own notices, apart from the seeded ones.
+    const noticeId = String(800_000 + notices.length);
+    const notice = {
+      noticeId,
+      userId,
+      eventId: `e${noticeId}`,
+      bizType: 'workflow',
+      bizId: w.instanceId,
+      actionType: 'notify',
+      senderUserId: senderId,
+      title,
+      content,
+      extraData: {
+        routeKey: 'workflow_detail',
+        params: { id: Number(w.instanceId) },
+        sender: { userId: Number(senderId), nickname: nick(senderId) },
+      },
+      readStatus: 0,
+      processStatus: '',
+      createTime: localDateTime(Date.now()),
+    };
+    notices.unshift(notice);
+    ctx.hub.pushToUser(userId, { messageType: 'interaction_notice', ...notice, noticeId: Number(noticeId) });
+  };
+
+  const announceUpdate = (w: DevWorkflow) => {
+    const data = { instanceId: Number(w.instanceId), status: w.status };
+    const packet = { type: 'workflow_update', ...data, data };
+    const people = new Set([w.initiatorId, ...w.ccUserIds, ...w.steps.flatMap((st) => st.approverIds)]);
+    for (const id of people) ctx.hub.pushToUser(id, packet);
+  };
+
+  const askCurrentApprovers = (w: DevWorkflow) => {
+    for (const id of w.steps[w.current]?.approverIds ?? []) {
+      notify(
+        id,
+        w,
+        '待审批',
+        `${nick(w.initiatorId)} 提交了「${w.templateName}」，等待你审批`,
+        w.initiatorId,
+      );
+    }
+  };
+
+  const sendCards = (w: DevWorkflow) => {
+    const card = {
+      instanceId: w.instanceId,
+      instanceNo: w.instanceNo,
+      title: w.title,
+      templateName: w.templateName,
+      status: w.status,
+    };
+    for (const to of w.steps[w.current]?.approverIds ?? []) {
+      messageStore(data).append({
+        clientId: '',
+        conversationType: 0,
+        fromUserId: w.initiatorId,
+        toId: to,
+        msgType: 'workflow_card',
+        content: { msgType: 'workflow_card', content: card, contentText: `[审批] ${w.title}` },
+        mentions: [],
+        visibleTo: [],
+      });
+    }
+  };
 
   signedIn.get('/workflow/mine', (req, s) => {
     const type = req.query.get('type') ?? 'initiated';
@@ -92,6 +226,61 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
         .map((w) => view(w, s.userId)),
     );
   });
+  signedIn.post('/workflow/start', (req, s) => {
+    const body = req.body;
+    const companyId = textOf(body.scopeId);
+    if (textOf(body.scopeType) !== 'COMPANY' || !isMember(companyId, s.userId)) {
+      return fail(403, '你不在该公司，无法发起审批');
+    }
+    const source = textOf(body.templateSource) || 'PLATFORM';
+    const found = offered(companyId).find(
+      (o) => o.template.id === textOf(body.templateId) && o.source === source,
+    );
+    if (!found) return fail(404, '审批模板不存在');
+    const title = textOf(body.title).trim();
+    if (!title || title.length > TITLE_MAX) return fail(400, '请填写标题');
+    const given = new Map<string, string>();
+    for (const entry of Array.isArray(body.formData) ? body.formData : []) {
+      if (isRecord(entry)) given.set(textOf(entry.key), textOf(entry.value));
+    }
+    const { template } = found;
+    const missing = template.form.find((f) => f.required && !(given.get(f.key) ?? '').trim());
+    if (missing) return fail(400, `请填写：${missing.label}`);
+
+    const steps: DevStep[] = [
+      { nodeName: '发起', nodeType: 'START', approverIds: [s.userId], actions: { [s.userId]: 'SUBMIT' } },
+    ];
+    for (const node of template.chain) {
+      const approverIds = approversOf(companyId, node.approver, s.userId);
+      if (approverIds.length)
+        steps.push({ nodeName: node.nodeName, nodeType: 'APPROVAL', approverIds, actions: {} });
+    }
+    const id = String(area().nextId++);
+    const now = localDateTime(Date.now());
+    const w: DevWorkflow = {
+      instanceId: id,
+      instanceNo: `WF${id}`,
+      title,
+      templateId: template.id,
+      templateName: template.name,
+      templateSource: found.source,
+      businessType: template.category,
+      status: steps.length > 1 ? 'PENDING' : 'APPROVED',
+      initiatorId: s.userId,
+      companyId,
+      formData: template.form.map((f) => ({ key: f.key, label: f.label, value: given.get(f.key) ?? '' })),
+      steps,
+      current: 1,
+      ccUserIds: [],
+      createTime: now,
+      finishTime: steps.length > 1 ? '' : now,
+    };
+    area().list.push(w);
+    sendCards(w);
+    askCurrentApprovers(w);
+    announceUpdate(w);
+    return ok(view(w, s.userId));
+  });
   signedIn.post('/workflow/approve', (req, s) => {
     const w = find(s.userId, req.body.instanceId);
     if (!w) return fail(404, '审批不存在');
@@ -106,31 +295,55 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
       else {
         w.current += 1;
         if (w.current >= w.steps.length) w.status = 'APPROVED';
+        else askCurrentApprovers(w);
       }
     } else return fail(400, '未知的审批操作');
-    const packet = { type: 'workflow_update', instanceId: Number(w.instanceId), status: w.status };
-    for (const id of new Set([w.initiatorId, ...w.steps.flatMap((st) => st.approverIds)])) {
-      ctx.hub.pushToUser(id, packet);
+    if (w.status !== 'PENDING') {
+      w.finishTime = localDateTime(Date.now());
+      if (action !== 'WITHDRAWN') {
+        const outcome = w.status === 'APPROVED' ? '已通过' : '已驳回';
+        notify(w.initiatorId, w, '审批结果', `你的「${w.templateName}」${outcome}`, s.userId);
+      }
     }
+    announceUpdate(w);
     return ok(view(w, s.userId));
   });
   signedIn.get('/workflow/bound-templates', (req, s) => {
     const scopeType = req.query.get('scopeType') ?? '';
     const scopeId = req.query.get('scopeId') ?? '';
-    const company = data.companies.get(scopeId);
-    if (scopeType !== 'company' || !company || !company.memberIds.includes(s.userId)) return ok([]);
-    return ok(WORKFLOW_TEMPLATES);
+    if (scopeType !== 'COMPANY' || !isMember(scopeId, s.userId)) return ok([]);
+    return ok(WORKFLOW_TEMPLATES.map((t) => templateRow(t, 'PLATFORM')));
   });
+  signedIn.get('/workflow/company-template/enabled', (req, s) => {
+    const companyId = req.query.get('companyId') ?? '';
+    if (!isMember(companyId, s.userId)) return fail(403, '你不在该公司');
+    return ok((COMPANY_TEMPLATES[companyId] ?? []).map((t) => templateRow(t, 'COMPANY')));
+  });
+  // The done tab: one record per finished request that the user decided on, with its outcome.
   signedIn.get('/workflow/business-history', (req, s) => {
     const businessType = req.query.get('businessType') ?? '';
     const companyId = req.query.get('companyId') ?? '';
     const { page, pageSize } = pageArgs(req.query, 20, Infinity);
+    const decidedBy = (w: DevWorkflow) =>
+      w.steps.some((step) => step.nodeType === 'APPROVAL' && !!step.actions[s.userId]);
     const list = visible(s.userId)
       .filter(
         (w) =>
-          (!businessType || w.businessType === businessType) && (!companyId || w.companyId === companyId),
+          w.status !== 'PENDING' &&
+          decidedBy(w) &&
+          (!businessType || w.businessType === businessType) &&
+          (!companyId || w.companyId === companyId),
       )
-      .map((w) => view(w, s.userId));
+      .sort((a, b) => b.finishTime.localeCompare(a.finishTime))
+      .map((w) => ({
+        id: Number(w.instanceId) + 900_000,
+        workflowInstanceId: Number(w.instanceId),
+        title: w.title,
+        businessType: w.businessType,
+        occurredDate: w.finishTime.slice(0, 10),
+        createTime: w.finishTime,
+        status: w.status,
+      }));
     return ok(recordsPage(list, page, pageSize));
   });
 }

@@ -1,4 +1,4 @@
-/** The demo approval requests of Brisolen科技 and the templates it has bound. */
+/** The demo approval requests, the platform templates bound to every company and the companies' own templates. */
 import { localDateTimeAgo } from '../lib/time';
 
 export type WorkflowStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
@@ -17,6 +17,7 @@ export interface DevWorkflow {
   title: string;
   templateId: string;
   templateName: string;
+  templateSource: 'PLATFORM' | 'COMPANY';
   businessType: string;
   status: WorkflowStatus;
   initiatorId: string;
@@ -27,13 +28,118 @@ export interface DevWorkflow {
   current: number;
   ccUserIds: string[];
   createTime: string;
+  /** When the request was decided or withdrawn; empty while it runs. */
+  finishTime: string;
 }
 
-export const WORKFLOW_TEMPLATES = [
-  { templateId: 't-leave', templateName: '请假申请', templateSource: 'company', businessType: 'leave' },
-  { templateId: 't-expense', templateName: '报销申请', templateSource: 'company', businessType: 'expense' },
-  { templateId: 't-purchase', templateName: '采购申请', templateSource: 'company', businessType: 'purchase' },
+export interface DevFormField {
+  key: string;
+  label: string;
+  type: string;
+  required: boolean;
+  options?: string[];
+  placeholder?: string;
+}
+
+/** Who approves a node: the company's managers (initiator aside) or its boss; a node without one is skipped. */
+export type DevApprover = 'manager' | 'boss';
+
+export interface DevTemplate {
+  id: string;
+  name: string;
+  description: string;
+  category: string;
+  icon: string;
+  form: DevFormField[];
+  chain: { nodeName: string; approver: DevApprover }[];
+}
+
+const MANAGER_THEN_BOSS: DevTemplate['chain'] = [
+  { nodeName: '主管审批', approver: 'manager' },
+  { nodeName: '老板审批', approver: 'boss' },
 ];
+
+export const WORKFLOW_TEMPLATES: DevTemplate[] = [
+  {
+    id: 't-leave',
+    name: '请假申请',
+    description: '年假、事假、病假',
+    category: 'leave',
+    icon: '假',
+    form: [
+      {
+        key: 'leaveType',
+        label: '请假类型',
+        type: 'select',
+        required: true,
+        options: ['年假', '事假', '病假'],
+      },
+      { key: 'startDate', label: '开始日期', type: 'date', required: true },
+      { key: 'endDate', label: '结束日期', type: 'date', required: true },
+      { key: 'days', label: '天数', type: 'number', required: true },
+      { key: 'reason', label: '请假事由', type: 'textarea', required: false },
+    ],
+    chain: MANAGER_THEN_BOSS,
+  },
+  {
+    id: 't-expense',
+    name: '报销申请',
+    description: '差旅、办公用品等费用报销',
+    category: 'expense',
+    icon: '报',
+    form: [
+      { key: 'amount', label: '金额', type: 'number', required: true, placeholder: '请输入金额（元）' },
+      {
+        key: 'expenseType',
+        label: '费用类型',
+        type: 'select',
+        required: true,
+        options: ['差旅', '办公', '招待'],
+      },
+      { key: 'invoiceNo', label: '发票号', type: 'text', required: false },
+      { key: 'remark', label: '说明', type: 'textarea', required: false },
+    ],
+    chain: MANAGER_THEN_BOSS,
+  },
+  {
+    id: 't-overtime',
+    name: '加班申请',
+    description: '工作日或节假日加班',
+    category: 'overtime',
+    icon: '',
+    form: [
+      { key: 'startAt', label: '开始时间', type: 'datetime', required: true },
+      { key: 'endAt', label: '结束时间', type: 'datetime', required: true },
+      { key: 'checkIn', label: '打卡时间', type: 'time', required: false },
+      { key: 'kind', label: '加班类型', type: 'select', required: false, options: [] },
+    ],
+    chain: [{ nodeName: '老板审批', approver: 'boss' }],
+  },
+  {
+    id: 't-purchase',
+    name: '采购申请',
+    description: '办公设备与物资采购',
+    category: 'purchase',
+    icon: '购',
+    form: [{ key: 'item', label: '物品', type: 'text', required: true }],
+    chain: MANAGER_THEN_BOSS,
+  },
+];
+
+/** Templates that companies wrote themselves and enabled, by company id. */
+export const COMPANY_TEMPLATES: Record<string, DevTemplate[]> = {
+  '30001': [
+    {
+      id: 'c-approval',
+      name: '通用审批',
+      description: '其他需要审批的事项',
+      category: 'approval',
+      icon: '批',
+      form: [{ key: 'field_1', label: '审批内容', type: 'textarea', required: true }],
+      chain: [{ nodeName: '老板审批', approver: 'boss' }],
+    },
+  ],
+};
 
 export function demoWorkflows(): DevWorkflow[] {
   const now = Date.now();
@@ -51,12 +157,13 @@ export function demoWorkflows(): DevWorkflow[] {
       title: '李明的请假申请',
       templateId: 't-leave',
       templateName: '请假申请',
+      templateSource: 'PLATFORM',
       businessType: 'leave',
       status: 'PENDING',
       initiatorId: '10002',
       companyId: '30001',
       formData: [
-        { label: '请假类型', key: 'type', value: '年假' },
+        { label: '请假类型', key: 'leaveType', value: '年假' },
         { label: '天数', key: 'days', value: '2' },
       ],
       steps: [
@@ -66,6 +173,7 @@ export function demoWorkflows(): DevWorkflow[] {
       current: 1,
       ccUserIds: ['10003'],
       createTime: at(40),
+      finishTime: '',
     },
     {
       instanceId: '40002',
@@ -73,6 +181,7 @@ export function demoWorkflows(): DevWorkflow[] {
       title: '张小雨的报销申请',
       templateId: 't-expense',
       templateName: '报销申请',
+      templateSource: 'PLATFORM',
       businessType: 'expense',
       status: 'APPROVED',
       initiatorId: '10001',
@@ -90,6 +199,7 @@ export function demoWorkflows(): DevWorkflow[] {
       current: 2,
       ccUserIds: [],
       createTime: at(60 * 26),
+      finishTime: at(60 * 25),
     },
     {
       instanceId: '40003',
@@ -97,6 +207,7 @@ export function demoWorkflows(): DevWorkflow[] {
       title: '王芳的采购申请',
       templateId: 't-purchase',
       templateName: '采购申请',
+      templateSource: 'PLATFORM',
       businessType: 'purchase',
       status: 'PENDING',
       initiatorId: '10003',
@@ -109,6 +220,7 @@ export function demoWorkflows(): DevWorkflow[] {
       current: 1,
       ccUserIds: ['10001'],
       createTime: at(15),
+      finishTime: '',
     },
   ];
 }

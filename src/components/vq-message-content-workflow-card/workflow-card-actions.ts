@@ -6,8 +6,8 @@ import { dialogService } from '@/services/dialog-service';
 import { failureText } from '@/services/im-sdk/failure-text';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { PacketType } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
 import { workflowDetailCacheStore } from '@/stores/workflow-detail-cache';
+import { workflowUpdateInstanceId } from '@/utils/workflow-update';
 import { APPROVAL_TOASTS, resubmitQuery } from './workflow-card';
 
 export const workflowCache = () => workflowDetailCacheStore();
@@ -35,8 +35,7 @@ export async function actOnWorkflow(
 /** Calls back with every workflow update of this instance; returns the unsubscribe. */
 export function onWorkflowUpdate(instanceId: string, refresh: () => void): () => void {
   const id = wsClient.on(PacketType.WORKFLOW_UPDATE, (event) => {
-    const packet = event.data as { instanceId?: unknown } | null;
-    if (valueToString(packet?.instanceId).trim() === instanceId) refresh();
+    if (workflowUpdateInstanceId(event.data) === instanceId) refresh();
   });
   return () => wsClient.off(id);
 }

@@ -3,6 +3,7 @@ import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { errorRecord, isSuccessCode, type PagedResult } from '@/services/im-sdk/reply';
+import type { WorkflowTemplateSummary } from '@/utils/workflow-catalogue';
 
 export type WorkflowStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
 export type ApprovalAction = 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
@@ -127,28 +128,110 @@ export async function fetchMyWorkflows(
   return unwrapList<WorkflowInstance>(await http.get(path)).map((item) => addCcStep(item));
 }
 
+/** One row of the done tab: a business record written when a request was decided. */
+export interface WorkflowBusinessRecord {
+  id?: unknown;
+  workflowInstanceId?: unknown;
+  title?: string;
+  businessType?: string;
+  occurredDate?: string;
+  createTime?: string;
+  /** The request's outcome, when the server names it. */
+  status?: string;
+  [field: string]: unknown;
+}
+
 export async function fetchBusinessHistory(
   businessType = '',
   page = 1,
   pageSize = 20,
   companyId: unknown = '',
-): Promise<PagedResult<WorkflowInstance>> {
+): Promise<PagedResult<WorkflowBusinessRecord>> {
   const path = withQuery('/workflow/business-history', {
     businessType: businessType || undefined,
     companyId: valueToString(companyId) || undefined,
     page,
     pageSize,
   });
-  const empty: PagedResult<WorkflowInstance> = { list: [], total: 0, page, pageSize };
+  const empty: PagedResult<WorkflowBusinessRecord> = { list: [], total: 0, page, pageSize };
   const data = unwrapWorkflowReply<unknown>(await http.get(path), empty);
   if (data === null || data === undefined) throw errorRecord(500, '请求失败');
-  if (Array.isArray(data)) return { list: data as WorkflowInstance[], total: data.length, page, pageSize };
+  if (Array.isArray(data))
+    return { list: data as WorkflowBusinessRecord[], total: data.length, page, pageSize };
   if (!isRecord(data)) throw errorRecord(500, '请求失败');
   const list = Array.isArray(data.records) ? data.records : Array.isArray(data.list) ? data.list : [];
   return {
-    list: list as WorkflowInstance[],
+    list: list as WorkflowBusinessRecord[],
     total: Number(data.total ?? list.length) || 0,
     page: Number(data.current ?? data.page ?? page) || page,
     pageSize: Number(data.size ?? data.pageSize ?? pageSize) || pageSize,
   };
+}
+
+/** The company's own templates that its administrators enabled. */
+export async function fetchEnabledCompanyTemplates(companyId: unknown): Promise<unknown[]> {
+  return unwrapList(await http.get(`/workflow/company-template/enabled?companyId=${pathSegment(companyId)}`));
+}
+
+export interface StartWorkflowInput {
+  scopeType: string;
+  scopeId: string;
+  templateId: string;
+  templateSource: string;
+  title: string;
+  formData: { key: string; label: string; value: string }[];
+}
+
+export async function startWorkflow(input: StartWorkflowInput): Promise<WorkflowInstance | undefined> {
+  return addCcStep(
+    unwrapWorkflowReply<WorkflowInstance | undefined>(await http.post('/workflow/start', input), undefined),
+  );
+}
+
+const rowsOf = (list: unknown): Record<string, unknown>[] =>
+  Array.isArray(list) ? list.filter((row): row is Record<string, unknown> => isRecord(row)) : [];
+const trimmedName = (row: Record<string, unknown>) => valueToString(row.name).trim();
+
+/**
+ * The templates a member can start in a company: the bound platform templates, then the enabled company
+ * templates, one per trimmed name (a company template takes the place of a platform one of its name).
+ * Never fails; a failing source adds nothing.
+ */
+export async function loadCompanyTemplates(companyId: unknown): Promise<WorkflowTemplateSummary[]> {
+  const id = valueToString(companyId);
+  if (!id) return [];
+  const byName = new Map<string, WorkflowTemplateSummary>();
+  try {
+    for (const row of rowsOf(await fetchBoundTemplates('COMPANY', id))) {
+      const name = trimmedName(row);
+      if (!name) continue;
+      const source = valueToString(row.templateSource) || 'PLATFORM';
+      byName.set(name, {
+        ...row,
+        id: valueToString(row.id),
+        name: valueToString(row.name),
+        templateSource: source,
+      });
+    }
+  } catch (error) {
+    console.warn('[workflow] bound templates failed:', error);
+  }
+  try {
+    for (const row of rowsOf(await fetchEnabledCompanyTemplates(id))) {
+      const name = trimmedName(row);
+      if (!name) continue;
+      byName.set(name, {
+        id: valueToString(row.id),
+        name,
+        description: valueToString(row.description),
+        category: valueToString(row.category),
+        icon: valueToString(row.icon),
+        form: Array.isArray(row.form) ? (row.form as WorkflowTemplateSummary['form']) : [],
+        templateSource: 'COMPANY',
+      });
+    }
+  } catch (error) {
+    console.warn('[workflow] company templates failed:', error);
+  }
+  return [...byName.values()];
 }
