@@ -126,12 +126,21 @@ export function createDetailPage(overrides: Partial<WorkflowDetailPageDeps> = {}
     unsubscribe = null;
   }
 
+  let confirming = false;
+
   async function act(action: ApprovalAction): Promise<void> {
-    if (acting.value) return;
+    if (acting.value || confirming) return;
     const confirm = ACTION_CONFIRMS[action];
+    if (confirm) {
+      confirming = true;
+      try {
+        if (!(await kit.confirm({ ...confirm, cancelText: '取消', danger: true }))) return;
+      } finally {
+        confirming = false;
+      }
+    }
     acting.value = true;
     try {
-      if (confirm && !(await kit.confirm({ ...confirm, cancelText: '取消', danger: true }))) return;
       const text = comment.value;
       const updated = await deps.approve({
         instanceId: id.value,

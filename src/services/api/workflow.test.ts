@@ -5,6 +5,8 @@ import {
   fetchBusinessHistory,
   fetchMyWorkflows,
   fetchWorkflowDetailBatch,
+  loadCompanyTemplates,
+  startWorkflow,
   unwrapWorkflowReply,
   type WorkflowInstance,
 } from './workflow';
@@ -99,5 +101,68 @@ describe('workflow requests', () => {
     expect(page).toEqual({ list: [{ instanceId: 1 }], total: 9, page: 2, pageSize: 1 });
     table.on('GET /workflow/business-history', { code: 200 });
     expect(await fetchBusinessHistory('leave')).toEqual({ list: [], total: 0, page: 1, pageSize: 20 });
+  });
+});
+
+describe('loadCompanyTemplates', () => {
+  const form = [{ key: 'days', label: '天数', type: 'number', required: true }];
+
+  it('merges by trimmed name: a company template takes the place of the platform one it names', async () => {
+    table.on(
+      'GET /workflow/bound-templates',
+      ok([
+        { id: 1, name: '请假', category: 'leave', extra: 'kept' },
+        { id: 2, name: '报销', templateSource: 'COMPANY' },
+        { id: 3, name: '  ' },
+      ]),
+    );
+    table.on('GET /workflow/company-template/enabled', ok([{ id: 9, name: ' 请假 ', form }, { id: 10 }]));
+    const list = await loadCompanyTemplates('30 01');
+    expect(table.sent.map((r) => r.url)).toEqual([
+      '/workflow/bound-templates?scopeType=COMPANY&scopeId=30%2001',
+      '/workflow/company-template/enabled?companyId=30%2001',
+    ]);
+    expect(list).toEqual([
+      { id: '9', name: '请假', description: '', category: '', icon: '', form, templateSource: 'COMPANY' },
+      { id: '2', name: '报销', templateSource: 'COMPANY' },
+    ]);
+  });
+
+  it('keeps a platform row whole with its source defaulted, and survives either source failing', async () => {
+    table.on('GET /workflow/bound-templates', ok([{ id: 1, name: '请假', extra: 'kept' }]));
+    table.on('GET /workflow/company-template/enabled', { code: 403, message: '你不在该公司' });
+    expect(await loadCompanyTemplates('7')).toEqual([
+      { id: '1', name: '请假', extra: 'kept', templateSource: 'PLATFORM' },
+    ]);
+    table.on('GET /workflow/bound-templates', { status: 502, body: 'Bad Gateway' });
+    table.on('GET /workflow/company-template/enabled', ok([{ id: 4, name: '通用审批' }]));
+    expect((await loadCompanyTemplates('7')).map((t) => t.name)).toEqual(['通用审批']);
+  });
+
+  it('asks nothing without a company', async () => {
+    expect(await loadCompanyTemplates('')).toEqual([]);
+    expect(table.sent).toEqual([]);
+  });
+});
+
+describe('startWorkflow', () => {
+  it('posts the request and gives the new instance with its copy step; a refusal fails with its message', async () => {
+    table.on(
+      'POST /workflow/start',
+      ok({ instanceId: 41001, status: 'PENDING', steps, completionCcUsers: cc }),
+    );
+    const input = {
+      scopeType: 'COMPANY',
+      scopeId: '30001',
+      templateId: 't-leave',
+      templateSource: 'PLATFORM',
+      title: '请假',
+      formData: [{ key: 'days', label: '天数', value: ' 2' }],
+    };
+    const instance = await startWorkflow(input);
+    expect(table.sent[0].body).toEqual(input);
+    expect(instance?.steps?.at(-1)?.nodeName).toBe('抄送人');
+    table.on('POST /workflow/start', { code: 403, message: '你不在该公司，无法发起审批' });
+    await expect(startWorkflow(input)).rejects.toMatchObject({ message: '你不在该公司，无法发起审批' });
   });
 });
