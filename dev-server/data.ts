@@ -15,6 +15,10 @@ export interface DevUser {
   systemAccount?: number;
   /** How the account was made: register, open_platform, open_platform_bot, admin, system. */
   createSource?: string;
+  /** Birthday as yyyy-MM-dd, empty when not given. */
+  birthday?: string;
+  /** The account was deactivated: it can no longer sign in. */
+  deactivated?: boolean;
 }
 
 export interface DevGroup {

@@ -79,7 +79,8 @@ export function registerAuthRoutes(ctx: DevContext): void {
       return fail(400, '登录来源不可用');
     const user = findAccount(data, stringField(req.body.username));
     // Passwords are compared as typed.
-    if (!user || user.password !== stringField(req.body.password)) return fail(400, '用户名或密码错误');
+    if (!user || user.deactivated || user.password !== stringField(req.body.password))
+      return fail(400, '用户名或密码错误');
     area().loginCount++;
     const session = sessions.issue(user.id, deviceIdOf(req), stringField(req.body.platform) || 'web');
     return ok(tokenRecord(session, '登录成功'));

@@ -1,5 +1,6 @@
 /** The signed-in devices of a user on the development server, and signing devices out remotely. */
 import type { DevContext } from '../context';
+import type { DevSession } from '../sessions';
 import { fail, ok } from '../lib/reply';
 import { localDateTime } from '../lib/time';
 import { stringField } from '../lib/values';
@@ -12,22 +13,27 @@ export function registerDeviceRoutes(ctx: DevContext): void {
     ctx.hub.kickDevice?.(userId, deviceId);
   };
 
-  signedIn.get('/device/list', (_req, s) => {
-    const byDevice = new Map<string, (typeof s)[]>();
-    for (const session of sessions.sessionsOf(s.userId)) {
-      const list = byDevice.get(session.deviceId) ?? [];
-      list.push(session);
-      byDevice.set(session.deviceId, list);
+  /** Each signed-in device of the user with its most recent session. */
+  const devicesOf = (userId: string) => {
+    const byDevice = new Map<string, DevSession>();
+    for (const session of sessions.sessionsOf(userId)) {
+      const seen = byDevice.get(session.deviceId);
+      if (!seen || session.accessExpiresAt > seen.accessExpiresAt) byDevice.set(session.deviceId, session);
     }
+    return [...byDevice.entries()];
+  };
+  const lastActive = (session: DevSession) =>
+    localDateTime(session.accessExpiresAt - sessions.lifetimes.accessMs);
+
+  signedIn.get('/device/list', (_req, s) => {
     return ok(
-      [...byDevice.entries()].map(([deviceId, list]) => {
-        const latest = list.reduce((a, b) => (b.accessExpiresAt > a.accessExpiresAt ? b : a));
+      devicesOf(s.userId).map(([deviceId, latest]) => {
         return {
           deviceId,
           platform: latest.platform,
           deviceName: latest.platform,
           current: deviceId === s.deviceId,
-          lastActiveTime: localDateTime(latest.accessExpiresAt - sessions.lifetimes.accessMs),
+          lastActiveTime: lastActive(latest),
         };
       }),
     );
@@ -38,6 +44,30 @@ export function registerDeviceRoutes(ctx: DevContext): void {
     if (deviceId === s.deviceId) return fail(400, '不能下线当前设备');
     if (!sessions.sessionsOf(s.userId).some((x) => x.deviceId === deviceId)) return fail(404, '设备不存在');
     signOutDevice(s.userId, deviceId);
+    return ok(true);
+  });
+  signedIn.get('/account/devices', (_req, s) =>
+    ok(
+      devicesOf(s.userId).map(([deviceId, latest]) => ({
+        deviceKey: deviceId,
+        deviceName: latest.platform === 'web' ? '浏览器' : latest.platform,
+        platform: latest.platform,
+        osVersion: '',
+        lastActiveTime: lastActive(latest),
+        isCurrent: deviceId === s.deviceId,
+        isOnline: deviceId === s.deviceId || latest.accessExpiresAt > Date.now(),
+      })),
+    ),
+  );
+  signedIn.delete('/account/devices/:deviceKey', (req, s) => {
+    const deviceId = req.params.deviceKey;
+    if (deviceId === s.deviceId) return fail(400, '不能踢出当前设备');
+    if (!sessions.sessionsOf(s.userId).some((x) => x.deviceId === deviceId)) return fail(404, '设备不存在');
+    signOutDevice(s.userId, deviceId);
+    return ok(true);
+  });
+  signedIn.post('/account/devices/kick-all-others', (_req, s) => {
+    for (const [deviceId] of devicesOf(s.userId)) if (deviceId !== s.deviceId) signOutDevice(s.userId, deviceId);
     return ok(true);
   });
   signedIn.post('/device/kick-others', (_req, s) => {

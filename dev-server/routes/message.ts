@@ -356,6 +356,7 @@ export function registerMessageRoutes(ctx: DevContext): void {
     const all = favoritesOf(s.userId);
     const records = all.slice((page - 1) * pageSize, page * pageSize).map((f) => {
       const m = messageStore(data).get(f.messageId);
+      const peerId = m ? (m.fromUserId === s.userId ? m.toId : m.fromUserId) : '';
       return {
         id: f.id,
         messageType: f.messageType,
@@ -363,6 +364,13 @@ export function registerMessageRoutes(ctx: DevContext): void {
         remark: f.remark,
         createTime: localDateTime(f.createdAt),
         message: m ? wireMessage(data, m) : null,
+        msgType: m?.msgType ?? '',
+        messageSummary: m && !m.recalled ? contentText(m) : '',
+        originalMessageDeleted: !m || m.recalled,
+        senderNickname: (m && data.users.get(m.fromUserId)?.nickname) ?? '',
+        groupName: (m?.conversationType === 1 && data.groups.get(m.toId)?.name) || '',
+        targetNickname: (m?.conversationType === 0 && data.users.get(peerId)?.nickname) || '',
+        extraData: m && typeof m.content === 'object' && m.content !== null ? JSON.stringify(m.content) : '',
       };
     });
     return ok({ list: records, total: all.length, page, pageSize });

@@ -5,7 +5,7 @@ import { relationOf } from './friend';
 
 const SEARCH_LIMIT_MAX = 50;
 
-const EDITABLE = ['nickname', 'avatar', 'gender', 'signature', 'phone', 'email'] as const;
+const EDITABLE = ['nickname', 'avatar', 'gender', 'signature', 'birthday', 'phone', 'email'] as const;
 
 export function registerUserRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
@@ -33,6 +33,7 @@ export function registerUserRoutes(ctx: DevContext): void {
       form: company?.name ?? '',
       phone: u.phone,
       email: u.email,
+      ...(viewerId === id ? { birthday: u.birthday ?? '' } : {}),
       systemAccount: u.systemAccount ?? 0,
       createSource: u.createSource ?? 'register',
       ...relationOf(data, viewerId, id),
@@ -80,13 +81,17 @@ export function registerUserRoutes(ctx: DevContext): void {
     if (nickname !== undefined && (typeof nickname !== 'string' || !nickname.trim())) {
       return fail(400, '昵称不能为空');
     }
+    const birthday = req.body.birthday;
+    if (birthday !== undefined && birthday !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(String(birthday))) {
+      return fail(400, '生日格式不正确');
+    }
     for (const field of EDITABLE) {
       const value = req.body[field];
       if (value === undefined) continue;
       if (field === 'gender') u.gender = Number(value) || 0;
       else u[field] = String(value);
     }
-    return ok({ ...publicProfile(u.id), phone: u.phone, email: u.email });
+    return ok({ ...publicProfile(u.id), phone: u.phone, email: u.email, birthday: u.birthday ?? '' });
   });
   signedIn.get('/user/:id', (req, s) => {
     const profile = profileFor(s.userId, req.params.id === 'me' ? s.userId : req.params.id);

@@ -77,3 +77,16 @@ export function clearStorageSync(): void {
 export function getStorageKeys(): string[] {
   return backend.keys();
 }
+
+export interface StorageInfo {
+  keys: string[];
+  /** Kilobytes held, counting each character of keys and values as one byte. */
+  currentSize: number;
+}
+
+export function getStorageInfoSync(): StorageInfo {
+  const keys = backend.keys();
+  let chars = 0;
+  for (const key of keys) chars += key.length + (backend.getItem(key)?.length ?? 0);
+  return { keys, currentSize: Math.ceil(chars / 1024) };
+}

@@ -6,7 +6,6 @@ import {
   createAboutPage,
   diagnosticsContent,
   displayAppName,
-  formatFileSize,
   resolveAboutLink,
   toAboutInfo,
   upgradeNotes,
@@ -42,15 +41,6 @@ describe('about page helpers', () => {
     ['legal/privacy', '', '/legal/privacy'],
     ['   ', 'http://api.test/im', ''],
   ])('link %j under %j is %j', (link, base, url) => expect(resolveAboutLink(link, base)).toBe(url));
-
-  it.each([
-    [0, '0 B'],
-    [1023, '1023 B'],
-    [1536, '1.5 KB'],
-    [1048576, '1.0 MB'],
-    [52428800, '50.0 MB'],
-    [1.25 * 1024 ** 3, '1.25 GB'],
-  ])('%d bytes read %s', (bytes, text) => expect(formatFileSize(bytes)).toBe(text));
 
   it('notes fall back to the fixed line', () => {
     expect(upgradeNotes({ changelog: '  新功能 ' })).toBe('新功能');

@@ -59,16 +59,6 @@ export function resolveAboutLink(link: string, baseUrl: string | undefined | nul
   return base + (trimmed.startsWith('/') ? '' : '/') + trimmed;
 }
 
-/** 512 B, 1.5 KB, 1.0 MB, 1.25 GB. */
-export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  const k = bytes / 1024;
-  if (k < 1024) return `${k.toFixed(1)} KB`;
-  const m = k / 1024;
-  if (m < 1024) return `${m.toFixed(1)} MB`;
-  return `${(m / 1024).toFixed(2)} GB`;
-}
-
 export function upgradeNotes(result: UpgradeCheckResult | null): string {
   const changelog = typeof result?.changelog === 'string' ? result.changelog.trim() : '';
   return changelog || '发现新版本，建议立即更新。';

@@ -1,9 +1,9 @@
 /** Account settings (notification, quiet-hours and privacy switches), quiet hours and password change. */
 import { reactive } from 'vue';
-import { http } from '@/services/im-sdk/im-http';
+import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { deepClone } from '@/utils/deep-clone';
 import { singleFlight } from '@/utils/single-flight';
-import { ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
+import { dataOf, ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
 
 export interface AccountSettings {
   notifyMessage: number;
@@ -104,4 +104,55 @@ export function notificationPreview(preview: string): string {
 
 export async function changePassword(input: { oldPassword: string; newPassword: string }): Promise<true> {
   return ensureWriteOk(await http.post('/account/change-password', input));
+}
+
+/** PUT "/account/settings" with the fields to change; the server keeps the others as they are. */
+export async function saveAccountSettings(changes: Partial<AccountSettings>): Promise<true> {
+  return ensureWriteOk(await http.put('/account/settings', changes));
+}
+
+export type VerificationChannel = 'phone' | 'email';
+
+/** POST "/account/verification-code": a code to the new phone number or e-mail address. */
+export async function sendVerificationCode(channel: VerificationChannel, target: string): Promise<true> {
+  return ensureWriteOk(await http.post('/account/verification-code', { channel, target }));
+}
+
+export async function changePhone(input: { newPhone: string; verificationCode: string }): Promise<true> {
+  return ensureWriteOk(await http.post('/account/change-phone', input));
+}
+
+export async function changeEmail(input: { email: string; code: string }): Promise<true> {
+  return ensureWriteOk(await http.post('/account/change-email', input));
+}
+
+/** The reason goes only when the user gave one. */
+export async function deactivateAccount(password: string, reason: string): Promise<true> {
+  const body: Record<string, string> = { password };
+  if (reason) body.reason = reason;
+  return ensureWriteOk(await http.post('/account/deactivate', body));
+}
+
+export interface LoginDevice {
+  deviceKey: string;
+  deviceName?: string;
+  platform?: string;
+  osVersion?: string;
+  lastActiveTime?: string;
+  isCurrent?: boolean;
+  isOnline?: boolean;
+}
+
+/** GET "/account/devices"; anything but a list reads as no devices. A transport failure rejects. */
+export async function fetchLoginDevices(): Promise<LoginDevice[]> {
+  const data = dataOf(await http.get('/account/devices'));
+  return Array.isArray(data) ? (data as LoginDevice[]) : [];
+}
+
+export async function kickLoginDevice(deviceKey: string): Promise<true> {
+  return ensureWriteOk(await http.delete(`/account/devices/${pathSegment(deviceKey)}`));
+}
+
+export async function kickAllOtherDevices(): Promise<true> {
+  return ensureWriteOk(await http.post('/account/devices/kick-all-others', {}));
 }
