@@ -49,11 +49,107 @@ test('alice edits her nickname and avatar and sees them on the tab', async ({ pa
 
   await expectTopRoute(page, 'pages/profile/profile');
   await expect(topPage(page).getByTestId('profile-nickname')).toHaveText('小雨同学');
-  await expect(topPage(page).getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', /^http.*\/file\//);
+  await expect(topPage(page).getByTestId('profile-avatar').locator('img')).toHaveAttribute(
+    'src',
+    /^http.*\/file\//,
+  );
   // the server kept what she did not touch
   await page.reload();
   await appReady(page);
   await page.getByTestId('tab-bar').getByText('我的').click();
   await expect(topPage(page).getByTestId('profile-nickname')).toHaveText('小雨同学');
   await shot(page, 'profile-tab-edited');
+});
+
+async function openEntry(page: Page, label: string, route: string) {
+  await topPage(page).getByText(label, { exact: true }).click();
+  await expectTopRoute(page, route);
+}
+
+test('a notification switch survives a reload', async ({ page, request, baseURL }) => {
+  await startSignedIn(page, request, baseURL!);
+  await openProfileTab(page);
+  await openEntry(page, '消息通知与隐私', 'pages/settings/notifications');
+  const groups = topPage(page).getByTestId('setting-notifyGroup');
+  await expect(groups).toBeEnabled();
+  await expect(groups).toBeChecked();
+  // alice's seeded quiet hours and silenced sound come from the server
+  await expect(topPage(page).getByTestId('setting-silentNightStart')).toHaveValue('23:00');
+  await expect(topPage(page).getByTestId('setting-notifyMessageSound')).not.toBeChecked();
+  const saved = page.waitForRequest((r) => r.url().endsWith('/account/settings') && r.method() === 'PUT');
+  await groups.click();
+  expect((await saved).postDataJSON()).toEqual({ notifyGroup: 0 });
+  await shot(page, 'settings-notifications');
+
+  await page.reload();
+  await appReady(page);
+  await expectTopRoute(page, 'pages/settings/notifications');
+  await expect(topPage(page).getByTestId('setting-notifyGroup')).toBeEnabled();
+  await expect(topPage(page).getByTestId('setting-notifyGroup')).not.toBeChecked();
+  await expect(topPage(page).getByTestId('setting-notifyMessageSound')).not.toBeChecked();
+});
+
+test('alice signs another device out', async ({ page, request, baseURL }) => {
+  await signInThroughApi(request, baseURL!);
+  await startSignedIn(page, request, baseURL!);
+  await openProfileTab(page);
+  await openEntry(page, '登录设备', 'pages/settings/devices');
+  const cards = topPage(page).getByTestId('device-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.filter({ hasText: '当前' })).toHaveCount(1);
+  await expect(topPage(page).getByTestId('device-kick')).toHaveCount(1);
+  await shot(page, 'settings-devices');
+  await topPage(page).getByTestId('device-kick').click();
+  const modal = topPage(page).getByTestId('vq-modal');
+  await expect(modal.getByTestId('vq-modal-title')).toHaveText('踢出设备');
+  await modal.getByTestId('vq-modal-confirm').click();
+  await expect(toast(page, '设备已踢出')).toBeVisible();
+  await expect(cards).toHaveCount(1);
+  await expect(topPage(page).getByTestId('device-kick-all')).toHaveCount(0);
+});
+
+test('dark mode colours the bars and another bubble theme is kept', async ({ page, request, baseURL }) => {
+  await startSignedIn(page, request, baseURL!);
+  await openProfileTab(page);
+  await openEntry(page, '聊天气泡主题', 'pages/settings/appearance');
+  await topPage(page).getByTestId('appearance-mode-dark').click();
+  await expect(topPage(page).getByTestId('appearance-mode-dark')).toHaveAttribute('aria-pressed', 'true');
+  await topPage(page).getByTestId('appearance-theme-wechat').click();
+  await expect(topPage(page).getByTestId('appearance-theme-wechat')).toHaveAttribute('aria-pressed', 'true');
+  await expect(topPage(page).getByTestId('appearance-theme-ink')).toHaveAttribute('aria-pressed', 'false');
+  await shot(page, 'settings-appearance');
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('tovAppearanceMode'),
+      localStorage.getItem('bubbleTheme'),
+    ]),
+  ).toEqual(['dark', 'wechat']);
+
+  await page.reload();
+  await appReady(page);
+  await expect(topPage(page).getByTestId('appearance-theme-wechat')).toHaveAttribute('aria-pressed', 'true');
+  await navigateTo(page, '/pages/profile/profile');
+  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await expect(page.getByTestId('tab-bar')).toHaveCSS('background-color', 'rgb(26, 28, 32)');
+});
+
+test('clearing the cache keeps alice signed in', async ({ page, request, baseURL }) => {
+  await startSignedIn(page, request, baseURL!);
+  await openProfileTab(page);
+  await page.evaluate(() => localStorage.setItem('some_cached_list', 'x'.repeat(4000)));
+  await openEntry(page, '账号与存储', 'pages/settings/storage');
+  await expect(topPage(page).getByTestId('storage-size')).toHaveText(/KB$/);
+  await topPage(page).getByTestId('storage-clear').click();
+  const modal = topPage(page).getByTestId('vq-modal');
+  await expect(modal.getByTestId('vq-modal-title')).toHaveText('清除本地缓存');
+  await modal.getByTestId('vq-modal-confirm').click();
+  await expect(toast(page, '本地缓存已清除')).toBeVisible();
+  await shot(page, 'settings-storage');
+  expect(await page.evaluate(() => localStorage.getItem('some_cached_list'))).toBeNull();
+
+  // the stored sign-in survived: a fresh start is still alice's
+  await page.goto('/?e2e=1');
+  await appReady(page);
+  await page.getByTestId('tab-bar').getByText('我的').click();
+  await expect(topPage(page).getByTestId('profile-nickname')).toHaveText('张小雨');
 });

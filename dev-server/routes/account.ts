@@ -46,7 +46,8 @@ export function registerAccountRoutes(ctx: DevContext): void {
         if (value !== 0 && value !== 1) return fail(400, `${field} 只能是 0 或 1`);
         next[field] = value;
       } else {
-        if (typeof value !== 'string' || !/^\d{2}:\d{2}$/.test(value)) return fail(400, `${field} 格式不正确`);
+        if (typeof value !== 'string' || !/^\d{2}:\d{2}$/.test(value))
+          return fail(400, `${field} 格式不正确`);
         next[field] = value;
       }
     }
@@ -61,7 +62,10 @@ export function registerAccountRoutes(ctx: DevContext): void {
     if (channel === 'phone' && !/^1\d{10}$/.test(target)) return fail(400, '手机号格式不正确');
     if (channel === 'email' && !/^[^@\s]+@[^@\s]+$/.test(target)) return fail(400, '邮箱格式不正确');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    verificationCodes(data).set(codeKey(s.userId, channel, target), { code, expiresAt: Date.now() + CODE_LIFETIME_MS });
+    verificationCodes(data).set(codeKey(s.userId, channel, target), {
+      code,
+      expiresAt: Date.now() + CODE_LIFETIME_MS,
+    });
     return ok(true);
   });
 

@@ -67,7 +67,8 @@ export function registerDeviceRoutes(ctx: DevContext): void {
     return ok(true);
   });
   signedIn.post('/account/devices/kick-all-others', (_req, s) => {
-    for (const [deviceId] of devicesOf(s.userId)) if (deviceId !== s.deviceId) signOutDevice(s.userId, deviceId);
+    for (const [deviceId] of devicesOf(s.userId))
+      if (deviceId !== s.deviceId) signOutDevice(s.userId, deviceId);
     return ok(true);
   });
   signedIn.post('/device/kick-others', (_req, s) => {

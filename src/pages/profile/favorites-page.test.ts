@@ -50,14 +50,20 @@ describe('favourite cards', () => {
 });
 
 describe('favourites page', () => {
-  const item = (id: unknown, msgType = 'text'): FavoriteItem => ({ id, messageType: 1, messageId: `m${id}`, msgType });
+  const item = (id: unknown, msgType = 'text'): FavoriteItem => ({
+    id,
+    messageType: 1,
+    messageId: `m${id}`,
+    msgType,
+  });
 
   function makePage(overrides: Partial<FavoritesPageDeps> = {}) {
     const log: string[] = [];
     const page = createFavoritesPage({
       kit: fakePageKit(log),
       ensureLoggedIn: () => true,
-      fetchFavorites: (p) => Promise.resolve({ list: p === 1 ? [item(12), item(13, 'image')] : [item(14)], total: 3 }),
+      fetchFavorites: (p) =>
+        Promise.resolve({ list: p === 1 ? [item(12), item(13, 'image')] : [item(14)], total: 3 }),
       removeFavorite: (ref) => Promise.resolve(void log.push(`remove ${String(ref.messageId)}`)),
       ...overrides,
     });
@@ -83,7 +89,10 @@ describe('favourites page', () => {
     expect(page.shown.value.map((f) => f.id)).toEqual([13]);
     await page.open(page.shown.value[0]);
     page.open({ ...item(99), originalMessageDeleted: true });
-    expect(log).toEqual(['navigateTo /pages/message/detail?messageId=m13&messageType=1', 'toast info 原消息已删除']);
+    expect(log).toEqual([
+      'navigateTo /pages/message/detail?messageId=m13&messageType=1',
+      'toast info 原消息已删除',
+    ]);
   });
 
   it('a failed load toasts and a failed removal keeps the list', async () => {
@@ -93,6 +102,9 @@ describe('favourites page', () => {
     const { page, log } = makePage({ removeFavorite: () => Promise.reject(new Error('x')) });
     await page.load();
     await page.remove(item(12));
-    expect([log, page.loadedFavorites.value.length]).toEqual([['confirm 取消收藏', 'toast error 操作失败'], 2]);
+    expect([log, page.loadedFavorites.value.length]).toEqual([
+      ['confirm 取消收藏', 'toast error 操作失败'],
+      2,
+    ]);
   });
 });

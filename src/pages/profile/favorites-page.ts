@@ -115,7 +115,10 @@ export const liveFavoritesPageDeps: FavoritesPageDeps = {
 function readPage(reply: unknown): { list: FavoriteItem[]; total: number } {
   const data = (reply && typeof reply === 'object' ? reply : {}) as { list?: unknown; total?: unknown };
   const total = Number(data.total);
-  return { list: Array.isArray(data.list) ? (data.list as FavoriteItem[]) : [], total: Number.isFinite(total) ? total : 0 };
+  return {
+    list: Array.isArray(data.list) ? (data.list as FavoriteItem[]) : [],
+    total: Number.isFinite(total) ? total : 0,
+  };
 }
 
 export function createFavoritesPage(overrides: Partial<FavoritesPageDeps> = {}) {

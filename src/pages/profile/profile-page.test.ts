@@ -14,7 +14,8 @@ function makePage(overrides: Partial<ProfilePageDeps> = {}) {
     clearSession: () => void calls.push('clearSession'),
     logout: () => void calls.push('logout'),
     fetchUserDetail: () => Promise.resolve({ nickname: '张小雨', avatar: 'old.png' }),
-    updateMyProfile: (fields) => Promise.resolve(void calls.push(`update ${JSON.stringify(fields)}`)).then(() => ({})),
+    updateMyProfile: (fields) =>
+      Promise.resolve(void calls.push(`update ${JSON.stringify(fields)}`)).then(() => ({})),
     pickPicture: () => Promise.resolve('/tmp/a.png'),
     uploadAvatar: () => Promise.resolve({ fullPreviewUrl: 'https://cdn.test/new.png' }),
     loadCompanies: () => Promise.resolve([]),

@@ -79,7 +79,11 @@ export const liveProfilePageDeps: ProfilePageDeps = {
   updateMyProfile,
   pickPicture: async () => {
     try {
-      const chosen = await chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] });
+      const chosen = await chooseImage({
+        count: 1,
+        sizeType: ['compressed'],
+        sourceType: ['album', 'camera'],
+      });
       return chosen.tempFilePaths[0] ?? '';
     } catch {
       return '';

@@ -54,7 +54,13 @@ describe('profile edit', () => {
     await page.save();
     expect(sent).toEqual([{ nickname: '小雨', avatar: PROFILE.avatar }]);
     expect(patches).toEqual([{ nickname: '小雨', displayName: '小雨', gender: 2, avatar: PROFILE.avatar }]);
-    expect(log).toEqual(['loading 保存中...', 'hideLoading', 'toast success 保存成功', 'wait 600', 'navigateBack']);
+    expect(log).toEqual([
+      'loading 保存中...',
+      'hideLoading',
+      'toast success 保存成功',
+      'wait 600',
+      'navigateBack',
+    ]);
   });
 
   it('after a failed read never sends the empty fields over what the server holds', async () => {

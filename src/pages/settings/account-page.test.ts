@@ -27,7 +27,8 @@ function makePage(overrides: Partial<AccountPageDeps> = {}) {
     changePhone: (input) => Promise.resolve(void log.push(`phone ${JSON.stringify(input)}`)),
     changeEmail: () => Promise.resolve(),
     changePassword: (input) => Promise.resolve(void log.push(`password ${input.newPassword}`)),
-    deactivateAccount: (password, reason) => Promise.resolve(void log.push(`deactivate ${password} ${reason}`)),
+    deactivateAccount: (password, reason) =>
+      Promise.resolve(void log.push(`deactivate ${password} ${reason}`)),
     clearSession: () => void log.push('clearSession'),
     logout: () => void log.push('logout'),
     every: (_ms, tick) => {

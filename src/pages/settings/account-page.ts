@@ -30,7 +30,8 @@ export function maskPhone(phone: unknown): string {
 /** A server's refusal names its reason; a failure without a reply is the network's. */
 function failureText(error: unknown, fallback: string): string {
   const e = error as { code?: unknown; message?: unknown } | null;
-  if (e && typeof e.code === 'number') return typeof e.message === 'string' && e.message ? e.message : fallback;
+  if (e && typeof e.code === 'number')
+    return typeof e.message === 'string' && e.message ? e.message : fallback;
   return '网络异常，请稍后重试';
 }
 

@@ -7,5 +7,7 @@ describe('appearance theme cards', () => {
     ['gray', '#f7f5f0'],
     ['ink', '#ffffff'],
     ['wechat', '#ffffff'],
-  ])('%s has the background %s whether chosen or not', (id, colour) => expect(themeCardBackground(id)).toBe(colour));
+  ])('%s has the background %s whether chosen or not', (id, colour) =>
+    expect(themeCardBackground(id)).toBe(colour),
+  );
 });

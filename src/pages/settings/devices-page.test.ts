@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { fakePageKit } from '@/composables/page-kit-fakes';
 import type { LoginDevice } from '@/services/api/account';
-import { createDevicesPage, deviceLastActive, deviceName, deviceSystem, type DevicesPageDeps } from './devices-page';
+import {
+  createDevicesPage,
+  deviceLastActive,
+  deviceName,
+  deviceSystem,
+  type DevicesPageDeps,
+} from './devices-page';
 
-const PHONE: LoginDevice = { deviceKey: 'a/b', deviceName: 'Pixel', platform: 'android', osVersion: '14', isOnline: true };
+const PHONE: LoginDevice = {
+  deviceKey: 'a/b',
+  deviceName: 'Pixel',
+  platform: 'android',
+  osVersion: '14',
+  isOnline: true,
+};
 const HERE: LoginDevice = { deviceKey: 'here', deviceName: '浏览器', platform: 'web', isCurrent: true };
 
 function makePage(overrides: Partial<DevicesPageDeps> = {}, confirm = true) {
@@ -24,13 +36,19 @@ function makePage(overrides: Partial<DevicesPageDeps> = {}, confirm = true) {
 describe('login devices', () => {
   it('shows the missing facts with their stand-ins', () => {
     const bare: LoginDevice = { deviceKey: 'x', platform: 'ios' };
-    expect([deviceName(bare), deviceSystem(bare), deviceLastActive(bare)]).toEqual(['未知设备', 'ios · 未知系统', '--']);
+    expect([deviceName(bare), deviceSystem(bare), deviceLastActive(bare)]).toEqual([
+      '未知设备',
+      'ios · 未知系统',
+      '--',
+    ]);
     expect(deviceSystem(PHONE)).toBe('android · 14');
   });
 
   it('kicks a device after the confirmation and loads again', async () => {
     let loads = 0;
-    const { page, log } = makePage({ fetchLoginDevices: () => Promise.resolve((loads += 1, [HERE, PHONE])) });
+    const { page, log } = makePage({
+      fetchLoginDevices: () => Promise.resolve(((loads += 1), [HERE, PHONE])),
+    });
     await page.load();
     await page.kick(PHONE);
     expect(log).toEqual(['confirm 踢出设备 true', 'kick a/b', 'toast success 设备已踢出']);
@@ -62,6 +80,10 @@ describe('login devices', () => {
     await page.load();
     fail = true;
     await page.load();
-    expect([page.devices.value, page.loading.value, log]).toEqual([[HERE], false, ['toast error 加载设备列表失败']]);
+    expect([page.devices.value, page.loading.value, log]).toEqual([
+      [HERE],
+      false,
+      ['toast error 加载设备列表失败'],
+    ]);
   });
 });

@@ -55,7 +55,9 @@ describe('notification settings page', () => {
   });
 
   it('a failed load keeps every switch locked and saves nothing', async () => {
-    const { page, sent, log } = makePage({ fetchAccountSettings: () => Promise.reject(new Error('offline')) });
+    const { page, sent, log } = makePage({
+      fetchAccountSettings: () => Promise.reject(new Error('offline')),
+    });
     await page.load();
     expect([page.loaded.value, log]).toEqual([false, ['toast error 加载设置失败']]);
     page.setFlag('allowStrangerMsg', true);
@@ -94,7 +96,8 @@ describe('notification settings page', () => {
     let fail = true;
     const sent: Partial<AccountSettings>[] = [];
     const { page, log, applied } = makePage({
-      saveAccountSettings: (changes) => (fail ? Promise.reject(new Error('x')) : Promise.resolve(void sent.push(changes))),
+      saveAccountSettings: (changes) =>
+        fail ? Promise.reject(new Error('x')) : Promise.resolve(void sent.push(changes)),
     });
     await page.load();
     page.setFlag('notifyGroup', false);

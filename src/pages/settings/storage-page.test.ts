@@ -35,7 +35,12 @@ const KEPT = [
   'im_token',
   'accessToken',
 ];
-const CLEARED = [UPGRADE_POPUP_PAYLOAD_KEY, BUBBLE_THEME_STORAGE_KEY, APPEARANCE_STORAGE_KEY, 'vq-emoji-panel:data'];
+const CLEARED = [
+  UPGRADE_POPUP_PAYLOAD_KEY,
+  BUBBLE_THEME_STORAGE_KEY,
+  APPEARANCE_STORAGE_KEY,
+  'vq-emoji-panel:data',
+];
 
 describe('storage page', () => {
   it('clearing keeps the sign-in, device id, queues and the forced upgrade, and removes the rest', async () => {
