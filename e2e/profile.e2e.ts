@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { appReady, expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { signInThroughApi, startSignedIn } from './session';
+import type { APIRequestContext } from '@playwright/test';
+import { signInThroughApi, startSignedIn, type StoredSession } from './session';
 
 const SHOTS = 'e2e/screenshots';
 const PNG = Buffer.from(
@@ -20,13 +21,39 @@ async function openProfileTab(page: Page) {
   await expectTopRoute(page, 'pages/profile/profile');
 }
 
+/** Puts a record back through the API, so that other tests on this worker's server see the seed. */
+async function restore(
+  request: APIRequestContext,
+  baseURL: string,
+  session: StoredSession,
+  path: string,
+  data: object,
+) {
+  const reply = await request.put(`${baseURL}/im${path}`, {
+    headers: {
+      Authorization: `Bearer ${String(session.token.accessToken)}`,
+      'X-Device-Id': session.deviceId,
+    },
+    data,
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+}
+
 const shot = (page: Page, name: string) => {
   mkdirSync(SHOTS, { recursive: true });
   return page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 };
 
 test('alice edits her nickname and avatar and sees them on the tab', async ({ page, request, baseURL }) => {
-  await startSignedIn(page, request, baseURL!);
+  const session = await startSignedIn(page, request, baseURL!);
+  try {
+    await editProfile(page);
+  } finally {
+    await restore(request, baseURL!, session, '/user/me', { nickname: '张小雨', avatar: '' });
+  }
+});
+
+async function editProfile(page: Page) {
   await openProfileTab(page);
   const tab = topPage(page);
   await expect(tab.getByTestId('profile-nickname')).toHaveText('张小雨');
@@ -59,7 +86,7 @@ test('alice edits her nickname and avatar and sees them on the tab', async ({ pa
   await page.getByTestId('tab-bar').getByText('我的').click();
   await expect(topPage(page).getByTestId('profile-nickname')).toHaveText('小雨同学');
   await shot(page, 'profile-tab-edited');
-});
+}
 
 async function openEntry(page: Page, label: string, route: string) {
   await topPage(page).getByText(label, { exact: true }).click();
@@ -67,7 +94,15 @@ async function openEntry(page: Page, label: string, route: string) {
 }
 
 test('a notification switch survives a reload', async ({ page, request, baseURL }) => {
-  await startSignedIn(page, request, baseURL!);
+  const session = await startSignedIn(page, request, baseURL!);
+  try {
+    await toggleGroupNotices(page);
+  } finally {
+    await restore(request, baseURL!, session, '/account/settings', { notifyGroup: 1 });
+  }
+});
+
+async function toggleGroupNotices(page: Page) {
   await openProfileTab(page);
   await openEntry(page, '消息通知与隐私', 'pages/settings/notifications');
   const groups = topPage(page).getByTestId('setting-notifyGroup');
@@ -87,25 +122,30 @@ test('a notification switch survives a reload', async ({ page, request, baseURL 
   await expect(topPage(page).getByTestId('setting-notifyGroup')).toBeEnabled();
   await expect(topPage(page).getByTestId('setting-notifyGroup')).not.toBeChecked();
   await expect(topPage(page).getByTestId('setting-notifyMessageSound')).not.toBeChecked();
-});
+}
 
 test('alice signs another device out', async ({ page, request, baseURL }) => {
-  await signInThroughApi(request, baseURL!);
-  await startSignedIn(page, request, baseURL!);
+  const other = await signInThroughApi(request, baseURL!);
+  const session = await startSignedIn(page, request, baseURL!);
   await openProfileTab(page);
   await openEntry(page, '登录设备', 'pages/settings/devices');
-  const cards = topPage(page).getByTestId('device-card');
-  await expect(cards).toHaveCount(2);
-  await expect(cards.filter({ hasText: '当前' })).toHaveCount(1);
-  await expect(topPage(page).getByTestId('device-kick')).toHaveCount(1);
+  const card = (s: StoredSession) => topPage(page).locator(`[data-device-key="${s.deviceId}"]`);
+  await expect(card(other)).toBeVisible();
+  await expect(card(session)).toContainText('当前');
+  await expect(card(session).getByTestId('device-kick')).toHaveCount(0);
   await shot(page, 'settings-devices');
-  await topPage(page).getByTestId('device-kick').click();
+  await card(other).getByTestId('device-kick').click();
   const modal = topPage(page).getByTestId('vq-modal');
   await expect(modal.getByTestId('vq-modal-title')).toHaveText('踢出设备');
   await modal.getByTestId('vq-modal-confirm').click();
   await expect(toast(page, '设备已踢出')).toBeVisible();
-  await expect(cards).toHaveCount(1);
-  await expect(topPage(page).getByTestId('device-kick-all')).toHaveCount(0);
+  await expect(card(other)).toHaveCount(0);
+  await expect(card(session)).toBeVisible();
+  // the kicked device's token no longer works
+  const reply = await request.get(`${baseURL}/im/account/devices`, {
+    headers: { Authorization: `Bearer ${String(other.token.accessToken)}`, 'X-Device-Id': other.deviceId },
+  });
+  expect(reply.status() === 401 || ((await reply.json()) as { code: number }).code === 401).toBe(true);
 });
 
 test('dark mode colours the bars and another bubble theme is kept', async ({ page, request, baseURL }) => {
@@ -151,5 +191,5 @@ test('clearing the cache keeps alice signed in', async ({ page, request, baseURL
   await page.goto('/?e2e=1');
   await appReady(page);
   await page.getByTestId('tab-bar').getByText('我的').click();
-  await expect(topPage(page).getByTestId('profile-nickname')).toHaveText('张小雨');
+  await expect(topPage(page).getByTestId('profile-username')).toHaveText('alice');
 });
