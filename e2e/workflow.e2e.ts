@@ -37,7 +37,11 @@ const field = (page: Page, key: string) =>
 
 async function pickToday(page: Page, key: string): Promise<void> {
   await field(page, key).getByTestId('vq-form-date').click();
-  await page.getByTestId('vq-datetime-picker-sheet').getByTestId('vq-datetime-picker-confirm').click();
+  const sheet = page.getByTestId('vq-datetime-picker-sheet');
+  await expect(sheet).toHaveCount(1);
+  await sheet.getByTestId('vq-datetime-picker-confirm').click();
+  // The next picker opens only once this one has gone, so that its button is not taken for the next one's.
+  await expect(sheet).toHaveCount(0);
   await expect(field(page, key).getByTestId('vq-form-date')).toContainText(/\d{4}-\d{2}-\d{2}/);
 }
 
@@ -52,6 +56,7 @@ async function startLeave(page: Page, title: string): Promise<void> {
 
   await field(page, 'leaveType').getByTestId('vq-form-select').click();
   await page.getByTestId('vq-form-select-option').filter({ hasText: '年假' }).click();
+  await expect(page.getByTestId('vq-form-select-sheet')).toHaveCount(0);
   await pickToday(page, 'startDate');
   await pickToday(page, 'endDate');
   await field(page, 'days').locator('input').fill('2');
@@ -73,6 +78,8 @@ test('bob starts a leave request, alice approves one and rejects another, each s
   browser,
   server,
 }) => {
+  // Two phones through two requests: longer than one screen's test.
+  test.slow();
   const stamp = Date.now().toString(36);
   const approvedTitle = `年假申请 ${stamp}`;
   const rejectedTitle = `事假申请 ${stamp}`;
