@@ -76,10 +76,14 @@ async function backToLauncher(page: Page): Promise<void> {
 
 test('bob starts a leave request, alice approves one and rejects another, each sees the outcome', async ({
   browser,
+  request,
   server,
 }) => {
   // Two phones through two requests: longer than one screen's test.
   test.slow();
+  // An update offer left by an earlier test of this worker would open its popup over the flow.
+  const quiet = await request.post(`${server.url}/__test/upgrade/answer`, { data: { mode: 'none' } });
+  expect(quiet.ok()).toBe(true);
   const stamp = Date.now().toString(36);
   const approvedTitle = `年假申请 ${stamp}`;
   const rejectedTitle = `事假申请 ${stamp}`;
