@@ -19,6 +19,11 @@ async function openAbout(page: Page, baseURL: string): Promise<void> {
   await expectTopRoute(page, 'pages/settings/about');
 }
 
+// An offer left switched on would pop up over later tests of this worker's server.
+test.afterEach(async ({ page, baseURL }) => {
+  await offer(page, baseURL!, 'none');
+});
+
 const popup = (page: Page) => topPage(page).getByTestId('upgrade-popup');
 
 test('a forced update holds the user until confirming reloads the app', async ({ page, baseURL }) => {
