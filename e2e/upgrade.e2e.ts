@@ -42,7 +42,9 @@ test('a forced update holds the user until confirming reloads the app', async ({
   // Neither the back key, the browser's back button nor a tap beside the card leaves it.
   expect(await pressBack(page)).toBe('blocked');
   await page.goBack();
-  await popup(page).click({ position: { x: 10, y: 10 } });
+  // Near the bottom: the top edge is where the connection banner may be showing, and a tap there is the banner's.
+  const box = await popup(page).boundingBox();
+  await popup(page).click({ position: { x: 10, y: box!.height - 10 } });
   await expectTopRoute(page, 'pages/settings/upgrade-popup');
   expect(await page.evaluate(() => localStorage.getItem('vq_upgrade_force_result'))).toContain(
     '"versionCode":110',
@@ -79,7 +81,9 @@ test('an optional update can be put off and shows in the upgrade centre', async 
   // A tap beside the card and the back key close it too.
   await topPage(page).getByTestId('about-check').click();
   await expectTopRoute(page, 'pages/settings/upgrade-popup');
-  await popup(page).click({ position: { x: 10, y: 10 } });
+  // Near the bottom: the top edge is where the connection banner may be showing, and a tap there is the banner's.
+  const box = await popup(page).boundingBox();
+  await popup(page).click({ position: { x: 10, y: box!.height - 10 } });
   await expectTopRoute(page, 'pages/settings/about');
   await topPage(page).getByTestId('about-check').click();
   await expectTopRoute(page, 'pages/settings/upgrade-popup');
