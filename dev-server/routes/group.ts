@@ -25,4 +25,17 @@ export function registerGroupRoutes(ctx: DevContext): void {
       });
     return ok(recordsPage(members, page, pageSize));
   });
+
+  // The whole member list at once, for the sender filter of the conversation search.
+  signedIn.get('/group/:groupId/all-members', (req, s) => {
+    const group = data.groups.get(req.params.groupId);
+    if (!group) return fail(404, '群聊不存在');
+    if (!group.memberIds.includes(s.userId)) return fail(403, '你不是该群成员');
+    return ok(
+      group.memberIds.map((id) => {
+        const user = data.users.get(id);
+        return { userId: id, nickname: '', userNickname: user?.nickname ?? '', avatar: user?.avatar ?? '' };
+      }),
+    );
+  });
 }

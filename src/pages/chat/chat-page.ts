@@ -111,6 +111,8 @@ export interface ChatPageDeps {
   nowMs(): number;
   /** Content logging is for the debug switch only. */
   debug(): boolean;
+  /** The chat marks the conversation read when left; its history page leaves that to the chat. */
+  marksReadOnLeave: boolean;
 }
 
 function liveDeps(): ChatPageDeps {
@@ -145,6 +147,7 @@ function liveDeps(): ChatPageDeps {
     newClientId,
     nowMs: () => Date.now(),
     debug: () => sdkConfig.debug,
+    marksReadOnLeave: true,
   };
 }
 
@@ -735,7 +738,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   }
 
   function back(): void {
-    reads.markCurrentConversationRead();
+    if (deps.marksReadOnLeave) reads.markCurrentConversationRead();
   }
 
   function unload(): void {
@@ -745,7 +748,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     view.unseenCount = 0;
     deps.setConversation('', '', '');
     for (const id of subscriptions.splice(0)) deps.events.off(id);
-    if (!peer.id || !deps.signedIn()) return;
+    if (!peer.id || !deps.signedIn() || !deps.marksReadOnLeave) return;
     void Promise.resolve()
       .then(() => deps.markRead(peer.id))
       .catch((error) => log('[chat] markRead onUnload failed:', error));

@@ -1,7 +1,7 @@
-/** The message search: its query text and the reading of its result pages. */
-import { pathSegment } from '@/services/im-sdk/im-http';
+/** The message search of one conversation: its query text, the requests and the reading of result pages. */
+import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { isPlainObject } from '@/services/im-sdk/message-normalize';
-import type { PagedResult } from '@/services/im-sdk/reply';
+import { readReplyData, type PagedResult } from '@/services/im-sdk/reply';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { asNumber } from './reply-fields';
 
@@ -97,4 +97,49 @@ export function normalizeMessageSearchPage(
 
 export function getSearchHitId(hit: { messageId?: unknown; id?: unknown }): string {
   return valueToString(hit.messageId ?? hit.id);
+}
+
+export const SEARCH_PAGE_SIZE = 20;
+
+/**
+ * One page of hits in a one-to-one chat ("single", no sender filter) or a group. A reply with an error
+ * code fails like a failed request, so that a server error never reads as "no hits".
+ */
+export async function searchConversationMessages(
+  mode: 'single' | 'group',
+  targetId: string,
+  query: MessageSearchQuery,
+): Promise<PagedResult<MessageSearchHit>> {
+  const page = query.page ?? 1;
+  const text = buildMessageSearchQuery({
+    ...query,
+    senderId: mode === 'group' ? query.senderId : undefined,
+    page,
+    pageSize: SEARCH_PAGE_SIZE,
+  });
+  const path =
+    mode === 'group'
+      ? `/group/${pathSegment(targetId)}/message/search?${text}`
+      : `/message/private/search?friendId=${pathSegment(targetId)}&${text}`;
+  const data = readReplyData(await http.get(path), '搜索失败');
+  return normalizeMessageSearchPage(data, page, SEARCH_PAGE_SIZE);
+}
+
+export interface SearchMember {
+  userId: string;
+  nickname: string;
+  userNickname: string;
+  avatar: string;
+}
+
+/** Every member of a group for the sender filter; a reply that is no list gives none. */
+export async function fetchSearchMembers(groupId: string): Promise<SearchMember[]> {
+  const data = readReplyData(await http.get(`/group/${pathSegment(groupId)}/all-members`), '加载群成员失败');
+  if (!Array.isArray(data)) return [];
+  return data.filter(isPlainObject).map((m) => ({
+    userId: valueToString(m.userId),
+    nickname: valueToString(m.nickname),
+    userNickname: valueToString(m.userNickname),
+    avatar: valueToString(m.avatar),
+  }));
 }

@@ -68,6 +68,16 @@ export function createMessageWindow(deps: MessageWindowDeps) {
   const paging = reactive<WindowPaging>({ page: 1, loading: false, hasMore: true });
   /** Advanced by every reset; results of loads started before are dropped. */
   let generation = 0;
+  /**
+   * The newest server id the anchored window holds from history. Live rows appended after it lie past a
+   * gap, so paging newer continues from here, not from the list's last row.
+   */
+  let newerEdge = '';
+
+  const lastServerIdOf = (list: readonly ChatItem[]) => {
+    for (let i = list.length - 1; i >= 0; i--) if (isServerMessageId(list[i].id)) return list[i].id;
+    return '';
+  };
 
   function reset(): void {
     generation += 1;
@@ -76,17 +86,14 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     state.listLoading = false;
     state.anchorMode = false;
     state.hasMoreAfter = false;
+    newerEdge = '';
     paging.page = 1;
     paging.loading = false;
     paging.hasMore = true;
   }
 
   const firstServerId = () => items.value.find((item) => isServerMessageId(item.id))?.id ?? '';
-  const lastServerId = () => {
-    const list = items.value;
-    for (let i = list.length - 1; i >= 0; i--) if (isServerMessageId(list[i].id)) return list[i].id;
-    return '';
-  };
+  const lastServerId = () => lastServerIdOf(items.value);
 
   /** The newest page as the whole list. Resolves the applied items, or null when skipped or stale. */
   async function loadNewest(key: string, force = false): Promise<ChatItem[] | null> {
@@ -153,15 +160,17 @@ export function createMessageWindow(deps: MessageWindowDeps) {
   /** Newer messages after the last one of an anchored window. */
   async function loadNewer(): Promise<ChatItem[]> {
     if (!state.anchorMode || paging.loading || !state.hasMoreAfter) return [];
-    const anchor = lastServerId();
+    const anchor = newerEdge || lastServerId();
     if (!anchor) return [];
     paging.loading = true;
     const gen = generation;
     try {
       const reply = await deps.source.after(anchor, PAGE_SIZE);
       if (gen !== generation) return [];
-      const merged = mergeItemsById(items.value, deps.buildItems(reply.list), deps.order);
+      const built = deps.buildItems(reply.list);
+      const merged = mergeItemsById(items.value, built, deps.order);
       items.value = merged.items;
+      newerEdge = lastServerIdOf(built) || newerEdge;
       state.hasMoreAfter = reply.hasMore;
       return merged.added;
     } finally {
@@ -171,6 +180,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
 
   function applyWindow(key: string, list: ChatItem[], page: number, hasMore: boolean, hasMoreAfter: boolean) {
     items.value = deps.order(list);
+    newerEdge = lastServerIdOf(items.value);
     state.anchorMode = true;
     paging.page = page;
     paging.hasMore = hasMore;

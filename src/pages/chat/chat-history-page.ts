@@ -1,0 +1,27 @@
+/**
+ * The one-to-one history ("pages/chat/chat-history"), opened from a search hit at that message: the chat's
+ * logic with its window anchored there, paged both ways, and no usage reports or read mark on leaving.
+ */
+import { livePageKit } from '@/composables/page-kit';
+import { isTopPage } from '@/composables/use-top-page-show-load';
+import type { PagePath } from '@/platform/pages/page-url';
+import { createChatPage, type ChatPageDeps } from './chat-page';
+
+export const CHAT_HISTORY_ROUTE: PagePath = 'pages/chat/chat-history';
+/** How long the opened message stays marked. */
+export const ANCHOR_HIGHLIGHT_MS = 2500;
+
+export function createChatHistoryPage(overrides: Partial<ChatPageDeps> = {}) {
+  const kit = overrides.kit ?? livePageKit;
+  const page = createChatPage({
+    isTop: () => isTopPage(CHAT_HISTORY_ROUTE),
+    track: () => undefined,
+    reportPage: () => Promise.resolve(),
+    invalidateTabs: () => undefined,
+    marksReadOnLeave: false,
+    ...overrides,
+  });
+  return { ...page, toastInvalidUser: () => kit.toast({ content: '用户信息无效', type: 'info' }) };
+}
+
+export type ChatHistoryPage = ReturnType<typeof createChatHistoryPage>;
