@@ -9,6 +9,7 @@ import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
 import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
+import { createChatHistoryPage } from './chat-history-page';
 import { createChatPage, type ChatPageDeps } from './chat-page';
 
 const ME = '10001';
@@ -70,11 +71,20 @@ function history(n: number) {
 
 const ws = useWsClientHarness();
 
-async function setUp(options: { history?: number; query?: Record<string, string>; signedIn?: boolean } = {}) {
+async function setUp(
+  options: {
+    history?: number;
+    query?: Record<string, string>;
+    signedIn?: boolean;
+    /** The history page opened at a search hit instead of the chat. */
+    atHit?: boolean;
+    profile?: Row;
+  } = {},
+) {
   const log: string[] = [];
   const store = history(options.history ?? 5);
   const unread: string[] = [];
-  const profile: Row = { userId: Number(PEER), friendStatus: 1, isBlacked: 0, isBlacklist: 0 };
+  const profile: Row = options.profile ?? { userId: Number(PEER), friendStatus: 1, isBlacked: 0, isBlacklist: 0 };
   let clientIds = 0;
   const friendList = {
     friends: [{ friendId: Number(PEER), remark: '老李' }] as { friendId: unknown; remark?: string }[],
@@ -123,7 +133,7 @@ async function setUp(options: { history?: number; query?: Record<string, string>
     debug: () => false,
   };
   const socket = await ws.openConnection();
-  const page = createChatPage(deps);
+  const page = options.atHit ? createChatHistoryPage(deps) : createChatPage(deps);
   page.load({ friendId: PEER, friendName: encodeURIComponent('李明'), ...options.query });
   await vi.advanceTimersByTimeAsync(0);
   return { page, log, store, unread, socket, profile, friendList };
@@ -330,6 +340,50 @@ describe('paging', () => {
     expect(store.calls).toEqual(['newest 1', `before ${sid(26)}`, `before ${sid(6)}`]);
     expect(texts(page)).toEqual(store.rows.map((r) => r.contentText));
     expect(page.paging.hasMore).toBe(false);
+  });
+});
+
+describe('the history page at a search hit', () => {
+  it('pages older and newer around the hit with every message once, also past a live one', async () => {
+    const { page, socket, store } = await setUp({ history: 300, atHit: true, query: { anchorMessageId: sid(150) } });
+    expect(store.calls).toEqual([`around ${sid(150)}`]);
+    expect(texts(page)).toEqual(store.rows.slice(129, 170).map((r) => r.contentText));
+    store.rows.push(row(301));
+    push(socket, { ...row(301), messageType: 'single' });
+    await page.loadNewer();
+    await page.loadOlder();
+    await page.loadNewer();
+    await page.loadOlder();
+    // Newer pages go on from the window's own last row, not from the live row past the gap.
+    expect(store.calls.slice(1)).toEqual([
+      `after ${sid(170)}`,
+      `before ${sid(130)}`,
+      `after ${sid(190)}`,
+      `before ${sid(110)}`,
+    ]);
+    const shown = texts(page);
+    expect(shown).toEqual([...store.rows.slice(89, 210), row(301)].map((r) => r.contentText));
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  it('a profile of another user changes none of the relation', async () => {
+    const { page } = await setUp({
+      atHit: true,
+      query: { anchorMessageId: sid(3) },
+      profile: { userId: Number(OTHER), friendStatus: 0, isBlacked: 1, isBlacklist: 1 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.relation.bannerKind.value).not.toBe('blocked-by-me');
+    expect(page.relation.blockText.value).toBe('');
+  });
+
+  it('leaving marks nothing read', async () => {
+    const { page, log } = await setUp({ atHit: true, query: { anchorMessageId: sid(3) } });
+    log.length = 0;
+    page.back();
+    page.unload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log.filter((l) => l.startsWith('markRead') || l.startsWith('clearUnread'))).toEqual([]);
   });
 });
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { expectReadFailures, ok, replyTableForEachTest } from '../../../test/stores-support';
 import {
   buildMessageSearchQuery,
+  fetchSearchMembers,
+  searchConversationMessages,
   getSearchHitId,
   hasSearchFilters,
   normalizeMessageSearchPage,
@@ -60,5 +63,30 @@ describe('search helpers', () => {
     ).toBe(`keyword=${encodeURIComponent('周报')}&senderId=5&startTimeMs=0&endTimeMs=9&page=2&pageSize=20`);
     expect(hasSearchFilters({ keyword: '  ' })).toBe(false);
     expect(hasSearchFilters({ startTimeMs: 0 })).toBe(true);
+  });
+});
+
+describe('search requests', () => {
+  const table = replyTableForEachTest();
+
+  it.each([
+    ['single', 'GET /message/private/search', '/message/private/search?friendId=10002&keyword=%E4%BD%A0&page=2&pageSize=20'],
+    ['group', 'GET /group/10002/message/search', '/group/10002/message/search?keyword=%E4%BD%A0&senderId=7&page=2&pageSize=20'],
+  ] as const)('%s mode asks its path; only a group sends the sender', async (mode, route, url) => {
+    table.on(route, ok({ records: [{ messageId: 5 }], total: 21 }));
+    const page = await searchConversationMessages(mode, '10002', { keyword: ' 你 ', senderId: '7', page: 2 });
+    expect(table.sent[0].url).toBe(url);
+    expect(page).toMatchObject({ total: 21, list: [{ messageId: '5' }] });
+  });
+
+  it('an error reply fails instead of reading as no hits', async () => {
+    await expectReadFailures(table, 'GET /message/private/search', () =>
+      searchConversationMessages('single', '10002', { keyword: 'x' }),
+    );
+  });
+
+  it('members come from a list only', async () => {
+    table.on('GET /group/9/all-members', ok({ records: [] }));
+    await expect(fetchSearchMembers('9')).resolves.toEqual([]);
   });
 });
