@@ -84,7 +84,12 @@ async function setUp(
   const log: string[] = [];
   const store = history(options.history ?? 5);
   const unread: string[] = [];
-  const profile: Row = options.profile ?? { userId: Number(PEER), friendStatus: 1, isBlacked: 0, isBlacklist: 0 };
+  const profile: Row = options.profile ?? {
+    userId: Number(PEER),
+    friendStatus: 1,
+    isBlacked: 0,
+    isBlacklist: 0,
+  };
   let clientIds = 0;
   const friendList = {
     friends: [{ friendId: Number(PEER), remark: '老李' }] as { friendId: unknown; remark?: string }[],
@@ -345,7 +350,11 @@ describe('paging', () => {
 
 describe('the history page at a search hit', () => {
   it('pages older and newer around the hit with every message once, also past a live one', async () => {
-    const { page, socket, store } = await setUp({ history: 300, atHit: true, query: { anchorMessageId: sid(150) } });
+    const { page, socket, store } = await setUp({
+      history: 300,
+      atHit: true,
+      query: { anchorMessageId: sid(150) },
+    });
     expect(store.calls).toEqual([`around ${sid(150)}`]);
     expect(texts(page)).toEqual(store.rows.slice(129, 170).map((r) => r.contentText));
     store.rows.push(row(301));

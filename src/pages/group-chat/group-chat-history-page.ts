@@ -115,9 +115,12 @@ export function createGroupChatHistoryPage(overrides: Partial<GroupHistoryDeps> 
     if (!group.id || !deps.signedIn()) return;
     try {
       if (group.anchorId) {
-        if (!(await groupWindow.loadAnchorContext(`${key()}@anchor:${group.anchorId}`, group.anchorId, force)))
+        if (
+          !(await groupWindow.loadAnchorContext(`${key()}@anchor:${group.anchorId}`, group.anchorId, force))
+        )
           return;
-        if (groupWindow.items.value.some((item) => item.id === group.anchorId)) scroller.toMessage(group.anchorId);
+        if (groupWindow.items.value.some((item) => item.id === group.anchorId))
+          scroller.toMessage(group.anchorId);
         else kit.toast({ content: MISSING_ANCHOR_TEXT, type: 'info' });
         return;
       }

@@ -93,7 +93,11 @@ describe('failures', () => {
     const { page, asked, pending, reply } = setUp();
     page.setKeyword('甲');
     page.confirmKeyword();
-    reply(0, Array.from({ length: 20 }, (_, i) => hit(String(i + 1))), 45);
+    reply(
+      0,
+      Array.from({ length: 20 }, (_, i) => hit(String(i + 1))),
+      45,
+    );
     await flush();
     page.reachEnd();
     pending[1].reject(new Error('down'));
@@ -111,7 +115,11 @@ describe('paging and filters', () => {
     page.pickKind('file');
     expect(asked[0]).toMatchObject({ keyword: '', msgType: 'file', page: 1 });
     for (let i = 0; i < 3; i++) {
-      reply(i, Array.from({ length: i < 2 ? 20 : 5 }, (_, k) => hit(`${i}-${k}`)), 45);
+      reply(
+        i,
+        Array.from({ length: i < 2 ? 20 : 5 }, (_, k) => hit(`${i}-${k}`)),
+        45,
+      );
       await flush();
       page.reachEnd();
     }
@@ -132,8 +140,16 @@ describe('paging and filters', () => {
 
 describe('opening a hit', () => {
   it.each([
-    ['single', { mode: 'single', targetId: '10002', title: '李明' }, '/pages/chat/chat-history?friendId=10002&friendName=%E6%9D%8E%E6%98%8E&anchorMessageId=55'],
-    ['group', { mode: 'group', targetId: '9', title: '' }, '/pages/group-chat/group-chat-history?groupId=9&groupName=%E6%90%9C%E7%B4%A2%E8%81%8A%E5%A4%A9%E8%AE%B0%E5%BD%95&anchorMessageId=55'],
+    [
+      'single',
+      { mode: 'single', targetId: '10002', title: '李明' },
+      '/pages/chat/chat-history?friendId=10002&friendName=%E6%9D%8E%E6%98%8E&anchorMessageId=55',
+    ],
+    [
+      'group',
+      { mode: 'group', targetId: '9', title: '' },
+      '/pages/group-chat/group-chat-history?groupId=9&groupName=%E6%90%9C%E7%B4%A2%E8%81%8A%E5%A4%A9%E8%AE%B0%E5%BD%95&anchorMessageId=55',
+    ],
   ])('%s mode opens its history page at the hit', async (_case, query, url) => {
     const { page, log } = setUp(query);
     await page.openHit(hit('55'));

@@ -325,7 +325,11 @@ export function createConversationSearchPage(overrides: Partial<ConversationSear
           groupName: name,
           anchorMessageId: id,
         })
-      : pageUrl('pages/chat/chat-history', { friendId: state.targetId, friendName: name, anchorMessageId: id });
+      : pageUrl('pages/chat/chat-history', {
+          friendId: state.targetId,
+          friendName: name,
+          anchorMessageId: id,
+        });
   }
 
   async function openHit(hit: MessageSearchHit): Promise<void> {

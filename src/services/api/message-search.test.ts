@@ -70,8 +70,16 @@ describe('search requests', () => {
   const table = replyTableForEachTest();
 
   it.each([
-    ['single', 'GET /message/private/search', '/message/private/search?friendId=10002&keyword=%E4%BD%A0&page=2&pageSize=20'],
-    ['group', 'GET /group/10002/message/search', '/group/10002/message/search?keyword=%E4%BD%A0&senderId=7&page=2&pageSize=20'],
+    [
+      'single',
+      'GET /message/private/search',
+      '/message/private/search?friendId=10002&keyword=%E4%BD%A0&page=2&pageSize=20',
+    ],
+    [
+      'group',
+      'GET /group/10002/message/search',
+      '/group/10002/message/search?keyword=%E4%BD%A0&senderId=7&page=2&pageSize=20',
+    ],
   ] as const)('%s mode asks its path; only a group sends the sender', async (mode, route, url) => {
     table.on(route, ok({ records: [{ messageId: 5 }], total: 21 }));
     const page = await searchConversationMessages(mode, '10002', { keyword: ' 你 ', senderId: '7', page: 2 });
