@@ -55,6 +55,7 @@ import { messageSyncStore } from '@/stores/message-sync';
 import { hasActiveSession } from '@/stores/user';
 import { isAssistantAccount, isAssistantUserId } from '@/utils/account-kind';
 import { imStore } from '@/utils/im-store';
+import { decodeQueryText, errorMessage } from '@/utils/query-text';
 
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
 export const DEFAULT_TITLE = '聊天';
@@ -151,24 +152,10 @@ function liveDeps(): ChatPageDeps {
   };
 }
 
-const errorMessage = (error: unknown) =>
-  error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string'
-    ? (error as { message: string }).message
-    : '';
-
 /** A query id: digits only, else empty (and nothing is loaded). */
 export function queryUserId(value: unknown): string {
   const id = valueToString(value).trim();
   return USER_ID.test(id) ? id : '';
-}
-
-function decodeText(value: unknown): string {
-  const text = valueToString(value);
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
@@ -669,7 +656,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     chatWindow.reset();
     peer.id = queryUserId(query.friendId);
     if (valueToString(query.friendId) && !peer.id) log('[chat] onLoad: friendId is not a user id');
-    const name = decodeText(query.friendName);
+    const name = decodeQueryText(query.friendName);
     if (name) {
       peer.name = name;
       peer.title = name;

@@ -19,6 +19,7 @@ import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { hasActiveSession } from '@/stores/user';
 import { imStore } from '@/utils/im-store';
+import { decodeQueryText, errorMessage } from '@/utils/query-text';
 
 export const GROUP_HISTORY_ROUTE: PagePath = 'pages/group-chat/group-chat-history';
 export const DEFAULT_GROUP_NAME = '群聊';
@@ -53,20 +54,6 @@ function liveDeps(): GroupHistoryDeps {
     signedIn: hasActiveSession,
   };
 }
-
-function decodeText(value: unknown): string {
-  const text = valueToString(value);
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-const errorMessage = (error: unknown) =>
-  error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string'
-    ? (error as { message: string }).message
-    : '';
 
 export function createGroupChatHistoryPage(overrides: Partial<GroupHistoryDeps> = {}) {
   const deps: GroupHistoryDeps = { ...liveDeps(), ...overrides };
@@ -154,7 +141,7 @@ export function createGroupChatHistoryPage(overrides: Partial<GroupHistoryDeps> 
   function load(query: GroupHistoryQuery): void {
     log('[group-chat-history] onLoad: options=', query);
     group.id = valueToString(query.groupId).trim();
-    group.name = decodeText(query.groupName) || DEFAULT_GROUP_NAME;
+    group.name = decodeQueryText(query.groupName) || DEFAULT_GROUP_NAME;
     group.anchorId = valueToString(query.anchorMessageId).trim();
     group.myUserId = deps.signedIn() ? deps.myUserId() : '';
     source = deps.source(group.id);

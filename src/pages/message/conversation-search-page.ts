@@ -19,6 +19,7 @@ import {
 } from '@/services/api/message-search';
 import type { PagedResult } from '@/services/im-sdk/reply';
 import { valueToString } from '@/services/im-sdk/value-to-string';
+import { decodeQueryText } from '@/utils/query-text';
 
 export const SEARCH_ROUTE: PagePath = 'pages/message/conversation-search';
 export const DEFAULT_PAGE_TITLE = '搜索聊天记录';
@@ -52,15 +53,6 @@ export interface ConversationSearchDeps {
 
 function liveDeps(): ConversationSearchDeps {
   return { kit: livePageKit, search: searchConversationMessages, fetchMembers: fetchSearchMembers };
-}
-
-function decodeText(value: unknown): string {
-  const text = valueToString(value);
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -356,9 +348,9 @@ export function createConversationSearchPage(overrides: Partial<ConversationSear
   function load(q: ConversationSearchQuery): void {
     state.mode = q.mode === 'group' ? 'group' : 'single';
     state.targetId = valueToString(q.targetId);
-    state.conversationTitle = valueToString(q.title) ? decodeText(q.title) : '';
+    state.conversationTitle = valueToString(q.title) ? decodeQueryText(q.title) : '';
     state.inputFocused = true;
-    const keyword = valueToString(q.keyword) ? decodeText(q.keyword) : '';
+    const keyword = valueToString(q.keyword) ? decodeQueryText(q.keyword) : '';
     if (keyword) {
       state.keyword = keyword;
       if (keyword.trim()) void search(1);

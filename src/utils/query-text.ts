@@ -1,0 +1,18 @@
+/** Page query values as the pages read them. */
+import { valueToString } from '@/services/im-sdk/value-to-string';
+
+/** A URI-encoded query value as text; one that does not decode stays as it came. */
+export function decodeQueryText(value: unknown): string {
+  const text = valueToString(value);
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The `message` of a thrown error record, else empty. */
+export const errorMessage = (error: unknown): string =>
+  error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string'
+    ? (error as { message: string }).message
+    : '';
