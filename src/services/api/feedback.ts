@@ -101,3 +101,37 @@ export function normalizeFeedback(raw: Record<string, unknown> | null | undefine
   }
   return item;
 }
+
+const feedbackPath = (id: string) => `/account/feedback/${encodeURIComponent(id)}`;
+
+/** A reply with a code other than 200 fails; one without a code passes (as the list and the record are read). */
+function ensureNoErrorCode(reply: Reply, fallback: string): void {
+  if (reply && typeof reply === 'object' && reply.code !== undefined && !isSuccessCode(reply.code))
+    throw errorRecord(reply.code, messageOf(reply, fallback));
+}
+
+/** The signed-in user's feedback, whole (no paging), in the server's order. */
+export async function fetchFeedbackList(): Promise<FeedbackItem[]> {
+  const reply = (await http.get('/account/feedback/list')) as Reply;
+  ensureNoErrorCode(reply, '加载失败');
+  const data = reply?.data;
+  return Array.isArray(data) ? data.map((raw) => normalizeFeedback(raw as Record<string, unknown>)) : [];
+}
+
+export async function fetchFeedbackDetail(id: string): Promise<FeedbackItem> {
+  const reply = (await http.get(feedbackPath(id))) as Reply;
+  ensureNoErrorCode(reply, '加载失败');
+  const data = reply?.data;
+  if (data === undefined || data === null) throw errorRecord(404, '反馈不存在');
+  return normalizeFeedback(data as Record<string, unknown>);
+}
+
+/** A follow-up message of the user in the thread. */
+export async function sendFeedbackMessage(id: string, content: string): Promise<void> {
+  ensureReplyOk(await http.post(`${feedbackPath(id)}/messages`, { content }), '发送失败，请稍后重试');
+}
+
+/** Closes the record; done only when the server answers code 200. */
+export async function closeFeedback(id: string): Promise<void> {
+  ensureReplyOk(await http.delete(feedbackPath(id)), '操作失败');
+}
