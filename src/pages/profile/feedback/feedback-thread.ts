@@ -49,17 +49,8 @@ function threadSources(record: FeedbackItem): EntrySource[] {
 export function threadEntries(record: FeedbackItem | null): ThreadEntry[] {
   if (!record) return [];
   const sources = threadSources(record);
-  let answeredBefore = sources.length;
-  for (let i = sources.length - 1; i >= 0; i--) {
-    if (sources[i].senderRole === SENDER_SUPPORT) {
-      answeredBefore = i;
-      break;
-    }
-  }
-  return sources.map((entry, i) => ({
-    ...entry,
-    read: entry.senderRole === SENDER_USER && i < answeredBefore,
-  }));
+  const lastAnswer = sources.map((entry) => entry.senderRole).lastIndexOf(SENDER_SUPPORT);
+  return sources.map((entry, i) => ({ ...entry, read: entry.senderRole === SENDER_USER && i < lastAnswer }));
 }
 
 const GENERIC_NAMES = new Set(['download', 'preview', 'file']);
