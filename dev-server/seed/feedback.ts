@@ -1,6 +1,15 @@
 /** Alice's earlier feedback, answered by support and not yet read. */
 import { localDateTime } from '../lib/time';
 
+export interface DevFeedbackMessage {
+  id: string;
+  /** 1 the user, 2 support. */
+  senderRole: 1 | 2;
+  content: string;
+  images: string[];
+  createTime: string;
+}
+
 export interface DevFeedback {
   id: string;
   userId: string;
@@ -14,6 +23,8 @@ export interface DevFeedback {
   replyTime: string;
   replyRead: number;
   createTime: string;
+  /** The thread; empty for records kept from before threads, which show their content and reply. */
+  messages: DevFeedbackMessage[];
 }
 
 export const demoFeedback = (): DevFeedback[] => [
@@ -30,5 +41,6 @@ export const demoFeedback = (): DevFeedback[] => [
     replyTime: localDateTime(Date.now() - 3 * 3600_000),
     replyRead: 0,
     createTime: localDateTime(Date.now() - 2 * 86400_000),
+    messages: [],
   },
 ];

@@ -10,6 +10,7 @@ import { registerAuthControls } from './auth';
 import { registerCompanyControls } from './company';
 import { registerCompanyAppsControls } from './company-apps';
 import { registerConversationControls } from './conversation';
+import { registerFeedbackControls } from './feedback';
 import { registerFriendControls } from './friend';
 import { registerOpenActionControls } from './open-action';
 import { registerQrLoginControls } from './qr-login';
@@ -24,6 +25,7 @@ const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, 
   company: registerCompanyControls,
   'company-apps': registerCompanyAppsControls,
   conversation: registerConversationControls,
+  feedback: registerFeedbackControls,
   friend: registerFriendControls,
   'open-action': registerOpenActionControls,
   'qr-login': registerQrLoginControls,
