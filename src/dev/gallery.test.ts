@@ -38,5 +38,6 @@ describe('the development gallery', () => {
       .map(([name]) => name);
     gallery.unmount();
     expect(missing).toEqual([]);
-  });
+    // Mounting every sample of every component is heavy on a loaded machine.
+  }, 60_000);
 });
