@@ -28,6 +28,13 @@ export interface DevGroup {
   memberIds: string[];
   avatar: string;
   notice: string;
+  /** Members who manage the group beside its owner. */
+  adminIds?: string[];
+  /** Group nicknames by member id. */
+  nicknames?: Record<string, string>;
+  maxMemberCount?: number;
+  searchType?: number;
+  createTime?: string;
 }
 
 export interface DevCompany {

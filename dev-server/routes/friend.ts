@@ -29,6 +29,10 @@ export function friendArea(data: DevData): FriendArea {
 export const hasBlocked = (data: DevData, blocker: string, blocked: string) =>
   friendArea(data).blacklist.has(`${blocker}|${blocked}`);
 
+/** The remark `viewer` keeps for `other`, "" when none. */
+export const friendRemarkOf = (data: DevData, viewer: string, other: string) =>
+  friendArea(data).remarks.get(`${viewer}|${other}`) ?? '';
+
 /** The relation fields of `other` as `viewer` sees them. */
 export function relationOf(data: DevData, viewer: string, other: string) {
   return {

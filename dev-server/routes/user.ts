@@ -1,7 +1,9 @@
 /** User profiles of the development server: detail with the viewer's relation, search, batch info and editing one's own profile. */
 import type { DevContext } from '../context';
+import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
-import { relationOf } from './friend';
+import { isRecord, textOf } from '../lib/values';
+import { hasBlocked, relationOf } from './friend';
 
 const SEARCH_LIMIT_MAX = 50;
 
@@ -39,6 +41,44 @@ export function registerUserRoutes(ctx: DevContext): void {
       ...relationOf(data, viewerId, id),
     };
   };
+
+  // The caller's friends for the member picker, system accounts included (the client leaves them out).
+  signedIn.get('/user/picker/friends', (req, s) => {
+    const keyword = (req.query.get('keyword') ?? '').trim().toLowerCase();
+    const { page, pageSize } = pageArgs(req.query, 50);
+    const friends = [...(data.friends.get(s.userId) ?? [])]
+      .map((id) => data.users.get(id))
+      .filter((u) => u !== undefined)
+      .filter(
+        (u) =>
+          !keyword ||
+          u.nickname.toLowerCase().includes(keyword) ||
+          u.account.toLowerCase().includes(keyword) ||
+          u.id.includes(keyword),
+      )
+      .map((u) => ({
+        userId: Number(u.id),
+        nickname: u.nickname,
+        username: u.account,
+        avatar: u.avatar,
+        systemAccount: u.systemAccount ?? 0,
+      }));
+    return ok(recordsPage(friends, page, pageSize));
+  });
+
+  // {scenes: [{scene, sceneId?}]}: who may not be picked — members of a company, users on the caller's blacklist.
+  signedIn.post('/user/picker/disabled-ids', (req, s) => {
+    const scenes = Array.isArray(req.body.scenes) ? req.body.scenes.filter(isRecord) : [];
+    const byScene: Record<string, string[]> = {};
+    for (const { scene, sceneId } of scenes) {
+      const name = textOf(scene);
+      if (name === 'company') byScene[name] = [...(data.companies.get(textOf(sceneId))?.memberIds ?? [])];
+      else if (name === 'blacklist')
+        byScene[name] = [...data.users.keys()].filter((id) => hasBlocked(data, s.userId, id));
+    }
+    const disabledUserIds = [...new Set(Object.values(byScene).flat())].map(Number);
+    return ok({ disabledUserIds, byScene });
+  });
 
   // Phone and account match whole, nickname in part; system accounts are not found.
   signedIn.get('/user/search', (req) => {

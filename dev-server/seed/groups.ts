@@ -13,5 +13,7 @@ export function seedGroups(data: DevData): void {
     name: '周末羽毛球',
     ownerId: '10002',
     memberIds: ['10001', '10002', '10003', '10004'],
+    adminIds: ['10003'],
+    notice: '每周六下午两点，老地方见',
   });
 }

@@ -12,6 +12,7 @@ import { registerCompanyAppsControls } from './company-apps';
 import { registerConversationControls } from './conversation';
 import { registerFeedbackControls } from './feedback';
 import { registerFriendControls } from './friend';
+import { registerGroupControls } from './group';
 import { registerOpenActionControls } from './open-action';
 import { registerQrLoginControls } from './qr-login';
 import { registerRealtimeControls } from './realtime';
@@ -27,6 +28,7 @@ const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, 
   conversation: registerConversationControls,
   feedback: registerFeedbackControls,
   friend: registerFriendControls,
+  group: registerGroupControls,
   'open-action': registerOpenActionControls,
   'qr-login': registerQrLoginControls,
   realtime: registerRealtimeControls,

@@ -90,6 +90,11 @@ export const componentRegistry: Record<string, RegistryEntry> = {
   'components/vq-message-content-workflow-card/vq-message-content-workflow-card.vue': () =>
     import('./vq-message-content-workflow-card/vq-message-content-workflow-card.vue'),
   'components/vq-user-selector/vq-user-selector.vue': () => import('./vq-user-selector/vq-user-selector.vue'),
+  'components/vq-user-picker/vq-user-picker.vue': () => import('./vq-user-picker/vq-user-picker.vue'),
+  'components/vq-friend-selector-popup/vq-friend-selector-popup.vue': () =>
+    import('./vq-friend-selector-popup/vq-friend-selector-popup.vue'),
+  'components/vq-friend-selector-card/vq-friend-selector-card.vue': () =>
+    import('./vq-friend-selector-card/vq-friend-selector-card.vue'),
 };
 
 /** "components/vq-topbar/vq-topbar.vue" gives "vq-topbar". */

@@ -127,10 +127,6 @@ const MEMBER_SOURCE_TEXTS: Record<string, string> = {
 
 export const memberSourceText = (source: string) => MEMBER_SOURCE_TEXTS[source] ?? source;
 
-export function memberRoleText(role: unknown): string {
-  const n = Number(role);
-  return n === 2 ? '群主' : n === 1 ? '管理员' : '普通成员';
-}
 
 export function statusHint(user: UserDetail): { text: string; danger: boolean } | null {
   if (isSystemAccount(user)) return { text: '平台系统账号，用于接收服务通知', danger: false };

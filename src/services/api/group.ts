@@ -1,7 +1,17 @@
-/** Groups ("/group/..." apart from their messages): the list, a group's detail, members, permission and nickname. */
+/**
+ * Groups ("/group/..." apart from their messages): the list, creation, a group's detail and editing,
+ * members and their removal, permission, nickname, leaving and dissolving.
+ */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { isPlainObject } from '@/services/im-sdk/message-normalize';
-import { errorRecord, readReplyData, type PagedResult } from '@/services/im-sdk/reply';
+import {
+  dataOf,
+  ensureReplyOk,
+  errorRecord,
+  isSuccessCode,
+  readReplyData,
+  type PagedResult,
+} from '@/services/im-sdk/reply';
 import { asNumber } from './reply-fields';
 
 export interface GroupMemberFilters {
@@ -66,4 +76,46 @@ export async function setGroupNickname(
   );
   if (data === undefined) throw errorRecord(500, '返回数据为空', undefined);
   return data;
+}
+
+export interface GroupUpdateRequest {
+  id: number;
+  name: string;
+  announcement: string;
+  maxMemberCount: number | string;
+  searchType: number;
+  avatar?: string;
+}
+
+/** The new group; a reply without code 200 and data fails with "创建群聊失败". */
+export async function createGroup(name: string, memberIds: string[]): Promise<unknown> {
+  const reply = await http.post('/group/create', { name, memberIds });
+  const data = dataOf(reply);
+  if (!isSuccessCode((reply as { code?: unknown } | null)?.code) || data === undefined)
+    throw errorRecord(500, '创建群聊失败');
+  return data;
+}
+
+export async function updateGroup(request: GroupUpdateRequest): Promise<void> {
+  ensureReplyOk(await http.post('/group/update', request), '保存失败');
+}
+
+export async function saveGroupAnnouncement(groupId: unknown, announcement: string): Promise<void> {
+  ensureReplyOk(await http.post(`/group/${pathSegment(groupId)}/announcement`, { announcement }), '保存失败');
+}
+
+export async function dissolveGroup(groupId: unknown): Promise<void> {
+  ensureReplyOk(await http.post(`/group/${pathSegment(groupId)}/dissolve`, {}), '解散失败');
+}
+
+export async function quitGroup(groupId: unknown): Promise<void> {
+  ensureReplyOk(await http.post(`/group/${pathSegment(groupId)}/quit`, {}), '退出失败');
+}
+
+/** `memberId` is the member record's id, not the user id. */
+export async function removeGroupMember(groupId: unknown, memberId: unknown): Promise<void> {
+  ensureReplyOk(
+    await http.post(`/group/${pathSegment(groupId)}/members/${pathSegment(memberId)}/remove`, {}),
+    '移除失败',
+  );
 }

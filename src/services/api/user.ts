@@ -50,3 +50,28 @@ export async function searchUsers(keyword: string, limit = 20): Promise<UserSear
   );
   return Array.isArray(data) ? (data as UserSearchHit[]) : [];
 }
+
+/** One scene of the member picker: why some users may not be picked ("company" with its id, "blacklist"). */
+export interface PickerScene {
+  scene: string;
+  sceneId?: string | number;
+}
+
+/** The users that the scenes exclude from picking; only `disabledUserIds` is read. */
+export async function fetchPickerDisabledIds(scenes: PickerScene[]): Promise<unknown[]> {
+  const data = readReplyData<{ disabledUserIds?: unknown }>(
+    await http.post('/user/picker/disabled-ids', { scenes }),
+  );
+  return Array.isArray(data?.disabledUserIds) ? data.disabledUserIds : [];
+}
+
+/** One page of the caller's pickable friends; the raw page (`data`, else the whole reply). */
+export async function fetchPickerFriends(keyword: string, page: number, pageSize: number): Promise<unknown> {
+  const query = [
+    ...(keyword ? [`keyword=${encodeURIComponent(keyword)}`] : []),
+    `page=${page}`,
+    `pageSize=${pageSize}`,
+  ].join('&');
+  const reply = await http.get(`/user/picker/friends?${query}`);
+  return readReplyData(reply) ?? reply;
+}
