@@ -127,7 +127,6 @@ const MEMBER_SOURCE_TEXTS: Record<string, string> = {
 
 export const memberSourceText = (source: string) => MEMBER_SOURCE_TEXTS[source] ?? source;
 
-
 export function statusHint(user: UserDetail): { text: string; danger: boolean } | null {
   if (isSystemAccount(user)) return { text: '平台系统账号，用于接收服务通知', danger: false };
   if (isOne(user.isBlacklist)) return { text: '你已将该用户加入黑名单', danger: true };

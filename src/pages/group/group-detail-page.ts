@@ -14,7 +14,7 @@ import {
   saveGroupAnnouncement,
   setGroupNickname,
 } from '@/services/api/group';
-import { CONVERSATION_TYPE } from '@/services/im-sdk/im-http';
+import { CONVERSATION_TYPE } from '@/services/api/conversation';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { emitGroupAnnouncementUpdated, parseAnnouncementText } from '@/services/im-sdk/message-normalize';
 import { valueToString } from '@/services/im-sdk/value-to-string';
