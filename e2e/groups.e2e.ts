@@ -58,6 +58,13 @@ test('a group from the picker: listed by all, renamed by an admin, a member remo
   server,
 }) => {
   const name = `周末徒步${Date.now() % 100000}`;
+  // other tests of the worker may have parted the demo friends for a while
+  for (const b of [BOB_ID, CAROL_ID]) {
+    const made = await request.post(`${server.url}/__test/friend/friendship`, {
+      data: { a: '10001', b, friends: true },
+    });
+    expect(made.ok()).toBe(true);
+  }
   const alice = await signedInApp(page, request, server.url, ALICE);
 
   // alice: the panel, the picker with bob and carol, creation
