@@ -262,7 +262,17 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       Array.isArray(c.userIds)
         ? c.userIds.map(textOf).filter(Boolean)
         : [];
+    // A message for chosen companies reaches the group members of those companies.
+    if (conversationType === 1 && textOf(c.visibilityType) === 'COMPANY' && Array.isArray(c.companyIds)) {
+      const chosen = new Set(c.companyIds.map(textOf));
+      for (const company of ctx.data.companies.values())
+        if (chosen.has(company.id)) visibleTo.push(...company.memberIds);
+      if (!visibleTo.length) visibleTo.push(conn.userId);
+    }
     const mentions = Array.isArray(c.mentions) ? c.mentions.map(textOf).filter(Boolean) : [];
+    // The app's composer sends its mentions as `atUserIds` and `atAll`.
+    if (Array.isArray(c.atUserIds)) mentions.push(...c.atUserIds.map(textOf).filter(Boolean));
+    if (c.atAll === true) mentions.push('all');
     appendingFrom = conn;
     let result: ReturnType<typeof store.append>;
     try {

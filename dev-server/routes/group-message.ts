@@ -13,6 +13,11 @@ import {
   visibleMessage,
 } from './message';
 
+/** Deletes that fail once, by user and message id ("userId|messageId"), set by a test control. */
+export function groupMessageArea(data: DevContext['data']): { failingDeletes: Set<string> } {
+  return data.area('group-message', () => ({ failingDeletes: new Set<string>() }));
+}
+
 export function registerGroupMessageRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
 
@@ -68,6 +73,8 @@ export function registerGroupMessageRoutes(ctx: DevContext): void {
     inGroup((req, s, chat) => {
       const found = visibleMessage(data, s.userId, req.params.messageId);
       if (!found || found.key !== chat.key) return fail(404, '消息不存在');
+      if (groupMessageArea(data).failingDeletes.delete(`${s.userId}|${found.message.id}`))
+        return fail(500, '删除失败');
       messageArea(data).deletedFor.add(`${s.userId}|${found.message.id}`);
       syncToUser(ctx.hub, s.userId, req, 'message_deleted', {
         conversationType: 1,

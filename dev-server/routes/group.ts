@@ -204,4 +204,31 @@ export function registerGroupRoutes(ctx: DevContext): void {
     data.groups.delete(group.id);
     return ok(true);
   });
+
+  // Who a message can be shown to: the members' companies and every member.
+  signedIn.get('/group/:groupId/permission', (req, s) => {
+    const group = data.groups.get(req.params.groupId);
+    if (!group) return fail(404, '群聊不存在');
+    if (!group.memberIds.includes(s.userId)) return fail(403, '你不是该群成员');
+    const companyOf = (userId: string) =>
+      [...data.companies.values()].find((c) => c.memberIds.includes(userId))?.name ?? '';
+    const companies = [...data.companies.values()]
+      .map((c) => ({
+        companyId: Number(c.id),
+        companyName: c.name,
+        memberCount: c.memberIds.filter((id) => group.memberIds.includes(id)).length,
+      }))
+      .filter((c) => c.memberCount > 0);
+    const allMembers = group.memberIds.map((id) => {
+      const user = data.users.get(id);
+      return {
+        userId: Number(id),
+        nickname: user?.nickname ?? '',
+        userNickname: user?.nickname ?? '',
+        avatar: user?.avatar ?? '',
+        companyName: companyOf(id),
+      };
+    });
+    return ok({ companies, allMembers });
+  });
 }

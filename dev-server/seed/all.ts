@@ -3,7 +3,7 @@ import type { DevData } from '../data';
 import { seedCompanies } from './companies';
 import { seedDemoConversations } from './conversations';
 import { seedFriends } from './friends';
-import { seedGroups } from './groups';
+import { seedGroups, seedLargeGroups } from './groups';
 import { seedMessageHistory } from './message-history';
 import { seedShareLinks } from './share';
 import { seedUsers } from './users';
@@ -17,4 +17,5 @@ export function seedData(data: DevData): void {
   // The histories keep the unread counts and flags the conversation seed set, so they come second.
   seedDemoConversations(data);
   seedMessageHistory(data);
+  seedLargeGroups(data);
 }

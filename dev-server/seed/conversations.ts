@@ -97,6 +97,9 @@ const SAMPLE_TEXTS = [
 const generatedIds = (data: DevData) =>
   data.area('generated-ids', () => ({ nextUserId: 600_000, nextGroupId: 700_000 }));
 
+/** A new group id of the generated range. */
+export const nextGeneratedGroupId = (data: DevData) => String(generatedIds(data).nextGroupId++);
+
 /** A new user under an id of the generated range. */
 export function addGeneratedUser(
   data: DevData,

@@ -6,7 +6,7 @@ import type { DevData } from '../data';
 import { textContent } from '../lib/message-content';
 import { conversationKey, messageStore, type ConversationType } from '../message-store';
 
-type Seed = {
+export type Seed = {
   minutesAgo: number;
   from: string;
   content: Record<string, unknown>;
@@ -14,7 +14,13 @@ type Seed = {
   mentions?: string[];
 };
 
-function seedConversation(data: DevData, type: ConversationType, a: string, b: string, seeds: Seed[]): void {
+export function seedConversation(
+  data: DevData,
+  type: ConversationType,
+  a: string,
+  b: string,
+  seeds: Seed[],
+): void {
   const store = messageStore(data);
   const key = conversationKey(type, a, b);
   const viewers = type === 1 ? (data.groups.get(b)?.memberIds ?? []) : [a, b];

@@ -13,6 +13,7 @@ import { registerConversationControls } from './conversation';
 import { registerFeedbackControls } from './feedback';
 import { registerFriendControls } from './friend';
 import { registerGroupControls } from './group';
+import { registerGroupMessageControls } from './group-message';
 import { registerOpenActionControls } from './open-action';
 import { registerQrLoginControls } from './qr-login';
 import { registerRealtimeControls } from './realtime';
@@ -29,6 +30,7 @@ const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, 
   feedback: registerFeedbackControls,
   friend: registerFriendControls,
   group: registerGroupControls,
+  'group-message': registerGroupMessageControls,
   'open-action': registerOpenActionControls,
   'qr-login': registerQrLoginControls,
   realtime: registerRealtimeControls,

@@ -15,6 +15,8 @@ export interface ChatReadDeps {
   /** Log texts of the two failures. */
   clearFailedLog?: string;
   markFailedLog?: string;
+  /** A read mark asked for while one runs is sent once more afterwards (else it is dropped). */
+  rerunMarkWhileBusy?: boolean;
 }
 
 export interface ChatReadState {
@@ -27,17 +29,24 @@ export interface ChatReadState {
 }
 
 /** One call of a kind at a time; `delayed` (re)starts its timer. */
-function runner(run: () => Promise<unknown>, failedLog: string, delayMs: number) {
+function runner(run: () => Promise<unknown>, failedLog: string, delayMs: number, rerun = false) {
   let running = false;
+  let again = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const now = () => {
-    if (running) return;
+    if (running) {
+      again = rerun;
+      return;
+    }
     running = true;
     Promise.resolve()
       .then(run)
       .catch((error) => console.error(failedLog, error))
       .finally(() => {
         running = false;
+        if (!again) return;
+        again = false;
+        now();
       });
   };
   const stop = () => {
@@ -69,6 +78,7 @@ export function createChatReadState(targetId: () => string, deps: ChatReadDeps):
     ifTarget(deps.markRead),
     deps.markFailedLog ?? '[chat] markPrivateMessageRead failed:',
     MARK_READ_DELAY_MS,
+    deps.rerunMarkWhileBusy,
   );
   return {
     clearCurrentConversationUnread: () => targetId() && clear.now(),

@@ -21,14 +21,15 @@ export interface RecallNotice {
   recallTime: string;
 }
 
-export function recallNoticeOf(packet: Rec): RecallNotice | null {
+/** `fallbackName` names a recaller the notice leaves unnamed ("对方" in a one-to-one chat). */
+export function recallNoticeOf(packet: Rec, fallbackName = '对方'): RecallNotice | null {
   const content = isRecord(packet.content) ? packet.content : null;
   if (packet.subType !== 'message_recall' && content?.type !== 'recall') return null;
   const data = isRecord(packet.payload) ? packet.payload : (content ?? {});
   return {
     messageId: valueToString(data.messageId),
     recallUserId: valueToString(data.recallUserId),
-    recallUserNickname: valueToString(data.recallUserNickname) || '对方',
+    recallUserNickname: valueToString(data.recallUserNickname) || fallbackName,
     recallTime: valueToString(data.recallTime),
   };
 }

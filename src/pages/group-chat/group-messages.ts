@@ -1,0 +1,213 @@
+/**
+ * What the group chat adds to the chat rows: the visibility fields, the announcement tips, the names of
+ * members (own profile, remarks, member records, sender infos) and deleting a selection one by one.
+ */
+import type { ChatItem } from '@/services/chat/message-window';
+import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
+import { isRecord } from '@/services/im-sdk/is-record';
+import { formatDateTime } from '@/services/im-sdk/message-order';
+import { normalizeMessage } from '@/services/im-sdk/message-normalize';
+import { valueToString } from '@/services/im-sdk/value-to-string';
+
+type Rec = Record<string, unknown>;
+
+export type GroupMessageItem = ChatItem & {
+  visibilityType: string;
+  companyIds: unknown[];
+  userIds: unknown[];
+  favorited?: boolean;
+};
+
+export const ANNOUNCEMENT_TIP = 'group_announcement';
+export const DEFAULT_ACTOR = '群成员';
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Visibility of a raw message: on the message or inside its content record; "ALL" when absent. */
+export function visibilityOf(
+  raw: unknown,
+): Pick<GroupMessageItem, 'visibilityType' | 'companyIds' | 'userIds'> {
+  const record = isRecord(raw) ? raw : {};
+  const content = isRecord(record.content) && !Array.isArray(record.content) ? record.content : {};
+  const pick = (key: string) => record[key] ?? content[key];
+  return {
+    visibilityType: valueToString(pick('visibilityType')) || 'ALL',
+    companyIds: listOf(pick('companyIds')),
+    userIds: listOf(pick('userIds')).map(valueToString),
+  };
+}
+
+/** A server or live message as a row; `mine` when its sender is the signed-in user. Ids stay text. */
+export function adaptGroupMessage(raw: unknown, myUserId: string): GroupMessageItem {
+  const senderId = valueToString(isRecord(raw) ? raw.senderId : '');
+  const mine = senderId !== '' && senderId === myUserId;
+  const item = normalizeMessage(raw, {
+    clientId: '',
+    status: 'success',
+    fallbackSenderId: mine ? myUserId : '',
+    fallbackSendTime: formatDateTime(),
+  });
+  return { ...item, mine, senderId: item.senderId || (mine ? myUserId : ''), ...visibilityOf(raw) };
+}
+
+export function isGroupAnnouncementTip(
+  item: Pick<ChatItem, 'msgType' | 'systemTipType' | 'contentText'>,
+): boolean {
+  return (
+    item.msgType === 'system' &&
+    (item.systemTipType === ANNOUNCEMENT_TIP || valueToString(item.contentText).includes('更新了群公告'))
+  );
+}
+
+/** The list as shown: of several announcement tips only the last one stays. */
+export function keepLastAnnouncementTip<T extends ChatItem>(items: readonly T[]): T[] {
+  let last = -1;
+  for (let i = items.length - 1; i >= 0 && last < 0; i--) if (isGroupAnnouncementTip(items[i])) last = i;
+  if (last < 0) return items.slice();
+  return items.filter((item, i) => i === last || !isGroupAnnouncementTip(item));
+}
+
+/** The last announcement tip gets the new text behind its own "…：" prefix; nothing else changes. */
+export function applyAnnouncementToLastTip<T extends ChatItem>(items: readonly T[], text: string): T[] {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const tip = items[i];
+    if (!isGroupAnnouncementTip(tip)) continue;
+    const own = valueToString(tip.contentText);
+    const colon = own.indexOf('：');
+    const prefix =
+      colon >= 0 ? own.slice(0, colon + 1) : `${tip.systemTipActorNickname || DEFAULT_ACTOR} 更新了群公告：`;
+    const next = items.slice();
+    next[i] = { ...tip, systemTipContent: text, contentText: prefix + text };
+    return next;
+  }
+  return items.slice();
+}
+
+export interface MemberRecord {
+  userId?: unknown;
+  friendRemark?: unknown;
+  displayName?: unknown;
+  nickname?: unknown;
+  userNickname?: unknown;
+  avatar?: unknown;
+}
+
+export interface SenderInfo {
+  userId: string;
+  nickname: string;
+  avatar: string;
+}
+
+export interface GroupNames {
+  myUserId: string;
+  me: { displayName: string; nickname: string; avatar: string };
+  memberById: Record<string, MemberRecord>;
+  remarkById: Record<string, string>;
+  senderInfoById: Record<string, SenderInfo>;
+}
+
+/** Own profile, then the remark, the member record, the sender info, the id itself. */
+export function displayNameOf(names: GroupNames, userId: string): string {
+  if (!userId) return '';
+  if (userId === names.myUserId) return names.me.displayName || names.me.nickname || names.myUserId;
+  const remark = getByIdKey(names.remarkById, userId);
+  if (remark) return remark;
+  const member = getByIdKey(names.memberById, userId);
+  const memberName =
+    member &&
+    (valueToString(member.displayName) ||
+      valueToString(member.nickname) ||
+      valueToString(member.userNickname));
+  if (memberName) return memberName;
+  return getByIdKey(names.senderInfoById, userId)?.nickname || userId;
+}
+
+export function avatarOf(names: GroupNames, userId: string): string {
+  if (userId && userId === names.myUserId) return names.me.avatar;
+  const member = getByIdKey(names.memberById, userId);
+  return valueToString(member?.avatar) || getByIdKey(names.senderInfoById, userId)?.avatar || '';
+}
+
+/** The member maps of a member page: every member by id, and the non-empty remarks. */
+export function memberMaps(list: readonly unknown[]): Pick<GroupNames, 'memberById' | 'remarkById'> {
+  const memberById: Record<string, MemberRecord> = {};
+  const remarkById: Record<string, string> = {};
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const id = valueToString(entry.userId);
+    if (!id) continue;
+    setByIdKey(memberById, id, entry as MemberRecord);
+    const remark = valueToString(entry.friendRemark);
+    if (remark) setByIdKey(remarkById, id, remark);
+  }
+  return { memberById, remarkById };
+}
+
+/** Sender nicknames the messages carry, for ids that have none yet; a new map when anything was added. */
+export function rememberSenderNicknames(
+  infos: Record<string, SenderInfo>,
+  items: readonly Pick<ChatItem, 'senderId' | 'senderNickname'>[],
+): Record<string, SenderInfo> {
+  let next: Record<string, SenderInfo> | null = null;
+  for (const item of items) {
+    const id = valueToString(item.senderId);
+    const nickname = valueToString(item.senderNickname);
+    if (!id || !nickname || getByIdKey(next ?? infos, id)?.nickname) continue;
+    next ??= { ...infos };
+    setByIdKey(next, id, { userId: id, nickname, avatar: getByIdKey(infos, id)?.avatar ?? '' });
+  }
+  return next ?? infos;
+}
+
+/** Names of mentioned users as the rows show them, each target once. */
+export function mentionNicknames(
+  items: readonly ChatItem[],
+  nameOf: (id: string) => string,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const item of items) {
+    for (const node of listOf(item.content)) {
+      if (!isRecord(node) || node.type !== 'mention' || node.isAll === true) continue;
+      const id = valueToString(node.targetId);
+      if (!id || id === 'all' || id in out) continue;
+      const name = nameOf(id);
+      out[id] = name && name !== id ? name : '';
+    }
+  }
+  for (const id of Object.keys(out)) if (!out[id]) delete out[id];
+  return out;
+}
+
+/** Positive base-10 ids of a selection, as text (long ids keep every digit). */
+export function deletableIds(selected: Iterable<string>): string[] {
+  return [...selected].filter((id) => /^\d+$/.test(id) && /[1-9]/.test(id));
+}
+
+/**
+ * Deletes the ids one after the other; a rejected request or a refused reply counts as failed. Reports
+ * each settled request to `progress`.
+ */
+export async function deleteOneByOne(
+  ids: readonly string[],
+  remove: (id: string) => Promise<unknown>,
+  progress: (done: number, total: number) => void,
+): Promise<{ deleted: string[]; failed: string[] }> {
+  const deleted: string[] = [];
+  const failed: string[] = [];
+  for (const id of ids) {
+    try {
+      await remove(id);
+      deleted.push(id);
+    } catch {
+      failed.push(id);
+    }
+    progress(deleted.length + failed.length, ids.length);
+  }
+  return { deleted, failed };
+}
+
+export const deleteResultText = (deleted: number, failed: number) => `已删 ${deleted} 条，失败 ${failed} 条`;
+
+export function asRecord(value: unknown): Rec {
+  return isRecord(value) ? value : {};
+}
