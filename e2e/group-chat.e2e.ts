@@ -1,0 +1,207 @@
+/** The group chat of alice, bob and carol, each in a browser of their own, against the development server. */
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import { expect, test } from './fixtures';
+import { startSignedIn, type DemoAccount } from './session';
+
+const SHOTS = 'e2e/screenshots';
+const GROUP_CHAT = 'pages/group-chat/group-chat';
+
+interface Member extends DemoAccount {
+  userId: string;
+}
+
+interface TestGroup {
+  groupId: string;
+  groupName: string;
+  alice: Member;
+  bob: Member;
+  carol: Member;
+}
+
+/** A group of this test only: alice, bob, carol and generated members up to `size`, with 30 messages. */
+async function newGroup(request: APIRequestContext, baseURL: string, body: object): Promise<TestGroup> {
+  const reply = await request.post(`${baseURL}/__test/group-message/group`, { data: body });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: TestGroup }).data;
+}
+
+async function control(request: APIRequestContext, baseURL: string, path: string, body: object) {
+  const reply = await request.post(`${baseURL}/__test/${path}`, { data: body });
+  expect(reply.ok()).toBe(true);
+}
+
+const messages = (page: Page) => topPage(page).getByTestId('chat-message');
+const rowWith = (page: Page, text: string) =>
+  messages(page).filter({ has: page.getByTestId('chat-message-text').getByText(text, { exact: true }) });
+const listRow = (page: Page, name: string) =>
+  topPage(page)
+    .getByTestId('vq-conversation-item')
+    .filter({ has: page.getByTestId('conversation-name').getByText(name, { exact: true }) });
+
+async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+}
+
+async function openGroup(page: Page, group: TestGroup): Promise<void> {
+  await navigateTo(
+    page,
+    `/pages/group-chat/group-chat?groupId=${group.groupId}&groupName=${encodeURIComponent(group.groupName)}`,
+  );
+  await expectTopRoute(page, GROUP_CHAT);
+  await expect(messages(page).first()).toBeVisible();
+}
+
+const composer = (page: Page) => topPage(page).getByTestId('vq-message-composer');
+
+async function send(page: Page, text: string): Promise<void> {
+  await composer(page).getByTestId('vq-composer-input').fill(text);
+  await composer(page).getByTestId('vq-composer-send').click();
+}
+
+/** Types "@" and picks the member (or everyone) from the sheet, then the rest of the text, and sends. */
+async function sendMention(page: Page, pick: string, rest: string): Promise<void> {
+  const input = composer(page).getByTestId('vq-composer-input');
+  await input.fill('@');
+  await page.getByTestId('composer-mention-sheet').getByTestId(pick).click();
+  await input.pressSequentially(rest);
+  await composer(page).getByTestId('vq-composer-send').click();
+}
+
+test('alice, bob and carol in one group: history, mentions, receipts, a recall, multi-delete and the announcement', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  const group = await newGroup(request, base, { size: 3, history: 30, announcement: '周五下午三点团建' });
+  await startSignedIn(page, request, base, group.alice);
+  await openApp(page);
+  await openGroup(page, group);
+  await expect(topPage(page).getByTestId('group-announcement')).toContainText('周五下午三点团建');
+  await expect(rowWith(page, '群消息30')).toBeVisible();
+  await expect(rowWith(page, '群消息11')).toBeVisible();
+  await expect(rowWith(page, '群消息10')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/group-chat-history.png` });
+
+  // Bob and carol look at their conversation lists.
+  const bobContext = await phone(browser, base);
+  const bob = await bobContext.newPage();
+  await startSignedIn(bob, request, base, group.bob);
+  await openApp(bob);
+  await expect(listRow(bob, group.groupName)).toBeVisible();
+  const carolContext = await phone(browser, base);
+  const carol = await carolContext.newPage();
+  await startSignedIn(carol, request, base, group.carol);
+  await openApp(carol);
+  await expect(listRow(carol, group.groupName)).toBeVisible();
+
+  // "@bob" marks bob's row only; "@所有人" marks carol's too.
+  await sendMention(page, `composer-mention-member-${group.bob.userId}`, '看一下方案');
+  await expect(rowWith(page, '@李明 看一下方案')).toHaveAttribute('data-status', 'success');
+  await expect(listRow(bob, group.groupName).getByTestId('conversation-preview')).toContainText('[有人@你]');
+  await expect(listRow(carol, group.groupName).getByTestId('conversation-preview')).toContainText(
+    '看一下方案',
+  );
+  await expect(listRow(carol, group.groupName).getByTestId('conversation-preview')).not.toContainText(
+    '[有人@你]',
+  );
+  await sendMention(page, 'composer-mention-all', '周五开会');
+  await expect(listRow(carol, group.groupName).getByTestId('conversation-preview')).toContainText(
+    '[有人@你]',
+  );
+  await bob.screenshot({ path: `${SHOTS}/group-chat-bob-mentioned.png` });
+
+  // Bob and carol open the chat; each message shows once for everyone.
+  await openGroup(bob, group);
+  await openGroup(carol, group);
+  await send(bob, '收到，马上看');
+  for (const viewer of [page, bob, carol]) {
+    await expect(rowWith(viewer, '收到，马上看')).toHaveCount(1);
+    await expect(rowWith(viewer, '@所有人 周五开会')).toHaveCount(1);
+  }
+  await expect(rowWith(bob, '收到，马上看')).toHaveAttribute('data-status', 'success');
+
+  // Alice recalls her last message; everyone sees the recall, alice gets one toast.
+  await rowWith(page, '@所有人 周五开会').getByTestId('chat-recall').click();
+  await topPage(page).getByTestId('vq-modal-confirm').click();
+  await expect(toast(page, '撤回成功')).toBeVisible();
+  await expect(rowWith(page, '你撤回了一条消息')).toHaveCount(1);
+  await expect(rowWith(bob, '张小雨 撤回了一条消息')).toHaveCount(1);
+  await expect(rowWith(carol, '张小雨 撤回了一条消息')).toHaveCount(1);
+  await expect(toast(bob, '撤回成功')).toHaveCount(0);
+
+  // Carol deletes three messages; the server refuses one, which stays and is counted.
+  const doomed = ['群消息28', '群消息29', '群消息30'];
+  const failing = await rowWith(carol, '群消息29').getAttribute('data-message-id');
+  await control(request, base, 'group-message/fail-delete', {
+    userId: group.carol.userId,
+    messageId: failing,
+  });
+  await rowWith(carol, doomed[0]).getByTestId('chat-actions').click();
+  await topPage(carol).getByTestId('vq-action-sheet-item-select').click();
+  for (const text of doomed.slice(1)) await rowWith(carol, text).getByTestId('chat-select').click();
+  await expect(topPage(carol).getByTestId('group-select-bar')).toContainText('已选 3 条');
+  await carol.screenshot({ path: `${SHOTS}/group-chat-multi-select.png` });
+  await topPage(carol).getByTestId('group-select-delete').click();
+  await topPage(carol).getByTestId('vq-modal-confirm').click();
+  await expect(toast(carol, '已删 2 条，失败 1 条')).toBeVisible();
+  await expect(rowWith(carol, '群消息28')).toHaveCount(0);
+  await expect(rowWith(carol, '群消息30')).toHaveCount(0);
+  await expect(rowWith(carol, '群消息29')).toHaveCount(1);
+  // The others still have them: a delete is for carol's own view.
+  await expect(rowWith(bob, '群消息28')).toHaveCount(1);
+  await carol.screenshot({ path: `${SHOTS}/group-chat-after-delete.png` });
+
+  await bobContext.close();
+  await carolContext.close();
+});
+
+test('a message without a receipt fails after its time-out and is sent again', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  const group = await newGroup(request, base, { size: 3, history: 5 });
+  await page.clock.install();
+  await startSignedIn(page, request, base, group.alice);
+  await openApp(page);
+  await openGroup(page, group);
+  await control(request, base, 'ws/receipts', { userId: group.alice.userId, withhold: true });
+  await send(page, '这条等不到回执');
+  const row = rowWith(page, '这条等不到回执');
+  await expect(row).toHaveAttribute('data-status', 'sending');
+  await page.clock.fastForward(20_000);
+  await expect(toast(page, '发送超时，请稍后重试')).toBeVisible();
+  await expect(row).toHaveAttribute('data-status', 'failed');
+  await control(request, base, 'ws/receipts', { userId: group.alice.userId, withhold: false });
+  await row.getByTestId('chat-retry').click();
+  await expect(row).toHaveAttribute('data-status', 'success');
+  await expect(row).toHaveCount(1);
+});
+
+test('the mention sheet of a 500-member group lists every other member', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  const group = await newGroup(request, base, { size: 500, history: 3 });
+  await startSignedIn(page, request, base, group.alice);
+  await openApp(page);
+  await openGroup(page, group);
+  await composer(page).getByTestId('vq-composer-input').fill('@');
+  const sheet = page.getByTestId('composer-mention-sheet');
+  await expect(sheet.locator('[data-testid^="composer-mention-member-"]')).toHaveCount(499);
+  await expect(sheet.getByTestId(`composer-mention-member-${group.bob.userId}`)).toHaveText(/李明/);
+  await page.screenshot({ path: `${SHOTS}/group-chat-mention-500.png` });
+});
