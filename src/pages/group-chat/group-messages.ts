@@ -3,7 +3,7 @@
  * members (own profile, remarks, member records, sender infos) and deleting a selection one by one.
  */
 import type { ChatItem } from '@/services/chat/message-window';
-import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
+import { getByIdKey, parseJsonBigIntSafe, setByIdKey } from '@/services/im-sdk/json-bigint';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { formatDateTime } from '@/services/im-sdk/message-order';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
@@ -23,12 +23,23 @@ export const DEFAULT_ACTOR = '群成员';
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
+function contentRecord(value: unknown): Rec {
+  if (typeof value === 'string' && value.trim().startsWith('{')) {
+    try {
+      return contentRecord(parseJsonBigIntSafe(value));
+    } catch {
+      return {};
+    }
+  }
+  return isRecord(value) && !Array.isArray(value) ? value : {};
+}
+
 /** Visibility of a raw message: on the message or inside its content record; "ALL" when absent. */
 export function visibilityOf(
   raw: unknown,
 ): Pick<GroupMessageItem, 'visibilityType' | 'companyIds' | 'userIds'> {
   const record = isRecord(raw) ? raw : {};
-  const content = isRecord(record.content) && !Array.isArray(record.content) ? record.content : {};
+  const content = contentRecord(record.content);
   const pick = (key: string) => record[key] ?? content[key];
   return {
     visibilityType: valueToString(pick('visibilityType')) || 'ALL',

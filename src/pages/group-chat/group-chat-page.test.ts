@@ -1,0 +1,368 @@
+/**
+ * The group chat's logic against a real WebSocket client on a fake socket and an in-memory history:
+ * receipts by kind, the send time-out, visibility in the packets, live packets, multi-delete with a
+ * refused delete, a failed load, and names with remarks.
+ */
+import { describe, expect, it, vi } from 'vitest';
+import { fakePageKit } from '@/composables/page-kit-fakes';
+import type { HistorySource } from '@/services/chat/message-window';
+import { createEventLayer } from '@/services/im-sdk/im-event';
+import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
+import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
+import { createGroupChatPage, type GroupChatPageDeps } from './group-chat-page';
+
+const ME = '10001';
+const BOB = '10002';
+const CAROL = '10003';
+const GROUP_ID = '20001';
+const BASE = 1_860_000_000_000_000_000n;
+const sid = (n: number) => String(BASE + BigInt(n));
+const T0 = Date.UTC(2025, 0, 2, 3, 0, 0);
+
+type Row = Record<string, unknown>;
+
+function row(n: number, from = BOB, text = `m${n}`): Row {
+  return {
+    id: sid(n),
+    senderId: from,
+    groupId: GROUP_ID,
+    msgType: 'text',
+    content: JSON.stringify({ msgType: 'text', content: [{ type: 'text', value: text }], contentText: text }),
+    contentText: text,
+    sendTime: String(T0 + n * 1000),
+  };
+}
+
+function history(n: number) {
+  const rows = Array.from({ length: n }, (_, i) => row(i + 1));
+  const source: HistorySource = {
+    async newest(page, size) {
+      const end = rows.length - (page - 1) * size;
+      return { list: rows.slice(Math.max(0, end - size), Math.max(0, end)) };
+    },
+    async before() {
+      return { list: [], hasMore: false };
+    },
+    async after() {
+      return { list: [], hasMore: false };
+    },
+    async around() {
+      return { list: [], anchorMessageId: '', hasMoreBefore: false, hasMoreAfter: false };
+    },
+  };
+  return { rows, source };
+}
+
+const ws = useWsClientHarness();
+
+async function setUp(options: { history?: number; deps?: Partial<GroupChatPageDeps> } = {}) {
+  const log: string[] = [];
+  const store = history(options.history ?? 5);
+  const unread: string[] = [];
+  let clientIds = 0;
+  const deps: Partial<GroupChatPageDeps> = {
+    kit: fakePageKit(log),
+    source: () => store.source,
+    fetchDetail: async () => ({ announcement: '本周五团建' }),
+    fetchMembers: async () => ({ list: [] }),
+    fetchPermission: async () => ({ companies: [], allMembers: [] }),
+    fetchProfile: async () => ({ userId: ME, nickname: '张小雨' }),
+    fetchUsers: async () => [],
+    markRead: async (id, messageId) => void log.push(`markRead ${id} ${messageId}`),
+    markAllRead: async (id) => void log.push(`markAllRead ${id}`),
+    deleteMessage: async (_id, messageId) => void log.push(`delete ${messageId}`),
+    transport: {
+      send: (p) => ws.client.sendGroupTextMessage(p),
+      recall: (id, type, clientId) => ws.client.sendRecall(id, type, clientId),
+      acknowledge: (id) => ws.client.acknowledgeSent(id),
+    },
+    events: createEventLayer(ws.client) as unknown as GroupChatPageDeps['events'],
+    conversations: () =>
+      ({
+        items: [],
+        clearUnread: async (id: unknown) => void log.push(`clearUnread ${String(id)}`),
+        incrementUnread: (id: unknown, _t: unknown, mentioned: unknown, key: unknown) => {
+          unread.push(`${String(id)} ${String(mentioned)} ${String(key)}`);
+          return true;
+        },
+        loadConversations: async () => true,
+        loadUnreadSummary: async () => true,
+      }) as unknown as ReturnType<GroupChatPageDeps['conversations']>,
+    sync: () =>
+      ({
+        tick: 0,
+        getBucket: () => undefined,
+        applyBucketToMessageList: <T>(items: T[]) => items,
+      }) as unknown as ReturnType<GroupChatPageDeps['sync']>,
+    setConversation: (id) => void log.push(`setConversation ${id}`),
+    myUserId: () => ME,
+    signedIn: () => true,
+    isTop: () => true,
+    track: () => undefined,
+    reportPage: async () => true,
+    invalidateTabs: () => undefined,
+    newClientId: () => `c_1_${++clientIds}`,
+    nowMs: () => Date.now(),
+    debug: () => false,
+    ...options.deps,
+  };
+  const socket = await ws.openConnection();
+  const page = createGroupChatPage(deps);
+  page.load({ groupId: GROUP_ID, groupName: encodeURIComponent('产品讨论组') });
+  await vi.advanceTimersByTimeAsync(0);
+  return { page, log, store, unread, socket };
+}
+
+const texts = (page: { items: { value: { contentText: string }[] } }) =>
+  page.items.value.map((i) => i.contentText);
+const textContent = (text: string, extra: Row = {}) => ({
+  msgType: 'text',
+  content: [{ type: 'text', value: text }],
+  contentText: text,
+  ...extra,
+});
+const sentGroup = (socket: FakeSocket) => socket.packets().filter((p) => p.messageType === 'group');
+const push = (socket: FakeSocket, packet: Row) =>
+  socket.receive(encodeFrame(0, 0, FrameType.DATA, encodeUtf8(JSON.stringify(packet))));
+async function sendText(
+  page: { sendMessage(c: Record<string, unknown>): void },
+  text: string,
+  extra: Row = {},
+) {
+  page.sendMessage(textContent(text, extra));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('receipts by kind', () => {
+  it.each([
+    ['a plain receipt gives the server id', { messageId: sid(60) }, 'success', sid(60), []],
+    [
+      'a refused send (status 4) fails its row',
+      { messageStatus: 4, message: '你已被禁言' },
+      'failed',
+      'c_1_1',
+      ['toast info 你已被禁言'],
+    ],
+    ['a failed result fails its row', { result: 'failed' }, 'failed', 'c_1_1', ['toast info 消息发送失败']],
+    [
+      'status 3 for a send, not a recall, is no recall outcome',
+      { messageId: sid(61), messageStatus: 3 },
+      'success',
+      sid(61),
+      [],
+    ],
+  ])('%s', async (_case, receipt, state, id, toasts) => {
+    const { page, socket, log } = await setUp();
+    await sendText(page, '一');
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', ...receipt });
+    expect(page.items.value.at(-1)).toMatchObject({ sendStatus: state, id, recalled: false });
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
+  });
+
+  it('an error packet fails the row; reports of client ids this page did not send change nothing', async () => {
+    const { page, socket } = await setUp();
+    await sendText(page, '一');
+    const before = page.items.value;
+    push(socket, { messageType: 'receipt', clientId: 'c_other', messageId: sid(70) });
+    push(socket, { messageType: 'receipt', clientId: 'c_other', messageStatus: 3, messageId: sid(3) });
+    push(socket, { messageType: 'error', clientId: 'c_other', message: '不是群成员' });
+    expect(page.items.value).toBe(before);
+    push(socket, { messageType: 'error', clientId: 'c_1_1', message: '不是群成员' });
+    expect(page.items.value.at(-1)).toMatchObject({ sendStatus: 'failed', sendFailReason: '不是群成员' });
+  });
+
+  it('without a receipt the row fails after 20000 ms, and a retry sends it again with its visibility', async () => {
+    const { page, socket, log } = await setUp();
+    await sendText(page, '谁在', { visibilityType: 'USER', companyIds: [], userIds: [BOB] });
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(page.items.value.at(-1)?.sendStatus).toBe('sending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.items.value.at(-1)?.sendStatus).toBe('failed');
+    expect(log).toContain('toast info 发送超时，请稍后重试');
+    page.retryMessage(page.items.value.at(-1)!);
+    const [first, again] = sentGroup(socket);
+    expect(again.clientId).toBe(first.clientId);
+    expect(again.content).toMatchObject({ groupId: 20001, visibilityType: 'USER', userIds: [BOB] });
+  });
+
+  it('a recall outcome toasts once, on the page that asked for it', async () => {
+    const { page, socket, log } = await setUp();
+    await sendText(page, '撤回我');
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(90) });
+    await page.recallMessage(page.items.value.at(-1)!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.packets().at(-1)).toMatchObject({
+      messageType: 'recall',
+      content: { messageId: sid(90), conversationType: 1 },
+    });
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(90), messageStatus: 3 });
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(90), messageStatus: 3 });
+    expect(page.items.value.at(-1)).toMatchObject({ recalled: true, recallUserNickname: '你' });
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast success 撤回成功']);
+  });
+});
+
+describe('sending', () => {
+  it('packets carry mentions, the group and the visibility; an empty text sends nothing', async () => {
+    const { page, socket } = await setUp();
+    page.sendMessage({
+      msgType: 'text',
+      content: [
+        { type: 'mention', targetId: BOB, displayText: '@李明' },
+        { type: 'mention', targetId: 'all', isAll: true, displayText: '@所有人' },
+        { type: 'text', value: ' 开会' },
+      ],
+      contentText: '@李明 @所有人 开会',
+      visibilityType: 'COMPANY',
+      companyIds: [30001],
+      userIds: [],
+    });
+    await sendText(page, '');
+    const packets = sentGroup(socket);
+    expect(packets).toHaveLength(1);
+    expect(packets[0]).toMatchObject({ messageType: 'group', version: 0, msgType: 'text' });
+    expect(packets[0].content).toMatchObject({
+      messageType: 'group',
+      groupId: 20001,
+      atUserIds: [BOB],
+      atAll: true,
+      visibilityType: 'COMPANY',
+      companyIds: [30001],
+    });
+    expect(page.items.value.at(-1)).toMatchObject({
+      visibilityType: 'COMPANY',
+      companyIds: [30001],
+      mine: true,
+    });
+  });
+});
+
+describe('live packets', () => {
+  it('a message arrives once; my own echo only turns my row to success', async () => {
+    const { page, socket } = await setUp();
+    await sendText(page, '我的');
+    push(socket, { ...row(50, ME, '我的'), messageType: 'group', clientId: 'c_1_1' });
+    push(socket, { ...row(51, BOB, '他的'), messageType: 'group' });
+    push(socket, { ...row(51, BOB, '他的'), messageType: 'group' });
+    expect(texts(page).slice(-2)).toEqual(['我的', '他的']);
+    expect(page.items.value.at(-2)).toMatchObject({ id: sid(50), sendStatus: 'success' });
+  });
+
+  it('another group counts its unread with the mention; a packet without a group is ignored', async () => {
+    const { page, socket, unread } = await setUp();
+    const content = {
+      msgType: 'text',
+      content: [{ type: 'mention', targetId: ME }],
+      contentText: '@张小雨',
+      atUserIds: [ME],
+    };
+    push(socket, { ...row(52), groupId: '20002', messageType: 'group', content });
+    push(socket, { ...row(53), groupId: '', messageType: 'group' });
+    expect(unread).toEqual([`20002 true message:${sid(52)}`]);
+    expect(texts(page)).not.toContain('m53');
+  });
+
+  it('a recall notice marks the row with the recaller, "群成员" when unnamed', async () => {
+    const { page, socket } = await setUp();
+    push(socket, { messageType: 'group', groupId: GROUP_ID, content: { type: 'recall', messageId: sid(5) } });
+    expect(page.items.value.at(-1)).toMatchObject({
+      id: sid(5),
+      recalled: true,
+      recallUserNickname: '群成员',
+    });
+  });
+});
+
+describe('multi-delete', () => {
+  it('removes only the rows whose delete was accepted and counts the failure', async () => {
+    const { page, log } = await setUp({
+      deps: {
+        deleteMessage: async (_g, id) => {
+          if (id === sid(4)) throw new Error('删除失败');
+          return true;
+        },
+      },
+    });
+    page.startMultiSelect(sid(3));
+    page.toggleSelected(sid(4));
+    page.toggleSelected(sid(5));
+    page.toggleSelected('c_1_9');
+    await page.deleteSelectedMessages();
+    expect(log).toContain('confirm 删除消息');
+    expect(log.filter((l) => l.startsWith('loading'))).toEqual([
+      'loading 删除中 (0/3)',
+      'loading 删除中 (1/3)',
+      'loading 删除中 (2/3)',
+      'loading 删除中 (3/3)',
+    ]);
+    expect(log).toContain('toast info 已删 2 条，失败 1 条');
+    expect(texts(page)).toEqual(['m1', 'm2', 'm4']);
+    expect(page.view.multiSelect).toBe(false);
+  });
+
+  it.each([
+    [[], '请先选择要删除的消息'],
+    [['c_1_1', '0'], '没有有效的消息ID'],
+  ])('a selection of %j gives "%s"', async (ids, text) => {
+    const { page, log } = await setUp();
+    page.startMultiSelect('');
+    for (const id of ids) page.toggleSelected(id);
+    await page.deleteSelectedMessages();
+    expect(log).toContain(`toast info ${text}`);
+    expect(log.some((l) => l.startsWith('delete'))).toBe(false);
+  });
+});
+
+describe('loading', () => {
+  it('a failed history load keeps the list, shows the failure, and the retry loads it', async () => {
+    let fail = true;
+    const store = history(3);
+    const { page } = await setUp({
+      deps: {
+        source: () => ({
+          ...store.source,
+          newest: async (p, s) => {
+            if (fail) throw Object.assign(new Error('x'), { message: '服务器开小差了' });
+            return store.source.newest(p, s);
+          },
+        }),
+      },
+    });
+    expect(page.view.loadError).toBe('服务器开小差了');
+    fail = false;
+    await page.loadGroupMessages();
+    expect(page.view.loadError).toBe('');
+    expect(texts(page)).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  it('read marks name the newest message; the announcement shows', async () => {
+    const { page, log } = await setUp();
+    expect(log).toContain(`markRead ${GROUP_ID} ${sid(5)}`);
+    expect(page.view.announcementText).toBe('本周五团建');
+  });
+});
+
+describe('names', () => {
+  it('a remark wins over the member record; senders beyond the members show their nickname, else the id', async () => {
+    const { page, socket } = await setUp({
+      deps: {
+        fetchMembers: async () => ({
+          list: [
+            { userId: Number(BOB), displayName: '李明', friendRemark: '老李' },
+            { userId: Number(CAROL), displayName: '', nickname: '', userNickname: '王芳' },
+          ],
+        }),
+      },
+    });
+    push(socket, { ...row(60, '10009'), messageType: 'group', senderNickname: '小周' });
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ME, BOB, CAROL, '10009', '10010'].map(page.displayNameOf)).toEqual([
+      '张小雨',
+      '老李',
+      '王芳',
+      '小周',
+      '10010',
+    ]);
+  });
+});

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatItem } from '@/services/chat/message-window';
+import {
+  applyAnnouncementToLastTip,
+  displayNameOf,
+  keepLastAnnouncementTip,
+  memberMaps,
+  visibilityOf,
+  type GroupNames,
+} from './group-messages';
+
+const tip = (id: string, contentText: string, actor = '') =>
+  ({
+    id,
+    msgType: 'system',
+    systemTipType: 'group_announcement',
+    contentText,
+    systemTipActorNickname: actor,
+  }) as ChatItem;
+const text = (id: string) => ({ id, msgType: 'text', systemTipType: '', contentText: id }) as ChatItem;
+
+describe('announcement tips', () => {
+  it('only the last tip is shown, and only it takes the new text', () => {
+    const list = [
+      tip('1', '张小雨 更新了群公告：旧'),
+      text('2'),
+      tip('3', '李明 更新了群公告：较新'),
+      text('4'),
+    ];
+    expect(keepLastAnnouncementTip(list).map((i) => i.id)).toEqual(['2', '3', '4']);
+    const next = applyAnnouncementToLastTip(list, '新公告');
+    expect(next.map((i) => i.contentText)).toEqual([
+      '张小雨 更新了群公告：旧',
+      '2',
+      '李明 更新了群公告：新公告',
+      '4',
+    ]);
+  });
+
+  it.each([
+    ['公告改了', '王芳', '王芳 更新了群公告：新'],
+    ['公告改了', '', '群成员 更新了群公告：新'],
+  ])('a tip "%s" without the colon by "%s" reads "%s"', (own, actor, expected) => {
+    expect(applyAnnouncementToLastTip([tip('1', own, actor)], '新')[0].contentText).toBe(expected);
+  });
+});
+
+describe('names', () => {
+  const names: GroupNames = {
+    myUserId: '1',
+    me: { displayName: '', nickname: '', avatar: '' },
+    ...memberMaps([
+      { userId: 2, displayName: '李明', friendRemark: '老李' },
+      { userId: 3, nickname: '', userNickname: '王芳' },
+      { userId: '12345678901234567', displayName: '长号' },
+    ]),
+    senderInfoById: { 4: { userId: '4', nickname: '小周', avatar: '' } },
+  };
+  it.each([
+    ['1', '1'],
+    ['2', '老李'],
+    ['3', '王芳'],
+    ['12345678901234567', '长号'],
+    ['4', '小周'],
+    ['5', '5'],
+    ['', ''],
+  ])('user %s is named "%s"', (id, expected) => {
+    expect(displayNameOf(names, id)).toBe(expected);
+  });
+});
+
+describe('visibility of a message', () => {
+  it.each([
+    [{}, { visibilityType: 'ALL', companyIds: [], userIds: [] }],
+    [
+      { content: '{"visibilityType":"USER","userIds":[10003]}' },
+      { visibilityType: 'USER', companyIds: [], userIds: ['10003'] },
+    ],
+    [
+      { visibilityType: 'USER', userIds: [10002] },
+      { visibilityType: 'USER', companyIds: [], userIds: ['10002'] },
+    ],
+    [
+      { content: { visibilityType: 'COMPANY', companyIds: [30001] } },
+      { visibilityType: 'COMPANY', companyIds: [30001], userIds: [] },
+    ],
+  ])('%j', (raw, expected) => {
+    expect(visibilityOf(raw)).toEqual(expected);
+  });
+});
