@@ -108,7 +108,8 @@ describe('stores across a change of user', () => {
     const inviteCount = await loadEverything();
 
     const conversations = conversationStore();
-    expect(conversations.items).toHaveLength(4);
+    // The four demo conversations and the groups of 30 and 500 members.
+    expect(conversations.items).toHaveLength(6);
     expect(conversations.items[0]).toMatchObject({ targetRemark: '李明(产品)', isTop: 1 });
     expect(conversations.items.some((i) => i.isMute === 1)).toBe(true);
     expect(conversations.chatUnreadCount).toBe(4);
@@ -183,7 +184,7 @@ describe('stores across a change of user', () => {
       conversationStore()
         .items.map((i) => String(i.targetId))
         .sort(),
-    ).toEqual(['10001', '10003', '20001', '20002']);
+    ).toEqual(['10001', '10003', '20001', '20002', '20003', '20004']);
     expect([...strongNotifyTargets]).toEqual([]);
     expect(workflowTodoStore().todoCount).toBe(1);
     expect(feedbackStore().unreadReplyCount).toBe(0);

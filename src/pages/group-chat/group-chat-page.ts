@@ -263,9 +263,10 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
 
   function buildItems(raw: unknown[]): ChatItem[] {
     const built: GroupMessageItem[] = [];
+    const now = formatDateTime();
     for (const message of raw) {
       try {
-        built.push(adaptGroupMessage(message, me()));
+        built.push(adaptGroupMessage(message, me(), now));
       } catch (error) {
         log('[group-chat] skip malformed history message:', error);
       }

@@ -24,7 +24,8 @@ export const DEFAULT_ACTOR = '群成员';
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 function contentRecord(value: unknown): Rec {
-  if (typeof value === 'string' && value.trim().startsWith('{')) {
+  // Only a content that speaks of visibility is parsed for it.
+  if (typeof value === 'string' && value.includes('"visibilityType"') && value.trim().startsWith('{')) {
     try {
       return contentRecord(parseJsonBigIntSafe(value));
     } catch {
@@ -48,15 +49,18 @@ export function visibilityOf(
   };
 }
 
-/** A server or live message as a row; `mine` when its sender is the signed-in user. Ids stay text. */
-export function adaptGroupMessage(raw: unknown, myUserId: string): GroupMessageItem {
+/**
+ * A server or live message as a row; `mine` when its sender is the signed-in user. Ids stay text. `now`
+ * stands in for a missing send time (one reading of the clock for a whole page).
+ */
+export function adaptGroupMessage(raw: unknown, myUserId: string, now = formatDateTime()): GroupMessageItem {
   const senderId = valueToString(isRecord(raw) ? raw.senderId : '');
   const mine = senderId !== '' && senderId === myUserId;
   const item = normalizeMessage(raw, {
     clientId: '',
     status: 'success',
     fallbackSenderId: mine ? myUserId : '',
-    fallbackSendTime: formatDateTime(),
+    fallbackSendTime: now,
   });
   return { ...item, mine, senderId: item.senderId || (mine ? myUserId : ''), ...visibilityOf(raw) };
 }
