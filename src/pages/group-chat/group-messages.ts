@@ -62,7 +62,15 @@ export function adaptGroupMessage(raw: unknown, myUserId: string, now = formatDa
     fallbackSenderId: mine ? myUserId : '',
     fallbackSendTime: now,
   });
-  return { ...item, mine, senderId: item.senderId || (mine ? myUserId : ''), ...visibilityOf(raw) };
+  // Fields set on the normalised record itself: a copy of so wide a record is slow to read afterwards.
+  const row = item as GroupMessageItem;
+  const visibility = visibilityOf(raw);
+  row.mine = mine;
+  if (!row.senderId && mine) row.senderId = myUserId;
+  row.visibilityType = visibility.visibilityType;
+  row.companyIds = visibility.companyIds;
+  row.userIds = visibility.userIds;
+  return row;
 }
 
 export function isGroupAnnouncementTip(
