@@ -366,3 +366,57 @@ describe('names', () => {
     ]);
   });
 });
+
+describe('message actions', () => {
+  const keys = (page: Awaited<ReturnType<typeof setUp>>['page'], item: unknown) =>
+    page.messageActions(item as never).map((a) => a.key);
+
+  it('offer recall on my fresh message, report on another member’s, and neither on a system tip', async () => {
+    const { page } = await setUp();
+    const now = new Date();
+    const fresh = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} ${now.toTimeString().slice(0, 8)}`;
+    const base = page.items.value.at(-1)!;
+    expect(keys(page, { ...base, senderId: ME, sendTime: fresh })).toEqual([
+      'copy',
+      'reply',
+      'forward',
+      'favorite',
+      'react',
+      'recall',
+      'select',
+    ]);
+    expect(keys(page, { ...base, senderId: ME, sendTime: '2020-01-01 00:00:00' })).not.toContain('recall');
+    expect(keys(page, { ...base, senderId: ME, id: 'c_1_1', sendTime: fresh })).not.toContain('recall');
+    expect(keys(page, base)).toEqual(['copy', 'reply', 'forward', 'favorite', 'react', 'report', 'select']);
+    expect(keys(page, { ...base, msgType: 'system', content: [], contentText: '' })).toEqual([
+      'favorite',
+      'report',
+      'select',
+    ]);
+  });
+
+  it('favourite flips the row and sends the id with every digit; a report needs a reason', async () => {
+    const calls: string[] = [];
+    const reasons = ['', '广告'];
+    const { page, log } = await setUp({
+      deps: {
+        favorite: async (on, id) => void calls.push(`favorite ${on} ${id}`),
+        report: async (id, reason) => void calls.push(`report ${id} ${reason}`),
+        prompt: async () => reasons.shift() ?? null,
+      },
+    });
+    const item = page.items.value.at(-1)!;
+    await page.onMessageAction('favorite', item);
+    await page.onMessageAction('favorite', page.items.value.at(-1)!);
+    await page.onMessageAction('report', item);
+    await page.onMessageAction('report', item);
+    expect(calls).toEqual([`favorite true ${sid(5)}`, `favorite false ${sid(5)}`, `report ${sid(5)} 广告`]);
+    expect(page.items.value.at(-1)?.favorited).toBe(false);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast success 已收藏',
+      'toast success 已取消收藏',
+      'toast info 请填写举报原因',
+      'toast success 已提交举报',
+    ]);
+  });
+});

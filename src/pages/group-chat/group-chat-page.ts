@@ -8,6 +8,9 @@ import { livePageKit, type PageKit } from '@/composables/page-kit';
 import { createChatReadState, type ChatReadState } from '@/composables/use-chat-read-state';
 import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
+import { setClipboardData } from '@/platform/device';
+import { reportMessage } from '@/services/api/audit';
+import { addFavorite, removeFavorite } from '@/services/api/favorite';
 import { fetchGroupDetail, fetchGroupMembers, fetchGroupPermission } from '@/services/api/group';
 import {
   deleteGroupMessage,
@@ -19,6 +22,7 @@ import {
   markGroupMessagesRead,
 } from '@/services/api/group-message';
 import { reportCurrentPage } from '@/services/api/presence';
+import { addReaction } from '@/services/api/reaction';
 import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
 import {
   findEchoIndex,
@@ -33,7 +37,8 @@ import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
 import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
-import { collectMentions } from '@/services/im-sdk/message-codec';
+import { astToText, collectMentions } from '@/services/im-sdk/message-codec';
+import { dialogService, type PromptOptions } from '@/services/dialog-service';
 import { newClientId } from '@/services/im-sdk/message-builders';
 import { markRecalled } from '@/services/im-sdk/message-recall';
 import { normalizeMessage, parseAnnouncementText } from '@/services/im-sdk/message-normalize';
@@ -112,6 +117,11 @@ export interface GroupChatPageDeps {
   markRead(groupId: string, messageId: string): Promise<unknown>;
   markAllRead(groupId: string): Promise<unknown>;
   deleteMessage(groupId: string, messageId: string): Promise<unknown>;
+  copy(text: string): Promise<unknown>;
+  favorite(on: boolean, messageId: string): Promise<unknown>;
+  react(messageId: string, emoji: string): Promise<unknown>;
+  report(messageId: string, reason: string): Promise<unknown>;
+  prompt(options: PromptOptions): Promise<string | null>;
   transport: ChatTransport;
   events: ChatEvents & {
     onMessage(handler: (packet: Rec) => void): string;
@@ -152,6 +162,11 @@ function liveDeps(): GroupChatPageDeps {
     markRead: markGroupMessagesRead,
     markAllRead: markAllGroupMessagesRead,
     deleteMessage: deleteGroupMessage,
+    copy: setClipboardData,
+    favorite: (on, messageId) => (on ? addFavorite : removeFavorite)({ messageType: 2, messageId }),
+    react: (messageId, emoji) => addReaction({ reactionType: 2, messageId, emoji }),
+    report: (messageId, reason) => reportMessage({ messageType: 2, messageId, reason }),
+    prompt: (options) => dialogService.showPrompt(options),
     transport: {
       send: (packet) => imSdk.ws.sendGroupTextMessage(packet),
       recall: (messageId, type, clientId) => imSdk.ws.sendRecall(messageId, type, clientId),
@@ -614,17 +629,90 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
 
   // ---- message actions ----
 
-  const actionText = (item: GroupMessageItem) => item.contentText;
+  const actionText = (item: GroupMessageItem) =>
+    Array.isArray(item.content) && item.content.length ? astToText(item.content) : item.contentText;
+  /** Ids the server addresses by number: digits only and above 0, kept as text so no digit is lost. */
+  const numericId = (id: string) => (/^\d+$/.test(id) && /[1-9]/.test(id) ? id : '');
+  const transcriptionCounters = shallowRef<Record<string, number>>({});
 
   function messageActions(item: GroupMessageItem): MessageActionItem[] {
     return buildMessageActions(item, me(), actionText, deps.nowMs());
   }
 
+  async function copyMessage(item: GroupMessageItem): Promise<void> {
+    const text = actionText(item);
+    if (!text) return kit.toast({ content: '没有可复制的内容', type: 'info' });
+    try {
+      await deps.copy(text);
+      kit.toast({ content: '已复制', type: 'success' });
+    } catch {
+      kit.toast({ content: '复制失败', type: 'info' });
+    }
+  }
+
+  async function toggleFavorite(item: GroupMessageItem): Promise<void> {
+    if (item.recalled) return kit.toast({ content: '已撤回的消息不能收藏', type: 'info' });
+    const id = numericId(item.id);
+    if (!id) return kit.toast({ content: '消息ID无效', type: 'info' });
+    const on = !item.favorited;
+    try {
+      await deps.favorite(on, id);
+      chatWindow.updateItem(
+        (row) => row.id === item.id,
+        (row) => ({ ...row, favorited: on }) as GroupMessageItem,
+      );
+      kit.toast({ content: on ? '已收藏' : '已取消收藏', type: 'success' });
+    } catch {
+      kit.toast({ content: '操作失败', type: 'info' });
+    }
+  }
+
+  async function reactTo(item: GroupMessageItem): Promise<void> {
+    if (item.recalled) return kit.toast({ content: '已撤回的消息不能点赞', type: 'info' });
+    const id = numericId(item.id);
+    if (!id) return;
+    try {
+      await deps.react(id, '👍');
+      kit.toast({ content: '已点赞 👍', type: 'success' });
+    } catch {
+      kit.toast({ content: '点赞失败', type: 'info' });
+    }
+  }
+
+  async function reportItem(item: GroupMessageItem): Promise<void> {
+    const reason = await deps.prompt({
+      title: '举报这条消息',
+      placeholder: '请简述举报原因（涉政/涉黄/广告/辱骂/其他）',
+      confirmText: '提交',
+      cancelText: '取消',
+    });
+    if (reason === null) return;
+    if (!reason.trim()) return kit.toast({ content: '请填写举报原因', type: 'info' });
+    const id = numericId(item.id);
+    if (!id) return kit.toast({ content: '消息ID无效', type: 'info' });
+    try {
+      await deps.report(id, reason.trim());
+      kit.toast({ content: '已提交举报', type: 'success' });
+    } catch {
+      kit.toast({ content: '举报失败', type: 'info' });
+    }
+  }
+
   async function onMessageAction(key: string, item: GroupMessageItem | null): Promise<void> {
     if (!item) return;
-    if (key === 'reply') view.replyTarget = item;
+    if (key === 'copy') await copyMessage(item);
+    else if (key === 'reply') view.replyTarget = item;
+    else if (key === 'favorite') await toggleFavorite(item);
+    else if (key === 'transcribe')
+      transcriptionCounters.value = {
+        ...transcriptionCounters.value,
+        [item.id]: (transcriptionCounters.value[item.id] ?? 0) + 1,
+      };
+    else if (key === 'react') await reactTo(item);
+    else if (key === 'report') await reportItem(item);
     else if (key === 'recall') await pipeline.recall(item);
     else if (key === 'select') startMultiSelect(item.id);
+    // Forwarding waits for the forward target page.
     else log('[group-chat] unknown action key:', key);
   }
 
@@ -895,6 +983,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     deleteSelectedMessages,
     messageActions,
     onMessageAction,
+    transcriptionCounters,
     handleIncoming,
     handleOpen,
     handleState,
