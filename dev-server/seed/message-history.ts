@@ -31,17 +31,21 @@ export function seedConversation(
   for (const seed of seeds) {
     const content = { ...seed.content };
     if (content.replyToMessageId === 'previous') content.replyToMessageId = lastId;
-    const { message } = store.append({
-      clientId: '',
-      conversationType: type,
-      fromUserId: seed.from,
-      toId: type === 1 ? b : seed.from === a ? b : a,
-      msgType: String(content.msgType ?? 'text'),
-      content,
-      mentions: seed.mentions ?? [],
-      visibleTo: [],
-      createdAt: now - seed.minutesAgo * 60_000,
-    });
+    const { message } = store.append(
+      {
+        clientId: '',
+        conversationType: type,
+        fromUserId: seed.from,
+        toId: type === 1 ? b : seed.from === a ? b : a,
+        msgType: String(content.msgType ?? 'text'),
+        content,
+        mentions: seed.mentions ?? [],
+        visibleTo: [],
+        createdAt: now - seed.minutesAgo * 60_000,
+      },
+      // History is stored, never delivered: a group made by a test control would reach its members' sockets.
+      { notify: false },
+    );
     if (seed.recalled) store.recall(message.id);
     lastId = message.id;
   }
