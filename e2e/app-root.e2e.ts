@@ -266,6 +266,14 @@ test('a group mention shows "[有人@你]" even in a muted group; a read on anot
   await navigateBack(page);
   await navigateBack(page);
   await expectTopRoute(page, 'pages/index/index');
+  // The group chat that was open read the mention; the next one counts until another device reads it.
+  await expect.poll(() => chatBadgeCount(page)).toBe(before);
+  await control(request, server.url, '/realtime/group-message', {
+    from: '10003',
+    groupId: '20002',
+    text: '别忘了带拍子',
+    mentions: [BOB_ID],
+  });
   await expect(tabBadge(page, 0)).toHaveText(String(before + 1));
 
   await control(request, server.url, '/realtime/sync', {
