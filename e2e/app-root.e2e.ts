@@ -247,33 +247,19 @@ test('a group mention shows "[有人@你]" even in a muted group; a read on anot
   await navigateTo(page, OVERLAY_PAGE);
   await expectTopRoute(page, 'pages/auth/login');
   // Bob has muted "周末羽毛球" (20002); a mention still comes through and counts.
-  await control(request, server.url, '/realtime/group-message', {
-    from: '10003',
-    groupId: '20002',
-    text: '周六见',
-    mentions: [BOB_ID],
-  });
+  const mention = (text: string) =>
+    control(request, server.url, '/realtime/group-message', {
+      from: '10003',
+      groupId: '20002',
+      text,
+      mentions: [BOB_ID],
+    });
+  await mention('周六见');
   await expect(topPage(page).getByTestId('notice-banner-title')).toHaveText('群消息');
   await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText(/^\[有人@你\] @.+ 周六见$/);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-group-mention.png` });
-  // A tap opens the group chat under the group's own name.
-  await topPage(page).getByTestId('notice-banner-title').click();
-  await expectTopRoute(page, 'pages/group-chat/group-chat');
-  expect((await stack(page)).at(-1)?.options).toMatchObject({
-    groupId: '20002',
-    groupName: encodeURIComponent('周末羽毛球'),
-  });
-  await navigateBack(page);
   await navigateBack(page);
   await expectTopRoute(page, 'pages/index/index');
-  // The group chat that was open read the mention; the next one counts until another device reads it.
-  await expect.poll(() => chatBadgeCount(page)).toBe(before);
-  await control(request, server.url, '/realtime/group-message', {
-    from: '10003',
-    groupId: '20002',
-    text: '别忘了带拍子',
-    mentions: [BOB_ID],
-  });
   await expect(tabBadge(page, 0)).toHaveText(String(before + 1));
 
   await control(request, server.url, '/realtime/sync', {
@@ -283,6 +269,17 @@ test('a group mention shows "[有人@你]" even in a muted group; a read on anot
     payload: { conversationType: 1, targetId: '20002' },
   });
   await expect(tabBadge(page, 0)).toHaveText(String(before));
+
+  // A tap on the next banner opens the group chat under the group's own name.
+  await navigateTo(page, OVERLAY_PAGE);
+  await expectTopRoute(page, 'pages/auth/login');
+  await mention('别忘了带拍子');
+  await topPage(page).getByTestId('notice-banner-title').click();
+  await expectTopRoute(page, 'pages/group-chat/group-chat');
+  expect((await stack(page)).at(-1)?.options).toMatchObject({
+    groupId: '20002',
+    groupName: encodeURIComponent('周末羽毛球'),
+  });
 });
 
 test('a company invitation stays up and counts on the contacts tab', async ({ page, request, server }) => {

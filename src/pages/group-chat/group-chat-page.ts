@@ -21,6 +21,7 @@ import {
   markAllGroupMessagesRead,
   markGroupMessagesRead,
 } from '@/services/api/group-message';
+import { listOf } from '@/services/api/message-history';
 import { reportCurrentPage } from '@/services/api/presence';
 import { addReaction } from '@/services/api/reaction';
 import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
@@ -58,6 +59,7 @@ import { conversationStore } from '@/stores/conversation';
 import { messageSyncStore } from '@/stores/message-sync';
 import { hasActiveSession } from '@/stores/user';
 import { imStore } from '@/utils/im-store';
+import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { mentionsUser } from '@/utils/mentions-user';
 import {
   adaptGroupMessage,
@@ -149,7 +151,7 @@ function liveDeps(): GroupChatPageDeps {
   return {
     kit: livePageKit,
     source: (groupId) => ({
-      newest: (page, size) => fetchGroupMessages(groupId, page, size) as Promise<{ list: unknown[] }>,
+      newest: async (page, size) => ({ list: listOf(await fetchGroupMessages(groupId, page, size)) }),
       around: (id, before, after) => fetchGroupMessagesAround(groupId, id, before, after),
       before: (id, size) => fetchGroupMessagesBefore(groupId, id, size),
       after: (id, size) => fetchGroupMessagesAfter(groupId, id, size),
@@ -187,23 +189,6 @@ function liveDeps(): GroupChatPageDeps {
     debug: () => sdkConfig.debug,
   };
 }
-
-const errorMessage = (error: unknown) => valueToString(asRecord(error).message);
-
-function decodeText(value: unknown): string {
-  const text = valueToString(value);
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-const listOfReply = (reply: unknown): unknown[] => {
-  if (Array.isArray(reply)) return reply;
-  const list = asRecord(reply).list;
-  return Array.isArray(list) ? list : [];
-};
 
 /** The actions of a row's long press, in their fixed order. */
 export function buildMessageActions(
@@ -367,7 +352,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   async function loadMembers(): Promise<void> {
     try {
       const reply = await deps.fetchMembers(group.key, 1, MEMBER_PAGE_SIZE);
-      setNames(memberMaps(listOfReply(reply)));
+      setNames(memberMaps(listOf(reply)));
     } catch (error) {
       log('[group-chat] loadGroupMembers failed:', error);
     }
@@ -873,7 +858,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     group.id = parsed > 0 ? parsed : 0;
     // The key keeps the id's digits: a long id is not rounded by the number.
     group.key = group.id > 0 ? rawId.replace(/^0+/, '') : '';
-    group.name = decodeText(query.groupName);
+    group.name = decodeQueryText(query.groupName);
     if (query.groupId !== undefined || query.messageId !== undefined) group.title = group.name;
     newestMessageId.value = valueToString(query.messageId);
     source = deps.source(group.key);
