@@ -29,6 +29,8 @@ export const componentRegistry: Record<string, RegistryEntry> = {
     import('./vq-composer-toolbar/vq-composer-toolbar.vue'),
   'components/vq-conversation-item/vq-conversation-item.vue': () =>
     import('./vq-conversation-item/vq-conversation-item.vue'),
+  'components/vq-embedded-hit-list/vq-embedded-hit-list.vue': () =>
+    import('./vq-embedded-hit-list/vq-embedded-hit-list.vue'),
   'components/vq-emoji-panel/vq-emoji-panel.vue': () => import('./vq-emoji-panel/vq-emoji-panel.vue'),
   'components/vq-empty-state/vq-empty-state.vue': () => import('./vq-empty-state/vq-empty-state.vue'),
   'components/vq-form-date/vq-form-date.vue': () => import('./vq-form-date/vq-form-date.vue'),
@@ -47,6 +49,9 @@ export const componentRegistry: Record<string, RegistryEntry> = {
   'components/vq-indexed-list/vq-indexed-list.vue': () => import('./vq-indexed-list/vq-indexed-list.vue'),
   'components/vq-login-prompt/vq-login-prompt.vue': () => import('./vq-login-prompt/vq-login-prompt.vue'),
   'components/vq-menu-icon/vq-menu-icon.vue': () => import('./vq-menu-icon/vq-menu-icon.vue'),
+  'components/vq-message-actions/vq-message-actions.vue': () =>
+    import('./vq-message-actions/vq-message-actions.vue'),
+  'components/vq-message-bubble/vq-message-bubble.vue': () => import('./vq-message-bubble/vq-message-bubble.vue'),
   'components/vq-message-composer/vq-message-composer.vue': () =>
     import('./vq-message-composer/vq-message-composer.vue'),
   'components/vq-message-notice/vq-message-notice.vue': () =>

@@ -1,10 +1,9 @@
-/** What kind of account a user record describes: system accounts, the built-in AI assistant, read-only ones. */
+/**
+ * Tells the built-in AI assistant and system accounts apart from ordinary users. The assistant is known
+ * only by its fixed user id or by the server's flag on its profile: names and titles can be chosen by
+ * anyone, so they never make an account the assistant.
+ */
 import { valueToString } from '@/services/im-sdk/value-to-string';
-
-/** A platform system account: `systemAccount` is the number 1. */
-export function isSystemAccount(user: { systemAccount?: unknown } | null | undefined): boolean {
-  return user?.systemAccount === 1;
-}
 
 export const ASSISTANT_USER_ID = '1990000000000000002';
 
@@ -13,34 +12,41 @@ export interface AccountRecord {
   username?: unknown;
   nickname?: unknown;
   title?: unknown;
+  /** Set by the server on the assistant's profile (1). */
+  assistantAccount?: unknown;
   systemAccount?: unknown;
   acceptsUserMessages?: unknown;
   createSource?: unknown;
 }
 
-const trimmed = (value: unknown) => valueToString(value).trim();
+const OPEN_PLATFORM_BOT = 'open_platform_bot';
 
 export function isAssistantUserId(id: unknown): boolean {
-  return trimmed(id) === ASSISTANT_USER_ID;
+  return valueToString(id).trim() === ASSISTANT_USER_ID;
 }
 
 export function isAssistantAccount(user: AccountRecord | null | undefined): boolean {
   if (!user) return false;
-  return (
-    isAssistantUserId(user.userId) ||
-    trimmed(user.username) === 'ai_assistant' ||
-    trimmed(user.nickname) === 'AI 助手' ||
-    trimmed(user.title) === 'AI 助手'
-  );
+  return isAssistantUserId(user.userId) || user.assistantAccount === 1;
+}
+
+/** A platform system account: `systemAccount` is the number 1. */
+export function isSystemAccount(user: { systemAccount?: unknown } | null | undefined): boolean {
+  return user?.systemAccount === 1;
 }
 
 export function canReceiveUserMessages(user: AccountRecord | null | undefined): boolean {
-  return !!user && (Number(user.acceptsUserMessages) === 1 || user.createSource === 'open_platform_bot');
+  if (!user) return false;
+  return user.acceptsUserMessages === 1 || user.createSource === OPEN_PLATFORM_BOT;
 }
 
+/** A system account that only talks: no composer, no reply, no reaction. */
 export function isReadOnlySystemAccount(user: AccountRecord | null | undefined): boolean {
-  if (!user || !isSystemAccount(user)) return false;
-  if (isAssistantUserId(user.userId) || trimmed(user.username) === 'ai_assistant') return false;
-  if (Number(user.acceptsUserMessages) === 1) return false;
-  return Number(user.acceptsUserMessages) === 0 || !canReceiveUserMessages(user);
+  if (!user || !isSystemAccount(user) || isAssistantAccount(user)) return false;
+  if (user.acceptsUserMessages === 1) return false;
+  return user.acceptsUserMessages === 0 || user.createSource !== OPEN_PLATFORM_BOT;
+}
+
+export function excludeSystemAccounts<T extends AccountRecord>(users: readonly T[]): T[] {
+  return users.filter((user) => !isSystemAccount(user));
 }
