@@ -14,7 +14,7 @@ describe('the assistant', () => {
     ['the fixed id', '1990000000000000002', true],
     ['the fixed id between blanks', '  1990000000000000002 ', true],
     ['a neighbouring id', '1990000000000000003', false],
-    ['the id as a double', 1990000000000000002, false],
+    ['the id after a trip through a double', String(Number('1990000000000000002')), false],
     ['empty', '', false],
     ['absent', undefined, false],
   ])('isAssistantUserId of %s', (_label, id, expected) => {
@@ -58,7 +58,11 @@ describe('system accounts', () => {
     ['a plain system account', { systemAccount: 1 }, true],
     ['one accepting messages', { systemAccount: 1, acceptsUserMessages: 1 }, false],
     ['a bot without the accepting field', { systemAccount: 1, createSource: 'open_platform_bot' }, false],
-    ['a bot that accepts nothing', { systemAccount: 1, acceptsUserMessages: 0, createSource: 'open_platform_bot' }, true],
+    [
+      'a bot that accepts nothing',
+      { systemAccount: 1, acceptsUserMessages: 0, createSource: 'open_platform_bot' },
+      true,
+    ],
     ['the assistant by id', { systemAccount: 1, userId: '1990000000000000002' }, false],
     ['the assistant by the server flag', { systemAccount: 1, assistantAccount: 1 }, false],
     ['a system account named ai_assistant', { systemAccount: 1, username: 'ai_assistant' }, true],

@@ -68,17 +68,17 @@ export function placeActions(count: number, x: number, y: number, window: Window
 
 const ICONS: ReadonlyMap<string, string> = new Map(
   Object.entries({
-  copy: 'compose',
-  reply: 'undo',
-  forward: 'redo',
-  react: 'hand-up',
-  transcribe: 'sound',
-  recall: 'refresh',
-  report: 'flag',
-  select: 'checkbox',
-  delete: 'trash',
-  download: 'download',
-  save: 'download',
+    copy: 'compose',
+    reply: 'undo',
+    forward: 'redo',
+    react: 'hand-up',
+    transcribe: 'sound',
+    recall: 'refresh',
+    report: 'flag',
+    select: 'checkbox',
+    delete: 'trash',
+    download: 'download',
+    save: 'download',
   }),
 );
 

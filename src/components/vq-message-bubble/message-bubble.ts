@@ -27,7 +27,8 @@ export function textNodesOf(
   contentText: string,
 ): RichTextNode[] {
   if (nonEmptyList(messageAst)) return messageAst as RichTextNode[];
-  if (nonEmptyList(content) && TEXT_NODE_TYPES.has(typeOf(content[0]) as string)) return content as RichTextNode[];
+  if (nonEmptyList(content) && TEXT_NODE_TYPES.has(typeOf(content[0]) as string))
+    return content as RichTextNode[];
   if (msgType !== 'link') return [];
   const address = (typeof content === 'string' ? content : contentText).trim();
   // any letter case, as the normaliser reads addresses
@@ -63,13 +64,7 @@ export function markdownSourceOf(
     .join('');
 }
 
-const MARKDOWN_PATTERNS = [
-  /\*\*[^*]+\*\*/,
-  /```/,
-  /^#{1,6}\s/m,
-  /^[-*+]\s+\S/m,
-  /^\d+\.\s+\S/m,
-];
+const MARKDOWN_PATTERNS = [/\*\*[^*]+\*\*/, /```/, /^#{1,6}\s/m, /^[-*+]\s+\S/m, /^\d+\.\s+\S/m];
 
 export function looksLikeMarkdown(source: string): boolean {
   return !!source && MARKDOWN_PATTERNS.some((pattern) => pattern.test(source));
@@ -198,7 +193,8 @@ export function bubbleClasses(look: BubbleLook): string[] {
   if (look.mine) classes.push('bubble-mine');
   if (look.selected) classes.push('bubble-selected');
   if (look.customerSummary) classes.push('bubble-customer-summary');
-  if (look.msgType === 'dynamic_card' && nonEmptyList(look.dynamicInputs)) classes.push('bubble-dynamic-form');
+  if (look.msgType === 'dynamic_card' && nonEmptyList(look.dynamicInputs))
+    classes.push('bubble-dynamic-form');
   if (look.emojiOnly) classes.push('bubble-emoji-only');
   if (look.msgType === 'image' || look.msgType === 'video') classes.push('bubble-media');
   else if (CARD_KINDS.has(look.msgType)) classes.push('bubble-card');
@@ -211,7 +207,8 @@ export function bubbleClasses(look: BubbleLook): string[] {
  * or 0. Kept as text so that a 19-digit group id is never rounded on its way out.
  */
 export function groupIdText(groupId: unknown): string {
-  if (typeof groupId === 'number') return Number.isFinite(groupId) && groupId > 0 ? valueToString(Math.trunc(groupId)) : '';
+  if (typeof groupId === 'number')
+    return Number.isFinite(groupId) && groupId > 0 ? valueToString(Math.trunc(groupId)) : '';
   if (typeof groupId === 'bigint') return groupId > 0n ? groupId.toString() : '';
   const digits = /^\s*\+?0*(\d+)/.exec(valueToString(groupId));
   return digits && /[1-9]/.test(digits[1]) ? digits[1] : '';
