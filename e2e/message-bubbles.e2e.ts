@@ -4,7 +4,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { placeActions } from '../src/components/vq-message-actions/message-actions';
+import { placeActions } from '../src/components/vq-message-actions/action-layout';
 import { bubbleThemes } from '../src/stores/bubble-theme';
 import { galleryTest as test } from './fixtures';
 

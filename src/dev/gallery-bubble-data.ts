@@ -1,5 +1,5 @@
 /** One message of every kind as bubble properties, for the bubble fixture of the gallery. */
-import type { MessageAction } from '@/components/vq-message-actions/message-actions';
+import type { MessageAction } from '@/components/vq-message-actions/action-layout';
 import * as sample from './gallery-message-data';
 
 export interface BubbleFixture {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSystemInfoProvider, type SystemInfoProvider } from '@/platform/system-info';
-import { actionIcon, placeActions, readPosition, type MessageAction } from './message-actions';
+import { actionIcon, placeActions, readPosition, type MessageAction } from './action-layout';
 import VqMessageActions from './vq-message-actions.vue';
 
 const phone = { width: 375, height: 667 };
