@@ -54,9 +54,14 @@ test('every kind is drawn by its view, received and own, in each theme', async (
     ['customer-card-received', 'customer-card'],
     ['link-received', 'text'],
     ['system-received', 'plain'],
+    ['dynamic-card-mine', 'dynamic'],
+    ['credit-report-received', 'dynamic'],
+    ['workflow-card-received', 'workflow'],
   ];
   for (const [name, view] of views) await expect(fixture(list, name)).toHaveAttribute('data-view', view);
   await expect(bubbleOf(list, 'emoji-received')).toHaveClass(/bubble-emoji-only/);
+  await expect(fixture(list, 'credit-report-received').getByTestId('vq-credit-report')).toContainText('赵敏');
+  await expect(fixture(list, 'workflow-card-mine').getByTestId('workflow-card-heading')).toBeVisible();
   await expect(fixture(list, 'hits-received').getByTestId('vq-embedded-hit-list')).toContainText('报价单');
   await expect(fixture(list, 'recalled-reedit-mine').getByTestId('vq-bubble-reedit')).toBeVisible();
   await expect(fixture(list, 'failed-mine').getByTestId('vq-bubble-fail-reason')).toHaveText(

@@ -1,5 +1,7 @@
 /** One message of every kind as bubble properties, for the bubble fixture of the gallery. */
 import type { MessageAction } from '@/components/vq-message-actions/action-layout';
+import { normalizeConnectorView, type ConnectorView } from '@/services/im-sdk/connector-view';
+import { workflowSamples } from './gallery-card-data';
 import * as sample from './gallery-message-data';
 
 export interface BubbleFixture {
@@ -11,6 +13,20 @@ export interface BubbleFixture {
 }
 
 const ASSISTANT = '1990000000000000002';
+
+/** A connector view as the bubble's dynamic-card properties. */
+function dynamicProps(raw: Record<string, unknown>): Record<string, unknown> {
+  const card: ConnectorView = normalizeConnectorView(raw);
+  return {
+    msgType: 'dynamic_card',
+    dynamicHeader: card.header,
+    dynamicBlocks: card.blocks,
+    dynamicActions: card.actions,
+    dynamicInputs: card.inputs,
+  };
+}
+
+const workflow = workflowSamples[0];
 
 export const bubbleFixtures: readonly BubbleFixture[] = [
   {
@@ -117,28 +133,40 @@ export const bubbleFixtures: readonly BubbleFixture[] = [
     kind: 'dynamic-card',
     label: '动态卡片',
     props: {
-      msgType: 'dynamic_card',
       contentText: '[报销审批] 差旅费 ¥1,280',
-      dynamicHeader: { title: '报销审批', subtitle: '差旅费' },
-      dynamicBlocks: [{ type: 'text', text: '出差北京 3 天，合计 ¥1,280。' }],
-      dynamicActions: [{ label: '同意', type: 'callback', style: 'primary', raw: {} }],
+      ...dynamicProps({
+        header: { title: '报销审批', subtitle: '差旅费 · 张小雨' },
+        blocks: [{ type: 'text', value: '出差北京 3 天，合计 ¥1,280。' }],
+        actions: [
+          {
+            type: 'callback',
+            id: 'approve',
+            label: '同意',
+            style: 'primary',
+            callbackToken: 'cb_gallery_ok',
+          },
+          { type: 'callback', id: 'reject', label: '驳回', callbackToken: 'cb_gallery_no' },
+        ],
+      }),
     },
   },
   {
     kind: 'credit-report',
     label: '征信报告',
     props: {
-      msgType: 'dynamic_card',
       sender: ASSISTANT,
+      nickname: 'AI 助手',
       contentText: '[征信报告] 赵敏',
-      dynamicBlocks: [
-        {
-          type: 'creditReport',
-          style: 'credit-report',
-          profile: sample.creditProfile,
-          credit: sample.credit,
-        },
-      ],
+      ...dynamicProps({
+        blocks: [
+          {
+            type: 'creditReport',
+            style: 'credit-report',
+            profile: sample.creditProfile,
+            credit: sample.credit,
+          },
+        ],
+      }),
     },
     sides: ['received'],
   },
@@ -147,11 +175,12 @@ export const bubbleFixtures: readonly BubbleFixture[] = [
     label: '审批卡片',
     props: {
       msgType: 'workflow_card',
-      contentText: '[审批] 请假申请',
-      workflowInstanceId: 'wf-1001',
-      workflowTitle: '请假申请',
-      workflowTemplateName: '请假',
-      workflowStatus: 'PENDING',
+      contentText: `[审批] ${workflow.title}`,
+      workflowInstanceId: workflow.instanceId,
+      workflowInstanceNo: workflow.instanceNo,
+      workflowTitle: workflow.title,
+      workflowTemplateName: workflow.templateName,
+      workflowStatus: workflow.status,
     },
   },
   {

@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { normalizeConnectorView } from '@/services/im-sdk/connector-view';
 import { bubbleThemeStore } from '@/stores/bubble-theme';
 import VqMessageBubble from './vq-message-bubble.vue';
 
@@ -155,6 +156,24 @@ describe('events carry ids as exact text', () => {
     const w = bubble({ content: '你好', sender: '1990000000000000099', groupId });
     await w.get('[data-testid="vq-bubble-avatar"]').trigger('click');
     expect(w.emitted('avatarClick')).toEqual([[{ userId: '1990000000000000099', groupId: expected }]]);
+  });
+
+  it('a card action leaves with the exact message id added', async () => {
+    const card = normalizeConnectorView({
+      header: { title: '报销审批' },
+      actions: [{ type: 'callback', id: 'approve', label: '同意', callbackToken: 'cb1' }],
+    });
+    const w = bubble({
+      msgType: 'dynamic_card',
+      messageId: '1990000000000000123',
+      dynamicHeader: card.header,
+      dynamicActions: card.actions,
+    });
+    expect(view(w)).toBe('dynamic');
+    await w.get('[data-testid="dynamic-card-action"]').trigger('click');
+    const [[payload]] = w.emitted('dynamicActionTap') as [[Record<string, unknown>]];
+    expect(payload.messageId).toBe('1990000000000000123');
+    expect(payload.action).toBe('callback');
   });
 
   it('no avatarClick without a sender or while selecting', async () => {
