@@ -35,6 +35,52 @@ async function shootList(page: Page, list: Locator, name: string, pages = 99): P
   }
 }
 
+/**
+ * Waits until nothing has scrolled for a while: the gallery's typing card grows above the bubbles, and
+ * the scroll anchoring that keeps them in place would end a press as a scroll would.
+ */
+async function scrollsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __lastScrollAt?: number };
+    if (w.__lastScrollAt !== undefined) return;
+    w.__lastScrollAt = performance.now();
+    window.addEventListener('scroll', () => (w.__lastScrollAt = performance.now()), { capture: true });
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => performance.now() - ((window as unknown as { __lastScrollAt: number }).__lastScrollAt ?? 0),
+      ),
+    )
+    .toBeGreaterThan(500);
+}
+
+/** A finger held still until the long press fires, once the target has stopped moving. */
+async function longPress(page: Page, target: Locator, at: (box: Box) => { x: number; y: number }) {
+  await target.scrollIntoViewIfNeeded();
+  await scrollsSettled(page);
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await target.boundingBox();
+      const still = !!now && !!box && now.x === box.x && now.y === box.y && now.height === box.height;
+      box = now;
+      return still;
+    })
+    .toBe(true);
+  if (!box) throw new Error('target not on screen');
+  const point = at(box);
+  const x = Math.round(point.x);
+  const y = Math.round(point.y);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  return { x, y };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
 const fixture = (list: Locator, name: string) => list.locator(`[data-fixture="${name}"]`);
 const bubbleOf = (list: Locator, name: string) => fixture(list, name).getByTestId('vq-bubble');
 
@@ -94,16 +140,9 @@ test('a long press on a bubble opens the actions above the finger, kept inside t
   page,
 }) => {
   const list = await openBubbles(page);
+  // the caption of the table, right of centre (the table itself scrolls sideways)
   const target = bubbleOf(list, 'table-received');
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('bubble not on screen');
-  const x = Math.round(box.x + box.width - 10);
-  const y = Math.round(box.y + box.height / 2);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
+  const { x, y } = await longPress(page, target, (box) => ({ x: box.x + box.width - 20, y: box.y + 20 }));
 
   const actions = page.getByTestId('vq-message-actions');
   await expect(actions).toBeVisible();
@@ -126,13 +165,11 @@ test('a long press on a bubble opens the actions above the finger, kept inside t
 
   // a press near the top puts the bubble below the finger
   await list.evaluate((el) => el.scrollIntoView());
-  const first = (await bubbleOf(list, 'text-received').boundingBox())!;
-  const topX = Math.round(first.x + 20);
-  const topY = Math.round(Math.max(first.y + 10, 30));
-  await page.mouse.move(topX, topY);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
+  const first = bubbleOf(list, 'text-received');
+  const { x: topX, y: topY } = await longPress(page, first, (box) => ({
+    x: box.x + 20,
+    y: Math.max(box.y + 10, 30),
+  }));
   await expect(actions).toBeVisible();
   const below = (await actions.boundingBox())!;
   const expectedBelow = placeActions(8, topX, topY, {
