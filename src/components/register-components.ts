@@ -51,7 +51,8 @@ export const componentRegistry: Record<string, RegistryEntry> = {
   'components/vq-menu-icon/vq-menu-icon.vue': () => import('./vq-menu-icon/vq-menu-icon.vue'),
   'components/vq-message-actions/vq-message-actions.vue': () =>
     import('./vq-message-actions/vq-message-actions.vue'),
-  'components/vq-message-bubble/vq-message-bubble.vue': () => import('./vq-message-bubble/vq-message-bubble.vue'),
+  'components/vq-message-bubble/vq-message-bubble.vue': () =>
+    import('./vq-message-bubble/vq-message-bubble.vue'),
   'components/vq-message-composer/vq-message-composer.vue': () =>
     import('./vq-message-composer/vq-message-composer.vue'),
   'components/vq-message-notice/vq-message-notice.vue': () =>
