@@ -386,6 +386,11 @@ describe('the history page at a search hit', () => {
     expect(page.relation.blockText.value).toBe('');
   });
 
+  it('a window that lacks the hit says so', async () => {
+    const { log } = await setUp({ history: 30, atHit: true, query: { anchorMessageId: sid(999) } });
+    expect(log).toContain('toast info 消息未在当前列表，请上滑加载更早记录');
+  });
+
   it('leaving marks nothing read', async () => {
     const { page, log } = await setUp({ atHit: true, query: { anchorMessageId: sid(3) } });
     log.length = 0;

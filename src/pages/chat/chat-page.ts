@@ -19,7 +19,12 @@ import {
 } from '@/services/api/message';
 import { reportCurrentPage } from '@/services/api/presence';
 import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
-import { createMessageWindow, type ChatItem, type HistorySource } from '@/services/chat/message-window';
+import {
+  ANCHOR_NOT_LISTED_TEXT,
+  createMessageWindow,
+  type ChatItem,
+  type HistorySource,
+} from '@/services/chat/message-window';
 import {
   findEchoIndex,
   isEmptyLiveItem,
@@ -372,7 +377,9 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
       view.stickToBottom = false;
       reads.markCurrentConversationRead();
       void lookUpSenders(chatWindow.items.value);
-      scroller.toMessage(anchorId.value);
+      if (chatWindow.items.value.some((item) => item.id === anchorId.value))
+        scroller.toMessage(anchorId.value);
+      else kit.toast({ content: ANCHOR_NOT_LISTED_TEXT, type: 'info' });
     } catch (error) {
       log('[chat] loadAnchorContext failed:', error);
       kit.toast({ content: errorMessage(error) || ANCHOR_FAILED_TEXT, type: 'info' });

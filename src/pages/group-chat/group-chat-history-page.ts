@@ -12,7 +12,12 @@ import {
   fetchGroupMessagesBefore,
 } from '@/services/api/group-message';
 import { listOf } from '@/services/api/message-history';
-import { createMessageWindow, type ChatItem, type HistorySource } from '@/services/chat/message-window';
+import {
+  ANCHOR_NOT_LISTED_TEXT,
+  createMessageWindow,
+  type ChatItem,
+  type HistorySource,
+} from '@/services/chat/message-window';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
@@ -24,7 +29,6 @@ import { decodeQueryText, errorMessage } from '@/utils/query-text';
 export const GROUP_HISTORY_ROUTE: PagePath = 'pages/group-chat/group-chat-history';
 export const DEFAULT_GROUP_NAME = '群聊';
 export const ANCHOR_FAILED_TEXT = '定位消息失败';
-export const MISSING_ANCHOR_TEXT = '消息未在当前列表，请上滑加载更早记录';
 
 export interface GroupHistoryQuery {
   groupId?: string;
@@ -108,7 +112,7 @@ export function createGroupChatHistoryPage(overrides: Partial<GroupHistoryDeps> 
           return;
         if (groupWindow.items.value.some((item) => item.id === group.anchorId))
           scroller.toMessage(group.anchorId);
-        else kit.toast({ content: MISSING_ANCHOR_TEXT, type: 'info' });
+        else kit.toast({ content: ANCHOR_NOT_LISTED_TEXT, type: 'info' });
         return;
       }
       if (await groupWindow.loadNewest(key(), force)) scroller.toBottom();
