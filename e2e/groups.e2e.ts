@@ -73,8 +73,15 @@ test('a group from the picker: listed by all, renamed by an admin, a member remo
   await topPage(page).getByTestId('group-create-name').fill(name);
   await topPage(page).getByTestId('group-create-pick').click();
   const picker = page.getByTestId('vq-user-picker');
-  await picker.locator(`[data-testid="vq-user-picker-row"][data-user-id="${BOB_ID}"]`).click();
-  await picker.locator(`[data-testid="vq-user-picker-row"][data-user-id="${CAROL_ID}"]`).click();
+  // Found by search: a friendship made again above lands at the end of the list, beyond its first page.
+  for (const [id, username] of [
+    [BOB_ID, 'bob'],
+    [CAROL_ID, 'carol'],
+  ]) {
+    await picker.getByTestId('vq-user-picker-search').fill(username);
+    await picker.locator(`[data-testid="vq-user-picker-row"][data-user-id="${id}"]`).click();
+  }
+  await picker.getByTestId('vq-user-picker-search').fill('');
   await expect(picker.getByTestId('vq-user-picker-count')).toContainText('已选择 2 人');
   await page.screenshot({ path: `${SHOTS}/group-picker.png` });
   await picker.getByTestId('vq-user-picker-confirm').click();
