@@ -13,7 +13,8 @@ import { messageStore } from '../message-store';
 import { friendArea } from '../routes/friend';
 import { addGeneratedUser } from '../seed/conversations';
 
-const MAX_HISTORY = 500;
+// Long enough for the benchmark of a long conversation.
+const MAX_HISTORY = 10_000;
 
 export function registerFriendControls(controls: RouteVerbs<Handler>, { data }: DevContext): void {
   // {a, b, friends}: friends true befriends the two, false parts them (their remarks stay for a later return).

@@ -13,10 +13,10 @@ function windowOver(messages: WindowMessage[], viewportHeight = 0, scrollTop = 0
 }
 
 describe('useVirtualMessageWindow', () => {
-  it('draws everything up to 120 messages and windows from 121', () => {
-    const off = windowOver(list(120), 0, 5000);
-    expect({ ...off.state }).toMatchObject({ isVirtual: false, start: 0, end: 120, padTop: 0, padBottom: 0 });
-    expect(windowOver(list(121)).state.isVirtual).toBe(true);
+  it('draws everything up to 60 messages and windows from 61', () => {
+    const off = windowOver(list(60), 0, 5000);
+    expect({ ...off.state }).toMatchObject({ isVirtual: false, start: 0, end: 60, padTop: 0, padBottom: 0 });
+    expect(windowOver(list(61)).state.isVirtual).toBe(true);
   });
 
   it.each([
@@ -36,7 +36,7 @@ describe('useVirtualMessageWindow', () => {
   });
 
   it('counts measured heights, then estimates by kind, then 88 px', () => {
-    const messages = [...list(130), { id: 'x', msgType: 'image' }, { clientId: 'c_1', msgType: 'image' }];
+    const messages = [...list(70), { id: 'x', msgType: 'image' }, { clientId: 'c_1', msgType: 'image' }];
     const win = useVirtualMessageWindow();
     win.setEstimate('image', 200);
     win.setEstimate('', 300);
@@ -46,7 +46,7 @@ describe('useVirtualMessageWindow', () => {
     win.update(messages);
     expect(win.offsetOfIndex(1)).toBe(40);
     expect(win.offsetOfIndex(2)).toBe(128);
-    expect(win.totalHeight()).toBe(40 + 129 * 88 + 200 + 200);
+    expect(win.totalHeight()).toBe(40 + 69 * 88 + 200 + 200);
     expect(win.offsetOfIndex(-1)).toBe(0);
     expect(win.offsetOfIndex(messages.length)).toBe(0);
     expect(win.keyOf({ clientId: 'c_1' })).toBe('c_1');

@@ -1,13 +1,13 @@
 /**
- * Windowing for a chat's message list, whose rows differ in height: above 120 messages only the rows
+ * Windowing for a chat's message list, whose rows differ in height: above 60 messages only the rows
  * around the visible part are drawn, with a spacer above and below standing for the rest. Heights are
  * measured as rows are drawn and kept for the page's life; unmeasured rows count an estimate.
  */
 import { reactive } from 'vue';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 
-/** Up to this many messages everything is drawn. */
-export const WINDOW_THRESHOLD = 120;
+/** Up to this many messages everything is drawn; so the DOM never holds more rows than this. */
+export const WINDOW_THRESHOLD = 60;
 /** Rows drawn beyond the visible range on either side. */
 export const WINDOW_OVERSCAN = 6;
 export const DEFAULT_ROW_HEIGHT = 88;
@@ -132,7 +132,11 @@ export function useVirtualMessageWindow() {
   }
 
   /** Where the list must scroll so the rows in view stay put after `added` rows were put in front. */
-  function scrollTopAfterPrepend(messages: readonly WindowMessage[], added: number, scrollTop: number): number {
+  function scrollTopAfterPrepend(
+    messages: readonly WindowMessage[],
+    added: number,
+    scrollTop: number,
+  ): number {
     if (added <= 0) return scrollTop;
     if (messages.length <= WINDOW_THRESHOLD || dirty || builtFor !== messages.length) rebuild(messages);
     return scrollTop + offsets[Math.min(added, messages.length)];

@@ -1,0 +1,265 @@
+/**
+ * The one-to-one chat in Chromium at 390×844 with 100 and with 10 000 messages of history: time from
+ * opening the page to the newest message on screen, message rows in the DOM (at opening, while older
+ * pages load and at several scroll positions), and scrolling up through 2 000 messages (all of them
+ * for the short chat) page by page: how far the row in view moves when a page comes in, and frame times.
+ * Uses the built app in BENCH_DIST (else dist/); build it first (`npx vite build`).
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startDevServer, type RunningDevServer } from '../dev-server/server';
+import { findChromium } from '../scripts/find-chromium';
+import { line, ratio } from './measure';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SIZES = [100, 10_000];
+const SCROLL_THROUGH = 2_000;
+
+interface Figures {
+  openMs: number;
+  rowsAtOpen: number;
+  maxRows: number;
+  loadedThrough: number;
+  pages: number;
+  worstJumpPx: number;
+  worstFrameMs: number;
+  meanFrameMs: number;
+}
+
+const LIST = '[data-testid="page"][data-top="true"] [data-testid="chat-list"]';
+
+// Page scripts as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+const OPEN_SCRIPT = (url: string) => `new Promise((resolve) => {
+  const started = performance.now();
+  window.__imPages.navigateTo({ url: ${JSON.stringify(url)} });
+  const look = () => {
+    const box = document.querySelector('${LIST}');
+    const rows = box ? box.querySelectorAll(':scope > [id^="msg-"]') : [];
+    const last = rows[rows.length - 1];
+    if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom + 1 &&
+        box.scrollTop > 0 && /第\\d+条/.test(last.textContent))
+      resolve({ ms: performance.now() - started, rows: rows.length });
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+// Scrolls to the top again and again; every page that comes in is watched frame by frame.
+const SCROLL_UP_SCRIPT = (through: number) => `new Promise((resolve) => {
+  const box = document.querySelector('${LIST}');
+  const rows = () => [...box.querySelectorAll(':scope > [id^="msg-"]')];
+  const numberOf = (row) => Number((/第(\\d+)条/.exec(row.textContent) || [])[1] || 1e9);
+  const lowest = () => Math.min(...rows().map(numberOf));
+  const newest = Math.max(...rows().map(numberOf).filter((n) => n < 1e9));
+  const frames = [];
+  let last = performance.now();
+  let maxRows = 0, worstJump = 0, pages = 0, anchor = null, waitFrames = 0, quiet = 0, phase = 'top', seen = lowest();
+  const visibleRow = () => {
+    const top = box.getBoundingClientRect().top;
+    return rows().find((r) => r.getBoundingClientRect().bottom > top + 1);
+  };
+  const step = () => {
+    const now = performance.now();
+    frames.push(now - last);
+    last = now;
+    maxRows = Math.max(maxRows, rows().length);
+    if (anchor && anchor.el.isConnected) {
+      worstJump = Math.max(worstJump, Math.abs(anchor.el.getBoundingClientRect().top - anchor.top));
+    }
+    if (phase === 'top') {
+      box.scrollTop = 0;
+      phase = 'settle';
+      waitFrames = 2;
+    } else if (phase === 'settle') {
+      if (--waitFrames <= 0) {
+        const el = visibleRow();
+        anchor = el ? { el, top: el.getBoundingClientRect().top } : null;
+        phase = 'wait';
+        quiet = 0;
+      }
+    } else if (phase === 'wait') {
+      const low = lowest();
+      if (low < seen) {
+        seen = low;
+        pages += 1;
+        phase = 'after';
+        waitFrames = 4;
+      } else if (++quiet > 240) {
+        return resolve({ frames: frames.slice(1), maxRows, worstJump, pages, through: newest - seen });
+      }
+    } else if (phase === 'after') {
+      if (--waitFrames <= 0) {
+        anchor = null;
+        if (newest - seen >= ${through}) return resolve({ frames: frames.slice(1), maxRows, worstJump, pages, through: newest - seen });
+        phase = 'top';
+      }
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+// Rows in the DOM at five places of the loaded list.
+const POSITIONS_SCRIPT = `new Promise((resolve) => {
+  const box = document.querySelector('${LIST}');
+  const places = [0.5, 0.25, 0.75, 1, 0.1];
+  let most = 0, i = 0, wait = 0;
+  const step = () => {
+    if (wait > 0) { wait -= 1; return requestAnimationFrame(step); }
+    if (i > 0) most = Math.max(most, box.querySelectorAll(':scope > [id^="msg-"]').length);
+    if (i === places.length) return resolve(most);
+    box.scrollTop = places[i] * (box.scrollHeight - box.clientHeight) + 1;
+    i += 1;
+    wait = 4;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function post(server: RunningDevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Device-Id': 'bench' },
+    body: JSON.stringify(body),
+  });
+  const parsed = (await reply.json()) as { code: number; message: string; data: Record<string, unknown> };
+  if (parsed.code !== 200) throw new Error(`${path}: ${parsed.message}`);
+  return parsed.data;
+}
+
+interface Account {
+  userId: string;
+  username: string;
+  password: string;
+}
+
+async function tokenFor(server: RunningDevServer, account: Account, deviceId: string) {
+  const { username, password } = account;
+  const data = await post(server, '/im/auth/login', { username, password, deviceId, platform: 'web' });
+  const now = Date.now();
+  return {
+    ...data,
+    accessTokenExpireAt: now + 1000 * Number(data.accessTokenExpiresIn),
+    refreshTokenExpireAt: now + 1000 * Number(data.refreshTokenExpiresIn),
+  };
+}
+
+async function openOnce(
+  browser: Browser,
+  server: RunningDevServer,
+  me: Account,
+  peer: Account,
+  through: number,
+): Promise<Figures> {
+  const deviceId = `bench-${randomUUID()}`;
+  const token = await tokenFor(server, me, deviceId);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ t, d }) => {
+      localStorage.setItem('brisolencloud_im_token', t);
+      localStorage.setItem('brisolencloud_im_device_id', d);
+    },
+    { t: JSON.stringify(token), d: deviceId },
+  );
+  await page.goto(`${server.url}/?e2e=1`);
+  await page.waitForFunction(() => !!window.__imPages);
+  await page.waitForTimeout(300);
+  const open = await page.evaluate<{ ms: number; rows: number }>(
+    OPEN_SCRIPT(`/pages/chat/chat?friendId=${peer.userId}&friendName=${encodeURIComponent('李明')}`),
+  );
+  await page.waitForTimeout(300);
+  const up = await page.evaluate<{
+    frames: number[];
+    maxRows: number;
+    worstJump: number;
+    pages: number;
+    through: number;
+  }>(SCROLL_UP_SCRIPT(through));
+  const atPlaces = await page.evaluate<number>(POSITIONS_SCRIPT);
+  await context.close();
+  const { frames } = up;
+  return {
+    openMs: open.ms,
+    rowsAtOpen: open.rows,
+    maxRows: Math.max(open.rows, up.maxRows, atPlaces),
+    loadedThrough: up.through,
+    pages: up.pages,
+    worstJumpPx: up.worstJump,
+    worstFrameMs: frames.length ? Math.max(...frames) : 0,
+    meanFrameMs: frames.length ? frames.reduce((a, b) => a + b, 0) / frames.length : 0,
+  };
+}
+
+function best(all: Figures[]): Figures {
+  const min = (pick: (f: Figures) => number) => Math.min(...all.map(pick));
+  const max = (pick: (f: Figures) => number) => Math.max(...all.map(pick));
+  return {
+    openMs: min((f) => f.openMs),
+    rowsAtOpen: max((f) => f.rowsAtOpen),
+    maxRows: max((f) => f.maxRows),
+    loadedThrough: min((f) => f.loadedThrough),
+    pages: min((f) => f.pages),
+    worstJumpPx: max((f) => f.worstJumpPx),
+    worstFrameMs: min((f) => f.worstFrameMs),
+    meanFrameMs: min((f) => f.meanFrameMs),
+  };
+}
+
+async function main(): Promise<void> {
+  const distDir = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+  const executablePath = findChromium();
+  if (!existsSync(distDir)) return console.log(`no built app in ${distDir}: run "npx vite build" first`);
+  if (!executablePath)
+    return console.log('Chromium not found (set CHROMIUM_PATH or install chromium); skipped');
+  const server = await startDevServer({ port: 0, distDir, testControls: true, quiet: true });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const results = new Map<number, Figures>();
+    for (const size of SIZES) {
+      const { alice, bob } = (await post(server, '/__test/friend/pair', { history: size })) as unknown as {
+        alice: Account;
+        bob: Account;
+      };
+      const through = Math.min(SCROLL_THROUGH, size - 20);
+      await openOnce(browser, server, alice, bob, through); // warm-up: caches and compiled code
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, server, alice, bob, through));
+      const f = best(runs);
+      results.set(size, f);
+      const label = `${size} messages`;
+      console.log(line(`${label}: open to the newest message`, `${f.openMs.toFixed(1)} ms`));
+      console.log(line(`${label}: rows in the DOM at opening`, String(f.rowsAtOpen)));
+      console.log(line(`${label}: most rows in the DOM anywhere`, String(f.maxRows)));
+      console.log(line(`${label}: scrolled up through (pages)`, `${f.loadedThrough} (${f.pages})`));
+      console.log(line(`${label}: worst move of the row in view`, `${f.worstJumpPx.toFixed(1)} px`));
+      console.log(line(`${label}: scrolling up, worst frame`, `${f.worstFrameMs.toFixed(1)} ms`));
+      console.log(line(`${label}: scrolling up, mean frame`, `${f.meanFrameMs.toFixed(1)} ms`));
+    }
+    const small = results.get(SIZES[0])!;
+    const large = results.get(SIZES[1])!;
+    ratio('open, 10 000 against 100', large.openMs, small.openMs);
+    ratio('worst frame, 10 000 against 100', large.worstFrameMs, small.worstFrameMs);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
