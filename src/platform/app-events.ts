@@ -19,6 +19,8 @@ export const AppEvent = Object.freeze({
   GROUP_ANNOUNCEMENT_UPDATED: 'vq_group_announcement_updated',
   /** A message changed its height (a credit report's tab, a card's typewriter): a following chat scrolls again. */
   CHAT_MESSAGE_RESIZED: 'vq_chat_message_resized',
+  /** The forward page has sent: how many the server took and how many it refused. */
+  FORWARD_DONE: 'vq_forward_done',
 } as const);
 
 /** Business types of interaction notices that concern a company; each is relayed as a company event. */
@@ -95,6 +97,7 @@ interface NamedEvents {
   [AppEvent.PEER_RELATION]: PeerRelationEvent;
   [AppEvent.GROUP_ANNOUNCEMENT_UPDATED]: GroupAnnouncementEvent;
   [AppEvent.CHAT_MESSAGE_RESIZED]: void;
+  [AppEvent.FORWARD_DONE]: { ok: number; fail: number };
 }
 
 /** Each event name with its payload (`void`: the event carries none). */
