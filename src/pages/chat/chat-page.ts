@@ -9,7 +9,14 @@ import { createChatReadState, type ChatReadState } from '@/composables/use-chat-
 import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top-page-show-load';
 import type { PagePath } from '@/platform/pages/page-url';
 import { pageUrl } from '@/platform/pages/page-url';
+import { setClipboardData } from '@/platform/device';
+import { setStorageSync } from '@/platform/storage';
+import { reportMessage } from '@/services/api/audit';
+import { addFavorite, removeFavorite } from '@/services/api/favorite';
 import { removeFromBlacklist } from '@/services/api/friend';
+import { addReaction } from '@/services/api/reaction';
+import { FORWARD_ITEMS_KEY } from '@/services/chat/forward-items';
+import { dialogService } from '@/services/dialog-service';
 import {
   fetchPrivateHistory,
   fetchPrivateHistoryAfter,
@@ -61,6 +68,7 @@ import { hasActiveSession } from '@/stores/user';
 import { isAssistantAccount, isAssistantUserId } from '@/utils/account-kind';
 import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
+import { createChatActions, type ChatActionsDeps } from './chat-actions';
 
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
 export const DEFAULT_TITLE = '聊天';
@@ -119,6 +127,17 @@ export interface ChatPageDeps {
   debug(): boolean;
   /** The chat marks the conversation read when left; its history page leaves that to the chat. */
   marksReadOnLeave: boolean;
+  /** What the message actions reach outside the page. */
+  actions: Pick<
+    ChatActionsDeps,
+    | 'copy'
+    | 'prompt'
+    | 'addFavorite'
+    | 'removeFavorite'
+    | 'addReaction'
+    | 'reportMessage'
+    | 'storeForwardItems'
+  >;
 }
 
 function liveDeps(): ChatPageDeps {
@@ -154,6 +173,15 @@ function liveDeps(): ChatPageDeps {
     nowMs: () => Date.now(),
     debug: () => sdkConfig.debug,
     marksReadOnLeave: true,
+    actions: {
+      copy: setClipboardData,
+      prompt: (options) => dialogService.showPrompt(options),
+      addFavorite,
+      removeFavorite,
+      addReaction,
+      reportMessage,
+      storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
+    },
   };
 }
 
@@ -829,10 +857,25 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   const banner = computed(() => bannerText(relation.bannerKind.value, relation.state.strangersRefused));
   const userDetailUrl = computed(() => pageUrl('pages/friend/user-detail', { userId: peer.id }));
 
+  const actions = createChatActions({
+    ...deps.actions,
+    kit,
+    items: () => chatWindow.items.value,
+    update: (id, change) => void chatWindow.updateItem((item) => item.id === id, change),
+    myUserId: () => me.userId,
+    peerReadOnly: () => relation.peerIsReadOnly.value,
+    nowMs: deps.nowMs,
+    recall: (item) => pipeline.recall(item),
+    setReplyTarget: (item) => {
+      view.replyTarget = item;
+    },
+  });
+
   return {
     peer,
     me,
     view,
+    actions,
     items: chatWindow.items,
     windowState: chatWindow.state,
     paging: chatWindow.paging,

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { fakePageKit } from '@/composables/page-kit-fakes';
+import type { ChatItem } from '@/services/chat/message-window';
+import { createChatActions, menuFor, type ChatActionsDeps } from './chat-actions';
+
+const NOW = Date.parse('2025-01-02T10:00:00');
+const row = (over: Partial<ChatItem>): ChatItem =>
+  ({
+    id: '1000000101',
+    clientId: '',
+    senderId: '2',
+    msgType: 'text',
+    content: [
+      { type: 'text', value: '你好 ' },
+      { type: 'mention', targetId: '9', text: '@王' },
+    ],
+    contentText: '你好',
+    sendTime: '2025-01-02 09:59:30',
+    recalled: false,
+    favorited: false,
+    mine: false,
+    ...over,
+  }) as ChatItem;
+
+function setup(items: ChatItem[], refuse: string[] = []) {
+  const log: string[] = [];
+  const list = items.slice();
+  const call = (name: string) => (input: unknown) => {
+    log.push(`${name} ${JSON.stringify(input)}`);
+    return refuse.includes(name) ? Promise.reject({ code: 500, message: '' }) : Promise.resolve(true);
+  };
+  const deps: ChatActionsDeps = {
+    kit: fakePageKit(log),
+    items: () => list,
+    update: (id, change) => {
+      const at = list.findIndex((item) => item.id === id);
+      list[at] = change(list[at]);
+    },
+    myUserId: () => '1',
+    peerReadOnly: () => false,
+    nowMs: () => NOW,
+    copy: (text) => (log.push(`copy ${text}`), Promise.resolve()),
+    prompt: () => Promise.resolve(' 广告 '),
+    addFavorite: call('addFavorite'),
+    removeFavorite: call('removeFavorite'),
+    addReaction: call('addReaction'),
+    reportMessage: call('reportMessage'),
+    recall: (item) => void log.push(`recall ${item.id}`),
+    setReplyTarget: (item) => void log.push(`reply ${item.id}`),
+    storeForwardItems: (text) =>
+      void log.push(`store ${(JSON.parse(text) as { id: string }[]).map((i) => i.id).join(',')}`),
+  };
+  return { actions: createChatActions(deps), log, list };
+}
+
+async function press(actions: ReturnType<typeof setup>['actions'], item: ChatItem, key: string) {
+  actions.openMenu(item, { x: 10, y: 20 });
+  await actions.runAction(key);
+}
+
+describe('chat message menu', () => {
+  it.each([
+    { name: "a peer's text", item: {}, keys: 'copy reply forward favorite react report select' },
+    {
+      name: 'my recent message',
+      item: { senderId: '1' },
+      keys: 'copy reply forward favorite react recall select',
+    },
+    {
+      name: 'my local message',
+      item: { senderId: '1', id: 'c_1' },
+      keys: 'copy reply forward favorite react select',
+    },
+    {
+      name: 'my message with id 0',
+      item: { senderId: '1', id: '0' },
+      keys: 'copy reply forward favorite react select',
+    },
+    {
+      name: 'my old message',
+      item: { senderId: '1', sendTime: '2025-01-02 09:57:59' },
+      keys: 'copy reply forward favorite react select',
+    },
+    {
+      name: 'an audio without text',
+      item: { msgType: 'audio', content: [] },
+      keys: 'reply forward transcribe favorite react report select',
+    },
+    { name: 'a recalled message', item: { recalled: true }, keys: '' },
+  ])('offers for $name: $keys', ({ item, keys }) => {
+    expect(
+      menuFor(row(item), '1', false, NOW)
+        .map((a) => a.key)
+        .join(' '),
+    ).toBe(keys);
+  });
+
+  it('leaves out reply and react for a read-only peer', () => {
+    expect(menuFor(row({}), '1', true, NOW).map((a) => a.key)).toEqual([
+      'copy',
+      'forward',
+      'favorite',
+      'report',
+      'select',
+    ]);
+  });
+
+  it('copies a mention by id', async () => {
+    const { actions, log } = setup([row({})]);
+    await press(actions, row({}), 'copy');
+    expect(log.slice(-2)).toEqual(['copy 你好 @[9]', 'toast success 已复制']);
+  });
+
+  it.each([
+    { key: 'favorite', call: 'addFavorite', ok: 'toast success 已收藏', failed: 'toast info 收藏失败' },
+    { key: 'react', call: 'addReaction', ok: 'toast success 已点赞 👍', failed: 'toast info 点赞失败' },
+    { key: 'report', call: 'reportMessage', ok: 'toast success 已提交举报', failed: 'toast info 举报失败' },
+  ])(
+    '$key: the success toast only after the server accepted, its failure otherwise',
+    async ({ key, call, ok, failed }) => {
+      const accepted = setup([row({})]);
+      await press(accepted.actions, row({}), key);
+      expect(accepted.log.at(-1)).toBe(ok);
+      const refused = setup([row({})], [call]);
+      await press(refused.actions, row({}), key);
+      expect(refused.log.at(-1)).toBe(failed);
+      expect(refused.log.some((line) => line.startsWith('toast success'))).toBe(false);
+    },
+  );
+
+  it('sends the id as a number and the reason trimmed; the flag follows the favourite only on success', async () => {
+    const { actions, log, list } = setup([row({})]);
+    await press(actions, row({}), 'report');
+    expect(log).toContain('reportMessage {"messageType":1,"messageId":1000000101,"reason":"广告"}');
+    await press(actions, row({}), 'favorite');
+    expect(list[0].favorited).toBe(true);
+    const refused = setup([row({ favorited: true })], ['removeFavorite']);
+    await press(refused.actions, row({ favorited: true }), 'favorite');
+    expect([refused.list[0].favorited, refused.log.at(-1)]).toEqual([true, 'toast info 取消收藏失败']);
+  });
+
+  it('refuses favourite and react for a message recalled after the menu opened', async () => {
+    const { actions, log, list } = setup([row({})]);
+    actions.openMenu(row({}), { x: 0, y: 0 });
+    list[0] = { ...list[0], recalled: true };
+    await actions.runAction('favorite');
+    actions.menu.messageId = '1000000101';
+    await actions.runAction('react');
+    expect(log.slice(-2)).toEqual(['toast info 已撤回的消息不能收藏', 'toast info 已撤回的消息不能点赞']);
+  });
+});
+
+describe('chat multi-select', () => {
+  it('forwards the selected messages still listed, in the order of selection', async () => {
+    const items = [row({ id: '1' }), row({ id: '2' }), row({ id: '3' })];
+    const { actions, log, list } = setup(items);
+    await press(actions, items[2], 'select');
+    actions.toggleSelected('1');
+    actions.toggleSelected('2');
+    actions.toggleSelected('2');
+    list.splice(0, 1);
+    expect(actions.multi.selected).toEqual(['3', '1']);
+    actions.forwardSelected();
+    expect(log.slice(-2)).toEqual(['store 3', 'navigateTo /pages/forward/forward-target']);
+  });
+
+  it('asks for a selection first and never asks to confirm a deletion it cannot do', () => {
+    const { actions, log } = setup([row({})]);
+    actions.forwardSelected();
+    actions.deleteSelected();
+    actions.toggleSelected('1000000101');
+    actions.deleteSelected();
+    expect(log).toEqual([
+      'toast info 请先选择要转发的消息',
+      'toast info 请先选择要删除的消息',
+      'toast info 私聊消息删除功能开发中',
+    ]);
+  });
+});
