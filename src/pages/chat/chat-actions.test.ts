@@ -139,14 +139,16 @@ describe('chat message menu', () => {
     expect([refused.list[0].favorited, refused.log.at(-1)]).toEqual([true, 'toast info 取消收藏失败']);
   });
 
-  it('refuses favourite and react for a message recalled after the menu opened', async () => {
+  it.each([
+    ['favorite', 'toast info 已撤回的消息不能收藏'],
+    ['react', 'toast info 已撤回的消息不能点赞'],
+  ])('refuses %s for a message recalled after the menu opened', async (key, text) => {
     const { actions, log, list } = setup([row({})]);
     actions.openMenu(row({}), { x: 0, y: 0 });
     list[0] = { ...list[0], recalled: true };
-    await actions.runAction('favorite');
-    actions.menu.messageId = '1000000101';
-    await actions.runAction('react');
-    expect(log.slice(-2)).toEqual(['toast info 已撤回的消息不能收藏', 'toast info 已撤回的消息不能点赞']);
+    actions.hideMenu();
+    await actions.runAction(key);
+    expect(log).toEqual([text]);
   });
 });
 

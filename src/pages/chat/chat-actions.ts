@@ -95,11 +95,14 @@ export function createChatActions(deps: ChatActionsDeps) {
   const info = (content: string) => kit.toast({ content, type: 'info' });
   const success = (content: string) => kit.toast({ content, type: 'success' });
   const listed = (id: string) => deps.items().find((item) => item.id === id);
+  /** The message the menu was opened for; kept past the menu's closing, which comes first. */
+  let pressedId = '';
 
   function openMenu(item: ChatItem, at: { x: number; y: number }): void {
     if (multi.on) return;
     const actions = menuFor(item, deps.myUserId(), deps.peerReadOnly(), deps.nowMs());
     if (!actions.length) return;
+    pressedId = item.id;
     Object.assign(menu, { visible: true, x: at.x, y: at.y, messageId: item.id, actions });
   }
 
@@ -178,8 +181,9 @@ export function createChatActions(deps: ChatActionsDeps) {
 
   /** Runs a menu entry on the pressed message as it is listed now. */
   async function runAction(key: string): Promise<void> {
-    const item = listed(menu.messageId);
+    const item = listed(pressedId);
     hideMenu();
+    pressedId = '';
     if (!item) return;
     switch (key) {
       case 'copy':
