@@ -3,12 +3,18 @@ import { fakePageKit } from '@/composables/page-kit-fakes';
 import type { MessageDetailResult } from '@/services/api/message';
 import { createDetailPage, sendTimeText, titleOf, type DetailPageDeps } from './detail-page';
 
-function setup(fetched: Promise<MessageDetailResult>, prefetch: unknown = '') {
+function setup(
+  fetched: Promise<MessageDetailResult> | (() => Promise<MessageDetailResult>),
+  prefetch: unknown = '',
+) {
   const log: string[] = [];
   const deps: Partial<DetailPageDeps> = {
     kit: fakePageKit(log),
     ensureLoggedIn: () => true,
-    fetchDetail: (id, type) => (log.push(`fetch ${id} ${type}`), fetched),
+    fetchDetail: (id, type) => (
+      log.push(`fetch ${id} ${type}`),
+      typeof fetched === 'function' ? fetched() : fetched
+    ),
     readPrefetch: () => prefetch,
     removePrefetch: (key) => void log.push(`remove ${key}`),
     copy: (text) => (log.push(`copy ${text}`), Promise.resolve()),
@@ -90,9 +96,14 @@ describe('message detail page', () => {
   });
 
   it.each([
-    { name: 'no id', id: '', fetched: Promise.resolve(result({})), text: '[消息 ID 无效]' },
-    { name: 'a message the server lost', id: '5', fetched: Promise.resolve(result({})), text: '[已撤回]' },
-    { name: 'a failed load', id: '5', fetched: Promise.reject(new Error('x')), text: '[加载失败]' },
+    { name: 'no id', id: '', fetched: () => Promise.resolve(result({})), text: '[消息 ID 无效]' },
+    {
+      name: 'a message the server lost',
+      id: '5',
+      fetched: () => Promise.resolve(result({})),
+      text: '[已撤回]',
+    },
+    { name: 'a failed load', id: '5', fetched: () => Promise.reject(new Error('x')), text: '[加载失败]' },
   ])('is unavailable for $name', async ({ id, fetched, text }) => {
     const { page } = setup(fetched);
     page.load({ messageId: id });
