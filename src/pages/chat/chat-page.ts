@@ -43,6 +43,7 @@ import {
 import { bannerText, isRelationFailText } from '@/services/chat/peer-relation';
 import { createPeerRelationState } from '@/services/chat/peer-relation-state';
 import { followScroll, type ScrollEvent } from '@/services/chat/scroll-follow';
+import { chatPacketOf, optimisticChatRow, resendContentOf } from '@/services/chat/outgoing-rows';
 import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
 import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
@@ -51,12 +52,7 @@ import { newClientId } from '@/services/im-sdk/message-builders';
 import { markRecalled } from '@/services/im-sdk/message-recall';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
-import {
-  attachMediaNodes,
-  contentDisplayFields,
-  hasSendableContent,
-  replyFieldsFor,
-} from '@/services/im-sdk/message-outgoing';
+import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { valueToString } from '@/services/im-sdk/value-to-string';
@@ -446,38 +442,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
 
   // ---- sending ----
 
-  function optimisticRow(content: Rec, clientId: string): ChatItem {
-    const fields = contentDisplayFields(content);
-    const base = normalizeMessage({}, { clientId, status: 'sending', fallbackSenderId: me.userId });
-    const kind = valueToString(content.msgType) || 'text';
-    return {
-      ...base,
-      ...fields,
-      id: clientId,
-      clientId,
-      senderId: me.userId,
-      sendTime: formatDateTime(),
-      mine: true,
-      sendStatus: 'sending',
-      msgType: kind,
-      messageType: kind,
-      contentText: valueToString(content.contentText),
-      replyToMessageId: valueToString(content.replyToMessageId),
-      replyToSenderNickname: valueToString(content.replyToSenderNickname),
-      replyToContent: valueToString(content.replyToContent),
-    };
-  }
-
-  function packetOf(content: Rec, clientId: string): Rec {
-    return {
-      messageType: 'single',
-      msgType: valueToString(content.msgType) || 'text',
-      version: 0,
-      messageStatus: '',
-      content,
-      clientId,
-    };
-  }
+  const packetOf = (content: Rec, clientId: string) => chatPacketOf('single', content, clientId);
 
   async function sendMessage(outgoing: Rec): Promise<void> {
     logContent('[chat] sendMessage: data=', outgoing);
@@ -500,7 +465,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     view.scrolledAway = false;
     view.stickToBottom = true;
     log('[chat] sendSingleText: receiverId=', peer.id, 'clientId=', clientId);
-    pipeline.send(optimisticRow(content, clientId), packetOf(content, clientId));
+    pipeline.send(optimisticChatRow(content, clientId, me.userId), packetOf(content, clientId));
     scroller.toBottom(true, false);
     scheduleConversationReload();
     view.replyTarget = null;
@@ -516,19 +481,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
       return kit.toast({ content: reason, type: 'info', duration: 3500 });
     const listed = chatWindow.items.value.find((row) => row.clientId === item.clientId);
     if (!listed) return;
-    const content = attachMediaNodes({
-      content: listed.content,
-      contentText: listed.contentText,
-      msgType: listed.msgType,
-      receiverId: peer.id,
-      fileId: listed.fileId,
-      url: listed.msgType === 'audio' ? listed.imageUrl : '',
-      previewUrl: listed.filePreviewUrl || listed.imageUrl,
-      downloadUrl: listed.fileDownloadUrl,
-      fileName: listed.fileName,
-      fileSize: listed.fileSize,
-      audioDuration: listed.audioDuration,
-    });
+    const content = resendContentOf(listed, { receiverId: peer.id });
     pipeline.resend(listed.clientId, packetOf(content, listed.clientId));
   }
 

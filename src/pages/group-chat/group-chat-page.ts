@@ -34,6 +34,7 @@ import {
   recallNoticeOf,
 } from '@/services/chat/live-messages';
 import { createMessageWindow, type ChatItem, type HistorySource } from '@/services/chat/message-window';
+import { chatPacketOf, optimisticChatRow, resendContentOf } from '@/services/chat/outgoing-rows';
 import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
 import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
@@ -42,14 +43,9 @@ import { astToText, collectMentions } from '@/services/im-sdk/message-codec';
 import { dialogService, type PromptOptions } from '@/services/dialog-service';
 import { newClientId } from '@/services/im-sdk/message-builders';
 import { markRecalled } from '@/services/im-sdk/message-recall';
-import { normalizeMessage, parseAnnouncementText } from '@/services/im-sdk/message-normalize';
+import { parseAnnouncementText } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
-import {
-  attachMediaNodes,
-  contentDisplayFields,
-  hasSendableContent,
-  replyFieldsFor,
-} from '@/services/im-sdk/message-outgoing';
+import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { parseTimeMs } from '@/services/im-sdk/time';
@@ -476,39 +472,14 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   // ---- sending ----
 
   function localMessage(content: Rec, clientId: string): GroupMessageItem {
-    const fields = contentDisplayFields(content);
-    const base = normalizeMessage({}, { clientId, status: 'sending', fallbackSenderId: me() });
-    const kind = valueToString(content.msgType) || 'text';
     return {
-      ...base,
-      ...fields,
-      id: clientId,
-      clientId,
-      senderId: me(),
-      sendTime: formatDateTime(),
-      mine: true,
-      sendStatus: 'sending',
-      msgType: kind,
-      messageType: 'group',
-      contentText: valueToString(content.contentText),
-      replyToMessageId: valueToString(content.replyToMessageId),
-      replyToSenderNickname: valueToString(content.replyToSenderNickname),
-      replyToContent: valueToString(content.replyToContent),
+      ...optimisticChatRow(content, clientId, me(), 'group'),
       ...visibilityOf(content),
       favorited: false,
     };
   }
 
-  function packetOf(content: Rec, clientId: string): Rec {
-    return {
-      messageType: 'group',
-      msgType: valueToString(content.msgType) || 'text',
-      version: 0,
-      messageStatus: '',
-      content,
-      clientId,
-    };
-  }
+  const packetOf = (content: Rec, clientId: string) => chatPacketOf('group', content, clientId);
 
   function sendMessage(outgoing: Rec): void {
     logContent('[group-chat] sendMessage: data=', outgoing);
@@ -539,22 +510,12 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     log('[group-chat] retryMessage: clientId=', item.clientId);
     const listed = items.value.find((row) => item.clientId && row.clientId === item.clientId);
     if (!listed) return;
-    const content = attachMediaNodes({
-      content: listed.content,
-      contentText: listed.contentText,
-      msgType: listed.msgType,
+    const content = resendContentOf(listed, {
       messageType: 'group',
       groupId: group.id,
       visibilityType: listed.visibilityType,
       companyIds: listed.companyIds,
       userIds: listed.userIds,
-      fileId: listed.fileId,
-      url: listed.msgType === 'audio' ? listed.imageUrl : '',
-      previewUrl: listed.filePreviewUrl || listed.imageUrl,
-      downloadUrl: listed.fileDownloadUrl,
-      fileName: listed.fileName,
-      fileSize: listed.fileSize,
-      audioDuration: listed.audioDuration,
     });
     Object.assign(content, collectMentions(listed.content as unknown[]));
     pipeline.resend(listed.clientId, packetOf(content, listed.clientId));
