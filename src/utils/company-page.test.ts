@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   badgeCount,
-  isBlank,
   memberRoleLabel,
   normalizeIdParam,
   patchCreateTime,
@@ -11,12 +10,6 @@ import {
 } from './company-page';
 
 describe('company page helpers', () => {
-  it.each([
-    ['   ', true],
-    [' a ', false],
-    ['', true],
-  ])('isBlank(%j) is %s', (text, blank) => expect(isBlank(text)).toBe(blank));
-
   it.each([
     [123, '123'],
     [' 42 ', '42'],

@@ -8,10 +8,6 @@ import { valueToString } from '@/services/im-sdk/value-to-string';
 export const warningIconPath = '/static/icons/warning.svg';
 export const checkIconPath = '/static/icons/check.svg';
 
-export function isBlank(text: string): boolean {
-  return String(text ?? '').trim() === '';
-}
-
 /** An id from route options as trimmed text; null or absent gives "". */
 export function normalizeIdParam(value: unknown): string {
   if (value === null || value === undefined) return '';

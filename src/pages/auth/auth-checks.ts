@@ -2,12 +2,9 @@
 import { isRecord } from '@/services/im-sdk/is-record';
 import type { PageKit } from '@/composables/page-kit';
 import type { ToastType } from '@/services/dialog-service';
+import { isBlank } from '@/utils/blank-text';
 
 export const MIN_PASSWORD_LENGTH = 6;
-
-export function isBlank(text: string | null | undefined): boolean {
-  return (text ?? '').trim() === '';
-}
 
 /** Checked trimmed; the password itself is always sent as typed. */
 export function isPasswordLongEnough(password: string | null | undefined): boolean {

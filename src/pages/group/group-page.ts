@@ -6,7 +6,7 @@ import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { createGroup, fetchGroupList } from '@/services/api/group';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { userStore } from '@/stores/user';
-import { isBlank } from '@/utils/company-page';
+import { isBlank } from '@/utils/blank-text';
 import { imStore } from '@/utils/im-store';
 
 export const GROUP_LIST_ROUTE: PagePath = 'pages/group/group';

@@ -5,7 +5,7 @@ import { livePageKit, type PageKit } from '@/composables/page-kit';
 import type { PagePath } from '@/platform/pages/page-url';
 import { fetchUserDetail, updateMyProfile } from '@/services/api/user';
 import { ensureLoggedIn, userStore } from '@/stores/user';
-import { isBlank } from '@/utils/company-page';
+import { isBlank } from '@/utils/blank-text';
 
 export const USER_EDIT_ROUTE: PagePath = 'pages/profile/user-edit';
 export const USER_EDIT_LOGIN_TEXT = '请先登录后再编辑资料';
