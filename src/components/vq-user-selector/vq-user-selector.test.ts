@@ -100,7 +100,7 @@ describe('vq-user-selector', () => {
     await flushPromises();
     server.held.get('员工1#1')!();
     await flushPromises();
-    const names = rows(wrapper).map((r) => r.find('.vq-user-selector__name').text());
+    const names = rows(wrapper).map((r) => r.find('.vq-pick-sheet__name').text());
     expect(names).toEqual(['员工24', ...Array.from({ length: 10 }, (_, i) => `员工${240 + i}`)]);
     // the older search stopped paging once it was superseded
     expect(server.requests.filter((r) => r.keyword === '员工1').map((r) => r.page)).toEqual([1]);
