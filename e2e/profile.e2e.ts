@@ -193,3 +193,24 @@ test('clearing the cache keeps alice signed in', async ({ page, request, baseURL
   await page.getByTestId('tab-bar').getByText('我的').click();
   await expect(topPage(page).getByTestId('profile-username')).toHaveText('alice');
 });
+
+test('the phone panel of 账号与安全 sends a code and counts down; the e-mail panel opens from it', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await startSignedIn(page, request, baseURL!);
+  await openApp(page);
+  await navigateTo(page, '/pages/settings/account');
+  await expectTopRoute(page, 'pages/settings/account');
+  const screen = topPage(page);
+  await screen.getByTestId('account-phone').click();
+  await screen.getByTestId('account-new-phone').fill('13900001111');
+  await screen.getByTestId('account-phone-send').click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await expect(screen.getByTestId('account-phone-send')).toHaveText(/^\d+s$/);
+  await shot(page, 'settings-account-phone');
+  await screen.getByTestId('account-email').click();
+  await expect(screen.getByTestId('account-email-code')).toBeVisible();
+  await expect(screen.getByTestId('account-email-send')).toHaveText('获取验证码');
+});
