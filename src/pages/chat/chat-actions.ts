@@ -5,7 +5,12 @@
 import { reactive, ref } from 'vue';
 import type { PageKit } from '@/composables/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
-import { FORWARD_ITEMS_KEY, NOTHING_TO_FORWARD_TEXT, toForwardItem } from '@/services/chat/forward-items';
+import {
+  FORWARD_ITEMS_KEY,
+  handOverForward,
+  NOTHING_SELECTED_TEXT,
+  selectedInOrder,
+} from '@/services/chat/forward-items';
 import type { ChatItem } from '@/services/chat/message-window';
 import { astToText } from '@/services/im-sdk/message-codec';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
@@ -112,14 +117,12 @@ export function createChatActions(deps: ChatActionsDeps) {
   }
 
   function forwardMessages(messages: readonly ChatItem[]): void {
-    if (!messages.length) return info(NOTHING_TO_FORWARD_TEXT);
-    try {
-      deps.storeForwardItems(JSON.stringify(messages.map(toForwardItem)));
-    } catch (error) {
-      console.log('[chat] setStorage forward items failed:', error);
-      return info('转发数据准备失败');
-    }
-    void kit.navigate.to(pageUrl('pages/forward/forward-target'));
+    handOverForward(messages, {
+      store: deps.storeForwardItems,
+      openForwardPage: () => void kit.navigate.to(pageUrl('pages/forward/forward-target')),
+      info,
+      logTag: 'chat',
+    });
   }
 
   async function copy(item: ChatItem): Promise<void> {
@@ -228,9 +231,8 @@ export function createChatActions(deps: ChatActionsDeps) {
   }
 
   function forwardSelected(): void {
-    if (!multi.selected.length) return info('请先选择要转发的消息');
-    const rows = multi.selected.map(listed).filter((row): row is ChatItem => !!row);
-    forwardMessages(rows);
+    if (!multi.selected.length) return info(NOTHING_SELECTED_TEXT);
+    forwardMessages(selectedInOrder(multi.selected, deps.items()));
   }
 
   /**

@@ -71,6 +71,8 @@ async function setUp(options: { history?: number; deps?: Partial<GroupChatPageDe
     markRead: async (id, messageId) => void log.push(`markRead ${id} ${messageId}`),
     markAllRead: async (id) => void log.push(`markAllRead ${id}`),
     deleteMessage: async (_id, messageId) => void log.push(`delete ${messageId}`),
+    storeForwardItems: (text) =>
+      void log.push(`store ${(JSON.parse(text) as { id: string }[]).map((i) => i.id).join(' ')}`),
     transport: {
       send: (p) => ws.client.sendGroupTextMessage(p),
       recall: (id, type, clientId) => ws.client.sendRecall(id, type, clientId),
@@ -418,5 +420,71 @@ describe('message actions', () => {
       'toast info 请填写举报原因',
       'toast success 已提交举报',
     ]);
+  });
+});
+
+describe('forwarding', () => {
+  it('hands one message, or the selection in the order it was made, to the forward page', async () => {
+    const { page, log } = await setUp();
+    await page.onMessageAction('forward', page.items.value[1]);
+    page.startMultiSelect(sid(4));
+    page.toggleSelected(sid(2));
+    page.toggleSelected(sid(3));
+    page.toggleSelected(sid(3));
+    page.toggleSelected(sid(99));
+    page.forwardSelected();
+    expect(log.filter((l) => /^(store|navigateTo)/.test(l))).toEqual([
+      `store ${sid(2)}`,
+      'navigateTo /pages/forward/forward-target',
+      `store ${sid(4)} ${sid(2)}`,
+      'navigateTo /pages/forward/forward-target',
+    ]);
+  });
+
+  it.each([
+    ['nothing selected', '', () => undefined, 'toast info 请先选择要转发的消息'],
+    [
+      'storage refusing the hand-over',
+      sid(1),
+      () => {
+        throw new Error('quota');
+      },
+      'toast info 转发数据准备失败',
+    ],
+  ])('%s: says so and stays on the chat', async (_case, selected, store, text) => {
+    const { page, log } = await setUp({ deps: { storeForwardItems: store } });
+    page.startMultiSelect(selected);
+    page.forwardSelected();
+    expect(log).toContain(text);
+    expect(log.some((l) => l.startsWith('navigateTo'))).toBe(false);
+  });
+});
+
+describe('scrolling to the bottom', () => {
+  it('a row that changes its height within 3000 ms of reaching the bottom brings the list back there', async () => {
+    const { page } = await setUp();
+    const calls: boolean[] = [];
+    page.scroller.toBottom = (_force, animated) => void calls.push(animated);
+    page.scrollToBottom(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    page.onMessageResized();
+    expect(calls).toEqual([true, false]);
+    // Each follow starts the 3000 ms again; past them a resize leaves the list where it is.
+    await vi.advanceTimersByTimeAsync(3001);
+    page.onMessageResized();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('the member scrolling away from the end stops the following; the list reaching the end does not', async () => {
+    const { page } = await setUp();
+    let calls = 0;
+    page.scroller.toBottom = () => void (calls += 1);
+    page.scrollToBottom();
+    page.onListScroll({ scrollTop: 1400, scrollHeight: 2000, viewportHeight: 600 });
+    page.onMessageResized();
+    expect(calls).toBe(2);
+    page.onListScroll({ scrollTop: 900, scrollHeight: 2000, viewportHeight: 600 });
+    page.onMessageResized();
+    expect(calls).toBe(2);
   });
 });

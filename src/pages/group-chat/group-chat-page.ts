@@ -9,6 +9,7 @@ import { createChatReadState, type ChatReadState } from '@/composables/use-chat-
 import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { setClipboardData } from '@/platform/device';
+import { setStorageSync } from '@/platform/storage';
 import { reportMessage } from '@/services/api/audit';
 import { addFavorite, removeFavorite } from '@/services/api/favorite';
 import { fetchGroupDetail, fetchGroupMembers, fetchGroupPermission } from '@/services/api/group';
@@ -33,9 +34,16 @@ import {
   packetKind,
   recallNoticeOf,
 } from '@/services/chat/live-messages';
+import {
+  FORWARD_ITEMS_KEY,
+  handOverForward,
+  NOTHING_SELECTED_TEXT,
+  selectedInOrder,
+} from '@/services/chat/forward-items';
 import { createMessageWindow, type ChatItem, type HistorySource } from '@/services/chat/message-window';
 import { chatPacketOf, optimisticChatRow, resendContentOf } from '@/services/chat/outgoing-rows';
 import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
+import { END_SLACK_PX, type ScrollEvent } from '@/services/chat/scroll-follow';
 import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
@@ -87,6 +95,8 @@ export const INVALID_GROUP_TEXT = '群ID无效';
 export const MEMBER_PAGE_SIZE = 200;
 export const GROUP = 1;
 const RECALL_WINDOW_MS = 120_000;
+/** After a scroll to the bottom, rows that change their height keep the list there this long. */
+export const STICK_AFTER_BOTTOM_MS = 3000;
 
 type Rec = Record<string, unknown>;
 
@@ -120,6 +130,7 @@ export interface GroupChatPageDeps {
   react(messageId: string, emoji: string): Promise<unknown>;
   report(messageId: string, reason: string): Promise<unknown>;
   prompt(options: PromptOptions): Promise<string | null>;
+  storeForwardItems(text: string): void;
   transport: ChatTransport;
   events: ChatEvents & {
     onMessage(handler: (packet: Rec) => void): string;
@@ -165,6 +176,7 @@ function liveDeps(): GroupChatPageDeps {
     react: (messageId, emoji) => addReaction({ reactionType: 2, messageId, emoji }),
     report: (messageId, reason) => reportMessage({ messageType: 2, messageId, reason }),
     prompt: (options) => dialogService.showPrompt(options),
+    storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
     transport: {
       send: (packet) => imSdk.ws.sendGroupTextMessage(packet),
       recall: (messageId, type, clientId) => imSdk.ws.sendRecall(messageId, type, clientId),
@@ -250,6 +262,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   };
 
   const me = () => names.value.myUserId;
+  let stickUntil = 0;
   const setNames = (change: Partial<GroupNames>) => (names.value = { ...names.value, ...change });
   let source: HistorySource = deps.source('');
 
@@ -311,6 +324,25 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     reloadConversations,
     log,
   });
+
+  // ---- scrolling ----
+
+  function scrollToBottom(animated = false): void {
+    if (!chatWindow.items.value.length) return;
+    stickUntil = deps.nowMs() + STICK_AFTER_BOTTOM_MS;
+    scroller.toBottom(true, animated);
+  }
+
+  /** A row changed its height (an image loaded, a card opened): soon after reaching the end, stay there. */
+  function onMessageResized(): void {
+    if (deps.nowMs() <= stickUntil) scrollToBottom(false);
+  }
+
+  /** Scrolling away from the end lets the list go; the list's own scroll to the end does not. */
+  function onListScroll(event: ScrollEvent): void {
+    if (event.viewportHeight <= 0) return;
+    if (event.scrollTop + event.viewportHeight < event.scrollHeight - END_SLACK_PX) stickUntil = 0;
+  }
 
   // ---- names ----
 
@@ -425,7 +457,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
       if (last) newestMessageId.value = last.id;
       reads.markCurrentConversationRead();
       void fetchSenderInfos(applied);
-      scroller.toBottom(true, false);
+      scrollToBottom();
       watchConnectionFrom = connectionOpens;
     } catch (error) {
       log('[group-chat] loadGroupMessages failed:', error);
@@ -502,7 +534,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     const clientId = deps.newClientId();
     log('[group-chat] sendGroupTextMessage: groupId=', group.key, content.visibilityType, clientId);
     pipeline.send(localMessage(content, clientId), packetOf(content, clientId));
-    scroller.toBottom(true, false);
+    scrollToBottom();
     view.replyTarget = null;
   }
 
@@ -571,6 +603,22 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
       chatWindow.items.value = chatWindow.items.value.filter((item) => !gone.has(item.id));
     }
     endMultiSelect();
+  }
+
+  // ---- forwarding ----
+
+  function forwardMessages(messages: readonly GroupMessageItem[]): void {
+    handOverForward(messages, {
+      store: deps.storeForwardItems,
+      openForwardPage: () => void kit.navigate.to(pageUrl('pages/forward/forward-target')),
+      info: (content) => kit.toast({ content, type: 'info' }),
+      logTag: 'group-chat',
+    });
+  }
+
+  function forwardSelected(): void {
+    if (!selectedIds.value.size) return kit.toast({ content: NOTHING_SELECTED_TEXT, type: 'info' });
+    forwardMessages(selectedInOrder(selectedIds.value, items.value));
   }
 
   // ---- message actions ----
@@ -658,7 +706,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     else if (key === 'report') await reportItem(item);
     else if (key === 'recall') await pipeline.recall(item);
     else if (key === 'select') startMultiSelect(item.id);
-    // Forwarding waits for the forward target page.
+    else if (key === 'forward') forwardMessages([item]);
     else log('[group-chat] unknown action key:', key);
   }
 
@@ -733,7 +781,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     chatWindow.append(item);
     if (isServerMessageId(item.id)) newestMessageId.value = item.id;
     if (item.systemTipType === ANNOUNCEMENT_TIP) void loadAnnouncement();
-    scroller.toBottom(true, false);
+    scrollToBottom();
     reads.scheduleMarkPrivateMessageRead();
   }
 
@@ -788,7 +836,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
         if (last) newestMessageId.value = last.id;
         if (result.appended.length) {
           void fetchSenderInfos(result.appended);
-          scroller.toBottom(true, false);
+          scrollToBottom();
         }
         if (result.appended.length || result.patchedCount)
           kit.toast({ content: SYNCED_TEXT, type: 'info', duration: 2000 });
@@ -908,6 +956,9 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     windowState: chatWindow.state,
     paging: chatWindow.paging,
     scroller,
+    scrollToBottom,
+    onMessageResized,
+    onListScroll,
     reads,
     pipeline,
     backBadgeText,
@@ -927,6 +978,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     startMultiSelect,
     endMultiSelect,
     deleteSelectedMessages,
+    forwardMessages,
+    forwardSelected,
     messageActions,
     onMessageAction,
     transcriptionCounters,

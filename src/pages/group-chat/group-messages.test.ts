@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatItem } from '@/services/chat/message-window';
 import {
+  announcementCardOf,
   applyAnnouncementToLastTip,
   displayNameOf,
   keepLastAnnouncementTip,
@@ -42,6 +43,27 @@ describe('announcement tips', () => {
     ['公告改了', '', '群成员 更新了群公告：新'],
   ])('a tip "%s" without the colon by "%s" reads "%s"', (own, actor, expected) => {
     expect(applyAnnouncementToLastTip([tip('1', own, actor)], '新')[0].contentText).toBe(expected);
+  });
+});
+
+describe('announcement card', () => {
+  it.each([
+    ['its own text and the actor', { systemTipContent: '周五团建', contentText: 'x' }, '王芳', '周五团建'],
+    [
+      'the tip text without its own',
+      { systemTipContent: '', contentText: '李明 更新了群公告：新' },
+      '',
+      '李明 更新了群公告：新',
+    ],
+    ['the fallback without any text', { systemTipContent: '', contentText: '' }, '', '群公告已更新'],
+  ])('a card shows %s', (_case, fields, actor, shown) => {
+    const item = { ...tip('1', '', actor), ...fields };
+    expect(announcementCardOf(item)).toEqual({ text: shown, actor });
+  });
+
+  it('is drawn only for announcement tips, not for a system tip that merely mentions one', () => {
+    const mentioned = { ...text('2'), msgType: 'system', contentText: '张小雨 更新了群公告' } as ChatItem;
+    expect(announcementCardOf(mentioned)).toBe(null);
   });
 });
 

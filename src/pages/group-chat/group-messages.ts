@@ -82,6 +82,17 @@ export function isGroupAnnouncementTip(
   );
 }
 
+/** What the list's announcement card shows for a row, or null for a row drawn otherwise. */
+export function announcementCardOf(
+  item: Pick<ChatItem, 'systemTipType' | 'systemTipContent' | 'contentText' | 'systemTipActorNickname'>,
+): { text: string; actor: string } | null {
+  if (item.systemTipType !== ANNOUNCEMENT_TIP) return null;
+  return {
+    text: valueToString(item.systemTipContent) || valueToString(item.contentText) || '群公告已更新',
+    actor: valueToString(item.systemTipActorNickname),
+  };
+}
+
 /** The list as shown: of several announcement tips only the last one stays. */
 export function keepLastAnnouncementTip<T extends ChatItem>(items: readonly T[]): T[] {
   let last = -1;

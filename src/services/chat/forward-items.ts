@@ -8,6 +8,8 @@ import { valueToString } from '@/services/im-sdk/value-to-string';
 
 export const FORWARD_ITEMS_KEY = 'vq_forward_items';
 export const NOTHING_TO_FORWARD_TEXT = '没有可转发的消息';
+export const NOTHING_SELECTED_TEXT = '请先选择要转发的消息';
+export const FORWARD_PREPARE_FAILED_TEXT = '转发数据准备失败';
 
 export interface ForwardItem {
   id: string;
@@ -75,4 +77,34 @@ export function forwardContentText(item: ForwardItem): string {
     imageWidth,
     imageHeight,
   });
+}
+
+export interface ForwardHandOver {
+  store(text: string): void;
+  openForwardPage(): void;
+  info(text: string): void;
+  /** Names the screen in the log line of a failed store. */
+  logTag: string;
+}
+
+/** Stores the messages for the forward page and opens it. */
+export function handOverForward(
+  messages: readonly (Partial<MessageDisplayItem> | Record<string, unknown>)[],
+  to: ForwardHandOver,
+): void {
+  if (!messages.length) return to.info(NOTHING_TO_FORWARD_TEXT);
+  try {
+    to.store(JSON.stringify(messages.map(toForwardItem)));
+  } catch (error) {
+    console.log(`[${to.logTag}] setStorage forward items failed:`, error);
+    return to.info(FORWARD_PREPARE_FAILED_TEXT);
+  }
+  to.openForwardPage();
+}
+
+/** The selected messages in the order of selection: for each id the first listed message with it. */
+export function selectedInOrder<T extends { id: string }>(ids: Iterable<string>, items: readonly T[]): T[] {
+  const first = new Map<string, T>();
+  for (const item of items) if (!first.has(item.id)) first.set(item.id, item);
+  return [...ids].map((id) => first.get(id)).filter((item): item is T => !!item);
 }
