@@ -1,8 +1,8 @@
 /** The group chat of alice, bob and carol, each in a browser of their own, against the development server. */
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import { expectTopRoute, navigateBack, navigateTo, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { startSignedIn, type DemoAccount } from './session';
+import { signInThroughApi, startSignedIn, type DemoAccount } from './session';
 
 const SHOTS = 'e2e/screenshots';
 const GROUP_CHAT = 'pages/group-chat/group-chat';
@@ -204,4 +204,60 @@ test('the mention sheet of a 500-member group lists every other member', async (
   await expect(sheet.locator('[data-testid^="composer-mention-member-"]')).toHaveCount(499);
   await expect(sheet.getByTestId(`composer-mention-member-${group.bob.userId}`)).toHaveText(/李明/);
   await page.screenshot({ path: `${SHOTS}/group-chat-mention-500.png` });
+});
+
+/** Picks the group on the forward page, sends, and waits for the chat to be back on top. */
+async function forwardToGroup(page: Page, group: TestGroup, count: number): Promise<void> {
+  await expectTopRoute(page, 'pages/forward/forward-target');
+  await topPage(page).getByText('群', { exact: true }).click();
+  await topPage(page).getByTestId('forward-row').filter({ hasText: group.groupName }).click();
+  await topPage(page).getByTestId('forward-confirm').click();
+  await expect(toast(page, `已转发 ${count} 条`)).toBeVisible();
+  await expectTopRoute(page, GROUP_CHAT);
+}
+
+test('the announcement card opens the group, and messages are forwarded one or several at a time', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  const group = await newGroup(request, base, {
+    size: 3,
+    history: 5,
+    announcement: '下周一发版',
+    announcementTip: true,
+  });
+  await startSignedIn(page, request, base, group.alice);
+  await openApp(page);
+  await openGroup(page, group);
+  const card = topPage(page).getByTestId('group-announcement-card');
+  await expect(card.getByTestId('group-announcement-card-text')).toHaveText('下周一发版');
+  await expect(card).toContainText('张小雨 更新了群公告');
+  await page.screenshot({ path: `${SHOTS}/group-chat-announcement-card.png` });
+  await card.click();
+  await expectTopRoute(page, 'pages/group/group-detail');
+  await navigateBack(page);
+  await expectTopRoute(page, GROUP_CHAT);
+
+  // One message from its actions, then two selected ones; the forward page's end leaves multi-select.
+  await rowWith(page, '群消息5').getByTestId('chat-actions').click();
+  await topPage(page).getByTestId('vq-action-sheet-item-forward').click();
+  await forwardToGroup(page, group, 1);
+  await rowWith(page, '群消息3').getByTestId('chat-actions').click();
+  await topPage(page).getByTestId('vq-action-sheet-item-select').click();
+  await rowWith(page, '群消息4').getByTestId('chat-select').click();
+  await topPage(page).getByTestId('group-select-forward').click();
+  await forwardToGroup(page, group, 2);
+  await expect(topPage(page).getByTestId('group-select-bar')).toHaveCount(0);
+  // Each forwarded message reached the group once.
+  const session = await signInThroughApi(request, base, group.alice);
+  const reply = await request.get(`${base}/im/group/${group.groupId}/message?page=1&pageSize=50`, {
+    headers: { Authorization: `Bearer ${String(session.token.accessToken)}` },
+  });
+  const { list } = ((await reply.json()) as { data: { list: { content: unknown }[] } }).data;
+  // Five messages, the tip, and the three forwarded ones after them.
+  expect(list).toHaveLength(9);
+  const forwarded = list.slice(-3).map((m) => /群消息\d/.exec(JSON.stringify(m.content))?.[0]);
+  expect(forwarded).toEqual(['群消息5', '群消息3', '群消息4']);
 });

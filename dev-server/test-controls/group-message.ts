@@ -10,12 +10,14 @@ import { textOf } from '../lib/values';
 import { groupMessageArea } from '../routes/group-message';
 import { addGeneratedUser } from '../seed/conversations';
 import { addChatGroup } from '../seed/groups';
+import { seedConversation } from '../seed/message-history';
 
 const MAX_SIZE = 500;
 const MAX_HISTORY = 500;
 
 export function registerGroupMessageControls(controls: RouteVerbs<Handler>, { data }: DevContext): void {
-  // {size?, history?, announcement?}: size 3 to 500 (default 3), history texts (default 30).
+  // {size?, history?, announcement?, announcementTip?}: size 3 to 500 (default 3), history texts (default
+  // 30); with announcementTip the newest message is the tip of alice setting the announcement.
   controls.post('/group', (req) => {
     const size = Math.min(MAX_SIZE, Math.max(3, Number(req.body.size ?? 3) || 3));
     const history = Math.min(MAX_HISTORY, Math.max(0, Number(req.body.history ?? 30) || 0));
@@ -29,6 +31,23 @@ export function registerGroupMessageControls(controls: RouteVerbs<Handler>, { da
       history,
     });
     group.notice = textOf(req.body.announcement);
+    if (req.body.announcementTip === true) {
+      const [owner] = users;
+      seedConversation(data, 1, owner.id, group.id, [
+        {
+          minutesAgo: 1,
+          from: owner.id,
+          content: {
+            msgType: 'system',
+            type: 'group_announcement',
+            actorId: owner.id,
+            actorNickname: owner.nickname,
+            announcement: group.notice,
+            contentText: `${owner.nickname} 更新了群公告：${group.notice}`,
+          },
+        },
+      ]);
+    }
     const [alice, bob, carol] = users.map((u) => ({
       userId: u.id,
       username: u.account,

@@ -369,6 +369,13 @@ describe('names', () => {
   });
 });
 
+describe('my own name', () => {
+  it('shows on my rows from the load on, before any show of the page', async () => {
+    const { page } = await setUp();
+    expect(page.displayNameOf(ME)).toBe('张小雨');
+  });
+});
+
 describe('message actions', () => {
   const keys = (page: Awaited<ReturnType<typeof setUp>>['page'], item: unknown) =>
     page.messageActions(item as never).map((a) => a.key);

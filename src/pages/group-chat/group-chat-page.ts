@@ -879,6 +879,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
       void loadPermission();
       void loadMembers();
       void loadAnnouncement();
+      // A chat opened right after another one gets no show load of its own (one per route within 800 ms).
+      void loadMyProfile();
     }
     setCurrentConversation();
     if (!subscriptions.length) {
