@@ -40,7 +40,12 @@ import {
   NOTHING_SELECTED_TEXT,
   selectedInOrder,
 } from '@/services/chat/forward-items';
-import { createMessageWindow, type ChatItem, type HistorySource } from '@/services/chat/message-window';
+import {
+  ANCHOR_FAILED_TEXT,
+  createMessageWindow,
+  type ChatItem,
+  type HistorySource,
+} from '@/services/chat/message-window';
 import { chatPacketOf, optimisticChatRow, resendContentOf } from '@/services/chat/outgoing-rows';
 import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
 import { END_SLACK_PX, type ScrollEvent } from '@/services/chat/scroll-follow';
@@ -104,6 +109,8 @@ export interface GroupChatQuery {
   groupId?: string;
   groupName?: string;
   messageId?: string;
+  /** The history page opens at this message. */
+  anchorMessageId?: string;
 }
 
 export interface MessageActionItem {
@@ -152,6 +159,13 @@ export interface GroupChatPageDeps {
   newClientId(): string;
   nowMs(): number;
   debug(): boolean;
+  /** The history page names its load and reconnect lines after itself. */
+  logTag: string;
+  withAnnouncement: boolean;
+  /** A lost connection is told with a toast. */
+  watchesConnectionState: boolean;
+  /** The chat marks the group read when left; its history page leaves that to the chat. */
+  marksReadOnLeave: boolean;
 }
 
 function liveDeps(): GroupChatPageDeps {
@@ -195,6 +209,10 @@ function liveDeps(): GroupChatPageDeps {
     newClientId,
     nowMs: () => Date.now(),
     debug: () => sdkConfig.debug,
+    logTag: '[group-chat]',
+    withAnnouncement: true,
+    watchesConnectionState: true,
+    marksReadOnLeave: true,
   };
 }
 
@@ -411,7 +429,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   // ---- announcement ----
 
   async function loadAnnouncement(): Promise<void> {
-    if (group.id <= 0) return;
+    if (group.id <= 0 || !deps.withAnnouncement) return;
     try {
       view.announcementText = parseAnnouncementText(asRecord(await deps.fetchDetail(group.key)).announcement);
     } catch {
@@ -448,6 +466,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   /** The newest page as the list; a failure is shown with its retry and leaves the list as it was. */
   async function loadGroupMessages(): Promise<void> {
     if (group.id <= 0) return;
+    if (anchorId.value) return loadAnchorContext();
     log('[group-chat] loadGroupMessages: groupId=', group.key);
     try {
       const applied = await chatWindow.loadNewest(`${group.key}@${me()}`, true);
@@ -462,6 +481,33 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     } catch (error) {
       log('[group-chat] loadGroupMessages failed:', error);
       view.loadError = errorMessage(error) || HISTORY_FAILED_TEXT;
+    }
+  }
+
+  const anchorId = ref('');
+  let anchorJumpTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The window around the anchor; a failure keeps the list and says why. */
+  async function loadAnchorContext(): Promise<void> {
+    const id = anchorId.value;
+    if (group.id <= 0 || !id) return;
+    try {
+      if (!(await chatWindow.loadAnchorContext(`${group.key}@${me()}@anchor:${id}`, id, true))) return;
+      view.loadError = '';
+      const last = chatWindow.items.value.filter((item) => isServerMessageId(item.id)).at(-1);
+      if (last) newestMessageId.value = last.id;
+      reads.markCurrentConversationRead();
+      void fetchSenderInfos(chatWindow.items.value);
+      watchConnectionFrom = connectionOpens;
+      // The rows are drawn first, so the jump finds the hit in place.
+      if (anchorJumpTimer !== null) clearTimeout(anchorJumpTimer);
+      anchorJumpTimer = setTimeout(() => {
+        anchorJumpTimer = null;
+        jumpToMessage(id);
+      }, 150);
+    } catch (error) {
+      log('[group-chat] loadAnchorContext failed:', error);
+      kit.toast({ content: errorMessage(error) || ANCHOR_FAILED_TEXT, type: 'info' });
     }
   }
 
@@ -843,7 +889,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
       }
       reads.markCurrentConversationRead();
     } catch (error) {
-      log('[group-chat] syncMessagesAfterReconnect failed:', error);
+      log(`${deps.logTag} syncMessagesAfterReconnect failed:`, error);
     }
   }
 
@@ -859,7 +905,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
 
   function load(query: GroupChatQuery): void {
     deps.invalidateTabs();
-    log('[group-chat] onLoad: options=', query);
+    log(`${deps.logTag} onLoad: options=`, query);
     setNames({ myUserId: deps.myUserId() });
     chatWindow.reset();
     const rawId = valueToString(query.groupId);
@@ -870,6 +916,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     group.name = decodeQueryText(query.groupName);
     if (query.groupId !== undefined || query.messageId !== undefined) group.title = group.name;
     newestMessageId.value = valueToString(query.messageId);
+    anchorId.value = valueToString(query.anchorMessageId).trim();
     source = deps.source(group.key);
     log('[group-chat] onLoad: groupId=', group.key);
     if (group.id <= 0) {
@@ -885,11 +932,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     setCurrentConversation();
     if (!subscriptions.length) {
       pipeline.subscribe();
-      subscriptions.push(
-        deps.events.onMessage(handleIncoming),
-        deps.events.onOpen(handleOpen),
-        deps.events.onState(handleState),
-      );
+      subscriptions.push(deps.events.onMessage(handleIncoming), deps.events.onOpen(handleOpen));
+      if (deps.watchesConnectionState) subscriptions.push(deps.events.onState(handleState));
     }
   }
 
@@ -906,16 +950,17 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   }
 
   function back(): void {
-    reads.markCurrentConversationRead();
+    if (deps.marksReadOnLeave) reads.markCurrentConversationRead();
   }
 
   function unload(): void {
     pipeline.dispose();
     reads.dispose();
     if (highlightTimer !== null) clearTimeout(highlightTimer);
+    if (anchorJumpTimer !== null) clearTimeout(anchorJumpTimer);
     deps.setConversation('', '', '');
     for (const id of subscriptions.splice(0)) deps.events.off(id);
-    if (group.id <= 0 || !deps.signedIn()) return;
+    if (group.id <= 0 || !deps.signedIn() || !deps.marksReadOnLeave) return;
     const id = group.key;
     const newest = newestMessageId.value;
     void Promise.resolve()

@@ -16,6 +16,7 @@ export const ANCHOR_SEARCH_PAGE_LIMIT = 50;
 export const ANCHOR_NOT_FOUND_TEXT = '未找到该消息';
 export const ANCHOR_TOO_OLD_TEXT = '消息过旧，暂无法定位';
 export const ANCHOR_NOT_LISTED_TEXT = '消息未在当前列表，请上滑加载更早记录';
+export const ANCHOR_FAILED_TEXT = '定位消息失败';
 
 export interface HistorySource {
   newest(page: number, pageSize: number): Promise<{ list: unknown[] }>;
