@@ -1,4 +1,4 @@
-/** Searching a one-to-one chat, opening a hit far back, and paging the history around it both ways. */
+/** Searching a one-to-one chat and a group, opening a hit far back, and paging the history around it both ways. */
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectTopRoute, navigateTo, openApp, topPage } from './app-handle';
 import { expect, test } from './fixtures';
@@ -16,10 +16,62 @@ async function pair(request: APIRequestContext, baseURL: string): Promise<{ alic
   return ((await reply.json()) as { data: { alice: Friend; bob: Friend } }).data;
 }
 
-/** The numbers of the shown rows ("第N条"), in screen order. */
-async function shownNumbers(page: Page): Promise<number[]> {
+interface Opened {
+  /** The search page's query. */
+  search: string;
+  /** The text of message n. */
+  text: (n: number) => string;
+  route: string;
+}
+
+/** A group of alice, bob and carol with 400 messages, "群消息1" to "群消息400". */
+async function group(
+  request: APIRequestContext,
+  baseURL: string,
+): Promise<{ alice: Friend; groupId: string }> {
+  const reply = await request.post(`${baseURL}/__test/group-message/group`, { data: { history: 400 } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: { alice: Friend; groupId: string } }).data;
+}
+
+const conversations: [string, (request: APIRequestContext, baseURL: string) => Promise<[Friend, Opened]>][] =
+  [
+    [
+      'one-to-one',
+      async (request, base) => {
+        const { alice, bob } = await pair(request, base);
+        const title = encodeURIComponent('李明');
+        return [
+          alice,
+          {
+            search: `mode=single&targetId=${bob.userId}&title=${title}`,
+            text: (n) => `第${n}条`,
+            route: 'pages/chat/chat-history',
+          },
+        ];
+      },
+    ],
+    [
+      'group',
+      async (request, base) => {
+        const { alice, groupId } = await group(request, base);
+        return [
+          alice,
+          {
+            search: `mode=group&targetId=${groupId}&title=${encodeURIComponent('测试群')}`,
+            text: (n) => `群消息${n}`,
+            route: 'pages/group-chat/group-chat-history',
+          },
+        ];
+      },
+    ],
+  ];
+
+/** The numbers of the shown rows, in screen order. */
+async function shownNumbers(page: Page, opened: Opened): Promise<number[]> {
   const texts = await topPage(page).getByTestId('chat-message-text').allInnerTexts();
-  return texts.map((text) => Number(/^第(\d+)条$/.exec(text)?.[1] ?? NaN));
+  const pattern = new RegExp(`^${opened.text(0).replace('0', '(\\d+)')}$`);
+  return texts.map((text) => Number(pattern.exec(text.trim())?.[1] ?? NaN));
 }
 
 const consecutive = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -33,49 +85,50 @@ async function scrollList(page: Page, to: 'top' | 'bottom'): Promise<void> {
     }, to);
 }
 
-test('a hit 300 messages back opens its history, marked, and pages older and newer with every message once', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const base = baseURL!;
-  const { alice, bob } = await pair(request, base);
-  await startSignedIn(page, request, base, alice);
-  await openApp(page);
-  await navigateTo(
+for (const [kind, open] of conversations) {
+  test(`${kind}: a hit 300 messages back opens its history, marked, and pages older and newer with every message once`, async ({
     page,
-    `/pages/message/conversation-search?mode=single&targetId=${bob.userId}&title=${encodeURIComponent('李明')}`,
-  );
-  await expectTopRoute(page, 'pages/message/conversation-search');
-  await expect(topPage(page).getByText('搜索指定内容')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/history-search-panel.png` });
+    request,
+    baseURL,
+  }) => {
+    const base = baseURL!;
+    const [alice, opened] = await open(request, base);
+    const shot = (name: string) => page.screenshot({ path: `${SHOTS}/history-${kind}-${name}.png` });
+    await startSignedIn(page, request, base, alice);
+    await openApp(page);
+    await navigateTo(page, `/pages/message/conversation-search?${opened.search}`);
+    await expectTopRoute(page, 'pages/message/conversation-search');
+    await expect(topPage(page).getByText('搜索指定内容')).toBeVisible();
+    await shot('search-panel');
 
-  const input = topPage(page).getByTestId('search-input');
-  await input.fill('第100条');
-  await input.press('Enter');
-  const hits = topPage(page).getByTestId('search-hit');
-  await expect(hits).toHaveCount(1);
-  await expect(topPage(page).getByTestId('search-total')).toHaveText('共 1 条相关聊天记录');
-  await page.screenshot({ path: `${SHOTS}/history-search-hit.png` });
+    const input = topPage(page).getByTestId('search-input');
+    await input.fill(opened.text(100));
+    await input.press('Enter');
+    const hits = topPage(page).getByTestId('search-hit');
+    await expect(hits).toHaveCount(1);
+    await expect(topPage(page).getByTestId('search-total')).toHaveText('共 1 条相关聊天记录');
+    await shot('search-hit');
 
-  await hits.first().click();
-  await expectTopRoute(page, 'pages/chat/chat-history');
-  const anchor = topPage(page).locator('[data-testid="chat-message"][data-marked="true"]');
-  await expect(anchor).toContainText('第100条');
-  await expect(anchor).toBeInViewport();
-  expect(await shownNumbers(page)).toEqual(consecutive(80, 120));
-  await page.screenshot({ path: `${SHOTS}/history-at-hit.png` });
+    await hits.first().click();
+    await expectTopRoute(page, opened.route);
+    const anchor = topPage(page).locator('[data-testid="chat-message"][data-marked="true"]');
+    await expect(anchor).toContainText(opened.text(100));
+    await expect(anchor).toBeInViewport();
+    expect(await shownNumbers(page, opened)).toEqual(consecutive(80, 120));
+    await shot('at-hit');
 
-  await scrollList(page, 'top');
-  await expect.poll(() => shownNumbers(page)).toEqual(consecutive(60, 120));
-  await scrollList(page, 'bottom');
-  await expect.poll(() => shownNumbers(page)).toEqual(consecutive(60, 140));
-  await scrollList(page, 'bottom');
-  await expect.poll(() => shownNumbers(page)).toEqual(consecutive(60, 160));
-  await scrollList(page, 'top');
-  await expect.poll(() => shownNumbers(page)).toEqual(consecutive(40, 160));
-  await page.screenshot({ path: `${SHOTS}/history-paged.png` });
-});
+    const shown = () => shownNumbers(page, opened);
+    await scrollList(page, 'top');
+    await expect.poll(shown).toEqual(consecutive(60, 120));
+    await scrollList(page, 'bottom');
+    await expect.poll(shown).toEqual(consecutive(60, 140));
+    await scrollList(page, 'bottom');
+    await expect.poll(shown).toEqual(consecutive(60, 160));
+    await scrollList(page, 'top');
+    await expect.poll(shown).toEqual(consecutive(40, 160));
+    await shot('paged');
+  });
+}
 
 test('a search with no hit says so; a failing search says it failed', async ({ page, request, baseURL }) => {
   const base = baseURL!;
