@@ -1,5 +1,5 @@
 /** Searching a one-to-one chat and a group, opening a hit far back, and paging the history around it both ways. */
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectTopRoute, navigateTo, openApp, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { startSignedIn, type DemoAccount } from './session';
@@ -74,6 +74,10 @@ async function shownNumbers(page: Page, opened: Opened): Promise<number[]> {
   return texts.map((text) => Number(pattern.exec(text.trim())?.[1] ?? NaN));
 }
 
+/** Waits for the sheet's opening animation, so the screenshot shows it in place. */
+const settled = (sheet: Locator) =>
+  sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+
 const consecutive = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 async function scrollList(page: Page, to: 'top' | 'bottom'): Promise<void> {
@@ -147,4 +151,54 @@ test('a search with no hit says so; a failing search says it failed', async ({ p
   await other.press('Enter');
   await expect(topPage(page).getByTestId('vq-empty-state')).toContainText('搜索失败');
   await page.screenshot({ path: `${SHOTS}/history-search-failed.png` });
+});
+
+test('group filters: the last 7 days page through all 400, one member narrows them, clearing brings the panel back', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  const { alice, groupId } = await group(request, base);
+  await startSignedIn(page, request, base, alice);
+  await openApp(page);
+  await navigateTo(page, `/pages/message/conversation-search?mode=group&targetId=${groupId}`);
+  const search = topPage(page);
+  await search.getByRole('button', { name: '日期' }).click();
+  const dates = search.getByTestId('vq-popup-panel').filter({ hasText: '选择日期范围' });
+  await dates.getByRole('button', { name: '近 7 天' }).click();
+  const [weekAgo, today] = await page.evaluate(() => {
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const now = new Date();
+    return [day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6)), day(now)];
+  });
+  await expect(dates.getByTestId('search-date-start')).toContainText(weekAgo);
+  await expect(dates.getByTestId('search-date-end')).toContainText(today);
+  await settled(dates);
+  await page.screenshot({ path: `${SHOTS}/history-search-dates.png` });
+  await dates.getByRole('button', { name: '确定' }).click();
+
+  await expect(search.getByTestId('search-chip')).toContainText(`${weekAgo} ~ ${today}`);
+  await expect(search.getByTestId('search-total')).toHaveText('共 400 条相关聊天记录');
+  const hits = search.getByTestId('search-hit');
+  await expect(hits).toHaveCount(20);
+  await search.getByTestId('search-results').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(hits).toHaveCount(40);
+
+  await search.getByRole('button', { name: '清除筛选' }).click();
+  await expect(search.getByText('搜索指定内容')).toBeVisible();
+  await search.getByRole('button', { name: '群成员' }).click();
+  const members = search.getByTestId('vq-popup-panel').filter({ hasText: '按群成员筛选' });
+  await expect(members.getByRole('button', { name: '王芳' })).toBeVisible();
+  await members.getByPlaceholder('搜索群成员').fill('李');
+  await expect(members.getByRole('button')).toHaveText(['李明']);
+  await settled(members);
+  await page.screenshot({ path: `${SHOTS}/history-search-member-sheet.png` });
+  await members.getByRole('button', { name: '李明' }).click();
+  await expect(members).toBeHidden();
+  await expect(search.getByTestId('search-chip')).toContainText('李明');
+  await expect(search.getByTestId('search-total')).toHaveText('共 133 条相关聊天记录');
+  await expect(hits.first()).toContainText('李明');
+  await page.screenshot({ path: `${SHOTS}/history-search-member.png` });
 });

@@ -148,6 +148,18 @@ describe('one-to-one history', () => {
     expect(page.list[0]).toMatchObject({ contentText: '第二节的流程图有点问题', msgType: 'text' });
     expect(page.list[0].messageId).toMatch(/^\d{19}$/);
   });
+
+  it.each([
+    ['media', ['[图片]']],
+    ['file', ['[文件] 季度计划.pdf']],
+    ['link', ['方案在这里 [链接]']],
+    ['audio', []],
+  ])('the kind filter %s finds its messages only', async (msgType, texts) => {
+    const query = buildMessageSearchQuery({ keyword: '', msgType, page: 1, pageSize: 20 });
+    const reply = await imSdk.http.get<Row>(`/message/private/search?friendId=10002&${query}`);
+    const page = normalizeMessageSearchPage(reply.data, 1, 20);
+    expect(page.list.map((hit) => hit.contentText)).toEqual(texts);
+  });
 });
 
 describe('group history', () => {

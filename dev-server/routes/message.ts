@@ -207,6 +207,13 @@ function searchableText(m: StoredMessage): string {
   return `${contentText(m)} ${fromNodes}`.toLowerCase();
 }
 
+/** The kinds of the search's kind filter; any other value names one message kind. */
+const SEARCH_KINDS: Record<string, (m: StoredMessage) => boolean> = {
+  media: (m) => m.msgType === 'image' || m.msgType === 'video',
+  link: (m) => m.msgType === 'link' || /https?:\/\//.test(searchableText(m)),
+};
+const ofKind = (msgType: string) => SEARCH_KINDS[msgType] ?? ((m: StoredMessage) => m.msgType === msgType);
+
 /** Search of one conversation, newest first, as a `records` page. */
 export function searchReply(data: DevData, list: StoredMessage[], req: DevRequest) {
   const keyword = (req.query.get('keyword') ?? '').trim().toLowerCase();
@@ -221,7 +228,7 @@ export function searchReply(data: DevData, list: StoredMessage[], req: DevReques
       (m) =>
         !m.recalled &&
         (!keyword || searchableText(m).includes(keyword)) &&
-        (!msgType || m.msgType === msgType) &&
+        (!msgType || ofKind(msgType)(m)) &&
         (!senderId || m.fromUserId === senderId) &&
         (!Number.isFinite(from) || m.createdAt >= from) &&
         (!Number.isFinite(to) || m.createdAt <= to),

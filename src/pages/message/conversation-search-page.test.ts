@@ -1,6 +1,7 @@
 /** The conversation search's sequencing, its failure states, its paging and the opening of a hit. */
 import { describe, expect, it } from 'vitest';
 import { fakePageKit } from '@/composables/page-kit-fakes';
+import { callResult } from '@/platform/pages/call-result';
 import type { MessageSearchHit, MessageSearchQuery } from '@/services/api/message-search';
 import type { PagedResult } from '@/services/im-sdk/reply';
 import { createConversationSearchPage } from './conversation-search-page';
@@ -154,6 +155,25 @@ describe('opening a hit', () => {
     const { page, log } = setUp(query);
     await page.openHit(hit('55'));
     expect(log).toContain(`navigateTo ${url}`);
+  });
+
+  it('a refused move says the history could not be opened', async () => {
+    const log: string[] = [];
+    const kit = fakePageKit(log);
+    const page = createConversationSearchPage({
+      kit: {
+        ...kit,
+        navigate: {
+          ...kit.navigate,
+          to: async () => callResult('navigateTo', 'page stack is full (10 pages)'),
+        },
+      },
+      search: async () => ({ list: [], total: 0, page: 1, pageSize: 20 }),
+      fetchMembers: async () => [],
+    });
+    page.load({ mode: 'group', targetId: '9' });
+    await page.openHit(hit('55'));
+    expect(log).toEqual(['toast info 打开聊天记录失败']);
   });
 
   it.each([

@@ -335,12 +335,13 @@ export function createConversationSearchPage(overrides: Partial<ConversationSear
       return;
     }
     dropFocus();
-    try {
-      await kit.navigate.to(hitUrl(id));
-    } catch (error) {
-      log('[conversation-search] navigate failed:', error);
-      kit.toast({ content: '打开聊天记录失败', type: 'info' });
-    }
+    // A refused move resolves with its reason instead of throwing.
+    const result = await kit.navigate
+      .to(hitUrl(id))
+      .catch((error: unknown) => ({ ok: false, errMsg: error }));
+    if (result.ok) return;
+    log('[conversation-search] navigate failed:', result.errMsg);
+    kit.toast({ content: '打开聊天记录失败', type: 'info' });
   }
 
   // ---- life ----
