@@ -12,12 +12,12 @@ const GROUP_ID = '20002';
 const rowWith = (page: Page, text: string) =>
   topPage(page)
     .getByTestId('chat-message')
-    .filter({ has: page.getByTestId('chat-message-text').getByText(text, { exact: true }) });
+    .filter({ has: page.getByText(text, { exact: true }) });
 
 async function longPress(page: Page, text: string): Promise<void> {
-  // The last sheet has left, so the press lands on the row.
-  await expect(topPage(page).locator('.vq-action-sheet')).toBeHidden();
-  const box = await rowWith(page, text).boundingBox();
+  // The last menu has left, so the press lands on the bubble.
+  await expect(topPage(page).getByTestId('vq-message-actions')).toBeHidden();
+  const box = await rowWith(page, text).getByTestId('vq-bubble').boundingBox();
   if (!box) throw new Error(`no row ${text}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -26,7 +26,7 @@ async function longPress(page: Page, text: string): Promise<void> {
 }
 
 const sheetEntry = (page: Page, label: string) =>
-  topPage(page).locator('.vq-action-sheet').getByText(label, { exact: true });
+  topPage(page).getByTestId('vq-message-actions').getByText(label, { exact: true });
 
 async function groupTexts(request: APIRequestContext, baseURL: string): Promise<string[]> {
   const session = await signInThroughApi(request, baseURL, ALICE);
@@ -72,7 +72,7 @@ test('long-press actions, multi-select and forwarding two messages to a group, e
   // Multi-select: the two messages, forwarded to the group.
   await longPress(page, `转发甲 ${tag}`);
   await sheetEntry(page, '多选').click();
-  await rowWith(page, `转发乙 ${tag}`).click();
+  await rowWith(page, `转发乙 ${tag}`).getByTestId('vq-bubble').click();
   await expect(topPage(page).getByTestId('chat-multi-bar')).toContainText('已选 2 条');
   await page.screenshot({ path: `${SHOTS}/chat-screen-multi.png` });
   await topPage(page).getByTestId('chat-multi-forward').click();

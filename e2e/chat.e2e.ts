@@ -19,9 +19,19 @@ async function pair(request: APIRequestContext, baseURL: string): Promise<{ alic
 }
 
 const messages = (page: Page) => topPage(page).getByTestId('chat-message');
-const texts = (page: Page) => topPage(page).getByTestId('chat-message-text').allInnerTexts();
+const texts = (page: Page) =>
+  topPage(page).locator('[data-testid="vq-bubble"], [data-testid="vq-bubble-recall-text"]').allInnerTexts();
 const rowWith = (page: Page, text: string) =>
-  messages(page).filter({ has: page.getByTestId('chat-message-text').getByText(text, { exact: true }) });
+  messages(page).filter({ has: page.getByText(text, { exact: true }) });
+
+async function longPress(page: Page, text: string): Promise<void> {
+  const box = await rowWith(page, text).getByTestId('vq-bubble').boundingBox();
+  if (!box) throw new Error(`no row ${text}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
 
 async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({
@@ -141,7 +151,8 @@ test('alice and bob chat: history in order, messages once each way, receipts, a 
   await expect.poll(() => unreadWith(request, base, alice, bobAccount.userId)).toBe(0);
 
   // Alice recalls her message within the window; both sides show it.
-  await mine.getByTestId('chat-recall').click();
+  await longPress(page, '你好，今天的会改到十点');
+  await topPage(page).getByTestId('vq-message-action-recall').click();
   await topPage(page).getByTestId('vq-modal-confirm').click();
   await expect(toast(page, '撤回成功')).toBeVisible();
   await expect(rowWith(page, '你撤回了一条消息').last()).toBeVisible();
@@ -175,13 +186,13 @@ test('a withheld receipt fails the row after 20 s with the time-out text; a retr
     await page.clock.fastForward(20_000);
     await expect(row).toHaveAttribute('data-status', 'failed');
     await expect(toast(page, '发送超时，请稍后重试')).toBeVisible();
-    await expect(row.getByTestId('chat-retry')).toContainText('发送超时，请稍后重试');
+    await expect(row.getByTestId('vq-bubble-fail-reason')).toContainText('发送超时，请稍后重试');
     await page.screenshot({ path: `${SHOTS}/chat-send-timeout.png` });
   } finally {
     await control(request, base, 'ws/receipts', { userId: alice.userId, withhold: false });
   }
 
-  await rowWith(page, '这条没有回执').getByTestId('chat-retry').click();
+  await rowWith(page, '这条没有回执').getByTestId('vq-bubble-failed').click();
   await expect(rowWith(page, '这条没有回执')).toHaveAttribute('data-status', 'success');
   await expect(rowWith(page, '这条没有回执')).toHaveCount(1);
   // The server knew the client id: bob still has it once.
@@ -207,12 +218,12 @@ test('blocked by the peer mid-chat: the send fails with the relation text, the b
     const row = rowWith(page, '被拒收的消息');
     await expect(row).toHaveAttribute('data-status', 'failed');
     await expect(toast(page, '你已被对方拉黑，无法发送消息')).toBeVisible();
-    await expect(row.getByTestId('chat-retry')).toContainText('你已被对方拉黑，无法发送消息');
+    await expect(row.getByTestId('vq-bubble-fail-reason')).toContainText('你已被对方拉黑，无法发送消息');
     await expect(topPage(page).getByTestId('chat-banner')).toHaveText('你已被对方拉黑，暂时无法发送消息');
     await expect(topPage(page).getByTestId('chat-blocked')).toHaveText('你已被对方拉黑，无法发送消息');
     await expect(topPage(page).getByTestId('vq-message-composer')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/chat-blocked-by-peer.png` });
-    await row.getByTestId('chat-retry').click();
+    await row.getByTestId('vq-bubble-failed').click();
     await expect(row).toHaveAttribute('data-status', 'failed');
   } finally {
     await control(request, base, 'friend/blacklist', {

@@ -69,7 +69,10 @@ const conversations: [string, (request: APIRequestContext, baseURL: string) => P
 
 /** The numbers of the shown rows, in screen order. */
 async function shownNumbers(page: Page, opened: Opened): Promise<number[]> {
-  const texts = await topPage(page).getByTestId('chat-message-text').allInnerTexts();
+  // The one-to-one history draws bubbles; the group history its plain rows until it has them too.
+  const texts = await topPage(page)
+    .locator('[data-testid="vq-bubble"], [data-testid="chat-message-text"]')
+    .allInnerTexts();
   const pattern = new RegExp(`^${opened.text(0).replace('0', '(\\d+)')}$`);
   return texts.map((text) => Number(pattern.exec(text.trim())?.[1] ?? NaN));
 }

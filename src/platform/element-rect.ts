@@ -19,3 +19,14 @@ function measure(id: string): ElementRect | null {
     return null;
   }
 }
+
+/** Calls back with the element's new height whenever its box changes size; returns the stop. */
+export function observeSize(element: Element, callback: (height: number) => void): () => void {
+  const Observer = globalThis.ResizeObserver;
+  if (!Observer) return () => undefined;
+  const observer = new Observer((entries) => {
+    for (const entry of entries) callback(entry.contentRect.height);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}

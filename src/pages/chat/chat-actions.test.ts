@@ -38,6 +38,7 @@ function setup(items: ChatItem[], refuse: string[] = []) {
     },
     myUserId: () => '1',
     peerReadOnly: () => false,
+    transcribes: true,
     nowMs: () => NOW,
     copy: (text) => (log.push(`copy ${text}`), Promise.resolve()),
     prompt: () => Promise.resolve(' 广告 '),
@@ -93,6 +94,11 @@ describe('chat message menu', () => {
         .map((a) => a.key)
         .join(' '),
     ).toBe(keys);
+  });
+
+  it('leaves out transcription where the screen does not transcribe', () => {
+    const audio = row({ msgType: 'audio', content: [] });
+    expect(menuFor(audio, '1', false, NOW, false).map((a) => a.key)).not.toContain('transcribe');
   });
 
   it('leaves out reply and react for a read-only peer', () => {

@@ -34,6 +34,8 @@ export interface ChatActionsDeps {
   update(id: string, change: (item: ChatItem) => ChatItem): void;
   myUserId(): string;
   peerReadOnly(): boolean;
+  /** The screen transcribes voice messages (the history page does not). */
+  transcribes: boolean;
   nowMs(): number;
   copy(text: string): Promise<void>;
   prompt(options: {
@@ -68,6 +70,7 @@ export function menuFor(
   myUserId: string,
   readOnlyPeer: boolean,
   nowMs: number,
+  transcribes = true,
 ): MessageActionItem[] {
   if (item.recalled) return [];
   const system = isSystem(item);
@@ -75,7 +78,7 @@ export function menuFor(
     !!astToText(item.content) && { key: 'copy', label: '复制', iconSrc: '/static/icons/list.svg' },
     !system && !readOnlyPeer && { key: 'reply', label: '回复', icon: '↩' },
     !system && { key: 'forward', label: '转发', icon: '↪' },
-    item.msgType === 'audio' && { key: 'transcribe', label: '转文字' },
+    transcribes && item.msgType === 'audio' && { key: 'transcribe', label: '转文字' },
     item.favorited
       ? { key: 'favorite', label: '已收藏', icon: '★' }
       : { key: 'favorite', label: '收藏', icon: '☆' },
@@ -105,7 +108,7 @@ export function createChatActions(deps: ChatActionsDeps) {
 
   function openMenu(item: ChatItem, at: { x: number; y: number }): void {
     if (multi.on) return;
-    const actions = menuFor(item, deps.myUserId(), deps.peerReadOnly(), deps.nowMs());
+    const actions = menuFor(item, deps.myUserId(), deps.peerReadOnly(), deps.nowMs(), deps.transcribes);
     if (!actions.length) return;
     pressedId = item.id;
     Object.assign(menu, { visible: true, x: at.x, y: at.y, messageId: item.id, actions });
@@ -197,6 +200,7 @@ export function createChatActions(deps: ChatActionsDeps) {
       case 'forward':
         return forwardMessages([item]);
       case 'transcribe':
+        if (!deps.transcribes) break;
         transcriptions.value = {
           ...transcriptions.value,
           [item.id]: (transcriptions.value[item.id] ?? 0) + 1,

@@ -5,11 +5,11 @@
 import { livePageKit } from '@/composables/page-kit';
 import { isTopPage } from '@/composables/use-top-page-show-load';
 import type { PagePath } from '@/platform/pages/page-url';
-import { createChatPage, type ChatPageDeps } from './chat-page';
+import { createChatPage, HIGHLIGHT_MS, type ChatPageDeps } from './chat-page';
 
 export const CHAT_HISTORY_ROUTE: PagePath = 'pages/chat/chat-history';
 /** How long the opened message stays marked. */
-export const ANCHOR_HIGHLIGHT_MS = 2500;
+export const ANCHOR_HIGHLIGHT_MS = HIGHLIGHT_MS;
 
 export function createChatHistoryPage(overrides: Partial<ChatPageDeps> = {}) {
   const kit = overrides.kit ?? livePageKit;
@@ -19,6 +19,7 @@ export function createChatHistoryPage(overrides: Partial<ChatPageDeps> = {}) {
     reportPage: () => Promise.resolve(),
     invalidateTabs: () => undefined,
     marksReadOnLeave: false,
+    transcribes: false,
     ...overrides,
   });
   return { ...page, toastInvalidUser: () => kit.toast({ content: '用户信息无效', type: 'info' }) };

@@ -386,6 +386,20 @@ describe('the history page at a search hit', () => {
     expect(page.relation.blockText.value).toBe('');
   });
 
+  it('the hit is scrolled to and marked for 2500 ms; a new jump restarts the time', async () => {
+    const { page } = await setUp({ history: 30, atHit: true, query: { anchorMessageId: sid(10) } });
+    const jumps: string[] = [];
+    page.scroller.toMessage = (id) => void jumps.push(id);
+    expect(page.view.highlightedId).toBe(sid(10));
+    await vi.advanceTimersByTimeAsync(2000);
+    page.jumpTo(sid(12));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.view.highlightedId).toBe(sid(12));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.view.highlightedId).toBe('');
+    expect(jumps).toEqual([sid(12)]);
+  });
+
   it('a window that lacks the hit says so', async () => {
     const { log } = await setUp({ history: 30, atHit: true, query: { anchorMessageId: sid(999) } });
     expect(log).toContain('toast info 消息未在当前列表，请上滑加载更早记录');

@@ -10,13 +10,20 @@ import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top
 import type { PagePath } from '@/platform/pages/page-url';
 import { pageUrl } from '@/platform/pages/page-url';
 import { setClipboardData } from '@/platform/device';
+import { previewImage } from '@/platform/image-viewer';
 import { setStorageSync } from '@/platform/storage';
 import { reportMessage } from '@/services/api/audit';
 import { addFavorite, removeFavorite } from '@/services/api/favorite';
 import { removeFromBlacklist } from '@/services/api/friend';
 import { addReaction } from '@/services/api/reaction';
 import { FORWARD_ITEMS_KEY } from '@/services/chat/forward-items';
+import {
+  handleCardAction,
+  handleCustomerCardTap,
+  handleDynamicHeaderTap,
+} from '@/services/card-actions/card-actions';
 import { dialogService } from '@/services/dialog-service';
+import { openMessageDetail } from '@/services/open-page/open-page';
 import {
   fetchPrivateHistory,
   fetchPrivateHistoryAfter,
@@ -49,7 +56,7 @@ import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/servi
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
 import { newClientId } from '@/services/im-sdk/message-builders';
-import { markRecalled } from '@/services/im-sdk/message-recall';
+import { markRecalled, reeditRecalledMessage } from '@/services/im-sdk/message-recall';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
@@ -65,6 +72,7 @@ import { isAssistantAccount, isAssistantUserId } from '@/utils/account-kind';
 import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionsDeps } from './chat-actions';
+import { createChatRowEvents, type ChatRowEventsDeps } from './chat-row-events';
 
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
 export const DEFAULT_TITLE = '聊天';
@@ -74,6 +82,8 @@ export const CONNECTION_LOST_TEXT = '网络连接失败，正在重连…';
 export const SYNCED_TEXT = '已同步最新消息';
 export const LOGIN_TEXT = '请先登录后再查看聊天';
 export const CONVERSATION_RELOAD_DEBOUNCE_MS = 800;
+/** How long a message jumped to stays marked. */
+export const HIGHLIGHT_MS = 2500;
 /** Peer ids are user ids: digits only. */
 const USER_ID = /^\d{1,30}$/;
 
@@ -123,6 +133,8 @@ export interface ChatPageDeps {
   debug(): boolean;
   /** The chat marks the conversation read when left; its history page leaves that to the chat. */
   marksReadOnLeave: boolean;
+  /** Voice messages can be transcribed from the menu (not on the history page). */
+  transcribes: boolean;
   /** What the message actions reach outside the page. */
   actions: Pick<
     ChatActionsDeps,
@@ -133,6 +145,11 @@ export interface ChatPageDeps {
     | 'addReaction'
     | 'reportMessage'
     | 'storeForwardItems'
+  >;
+  /** What the taps on the bubbles reach outside the page. */
+  rows: Pick<
+    ChatRowEventsDeps,
+    'reedit' | 'previewImages' | 'openDetail' | 'customerCardTap' | 'cardAction' | 'headerTap'
   >;
 }
 
@@ -169,6 +186,7 @@ function liveDeps(): ChatPageDeps {
     nowMs: () => Date.now(),
     debug: () => sdkConfig.debug,
     marksReadOnLeave: true,
+    transcribes: true,
     actions: {
       copy: setClipboardData,
       prompt: (options) => dialogService.showPrompt(options),
@@ -177,6 +195,14 @@ function liveDeps(): ChatPageDeps {
       addReaction,
       reportMessage,
       storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
+    },
+    rows: {
+      reedit: reeditRecalledMessage,
+      previewImages: previewImage,
+      openDetail: openMessageDetail,
+      customerCardTap: handleCustomerCardTap,
+      cardAction: (action) => handleCardAction(action),
+      headerTap: handleDynamicHeaderTap,
     },
   };
 }
@@ -203,6 +229,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     scrolledAway: false,
     unseenCount: 0,
     replyTarget: null as ChatItem | null,
+    /** The message jumped to, marked for a moment. */
+    highlightedId: '',
   });
   const userInfo = shallowRef<Record<string, UserInfo>>({});
   const remarks = shallowRef<Record<string, string>>({});
@@ -211,6 +239,18 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     toBottom: (_force: boolean, _animated: boolean): void => {},
     toMessage: (_id: string): void => {},
   };
+
+  let highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Scrolls to a listed message and marks it for a moment. */
+  function jumpTo(id: string): void {
+    scroller.toMessage(id);
+    view.highlightedId = id;
+    if (highlightTimer !== null) clearTimeout(highlightTimer);
+    highlightTimer = setTimeout(() => {
+      highlightTimer = null;
+      view.highlightedId = '';
+    }, HIGHLIGHT_MS);
+  }
 
   const normalKey = () => `${peer.id}@${me.userId}`;
   const anchorKey = (anchorId: string) => `${normalKey()}@anchor:${anchorId}`;
@@ -391,7 +431,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     if (!peer.id || !anchorId.value || !deps.signedIn()) return;
     const key = anchorKey(anchorId.value);
     if (!force && chatWindow.state.loadedKey === key) {
-      scroller.toMessage(anchorId.value);
+      jumpTo(anchorId.value);
       return;
     }
     try {
@@ -401,8 +441,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
       view.stickToBottom = false;
       reads.markCurrentConversationRead();
       void lookUpSenders(chatWindow.items.value);
-      if (chatWindow.items.value.some((item) => item.id === anchorId.value))
-        scroller.toMessage(anchorId.value);
+      if (chatWindow.items.value.some((item) => item.id === anchorId.value)) jumpTo(anchorId.value);
       else kit.toast({ content: ANCHOR_NOT_LISTED_TEXT, type: 'info' });
     } catch (error) {
       log('[chat] loadAnchorContext failed:', error);
@@ -434,7 +473,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   function loadDecision(): void {
     if (!peer.id || !deps.signedIn()) return;
     if (anchorId.value && chatWindow.items.value.some((item) => item.id === anchorId.value)) {
-      scroller.toMessage(anchorId.value);
+      jumpTo(anchorId.value);
       return;
     }
     void loadMessages(false);
@@ -719,6 +758,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   function unload(): void {
     pipeline.dispose();
     reads.dispose();
+    if (highlightTimer !== null) clearTimeout(highlightTimer);
     if (reloadTimer !== null) clearTimeout(reloadTimer);
     view.unseenCount = 0;
     deps.setConversation('', '', '');
@@ -817,6 +857,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     update: (id, change) => void chatWindow.updateItem((item) => item.id === id, change),
     myUserId: () => me.userId,
     peerReadOnly: () => relation.peerIsReadOnly.value,
+    transcribes: deps.transcribes,
     nowMs: deps.nowMs,
     recall: (item) => pipeline.recall(item),
     setReplyTarget: (item) => {
@@ -824,11 +865,24 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     },
   });
 
+  const rowEvents = createChatRowEvents({
+    ...deps.rows,
+    kit,
+    items: () => chatWindow.items.value,
+    myUserId: () => me.userId,
+    messageType: 1,
+    nameOf: displayNameOf,
+    reeditEnabled: () => !relation.peerIsReadOnly.value && !relation.blockText.value,
+    nowMs: deps.nowMs,
+  });
+
   return {
     peer,
     me,
     view,
     actions,
+    rowEvents,
+    jumpTo,
     items: chatWindow.items,
     windowState: chatWindow.state,
     paging: chatWindow.paging,

@@ -1,0 +1,108 @@
+/**
+ * What a chat screen does with the taps on its message bubbles: user pages from avatars and mentions,
+ * the picture preview, the message detail, cards, re-editing a recalled text and mentioning a sender.
+ */
+import type { PageKit } from '@/composables/page-kit';
+import { pageUrl } from '@/platform/pages/page-url';
+import type { PreviewImageOptions } from '@/platform/image-viewer';
+import type { CardAction, CustomerCardTap } from '@/services/card-actions/card-actions';
+import type { ChatItem } from '@/services/chat/message-window';
+import type { ReeditComposer, ReeditResult } from '@/services/im-sdk/message-recall';
+import { previewUrlsOf } from './parts/bubble-row';
+
+export interface ChatRowEventsDeps {
+  kit: PageKit;
+  items(): readonly ChatItem[];
+  myUserId(): string;
+  /** 1 for a one-to-one chat, 2 for a group. */
+  messageType: number;
+  nameOf(userId: string): string;
+  /** Re-editing is allowed (not a read-only peer, sending not blocked). */
+  reeditEnabled(): boolean;
+  nowMs(): number;
+  reedit(
+    item: ChatItem,
+    myUserId: string,
+    composer: ReeditComposer | null,
+    now: number,
+    enabled: boolean,
+  ): ReeditResult;
+  previewImages(options: PreviewImageOptions): void;
+  openDetail(messageId: string, messageType: number, prefetch: unknown): boolean;
+  customerCardTap(tap: CustomerCardTap): boolean;
+  cardAction(action: CardAction): boolean;
+  headerTap(card: { messageId?: string; meta?: Record<string, unknown> }): boolean;
+}
+
+const REEDIT_TEXTS: Partial<Record<ReeditResult, string>> = {
+  empty: '原消息内容已不可用',
+  expired: '已超过可重新编辑时间',
+  'no-composer': '无法写入输入框',
+};
+
+export function createChatRowEvents(deps: ChatRowEventsDeps) {
+  const { kit } = deps;
+  const info = (content: string) => kit.toast({ content, type: 'info' });
+
+  function openUser(userId: string, groupId?: string | null): void {
+    if (!userId) return;
+    const query: Record<string, string> = { userId };
+    if (groupId) query.groupId = groupId;
+    void kit.navigate.to(pageUrl('pages/friend/user-detail', query));
+  }
+
+  return {
+    avatarClick(payload: { userId: string; groupId: string | null }): void {
+      openUser(payload.userId, payload.groupId);
+    },
+
+    mentionTap(mention: { targetId: string; isAll: boolean }): void {
+      if (mention.isAll || mention.targetId === 'all') return;
+      openUser(mention.targetId);
+    },
+
+    previewImage(url: string): void {
+      const urls = previewUrlsOf(deps.items());
+      if (!urls.length) return info('暂无可预览的图片');
+      deps.previewImages({ urls, current: url });
+    },
+
+    detail(item: ChatItem): void {
+      deps.openDetail(item.id, deps.messageType, item);
+    },
+
+    customerCardTap(item: ChatItem, card: Record<string, unknown>): void {
+      const opened = deps.customerCardTap({
+        ...card,
+        messageId: item.id,
+        messageType: deps.messageType,
+        prefetch: item,
+      });
+      if (!opened) info('暂无详情页');
+    },
+
+    dynamicActionTap(action: Record<string, unknown>): void {
+      deps.cardAction(action as unknown as CardAction);
+    },
+
+    dynamicHeaderTap(action: Record<string, unknown>): void {
+      deps.headerTap(action);
+    },
+
+    reedit(item: ChatItem, composer: ReeditComposer | null): void {
+      const result = deps.reedit(item, deps.myUserId(), composer, deps.nowMs(), deps.reeditEnabled());
+      const text = REEDIT_TEXTS[result];
+      if (text) info(text);
+    },
+
+    /** A long press on a sender's avatar puts a mention of them into the composer. */
+    mentionSender(userId: string, insert: ((userId: string, name: string) => void) | null): void {
+      if (!userId || !insert) return;
+      const name = deps.nameOf(userId);
+      insert(userId, name);
+      info(`已 @ ${name}`);
+    },
+  };
+}
+
+export type ChatRowEvents = ReturnType<typeof createChatRowEvents>;

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChatItem } from '@/services/chat/message-window';
+import ChatBubbleList from './chat-bubble-list.vue';
+
+const item = (id: string, over: Partial<ChatItem> = {}): ChatItem =>
+  ({
+    id,
+    clientId: '',
+    senderId: '2',
+    msgType: 'text',
+    content: [{ type: 'text', value: `第${id}条` }],
+    contentText: `第${id}条`,
+    sendTime: '',
+    recalled: false,
+    sendStatus: 'success',
+    mine: false,
+    ...over,
+  }) as ChatItem;
+
+type Props = Record<string, unknown>;
+const mounted: VueWrapper[] = [];
+function list(props: Partial<Props> & { items: ChatItem[] }) {
+  const wrapper = mount(ChatBubbleList, {
+    props: { myUserId: '1', nameOf: (id: string) => `用户${id}`, avatarOf: () => '', ...props },
+    global: { plugins: [createPinia()] },
+    attachTo: document.body,
+  });
+  mounted.push(wrapper);
+  return wrapper;
+}
+
+beforeEach(() => setActivePinia(createPinia()));
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+});
+
+const rows = (w: VueWrapper) => w.findAll('[data-testid="chat-message"]');
+
+describe('chat bubble list', () => {
+  it('draws a bubble per message and a centred line where the page asks for a tip', () => {
+    const w = list({
+      items: [item('1'), item('2', { msgType: 'system', contentText: '已成为好友' }), item('3')],
+      tipOf: (m: ChatItem) => (m.msgType === 'system' ? m.contentText : null),
+    });
+    expect(rows(w).map((r) => r.attributes('data-message-id'))).toEqual(['1', '2', '3']);
+    expect(w.findAll('[data-testid="vq-message-bubble"]')).toHaveLength(2);
+    expect(w.get('[data-testid="chat-tip"]').text()).toBe('已成为好友');
+    expect(w.find('#msg-2').exists()).toBe(true);
+  });
+
+  it.each([
+    ['loading', { loading: true, hasMore: true }, '加载中...'],
+    ['older pages exist', { hasMore: true, hasMoreAfter: true }, '上拉加载更多'],
+    ['only newer pages', { hasMoreAfter: true }, '下拉加载更新消息'],
+  ])('the head line while %s', (_name, flags, text) => {
+    expect(
+      list({ items: [item('1')], ...flags })
+        .get('[data-testid="chat-list-hint"]')
+        .text(),
+    ).toBe(text);
+  });
+
+  it('has no head line when nothing more is to load', () => {
+    expect(
+      list({ items: [item('1')] })
+        .find('[data-testid="chat-list-hint"]')
+        .exists(),
+    ).toBe(false);
+  });
+
+  it('in multi-select a tap toggles the message and its check shows', async () => {
+    const w = list({ items: [item('1'), item('2')], multiSelect: true, checked: new Set(['2']) });
+    await rows(w)[0].get('[data-testid="vq-bubble-column"]').trigger('click');
+    expect(w.emitted('toggle')?.map(([m]) => (m as ChatItem).id)).toEqual(['1']);
+    expect(rows(w)[1].get('[data-testid="vq-bubble-check"]').attributes('aria-checked')).toBe('true');
+  });
+
+  it('a failed own row retries that message', async () => {
+    const w = list({ items: [item('c_1', { senderId: '1', sendStatus: 'failed' })] });
+    await w.get('[data-testid="vq-bubble-failed"]').trigger('click');
+    expect((w.emitted('retry')?.[0][0] as ChatItem).id).toBe('c_1');
+  });
+
+  it('marks the pressed and the highlighted row', () => {
+    const w = list({ items: [item('1'), item('2'), item('3')], pressedId: '1', highlightId: '3' });
+    const marked = rows(w).map((r) => r.find('.bubble-selected').exists());
+    expect(marked).toEqual([true, false, true]);
+    expect(rows(w)[2].attributes('data-marked')).toBe('true');
+  });
+
+  it('shows the menu and reports the chosen entry and its closing', async () => {
+    const w = list({
+      items: [item('1')],
+      menu: { visible: true, x: 100, y: 300, actions: [{ key: 'copy', label: '复制' }] },
+    });
+    await w.get('[data-testid="vq-message-action-copy"]').trigger('click');
+    await w.get('[data-testid="vq-message-actions-mask"]').trigger('click');
+    expect(w.emitted('menuSelect')).toEqual([['copy']]);
+    expect(w.emitted('menuClose')).toHaveLength(1);
+  });
+
+  it('draws every row when not windowed, and a window of them when it is', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => item(String(i + 1)));
+    const all = list({ items: many, windowed: false });
+    const windowed = list({ items: many });
+    await flushPromises();
+    expect(rows(all)).toHaveLength(200);
+    expect(rows(windowed).length).toBeLessThanOrEqual(60);
+  });
+});
