@@ -77,3 +77,21 @@ export async function hitsAround(control: Locator): Promise<boolean> {
     { cx, cy },
   );
 }
+
+/** The chat row (bubble list) whose bubble holds exactly this text. */
+export const chatRowWith = (page: Page, text: string) =>
+  topPage(page)
+    .getByTestId('chat-message')
+    .filter({ has: page.getByText(text, { exact: true }) });
+
+/** A finger held on the row's bubble long enough to open its menu. */
+export async function longPressRow(page: Page, text: string): Promise<void> {
+  const bubble = chatRowWith(page, text).getByTestId('vq-bubble');
+  await bubble.scrollIntoViewIfNeeded();
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error(`no row ${text}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}

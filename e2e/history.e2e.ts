@@ -1,6 +1,6 @@
 /** Searching a one-to-one chat and a group, opening a hit far back, and paging the history around it both ways. */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expectTopRoute, navigateTo, openApp, topPage } from './app-handle';
+import { chatRowWith, expectTopRoute, longPressRow, navigateTo, openApp, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { startSignedIn, type DemoAccount } from './session';
 
@@ -22,6 +22,8 @@ interface Opened {
   /** The text of message n. */
   text: (n: number) => string;
   route: string;
+  /** The reply bar after answering message 100. */
+  replyBar: string;
 }
 
 /** A group of alice, bob and carol with 400 messages, "群消息1" to "群消息400". */
@@ -47,6 +49,7 @@ const conversations: [string, (request: APIRequestContext, baseURL: string) => P
             search: `mode=single&targetId=${bob.userId}&title=${title}`,
             text: (n) => `第${n}条`,
             route: 'pages/chat/chat-history',
+            replyBar: '回复 李明: 第100条',
           },
         ];
       },
@@ -61,6 +64,7 @@ const conversations: [string, (request: APIRequestContext, baseURL: string) => P
             search: `mode=group&targetId=${groupId}&title=${encodeURIComponent('测试群')}`,
             text: (n) => `群消息${n}`,
             route: 'pages/group-chat/group-chat-history',
+            replyBar: '回复 自己: 群消息100',
           },
         ];
       },
@@ -69,10 +73,7 @@ const conversations: [string, (request: APIRequestContext, baseURL: string) => P
 
 /** The numbers of the shown rows, in screen order. */
 async function shownNumbers(page: Page, opened: Opened): Promise<number[]> {
-  // The one-to-one history draws bubbles; the group history its plain rows until it has them too.
-  const texts = await topPage(page)
-    .locator('[data-testid="vq-bubble"], [data-testid="chat-message-text"]')
-    .allInnerTexts();
+  const texts = await topPage(page).getByTestId('vq-bubble').allInnerTexts();
   const pattern = new RegExp(`^${opened.text(0).replace('0', '(\\d+)')}$`);
   return texts.map((text) => Number(pattern.exec(text.trim())?.[1] ?? NaN));
 }
@@ -134,6 +135,25 @@ for (const [kind, open] of conversations) {
     await scrollList(page, 'top');
     await expect.poll(shown).toEqual(consecutive(40, 160));
     await shot('paged');
+
+    // A long press on a row offers its actions: answering it, then selecting rows.
+    const menu = topPage(page).getByTestId('vq-message-actions');
+    await longPressRow(page, opened.text(100));
+    await expect(menu).toBeVisible();
+    await shot('row-menu');
+    await menu.getByText('回复', { exact: true }).click();
+    await expect(topPage(page).getByTestId('chat-reply-bar')).toContainText(opened.replyBar);
+    await topPage(page).getByTestId('chat-reply-bar').getByRole('button', { name: '×' }).click();
+    await expect(menu).toBeHidden();
+    await longPressRow(page, opened.text(101));
+    await menu.getByText('多选', { exact: true }).click();
+    const bar = topPage(page).getByTestId('chat-multi-bar');
+    await expect(bar).toContainText('已选 1 条');
+    await chatRowWith(page, opened.text(102)).getByTestId('vq-bubble').click();
+    await expect(bar).toContainText('已选 2 条');
+    await bar.getByRole('button', { name: '取消' }).click();
+    await expect(bar).toBeHidden();
+    expect(await shown()).toEqual(consecutive(40, 160));
   });
 }
 

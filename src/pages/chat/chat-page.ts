@@ -10,20 +10,13 @@ import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top
 import type { PagePath } from '@/platform/pages/page-url';
 import { pageUrl } from '@/platform/pages/page-url';
 import { setClipboardData } from '@/platform/device';
-import { previewImage } from '@/platform/image-viewer';
 import { setStorageSync } from '@/platform/storage';
 import { reportMessage } from '@/services/api/audit';
 import { addFavorite, removeFavorite } from '@/services/api/favorite';
 import { removeFromBlacklist } from '@/services/api/friend';
 import { addReaction } from '@/services/api/reaction';
 import { FORWARD_ITEMS_KEY } from '@/services/chat/forward-items';
-import {
-  handleCardAction,
-  handleCustomerCardTap,
-  handleDynamicHeaderTap,
-} from '@/services/card-actions/card-actions';
 import { dialogService } from '@/services/dialog-service';
-import { openMessageDetail } from '@/services/open-page/open-page';
 import {
   fetchPrivateHistory,
   fetchPrivateHistoryAfter,
@@ -56,7 +49,7 @@ import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/servi
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
 import { newClientId } from '@/services/im-sdk/message-builders';
-import { markRecalled, reeditRecalledMessage } from '@/services/im-sdk/message-recall';
+import { markRecalled } from '@/services/im-sdk/message-recall';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
@@ -72,7 +65,7 @@ import { isAssistantAccount, isAssistantUserId } from '@/utils/account-kind';
 import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionsDeps } from './chat-actions';
-import { createChatRowEvents, type ChatRowEventsDeps } from './chat-row-events';
+import { createChatRowEvents, liveRowOpeners, type RowOpeners } from './chat-row-events';
 
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
 export const DEFAULT_TITLE = '聊天';
@@ -147,10 +140,7 @@ export interface ChatPageDeps {
     | 'storeForwardItems'
   >;
   /** What the taps on the bubbles reach outside the page. */
-  rows: Pick<
-    ChatRowEventsDeps,
-    'reedit' | 'previewImages' | 'openDetail' | 'customerCardTap' | 'cardAction' | 'headerTap'
-  >;
+  rows: RowOpeners;
 }
 
 function liveDeps(): ChatPageDeps {
@@ -196,14 +186,7 @@ function liveDeps(): ChatPageDeps {
       reportMessage,
       storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
     },
-    rows: {
-      reedit: reeditRecalledMessage,
-      previewImages: previewImage,
-      openDetail: openMessageDetail,
-      customerCardTap: handleCustomerCardTap,
-      cardAction: (action) => handleCardAction(action),
-      headerTap: handleDynamicHeaderTap,
-    },
+    rows: liveRowOpeners(),
   };
 }
 

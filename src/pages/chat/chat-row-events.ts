@@ -4,10 +4,21 @@
  */
 import type { PageKit } from '@/composables/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
-import type { PreviewImageOptions } from '@/platform/image-viewer';
-import type { CardAction, CustomerCardTap } from '@/services/card-actions/card-actions';
+import { previewImage, type PreviewImageOptions } from '@/platform/image-viewer';
+import {
+  handleCardAction,
+  handleCustomerCardTap,
+  handleDynamicHeaderTap,
+  type CardAction,
+  type CustomerCardTap,
+} from '@/services/card-actions/card-actions';
 import type { ChatItem } from '@/services/chat/message-window';
-import type { ReeditComposer, ReeditResult } from '@/services/im-sdk/message-recall';
+import {
+  reeditRecalledMessage,
+  type ReeditComposer,
+  type ReeditResult,
+} from '@/services/im-sdk/message-recall';
+import { openMessageDetail } from '@/services/open-page/open-page';
 import { previewUrlsOf } from './parts/bubble-row';
 
 export interface ChatRowEventsDeps {
@@ -32,6 +43,23 @@ export interface ChatRowEventsDeps {
   customerCardTap(tap: CustomerCardTap): boolean;
   cardAction(action: CardAction): boolean;
   headerTap(card: { messageId?: string; meta?: Record<string, unknown> }): boolean;
+}
+
+export type RowOpeners = Pick<
+  ChatRowEventsDeps,
+  'reedit' | 'previewImages' | 'openDetail' | 'customerCardTap' | 'cardAction' | 'headerTap'
+>;
+
+/** What the row taps open outside the page, as the app runs. */
+export function liveRowOpeners(): RowOpeners {
+  return {
+    reedit: reeditRecalledMessage,
+    previewImages: previewImage,
+    openDetail: openMessageDetail,
+    customerCardTap: handleCustomerCardTap,
+    cardAction: (action) => handleCardAction(action),
+    headerTap: handleDynamicHeaderTap,
+  };
 }
 
 const REEDIT_TEXTS: Partial<Record<ReeditResult, string>> = {
@@ -106,3 +134,18 @@ export function createChatRowEvents(deps: ChatRowEventsDeps) {
 }
 
 export type ChatRowEvents = ReturnType<typeof createChatRowEvents>;
+
+/** The bubble list's tap events handed to these handlers, bound with `v-on`. */
+export function rowListeners(events: ChatRowEvents, composer: () => ReeditComposer | null) {
+  return {
+    avatarClick: events.avatarClick,
+    mentionTap: (_item: ChatItem, mention: { targetId: string; isAll: boolean }) =>
+      events.mentionTap(mention),
+    previewImage: (_item: ChatItem, url: string) => events.previewImage(url),
+    detail: events.detail,
+    reedit: (item: ChatItem) => events.reedit(item, composer()),
+    customerCardTap: events.customerCardTap,
+    dynamicActionTap: (_item: ChatItem, action: Record<string, unknown>) => events.dynamicActionTap(action),
+    dynamicHeaderTap: (_item: ChatItem, action: Record<string, unknown>) => events.dynamicHeaderTap(action),
+  };
+}
