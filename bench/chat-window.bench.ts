@@ -1,5 +1,6 @@
 /**
- * The one-to-one chat in Chromium at 390×844 with 100 and with 10 000 messages of history: time from
+ * The one-to-one chat and the group chat in Chromium at 390×844, each with 100 and with 10 000 messages of
+ * history: time from
  * opening the page to the newest message on screen, message rows in the DOM (at opening, while older
  * pages load and at several scroll positions), and scrolling up through 2 000 messages (all of them
  * for the short chat) page by page: how far the row in view moves when a page comes in, and frame times.
@@ -31,7 +32,7 @@ interface Figures {
 const LIST = '[data-testid="page"][data-top="true"] [data-testid="chat-list"]';
 
 // Page scripts as text: the TypeScript runner would wrap named functions in a helper the page lacks.
-const OPEN_SCRIPT = (url: string) => `new Promise((resolve) => {
+const OPEN_SCRIPT = (url: string, numbered: string) => `new Promise((resolve) => {
   const started = performance.now();
   window.__imPages.navigateTo({ url: ${JSON.stringify(url)} });
   const look = () => {
@@ -39,7 +40,7 @@ const OPEN_SCRIPT = (url: string) => `new Promise((resolve) => {
     const rows = box ? box.querySelectorAll(':scope > [id^="msg-"]') : [];
     const last = rows[rows.length - 1];
     if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom + 1 &&
-        box.scrollTop > 0 && /第\\d+条/.test(last.textContent))
+        box.scrollTop > 0 && new RegExp(${JSON.stringify(numbered)}).test(last.textContent))
       resolve({ ms: performance.now() - started, rows: rows.length });
     else requestAnimationFrame(look);
   };
@@ -47,10 +48,11 @@ const OPEN_SCRIPT = (url: string) => `new Promise((resolve) => {
 })`;
 
 // Scrolls to the top again and again; every page that comes in is watched frame by frame.
-const SCROLL_UP_SCRIPT = (through: number) => `new Promise((resolve) => {
+const SCROLL_UP_SCRIPT = (through: number, numbered: string) => `new Promise((resolve) => {
   const box = document.querySelector('${LIST}');
   const rows = () => [...box.querySelectorAll(':scope > [id^="msg-"]')];
-  const numberOf = (row) => Number((/第(\\d+)条/.exec(row.textContent) || [])[1] || 1e9);
+  const pattern = new RegExp(${JSON.stringify(numbered)});
+  const numberOf = (row) => Number((pattern.exec(row.textContent) || [])[1] || 1e9);
   const lowest = () => Math.min(...rows().map(numberOf));
   const newest = Math.max(...rows().map(numberOf).filter((n) => n < 1e9));
   const frames = [];
@@ -146,11 +148,52 @@ async function tokenFor(server: RunningDevServer, account: Account, deviceId: st
   };
 }
 
+/** A chat of one kind with `size` messages: who opens it, its address, and how its rows are numbered. */
+interface ChatKind {
+  label: string;
+  /** A regular expression whose first group is the number in a history row's text. */
+  numbered: string;
+  seed(server: RunningDevServer, size: number): Promise<{ me: Account; url: string }>;
+}
+
+const KINDS: ChatKind[] = [
+  {
+    label: 'one-to-one',
+    numbered: '第(\\d+)条',
+    async seed(server, size) {
+      const { alice, bob } = (await post(server, '/__test/friend/pair', { history: size })) as unknown as {
+        alice: Account;
+        bob: Account;
+      };
+      return {
+        me: alice,
+        url: `/pages/chat/chat?friendId=${bob.userId}&friendName=${encodeURIComponent('李明')}`,
+      };
+    },
+  },
+  {
+    label: 'group',
+    numbered: '群消息(\\d+)',
+    async seed(server, size) {
+      const group = (await post(server, '/__test/group-message/group', { size: 30, history: size })) as {
+        groupId: string;
+        groupName: string;
+        alice: Account;
+      };
+      return {
+        me: group.alice,
+        url: `/pages/group-chat/group-chat?groupId=${group.groupId}&groupName=${encodeURIComponent(group.groupName)}`,
+      };
+    },
+  },
+];
+
 async function openOnce(
   browser: Browser,
   server: RunningDevServer,
   me: Account,
-  peer: Account,
+  kind: ChatKind,
+  url: string,
   through: number,
 ): Promise<Figures> {
   const deviceId = `bench-${randomUUID()}`;
@@ -172,9 +215,7 @@ async function openOnce(
   await page.goto(`${server.url}/?e2e=1`);
   await page.waitForFunction(() => !!window.__imPages);
   await page.waitForTimeout(300);
-  const open = await page.evaluate<{ ms: number; rows: number }>(
-    OPEN_SCRIPT(`/pages/chat/chat?friendId=${peer.userId}&friendName=${encodeURIComponent('李明')}`),
-  );
+  const open = await page.evaluate<{ ms: number; rows: number }>(OPEN_SCRIPT(url, kind.numbered));
   await page.waitForTimeout(300);
   const up = await page.evaluate<{
     frames: number[];
@@ -182,7 +223,7 @@ async function openOnce(
     worstJump: number;
     pages: number;
     through: number;
-  }>(SCROLL_UP_SCRIPT(through));
+  }>(SCROLL_UP_SCRIPT(through, kind.numbered));
   const atPlaces = await page.evaluate<number>(POSITIONS_SCRIPT);
   await context.close();
   const { frames } = up;
@@ -231,31 +272,31 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const results = new Map<number, Figures>();
-    for (const size of SIZES) {
-      const { alice, bob } = (await post(server, '/__test/friend/pair', { history: size })) as unknown as {
-        alice: Account;
-        bob: Account;
-      };
-      const through = Math.min(SCROLL_THROUGH, size - 20);
-      await openOnce(browser, server, alice, bob, through); // warm-up: caches and compiled code
-      const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, server, alice, bob, through));
-      const f = best(runs);
-      results.set(size, f);
-      const label = `${size} messages`;
-      console.log(line(`${label}: open to the newest message`, `${f.openMs.toFixed(1)} ms`));
-      console.log(line(`${label}: rows in the DOM at opening`, String(f.rowsAtOpen)));
-      console.log(line(`${label}: most rows in the DOM anywhere`, String(f.maxRows)));
-      console.log(line(`${label}: scrolled up through (pages)`, `${f.loadedThrough} (${f.pages})`));
-      console.log(line(`${label}: worst move of the row in view`, `${f.worstJumpPx.toFixed(1)} px`));
-      console.log(line(`${label}: scrolling up, worst frame`, `${f.worstFrameMs.toFixed(1)} ms`));
-      console.log(line(`${label}: scrolling up, mean frame`, `${f.meanFrameMs.toFixed(1)} ms`));
+    // BENCH_KIND=group (or one-to-one) measures one kind only.
+    for (const kind of KINDS.filter((k) => !process.env.BENCH_KIND || k.label === process.env.BENCH_KIND)) {
+      const results = new Map<number, Figures>();
+      for (const size of SIZES) {
+        const { me, url } = await kind.seed(server, size);
+        const through = Math.min(SCROLL_THROUGH, size - 20);
+        await openOnce(browser, server, me, kind, url, through); // warm-up: caches and compiled code
+        const runs: Figures[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, server, me, kind, url, through));
+        const f = best(runs);
+        results.set(size, f);
+        const label = `${kind.label}, ${size} messages`;
+        console.log(line(`${label}: open to the newest message`, `${f.openMs.toFixed(1)} ms`));
+        console.log(line(`${label}: rows in the DOM at opening`, String(f.rowsAtOpen)));
+        console.log(line(`${label}: most rows in the DOM anywhere`, String(f.maxRows)));
+        console.log(line(`${label}: scrolled up through (pages)`, `${f.loadedThrough} (${f.pages})`));
+        console.log(line(`${label}: worst move of the row in view`, `${f.worstJumpPx.toFixed(1)} px`));
+        console.log(line(`${label}: scrolling up, worst frame`, `${f.worstFrameMs.toFixed(1)} ms`));
+        console.log(line(`${label}: scrolling up, mean frame`, `${f.meanFrameMs.toFixed(1)} ms`));
+      }
+      const small = results.get(SIZES[0])!;
+      const large = results.get(SIZES[1])!;
+      ratio(`${kind.label}: open, 10 000 against 100`, large.openMs, small.openMs);
+      ratio(`${kind.label}: worst frame, 10 000 against 100`, large.worstFrameMs, small.worstFrameMs);
     }
-    const small = results.get(SIZES[0])!;
-    const large = results.get(SIZES[1])!;
-    ratio('open, 10 000 against 100', large.openMs, small.openMs);
-    ratio('worst frame, 10 000 against 100', large.worstFrameMs, small.worstFrameMs);
   } finally {
     await browser.close();
     await server.close();

@@ -11,6 +11,7 @@ import { WS_PATH, type DevContext, type Hub } from './context';
 import { bearerToken } from './lib/bearer';
 import { readJson } from './lib/body';
 import { randomHex } from './lib/ids';
+import { storedContentOf } from './lib/message-content';
 import { isRecord, textOf } from './lib/values';
 import { messageStore, type StoredMessage } from './message-store';
 import { privateSendRefusal } from './routes/friend';
@@ -282,7 +283,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
         fromUserId: conn.userId,
         toId,
         msgType: textOf(packet.msgType) || textOf(c.msgType) || 'text',
-        content,
+        content: storedContentOf(content),
         mentions,
         visibleTo,
       });

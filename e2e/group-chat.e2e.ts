@@ -33,7 +33,22 @@ async function control(request: APIRequestContext, baseURL: string, path: string
 
 const messages = (page: Page) => topPage(page).getByTestId('chat-message');
 const rowWith = (page: Page, text: string) =>
-  messages(page).filter({ has: page.getByTestId('chat-message-text').getByText(text, { exact: true }) });
+  messages(page).filter({ has: page.getByText(text, { exact: true }) });
+
+/** Holds the message's bubble until its menu opens, then picks the entry. */
+async function pickAction(page: Page, text: string, key: string): Promise<void> {
+  // The last menu has left, so the press lands on the bubble.
+  await expect(topPage(page).getByTestId('vq-message-actions')).toBeHidden();
+  const bubble = rowWith(page, text).getByTestId('vq-bubble');
+  await bubble.scrollIntoViewIfNeeded();
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error(`no row ${text}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await topPage(page).getByTestId(`vq-message-action-${key}`).click();
+}
 const listRow = (page: Page, name: string) =>
   topPage(page)
     .getByTestId('vq-conversation-item')
@@ -131,7 +146,7 @@ test('alice, bob and carol in one group: history, mentions, receipts, a recall, 
   await expect(rowWith(bob, '收到，马上看')).toHaveAttribute('data-status', 'success');
 
   // Alice recalls her last message; everyone sees the recall, alice gets one toast.
-  await rowWith(page, '@所有人 周五开会').getByTestId('chat-recall').click();
+  await pickAction(page, '@所有人 周五开会', 'recall');
   await topPage(page).getByTestId('vq-modal-confirm').click();
   await expect(toast(page, '撤回成功')).toBeVisible();
   await expect(rowWith(page, '你撤回了一条消息')).toHaveCount(1);
@@ -146,12 +161,11 @@ test('alice, bob and carol in one group: history, mentions, receipts, a recall, 
     userId: group.carol.userId,
     messageId: failing,
   });
-  await rowWith(carol, doomed[0]).getByTestId('chat-actions').click();
-  await topPage(carol).getByTestId('vq-action-sheet-item-select').click();
-  for (const text of doomed.slice(1)) await rowWith(carol, text).getByTestId('chat-select').click();
-  await expect(topPage(carol).getByTestId('group-select-bar')).toContainText('已选 3 条');
+  await pickAction(carol, doomed[0], 'select');
+  for (const text of doomed.slice(1)) await rowWith(carol, text).getByTestId('vq-bubble').click();
+  await expect(topPage(carol).getByTestId('chat-multi-bar')).toContainText('已选 3 条');
   await carol.screenshot({ path: `${SHOTS}/group-chat-multi-select.png` });
-  await topPage(carol).getByTestId('group-select-delete').click();
+  await topPage(carol).getByTestId('chat-multi-delete').click();
   await topPage(carol).getByTestId('vq-modal-confirm').click();
   await expect(toast(carol, '已删 2 条，失败 1 条')).toBeVisible();
   await expect(rowWith(carol, '群消息28')).toHaveCount(0);
@@ -184,7 +198,7 @@ test('a message without a receipt fails after its time-out and is sent again', a
   await expect(toast(page, '发送超时，请稍后重试')).toBeVisible();
   await expect(row).toHaveAttribute('data-status', 'failed');
   await control(request, base, 'ws/receipts', { userId: group.alice.userId, withhold: false });
-  await row.getByTestId('chat-retry').click();
+  await row.getByTestId('vq-bubble-failed').click();
   await expect(row).toHaveAttribute('data-status', 'success');
   await expect(row).toHaveCount(1);
 });
@@ -241,15 +255,22 @@ test('the announcement card opens the group, and messages are forwarded one or s
   await expectTopRoute(page, GROUP_CHAT);
 
   // One message from its actions, then two selected ones; the forward page's end leaves multi-select.
-  await rowWith(page, '群消息5').getByTestId('chat-actions').click();
-  await topPage(page).getByTestId('vq-action-sheet-item-forward').click();
+  await pickAction(page, '群消息5', 'forward');
   await forwardToGroup(page, group, 1);
-  await rowWith(page, '群消息3').getByTestId('chat-actions').click();
-  await topPage(page).getByTestId('vq-action-sheet-item-select').click();
-  await rowWith(page, '群消息4').getByTestId('chat-select').click();
-  await topPage(page).getByTestId('group-select-forward').click();
+  await pickAction(page, '群消息3', 'select');
+  await rowWith(page, '群消息4').getByTestId('vq-bubble').click();
+  await topPage(page).getByTestId('chat-multi-forward').click();
   await forwardToGroup(page, group, 2);
-  await expect(topPage(page).getByTestId('group-select-bar')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('chat-multi-bar')).toHaveCount(0);
+  // In the dark appearance:
+  await page.evaluate(() => localStorage.setItem('tovAppearanceMode', 'dark'));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page);
+  await openGroup(page, group);
+  // Opened again, the forwarded copies read like the messages they came from.
+  for (const text of ['群消息3', '群消息4', '群消息5']) await expect(rowWith(page, text)).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/group-chat-dark.png` });
+
   // Each forwarded message reached the group once.
   const session = await signInThroughApi(request, base, group.alice);
   const reply = await request.get(`${base}/im/group/${group.groupId}/message?page=1&pageSize=50`, {

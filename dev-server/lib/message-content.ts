@@ -33,3 +33,26 @@ export function mentionTextContent(value: string, mentions: { id: string; name: 
     ...mentionFields(mentions.map((m) => m.id)),
   };
 }
+
+/**
+ * A forwarded message travels as JSON text in the packet content's `content`; the server stores the
+ * message it holds, so history and every device read it like any other message of its kind.
+ */
+export function storedContentOf(content: unknown): unknown {
+  if (!content || typeof content !== 'object' || Array.isArray(content)) return content;
+  const text = (content as Content).content;
+  if (typeof text !== 'string' || !text.trim().startsWith('{')) return content;
+  try {
+    const inner: unknown = JSON.parse(text);
+    if (
+      inner &&
+      typeof inner === 'object' &&
+      !Array.isArray(inner) &&
+      typeof (inner as Content).msgType === 'string'
+    )
+      return inner;
+  } catch {
+    // Text that only looks like JSON is the message's own text.
+  }
+  return content;
+}

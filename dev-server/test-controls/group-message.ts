@@ -13,7 +13,7 @@ import { addChatGroup } from '../seed/groups';
 import { seedConversation } from '../seed/message-history';
 
 const MAX_SIZE = 500;
-const MAX_HISTORY = 500;
+const MAX_HISTORY = 10_000;
 
 export function registerGroupMessageControls(controls: RouteVerbs<Handler>, { data }: DevContext): void {
   // {size?, history?, announcement?, announcementTip?}: size 3 to 500 (default 3), history texts (default

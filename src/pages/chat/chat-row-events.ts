@@ -43,6 +43,8 @@ export interface ChatRowEventsDeps {
   customerCardTap(tap: CustomerCardTap): boolean;
   cardAction(action: CardAction): boolean;
   headerTap(card: { messageId?: string; meta?: Record<string, unknown> }): boolean;
+  /** A group chat's group: its user pages, from a mention too, are opened for that group. */
+  groupId?(): string;
 }
 
 export type RowOpeners = Pick<
@@ -75,7 +77,8 @@ export function createChatRowEvents(deps: ChatRowEventsDeps) {
   function openUser(userId: string, groupId?: string | null): void {
     if (!userId) return;
     const query: Record<string, string> = { userId };
-    if (groupId) query.groupId = groupId;
+    const group = deps.groupId?.() || groupId;
+    if (group && group !== '0') query.groupId = group;
     void kit.navigate.to(pageUrl('pages/friend/user-detail', query));
   }
 

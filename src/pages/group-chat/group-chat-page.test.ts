@@ -495,3 +495,31 @@ describe('scrolling to the bottom', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('the long-press menu', () => {
+  it('opens for a message but not a recalled one or in multi-select; the entry runs on the listed row', async () => {
+    const { page, socket } = await setUp();
+    const last = page.items.value.at(-1)!;
+    page.openMenu(last, { x: 120, y: Number.NaN });
+    expect(page.menu).toMatchObject({ visible: true, x: 120, y: 0, messageId: last.id });
+    push(socket, { messageType: 'group', groupId: GROUP_ID, content: { type: 'recall', messageId: sid(4) } });
+    await page.chooseAction('reply');
+    expect(page.menu.visible).toBe(false);
+    expect(page.view.replyTarget?.id).toBe(last.id);
+    page.openMenu(page.items.value.at(-2)!, { x: 1, y: 1 });
+    page.startMultiSelect(sid(1));
+    page.openMenu(last, { x: 1, y: 1 });
+    expect(page.menu.visible).toBe(false);
+  });
+
+  it('a mention and an avatar open the user page for this group', async () => {
+    const { page, log } = await setUp();
+    page.rowEvents.mentionTap({ targetId: BOB, isAll: false });
+    page.rowEvents.mentionTap({ targetId: 'all', isAll: true });
+    page.rowEvents.avatarClick({ userId: CAROL, groupId: null });
+    expect(log.filter((l) => l.startsWith('navigateTo'))).toEqual([
+      `navigateTo /pages/friend/user-detail?userId=${BOB}&groupId=${GROUP_ID}`,
+      `navigateTo /pages/friend/user-detail?userId=${CAROL}&groupId=${GROUP_ID}`,
+    ]);
+  });
+});

@@ -9,6 +9,14 @@ import { createChatReadState, type ChatReadState } from '@/composables/use-chat-
 import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { setClipboardData } from '@/platform/device';
+import { previewImage } from '@/platform/image-viewer';
+import type { PressPoint } from '@/platform/touch';
+import {
+  handleCardAction,
+  handleCustomerCardTap,
+  handleDynamicHeaderTap,
+} from '@/services/card-actions/card-actions';
+import { openMessageDetail } from '@/services/open-page/open-page';
 import { setStorageSync } from '@/platform/storage';
 import { reportMessage } from '@/services/api/audit';
 import { addFavorite, removeFavorite } from '@/services/api/favorite';
@@ -55,7 +63,7 @@ import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
 import { astToText, collectMentions } from '@/services/im-sdk/message-codec';
 import { dialogService, type PromptOptions } from '@/services/dialog-service';
 import { newClientId } from '@/services/im-sdk/message-builders';
-import { markRecalled } from '@/services/im-sdk/message-recall';
+import { markRecalled, reeditRecalledMessage } from '@/services/im-sdk/message-recall';
 import { parseAnnouncementText } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
@@ -70,6 +78,7 @@ import { hasActiveSession } from '@/stores/user';
 import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { mentionsUser } from '@/utils/mentions-user';
+import { createChatRowEvents, type ChatRowEventsDeps } from '@/pages/chat/chat-row-events';
 import {
   adaptGroupMessage,
   applyAnnouncementToLastTip,
@@ -138,6 +147,11 @@ export interface GroupChatPageDeps {
   report(messageId: string, reason: string): Promise<unknown>;
   prompt(options: PromptOptions): Promise<string | null>;
   storeForwardItems(text: string): void;
+  /** What the taps on the bubbles reach outside the page. */
+  rows: Pick<
+    ChatRowEventsDeps,
+    'reedit' | 'previewImages' | 'openDetail' | 'customerCardTap' | 'cardAction' | 'headerTap'
+  >;
   transport: ChatTransport;
   events: ChatEvents & {
     onMessage(handler: (packet: Rec) => void): string;
@@ -191,6 +205,14 @@ function liveDeps(): GroupChatPageDeps {
     report: (messageId, reason) => reportMessage({ messageType: 2, messageId, reason }),
     prompt: (options) => dialogService.showPrompt(options),
     storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
+    rows: {
+      reedit: reeditRecalledMessage,
+      previewImages: previewImage,
+      openDetail: openMessageDetail,
+      customerCardTap: handleCustomerCardTap,
+      cardAction: (action) => handleCardAction(action),
+      headerTap: handleDynamicHeaderTap,
+    },
     transport: {
       send: (packet) => imSdk.ws.sendGroupTextMessage(packet),
       recall: (messageId, type, clientId) => imSdk.ws.sendRecall(messageId, type, clientId),
@@ -262,6 +284,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     replyTarget: null as GroupMessageItem | null,
     multiSelect: false,
     highlightedMessageId: '',
+    /** The list shows its end: when the list box changes height (keyboard, panels) it stays there. */
+    atEnd: true,
   });
   const selectedIds = shallowRef<Set<string>>(new Set());
   const names = shallowRef<GroupNames>({
@@ -359,7 +383,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   /** Scrolling away from the end lets the list go; the list's own scroll to the end does not. */
   function onListScroll(event: ScrollEvent): void {
     if (event.viewportHeight <= 0) return;
-    if (event.scrollTop + event.viewportHeight < event.scrollHeight - END_SLACK_PX) stickUntil = 0;
+    view.atEnd = event.scrollTop + event.viewportHeight >= event.scrollHeight - END_SLACK_PX;
+    if (!view.atEnd) stickUntil = 0;
   }
 
   // ---- names ----
@@ -679,6 +704,28 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     return buildMessageActions(item, me(), actionText, deps.nowMs());
   }
 
+  const menu = reactive({ visible: false, x: 0, y: 0, messageId: '', actions: [] as MessageActionItem[] });
+
+  /** The long press of a row: a recalled message, or one in multi-select, opens nothing. */
+  function openMenu(item: GroupMessageItem, at: PressPoint): void {
+    if (item.recalled || view.multiSelect) return;
+    const x = Number.isFinite(at.x) ? at.x : 0;
+    const y = Number.isFinite(at.y) ? at.y : 0;
+    Object.assign(menu, { visible: true, x, y, messageId: item.id, actions: messageActions(item) });
+  }
+
+  function hideMenu(): void {
+    menu.visible = false;
+    menu.messageId = '';
+  }
+
+  /** The chosen entry runs on the pressed message as it is listed now. */
+  function chooseAction(key: string): Promise<void> {
+    const id = menu.messageId;
+    hideMenu();
+    return onMessageAction(key, items.value.find((item) => item.id === id) ?? null);
+  }
+
   async function copyMessage(item: GroupMessageItem): Promise<void> {
     const text = actionText(item);
     if (!text) return kit.toast({ content: '没有可复制的内容', type: 'info' });
@@ -755,6 +802,18 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     else if (key === 'forward') forwardMessages([item]);
     else log('[group-chat] unknown action key:', key);
   }
+
+  const rowEvents = createChatRowEvents({
+    ...deps.rows,
+    kit,
+    items: () => chatWindow.items.value,
+    myUserId: me,
+    messageType: 2,
+    nameOf: (userId) => displayNameOf(userId),
+    reeditEnabled: () => true,
+    nowMs: deps.nowMs,
+    groupId: () => group.key,
+  });
 
   // ---- live messages ----
 
@@ -1028,6 +1087,11 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     forwardMessages,
     forwardSelected,
     messageActions,
+    menu,
+    openMenu,
+    hideMenu,
+    chooseAction,
+    rowEvents,
     onMessageAction,
     transcriptionCounters,
     handleIncoming,

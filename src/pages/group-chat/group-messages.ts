@@ -93,6 +93,13 @@ export function announcementCardOf(
   };
 }
 
+/** The centred line of a system row (an announcement tip is drawn as its card), or null for a bubble. */
+export function groupTipOf(item: ChatItem): string | null {
+  const card = announcementCardOf(item);
+  if (card) return card.text;
+  return item.msgType === 'system' ? item.contentText || '[系统消息]' : null;
+}
+
 /** The list as shown: of several announcement tips only the last one stays. */
 export function keepLastAnnouncementTip<T extends ChatItem>(items: readonly T[]): T[] {
   let last = -1;
