@@ -1,6 +1,7 @@
 /** Reading request bodies: the raw bytes with a size cap, JSON, and multipart/form-data parts. */
 import type { IncomingMessage } from 'node:http';
 import { isRecord } from './values';
+import { parseJsonBigIntSafe } from '../../src/services/im-sdk/json-bigint';
 
 export async function readBody(req: IncomingMessage, limit = 30 * 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -13,10 +14,10 @@ export async function readBody(req: IncomingMessage, limit = 30 * 1024 * 1024): 
   return Buffer.concat(chunks);
 }
 
-/** The parsed value, or null when the text is not JSON. */
+/** The parsed value, or null when the text is not JSON; a long integer id arrives as its digits. */
 export function readJson(text: string): { value: unknown } | null {
   try {
-    return { value: JSON.parse(text) as unknown };
+    return { value: parseJsonBigIntSafe(text) };
   } catch {
     return null;
   }

@@ -137,7 +137,7 @@ describe('chat message menu', () => {
   it('sends the id as a number and the reason trimmed; the flag follows the favourite only on success', async () => {
     const { actions, log, list } = setup([row({})]);
     await press(actions, row({}), 'report');
-    expect(log).toContain('reportMessage {"messageType":1,"messageId":1000000101,"reason":"广告"}');
+    expect(log).toContain('reportMessage {"messageType":1,"messageId":"1000000101","reason":"广告"}');
     await press(actions, row({}), 'favorite');
     expect(list[0].favorited).toBe(true);
     const refused = setup([row({ favorited: true })], ['removeFavorite']);

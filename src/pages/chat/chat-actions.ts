@@ -46,16 +46,17 @@ export interface ChatActionsDeps {
   }): Promise<string | null>;
   addFavorite(input: { messageType: number; messageId: string }): Promise<unknown>;
   removeFavorite(input: { messageType: number; messageId: string }): Promise<unknown>;
-  addReaction(input: { reactionType: number; messageId: number; emoji: string }): Promise<unknown>;
-  reportMessage(input: { messageType: number; messageId: number; reason: string }): Promise<unknown>;
+  /** The id goes out as its digits: the request writes them as a number without rounding. */
+  addReaction(input: { reactionType: number; messageId: string; emoji: string }): Promise<unknown>;
+  reportMessage(input: { messageType: number; messageId: string; reason: string }): Promise<unknown>;
   recall(item: ChatItem): void;
   setReplyTarget(item: ChatItem): void;
   storeForwardItems(text: string): void;
 }
 
 const isSystem = (item: ChatItem) => item.msgType === 'system';
-/** The id as a number, for the requests that address a message by number; 0 when it is none. */
-const numericId = (id: string) => (/^[1-9]\d*$/.test(id) ? Number(id) : 0);
+/** The id's digits, for the requests that address a message by number; "" when it is none. */
+const numericId = (id: string) => (/^[1-9]\d*$/.test(id) ? id : '');
 
 export function canRecall(item: ChatItem, myUserId: string, nowMs: number): boolean {
   if (!myUserId || item.senderId !== myUserId || item.recalled) return false;

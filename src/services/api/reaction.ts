@@ -1,9 +1,10 @@
 /** Reactions to a message ("/reaction/..."). */
 import { http } from '@/services/im-sdk/im-http';
+import { stringifyWithBareDigits } from '@/services/im-sdk/json-bigint';
 import { ensureWriteOk } from '@/services/im-sdk/reply';
 
 export type ReactionInput = Record<'reactionType' | 'messageId' | 'emoji', unknown>;
 
 export async function addReaction(input: ReactionInput): Promise<true> {
-  return ensureWriteOk(await http.post('/reaction/add', input));
+  return ensureWriteOk(await http.post('/reaction/add', stringifyWithBareDigits(input, ['messageId'])));
 }

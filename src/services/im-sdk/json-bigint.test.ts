@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonBigIntSafeBefore } from '../../../bench/reference/json-bigint-before';
 import { seededRandom, type SeededRandom } from '../../../bench/reference/seeded-random';
-import { getByIdKey, parseJsonBigIntSafe, parseJsonOrNull, parseMaybeJson, setByIdKey } from './json-bigint';
+import {
+  getByIdKey,
+  parseJsonBigIntSafe,
+  parseJsonOrNull,
+  parseMaybeJson,
+  setByIdKey,
+  stringifyWithBareDigits,
+} from './json-bigint';
 
 describe('parseJsonBigIntSafe', () => {
   it.each<[string, string, unknown]>([
@@ -197,5 +204,25 @@ describe('id-keyed maps', () => {
 
   it('does not read inherited keys', () => {
     expect(getByIdKey({}, 'toString')).toBeUndefined();
+  });
+});
+
+describe('stringifyWithBareDigits', () => {
+  it.each([
+    [
+      'a 19-digit id keeps every digit',
+      { messageId: '1860000000000000123', x: 1 },
+      '{"messageId":1860000000000000123,"x":1}',
+    ],
+    ['a number stays a number', { messageId: 42 }, '{"messageId":42}'],
+    ['a text that is not digits stays a text', { messageId: 'c_1' }, '{"messageId":"c_1"}'],
+    ['only the named field is bare', { messageId: '7', reason: '123' }, '{"messageId":7,"reason":"123"}'],
+  ])('%s', (_name, record, text) => {
+    expect(stringifyWithBareDigits(record, ['messageId'])).toBe(text);
+  });
+
+  it('reads back through the long-id parser unchanged', () => {
+    const text = stringifyWithBareDigits({ messageId: '1860000000000000123' }, ['messageId']);
+    expect(parseJsonBigIntSafe<{ messageId: string }>(text).messageId).toBe('1860000000000000123');
   });
 });

@@ -155,3 +155,19 @@ export function getByIdKey<T>(map: IdKeyedMap<T>, id: unknown): T | undefined {
   }
   return undefined;
 }
+
+const BARE_MARK = '\u0000digits:';
+
+/**
+ * JSON text of a record in which the named fields, when they hold decimal digits, are written as bare
+ * numbers with every digit (a long id passed through a number would lose its last ones).
+ */
+export function stringifyWithBareDigits(record: Record<string, unknown>, fields: readonly string[]): string {
+  const bare = new Set(fields);
+  const text = JSON.stringify(record, function (key, value: unknown) {
+    if (this !== record || !bare.has(key)) return value;
+    const digits = typeof value === 'bigint' ? value.toString() : valueToString(value).trim();
+    return /^-?\d+$/.test(digits) ? BARE_MARK + digits : value;
+  });
+  return text.replace(/"\\u0000digits:(-?\d+)"/g, '$1');
+}
