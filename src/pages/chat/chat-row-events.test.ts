@@ -23,7 +23,10 @@ function setup(
       log.push(`reedit ${composer ? 'composer' : 'none'}`);
       return options.reedit ?? 'ok';
     },
-    previewImages: (preview) => void log.push(`preview ${preview.urls.join(',')} at ${preview.current}`),
+    previewImages: (preview) =>
+      void log.push(
+        `preview ${preview.urls.join(',')} at ${preview.current}, ${preview.indicator}, loop ${preview.loop}`,
+      ),
     openDetail: (id, type) => (log.push(`detail ${id} ${type}`), true),
     customerCardTap: (tap) => (
       log.push(`card ${tap.customerId} ${tap.messageId} ${tap.messageType}`),
@@ -64,7 +67,7 @@ describe('chat row events', () => {
   it('previews every picture of the list from the tapped one, or says there is none', () => {
     const run = setup({ items: [image('1', '/a.png'), image('2', '/b.png')] });
     run.events.previewImage('/b.png');
-    expect(run.log).toEqual(['preview /a.png,/b.png at /b.png']);
+    expect(run.log).toEqual(['preview /a.png,/b.png at /b.png, number, loop true']);
     const empty = setup();
     empty.events.previewImage('/b.png');
     expect(empty.log).toEqual(['toast info 暂无可预览的图片']);

@@ -64,6 +64,8 @@ export function liveRowOpeners(): RowOpeners {
   };
 }
 
+const PREVIEW_MENU = ['保存图片', '发送给朋友', '收藏'];
+
 const REEDIT_TEXTS: Partial<Record<ReeditResult, string>> = {
   empty: '原消息内容已不可用',
   expired: '已超过可重新编辑时间',
@@ -95,7 +97,18 @@ export function createChatRowEvents(deps: ChatRowEventsDeps) {
     previewImage(url: string): void {
       const urls = previewUrlsOf(deps.items());
       if (!urls.length) return info('暂无可预览的图片');
-      deps.previewImages({ urls, current: url });
+      deps.previewImages({
+        urls,
+        current: url,
+        indicator: 'number',
+        loop: true,
+        // What the entries do is not settled yet: a choice is only noted.
+        longPressActions: {
+          itemList: PREVIEW_MENU,
+          itemColor: '#cc00cc',
+          success: (index) => console.log('[chat] preview long press:', PREVIEW_MENU[index]),
+        },
+      });
     },
 
     detail(item: ChatItem): void {
