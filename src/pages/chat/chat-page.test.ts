@@ -348,6 +348,37 @@ describe('paging', () => {
   });
 });
 
+describe('what the screen says about the peer', () => {
+  it.each([
+    ['a friend', { userId: Number(PEER), friendStatus: 1 }, '单聊'],
+    [
+      'a system account that takes messages',
+      { userId: Number(PEER), systemAccount: 1, acceptsUserMessages: 1 },
+      '应用助手',
+    ],
+    ['a bot of the open platform', { userId: Number(PEER), createSource: 'open_platform_bot' }, '应用助手'],
+    [
+      'a system account that only talks',
+      { userId: Number(PEER), systemAccount: 1, acceptsUserMessages: 0 },
+      '系统账号',
+    ],
+    ['the profile of another user', { userId: Number(OTHER), systemAccount: 1 }, '单聊'],
+  ])('the subtitle for %s', async (_name, profile, subtitle) => {
+    const { page } = await setUp({ profile });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.subtitle.value).toBe(subtitle);
+  });
+
+  it('an empty conversation with a friend says they can start; one with messages says nothing', async () => {
+    const empty = await setUp({ history: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(empty.page.emptyTip.value).toBe('你已添加了老李，现在可以开始聊天了');
+    const full = await setUp({ history: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(full.page.emptyTip.value).toBe('');
+  });
+});
+
 describe('the history page at a search hit', () => {
   it('pages older and newer around the hit with every message once, also past a live one', async () => {
     const { page, socket, store } = await setUp({

@@ -61,7 +61,12 @@ import { conversationStore } from '@/stores/conversation';
 import { friendListStore } from '@/stores/friend-list';
 import { messageSyncStore } from '@/stores/message-sync';
 import { hasActiveSession } from '@/stores/user';
-import { isAssistantAccount, isAssistantUserId } from '@/utils/account-kind';
+import {
+  canReceiveUserMessages,
+  isAssistantAccount,
+  isAssistantUserId,
+  type AccountRecord,
+} from '@/utils/account-kind';
 import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionsDeps } from './chat-actions';
@@ -831,6 +836,25 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   const unseenText = computed(() => (view.unseenCount > 99 ? '99+条新消息' : `${view.unseenCount}条新消息`));
   const showUnseenHint = computed(() => view.unseenCount > 0 && view.scrolledAway);
   const banner = computed(() => bannerText(relation.bannerKind.value, relation.state.strangersRefused));
+  /** Who the peer is, under the title; tested on the peer's own profile only. */
+  const subtitle = computed(() => {
+    if (isAssistantUserId(peer.id)) return '系统助手';
+    const profile = relation.profile.value as AccountRecord | null;
+    const own = !!profile && valueToString(profile.userId) === peer.id;
+    if (
+      (own && canReceiveUserMessages(profile)) ||
+      (relation.peerIsSystem.value && !relation.peerIsReadOnly.value)
+    )
+      return '应用助手';
+    return relation.peerIsSystem.value ? '系统账号' : '单聊';
+  });
+  /** The tip of an empty conversation with a friend. */
+  const emptyTip = computed(() => {
+    const empty =
+      !chatWindow.items.value.length && !chatWindow.state.listLoading && !chatWindow.paging.loading;
+    if (!empty || relation.peerIsSystem.value || !relation.state.relation.isPeerFriend) return '';
+    return `你已添加了${displayNameOf(peer.id) || '对方'}，现在可以开始聊天了`;
+  });
   const userDetailUrl = computed(() => pageUrl('pages/friend/user-detail', { userId: peer.id }));
 
   const actions = createChatActions({
@@ -873,6 +897,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     reads,
     scroller,
     banner,
+    subtitle,
+    emptyTip,
     backBadgeText,
     unseenText,
     showUnseenHint,
