@@ -187,6 +187,8 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       msgType: m.msgType,
       content: m.content,
       messageContent: m.content,
+      // the summary, as the server keeps it beside the content (a forwarded text has no nodes)
+      contentText: isRecord(m.content) ? textOf(m.content.contentText) : '',
       sendTime: m.createdAt,
       version: 1,
     };
