@@ -20,6 +20,8 @@ export function createChatHistoryPage(overrides: Partial<ChatPageDeps> = {}) {
     invalidateTabs: () => undefined,
     marksReadOnLeave: false,
     transcribes: false,
+    logTag: '[chat-history]',
+    watchesConnectionState: false,
     ...overrides,
   });
   return { ...page, toastInvalidUser: () => kit.toast({ content: '用户信息无效', type: 'info' }) };

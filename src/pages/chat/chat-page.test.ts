@@ -473,6 +473,19 @@ describe('the merge after a reconnect', () => {
     expect(log).toContain('markRead 10002');
   });
 
+  it('the history page tells no lost connection, and still merges what was missed', async () => {
+    const { page, socket, store, log } = await setUp({
+      atHit: true,
+      history: 30,
+      query: { anchorMessageId: sid(25) },
+    });
+    expect(page.windowState.hasMoreAfter).toBe(false);
+    store.rows.push(row(31));
+    await reconnect(socket);
+    expect(texts(page).at(-1)).toBe(row(31).contentText);
+    expect(log.filter((l) => l.includes('网络连接失败'))).toEqual([]);
+  });
+
   it('an anchored window with newer messages after it is left alone', async () => {
     const { page, socket, store } = await setUp({ history: 60, query: { anchorMessageId: sid(10) } });
     expect(page.windowState.anchorMode).toBe(true);

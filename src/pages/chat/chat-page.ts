@@ -27,6 +27,7 @@ import {
 import { reportCurrentPage } from '@/services/api/presence';
 import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
 import {
+  ANCHOR_FAILED_TEXT,
   ANCHOR_NOT_LISTED_TEXT,
   createMessageWindow,
   type ChatItem,
@@ -75,7 +76,6 @@ import { createChatRowEvents, liveRowOpeners, type RowOpeners } from './chat-row
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
 export const DEFAULT_TITLE = '聊天';
 export const HISTORY_FAILED_TEXT = '加载历史失败';
-export const ANCHOR_FAILED_TEXT = '定位消息失败';
 export const CONNECTION_LOST_TEXT = '网络连接失败，正在重连…';
 export const SYNCED_TEXT = '已同步最新消息';
 export const LOGIN_TEXT = '请先登录后再查看聊天';
@@ -133,6 +133,10 @@ export interface ChatPageDeps {
   marksReadOnLeave: boolean;
   /** Voice messages can be transcribed from the menu (not on the history page). */
   transcribes: boolean;
+  /** The history page names its load and reconnect lines after itself. */
+  logTag: string;
+  /** A lost connection is told with a toast. */
+  watchesConnectionState: boolean;
   /** What the message actions reach outside the page. */
   actions: Pick<
     ChatActionsDeps,
@@ -182,6 +186,8 @@ function liveDeps(): ChatPageDeps {
     debug: () => sdkConfig.debug,
     marksReadOnLeave: true,
     transcribes: true,
+    logTag: '[chat]',
+    watchesConnectionState: true,
     actions: {
       copy: setClipboardData,
       prompt: (options) => dialogService.showPrompt(options),
@@ -429,6 +435,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
       view.stickToBottom = false;
       reads.markCurrentConversationRead();
       void lookUpSenders(chatWindow.items.value);
+      // A reconnect from here on may have missed messages after the window.
+      watchConnectionFrom = connectionOpens;
       if (chatWindow.items.value.some((item) => item.id === anchorId.value)) jumpTo(anchorId.value);
       else kit.toast({ content: ANCHOR_NOT_LISTED_TEXT, type: 'info' });
     } catch (error) {
@@ -656,7 +664,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
         kit.toast({ content: SYNCED_TEXT, type: 'info', duration: 2000 });
       }
     } catch (error) {
-      log('[chat] syncMessagesAfterReconnect failed:', error);
+      log(`${deps.logTag} syncMessagesAfterReconnect failed:`, error);
     }
   }
 
@@ -666,7 +674,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
 
   function load(query: ChatQuery): void {
     deps.invalidateTabs();
-    log('[chat] onLoad options=', query);
+    log(`${deps.logTag} onLoad options=`, query);
     relation.reset();
     chatWindow.reset();
     peer.id = queryUserId(query.friendId);
@@ -693,11 +701,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     setCurrentConversation();
     if (!subscriptions.length) {
       pipeline.subscribe();
-      subscriptions.push(
-        deps.events.onMessage(handleIncoming),
-        deps.events.onOpen(handleOpen),
-        deps.events.onState(handleState),
-      );
+      subscriptions.push(deps.events.onMessage(handleIncoming), deps.events.onOpen(handleOpen));
+      if (deps.watchesConnectionState) subscriptions.push(deps.events.onState(handleState));
     }
   }
 
