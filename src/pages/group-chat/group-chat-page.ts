@@ -9,14 +9,7 @@ import { createChatReadState, type ChatReadState } from '@/composables/use-chat-
 import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { setClipboardData } from '@/platform/device';
-import { previewImage } from '@/platform/image-viewer';
 import type { PressPoint } from '@/platform/touch';
-import {
-  handleCardAction,
-  handleCustomerCardTap,
-  handleDynamicHeaderTap,
-} from '@/services/card-actions/card-actions';
-import { openMessageDetail } from '@/services/open-page/open-page';
 import { setStorageSync } from '@/platform/storage';
 import { reportMessage } from '@/services/api/audit';
 import { addFavorite, removeFavorite } from '@/services/api/favorite';
@@ -63,7 +56,7 @@ import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
 import { astToText, collectMentions } from '@/services/im-sdk/message-codec';
 import { dialogService, type PromptOptions } from '@/services/dialog-service';
 import { newClientId } from '@/services/im-sdk/message-builders';
-import { markRecalled, reeditRecalledMessage } from '@/services/im-sdk/message-recall';
+import { markRecalled } from '@/services/im-sdk/message-recall';
 import { parseAnnouncementText } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
@@ -78,7 +71,7 @@ import { hasActiveSession } from '@/stores/user';
 import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { mentionsUser } from '@/utils/mentions-user';
-import { createChatRowEvents, type ChatRowEventsDeps } from '@/pages/chat/chat-row-events';
+import { createChatRowEvents, liveRowOpeners, type RowOpeners } from '@/pages/chat/chat-row-events';
 import {
   adaptGroupMessage,
   applyAnnouncementToLastTip,
@@ -148,10 +141,7 @@ export interface GroupChatPageDeps {
   prompt(options: PromptOptions): Promise<string | null>;
   storeForwardItems(text: string): void;
   /** What the taps on the bubbles reach outside the page. */
-  rows: Pick<
-    ChatRowEventsDeps,
-    'reedit' | 'previewImages' | 'openDetail' | 'customerCardTap' | 'cardAction' | 'headerTap'
-  >;
+  rows: RowOpeners;
   transport: ChatTransport;
   events: ChatEvents & {
     onMessage(handler: (packet: Rec) => void): string;
@@ -205,14 +195,7 @@ function liveDeps(): GroupChatPageDeps {
     report: (messageId, reason) => reportMessage({ messageType: 2, messageId, reason }),
     prompt: (options) => dialogService.showPrompt(options),
     storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
-    rows: {
-      reedit: reeditRecalledMessage,
-      previewImages: previewImage,
-      openDetail: openMessageDetail,
-      customerCardTap: handleCustomerCardTap,
-      cardAction: (action) => handleCardAction(action),
-      headerTap: handleDynamicHeaderTap,
-    },
+    rows: liveRowOpeners(),
     transport: {
       send: (packet) => imSdk.ws.sendGroupTextMessage(packet),
       recall: (messageId, type, clientId) => imSdk.ws.sendRecall(messageId, type, clientId),
