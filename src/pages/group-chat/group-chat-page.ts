@@ -318,6 +318,7 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     buildItems,
     order,
     log,
+    logTag: '[group-chat]',
   });
   const items = chatWindow.items as unknown as { value: GroupMessageItem[] };
 

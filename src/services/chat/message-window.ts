@@ -31,6 +31,8 @@ export interface MessageWindowDeps {
   buildItems(raw: unknown[]): ChatItem[];
   order(items: readonly ChatItem[]): ChatItem[];
   log?: (...args: unknown[]) => void;
+  /** The log lines' page name, "[chat]" unless given. */
+  logTag?: string;
 }
 
 export interface WindowPaging {
@@ -229,7 +231,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
         applyWindow(key, deps.buildItems(reply.list), 1, reply.hasMoreBefore, reply.hasMoreAfter);
         return true;
       } catch (error) {
-        log('[chat] loadAnchorContext around failed, fallback paging:', error);
+        log(`${deps.logTag ?? '[chat]'} loadAnchorContext around failed, fallback paging:`, error);
         return await searchAnchor(key, anchorId, gen);
       }
     } catch (error) {
