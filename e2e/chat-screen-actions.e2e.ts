@@ -213,3 +213,24 @@ for (const scheme of [...bubbleThemes.map((t) => t.id), 'dark'] as const) {
     await page.screenshot({ path: `${SHOTS}/chat-screen-${scheme}.png` });
   });
 }
+
+test('opening the emoji panel keeps the newest message in view, and a tap on the list puts it away', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await startSignedIn(page, request, baseURL!, ALICE);
+  await openApp(page);
+  await navigateTo(page, `/pages/chat/chat?friendId=10002&friendName=${encodeURIComponent('李明')}`);
+  await expectTopRoute(page, CHAT);
+  const newest = topPage(page).getByTestId('chat-message').last();
+  await expect(newest).toBeInViewport();
+  const list = topPage(page).getByTestId('chat-list');
+  const before = (await list.boundingBox())!.height;
+  await topPage(page).getByTestId('vq-composer-emoji-toggle').click();
+  await expect.poll(async () => (await list.boundingBox())!.height).toBeLessThan(before);
+  await expect(newest).toBeInViewport({ ratio: 0.9 });
+  await page.screenshot({ path: `${SHOTS}/chat-screen-emoji-panel.png` });
+  await list.click({ position: { x: 195, y: 40 } });
+  await expect.poll(async () => (await list.boundingBox())!.height).toBe(before);
+});
