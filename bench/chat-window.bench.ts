@@ -32,7 +32,11 @@ interface Figures {
 const LIST = '[data-testid="page"][data-top="true"] [data-testid="chat-list"]';
 
 // Page scripts as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+// The bubble's own text: the sender's name and the time beside it would run into the number.
+const TEXT_OF = `const textOf = (row) => (row.querySelector('[data-testid="vq-bubble"]') || row).textContent;`;
+
 const OPEN_SCRIPT = (url: string, numbered: string) => `new Promise((resolve) => {
+  ${TEXT_OF}
   const started = performance.now();
   window.__imPages.navigateTo({ url: ${JSON.stringify(url)} });
   const look = () => {
@@ -40,7 +44,7 @@ const OPEN_SCRIPT = (url: string, numbered: string) => `new Promise((resolve) =>
     const rows = box ? box.querySelectorAll(':scope > [id^="msg-"]') : [];
     const last = rows[rows.length - 1];
     if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom + 1 &&
-        box.scrollTop > 0 && new RegExp(${JSON.stringify(numbered)}).test(last.textContent))
+        box.scrollTop > 0 && new RegExp(${JSON.stringify(numbered)}).test(textOf(last)))
       resolve({ ms: performance.now() - started, rows: rows.length });
     else requestAnimationFrame(look);
   };
@@ -49,10 +53,11 @@ const OPEN_SCRIPT = (url: string, numbered: string) => `new Promise((resolve) =>
 
 // Scrolls to the top again and again; every page that comes in is watched frame by frame.
 const SCROLL_UP_SCRIPT = (through: number, numbered: string) => `new Promise((resolve) => {
+  ${TEXT_OF}
   const box = document.querySelector('${LIST}');
   const rows = () => [...box.querySelectorAll(':scope > [id^="msg-"]')];
   const pattern = new RegExp(${JSON.stringify(numbered)});
-  const numberOf = (row) => Number((pattern.exec(row.textContent) || [])[1] || 1e9);
+  const numberOf = (row) => Number((pattern.exec(textOf(row)) || [])[1] || 1e9);
   const lowest = () => Math.min(...rows().map(numberOf));
   const newest = Math.max(...rows().map(numberOf).filter((n) => n < 1e9));
   const frames = [];
