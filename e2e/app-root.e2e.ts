@@ -173,6 +173,25 @@ test('a forced logout shows "账号下线" and relaunches the sign-in page', asy
   await expect(connBanner(page)).toHaveCount(0);
 });
 
+test('signed in again after a forced logout, the new connection raises banners again', async ({
+  page,
+  request,
+  server,
+}) => {
+  await openSignedIn(page, request, server.url);
+  await control(request, server.url, '/realtime/force-logout', { userId: BOB_ID });
+  await page.getByTestId('platform-modal-confirm').click();
+  await expectTopRoute(page, 'pages/auth/login');
+  const form = topPage(page);
+  await form.getByPlaceholder('手机号 / 邮箱 / 用户名').fill(BOB.username);
+  await form.getByPlaceholder('请输入密码').fill(BOB.password);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await expectTopRoute(page, 'pages/index/index');
+  await expect.poll(() => connections(request, server.url, BOB_ID)).toBeGreaterThan(0);
+  await control(request, server.url, '/realtime/message', { from: ALICE_ID, to: BOB_ID, text: '回来了吗' });
+  await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText('回来了吗');
+});
+
 test('a dropped connection shows "连接已断开，正在重连…" until the server is back', async ({
   page,
   request,

@@ -17,11 +17,9 @@ export interface AppRootState {
   tokenRefreshTimer: ReturnType<typeof setInterval> | null;
   /** Auto-hide of the last message banner. */
   bannerHideTimer: Timer | null;
-  hooksInstalled: boolean;
   listenersInstalled: boolean;
   syncListenersBound: boolean;
   interceptorsAdded: boolean;
-  networkListening: boolean;
 }
 
 /** The two company counts the stores do not hold; reactive, as the tab-badge watch reads them. */
@@ -58,11 +56,9 @@ export function createAppRootContext(deps: AppRootDeps): AppRootContext {
       authExpiredHandling: false,
       tokenRefreshTimer: null,
       bannerHideTimer: null,
-      hooksInstalled: false,
       listenersInstalled: false,
       syncListenersBound: false,
       interceptorsAdded: false,
-      networkListening: false,
     },
     counts: reactive({ companyInviteUnread: 0, joinRequestUnread: 0 }),
     now: () => Date.now(),

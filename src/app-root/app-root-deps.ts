@@ -1,62 +1,28 @@
 /**
- * Everything the App root calls outside itself, in one record: the live app binds the real modules, the
- * tests hand in fakes and record the order of the calls.
+ * Everything the App root calls outside itself, in one record: the live app binds the real modules
+ * (live-app-shell-deps.ts, live-app-root-deps.ts), the tests hand in fakes and record the order of the calls.
  */
-import { watch } from 'vue';
-import { subscribeGlobalEvent } from '@/composables/use-global-event';
-import { beep, vibratePattern, vibrateShort } from '@/platform/device';
-import { hideLoading, showModal, type ModalOptions, type ModalResult } from '@/platform/dialogs';
+import type { ModalOptions, ModalResult } from '@/platform/dialogs';
 import type { AppEventName } from '@/platform/app-events';
-import { emit, type AppEventArgs, type AppEventHandler } from '@/platform/event-bus';
-import { onNetworkStatusChange, type NetworkStatus } from '@/platform/network';
-import {
-  onAppBackPress,
-  onAppHide,
-  onAppShow,
-  onLaunch,
-  type LaunchOptions,
-} from '@/platform/pages/app-lifecycle';
-import { addInterceptor, type NavigationMethod } from '@/platform/pages/interceptors';
-import { getCurrentPages, reLaunch, type PageInstance } from '@/platform/pages/page-stack';
-import {
-  accountSettings,
-  isSilentNightNow,
-  loadAccountSettings,
-  notificationPreview,
-} from '@/services/api/account';
-import { postDebugEvent } from '@/services/api/debug-event';
-import {
-  reopenForcedUpgrade,
-  checkUpgradeNow,
-  isForceUpgradePending,
-  isUpgradePopupOnTop,
-} from '@/services/app-upgrade/use-app-upgrade';
-import { flushOpenActionQueue } from '@/services/card-actions/card-actions';
-import { dialogService, type ToastOptions } from '@/services/dialog-service';
+import type { AppEventArgs, AppEventHandler } from '@/platform/event-bus';
+import type { NetworkStatus } from '@/platform/network';
+import type { LaunchOptions } from '@/platform/pages/app-lifecycle';
+import type { NavigationMethod } from '@/platform/pages/interceptors';
+import type { PageInstance } from '@/platform/pages/page-stack';
+import type { ToastOptions } from '@/services/dialog-service';
 import type { EventLayer } from '@/services/im-sdk/im-event';
-import { imSdk } from '@/services/im-sdk/im-sdk';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
-import { tokenStore } from '@/services/im-sdk/token-store';
-import { flushTracking, startTracking, trackEvent } from '@/services/im-track/im-track';
-import { bindPushClick, openFromLaunchOptions } from '@/services/open-page/deep-link';
-import { openPageByKey, resumePendingOpenPage, type OpenPageRequest } from '@/services/open-page/open-page';
-import { conversationStore } from '@/stores/conversation';
-import { feedbackStore } from '@/stores/feedback';
-import { friendListStore } from '@/stores/friend-list';
-import { friendRequestStore } from '@/stores/friend-request';
-import { interactionStore } from '@/stores/interaction';
-import { messageSyncStore } from '@/stores/message-sync';
-import { strongNotifyStore } from '@/stores/strong-notify';
-import { userStore } from '@/stores/user';
-import { workflowTodoStore } from '@/stores/workflow-todo';
-import { applyAppearance } from '@/utils/appearance';
-import { isTabPage, setTabBadge } from '@/utils/badge';
-import { imStore, type ImStoreState } from '@/utils/im-store';
-import { mentionsUser } from '@/utils/mentions-user';
-import { refreshNotificationUnread } from '@/services/notification-unread-sync';
-import { overlayController, type OverlayController } from '@/utils/overlay-controller';
-import { strongNotifyTargets } from '@/utils/strong-notify-targets';
-import { buildSetting } from '@/utils/build-setting';
+import type { OpenPageRequest } from '@/services/open-page/open-page';
+import type { conversationStore } from '@/stores/conversation';
+import type { feedbackStore } from '@/stores/feedback';
+import type { friendListStore } from '@/stores/friend-list';
+import type { friendRequestStore } from '@/stores/friend-request';
+import type { interactionStore } from '@/stores/interaction';
+import type { messageSyncStore } from '@/stores/message-sync';
+import type { strongNotifyStore } from '@/stores/strong-notify';
+import type { workflowTodoStore } from '@/stores/workflow-todo';
+import type { ImStoreState } from '@/utils/im-store';
+import type { OverlayController } from '@/utils/overlay-controller';
 
 type Store<F extends () => unknown> = ReturnType<F>;
 
@@ -207,102 +173,15 @@ export interface AppRootDeps {
   debugEventHost: string;
 }
 
-export function liveAppRootDeps(): AppRootDeps {
-  return {
-    lifecycle: { onLaunch, onAppShow, onAppHide, onAppBackPress },
-    applyAppearance,
-    tracking: {
-      start: startTracking,
-      track: (name, category) => trackEvent(name, category),
-      flush: flushTracking,
-    },
-    entry: {
-      bindPushClick,
-      openFromLaunchOptions,
-      resumePendingOpenPage,
-      flushOpenActionQueue,
-      openPageByKey,
-    },
-    upgrade: {
-      isPopupOnTop: isUpgradePopupOnTop,
-      reopenForced: reopenForcedUpgrade,
-      checkNow: (silent) => checkUpgradeNow(silent),
-      isForcePending: isForceUpgradePending,
-    },
-    session: {
-      repair: () => userStore().repairSessionState(),
-      isActive: () => userStore().isSessionActive(),
-      clear: () => userStore().clearSession(),
-      userId: () => userStore().userId || tokenStore.get().userId,
-      onSignIn: (fn) =>
-        void watch(
-          () => userStore().loggedIn,
-          (loggedIn, before) => {
-            if (loggedIn && !before) fn();
-          },
-        ),
-    },
-    token: {
-      hasAccessToken: tokenStore.hasAccessToken,
-      hasRefreshToken: tokenStore.hasRefreshToken,
-      isRefreshExpired: tokenStore.isRefreshExpired,
-      shouldRefresh: tokenStore.shouldRefreshAccessToken,
-      mustChangePassword: () => tokenStore.get().mustChangePassword === true,
-    },
-    auth: {
-      refreshWithRetry: imSdk.auth.refreshTokenWithRetry,
-      resetExpiredLatch: imSdk.auth.resetAuthExpiredLatch,
-      handleExpired: imSdk.auth.handleAuthExpired,
-      isFatalRefreshError: imSdk.auth.isFatalRefreshError,
-    },
-    ws: imSdk.ws,
-    events: imSdk.event,
-    sync: imSdk.sync,
-    pages: {
-      top() {
-        const pages = getCurrentPages();
-        return pages.length ? pages[pages.length - 1] : null;
-      },
-      stackSize: () => getCurrentPages().length,
-      reLaunch: (url) => reLaunch({ url }),
-      addInterceptor: (method, complete) => void addInterceptor(method, { complete }),
-      addGate: (method, allow) =>
-        void addInterceptor<{ url?: unknown }>(method, {
-          invoke: (args) => allow(typeof args.url === 'string' ? args.url : ''),
-        }),
-    },
-    dialogs: { hideLoading, showModal, toast: (options) => dialogService.showToast(options) },
-    device: {
-      vibrateShort: () => vibrateShort({ type: 'medium' }),
-      vibrate: (ms) => vibratePattern(ms),
-      beep,
-    },
-    onNetworkStatusChange,
-    bus: { subscribe: subscribeGlobalEvent, emit },
-    overlay: overlayController,
-    stores: () => ({
-      conversation: conversationStore(),
-      interaction: interactionStore(),
-      friendRequest: friendRequestStore(),
-      friendList: friendListStore(),
-      feedback: feedbackStore(),
-      workflowTodo: workflowTodoStore(),
-      strongNotify: strongNotifyStore(),
-      messageSync: messageSyncStore(),
-    }),
-    settings: {
-      values: accountSettings,
-      isSilentNightNow: () => isSilentNightNow(),
-      notificationPreview,
-      loadAccountSettings,
-      refreshNotificationUnread,
-    },
-    imStore,
-    strongNotifyTargets,
-    mentionsUser,
-    setTabBadge,
-    isTabPage,
-    postJson: postDebugEvent,
-    debugEventHost: buildSetting('VITE_DEBUG_EVENT_HOST'),
-  };
+/** What the first-screen half of the App root calls: the part of the record a signed-out app needs. */
+export interface AppShellDeps {
+  lifecycle: AppRootDeps['lifecycle'];
+  applyAppearance: AppRootDeps['applyAppearance'];
+  tracking: AppRootDeps['tracking'];
+  entry: Pick<AppRootDeps['entry'], 'bindPushClick' | 'openFromLaunchOptions'>;
+  upgrade: AppRootDeps['upgrade'];
+  session: Pick<AppRootDeps['session'], 'repair' | 'isActive' | 'onSignIn'>;
+  dialogs: Pick<AppRootDeps['dialogs'], 'hideLoading'>;
+  onNetworkStatusChange: AppRootDeps['onNetworkStatusChange'];
+  overlay: Pick<AppRootDeps['overlay'], 'showConnBanner'>;
 }

@@ -2,16 +2,17 @@
  * The App root: the root component's logic, with no screen of its own. It keeps the session and the
  * connection, turns incoming packets into counts, banners and tab badges, and answers the app events.
  */
-import { createAppRootContext, guardStep } from './app-root-context';
-import { liveAppRootDeps, type AppRootDeps } from './app-root-deps';
+import { createAppRootContext, guardStep, type AppRootContext } from './app-root-context';
+import type { AppRootDeps } from './app-root-deps';
+import { createAppRootShell } from './app-root-shell';
 import { createGlobalEvents } from './global-events';
 import { createRealtimeHandlers } from './realtime-handlers';
 import { createSessionUpkeep } from './session-upkeep';
-import { createLifecycle } from './show-hide';
 import { createTabBadges } from './tab-badges';
 
-export function createAppRoot(deps: AppRootDeps) {
-  const ctx = createAppRootContext(deps);
+/** The half of the App root that a signed-in user needs: connection upkeep, packets, badges, app events. */
+export function createSignedInHalf(ctx: AppRootContext) {
+  const { deps } = ctx;
   const upkeep = createSessionUpkeep(ctx);
   const badges = createTabBadges(ctx);
   const globalEvents = createGlobalEvents(ctx, badges);
@@ -28,7 +29,7 @@ export function createAppRoot(deps: AppRootDeps) {
   }
 
   /** Once per run, in this order: app events, navigation interceptors, packets, sync, client events. */
-  function installAppRootListeners(): void {
+  function installListeners(): void {
     if (ctx.state.listenersInstalled) return;
     ctx.state.listenersInstalled = true;
     guardStep('app events', () => {
@@ -43,22 +44,20 @@ export function createAppRoot(deps: AppRootDeps) {
     guardStep('sign-in', () => deps.session.onSignIn(() => upkeep.loadStrongNotifyTargets()));
   }
 
-  const lifecycle = createLifecycle(ctx, { upkeep, badges, installListeners: installAppRootListeners });
+  return { ctx, deps, upkeep, badges, globalEvents, realtime, installListeners };
+}
 
-  /** Gives the page framework the App root's hooks; once per run. */
-  function install(): void {
-    if (ctx.state.hooksInstalled) return;
-    ctx.state.hooksInstalled = true;
-    deps.lifecycle.onLaunch((options) => lifecycle.launch(options));
-    deps.lifecycle.onAppShow(() => lifecycle.show());
-    deps.lifecycle.onAppHide(() => lifecycle.hide());
-    deps.lifecycle.onAppBackPress(() => lifecycle.backPress());
-  }
-
-  return { ctx, upkeep, badges, globalEvents, realtime, lifecycle, installAppRootListeners, install };
+/** Both halves at once, as the tests drive them. */
+export function createAppRoot(deps: AppRootDeps) {
+  const half = createSignedInHalf(createAppRootContext(deps));
+  const shell = createAppRootShell(deps, { loaded: half });
+  return {
+    ...half,
+    installAppRootListeners: half.installListeners,
+    lifecycle: shell.lifecycle,
+    listenToNetwork: shell.listenToNetwork,
+    install: shell.install,
+  };
 }
 
 export type AppRoot = ReturnType<typeof createAppRoot>;
-
-/** The one App root of the running app. */
-export const appRoot: AppRoot = createAppRoot(liveAppRootDeps());

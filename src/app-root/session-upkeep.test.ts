@@ -223,8 +223,8 @@ describe('connection and login events', () => {
 describe('network', () => {
   it('loss shows "网络未连接" even signed out; return while signed in connects at once', async () => {
     world.signedIn = false;
-    const { upkeep } = root();
-    upkeep.listenToNetwork();
+    const { upkeep, listenToNetwork } = root();
+    listenToNetwork();
     world.network!({ isConnected: false, networkType: 'none' });
     expect(world.connBanner).toBe('网络未连接');
     world.network!({ isConnected: true, networkType: 'wifi' });

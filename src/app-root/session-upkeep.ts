@@ -283,12 +283,6 @@ export function createSessionUpkeep(ctx: AppRootContext) {
     ensureConnection(true);
   }
 
-  function listenToNetwork(): void {
-    if (state.networkListening) return;
-    state.networkListening = true;
-    deps.onNetworkStatusChange(onNetworkStatus);
-  }
-
   return {
     refreshTokenIfDue,
     ensureConnection,
@@ -305,7 +299,6 @@ export function createSessionUpkeep(ctx: AppRootContext) {
     onReconnectFailed,
     onTokenRefreshed,
     onNetworkStatus,
-    listenToNetwork,
   };
 }
 

@@ -1,19 +1,25 @@
 /** The App root's hooks in the page framework: launch, show, hide and back press. */
 import type { LaunchOptions } from '@/platform/pages/app-lifecycle';
-import { fireAndForget, guardStep, SILENT_UPGRADE_CHECK_MS, type AppRootContext } from './app-root-context';
+import { fireAndForget, guardStep, SILENT_UPGRADE_CHECK_MS } from './app-root-context';
+import type { AppRootDeps, AppShellDeps } from './app-root-deps';
 import type { SessionUpkeep } from './session-upkeep';
 import type { TabBadges } from './tab-badges';
 
-export interface LifecycleParts {
+/** What runs only with a signed-in user: the connection, the loads, the badges and their listeners. */
+export interface SignedInHalf {
+  deps: AppRootDeps;
   upkeep: SessionUpkeep;
   badges: TabBadges;
   installListeners(): void;
 }
 
-export function createLifecycle(ctx: AppRootContext, parts: LifecycleParts) {
-  const { deps } = ctx;
-  const { upkeep, badges } = parts;
+export interface LifecycleParts {
+  /** The signed-in half once it is there; null before (a signed-out start that has not signed in). */
+  signedIn(): SignedInHalf | null;
+  listenToNetwork(): void;
+}
 
+export function createLifecycle(deps: AppShellDeps, parts: LifecycleParts) {
   function launch(options: LaunchOptions): void {
     guardStep('appearance', () => deps.applyAppearance());
     guardStep('tracking', () => {
@@ -22,21 +28,35 @@ export function createLifecycle(ctx: AppRootContext, parts: LifecycleParts) {
     });
     guardStep('push clicks', () => deps.entry.bindPushClick());
     guardStep('session repair', () => deps.session.repair());
-    guardStep('listeners', () => parts.installListeners());
-    guardStep('token timer', () => upkeep.startTokenRefreshTimer());
+    const half = parts.signedIn();
     let passwordChange = false;
-    guardStep('password check', () => {
-      passwordChange = upkeep.enforcePasswordChange();
-    });
+    if (half) {
+      guardStep('listeners', () => half.installListeners());
+      guardStep('token timer', () => half.upkeep.startTokenRefreshTimer());
+      guardStep('password check', () => {
+        passwordChange = half.upkeep.enforcePasswordChange();
+      });
+    }
     if (!passwordChange) guardStep('launch link', () => deps.entry.openFromLaunchOptions(options));
-    guardStep('connection', () =>
-      upkeep
-        .refreshTokenIfDue()
-        .catch(() => false)
-        .then(() => upkeep.ensureConnection()),
-    );
-    guardStep('network', () => upkeep.listenToNetwork());
-    if (!passwordChange && deps.session.isActive()) guardStep('loads', () => upkeep.signedInLoads());
+    if (half)
+      guardStep('connection', () =>
+        half.upkeep
+          .refreshTokenIfDue()
+          .catch(() => false)
+          .then(() => half.upkeep.ensureConnection()),
+      );
+    guardStep('network', () => parts.listenToNetwork());
+    if (half && !passwordChange && deps.session.isActive())
+      guardStep('loads', () => half.upkeep.signedInLoads());
+  }
+
+  /** The signed-in half came after a sign-in: what a launch would have set up for the user. */
+  function signedIn(): void {
+    const half = parts.signedIn();
+    if (!half) return;
+    guardStep('listeners', () => half.installListeners());
+    guardStep('token timer', () => half.upkeep.startTokenRefreshTimer());
+    guardStep('sign-in loads', () => half.upkeep.loadStrongNotifyTargets());
   }
 
   function show(): void {
@@ -44,19 +64,23 @@ export function createLifecycle(ctx: AppRootContext, parts: LifecycleParts) {
     guardStep('tracking', () => deps.tracking.track('app_show', 'app'));
     guardStep('session repair', () => deps.session.repair());
     guardStep('loading', () => deps.dialogs.hideLoading());
-    let passwordChange = false;
-    guardStep('password check', () => {
-      passwordChange = upkeep.enforcePasswordChange();
-    });
-    if (!passwordChange && deps.session.isActive()) {
-      guardStep('token timer', () => upkeep.startTokenRefreshTimer());
-      guardStep('foreground', () => deps.ws.onAppForeground());
-      guardStep('connection', () => upkeep.ensureConnection());
-      guardStep('pending page', () => deps.entry.resumePendingOpenPage());
-      fireAndForget(() => deps.entry.flushOpenActionQueue());
-      guardStep('loads', () => upkeep.signedInLoads());
+    const half = parts.signedIn();
+    if (half) {
+      const { upkeep } = half;
+      let passwordChange = false;
+      guardStep('password check', () => {
+        passwordChange = upkeep.enforcePasswordChange();
+      });
+      if (!passwordChange && deps.session.isActive()) {
+        guardStep('token timer', () => upkeep.startTokenRefreshTimer());
+        guardStep('foreground', () => half.deps.ws.onAppForeground());
+        guardStep('connection', () => upkeep.ensureConnection());
+        guardStep('pending page', () => half.deps.entry.resumePendingOpenPage());
+        fireAndForget(() => half.deps.entry.flushOpenActionQueue());
+        guardStep('loads', () => upkeep.signedInLoads());
+      }
+      guardStep('badges', () => half.badges.syncTabBadges());
     }
-    guardStep('badges', () => badges.syncTabBadges());
     guardStep('forced upgrade', () => {
       if (!deps.upgrade.isPopupOnTop()) deps.upgrade.reopenForced();
     });
@@ -73,7 +97,8 @@ export function createLifecycle(ctx: AppRootContext, parts: LifecycleParts) {
       deps.tracking.track('app_hide', 'app');
       return deps.tracking.flush();
     });
-    guardStep('background', () => deps.ws.markAppBackground());
+    const half = parts.signedIn();
+    if (half) guardStep('background', () => half.deps.ws.markAppBackground());
   }
 
   /** A forced upgrade cannot be left with the back key. */
@@ -85,7 +110,7 @@ export function createLifecycle(ctx: AppRootContext, parts: LifecycleParts) {
     }
   }
 
-  return { launch, show, hide, backPress };
+  return { launch, signedIn, show, hide, backPress };
 }
 
 export type Lifecycle = ReturnType<typeof createLifecycle>;

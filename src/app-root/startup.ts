@@ -12,8 +12,7 @@ import { onUncaughtError, onUnhandledRejection, type UnhandledRejectionLike } fr
 import { addGlobalPageHooks, type GlobalPageHooks } from '@/platform/pages/page-hooks';
 import { getCurrentPages } from '@/platform/pages/page-stack';
 import { APP_BUILD } from '@/platform/system-info';
-import { imSdk } from '@/services/im-sdk/im-sdk';
-import { buildEnv } from '@/services/im-sdk/sdk-config';
+import { buildEnv, useEnv } from '@/services/im-sdk/sdk-config';
 import { flushTracking, startTracking, trackPageView } from '@/services/im-track/im-track';
 import { createAppPinia } from '@/stores/store-reset';
 
@@ -51,7 +50,7 @@ export interface StartupDeps {
 }
 
 export const liveStartupDeps: StartupDeps = {
-  useEnv: (name) => imSdk.useEnv(name),
+  useEnv,
   log: (...args) => console.log(...args),
   error: (...args) => console.error(...args),
   createVueApp: (root) => createVueApp(root),

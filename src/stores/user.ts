@@ -8,7 +8,7 @@ import { pageUrl } from '@/platform/pages/page-url';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { resetAccountSettings } from '@/services/api/account';
 import { dialogService } from '@/services/dialog-service';
-import { imSdk } from '@/services/im-sdk/im-sdk';
+import { auth } from '@/services/im-sdk/auth';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { imStore } from '@/utils/im-store';
@@ -149,7 +149,7 @@ export const userStore = defineStore('user', () => {
     // The connection and the sync events seen for the previous user must not outlive the session:
     // signing out of the client library closes the socket, forgets them and clears the token record.
     try {
-      imSdk.auth.logout();
+      auth.logout();
     } catch (error) {
       console.warn('[userStore] disconnect failed:', error);
     }

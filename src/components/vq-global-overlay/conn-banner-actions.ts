@@ -1,6 +1,5 @@
 /** A tap on the connection banner: a fresh connection while signed in, else the banner just goes. */
 import { getNetworkStatus } from '@/platform/network';
-import { imSdk } from '@/services/im-sdk/im-sdk';
 import { userStore } from '@/stores/user';
 import { connectingText, offlineText, overlayController } from '@/utils/overlay-controller';
 
@@ -17,16 +16,19 @@ export function retryConnection(): void {
     return;
   }
   overlayController.showConnBanner(connectingText);
-  // The App root's connection handling keeps the banner up to date when this fails.
-  try {
-    void imSdk.ws.reconnect().catch(ignore);
-  } catch {}
-  try {
-    void imSdk.ws
-      .ensureConnected()
-      .then(() => {
-        if (imSdk.ws.isOpen()) overlayController.hideConnBanner();
-      })
-      .catch(ignore);
-  } catch {}
+  // The client library is loaded with the App root's signed-in half; the first screen does without it.
+  void import('@/services/im-sdk/im-sdk').then(({ imSdk }) => {
+    // The App root's connection handling keeps the banner up to date when this fails.
+    try {
+      void imSdk.ws.reconnect().catch(ignore);
+    } catch {}
+    try {
+      void imSdk.ws
+        .ensureConnected()
+        .then(() => {
+          if (imSdk.ws.isOpen()) overlayController.hideConnBanner();
+        })
+        .catch(ignore);
+    } catch {}
+  }, ignore);
 }

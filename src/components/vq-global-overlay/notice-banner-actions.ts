@@ -1,10 +1,6 @@
 /** What a tap on the notice banner and its invitation buttons do. */
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
-import { openNoticeRoute, openPageByKey } from '@/services/open-page/open-page';
-import { conversationStore } from '@/stores/conversation';
-import { feedbackStore } from '@/stores/feedback';
-import { interactionStore } from '@/stores/interaction';
 import { strongNotifyStore } from '@/stores/strong-notify';
 import { overlayController, type NoticeBannerState } from '@/utils/overlay-controller';
 
@@ -16,6 +12,13 @@ export const invitationDoneText: Record<InvitationAction, string> = {
 };
 
 const ignore = () => {};
+
+// A notice comes only to a signed-in user; the stores it touches load with the App root's signed-in half,
+// not with the first screen.
+const conversationStore = () => import('@/stores/conversation').then((m) => m.conversationStore());
+const interactionStore = () => import('@/stores/interaction').then((m) => m.interactionStore());
+const feedbackStore = () => import('@/stores/feedback').then((m) => m.feedbackStore());
+const openPage = () => import('@/services/open-page/open-page');
 
 /** The banner glows while a strong notification is on. */
 export const isStrongNoticeOn = (): boolean => strongNotifyStore().active;
@@ -32,9 +35,10 @@ export function isOpenCompanyInvitation(notice: Readonly<NoticeBannerState>): bo
 
 function markReadInBackground(noticeId: string): void {
   void interactionStore()
-    .markNoticeRead(noticeId)
-    .then(() => {
-      conversationStore().decrementInteractionUnread();
+    .then((interaction) => interaction.markNoticeRead(noticeId))
+    .then(conversationStore)
+    .then((conversation) => {
+      conversation.decrementInteractionUnread();
       emit(AppEvent.REFRESH_UNREAD_BADGES);
     })
     .catch(ignore);
@@ -51,13 +55,18 @@ export function openTappedNotice(): void {
   try {
     if (noticeId) markReadInBackground(noticeId);
   } catch {}
+  void openPage()
+    .then(({ openNoticeRoute, openPageByKey }) => {
+      const opened = openNoticeRoute(extraData);
+      if (!opened && routeKey === 'feedback_list')
+        openPageByKey({ pageKey: 'feedback_list', pageParams: {}, source: 'notification' });
+    })
+    .catch(ignore);
   try {
-    const opened = openNoticeRoute(extraData);
-    if (!opened && routeKey === 'feedback_list')
-      openPageByKey({ pageKey: 'feedback_list', pageParams: {}, source: 'notification' });
-  } catch {}
-  try {
-    if (routeKey === 'feedback_list') void feedbackStore().markRepliesReadAndRefresh().catch(ignore);
+    if (routeKey === 'feedback_list')
+      void feedbackStore()
+        .then((feedback) => feedback.markRepliesReadAndRefresh())
+        .catch(ignore);
   } catch {}
   overlayController.hideNotice();
 }
@@ -69,8 +78,8 @@ export function openTappedNotice(): void {
 export async function answerInvitation(action: InvitationAction): Promise<void> {
   const notice = overlayController.noticeState;
   const { noticeId, serial } = notice;
-  await interactionStore().handleNotice(noticeId, action);
-  conversationStore().decrementInteractionUnread();
+  await (await interactionStore()).handleNotice(noticeId, action);
+  (await conversationStore()).decrementInteractionUnread();
   if (notice.serial === serial) overlayController.hideNotice();
   emit(AppEvent.REFRESH_UNREAD_BADGES);
 }

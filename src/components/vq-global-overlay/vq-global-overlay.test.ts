@@ -53,6 +53,12 @@ function mountOverlay() {
 }
 
 const q = (wrapper: VueWrapper, id: string) => wrapper.find(`[data-testid="${id}"]`);
+// The overlay creates its modal and login prompt on their first request, from chunks of their own.
+async function dialogsSettled(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 const toastText = () => document.querySelector('[data-testid="vq-toast"]')?.textContent?.trim() ?? '';
 
 const invitation = { routeKey: 'company_invite_detail', params: { noticeId: 'n9' } };
@@ -64,14 +70,14 @@ describe('notice banner', () => {
     expect(q(wrapper, 'notice-banner').exists()).toBe(false);
 
     overlayController.showNotice('新消息', '第一条');
-    await nextTick();
+    await dialogsSettled();
     vi.advanceTimersByTime(60_000);
     await nextTick();
     expect(q(wrapper, 'notice-banner-title').text()).toBe('新消息');
     expect(q(wrapper, 'notice-banner-content').text()).toBe('第一条');
 
     overlayController.showNotice('群消息', '[有人@你] 第二条');
-    await nextTick();
+    await dialogsSettled();
     expect(wrapper.findAll('[data-testid="notice-banner"]')).toHaveLength(1);
     expect(q(wrapper, 'notice-banner-title').text()).toBe('群消息');
     expect(q(wrapper, 'notice-banner-content').text()).toBe('[有人@你] 第二条');
@@ -91,13 +97,13 @@ describe('notice banner', () => {
     const wrapper = mountOverlay();
     const extra = { routeKey: 'company_detail', params: { companyId: '30001' } };
     overlayController.showNotice('互动通知', '你已加入公司', 77, extra);
-    await nextTick();
+    await dialogsSettled();
 
     await q(wrapper, 'notice-banner').trigger('click');
-    expect(markRead).toHaveBeenCalledWith('77');
-    expect(openNoticeRoute).toHaveBeenCalledWith(extra);
     expect(overlayController.noticeState.visible).toBe(false);
-    await flushPromises();
+    await dialogsSettled();
+    expect(openNoticeRoute).toHaveBeenCalledWith(extra);
+    expect(markRead).toHaveBeenCalledWith('77');
     expect(decrement).toHaveBeenCalledTimes(1);
     expect(refreshed).toHaveBeenCalledTimes(1);
   });
@@ -107,11 +113,12 @@ describe('notice banner', () => {
     const wrapper = mountOverlay();
     const extra = { routeKey: 'private_chat', params: { friendId: '10002', friendName: 'bob' } };
     overlayController.showNotice('bob', '晚上吃什么', '', extra);
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner').trigger('click');
+    expect(overlayController.noticeState.visible).toBe(false);
+    await dialogsSettled();
     expect(markRead).not.toHaveBeenCalled();
     expect(openNoticeRoute).toHaveBeenCalledWith(extra);
-    expect(overlayController.noticeState.visible).toBe(false);
   });
 
   it('a feedback banner that cannot be opened falls back to the feedback list and refreshes replies', async () => {
@@ -122,13 +129,15 @@ describe('notice banner', () => {
       routeKey: 'feedback_list',
       params: {},
     });
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner').trigger('click');
+    await dialogsSettled();
     expect(openPageByKey).toHaveBeenCalledWith({
       pageKey: 'feedback_list',
       pageParams: {},
       source: 'notification',
     });
+    await flushPromises();
     expect(refreshReplies).toHaveBeenCalledTimes(1);
   });
 
@@ -138,7 +147,7 @@ describe('notice banner', () => {
     });
     const wrapper = mountOverlay();
     overlayController.showNotice('系统通知', '维护公告', '', { routeKey: 'web_view', params: {} });
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner').trigger('click');
     expect(overlayController.noticeState.visible).toBe(false);
   });
@@ -147,9 +156,10 @@ describe('notice banner', () => {
     const markRead = vi.spyOn(interactionStore(), 'markNoticeRead');
     const wrapper = mountOverlay();
     overlayController.showNotice('互动通知', '新公告', 'n1', { routeKey: 'company_announcement_list' });
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner-close').trigger('click');
     expect(overlayController.noticeState.visible).toBe(false);
+    await dialogsSettled();
     expect(markRead).not.toHaveBeenCalled();
     expect(openNoticeRoute).not.toHaveBeenCalled();
   });
@@ -160,7 +170,7 @@ describe('notice banner', () => {
       routeKey: 'private_chat',
       params: { friendId: '7' },
     });
-    await nextTick();
+    await dialogsSettled();
     const banner = q(wrapper, 'notice-banner');
     await banner.trigger('touchstart', { touches: [{ clientY: 200 }] });
     await banner.trigger('touchmove', { touches: [{ clientY: 140 }] });
@@ -168,6 +178,7 @@ describe('notice banner', () => {
     await banner.trigger('touchend');
     await banner.trigger('click');
     expect(overlayController.noticeState.visible).toBe(false);
+    await dialogsSettled();
     expect(openNoticeRoute).not.toHaveBeenCalled();
   });
 
@@ -179,7 +190,7 @@ describe('notice banner', () => {
       routeKey: 'private_chat',
       params: { friendId: '9' },
     });
-    await nextTick();
+    await dialogsSettled();
     expect(q(wrapper, 'notice-banner').classes()).toContain('vq-global-overlay-notice--strong');
     await q(wrapper, 'notice-banner').trigger('click');
     expect(strong.active).toBe(false);
@@ -201,7 +212,7 @@ describe('company invitation on the notice banner', () => {
   ])('with process status "%s" shows the buttons: %s', async (status, buttons) => {
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation, status);
-    await nextTick();
+    await dialogsSettled();
     expect(q(wrapper, 'notice-banner-accept').exists()).toBe(buttons);
     expect(q(wrapper, 'notice-banner-reject').exists()).toBe(buttons);
     expect(q(wrapper, 'notice-banner-arrow').exists()).toBe(!buttons);
@@ -211,8 +222,9 @@ describe('company invitation on the notice banner', () => {
     vi.spyOn(interactionStore(), 'markNoticeRead').mockResolvedValue(true);
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation, 'accepted');
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner').trigger('click');
+    await dialogsSettled();
     expect(openNoticeRoute).toHaveBeenCalledWith(invitation);
   });
 
@@ -222,7 +234,7 @@ describe('company invitation on the notice banner', () => {
     on(AppEvent.REFRESH_UNREAD_BADGES, refreshed);
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation);
-    await nextTick();
+    await dialogsSettled();
     const accept = q(wrapper, 'notice-banner-accept');
     await accept.trigger('click');
     await accept.trigger('click');
@@ -232,7 +244,7 @@ describe('company invitation on the notice banner', () => {
     expect(openNoticeRoute).not.toHaveBeenCalled();
     expect(overlayController.noticeState.visible).toBe(false);
     expect(refreshed).toHaveBeenCalledTimes(1);
-    await nextTick();
+    await dialogsSettled();
     expect(toastText()).toContain('已接受邀请并加入公司');
   });
 
@@ -240,9 +252,9 @@ describe('company invitation on the notice banner', () => {
     handleSpy().mockRejectedValue({ code: 500, message: '邀请已过期', data: null });
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation);
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner-reject').trigger('click');
-    await flushPromises();
+    await dialogsSettled();
     expect(overlayController.noticeState.visible).toBe(true);
     expect(toastText()).toContain('邀请已过期');
     expect(q(wrapper, 'notice-banner-reject').attributes('disabled')).toBeUndefined();
@@ -252,9 +264,9 @@ describe('company invitation on the notice banner', () => {
     handleSpy().mockRejectedValue(new Error(''));
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation);
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner-accept').trigger('click');
-    await flushPromises();
+    await dialogsSettled();
     expect(toastText()).toContain('操作失败');
   });
 
@@ -263,7 +275,7 @@ describe('company invitation on the notice banner', () => {
     handleSpy().mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
     const wrapper = mountOverlay();
     overlayController.showNotice('公司邀请', '加入 Brisolen', 'n9', invitation);
-    await nextTick();
+    await dialogsSettled();
     await q(wrapper, 'notice-banner-accept').trigger('click');
     overlayController.showNotice('公司邀请', '加入另一家公司', 'n10', invitation);
     finish(true);
@@ -291,6 +303,7 @@ describe('connection banner', () => {
 
     (q(wrapper, 'conn-banner').element as HTMLElement).click();
     expect(overlayController.connBanner).toMatchObject({ visible: true, text: connectingText });
+    await vi.dynamicImportSettled();
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(ensure).toHaveBeenCalledTimes(1);
     await flushPromises();
@@ -332,17 +345,48 @@ describe('dialog registration', () => {
     const second = mountOverlay();
     await nextTick();
     dialogService.showToast({ content: '已保存' });
-    await nextTick();
+    await dialogsSettled();
     expect(second.find('[data-testid="vq-toast"]').exists()).toBe(true);
     expect(first.find('[data-testid="vq-toast"]').exists()).toBe(false);
 
     (first.vm as unknown as { activate(): void }).activate();
     const answer = dialogService.showLoginPrompt('登录后即可使用此功能');
-    await flushPromises();
+    await dialogsSettled();
     expect(first.find('[data-testid="vq-login-prompt-desc"]').text()).toBe('登录后即可使用此功能');
     expect(second.find('[data-testid="vq-login-prompt"]').exists()).toBe(false);
     await first.find('[data-testid="vq-login-prompt-later"]').trigger('click');
     await expect(answer).resolves.toBe(false);
     vi.useRealTimers();
+  });
+  it('creates the modal and the login prompt on their first request, not before', async () => {
+    const wrapper = mountOverlay();
+    await dialogsSettled();
+    expect(wrapper.find('[data-testid="vq-modal"]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="vq-login-prompt"]').exists()).toBe(false);
+
+    const answer = dialogService.showConfirm({ title: '删除', content: '删除这条会话？' });
+    await dialogsSettled();
+    expect(wrapper.find('[data-testid="vq-modal-content"]').text()).toBe('删除这条会话？');
+    expect(wrapper.find('[data-testid="vq-login-prompt"]').exists()).toBe(false);
+    await wrapper.find('[data-testid="vq-modal-confirm"]').trigger('click');
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('a toast asked while no overlay is there shows on the next one', async () => {
+    dialogService.showToast({ content: '已复制' });
+    mountOverlay();
+    await dialogsSettled();
+    expect(toastText()).toContain('已复制');
+  });
+
+  it('a request waiting for an overlay that leaves is answered as declined', async () => {
+    const wrapper = mountOverlay();
+    await nextTick();
+    const confirm = dialogService.showConfirm({ content: '退出登录？' });
+    const login = dialogService.showLoginPrompt();
+    wrapper.unmount();
+    mounted.splice(mounted.indexOf(wrapper), 1);
+    await expect(confirm).resolves.toBe(false);
+    await expect(login).resolves.toBe(false);
   });
 });

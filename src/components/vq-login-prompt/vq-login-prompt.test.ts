@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDialogService, type LoginPromptHandle } from '@/services/dialog-service';
 import { navigateToLogin } from '@/utils/navigation';
-import VqLoginPrompt from './vq-login-prompt.vue';
+import VqLoginPrompt from './vq-login-prompt-body.vue';
 
 vi.mock('@/utils/navigation', () => ({ navigateToLogin: vi.fn() }));
 

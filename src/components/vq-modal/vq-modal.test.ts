@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createDialogService, type ModalHandle } from '@/services/dialog-service';
 import { settledValue } from '../../../test/stores-support';
-import VqModal from './vq-modal.vue';
+import VqModal from './vq-modal-body.vue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -277,5 +277,70 @@ describe('vq-modal behind the dialog service', () => {
     await q('vq-modal-confirm').trigger('click');
     await expect(answer).resolves.toBe('新名');
     expect(showModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('vq-modal before its first use', () => {
+  /** The page-facing modal, whose body loads on its first show or request. */
+  async function mountDeferred(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
+    const { default: DeferredModal } = await import('./vq-modal.vue');
+    const log: string[] = [];
+    const wrapper = mount(DeferredModal, {
+      props: {
+        ...props,
+        'onUpdate:show': (v: boolean) => log.push(`update:show ${v}`),
+        onConfirm: () => log.push('confirm'),
+      },
+      slots,
+      attachTo: document.body,
+    });
+    mounted.push(wrapper);
+    const loaded = async () => {
+      await vi.dynamicImportSettled();
+      await settle();
+    };
+    return { wrapper, log, modal: wrapper.vm as unknown as ModalHandle, loaded };
+  }
+
+  it('renders nothing until asked; a request made before its body came is shown once it has', async () => {
+    const { wrapper, log, modal, loaded } = await mountDeferred({ title: '删除会话' });
+    await loaded();
+    expect(wrapper.find('[data-testid="vq-modal"]').exists()).toBe(false);
+    const answer = modal.confirm({ content: '删除后不可恢复' });
+    modal.toast({ content: '已删除', type: 'success' });
+    await loaded();
+    expect(wrapper.find('[data-testid="vq-modal-title"]').text()).toBe('删除会话');
+    expect(wrapper.find('[data-testid="vq-modal-content"]').text()).toBe('删除后不可恢复');
+    expect(wrapper.find('[data-testid="vq-toast"]').text()).toContain('已删除');
+    await wrapper.find('[data-testid="vq-modal-confirm"]').trigger('click');
+    await expect(answer).resolves.toBe(true);
+    expect(log).toEqual(['update:show true', 'update:show false', 'confirm']);
+  });
+
+  it('a page that shows it through the property gets its texts, its slots and its events', async () => {
+    const { wrapper, log, loaded } = await mountDeferred(
+      { content: '确定移出群聊？' },
+      {
+        footer:
+          '<template #footer="f"><button class="own-ok" @click="f.onConfirm">{{ f.confirmText }}</button></template>',
+      },
+    );
+    await loaded();
+    expect(wrapper.find('[data-testid="vq-modal"]').exists()).toBe(false);
+    await wrapper.setProps({ show: true });
+    await loaded();
+    expect(wrapper.find('[data-testid="vq-modal-content"]').text()).toBe('确定移出群聊？');
+    await wrapper.find('.own-ok').trigger('click');
+    expect(log).toEqual(['update:show false', 'confirm']);
+  });
+
+  it('once gone, answers a waiting and every later request as cancelled', async () => {
+    const { wrapper, modal } = await mountDeferred();
+    const waiting = modal.prompt({ title: '重命名' });
+    wrapper.unmount();
+    mounted.splice(mounted.indexOf(wrapper), 1);
+    await expect(waiting).resolves.toBeNull();
+    await expect(modal.confirm({ content: 'x' })).resolves.toBe(false);
+    expect(modal.isDisposed?.()).toBe(true);
   });
 });

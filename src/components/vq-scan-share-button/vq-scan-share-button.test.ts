@@ -5,6 +5,13 @@ import type { DesktopLoginDecision, ScanDialogHost } from '@/services/qr-scan/qr
 import { createApprovalChannel, scanSheetItems } from './scan-share';
 import VqScanShareButton from './vq-scan-share-button.vue';
 
+/** Promises and the chunks of dialogs that are created on their first use. */
+async function settled(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 const calls = vi.hoisted(() => ({
   signedIn: true,
   camera: true,
@@ -16,7 +23,7 @@ const calls = vi.hoisted(() => ({
 vi.mock('./scan-share-actions', () => ({
   isSignedIn: () => calls.signedIn,
   cameraAvailable: () => calls.camera,
-  scanOperations: { scanWithCamera: calls.scanWithCamera, scanFromAlbum: calls.scanFromAlbum },
+  scanOperations: async () => ({ scanWithCamera: calls.scanWithCamera, scanFromAlbum: calls.scanFromAlbum }),
 }));
 vi.mock('@/utils/navigation', () => ({ navigateToLogin: calls.toLogin }));
 
@@ -37,9 +44,9 @@ const buttonByText = (text: string) =>
 async function openSheetAndChoose(choice: 'camera' | 'album') {
   const wrapper = mount(VqScanShareButton, { attachTo: document.body });
   await wrapper.get('[data-testid="scan-share-button"]').trigger('click');
-  await flushPromises();
+  await settled();
   byTestId(`vq-action-sheet-item-${choice}`)?.click();
-  await flushPromises();
+  await settled();
   return wrapper;
 }
 
@@ -56,17 +63,17 @@ describe('vq-scan-share-button', () => {
     calls.signedIn = false;
     const wrapper = mount(VqScanShareButton, { attachTo: document.body });
     await wrapper.get('[data-testid="scan-share-button"]').trigger('click');
-    await flushPromises();
+    await settled();
     expect(document.body.textContent).toContain('如仅扫描注册邀请二维码，可继续扫码');
     buttonByText('去登录')?.click();
-    await flushPromises();
+    await settled();
     expect(calls.toLogin).toHaveBeenCalled();
     expect(byTestId('vq-action-sheet-item-album')).toBeNull();
 
     await wrapper.get('[data-testid="scan-share-button"]').trigger('click');
-    await flushPromises();
+    await settled();
     buttonByText('继续扫码')?.click();
-    await flushPromises();
+    await settled();
     expect(byTestId('vq-action-sheet-item-album')).not.toBeNull();
   });
 
@@ -78,7 +85,7 @@ describe('vq-scan-share-button', () => {
       osVersion: '14.2',
       loginIp: '10.0.0.8',
     });
-    await flushPromises();
+    await settled();
     const approval = byTestId('desktop-login-approval')!;
     expect(approval.textContent).toContain('DESKTOP-7');
     expect(approval.textContent).toContain('macOS · 14.2');
@@ -86,7 +93,7 @@ describe('vq-scan-share-button', () => {
     const box = byTestId('desktop-login-auto')!;
     expect(box.getAttribute('aria-checked')).toBe('false');
     box.click();
-    await flushPromises();
+    await settled();
     expect(box.getAttribute('aria-checked')).toBe('true');
     buttonByText('允许登录')?.click();
     await expect(decision).resolves.toEqual({ approved: true, autoLogin: true });
@@ -97,7 +104,7 @@ describe('vq-scan-share-button', () => {
     const wrapper = mount(VqScanShareButton, { props: { hidden: true }, attachTo: document.body });
     expect(wrapper.find('[data-testid="scan-share-button"]').exists()).toBe(false);
     await (wrapper.vm as unknown as { startScan: () => Promise<void> }).startScan();
-    await flushPromises();
+    await settled();
     expect(byTestId('vq-action-sheet-item-album')).not.toBeNull();
     expect(byTestId('vq-action-sheet-item-camera')).toBeNull();
   });

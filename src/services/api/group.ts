@@ -3,7 +3,7 @@
  * members and their removal, permission, nickname, leaving and dissolving.
  */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { isPlainObject } from '@/services/im-sdk/message-normalize';
+import { isRecord } from '@/services/im-sdk/is-record';
 import {
   dataOf,
   ensureReplyOk,
@@ -42,7 +42,7 @@ export async function fetchGroupMembers(
   if (filters.excludeSelf === true) path += '&excludeSelf=true';
   const data = readReplyData<Record<string, unknown>>(await http.get(path), '加载群成员失败');
   if (data === undefined) return { list: [], total: 0, page, pageSize };
-  if (isPlainObject(data) && Array.isArray(data.records)) {
+  if (isRecord(data) && Array.isArray(data.records)) {
     return {
       list: data.records,
       total: asNumber(data.total, data.records.length),

@@ -1,6 +1,6 @@
 /** Unread counts ("/unread/..."): the chat summary and the notification counts by type, and their read marks. */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { isPlainObject } from '@/services/im-sdk/message-normalize';
+import { isRecord } from '@/services/im-sdk/is-record';
 import { ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
 import { asNumber } from './reply-fields';
 
@@ -20,7 +20,7 @@ export interface NotificationUnreadSummary {
 /** Unread counts in both spellings the server uses; an error reply fails instead of reading as zeros. */
 export async function fetchUnreadSummary(): Promise<UnreadSummary> {
   const data = readReplyData<Record<string, unknown>>(await http.get('/unread/summary'), '加载未读数失败');
-  const d = isPlainObject(data) ? data : {};
+  const d = isRecord(data) ? data : {};
   const pick = (a: unknown, b: unknown) => asNumber(a ?? b, 0);
   const privateCount = pick(d.privateChatUnreadCount, d.privateChatUnread);
   const groupCount = pick(d.groupChatUnreadCount, d.groupChatUnread);

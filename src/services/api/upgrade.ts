@@ -1,12 +1,12 @@
 /** The upgrade check ("/app/upgrade/check"), asked without the access token. */
 import { http } from '@/services/im-sdk/im-http';
-import { isPlainObject } from '@/services/im-sdk/message-normalize';
+import { isRecord } from '@/services/im-sdk/is-record';
 
 /** The reply's `code`, `data` and `message`; `url` is the whole check address with its query. */
 export async function fetchUpgradeCheck(
   url: string,
 ): Promise<{ code?: unknown; data?: unknown; message?: unknown }> {
   const reply = await http.get<unknown>(url, undefined, { skipAuth: true });
-  if (!isPlainObject(reply)) return {};
+  if (!isRecord(reply)) return {};
   return { code: reply.code, data: reply.data, message: reply.message };
 }

@@ -4,24 +4,9 @@ import { pageUrl } from '@/platform/pages/page-url';
 import { isSuccessCode } from '@/services/im-sdk/reply';
 import { isRecord } from '@/services/im-sdk/is-record';
 import { buildSetting } from '@/utils/build-setting';
+import type { UpgradeCheckResult } from './upgrade-state';
 
-/** The `data` of the server's answer to the upgrade check, kept as received. */
-export interface UpgradeCheckResult {
-  hasUpdate?: boolean;
-  /** Only `true` makes the update mandatory. */
-  forceUpdate?: boolean;
-  /** Missing or 0 when the server gives none. */
-  versionCode?: number | string;
-  versionName?: string;
-  /** "store", "wgt" (resource patch), anything else a full package. */
-  updateType?: string;
-  storeUrl?: string;
-  downloadUrl?: string;
-  changelog?: string;
-  fileSize?: number;
-  /** Hex SHA-256 of the package; the installer refuses a file that does not match. */
-  sha256?: string;
-}
+export type { UpgradeCheckResult } from './upgrade-state';
 
 export interface UpgradeCheckReply {
   code?: unknown;
@@ -60,11 +45,10 @@ export const upgradeAppId = buildSetting('VITE_UPGRADE_APP_ID') || 'brisolen-im'
 export const UPGRADE_CHECK_PATH = '/app/upgrade/check';
 export const UPGRADE_CHANNEL = 'official';
 export const UPGRADE_POPUP_PAYLOAD_KEY = 'vq_upgrade_popup_payload';
-export const UPGRADE_FORCE_RESULT_KEY = 'vq_upgrade_force_result';
 export const UPGRADE_LOCAL_FILE_KEY = 'VQ_UPGRADE_LOCAL_FILE';
 export const DOWNLOAD_ABORTED = 'DOWNLOAD_ABORTED';
 export const UPGRADE_POPUP_ROUTE = pageUrl('pages/settings/upgrade-popup');
-export const UPGRADE_POPUP_ROUTE_MARK = 'settings/upgrade-popup';
+export { UPGRADE_FORCE_RESULT_KEY, UPGRADE_POPUP_ROUTE_MARK } from './upgrade-state';
 export const UPGRADE_FALLBACK_ROUTE = pageUrl('pages/index/index');
 
 /** The check address under an HTTP base URL (one trailing "/" of the base dropped). */

@@ -2,7 +2,6 @@
  * The app's self-update service: asks the server for a newer version, remembers a forced answer across
  * restarts, hands the answer to the upgrade dialog and gives it the download, cache and install steps.
  */
-import { reactive } from 'vue';
 import {
   canInstallPackages,
   copyPackageFile,
@@ -13,7 +12,7 @@ import {
   restartApp as restartAppRuntime,
   savePackageFile,
 } from '@/platform/app-package';
-import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pages/page-stack';
+import { navigateBack, navigateTo, switchTab } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { downloadFile } from '@/platform/transfer';
 import { fetchUpgradeCheck } from '@/services/api/upgrade';
@@ -34,23 +33,16 @@ import {
   UPGRADE_LOCAL_FILE_KEY,
   UPGRADE_POPUP_PAYLOAD_KEY,
   UPGRADE_POPUP_ROUTE,
-  UPGRADE_POPUP_ROUTE_MARK,
   usableDownloadUrl,
   usableStoreUrl,
   type CachedUpgradePackage,
   type UpgradeCheckResult,
 } from './app-upgrade';
+import { isForceUpgradePending, isUpgradePopupOnTop, upgradeState } from './upgrade-state';
 
 export type { UpgradeCheckResult, UpgradePopupPayload, CachedUpgradePackage } from './app-upgrade';
 export { DOWNLOAD_ABORTED } from './app-upgrade';
-
-export interface UpgradeState {
-  /** A forced update is pending. */
-  force: boolean;
-  /** The dialog is downloading or installing. */
-  busy: boolean;
-  result: UpgradeCheckResult | null;
-}
+export { isForceUpgradePending, isUpgradePopupOnTop, upgradeState, type UpgradeState } from './upgrade-state';
 
 export interface DownloadProgress {
   percent: number;
@@ -63,8 +55,6 @@ export interface DownloadTask {
   /** Resolves the path of the downloaded temporary file. */
   promise: Promise<string>;
 }
-
-export const upgradeState: UpgradeState = reactive({ force: false, busy: false, result: null });
 
 function removeQuietly(key: string): void {
   try {
@@ -140,16 +130,6 @@ function rememberUpgradeResult(result: UpgradeCheckResult): void {
   }
 }
 
-export function isUpgradePopupOnTop(): boolean {
-  try {
-    const pages = getCurrentPages();
-    const top = pages[pages.length - 1];
-    return !!top && String(top.route ?? '').includes(UPGRADE_POPUP_ROUTE_MARK);
-  } catch {
-    return false;
-  }
-}
-
 /** Records the result and opens the dialog for it (only for a result with an update). */
 export function openUpgradePopup(result: UpgradeCheckResult, startNow = false): void {
   if (result?.hasUpdate !== true) return;
@@ -168,10 +148,6 @@ export function openUpgradePopup(result: UpgradeCheckResult, startNow = false): 
     console.error('更新弹框跳转失败', outcome.errMsg);
     removeQuietly(UPGRADE_POPUP_PAYLOAD_KEY);
   });
-}
-
-export function isForceUpgradePending(): boolean {
-  return upgradeState.force === true && !!upgradeState.result;
 }
 
 export function clearForcedUpgrade(): void {

@@ -1,6 +1,6 @@
 /** Sign-in, registration, token refresh and sign-out; every request carries the device description. */
 import { device } from './device-identity';
-import { http } from './im-http';
+import { bindRefreshHandler, http } from './im-http';
 import { isSuccessCode, type ReplyEnvelope } from './reply';
 import { tokenStore, type TokenRecord } from './token-store';
 
@@ -89,5 +89,9 @@ export const auth = {
     }
   },
 };
+
+// The HTTP client refreshes through here on an unauthorised reply. Bound with this module, which the
+// user store loads at start, so it holds before the socket half of the library is loaded.
+bindRefreshHandler(() => auth.refresh());
 
 export type Auth = typeof auth;

@@ -5,7 +5,6 @@ import { deviceSdk } from './device-sdk';
 import { imEvent } from './im-event';
 import {
   bindAuthExpiryTarget,
-  bindRefreshHandler,
   handleAuthExpired,
   http,
   isFatalRefreshError,
@@ -18,8 +17,6 @@ import { messageBuilders } from './message-builders';
 import { configure, resetConfig, useEnv } from './sdk-config';
 import { tokenStore } from './token-store';
 
-// The HTTP client refreshes through `auth.refresh` when a request meets an unauthorised reply.
-bindRefreshHandler(() => auth.refresh());
 // The WebSocket client refreshes through the same shared refresh (`refreshTokenWithRetry`).
 bindAuthExpiryTarget(wsClient);
 // Signing out ends the connection and forgets the sync events seen in that session.

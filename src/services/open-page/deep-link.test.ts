@@ -4,21 +4,18 @@ import { dispatchPushClick, resetPush } from '@/platform/push';
 import { getStorageSync, setStorageBackend } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
 import { hasActiveSession } from '@/stores/user';
-import {
-  bindPushClick,
-  openFromLaunchOptions,
-  openPageFromPush,
-  parseDeepLink,
-  parseLinkQuery,
-  pushPageData,
-  resetPushClickBinding,
-} from './deep-link';
+import { openPageFromPush, parseDeepLink, parseLinkQuery, pushPageData } from './deep-link';
+import { bindPushClick, openFromLaunchOptions, resetPushClickBinding } from './launch-entry';
 import { PENDING_OPEN_NAV_KEY, type OpenPageRequest } from './open-page';
 
 vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
 vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
+const settle = async () => {
+  // A push click opens through the deep-link module, which loads on the first click.
+  await vi.dynamicImportSettled();
+  await new Promise((done) => setTimeout(done, 0));
+};
 const opened = () => getCurrentPages().map((page) => page.fullPath);
 
 beforeEach(async () => {
@@ -157,10 +154,11 @@ describe('push payloads', () => {
     expect(opened().at(-1)).toBe('/pages/crm/lead-list');
   });
 
-  it('signed out, a click keeps the request for after sign-in', () => {
+  it('signed out, a click keeps the request for after sign-in', async () => {
     vi.mocked(hasActiveSession).mockReturnValue(false);
     bindPushClick();
     dispatchPushClick(companyPush);
+    await settle();
     expect(JSON.parse(getStorageSync<string>(PENDING_OPEN_NAV_KEY) as string)).toEqual({
       pageKey: 'company_detail',
       pageParams: { companyId: '3', companyName: 'A B' },
@@ -169,6 +167,8 @@ describe('push payloads', () => {
   });
 });
 
+// Through the first screen's entry point, which loads the deep-link module only for a launch that may
+// name a page: every case that opens one must still open it.
 describe('openFromLaunchOptions', () => {
   it.each([
     [

@@ -3,7 +3,6 @@
  * names a page key, and taps on push notifications. Each becomes an `OpenPageRequest` for
  * `openPageByKey`, which applies the sign-in test and the page-key table.
  */
-import { isPushAvailable, onPushClick } from '@/platform/push';
 import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
 import { valueToString } from '@/services/im-sdk/value-to-string';
 import { isPlainRecord, stringifyParams } from '@/utils/page-keys';
@@ -143,24 +142,8 @@ export function openPageFromPush(data: unknown): boolean {
   return openPageByKey({ pageKey, pageParams, source: 'push' });
 }
 
-const pushClick = { bound: false };
-
-/** Installs the push-click listener, once per run. */
-export function bindPushClick(): void {
-  if (pushClick.bound) return;
-  pushClick.bound = true;
-  try {
-    if (!isPushAvailable()) return;
-    onPushClick((raw) => {
-      const data = pushPageData(raw);
-      if (data) openPageFromPush(data);
-    });
-  } catch {
-    // no notification clicks then
-  }
-}
-
-/** For tests: the next `bindPushClick` installs the listener again. */
-export function resetPushClickBinding(): void {
-  pushClick.bound = false;
+/** Opens what a tapped notification names. */
+export function openFromPushClick(raw: unknown): void {
+  const data = pushPageData(raw);
+  if (data) openPageFromPush(data);
 }

@@ -24,9 +24,9 @@ import { confirmQrLogin, reportQrLoginScan } from '@/services/api/qr-login';
 import type { ConfirmOptions, ToastOptions } from '@/services/dialog-service';
 import { classifyScanFailure, classifyScannedText, isCancelError } from '@/utils/scanned-code';
 import { sharePreviewUrl } from '@/utils/share-short-code';
+import { qrDecodeCanvasId } from './decode-canvas';
 import { desktopLoginInfoOf, readQrLoginScanResult, type DesktopLoginInfo } from './desktop-login';
 
-export const qrDecodeCanvasId = 'vqQrDecodeCanvas';
 export const NOT_FOUND_TEXT = '未在图片中识别到二维码，请更换清晰图片';
 /** A desktop-login code only counts when the camera read it off the computer's screen. */
 export const LOGIN_NEEDS_CAMERA_TEXT = '登录二维码请用相机扫描电脑屏幕，不支持从相册识别';

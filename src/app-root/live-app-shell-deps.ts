@@ -1,0 +1,57 @@
+/** The running app's record of what the App root's first-screen half calls: the real modules. */
+import { watch } from 'vue';
+import { hideLoading } from '@/platform/dialogs';
+import { onNetworkStatusChange } from '@/platform/network';
+import { onAppBackPress, onAppHide, onAppShow, onLaunch } from '@/platform/pages/app-lifecycle';
+import {
+  isForceUpgradePending,
+  isUpgradePopupOnTop,
+  mayReopenForcedUpgrade,
+} from '@/services/app-upgrade/upgrade-state';
+import { flushTracking, startTracking, trackEvent } from '@/services/im-track/im-track';
+import { bindPushClick, openFromLaunchOptions } from '@/services/open-page/launch-entry';
+import { userStore } from '@/stores/user';
+import { applyAppearance } from '@/utils/appearance';
+import { overlayController } from '@/utils/overlay-controller';
+import type { AppShellDeps } from './app-root-deps';
+
+// The upgrade service loads when a check is due or a forced update may have to be shown again.
+const upgradeService = () => import('@/services/app-upgrade/use-app-upgrade');
+
+export function liveAppShellDeps(): AppShellDeps {
+  return {
+    lifecycle: { onLaunch, onAppShow, onAppHide, onAppBackPress },
+    applyAppearance,
+    tracking: {
+      start: startTracking,
+      track: (name, category) => trackEvent(name, category),
+      flush: flushTracking,
+    },
+    entry: { bindPushClick, openFromLaunchOptions },
+    upgrade: {
+      isPopupOnTop: isUpgradePopupOnTop,
+      reopenForced: () => {
+        if (mayReopenForcedUpgrade())
+          void upgradeService()
+            .then((m) => m.reopenForcedUpgrade())
+            .catch(() => {});
+      },
+      checkNow: (silent) => upgradeService().then((m) => m.checkUpgradeNow(silent)),
+      isForcePending: isForceUpgradePending,
+    },
+    session: {
+      repair: () => userStore().repairSessionState(),
+      isActive: () => userStore().isSessionActive(),
+      onSignIn: (fn) =>
+        void watch(
+          () => userStore().loggedIn,
+          (loggedIn, before) => {
+            if (loggedIn && !before) fn();
+          },
+        ),
+    },
+    dialogs: { hideLoading },
+    onNetworkStatusChange,
+    overlay: overlayController,
+  };
+}
