@@ -272,8 +272,10 @@ test('offline, the connection banner leaves the friend-request line readable, an
   await openSignedIn(page, request, server.url);
   const requests = topPage(page).getByTestId('friend-request-banner');
   await expect(requests).toBeVisible();
-  await context.setOffline(true);
   const banner = topPage(page).getByTestId('conn-banner');
+  // The "连接中…" of the start has faded out, so the one banner is the offline one.
+  await expect(banner).toHaveCount(0);
+  await context.setOffline(true);
   await expect(banner).toHaveText('网络未连接');
   const [drawn, line] = [await banner.boundingBox(), await requests.boundingBox()];
   expect(drawn && line && drawn.y + drawn.height <= line.y).toBe(true);
