@@ -136,8 +136,8 @@ test('the message detail page shows text, image, file and HTML messages', async 
     await expect(topPage(page).getByTestId('detail-content')).toBeVisible();
     await expect(topPage(page)).toContainText(c.title);
     if (c.shows) await expect(topPage(page).getByTestId('detail-content')).toContainText(c.shows);
-    // after the page has slid in, so the picture shows it in place
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    // after the page has slid in, so the picture shows it in place (a banner's fade cut short rejects)
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: `${SHOTS}/message-detail-${c.name}.png` });
     await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
   }

@@ -155,6 +155,11 @@ export interface AppRootDeps {
   };
   overlay: Pick<OverlayController, 'showNotice' | 'hideNotice' | 'showConnBanner' | 'hideConnBanner'>;
   stores(): AppRootStores;
+  /**
+   * The conversation list, which also gives the strong-notification targets; loads without the signed-in
+   * half, so a sign-in starts it at once.
+   */
+  loadStrongNotifyTargets(): unknown;
   settings: {
     values: Record<string, unknown>;
     isSilentNightNow(): boolean;
@@ -184,4 +189,5 @@ export interface AppShellDeps {
   dialogs: Pick<AppRootDeps['dialogs'], 'hideLoading'>;
   onNetworkStatusChange: AppRootDeps['onNetworkStatusChange'];
   overlay: Pick<AppRootDeps['overlay'], 'showConnBanner'>;
+  loadStrongNotifyTargets: AppRootDeps['loadStrongNotifyTargets'];
 }

@@ -409,6 +409,7 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
       hideConnBanner: () => void (world.connBanner = null),
     },
     stores: () => stores as unknown as ReturnType<AppRootDeps['stores']>,
+    loadStrongNotifyTargets: () => stores.conversation.loadConversations(),
     settings: {
       get values() {
         return world.settings;

@@ -90,17 +90,17 @@ describe('a signed-out start', () => {
     world.log.length = 0;
     world.signedIn = true;
     expect(loads).toHaveLength(1);
-    // A show while it loads waits for it.
+    // The list (and the strong-notify contacts) loads at once; a show while the half loads waits for it.
     world.hooks.show!();
-    expect(world.log).toEqual([]);
+    expect(world.log).toEqual(['loadConversations']);
     loads[0].resolve(half());
     await settle();
     expect(world.log.slice(0, 5)).toEqual([
+      'loadConversations',
       'addInterceptor navigateBack',
       'addInterceptor switchTab',
       'addInterceptor reLaunch',
       'sync.on',
-      'loadConversations',
     ]);
     expect(world.log).toContain('ensureConnected');
     expect([...world.events.keys()]).toContain('single');

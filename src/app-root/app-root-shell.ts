@@ -90,6 +90,8 @@ export function createAppRootShell(deps: AppShellDeps, source: SignedInHalfSourc
     if (!half)
       deps.session.onSignIn(() => {
         if (half) return;
+        // Before the half comes, so that a strong-notify contact's first message is known as one.
+        guardStep('sign-in loads', () => deps.loadStrongNotifyTargets());
         loadHalf();
         run(() => lifecycle.signedIn());
       });

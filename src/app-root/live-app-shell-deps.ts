@@ -10,6 +10,7 @@ import {
 } from '@/services/app-upgrade/upgrade-state';
 import { flushTracking, startTracking, trackEvent } from '@/services/im-track/im-track';
 import { bindPushClick, openFromLaunchOptions } from '@/services/open-page/launch-entry';
+import { conversationStore } from '@/stores/conversation';
 import { userStore } from '@/stores/user';
 import { applyAppearance } from '@/utils/appearance';
 import { overlayController } from '@/utils/overlay-controller';
@@ -53,5 +54,8 @@ export function liveAppShellDeps(): AppShellDeps {
     dialogs: { hideLoading },
     onNetworkStatusChange,
     overlay: overlayController,
+    // Here rather than in the signed-in half, so that a sign-in starts the list at once (the message
+    // tab, the usual first screen, holds the store anyway).
+    loadStrongNotifyTargets: () => conversationStore().loadConversations(),
   };
 }

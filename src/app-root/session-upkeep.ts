@@ -184,7 +184,7 @@ export function createSessionUpkeep(ctx: AppRootContext) {
    * contact's first message would come as an ordinary one.
    */
   function loadStrongNotifyTargets(): void {
-    fireAndForget(() => deps.stores().conversation.loadConversations());
+    fireAndForget(() => deps.loadStrongNotifyTargets());
   }
 
   /** The loads of a signed-in user, started one after another without waiting. */

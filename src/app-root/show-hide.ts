@@ -50,13 +50,12 @@ export function createLifecycle(deps: AppShellDeps, parts: LifecycleParts) {
       guardStep('loads', () => half.upkeep.signedInLoads());
   }
 
-  /** The signed-in half came after a sign-in: what a launch would have set up for the user. */
+  /** The signed-in half came after a sign-in (whose load the shell started): what a launch set up. */
   function signedIn(): void {
     const half = parts.signedIn();
     if (!half) return;
     guardStep('listeners', () => half.installListeners());
     guardStep('token timer', () => half.upkeep.startTokenRefreshTimer());
-    guardStep('sign-in loads', () => half.upkeep.loadStrongNotifyTargets());
   }
 
   function show(): void {
