@@ -86,6 +86,8 @@ async function sendMention(page: Page, pick: string, rest: string): Promise<void
   const input = composer(page).getByTestId('vq-composer-input');
   await input.fill('@');
   await page.getByTestId('composer-mention-sheet').getByTestId(pick).click();
+  // The sheet took the focus: coming back, the caret may sit anywhere, as after a tap; it goes to the end.
+  await input.press('End');
   await input.pressSequentially(rest);
   await composer(page).getByTestId('vq-composer-send').click();
 }
