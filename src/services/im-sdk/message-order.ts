@@ -113,6 +113,8 @@ interface Entry<T> {
   /** The time the entry sorts by; the repairs change it, never the item's own `sendTime`. */
   at: number;
   index: number;
+  /** The id is a server's (read once: the sort compares entries many times). */
+  server: boolean;
   sender: string;
   mine: boolean;
   /** Trimmed id of the message this one answers; empty when none. */
@@ -140,6 +142,7 @@ function entriesOf<T extends OrderableItem>(items: readonly T[], userId = ''): E
       id,
       at: times[k],
       index: entries.length,
+      server: isServerMessageId(id),
       sender: valueToString(item.senderId),
       mine,
       replyTo: valueToString(item.replyToMsgId).trim(),
@@ -156,12 +159,23 @@ function entriesOf<T extends OrderableItem>(items: readonly T[], userId = ''): E
 function sameSecondServerPair<T>(a: Entry<T>, b: Entry<T>): boolean {
   if (a.at <= 0 || b.at <= 0 || Math.floor(a.at / 1000) !== Math.floor(b.at / 1000)) return false;
   if (a.at % 1000 !== 0 && b.at % 1000 !== 0) return false;
-  return isServerMessageId(a.id) && isServerMessageId(b.id);
+  return a.server && b.server;
 }
 
 function byTimeThenId<T>(a: Entry<T>, b: Entry<T>): number {
+  // Most pairs lie seconds apart: their times decide, with no tie-break read.
+  if (Math.abs(a.at - b.at) >= 1000) return a.at - b.at;
   if (sameSecondServerPair(a, b)) return compareServerIds(a.id, b.id) || a.index - b.index;
-  return a.at - b.at || compareMessageIds(a.id, b.id) || a.index - b.index;
+  return a.at - b.at || compareEntryIds(a, b) || a.index - b.index;
+}
+
+/** `compareMessageIds` with the server flags read beforehand. */
+function compareEntryIds<T>(a: Entry<T>, b: Entry<T>): number {
+  if (a.id === b.id) return 0;
+  if (a.server && b.server) return compareServerIds(a.id, b.id);
+  if (a.server) return -1;
+  if (b.server) return 1;
+  return a.id < b.id ? -1 : 1;
 }
 
 function sortEntries<T>(entries: Entry<T>[]): Entry<T>[] {
@@ -305,13 +319,13 @@ export function orderMessages<T extends OrderableItem>(items: readonly T[], myUs
   for (let a = 0; a < list.length; a++) {
     const mineEntry = list[a];
     if (!mineEntry.mine) continue;
-    if (mineEntry.at > 0 && isServerMessageId(mineEntry.id)) {
+    if (mineEntry.at > 0 && mineEntry.server) {
       for (let l = a - 1; l > previousMine; l--) {
         const peer = list[l];
         if (peer.at <= 0 || mineEntry.at - peer.at > PEER_REPAIR_WINDOW_MS) break;
         if (mineEntry.at < peer.at) continue;
         if (peer.replyTo) continue;
-        if (!isServerMessageId(peer.id) || compareServerIds(peer.id, mineEntry.id) <= 0) continue;
+        if (!peer.server || compareServerIds(peer.id, mineEntry.id) <= 0) continue;
         peer.at = timeToMs(timeAfter(mineEntry.item.sendTime, PEER_REPAIR_SHIFT_MS));
         moved = true;
       }
