@@ -1,3 +1,26 @@
+/** The properties of `vq-modal`, which its loaded body takes as they are. */
+export interface ModalProps {
+  show?: boolean;
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+  closeOnOverlay?: boolean;
+  danger?: boolean;
+}
+
+export const MODAL_DEFAULTS = {
+  show: false,
+  title: '提示',
+  content: '',
+  confirmText: '确定',
+  cancelText: '取消',
+  showCancel: true,
+  closeOnOverlay: true,
+  danger: false,
+} as const;
+
 /** What the `footer` slot of `vq-modal` is given. */
 export interface ModalFooterSlotProps {
   onConfirm: () => void;
