@@ -63,12 +63,10 @@ describe('chat bubble list', () => {
     ).toBe(text);
   });
 
-  it('has no head line when nothing more is to load', () => {
-    expect(
-      list({ items: [item('1')] })
-        .find('[data-testid="chat-list-hint"]')
-        .exists(),
-    ).toBe(false);
+  it('keeps the head line empty, not gone, when nothing more is to load, so the rows below stay put', () => {
+    const hint = list({ items: [item('1')] }).get('[data-testid="chat-list-hint"]');
+    expect(hint.text()).toBe('');
+    expect(hint.attributes('aria-hidden')).toBe('true');
   });
 
   it('in multi-select a tap toggles the message and its check shows', async () => {
