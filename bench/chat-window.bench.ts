@@ -1,9 +1,9 @@
 /**
  * The one-to-one chat and the group chat in Chromium at 390×844, each with 100 and with 10 000 messages of
- * history: time from
- * opening the page to the newest message on screen, message rows in the DOM (at opening, while older
- * pages load and at several scroll positions), and scrolling up through 2 000 messages (all of them
- * for the short chat) page by page: how far the row in view moves when a page comes in, and frame times.
+ * history: time from opening the page to the newest message on screen (first with the screen's code to
+ * load, then again once it is loaded), message rows in the DOM (at opening, while older pages load and at
+ * several scroll positions), and scrolling up through 2 000 messages (all of them for the short chat) page
+ * by page: how far the row in view moves when a page comes in, and frame times.
  * Uses the built app in BENCH_DIST (else dist/); build it first (`npx vite build`).
  */
 import { chromium, type Browser } from '@playwright/test';
@@ -20,6 +20,8 @@ const SCROLL_THROUGH = 2_000;
 
 interface Figures {
   openMs: number;
+  /** The same chat opened once more in the same session: its code is loaded, its messages are not. */
+  reopenMs: number;
   rowsAtOpen: number;
   maxRows: number;
   loadedThrough: number;
@@ -230,10 +232,14 @@ async function openOnce(
     through: number;
   }>(SCROLL_UP_SCRIPT(through, kind.numbered));
   const atPlaces = await page.evaluate<number>(POSITIONS_SCRIPT);
+  await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
+  await page.waitForTimeout(600);
+  const again = await page.evaluate<{ ms: number; rows: number }>(OPEN_SCRIPT(url, kind.numbered));
   await context.close();
   const { frames } = up;
   return {
     openMs: open.ms,
+    reopenMs: again.ms,
     rowsAtOpen: open.rows,
     maxRows: Math.max(open.rows, up.maxRows, atPlaces),
     loadedThrough: up.through,
@@ -249,6 +255,7 @@ function best(all: Figures[]): Figures {
   const max = (pick: (f: Figures) => number) => Math.max(...all.map(pick));
   return {
     openMs: min((f) => f.openMs),
+    reopenMs: min((f) => f.reopenMs),
     rowsAtOpen: max((f) => f.rowsAtOpen),
     maxRows: max((f) => f.maxRows),
     loadedThrough: min((f) => f.loadedThrough),
@@ -290,6 +297,7 @@ async function main(): Promise<void> {
         results.set(size, f);
         const label = `${kind.label}, ${size} messages`;
         console.log(line(`${label}: open to the newest message`, `${f.openMs.toFixed(1)} ms`));
+        console.log(line(`${label}: open again, code loaded`, `${f.reopenMs.toFixed(1)} ms`));
         console.log(line(`${label}: rows in the DOM at opening`, String(f.rowsAtOpen)));
         console.log(line(`${label}: most rows in the DOM anywhere`, String(f.maxRows)));
         console.log(line(`${label}: scrolled up through (pages)`, `${f.loadedThrough} (${f.pages})`));
@@ -300,6 +308,7 @@ async function main(): Promise<void> {
       const small = results.get(SIZES[0])!;
       const large = results.get(SIZES[1])!;
       ratio(`${kind.label}: open, 10 000 against 100`, large.openMs, small.openMs);
+      ratio(`${kind.label}: open again, 10 000 against 100`, large.reopenMs, small.reopenMs);
       ratio(`${kind.label}: worst frame, 10 000 against 100`, large.worstFrameMs, small.worstFrameMs);
     }
   } finally {
