@@ -160,6 +160,8 @@ export interface AppRootDeps {
    * half, so a sign-in starts it at once.
    */
   loadStrongNotifyTargets(): unknown;
+  /** Fetches, once the app is idle, the code of the screens a signed-in user opens most. */
+  warmSignedInPages(): void;
   settings: {
     values: Record<string, unknown>;
     isSilentNightNow(): boolean;
@@ -190,4 +192,5 @@ export interface AppShellDeps {
   onNetworkStatusChange: AppRootDeps['onNetworkStatusChange'];
   overlay: Pick<AppRootDeps['overlay'], 'showConnBanner'>;
   loadStrongNotifyTargets: AppRootDeps['loadStrongNotifyTargets'];
+  warmSignedInPages: AppRootDeps['warmSignedInPages'];
 }

@@ -33,6 +33,8 @@ export function deferred<T = unknown>(): Deferred<T> {
 
 export interface FakeWorld {
   log: string[];
+  /** How often the signed-in screens' code was asked for ahead of use. */
+  pagesWarmed: number;
   signedIn: boolean;
   /** What `repair` turns the session into (the token record decides); unchanged when null. */
   repairTo: boolean | null;
@@ -151,6 +153,7 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
     notices: [],
     noticeVisible: false,
     connBanner: null,
+    pagesWarmed: 0,
     toasts: [],
     modals: [],
     badges: new Map(),
@@ -410,6 +413,7 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
     },
     stores: () => stores as unknown as ReturnType<AppRootDeps['stores']>,
     loadStrongNotifyTargets: () => stores.conversation.loadConversations(),
+    warmSignedInPages: () => void world.pagesWarmed++,
     settings: {
       get values() {
         return world.settings;

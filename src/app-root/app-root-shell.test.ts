@@ -47,6 +47,8 @@ describe('a signed-out start', () => {
     world.hooks.hide!();
     await settle();
     expect(loads).toHaveLength(0);
+    // The chats' code is fetched ahead only for a signed-in user: the signed-out first screen stays small.
+    expect(world.pagesWarmed).toBe(0);
     expect(world.log).toEqual([
       'repairSessionState',
       'applyAppearance',
@@ -104,6 +106,7 @@ describe('a signed-out start', () => {
     ]);
     expect(world.log).toContain('ensureConnected');
     expect([...world.events.keys()]).toContain('single');
+    expect(world.pagesWarmed).toBe(1);
 
     // Signed out and in again: the half's own sign-in hook loads the list, once.
     world.log.length = 0;
@@ -148,10 +151,12 @@ describe('a signed-in start', () => {
     await settle();
     expect(world.log).toContain('openFromLaunchOptions');
     expect(world.log).not.toContain('ensureConnected');
+    expect(world.pagesWarmed).toBe(0);
     world.hooks.show!();
     expect(loads).toHaveLength(2);
     loads[1].resolve(half());
     await settle();
     expect(world.log).toContain('ensureConnected');
+    expect(world.pagesWarmed).toBe(1);
   });
 });

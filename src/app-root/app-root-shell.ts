@@ -41,6 +41,7 @@ export function createAppRootShell(deps: AppShellDeps, source: SignedInHalfSourc
       .then(
         (loaded) => {
           half = loaded;
+          guardStep('warm pages', () => deps.warmSignedInPages());
         },
         (error: unknown) => console.warn('[app] signed-in half failed to load:', error),
       )

@@ -2,7 +2,9 @@
 import { watch } from 'vue';
 import { hideLoading } from '@/platform/dialogs';
 import { onNetworkStatusChange } from '@/platform/network';
+import { whenIdle } from '@/platform/idle';
 import { onAppBackPress, onAppHide, onAppShow, onLaunch } from '@/platform/pages/app-lifecycle';
+import { warmPages } from '@/platform/pages/page-registry';
 import {
   isForceUpgradePending,
   isUpgradePopupOnTop,
@@ -57,5 +59,7 @@ export function liveAppShellDeps(): AppShellDeps {
     // Here rather than in the signed-in half, so that a sign-in starts the list at once (the message
     // tab, the usual first screen, holds the store anyway).
     loadStrongNotifyTargets: () => conversationStore().loadConversations(),
+    // The chats are opened from the first screen again and again: their first open need not wait for code.
+    warmSignedInPages: () => whenIdle(() => warmPages(['pages/chat/chat', 'pages/group-chat/group-chat'])),
   };
 }
