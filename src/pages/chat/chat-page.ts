@@ -4,9 +4,9 @@
  * the chat modules in services/chat, with the relation guards of this kind of chat on top.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { type PageKit } from '@/composables/page-kit';
 import { createChatReadState, type ChatReadState } from '@/composables/use-chat-read-state';
-import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top-page-show-load';
+import { isTopPage } from '@/composables/use-top-page-show-load';
 import type { PagePath } from '@/platform/pages/page-url';
 import { pageUrl } from '@/platform/pages/page-url';
 import { setClipboardData } from '@/platform/device';
@@ -24,8 +24,6 @@ import {
   fetchPrivateHistoryBefore,
   markPrivateRead,
 } from '@/services/api/message';
-import { reportCurrentPage } from '@/services/api/presence';
-import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
 import {
   ANCHOR_FAILED_TEXT,
   ANCHOR_NOT_LISTED_TEXT,
@@ -49,29 +47,25 @@ import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
 import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
-import { newClientId } from '@/services/im-sdk/message-builders';
 import { markRecalled } from '@/services/im-sdk/message-recall';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { trackEvent } from '@/services/im-track/im-track';
 import { conversationStore } from '@/stores/conversation';
 import { friendListStore } from '@/stores/friend-list';
 import { messageSyncStore } from '@/stores/message-sync';
-import { hasActiveSession } from '@/stores/user';
 import {
   canReceiveUserMessages,
   isAssistantAccount,
   isAssistantUserId,
   type AccountRecord,
 } from '@/utils/account-kind';
-import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionsDeps } from './chat-actions';
 import { createChatRowEvents, liveRowOpeners, type RowOpeners } from './chat-row-events';
+import { liveChatCommonDeps, liveTransport } from './live-chat-deps';
 
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
 export const DEFAULT_TITLE = '聊天';
@@ -154,36 +148,19 @@ export interface ChatPageDeps {
 
 function liveDeps(): ChatPageDeps {
   return {
-    kit: livePageKit,
+    ...liveChatCommonDeps(),
     source: (peerId) => ({
       newest: (page, size) => fetchPrivateHistory(peerId, page, size),
       around: (id, before, after) => fetchPrivateHistoryAround(peerId, id, before, after),
       before: (id, size) => fetchPrivateHistoryBefore(peerId, id, size),
       after: (id, size) => fetchPrivateHistoryAfter(peerId, id, size),
     }),
-    fetchProfile: fetchUserDetail,
-    fetchUsers: fetchUsersBatchInfo,
     removeFromBlacklist,
     markRead: markPrivateRead,
-    transport: {
-      send: (packet) => imSdk.ws.sendSingleTextMessage(packet),
-      recall: (messageId, type, clientId) => imSdk.ws.sendRecall(messageId, type, clientId),
-      acknowledge: (clientId) => imSdk.ws.acknowledgeSent(clientId),
-    },
+    transport: liveTransport((packet) => imSdk.ws.sendSingleTextMessage(packet)),
     events: imSdk.event as unknown as ChatPageDeps['events'],
-    conversations: () => conversationStore(),
-    sync: () => messageSyncStore(),
     friends: () => friendListStore(),
-    setConversation: (id, name, kind) => imStore.setConversation(id, name, kind),
-    myUserId: () => valueToString(imSdk.token.get().userId),
-    signedIn: hasActiveSession,
     isTop: () => isTopPage(CHAT_ROUTE),
-    track: (name, category, properties) => trackEvent(name, category, properties),
-    reportPage: (key, params) => reportCurrentPage(key, params),
-    invalidateTabs: invalidateIndexAndContactsLoad,
-    newClientId,
-    nowMs: () => Date.now(),
-    debug: () => sdkConfig.debug,
     marksReadOnLeave: true,
     transcribes: true,
     logTag: '[chat]',

@@ -4,9 +4,9 @@
  * announcement, member names and the message actions, composed from the chat modules in services/chat.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { type PageKit } from '@/composables/page-kit';
 import { createChatReadState, type ChatReadState } from '@/composables/use-chat-read-state';
-import { invalidateIndexAndContactsLoad, isTopPage } from '@/composables/use-top-page-show-load';
+import { isTopPage } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { setClipboardData } from '@/platform/device';
 import type { PressPoint } from '@/platform/touch';
@@ -24,9 +24,7 @@ import {
   markGroupMessagesRead,
 } from '@/services/api/group-message';
 import { listOf } from '@/services/api/message-history';
-import { reportCurrentPage } from '@/services/api/presence';
 import { addReaction } from '@/services/api/reaction';
-import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
 import {
   findEchoIndex,
   isEmptyLiveItem,
@@ -55,23 +53,19 @@ import { imSdk } from '@/services/im-sdk/im-sdk';
 import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
 import { astToText, collectMentions } from '@/services/im-sdk/message-codec';
 import { dialogService, type PromptOptions } from '@/services/dialog-service';
-import { newClientId } from '@/services/im-sdk/message-builders';
 import { markRecalled } from '@/services/im-sdk/message-recall';
 import { parseAnnouncementText } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
-import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { parseTimeMs } from '@/services/im-sdk/time';
 import { valueToString } from '@/services/im-sdk/value-to-string';
-import { trackEvent } from '@/services/im-track/im-track';
 import { conversationStore } from '@/stores/conversation';
 import { messageSyncStore } from '@/stores/message-sync';
-import { hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
 import { decodeQueryText, errorMessage } from '@/utils/query-text';
 import { mentionsUser } from '@/utils/mentions-user';
 import { createChatRowEvents, liveRowOpeners, type RowOpeners } from '@/pages/chat/chat-row-events';
+import { liveChatCommonDeps, liveTransport } from '@/pages/chat/live-chat-deps';
 import {
   adaptGroupMessage,
   applyAnnouncementToLastTip,
@@ -174,7 +168,7 @@ export interface GroupChatPageDeps {
 
 function liveDeps(): GroupChatPageDeps {
   return {
-    kit: livePageKit,
+    ...liveChatCommonDeps(),
     source: (groupId) => ({
       newest: async (page, size) => ({ list: listOf(await fetchGroupMessages(groupId, page, size)) }),
       around: (id, before, after) => fetchGroupMessagesAround(groupId, id, before, after),
@@ -184,8 +178,6 @@ function liveDeps(): GroupChatPageDeps {
     fetchDetail: fetchGroupDetail,
     fetchMembers: (id, page, size) => fetchGroupMembers(id, page, size),
     fetchPermission: fetchGroupPermission,
-    fetchProfile: fetchUserDetail,
-    fetchUsers: fetchUsersBatchInfo,
     markRead: markGroupMessagesRead,
     markAllRead: markAllGroupMessagesRead,
     deleteMessage: deleteGroupMessage,
@@ -196,24 +188,9 @@ function liveDeps(): GroupChatPageDeps {
     prompt: (options) => dialogService.showPrompt(options),
     storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
     rows: liveRowOpeners(),
-    transport: {
-      send: (packet) => imSdk.ws.sendGroupTextMessage(packet),
-      recall: (messageId, type, clientId) => imSdk.ws.sendRecall(messageId, type, clientId),
-      acknowledge: (clientId) => imSdk.ws.acknowledgeSent(clientId),
-    },
+    transport: liveTransport((packet) => imSdk.ws.sendGroupTextMessage(packet)),
     events: imSdk.event as unknown as GroupChatPageDeps['events'],
-    conversations: () => conversationStore(),
-    sync: () => messageSyncStore(),
-    setConversation: (id, name, kind) => imStore.setConversation(id, name, kind),
-    myUserId: () => valueToString(imSdk.token.get().userId),
-    signedIn: hasActiveSession,
     isTop: () => isTopPage(GROUP_CHAT_ROUTE),
-    track: (name, category, properties) => trackEvent(name, category, properties),
-    reportPage: (key, params) => reportCurrentPage(key, params),
-    invalidateTabs: invalidateIndexAndContactsLoad,
-    newClientId,
-    nowMs: () => Date.now(),
-    debug: () => sdkConfig.debug,
     logTag: '[group-chat]',
     withAnnouncement: true,
     watchesConnectionState: true,
