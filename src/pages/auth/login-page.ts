@@ -1,6 +1,6 @@
 /** The sign-in page: its login sources, the request it sends and the steps after sign-in. */
 import { reactive, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { usePage } from '@/platform/pages/page-hooks';
 import { getCurrentPages } from '@/platform/pages/page-stack';
 import { pageUrl } from '@/platform/pages/page-url';

@@ -1,6 +1,6 @@
 /** The registration page: what it sends, how it befriends the inviter and where "去登录" leads. */
 import { reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
 import type { RegisterForm } from '@/services/im-sdk/auth';
 import { imSdk } from '@/services/im-sdk/im-sdk';

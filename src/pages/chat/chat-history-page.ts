@@ -2,7 +2,7 @@
  * The one-to-one history ("pages/chat/chat-history"), opened from a search hit at that message: the chat's
  * logic with its window anchored there, paged both ways, and no usage reports or read mark on leaving.
  */
-import { livePageKit } from '@/composables/page-kit';
+import { livePageKit } from '@/services/page-kit/page-kit';
 import { isTopPage } from '@/composables/use-top-page-show-load';
 import type { PagePath } from '@/platform/pages/page-url';
 import { createChatPage, HIGHLIGHT_MS, type ChatPageDeps } from './chat-page';

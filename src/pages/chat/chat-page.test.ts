@@ -4,7 +4,7 @@
  * merge after a reconnect.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';

@@ -4,7 +4,7 @@
  * the chat modules in services/chat, with the relation guards of this kind of chat on top.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { type PageKit } from '@/composables/page-kit';
+import { type PageKit } from '@/services/page-kit/page-kit';
 import { createChatReadState, type ChatReadState } from '@/composables/use-chat-read-state';
 import { isTopPage } from '@/composables/use-top-page-show-load';
 import type { PagePath } from '@/platform/pages/page-url';

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue';
 import { COMPANY_PLUS_MENU_ITEMS } from '@/components/vq-company-switcher/company-switcher';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { usePagination } from '@/composables/use-pagination';
 import { emitSyncTabbarBadges, runAll } from '@/composables/use-top-page-show-load';

@@ -5,7 +5,7 @@
  * another company screen names the hub's company, never the selected one.
  */
 import { computed, nextTick, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useCompanyPermContext, type CompanyPermHandle } from '@/composables/use-company-perm-context';
 import { getTopEntry } from '@/platform/pages/page-stack';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';

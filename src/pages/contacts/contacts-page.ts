@@ -4,7 +4,7 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { compareZh } from '@/platform/collation';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';

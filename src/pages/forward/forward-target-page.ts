@@ -4,7 +4,7 @@
  * acknowledged, so the client does not send it again after a reconnect.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';

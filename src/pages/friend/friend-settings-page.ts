@@ -1,6 +1,6 @@
 /** "朋友设置": the remark, the blacklist and the friendship with one friend. */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { invalidatePageShowLoad } from '@/composables/use-top-page-show-load';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';

@@ -1,6 +1,6 @@
 /** "分享我的二维码": a short link that invites others to add the user, as a QR card and a copyable text. */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { createFriendShare, type ShareLink } from '@/services/api/share';
 import { fetchUserDetail } from '@/services/api/user';

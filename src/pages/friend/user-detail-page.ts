@@ -3,7 +3,7 @@
  * allows: message, mute, strong notification, apply, lift a block; in a group also the group nickname.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { previewImage } from '@/platform/image-viewer';

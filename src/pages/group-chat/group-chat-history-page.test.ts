@@ -4,7 +4,7 @@
  * with every message once, and what it leaves out next to the group chat.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { HistorySource } from '@/services/chat/message-window';
 import { createGroupChatPage, type GroupChatPageDeps } from './group-chat-page';
 import { createGroupChatHistoryPage } from './group-chat-history-page';

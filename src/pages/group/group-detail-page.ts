@@ -3,7 +3,7 @@
  * the caller's nickname in it, and leaving or dissolving it.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath, type PageQuery } from '@/platform/pages/page-url';
 import { dialogService, type PromptOptions } from '@/services/dialog-service';
 import {

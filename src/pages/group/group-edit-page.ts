@@ -1,6 +1,6 @@
 /** "编辑群资料": a group's avatar, name, announcement, member limit and search type, saved in one request. */
 import { computed, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import type { PagePath, PageQuery } from '@/platform/pages/page-url';
 import { fetchGroupDetail, updateGroup, type GroupUpdateRequest } from '@/services/api/group';
 import { emitGroupAnnouncementUpdated } from '@/services/im-sdk/message-normalize';

@@ -1,6 +1,6 @@
 /** "群成员": a group's members in pages of 20, filtered by account source; the owner and admins remove members. */
 import { computed, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { usePagedList } from '@/composables/use-pagination';
 import { pageUrl, type PagePath, type PageQuery } from '@/platform/pages/page-url';
 import { fetchGroupMembers, removeGroupMember } from '@/services/api/group';

@@ -1,7 +1,7 @@
 /** "群聊": the groups the user belongs to, and creating a group from the user's friends. */
 import { ref, shallowRef } from 'vue';
 import type { PickerUser } from '@/components/vq-user-picker/picker-state';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { createGroup, fetchGroupList } from '@/services/api/group';
 import { valueToString } from '@/services/im-sdk/value-to-string';

@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef, type ShallowRef } from 'vue';
 import type { ActionSheetItem } from '@/components/vq-action-sheet/action-sheet-item';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';

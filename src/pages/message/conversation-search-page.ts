@@ -3,7 +3,7 @@
  * at a time, and a tapped hit opened in the conversation's history page at that message.
  */
 import { computed, reactive, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import {
   fetchSearchMembers,

@@ -3,7 +3,7 @@
  * conversation. It shows the message the chat handed over at once and replaces it with the server's.
  */
 import { computed, reactive, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { showToast } from '@/platform/dialogs';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';

@@ -1,6 +1,6 @@
 /** The registration invitation page: a short link with an optional message, shown as a QR card. */
 import { computed, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { createRegisterInvite, type ShareLink } from '@/services/api/share';
 import { fetchUserDetail } from '@/services/api/user';

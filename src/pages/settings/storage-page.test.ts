@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { UPGRADE_FORCE_RESULT_KEY, UPGRADE_POPUP_PAYLOAD_KEY } from '@/services/app-upgrade/app-upgrade';
 import { OPEN_ACTION_QUEUE_KEY } from '@/services/card-actions/card-actions';
 import { DEVICE_ID_STORAGE_KEY } from '@/services/im-sdk/device-identity';

@@ -3,7 +3,7 @@
  * restart or store jump). The page only draws it and passes its life-cycle on.
  */
 import { computed, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import * as upgrade from '@/services/app-upgrade/use-app-upgrade';
 import { canInstallPackages } from '@/platform/app-package';
 import { getStorageSync } from '@/platform/storage';

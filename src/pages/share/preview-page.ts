@@ -1,6 +1,6 @@
 /** The share landing page: the link's preview, what confirming does for the viewer, and carrying it out. */
 import { computed, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { isTransportFailure } from '@/platform/http';
 import { pageUrl } from '@/platform/pages/page-url';
 import { sendFriendRequest } from '@/services/api/friend';

@@ -3,7 +3,7 @@
  * viewer. Rejecting and withdrawing cannot be undone, so they ask first.
  */
 import { ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { emitSyncTabbarBadges } from '@/composables/use-top-page-show-load';
 import { pageUrl } from '@/platform/pages/page-url';
 import {

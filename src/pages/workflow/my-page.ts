@@ -3,7 +3,7 @@
  * the templates the member can start. A reply for a company that is no longer selected is dropped.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useCompanyPermContext, type CompanyPermHandle } from '@/composables/use-company-perm-context';
 import { pageUrl } from '@/platform/pages/page-url';
 import {

@@ -3,7 +3,7 @@
  * request for "修改并重新提交") and the submit that replaces this page with the new request's detail.
  */
 import { reactive, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { emitSyncTabbarBadges, invalidatePageShowLoad } from '@/composables/use-top-page-show-load';
 import { pageUrl } from '@/platform/pages/page-url';
 import { fetchMyCompaniesPage } from '@/services/api/company';

@@ -3,7 +3,7 @@
  * messages while the record is open, and closing it.
  */
 import { computed, nextTick, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { previewImage, type PreviewImageOptions } from '@/platform/image-viewer';
 import {
   closeFeedback,

@@ -1,5 +1,5 @@
 /** What the one-to-one and the group chat take alike from the running app: the session, stores, ids and reports. */
-import { livePageKit } from '@/composables/page-kit';
+import { livePageKit } from '@/services/page-kit/page-kit';
 import { invalidateIndexAndContactsLoad } from '@/composables/use-top-page-show-load';
 import { reportCurrentPage } from '@/services/api/presence';
 import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';

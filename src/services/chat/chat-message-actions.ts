@@ -3,7 +3,7 @@
  * and handing messages to the forward page. Every toast of success follows the server's acceptance.
  */
 import { reactive, ref } from 'vue';
-import type { PageKit } from '@/composables/page-kit';
+import type { PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
 import {
   FORWARD_ITEMS_KEY,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ChatItem } from '@/services/chat/message-window';
-import { createChatActions, menuFor, type ChatActionsDeps } from './chat-actions';
+import { createChatActions, menuFor, type ChatActionsDeps } from './chat-message-actions';
 
 const NOW = Date.parse('2025-01-02T10:00:00');
 const row = (over: Partial<ChatItem>): ChatItem =>
