@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatItem } from '@/services/chat/message-window';
-import {
-  bubbleRowOf,
-  bubbleTimeOf,
-  friendTipOf,
-  recallTextOf,
-  type BubbleRowContext,
-} from './bubble-row';
+import { bubbleRowOf, bubbleTimeOf, friendTipOf, recallTextOf, type BubbleRowContext } from './bubble-row';
 
 const ME = '1';
 const NOW = Date.parse('2025-01-02T10:00:00');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ChatItem } from '@/services/chat/message-window';
+import { CHAT_KINDS } from './chat-kinds';
 import { createChatActions, menuFor, type ChatActionsDeps } from './chat-message-actions';
 
 const NOW = Date.parse('2025-01-02T10:00:00');
@@ -31,6 +32,7 @@ function setup(items: ChatItem[], refuse: string[] = []) {
   };
   const deps: ChatActionsDeps = {
     kit: fakePageKit(log),
+    traits: CHAT_KINDS.single,
     items: () => list,
     update: (id, change) => {
       const at = list.findIndex((item) => item.id === id);
