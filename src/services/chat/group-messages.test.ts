@@ -4,7 +4,6 @@ import {
   announcementCardOf,
   applyAnnouncementToLastTip,
   keepLastAnnouncementTip,
-  memberMaps,
   visibilityOf,
 } from './group-messages';
 
