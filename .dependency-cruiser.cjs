@@ -23,19 +23,30 @@ module.exports = {
       to: { circular: true },
     },
     forbid(
+      'lib-is-the-base',
+      'src/lib holds generic pure helpers under everything else; it imports only itself.',
+      { path: '^src/lib/' },
+      { path: '^src/', pathNot: '^src/lib/' },
+    ),
+    forbid(
       'platform-is-the-floor',
-      'src/platform imports only itself, the route table and static files.',
+      'src/platform imports only itself, src/lib, the route table and static files.',
       { path: '^src/platform/' },
-      { path: '^src/', pathNot: ['^src/platform/', '^src/static/', '^src/app-config\\.ts$'] },
+      { path: '^src/', pathNot: ['^src/platform/', '^src/lib/', '^src/static/', '^src/app-config\\.ts$'] },
     ),
     forbid(
       'client-library-stands-alone',
-      'The client library (services/im-sdk) imports only itself, src/platform and the dialog service ' +
-        '(its one call upward: the alert and the login prompt).',
+      'The client library (services/im-sdk) imports only itself, src/lib, src/platform and the dialog ' +
+        'service (its one call upward: the alert and the login prompt).',
       { path: '^src/services/im-sdk/' },
       {
         path: '^src/',
-        pathNot: ['^src/services/im-sdk/', '^src/platform/', '^src/services/dialog-service\\.ts$'],
+        pathNot: [
+          '^src/services/im-sdk/',
+          '^src/lib/',
+          '^src/platform/',
+          '^src/services/dialog-service\\.ts$',
+        ],
       },
     ),
     forbid(
@@ -47,11 +58,11 @@ module.exports = {
     forbid(
       'utils-hold-no-state',
       'src/utils holds helpers; whatever keeps state or reaches a store or a service lives in ' +
-        'src/services/<module> (or src/stores). Utils import utils, src/platform and the client library.',
+        'src/services/<module> (or src/stores). Utils import utils, src/lib, src/platform and the client library.',
       { path: '^src/utils/' },
       {
         path: '^src/',
-        pathNot: ['^src/utils/', '^src/platform/', '^src/services/im-sdk/'],
+        pathNot: ['^src/utils/', '^src/lib/', '^src/platform/', '^src/services/im-sdk/'],
         dependencyTypesNot: ['type-only'],
       },
     ),

@@ -1,7 +1,7 @@
 /** Reading request bodies: the raw bytes with a size cap, JSON, and multipart/form-data parts. */
 import type { IncomingMessage } from 'node:http';
 import { isRecord } from './values';
-import { parseJsonBigIntSafe } from '../../src/services/im-sdk/json-bigint';
+import { parseJsonBigIntSafe } from '../../src/lib/json-bigint';
 
 export async function readBody(req: IncomingMessage, limit = 30 * 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];

@@ -16,9 +16,9 @@ import {
   setConversationTop,
 } from '@/services/api/conversation';
 import { fetchUnreadSummary } from '@/services/api/unread';
-import { timeToMs } from '@/services/im-sdk/time';
+import { timeToMs } from '@/lib/time';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
 import { formatBadgeText } from '@/utils/badge';
 import { singleFlight } from '@/utils/single-flight';

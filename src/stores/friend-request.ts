@@ -11,7 +11,7 @@ import {
   markFriendRequestRead,
 } from '@/services/api/friend';
 import { fetchUsersBatchInfo } from '@/services/api/user';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { singleFlight } from '@/utils/single-flight';
 
 export interface FriendRequest {

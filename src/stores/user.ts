@@ -10,7 +10,7 @@ import { resetAccountSettings } from '@/services/api/account';
 import { dialogService } from '@/services/dialog-service';
 import { auth } from '@/services/im-sdk/auth';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { imStore } from '@/utils/im-store';
 import { singleFlight } from '@/utils/single-flight';
 import { clearStrongNotifyTargets } from '@/utils/strong-notify-targets';

@@ -1,5 +1,5 @@
 /** Page query values as the pages read them. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 /** A URI-encoded query value as text; one that does not decode stays as it came. */
 export function decodeQueryText(value: unknown): string {

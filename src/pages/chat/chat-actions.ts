@@ -14,8 +14,8 @@ import {
 import type { ChatItem } from '@/services/chat/message-window';
 import { astToText } from '@/services/im-sdk/message-codec';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
-import { parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 export const RECALL_WINDOW_MS = 120_000;
 const ONE_TO_ONE = 1;

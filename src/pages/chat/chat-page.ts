@@ -46,13 +46,13 @@ import { chatPacketOf, optimisticChatRow, resendContentOf } from '@/services/cha
 import { mergeAfterReconnect } from '@/services/chat/reconnect-merge';
 import { createSendPipeline, type ChatEvents, type ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
+import { getByIdKey, setByIdKey } from '@/lib/json-bigint';
 import { markRecalled } from '@/services/im-sdk/message-recall';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { conversationStore } from '@/stores/conversation';
 import { friendListStore } from '@/stores/friend-list';
 import { messageSyncStore } from '@/stores/message-sync';

@@ -7,7 +7,7 @@ import type { ChatTransport } from '@/services/chat/send-pipeline';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { newClientId } from '@/services/im-sdk/message-builders';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
 import { conversationStore } from '@/stores/conversation';
 import { messageSyncStore } from '@/stores/message-sync';

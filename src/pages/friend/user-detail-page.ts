@@ -19,7 +19,7 @@ import {
 import { fetchGroupMembers, setGroupNickname } from '@/services/api/group';
 import { fetchUserDetail } from '@/services/api/user';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';

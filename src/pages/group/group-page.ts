@@ -4,7 +4,7 @@ import type { PickerUser } from '@/components/vq-user-picker/picker-state';
 import { livePageKit, type PageKit } from '@/composables/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { createGroup, fetchGroupList } from '@/services/api/group';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { userStore } from '@/stores/user';
 import { isBlank } from '@/utils/blank-text';
 import { imStore } from '@/utils/im-store';

@@ -5,8 +5,8 @@ import { isTransportFailure } from '@/platform/http';
 import { pageUrl } from '@/platform/pages/page-url';
 import { sendFriendRequest } from '@/services/api/friend';
 import { acceptShare, fetchSharePreview } from '@/services/api/share';
-import { parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
 import { decodeOnce } from '@/utils/decode-once';
 
