@@ -2,7 +2,7 @@
 import { isRecord } from '@/lib/is-record';
 import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import { valueToString } from '@/lib/value-to-string';
-import { defaultGroupName, newMessageDefaultText } from '@/utils/overlay-controller';
+import { defaultGroupName, newMessageDefaultText } from '@/services/overlay/overlay-controller';
 
 export type PacketRecord = Record<string, unknown>;
 

@@ -21,7 +21,7 @@ import {
   noticeDefaultContent,
   reloginButtonText,
   systemNoticeTitle,
-} from '@/utils/overlay-controller';
+} from '@/services/overlay/overlay-controller';
 import {
   fireAndForget,
   LOGIN_PAGE_URL,

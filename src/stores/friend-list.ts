@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { fetchMyFriends } from '@/services/api/friend';
 import { setByIdKey } from '@/lib/json-bigint';
 import { valueToString } from '@/lib/value-to-string';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export interface Friend {
   friendId: unknown;

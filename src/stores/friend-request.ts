@@ -12,7 +12,7 @@ import {
 } from '@/services/api/friend';
 import { fetchUsersBatchInfo } from '@/services/api/user';
 import { valueToString } from '@/lib/value-to-string';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export interface FriendRequest {
   id: unknown;

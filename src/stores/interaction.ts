@@ -15,7 +15,7 @@ import {
 import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import { valueToString } from '@/lib/value-to-string';
 import { formatBadgeText } from '@/utils/badge';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export interface NoticeExtraData {
   routeKey?: string;

@@ -7,8 +7,8 @@ import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { imStore } from '@/utils/im-store';
-import { setStrongNotifyTarget, strongNotifyTargets } from '@/utils/strong-notify-targets';
+import { imStore } from '@/services/im-store/im-store';
+import { setStrongNotifyTarget, strongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import {
   activateAppPinia,
   EMPTY_IM_STORE,

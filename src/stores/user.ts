@@ -11,9 +11,9 @@ import { dialogService } from '@/services/dialog-service';
 import { auth } from '@/services/im-sdk/auth';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
-import { imStore } from '@/utils/im-store';
-import { singleFlight } from '@/utils/single-flight';
-import { clearStrongNotifyTargets } from '@/utils/strong-notify-targets';
+import { imStore } from '@/services/im-store/im-store';
+import { singleFlight } from '@/services/single-flight/single-flight';
+import { clearStrongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import { storeSnapshotKeys, userStorageKey } from './store-keys';
 import { resetStores } from './store-reset';
 

@@ -19,7 +19,7 @@ import {
   offlineText,
   overlayController,
   reconnectingText,
-} from '@/utils/overlay-controller';
+} from '@/services/overlay/overlay-controller';
 import VqGlobalOverlay from './vq-global-overlay.vue';
 
 vi.mock('@/services/open-page/open-page', () => ({

@@ -12,7 +12,7 @@ import { trackEvent } from '@/services/im-track/im-track';
 import { conversationStore } from '@/stores/conversation';
 import { messageSyncStore } from '@/stores/message-sync';
 import { hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 
 /** The socket's side of sending: each chat kind sends its own packet; recall and receipts are the same. */
 export function liveTransport(send: ChatTransport['send']): ChatTransport {

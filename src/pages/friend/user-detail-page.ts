@@ -24,7 +24,7 @@ import { companyContextStore } from '@/stores/company-context';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';
-import { isFlagOn, setStrongNotifyTarget } from '@/utils/strong-notify-targets';
+import { isFlagOn, setStrongNotifyTarget } from '@/services/strong-notify/strong-notify-targets';
 import { decodeQueryId } from './friend-query';
 
 export const USER_DETAIL_ROUTE: PagePath = 'pages/friend/user-detail';

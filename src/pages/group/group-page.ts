@@ -7,7 +7,7 @@ import { createGroup, fetchGroupList } from '@/services/api/group';
 import { valueToString } from '@/lib/value-to-string';
 import { userStore } from '@/stores/user';
 import { isBlank } from '@/utils/blank-text';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 
 export const GROUP_LIST_ROUTE: PagePath = 'pages/group/group';
 

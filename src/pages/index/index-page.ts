@@ -17,9 +17,9 @@ import { friendRequestStore } from '@/stores/friend-request';
 import { interactionStore } from '@/stores/interaction';
 import { userStore } from '@/stores/user';
 import { deepClone } from '@/utils/deep-clone';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
-import { isFlagOn } from '@/utils/strong-notify-targets';
+import { isFlagOn } from '@/services/strong-notify/strong-notify-targets';
 
 export const INDEX_ROUTE: PagePath = 'pages/index/index';
 export const LIST_REFRESH_INTERVAL_MS = 6000;

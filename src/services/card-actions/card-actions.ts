@@ -15,7 +15,7 @@ import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
 import { openMessageDetail, openPageByKey } from '@/services/open-page/open-page';
 import { isPlainRecord, stringifyParams } from '@/utils/page-keys';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export const OPEN_ACTION_QUEUE_KEY = 'brisolencloud_im_open_action_queue';
 export const OPEN_ACTION_QUEUE_LIMIT = 50;

@@ -10,7 +10,7 @@ import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/st
 import { dialogService } from '@/services/dialog-service';
 import { trackEvent } from '@/services/im-track/im-track';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import {
   messageDetailPrefetchPrefix,
   openMessageDetail,

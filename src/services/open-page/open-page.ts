@@ -8,7 +8,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { dialogService } from '@/services/dialog-service';
 import { trackEvent } from '@/services/im-track/im-track';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import { buildPageUrl, isPageKey, isPlainRecord, paramText, stringifyParams } from '@/utils/page-keys';
 
 export const PENDING_OPEN_NAV_KEY = 'brisolencloud_im_pending_open_nav';
