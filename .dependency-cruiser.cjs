@@ -56,6 +56,19 @@ module.exports = {
       { path: '^src/services/im-sdk/im-http\\.ts$', dependencyTypesNot: ['type-only'] },
     ),
     forbid(
+      'only-the-http-client-reaches-the-transport',
+      "The platform's HTTP transport is the client library's HTTP client's alone: every request goes " +
+        'through its base URL, token and session handling.',
+      { path: '^src/', pathNot: ['^src/platform/', '^src/services/im-sdk/im-http\\.ts$'] },
+      { path: '^src/platform/http\\.ts$' },
+    ),
+    forbid(
+      'only-services-transfer-files',
+      'Uploads, downloads and byte requests (platform/transfer) are HTTP too: only src/services starts them.',
+      { path: '^src/', pathNot: ['^src/platform/', '^src/services/'] },
+      { path: '^src/platform/transfer\\.ts$', dependencyTypesNot: ['type-only'] },
+    ),
+    forbid(
       'utils-hold-no-state',
       'src/utils holds helpers; whatever keeps state or reaches a store or a service lives in ' +
         'src/services/<module> (or src/stores). Utils import utils, src/lib, src/platform and the client library.',

@@ -1,7 +1,7 @@
 /** The share landing page: the link's preview, what confirming does for the viewer, and carrying it out. */
 import { computed, reactive } from 'vue';
 import { livePageKit, type PageKit } from '@/composables/page-kit';
-import { isTransportFailure } from '@/platform/http';
+import { isTransportFailure } from '@/platform/transport-failure';
 import { pageUrl } from '@/platform/pages/page-url';
 import { sendFriendRequest } from '@/services/api/friend';
 import { acceptShare, fetchSharePreview } from '@/services/api/share';

@@ -1,6 +1,6 @@
 /** File upload to the file service, the reading of its reply, and the short failure text callers show. */
 import { hideLoading } from '@/platform/dialogs';
-import { isTransportFailure } from '@/platform/http';
+import { isTransportFailure } from '@/platform/transport-failure';
 import { uploadFile as platformUpload, type TransferReply } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
 import { parseJsonBigIntSafe } from '@/lib/json-bigint';
