@@ -106,9 +106,16 @@ module.exports = {
     ),
     forbid(
       'stores-and-services-below-views',
-      'Stores and services import stores, services, utils and src/platform; no view, page or App root.',
+      'Stores and services import no component, composable, page, App root or gallery.',
       { path: ['^src/stores/', '^src/services/'] },
       { path: VIEWS },
+    ),
+    forbid(
+      'services-below-stores',
+      'Stores build on services, never the other way: a service that needs what a store knows has it ' +
+        'handed in (a binding or a parameter) from the store or the page.',
+      { path: '^src/services/' },
+      { path: '^src/stores/' },
     ),
     forbid(
       'pages-on-top',

@@ -12,6 +12,7 @@ import { auth } from '@/services/im-sdk/auth';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
 import { imStore } from '@/services/im-store/im-store';
+import { bindSessionGate } from '@/services/open-page/open-page';
 import { singleFlight } from '@/services/single-flight/single-flight';
 import { clearStrongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import { storeSnapshotKeys, userStorageKey } from './store-keys';
@@ -287,3 +288,6 @@ export function ensureLoggedIn(prompt = '当前操作需要登录'): boolean {
   }
   return false;
 }
+
+// Screens opened by page key ask this store whether a session is there.
+bindSessionGate({ hasActiveSession, ensureLoggedIn });

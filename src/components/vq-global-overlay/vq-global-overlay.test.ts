@@ -23,6 +23,7 @@ import {
 import VqGlobalOverlay from './vq-global-overlay.vue';
 
 vi.mock('@/services/open-page/open-page', () => ({
+  bindSessionGate: vi.fn(),
   openNoticeRoute: vi.fn(() => true),
   openPageByKey: vi.fn(() => true),
 }));
