@@ -1,10 +1,17 @@
 /**
- * Who may import whom in src/ (docs/architecture.md tells the same in prose). `npm test` runs it.
- * Unit tests are free to reach what their fixtures need; only the cycle rule applies to them.
+ * Who may import whom in src/ and dev-server/ (docs/architecture.md tells the same in prose). `npm test`
+ * runs it. Unit tests are free to reach what their fixtures need; only the cycle rule applies to them.
  */
 const TESTS = '\\.test\\.ts$';
-const VIEWS = ['^src/components/', '^src/composables/', '^src/pages/', '^src/app-root/', '^src/dev/'];
-const ABOVE_COMPONENTS = ['^src/pages/', '^src/app-root/', '^src/dev/'];
+const VIEWS = [
+  '^src/components/',
+  '^src/composables/',
+  '^src/pages/',
+  '^src/app-shell/',
+  '^src/app-root/',
+  '^src/dev/',
+];
+const ABOVE_COMPONENTS = ['^src/pages/', '^src/app-shell/', '^src/app-root/', '^src/dev/'];
 
 /** Modules matching `from` (unit tests aside) must not import what `to` matches. */
 function forbid(name, comment, from, to) {
@@ -100,7 +107,7 @@ module.exports = {
     ),
     forbid(
       'components-and-composables-below-pages',
-      'Components and composables import no page, no App root and not the gallery.',
+      'Components and composables import no page, no App root or app shell and not the gallery.',
       { path: ['^src/components/', '^src/composables/'] },
       { path: ABOVE_COMPONENTS },
     ),
@@ -120,7 +127,7 @@ module.exports = {
     forbid(
       'pages-on-top',
       'Pages import pages, components, composables, stores, services, utils and src/platform; ' +
-        'not the App root, the entry or the gallery.',
+        'not the App root, its app shell, the entry or the gallery.',
       { path: '^src/pages/' },
       {
         path: [...ABOVE_COMPONENTS.filter((p) => p !== '^src/pages/'), '^src/App\\.vue$', '^src/main\\.ts$'],
@@ -132,6 +139,32 @@ module.exports = {
       { path: '^src/', pathNot: '^src/pages/' },
       { path: '^src/pages/' },
     ),
+    forbid(
+      'app-shell-stands-in-for-pages',
+      "The App root's stand-in pages (src/app-shell: the placeholder of a route not built yet) import " +
+        'what a page imports, never a page, the App root, the entry or the gallery.',
+      { path: '^src/app-shell/' },
+      { path: ['^src/pages/', '^src/app-root/', '^src/dev/', '^src/App\\.vue$', '^src/main\\.ts$'] },
+    ),
+    forbid(
+      'only-the-app-root-shows-the-shell',
+      'src/app-shell is drawn by the App root component alone.',
+      { path: '^src/', pathNot: ['^src/app-shell/', '^src/App\\.vue$'] },
+      { path: '^src/app-shell/' },
+    ),
+    forbid(
+      'dev-server-lib-stands-alone',
+      "dev-server/lib holds the server's generic helpers: they import only one another, Node and npm packages.",
+      { path: '^dev-server/lib/' },
+      { pathNot: ['^dev-server/lib/', 'node_modules/'], dependencyTypesNot: ['core'] },
+    ),
+    {
+      name: 'dev-server-never-imports-the-app',
+      comment: 'The development server, its tests included, is built from its own code: nothing of src/.',
+      severity: 'error',
+      from: { path: '^dev-server/' },
+      to: { path: '^src/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
