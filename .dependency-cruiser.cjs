@@ -13,6 +13,19 @@ const VIEWS = [
 ];
 const ABOVE_COMPONENTS = ['^src/pages/', '^src/app-shell/', '^src/app-root/', '^src/dev/'];
 
+// TEMPORARY: the chat screens still share code across their two page folders; these files go once
+// the chat core in services/chat takes it over. Each imports the other chat folder:
+const CHAT_PAGES_CROSSING = [
+  // → group-chat/group-messages.ts
+  '^src/pages/chat/parts/chat-bubble-list\\.vue$',
+  // → chat/chat-row-events.ts, chat/live-chat-deps.ts
+  '^src/pages/group-chat/group-chat-page\\.ts$',
+  // → chat/chat-screen-handlers.ts, chat/parts/chat-bubble-list.vue, chat-reply-bar.vue, chat-select-bar.vue
+  '^src/pages/group-chat/group-chat-history\\.vue$',
+  // → chat/chat-screen-handlers.ts, chat/parts/chat-bubble-list.vue, chat-reply-bar.vue, chat-select-bar.vue
+  '^src/pages/group-chat/group-chat\\.vue$',
+];
+
 /** Modules matching `from` (unit tests aside) must not import what `to` matches. */
 function forbid(name, comment, from, to) {
   const fromNot = [TESTS, ...[from.pathNot ?? []].flat()];
@@ -138,6 +151,20 @@ module.exports = {
       'A page is loaded by the page registry (a glob) through the page stack, never imported from outside src/pages.',
       { path: '^src/', pathNot: '^src/pages/' },
       { path: '^src/pages/' },
+    ),
+    forbid(
+      'page-folders-stand-apart',
+      'A page folder imports no other page folder: what two areas share lives in components, ' +
+        'composables, services or utils.',
+      { path: '^src/pages/([^/]+)/', pathNot: CHAT_PAGES_CROSSING },
+      { path: '^src/pages/[^/]+/', pathNot: '^src/pages/$1/' },
+    ),
+    // TEMPORARY, goes with CHAT_PAGES_CROSSING: its files cross into the other chat folder only.
+    forbid(
+      'chat-pages-cross-only-into-each-other',
+      'The chat files still exempt from page-folders-stand-apart import no page folder beyond the two chats.',
+      { path: CHAT_PAGES_CROSSING },
+      { path: '^src/pages/', pathNot: ['^src/pages/chat/', '^src/pages/group-chat/'] },
     ),
     forbid(
       'app-shell-stands-in-for-pages',

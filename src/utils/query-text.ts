@@ -11,6 +11,14 @@ export function decodeQueryText(value: unknown): string {
   }
 }
 
+/** A group id of the query (the group context of a screen): a positive decimal integer, else 0. */
+export function groupIdOf(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+$/.test(text)) return 0;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 /** The `message` of a thrown error record, else empty. */
 export const errorMessage = (error: unknown): string =>
   error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string'

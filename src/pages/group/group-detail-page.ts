@@ -22,7 +22,7 @@ import { conversationStore, type ConversationItem } from '@/stores/conversation'
 import { ensureLoggedIn } from '@/stores/user';
 import { groupRoleKind, groupRoleText } from '@/utils/group-role';
 import type { GroupInfo } from './group-page';
-import { groupIdOf } from '../friend/user-detail-page';
+import { groupIdOf } from '@/utils/query-text';
 
 export const GROUP_DETAIL_ROUTE: PagePath = 'pages/group/group-detail';
 export const GRID_SIZE = 7;

@@ -6,7 +6,7 @@ import { fetchGroupDetail, updateGroup, type GroupUpdateRequest } from '@/servic
 import { emitGroupAnnouncementUpdated } from '@/services/im-sdk/message-normalize';
 import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { groupIdOf } from '../friend/user-detail-page';
+import { groupIdOf } from '@/utils/query-text';
 import type { GroupInfo } from './group-page';
 
 export const GROUP_EDIT_ROUTE: PagePath = 'pages/group/group-edit';
