@@ -36,7 +36,17 @@ describe('development event', () => {
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
-  it("leaves the session alone when the tool refuses: its 401 says nothing about the app's sign-in", async () => {
+  it('sends no token even when the tool shares the API origin', async () => {
+    configure({ httpBaseUrl: 'http://192.168.1.5:7777/im' });
+    setHttpTransport(async (req) => {
+      sent.push(req);
+      return { statusCode: 200, headers: {}, data: '' };
+    });
+    await postDebugEvent(ENDPOINT, '{}');
+    expect(sent[0].headers?.Authorization).toBeUndefined();
+  });
+
+  it("leaves the session alone when the tool on its own host refuses: its 401 is no word on the app's sign-in", async () => {
     await postDebugEvent(ENDPOINT, '{}');
     expect(sent).toHaveLength(1);
     expect(tokenStore.get().accessToken).toBe('signed-in-token');
