@@ -14,13 +14,13 @@ import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { newClientId } from '@/services/im-sdk/message-builders';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
 import { livePageKit } from '@/services/page-kit/page-kit';
 import { conversationStore } from '@/stores/conversation';
 import { messageSyncStore } from '@/stores/message-sync';
 import { hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 
 /** The socket's side of sending: each chat kind sends its own packet; recall and receipts are the same. */
 export function liveTransport(send: ChatTransport['send']): ChatTransport {

@@ -7,8 +7,8 @@ import type { TableColumn, TableRow } from '@/components/vq-message-content-tabl
 import type { MessageActionItem } from '@/services/chat/chat-message-actions';
 import type { ChatItem } from '@/services/chat/message-window';
 import { canReeditRecalled } from '@/services/im-sdk/message-recall';
-import { formatDateTime, parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { formatDateTime, parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 /** The long-press menu as the list draws it. */
 export interface BubbleMenu {

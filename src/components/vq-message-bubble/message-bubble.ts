@@ -2,7 +2,7 @@
 import type { ViewBlock, ViewHeader } from '@/services/im-sdk/connector-view';
 import { replaceAtAll, type RichTextNode } from '@/services/im-sdk/message-codec';
 import { looksLikeUrl } from '@/services/im-sdk/message-readers';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 const TEXT_NODE_TYPES = new Set(['text', 'mention', 'emoji', 'link']);
 

@@ -1,5 +1,5 @@
 /** The form checks and failure texts shared by the sign-in, change-password and registration pages. */
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import type { PageKit } from '@/services/page-kit/page-kit';
 import type { ToastType } from '@/services/dialog-service';
 import { isBlank } from '@/utils/blank-text';

@@ -6,7 +6,7 @@ import type { RegisterForm } from '@/services/im-sdk/auth';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { acceptShare } from '@/services/api/share';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { userStore } from '@/stores/user';
 import { trackEvent } from '@/services/im-track/im-track';
 import { refuseForm, registerInputProblem } from './auth-checks';

@@ -30,7 +30,7 @@ import type { ChatItem } from '@/services/chat/message-window';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { friendListStore } from '@/stores/friend-list';
 import {
   canReceiveUserMessages,

@@ -11,7 +11,7 @@ import { usePagination } from '@/composables/use-pagination';
 import { emitSyncTabbarBadges, runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchMyCompaniesPage, type CompanySummary } from '@/services/api/company';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';

@@ -8,7 +8,7 @@ import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { compareZh } from '@/platform/collation';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { friendListStore, type Friend } from '@/stores/friend-list';
 import { friendRequestStore } from '@/stores/friend-request';

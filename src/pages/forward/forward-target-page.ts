@@ -19,8 +19,8 @@ import {
 } from '@/services/chat/forward-items';
 import { isSendFailReceipt, normalizeReceipt } from '@/services/chat/send-receipt';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { isRecord } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn } from '@/stores/user';
 
 export const LOGIN_TEXT = '请先登录后转发消息';

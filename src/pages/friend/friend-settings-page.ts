@@ -13,7 +13,7 @@ import {
   setFriendRemark,
 } from '@/services/api/friend';
 import { fetchUserDetail } from '@/services/api/user';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';

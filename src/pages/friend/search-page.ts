@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
 import { searchUsers, type UserSearchHit } from '@/services/api/user';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const SEARCH_LIMIT = 20;
 

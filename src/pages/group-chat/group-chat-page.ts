@@ -41,7 +41,7 @@ import { optimisticChatRow, resendContentOf } from '@/services/chat/outgoing-row
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { collectMentions } from '@/services/im-sdk/message-codec';
 import { parseAnnouncementText } from '@/services/im-sdk/message-normalize';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { mentionsUser } from '@/utils/mentions-user';
 import { decodeQueryText } from '@/utils/query-text';
 

@@ -17,12 +17,12 @@ import {
 import { CONVERSATION_TYPE } from '@/services/api/conversation';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { emitGroupAnnouncementUpdated, parseAnnouncementText } from '@/services/im-sdk/message-normalize';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { groupRoleKind, groupRoleText } from '@/utils/group-role';
 import type { GroupInfo } from './group-page';
-import { groupIdOf } from '../friend/user-detail-page';
+import { groupIdOf } from '@/utils/query-text';
 
 export const GROUP_DETAIL_ROUTE: PagePath = 'pages/group/group-detail';
 export const GRID_SIZE = 7;

@@ -18,7 +18,7 @@ import {
   type SearchMember,
 } from '@/services/api/message-search';
 import type { PagedResult } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { decodeQueryText } from '@/utils/query-text';
 
 export const SEARCH_ROUTE: PagePath = 'pages/message/conversation-search';

@@ -3,8 +3,8 @@ import { computed, ref } from 'vue';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchFavorites, removeFavorite, type FavoriteRef } from '@/services/api/favorite';
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn } from '@/stores/user';
 
 export const FAVORITES_ROUTE: PagePath = 'pages/profile/favorites';

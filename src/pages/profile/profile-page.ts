@@ -12,7 +12,7 @@ import { companyContextStore } from '@/stores/company-context';
 import { feedbackStore } from '@/stores/feedback';
 import { userStore } from '@/stores/user';
 import { navigateToLogin } from '@/utils/navigation';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export const PROFILE_ROUTE: PagePath = 'pages/profile/profile';
 const PROFILE_URL = pageUrl(PROFILE_ROUTE);

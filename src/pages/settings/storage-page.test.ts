@@ -7,7 +7,7 @@ import { TOKEN_STORAGE_KEY } from '@/services/im-sdk/token-store';
 import { TRACK_QUEUE_STORAGE_KEY } from '@/services/im-track/im-track';
 import { BUBBLE_THEME_STORAGE_KEY } from '@/stores/bubble-theme';
 import { userStorageKey } from '@/stores/store-keys';
-import { APPEARANCE_STORAGE_KEY } from '@/utils/appearance';
+import { APPEARANCE_STORAGE_KEY } from '@/services/appearance/appearance';
 import { createStoragePage, type StoragePageDeps } from './storage-page';
 
 function makePage(keys: string[], overrides: Partial<StoragePageDeps> = {}, confirm = true) {

@@ -12,10 +12,10 @@ import {
   type ApprovalAction,
   type WorkflowInstance,
 } from '@/services/api/workflow';
-import { failureText } from '@/services/im-sdk/failure-text';
+import { failureText } from '@/lib/failure-text';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { PacketType } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { decodeOnce } from '@/utils/decode-once';
 import { workflowUpdateInstanceId } from '@/utils/workflow-update';

@@ -13,10 +13,10 @@ import {
   type WorkflowBusinessRecord,
   type WorkflowInstance,
 } from '@/services/api/workflow';
-import { failureText } from '@/services/im-sdk/failure-text';
+import { failureText } from '@/lib/failure-text';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { PacketType } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { formatBadgeText } from '@/utils/badge';

@@ -15,8 +15,8 @@ import {
   type StartWorkflowInput,
   type WorkflowInstance,
 } from '@/services/api/workflow';
-import { failureText } from '@/services/im-sdk/failure-text';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { failureText } from '@/lib/failure-text';
+import { valueToString } from '@/lib/value-to-string';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { decodeOnce } from '@/utils/decode-once';
 import type { WorkflowTemplateSummary } from '@/utils/workflow-catalogue';

@@ -15,8 +15,8 @@ import {
 import type { ChatItem } from '@/services/chat/message-window';
 import { astToText } from '@/services/im-sdk/message-codec';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
-import { parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 import type { ChatKindTraits } from './chat-kinds';
 import { deletableIds, deleteOneByOne, deleteResultText } from './group-messages';
 

@@ -4,8 +4,8 @@
  * a long id keeps every digit.
  */
 import { reactive, shallowRef } from 'vue';
-import { getByIdKey, setByIdKey } from '@/services/im-sdk/json-bigint';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { getByIdKey, setByIdKey } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 import type { ChatKindTraits } from './chat-kinds';
 import { memberMaps, rememberSenderNicknames, type MemberRecord, type SenderInfo } from './group-messages';
 import type { ChatItem } from './message-window';

@@ -11,7 +11,7 @@ import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-ou
 import { markRecalled } from '@/services/im-sdk/message-recall';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 import { errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionCalls } from './chat-message-actions';

@@ -3,11 +3,11 @@
  * records and the names the rows carry, and deleting a selection one by one.
  */
 import type { ChatItem } from '@/services/chat/message-window';
-import { getByIdKey, parseJsonBigIntSafe, setByIdKey } from '@/services/im-sdk/json-bigint';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { getByIdKey, parseJsonBigIntSafe, setByIdKey } from '@/lib/json-bigint';
+import { isRecord } from '@/lib/is-record';
 import { formatDateTime } from '@/services/im-sdk/message-order';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 type Rec = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import { pageUrl } from '@/platform/pages/page-url';
 import { fetchFeedbackList, type FeedbackItem } from '@/services/api/feedback';
 import { feedbackStore } from '@/stores/feedback';
 import { ensureLoggedIn } from '@/stores/user';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 import { feedbackListRoute } from './feedback-labels';
 
 export const LIST_LOAD_INTERVAL_MS = 800;
