@@ -54,7 +54,8 @@ test('signed out, a launch link asks to sign in and opens once the session is st
   server,
 }) => {
   await page.goto(launchWith(CHAT_LINK));
-  const prompt = page.getByTestId('platform-modal');
+  // The app's own login prompt, or the native dialog while the app's overlay is not up yet.
+  const prompt = page.getByTestId('vq-login-prompt').or(page.getByTestId('platform-modal'));
   await expect(prompt).toContainText('请先登录后查看');
   await expectTopRoute(page, 'pages/index/index');
   const pending = await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
@@ -64,7 +65,7 @@ test('signed out, a launch link asks to sign in and opens once the session is st
     source: 'deeplink',
   });
 
-  await page.getByTestId('platform-modal-confirm').tap();
+  await page.getByTestId('vq-login-prompt-login').or(page.getByTestId('platform-modal-confirm')).tap();
   await expectTopRoute(page, 'pages/auth/login');
 
   // Signed in elsewhere; the app starts again without the link and goes on where it was asked to.

@@ -142,14 +142,17 @@ describe('openPageByKey', () => {
     expect(resumePendingOpenPage()).toBe(false);
   });
 
-  it('counts nobody as signed in while no session test is bound', async () => {
+  it('counts nobody as signed in while no session test is bound, and still asks to sign in', async () => {
     bindSessionGate(null);
+    const prompt = vi.spyOn(dialogService, 'showLoginPrompt').mockResolvedValue(false);
     try {
       expect(openPageByKey({ pageKey: 'group_detail', pageParams: { groupId: '1' } })).toBe(false);
+      expect(prompt).toHaveBeenCalledWith('请先登录后查看');
       expect(resumePendingOpenPage()).toBe(false);
       await settle();
       expect(topPath()).toBe('/pages/index/index');
     } finally {
+      prompt.mockRestore();
       bindSessionGate({ hasActiveSession: signedIn, ensureLoggedIn });
     }
   });

@@ -45,8 +45,14 @@ export interface SessionGate {
   ensureLoggedIn(prompt: string): boolean;
 }
 
-// Until the user store has bound its test, nobody counts as signed in.
-const signedOut: SessionGate = { hasActiveSession: () => false, ensureLoggedIn: () => false };
+// Until the user store has bound its test, nobody counts as signed in, and the prompt still shows.
+const signedOut: SessionGate = {
+  hasActiveSession: () => false,
+  ensureLoggedIn(prompt) {
+    void dialogService.showLoginPrompt(prompt).catch(() => false);
+    return false;
+  },
+};
 let sessionGate: SessionGate = signedOut;
 
 export function bindSessionGate(gate: SessionGate | null): void {
