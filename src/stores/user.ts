@@ -12,7 +12,7 @@ import { auth } from '@/services/im-sdk/auth';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
 import { imStore } from '@/services/im-store/im-store';
-import { bindSessionGate } from '@/services/open-page/open-page';
+import { bindSessionGate } from '@/services/session-gate/session-gate';
 import { singleFlight } from '@/services/single-flight/single-flight';
 import { clearStrongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import { storeSnapshotKeys, userStorageKey } from './store-keys';
@@ -289,5 +289,5 @@ export function ensureLoggedIn(prompt = '当前操作需要登录'): boolean {
   return false;
 }
 
-// Screens opened by page key ask this store whether a session is there.
+// Services that must ask (the page opener) reach this store's sign-in test through the gate.
 bindSessionGate({ hasActiveSession, ensureLoggedIn });

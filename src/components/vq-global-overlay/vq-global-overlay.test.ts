@@ -23,7 +23,6 @@ import {
 import VqGlobalOverlay from './vq-global-overlay.vue';
 
 vi.mock('@/services/open-page/open-page', () => ({
-  bindSessionGate: vi.fn(),
   openNoticeRoute: vi.fn(() => true),
   openPageByKey: vi.fn(() => true),
 }));

@@ -7,7 +7,8 @@ import {
   resetConsumedOpenActionsCache,
 } from '@/services/im-sdk/message-consumed-actions';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { bindSessionGate, messageDetailPrefetchPrefix } from '@/services/open-page/open-page';
+import { messageDetailPrefetchPrefix } from '@/services/open-page/open-page';
+import { bindSessionGate } from '@/services/session-gate/session-gate';
 import {
   addSidecarSurfaceMeta,
   flushOpenActionQueue,

@@ -5,7 +5,8 @@ import { getStorageSync, setStorageBackend } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
 import { openPageFromPush, parseDeepLink, parseLinkQuery, pushPageData } from './deep-link';
 import { bindPushClick, openFromLaunchOptions, resetPushClickBinding } from './launch-entry';
-import { bindSessionGate, PENDING_OPEN_NAV_KEY, type OpenPageRequest } from './open-page';
+import { bindSessionGate } from '@/services/session-gate/session-gate';
+import { PENDING_OPEN_NAV_KEY, type OpenPageRequest } from './open-page';
 
 vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 

@@ -10,8 +10,8 @@ import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/st
 import { dialogService } from '@/services/dialog-service';
 import { trackEvent } from '@/services/im-track/im-track';
 import { imStore } from '@/services/im-store/im-store';
+import { bindSessionGate } from '@/services/session-gate/session-gate';
 import {
-  bindSessionGate,
   messageDetailPrefetchPrefix,
   openMessageDetail,
   openNoticeRoute,

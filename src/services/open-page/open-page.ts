@@ -7,6 +7,7 @@ import { navigateTo } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
 import { trackEvent } from '@/services/im-track/im-track';
+import { sessionGate } from '@/services/session-gate/session-gate';
 import { imStore } from '@/services/im-store/im-store';
 import { buildPageUrl, isPageKey, isPlainRecord, paramText, stringifyParams } from '@/utils/page-keys';
 
@@ -36,27 +37,6 @@ export interface NoticeExtraData {
   card?: unknown;
   remark?: string;
   messagePreview?: string;
-}
-
-/** The sign-in test asked before a screen that needs a session; the user store hands its own in. */
-export interface SessionGate {
-  hasActiveSession(): boolean;
-  /** Whether the user may go on; shows the login prompt when nobody is signed in. */
-  ensureLoggedIn(prompt: string): boolean;
-}
-
-// Until the user store has bound its test, nobody counts as signed in, and the prompt still shows.
-const signedOut: SessionGate = {
-  hasActiveSession: () => false,
-  ensureLoggedIn(prompt) {
-    void dialogService.showLoginPrompt(prompt).catch(() => false);
-    return false;
-  },
-};
-let sessionGate: SessionGate = signedOut;
-
-export function bindSessionGate(gate: SessionGate | null): void {
-  sessionGate = gate ?? signedOut;
 }
 
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
