@@ -103,6 +103,7 @@ describe('the content view', () => {
   it.each<[string, Partial<ViewChoice>, string, string]>([
     ['html with its HTML', { msgType: 'html', contentHtml: '<p>x</p>' }, 'html', 'html'],
     ['html without HTML', { msgType: 'html' }, 'plain', 'plain'],
+    ['HTML on a text message', { contentHtml: '<b>x</b>', textNodes: [text('x')] }, 'text', 'text'],
     [
       "the assistant's bold text",
       { markdownAllowed: true, markdownSource: bold, textNodes: [text(bold)] },
@@ -181,6 +182,22 @@ describe('reading a message', () => {
       textNodes: [text('原文')],
     });
     expect(readContent({ msgType: 'text', messageAst: null }, page).view).toBe('none');
+  });
+
+  it('fields that are missing read as empty', () => {
+    expect(readContent({ msgType: 'html' }, bubble).view).toBe('plain');
+    expect(
+      readContent({ msgType: 'text', content: '**要点**' }, { ...bubble, markdownAllowed: true }),
+    ).toMatchObject({
+      view: 'markdown',
+      markdownSource: '**要点**',
+    });
+    const picture = { type: 'image', url: 'a.png' };
+    expect(readContent({ msgType: 'image', content: [picture] }, bubble).mediaList).toEqual([picture]);
+    // a voice message keeps its address in imageUrl, which is no picture
+    expect(mediaListOf('audio', 'v.mp3', [picture], [])).toEqual([picture]);
+    // a content list that starts with nothing has no text nodes
+    expect(textNodesOf('text', [], [null, text('x')], '')).toEqual([]);
   });
 
   it('Markdown needs a sender that may write it; a card needs something to show in a bubble', () => {
