@@ -1,5 +1,5 @@
 /**
- * Mutation testing of the client library and the stores (`npm run mutate`, outside `npm test`): which
+ * Mutation testing of the generic helpers, the client library and the stores (`npm run mutate`, outside `npm test`): which
  * small changes of the code leave every unit test green. Read the survivors, not the score.
  * `npm run mutate -- --mutate src/stores/conversation.ts` narrows a run to some files.
  */
@@ -9,6 +9,7 @@ export default {
   vitest: { configFile: 'vitest.mutate.config.ts', related: true },
   coverageAnalysis: 'perTest',
   mutate: [
+    'src/lib/**/*.ts',
     'src/services/im-sdk/**/*.ts',
     'src/stores/**/*.ts',
     '!src/**/*.test.ts',

@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 // Tests of time reading and formatting, run again in a zone east and one west of UTC: on a UTC
 // machine local time and UTC agree, and a time read in the wrong zone would pass unseen.
 const TIME_TESTS = [
-  'src/services/im-sdk/time.test.ts',
+  'src/lib/time.test.ts',
   'src/services/im-sdk/message-order.test.ts',
   'src/stores/message-sync.test.ts',
   'src/stores/conversation.test.ts',

@@ -13,7 +13,7 @@ import {
   adaptGroupMessage,
   keepLastAnnouncementTip,
   mentionNicknames,
-} from '../src/pages/group-chat/group-messages';
+} from '../src/services/chat/group-messages';
 import { median, msLine, timeRounds } from './measure';
 
 setStorageBackend(null);

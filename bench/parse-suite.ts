@@ -2,7 +2,7 @@
  * The long-id-safe parse of a message-list reply against plain JSON.parse, the same in Node and in
  * Chromium, beside the implementation before the single-scan rewrite (bench/reference).
  */
-import { parseJsonBigIntSafe } from '../src/services/im-sdk/json-bigint';
+import { parseJsonBigIntSafe } from '../src/lib/json-bigint';
 import { medianRatio, msLine, median, ratioLine, timeRounds } from './measure';
 import { parseJsonBigIntSafeBefore } from './reference/json-bigint-before';
 

@@ -2,7 +2,7 @@
 import type { DevData } from './data';
 import type { RouteVerbs, Router } from './lib/router';
 import type { SignedInHandler } from './lib/signed-in';
-import type { Sessions } from './sessions';
+import type { DevSession, Sessions } from './sessions';
 
 export interface DevServerOptions {
   port: number;
@@ -37,7 +37,7 @@ export interface DevContext {
   /** Routes open to anyone. */
   router: Router;
   /** Routes for signed-in users, on the same router: the handler gets the session, others get a 401. */
-  signedIn: RouteVerbs<SignedInHandler>;
+  signedIn: RouteVerbs<SignedInHandler<DevSession>>;
   /** Test controls (test-controls/), added and mounted under TEST_PREFIX only when test controls are on. */
   testRouter: Router;
   data: DevData;

@@ -61,7 +61,15 @@ interface CruiseReport {
 /** The import rules: one result per rule, failed when any import breaks it. */
 async function layers(): Promise<StepResult> {
   const out = join(scratch, 'layers.json');
-  const code = await run('npx', ['depcruise', 'src', '--output-type', 'json', '--output-to', out]);
+  const code = await run('npx', [
+    'depcruise',
+    'src',
+    'dev-server',
+    '--output-type',
+    'json',
+    '--output-to',
+    out,
+  ]);
   try {
     const { summary } = JSON.parse(readFileSync(out, 'utf8')) as CruiseReport;
     for (const v of summary.violations) {

@@ -3,7 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_INVITATION_CODE } from '../dev-server/seed/users';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
-import { AUTH_EXPIRED_MESSAGE, bindAuthExpiryTarget, resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
+import {
+  AUTH_EXPIRED_MESSAGE,
+  bindAuthExpiryTarget,
+  http,
+  resetAuthExpiredLatch,
+} from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { tokenStore } from '@/services/im-sdk/token-store';
 
@@ -41,7 +46,7 @@ beforeEach(() => {
 });
 
 const signIn = (username = 'alice', password = 'alice123') => imSdk.auth.login({ username, password });
-const me = () => imSdk.http.get<{ code: number; data: { username: string } }>('/user/me');
+const me = () => http.get<{ code: number; data: { username: string } }>('/user/me');
 
 describe('sign-in', () => {
   it('signs in, stores the session and binds it to this device', async () => {
@@ -69,7 +74,7 @@ describe('sign-in', () => {
   });
 
   it('lists login sources without a token and signs in by token', async () => {
-    const sources = await imSdk.http.get<{ code: number; data: { appId: string; appName: string }[] }>(
+    const sources = await http.get<{ code: number; data: { appId: string; appName: string }[] }>(
       '/auth/login-sources',
     );
     expect(sources.code).toBe(200);
@@ -88,15 +93,12 @@ describe('sign-in', () => {
       registerCode: '',
     });
     expect(record.accessToken).toBeTruthy();
-    const accepted = await imSdk.http.post<{ code: number; data: { result: string } }>(
+    const accepted = await http.post<{ code: number; data: { result: string } }>(
       `/share/${DEMO_INVITATION_CODE}/accept`,
       {},
     );
     expect(accepted).toMatchObject({ code: 200, data: { result: 'joined' } });
-    const again = await imSdk.http.post<{ data: { result: string } }>(
-      `/share/${DEMO_INVITATION_CODE}/accept`,
-      {},
-    );
+    const again = await http.post<{ data: { result: string } }>(`/share/${DEMO_INVITATION_CODE}/accept`, {});
     expect(again.data.result).toBe('duplicate');
     expect(server.ctx.data.friends.get(record.userId)?.has('10001')).toBe(true);
   });

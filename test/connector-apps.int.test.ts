@@ -19,6 +19,7 @@ import {
 } from '@/services/im-sdk/connector-actions';
 import { newSurfaceSessionId } from '@/services/im-sdk/connector-session';
 import { collectInputValues, normalizeConnectorView, validateInputs } from '@/services/im-sdk/connector-view';
+import { http } from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 
 let server: RunningDevServer;
@@ -41,7 +42,7 @@ beforeEach(async () => {
   await imSdk.auth.login({ username: 'alice', password: 'alice123' });
 });
 
-const post = async (path: string, body: Record<string, unknown>) => imSdk.http.post(path, body);
+const post = async (path: string, body: Record<string, unknown>) => http.post(path, body);
 const surface = (sessionId: string) => ({ type: 'app_chat', sessionId });
 
 describe('app market', () => {

@@ -28,6 +28,7 @@ import { buildMessageSearchQuery, normalizeMessageSearchPage } from '@/services/
 import { reportCurrentPage } from '@/services/api/presence';
 import { addReaction } from '@/services/api/reaction';
 import { fetchUnreadSummary } from '@/services/api/unread';
+import { http } from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { orderMessages } from '@/services/im-sdk/message-order';
@@ -142,7 +143,7 @@ describe('one-to-one history', () => {
 
   it('searches one conversation', async () => {
     const query = buildMessageSearchQuery({ keyword: '流程图', page: 1, pageSize: 10 });
-    const reply = await imSdk.http.get<Row>(`/message/private/search?friendId=10002&${query}`);
+    const reply = await http.get<Row>(`/message/private/search?friendId=10002&${query}`);
     const page = normalizeMessageSearchPage(reply.data, 1, 10);
     expect(page.total).toBeGreaterThan(0);
     expect(page.list[0]).toMatchObject({ contentText: '第二节的流程图有点问题', msgType: 'text' });
@@ -156,7 +157,7 @@ describe('one-to-one history', () => {
     ['audio', []],
   ])('the kind filter %s finds its messages only', async (msgType, texts) => {
     const query = buildMessageSearchQuery({ keyword: '', msgType, page: 1, pageSize: 20 });
-    const reply = await imSdk.http.get<Row>(`/message/private/search?friendId=10002&${query}`);
+    const reply = await http.get<Row>(`/message/private/search?friendId=10002&${query}`);
     const page = normalizeMessageSearchPage(reply.data, 1, 20);
     expect(page.list.map((hit) => hit.contentText)).toEqual(texts);
   });

@@ -27,8 +27,8 @@ import { strongNotifyStore } from '@/stores/strong-notify';
 import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
-import { imStore } from '@/utils/im-store';
-import { strongNotifyTargets } from '@/utils/strong-notify-targets';
+import { imStore } from '@/services/im-store/im-store';
+import { strongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import { activateAppPinia, EMPTY_IM_STORE } from './stores-support';
 
 let server: RunningDevServer;

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { setStorageBackend } from '@/platform/storage';
-import { downloadFile, readLocalFile, registerLocalFile } from '@/platform/transfer';
+import { downloadFile } from '@/platform/transfer';
+import { readLocalFile, registerLocalFile } from '@/platform/local-files';
 import { bindAuthExpiryTarget, resetAuthExpiredLatch } from '@/services/im-sdk/im-http';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { pickDownloadUrl, pickPreviewUrl, uploadFile, uploadPublicFile } from '@/services/im-sdk/upload';

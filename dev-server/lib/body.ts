@@ -1,7 +1,7 @@
 /** Reading request bodies: the raw bytes with a size cap, JSON, and multipart/form-data parts. */
 import type { IncomingMessage } from 'node:http';
+import { parseLongIdJson } from './long-id-json';
 import { isRecord } from './values';
-import { parseJsonBigIntSafe } from '../../src/services/im-sdk/json-bigint';
 
 export async function readBody(req: IncomingMessage, limit = 30 * 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -17,7 +17,7 @@ export async function readBody(req: IncomingMessage, limit = 30 * 1024 * 1024): 
 /** The parsed value, or null when the text is not JSON; a long integer id arrives as its digits. */
 export function readJson(text: string): { value: unknown } | null {
   try {
-    return { value: parseJsonBigIntSafe(text) };
+    return { value: parseLongIdJson(text) };
   } catch {
     return null;
   }

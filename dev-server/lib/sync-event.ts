@@ -1,9 +1,13 @@
 /** "sync" packets: what one device of a user did, told to the user's other devices. */
-import type { Hub } from '../context';
 import type { DevRequest } from './router';
 
+/** The part of the WebSocket hub a sync packet needs. */
+export interface UserPush {
+  pushToUser(userId: string, packet: Record<string, unknown>): unknown;
+}
+
 export function syncToUser(
-  hub: Hub,
+  hub: UserPush,
   userId: string,
   req: DevRequest,
   subType: string,

@@ -4,6 +4,7 @@ import type { DevCompany, DevData } from '../data';
 import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
 import type { SignedInHandler } from '../lib/signed-in';
+import type { DevSession } from '../sessions';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
 import {
@@ -154,7 +155,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     return ok(true);
   });
   const answerInvite =
-    (accept: boolean): SignedInHandler =>
+    (accept: boolean): SignedInHandler<DevSession> =>
     (req, s) => {
       const invite = area().invites.find((i) => i.id === req.params.id && i.inviteeId === s.userId);
       if (!invite) return fail(404, '邀请不存在');

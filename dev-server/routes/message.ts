@@ -138,7 +138,9 @@ export interface ChatScope {
 
 /** Wraps handlers of one kind of chat: `find` names the request's chat, or gives the failure to send. */
 export function chatScoped(find: (req: DevRequest, userId: string) => ChatScope | Envelope) {
-  return (answer: (req: DevRequest, s: DevSession, chat: ChatScope) => HandlerResult): SignedInHandler =>
+  return (
+      answer: (req: DevRequest, s: DevSession, chat: ChatScope) => HandlerResult,
+    ): SignedInHandler<DevSession> =>
     (req, s) => {
       const chat = find(req, s.userId);
       return 'code' in chat ? chat : answer(req, s, chat);

@@ -10,7 +10,7 @@ import { setPageLookup } from '@/platform/pages/page-registry';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { createAppPinia } from '@/stores/store-reset';
 import { userStore } from '@/stores/user';
-import * as overlay from '@/utils/overlay-controller';
+import * as overlay from '@/services/overlay/overlay-controller';
 import '@/styles/base.css';
 import HarnessPage from './harness-page.vue';
 import ViewsPage from './views-page.vue';

@@ -21,8 +21,8 @@ import type { interactionStore } from '@/stores/interaction';
 import type { messageSyncStore } from '@/stores/message-sync';
 import type { strongNotifyStore } from '@/stores/strong-notify';
 import type { workflowTodoStore } from '@/stores/workflow-todo';
-import type { ImStoreState } from '@/utils/im-store';
-import type { OverlayController } from '@/utils/overlay-controller';
+import type { ImStoreState } from '@/services/im-store/im-store';
+import type { OverlayController } from '@/services/overlay/overlay-controller';
 
 type Store<F extends () => unknown> = ReturnType<F>;
 

@@ -5,7 +5,7 @@
  * made while it loads wait for it and then run in their order.
  */
 import type { NetworkStatus } from '@/platform/network';
-import { offlineText } from '@/utils/overlay-controller';
+import { offlineText } from '@/services/overlay/overlay-controller';
 import { guardStep } from './app-root-context';
 import type { AppShellDeps } from './app-root-deps';
 import { createLifecycle, type SignedInHalf } from './show-hide';

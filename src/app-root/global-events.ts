@@ -1,7 +1,7 @@
 /** The app events the App root answers for the whole run: badge syncs, friend reloads and unread counts. */
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { AppEvent, type AppEventName } from '@/platform/app-events';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { fireAndForget, type AppRootContext } from './app-root-context';
 import type { TabBadges } from './tab-badges';
 

@@ -29,10 +29,10 @@ import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { isTabPage, setTabBadge } from '@/utils/badge';
 import { buildSetting } from '@/utils/build-setting';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import { mentionsUser } from '@/utils/mentions-user';
-import { overlayController } from '@/utils/overlay-controller';
-import { strongNotifyTargets } from '@/utils/strong-notify-targets';
+import { overlayController } from '@/services/overlay/overlay-controller';
+import { strongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import type { AppRootDeps } from './app-root-deps';
 import { liveAppShellDeps } from './live-app-shell-deps';
 

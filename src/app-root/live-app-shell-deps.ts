@@ -14,8 +14,8 @@ import { flushTracking, startTracking, trackEvent } from '@/services/im-track/im
 import { bindPushClick, openFromLaunchOptions } from '@/services/open-page/launch-entry';
 import { conversationStore } from '@/stores/conversation';
 import { userStore } from '@/stores/user';
-import { applyAppearance } from '@/utils/appearance';
-import { overlayController } from '@/utils/overlay-controller';
+import { applyAppearance } from '@/services/appearance/appearance';
+import { overlayController } from '@/services/overlay/overlay-controller';
 import type { AppShellDeps } from './app-root-deps';
 
 // The upgrade service loads when a check is due or a forced update may have to be shown again.

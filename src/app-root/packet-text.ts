@@ -1,8 +1,8 @@
 /** Reading incoming packets: fields, ids, group names and the preview text a banner shows. */
-import { isRecord } from '@/services/im-sdk/is-record';
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
-import { valueToString } from '@/services/im-sdk/value-to-string';
-import { defaultGroupName, newMessageDefaultText } from '@/utils/overlay-controller';
+import { isRecord } from '@/lib/is-record';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
+import { defaultGroupName, newMessageDefaultText } from '@/services/overlay/overlay-controller';
 
 export type PacketRecord = Record<string, unknown>;
 

@@ -5,10 +5,10 @@
 import { AppEvent, companyEvent, isCompanyBizType } from '@/platform/app-events';
 import { isSettingOn } from '@/services/api/account';
 import type { Packet } from '@/services/im-sdk/im-ws-client';
-import { isRecord } from '@/services/im-sdk/is-record';
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
+import { isRecord } from '@/lib/is-record';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { NoticeExtraData } from '@/services/open-page/open-page';
 import { normalizeNotice } from '@/stores/interaction';
 import {
@@ -21,7 +21,7 @@ import {
   noticeDefaultContent,
   reloginButtonText,
   systemNoticeTitle,
-} from '@/utils/overlay-controller';
+} from '@/services/overlay/overlay-controller';
 import {
   fireAndForget,
   LOGIN_PAGE_URL,

@@ -12,7 +12,7 @@ import {
   offlineText,
   reconnectingText,
   sessionExpiredText,
-} from '@/utils/overlay-controller';
+} from '@/services/overlay/overlay-controller';
 import {
   AUTH_EXPIRED_TOAST_MS,
   CHANGE_PASSWORD_ROUTE,

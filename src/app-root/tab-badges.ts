@@ -4,7 +4,7 @@
  * and on request.
  */
 import { watch } from 'vue';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { AppRootContext } from './app-root-context';
 
 export const BADGE_SYNC_OPTIONS = Object.freeze({ maxAttempts: 20, intervalMs: 50, extraAfterActive: 3 });

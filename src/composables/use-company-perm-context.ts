@@ -5,8 +5,8 @@
  */
 import { provide, reactive } from 'vue';
 import { fetchCompanyMemberDetail } from '@/services/api/company';
-import { isRecord } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 import { companyPermCacheStore, type CachedCompanyPerms } from '@/stores/company-caches';
 import { userStore } from '@/stores/user';
 import {

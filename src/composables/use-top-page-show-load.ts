@@ -6,7 +6,7 @@ import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { onShow } from '@/platform/pages/page-hooks';
 import { getCurrentPages } from '@/platform/pages/page-stack';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export const PAGE_SHOW_LOAD_INTERVAL_MS = 800;
 

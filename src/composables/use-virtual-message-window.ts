@@ -4,7 +4,7 @@
  * measured as rows are drawn and kept for the page's life; unmeasured rows count an estimate.
  */
 import { reactive } from 'vue';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 /** Up to this many messages everything is drawn; so the DOM never holds more rows than this. */
 export const WINDOW_THRESHOLD = 60;

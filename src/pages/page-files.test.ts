@@ -55,7 +55,10 @@ function leadingTags(source: string): string[] {
   const template = source.replace(/<!--[\s\S]*?-->/g, '').split(/<template[^>]*>/)[1] ?? '';
   return [...template.matchAll(/<([A-Za-z][\w-]*)/g)].slice(0, 2).map((match) => match[1]);
 }
-const isOverlay = (tag: string | undefined) => tag === 'VqGlobalOverlay' || tag === 'vq-global-overlay';
+/** The chat screens' frame places the overlay first itself. */
+const FRAMES_WITH_OVERLAY = new Set(['VqChatScreen', 'vq-chat-screen']);
+const isOverlay = (tag: string | undefined) =>
+  tag === 'VqGlobalOverlay' || tag === 'vq-global-overlay' || FRAMES_WITH_OVERLAY.has(tag ?? '');
 
 describe('every page', () => {
   it('places its global overlay first, so its toasts and banners show on it', () => {

@@ -7,7 +7,7 @@ import {
   PACKAGE_HASH_MISMATCH,
   setAppPackageBackend,
 } from './app-package';
-import { registerLocalFile } from './transfer';
+import { registerLocalFile } from './local-files';
 
 afterEach(() => setAppPackageBackend(null));
 

@@ -4,7 +4,7 @@
  * installs nothing: there a new version arrives by reloading the app.
  */
 import { openExternalUrl } from './device';
-import { readLocalFile, registerLocalFile, releaseLocalFile } from './transfer';
+import { readLocalFile, registerLocalFile, releaseLocalFile } from './local-files';
 
 export interface PackageFileInfo {
   size: number;

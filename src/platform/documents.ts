@@ -3,8 +3,8 @@
  * In a browser the viewer is a new tab on a local copy, there is no permanent store, and the downloads
  * folder is the browser's own download. A native shell or a test swaps the backend.
  */
-import type { TransportFailure } from './http';
-import { readLocalFile } from './transfer';
+import type { TransportFailure } from './transport-failure';
+import { readLocalFile } from './local-files';
 
 export interface DocumentsBackend {
   /** Shows a local file with the platform's viewer (and its share menu); false when it cannot. */

@@ -1,4 +1,5 @@
 /** HTTP transport: method, URL, headers, body, time-out; text reply and status code. */
+import type { TransportFailure } from './transport-failure';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS';
 
@@ -17,13 +18,6 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** The reply body as text. */
   data: string;
-}
-
-/** The platform's transport failure record. */
-export interface TransportFailure {
-  errMsg: string;
-  timeout?: boolean;
-  aborted?: boolean;
 }
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
@@ -75,10 +69,4 @@ export function setHttpTransport(next: HttpTransport | null): HttpTransport {
   const previous = transport;
   transport = next ?? fetchTransport;
   return previous;
-}
-
-export function isTransportFailure(value: unknown): value is TransportFailure {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as TransportFailure).errMsg === 'string'
-  );
 }

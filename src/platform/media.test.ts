@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseFile, chooseImage, setMediaBackend, type MediaBackend } from './media';
-import { readLocalFile } from './transfer';
+import { readLocalFile } from './local-files';
 
 afterEach(() => setMediaBackend(null));
 

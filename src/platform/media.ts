@@ -3,8 +3,8 @@
  * camera); chosen files are kept as local files (see transfer.ts) and handed on by path.
  * A native shell or a test swaps the backend.
  */
-import type { TransportFailure } from './http';
-import { registerLocalFile } from './transfer';
+import type { TransportFailure } from './transport-failure';
+import { registerLocalFile } from './local-files';
 
 export type ImageSizeType = 'original' | 'compressed';
 export type ImageSourceType = 'album' | 'camera';

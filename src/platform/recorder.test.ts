@@ -11,7 +11,7 @@ import {
   type RecordingResult,
   type VoiceRecorder,
 } from './recorder';
-import { readLocalFile } from './transfer';
+import { readLocalFile } from './local-files';
 
 afterEach(() => {
   setRecorderEnvironment(null);

@@ -3,7 +3,7 @@
  * (phones), or one built on the browser's MediaRecorder. Chosen once per app run; nothing here throws
  * after the choice: failures reach the error callback as texts for the user.
  */
-import { registerLocalFile } from './transfer';
+import { registerLocalFile } from './local-files';
 
 export interface RecorderStartOptions {
   duration?: number;

@@ -5,9 +5,9 @@
  * swaps the backend.
  */
 import { canvasBackend } from './canvas';
-import type { TransportFailure } from './http';
+import type { TransportFailure } from './transport-failure';
 import { detectRuntimePlatform } from './permissions';
-import { readLocalFile } from './transfer';
+import { readLocalFile } from './local-files';
 
 export interface CameraScanOptions {
   /** No picking from the album inside the scanner. */

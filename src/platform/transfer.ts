@@ -1,53 +1,7 @@
 /** File transfer: multipart upload with form fields, download with progress and abort, byte replies. */
-import type { HttpMethod, TransportFailure } from './http';
-
-// ---- local files ----
-// A browser has no file paths: chosen or recorded files are kept here under a path-like key,
-// so the rest of the app passes texts around as a native shell would.
-
-const localFiles = new Map<string, { blob: Blob; name: string }>();
-let localFileCounter = 0;
-
-/** Keeps a file and returns the path through which upload and preview find it again. */
-export function registerLocalFile(blob: Blob, name = 'file'): string {
-  localFileCounter += 1;
-  const safeName = name.replace(/[/\\?#]/g, '_') || 'file';
-  const path = `localfile://${Date.now().toString(36)}${localFileCounter}/${safeName}`;
-  localFiles.set(path, { blob, name: safeName });
-  return path;
-}
-
-export function releaseLocalFile(path: string): void {
-  localFiles.delete(path);
-}
-
-function nameFromPath(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  const last = clean.split('/').pop() ?? '';
-  try {
-    return decodeURIComponent(last) || 'file';
-  } catch {
-    return last || 'file';
-  }
-}
-
-/** The bytes behind a path: a registered file, or anything fetch can read (blob:, data:, http:). */
-export async function readLocalFile(path: string): Promise<{ blob: Blob; name: string }> {
-  const known = localFiles.get(path);
-  if (known) return known;
-  try {
-    const reply = await fetch(path);
-    if (!reply.ok) throw new Error(`status ${reply.status}`);
-    return { blob: await reply.blob(), name: nameFromPath(path) };
-  } catch (error) {
-    const failure: TransportFailure = {
-      errMsg: `uploadFile:fail file not readable: ${error instanceof Error ? error.message : String(error)}`,
-    };
-    throw failure;
-  }
-}
-
-// ---- transfers ----
+import type { HttpMethod } from './http';
+import { nameFromPath, readLocalFile, registerLocalFile } from './local-files';
+import type { TransportFailure } from './transport-failure';
 
 export interface UploadRequest {
   url: string;

@@ -4,7 +4,7 @@
  * newest announcement of each company, kept per signed-in user and emptied at sign-out.
  */
 import { defineStore } from 'pinia';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import {
   mergeAnnouncementLists,
   normalizeAnnouncement,

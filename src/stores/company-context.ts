@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { fetchCompanyDetail, fetchMyCompaniesPage, type CompanySummary } from '@/services/api/company';
 import type { ErrorRecord } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { userStore } from './user';
 
 export const SELECTED_COMPANY_KEY_PREFIX = 'vq_selected_company_id:';

@@ -2,7 +2,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
-import { clearStrongNotifyTargets, strongNotifyTargets } from '@/utils/strong-notify-targets';
+import {
+  clearStrongNotifyTargets,
+  strongNotifyTargets,
+} from '@/services/strong-notify/strong-notify-targets';
 import {
   deferred,
   ok,

@@ -16,18 +16,18 @@ import {
   setConversationTop,
 } from '@/services/api/conversation';
 import { fetchUnreadSummary } from '@/services/api/unread';
-import { timeToMs } from '@/services/im-sdk/time';
+import { timeToMs } from '@/lib/time';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
 import { formatBadgeText } from '@/utils/badge';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 import {
   clearStrongNotifyTargets,
   normalizeStrongNotifyFlag,
   rebuildStrongNotifyTargets,
   setStrongNotifyTarget,
-} from '@/utils/strong-notify-targets';
+} from '@/services/strong-notify/strong-notify-targets';
 
 /** One row as the server sends it; ids may arrive as numbers or texts and are compared as texts. */
 export interface ConversationItem {

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { fetchFeedbackUnreadReplyCount, markFeedbackRepliesRead } from '@/services/api/feedback';
 import { formatBadgeText } from '@/utils/badge';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export const feedbackStore = defineStore('feedback', () => {
   const unreadReplyCount = ref(0);

@@ -2,9 +2,9 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { fetchMyFriends } from '@/services/api/friend';
-import { setByIdKey } from '@/services/im-sdk/json-bigint';
-import { valueToString } from '@/services/im-sdk/value-to-string';
-import { singleFlight } from '@/utils/single-flight';
+import { setByIdKey } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export interface Friend {
   friendId: unknown;

@@ -11,8 +11,8 @@ import {
   markFriendRequestRead,
 } from '@/services/api/friend';
 import { fetchUsersBatchInfo } from '@/services/api/user';
-import { valueToString } from '@/services/im-sdk/value-to-string';
-import { singleFlight } from '@/utils/single-flight';
+import { valueToString } from '@/lib/value-to-string';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export interface FriendRequest {
   id: unknown;

@@ -12,10 +12,10 @@ import {
   handleInteractionNotice,
   markInteractionNoticeRead,
 } from '@/services/api/interaction';
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 import { formatBadgeText } from '@/utils/badge';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export interface NoticeExtraData {
   routeKey?: string;

@@ -1,7 +1,7 @@
 /** A self-hiding in-app banner, drawn by `vq-message-notice`; it outlives sign-outs. */
 import { defineStore } from 'pinia';
 import { reactive, toRefs } from 'vue';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { NoticeExtraData } from '@/services/open-page/open-page';
 
 export interface MessageNoticeState {

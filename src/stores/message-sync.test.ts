@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { resetConsumedOpenActionsCache } from '@/services/im-sdk/message-consumed-actions';
-import { formatDateTime } from '@/services/im-sdk/time';
+import { formatDateTime } from '@/lib/time';
 import {
   canReeditRecalled,
   consumedOpenActionsKey,

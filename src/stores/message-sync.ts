@@ -15,8 +15,8 @@ import {
   type SyncableMessage,
   type SyncBucket,
 } from '@/services/im-sdk/message-sync-bucket';
-import { parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 export {
   consumedOpenActionsKey,

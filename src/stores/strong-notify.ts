@@ -6,7 +6,7 @@ import { defineStore } from 'pinia';
 import { computed, reactive } from 'vue';
 import { beep, cancelVibration, vibrateLong, vibratePattern } from '@/platform/device';
 import { accountSettings, isSettingOn } from '@/services/api/account';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface StrongNotifyBanner {
   /** The peer's user id. */

@@ -7,8 +7,9 @@ import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { imStore } from '@/utils/im-store';
-import { setStrongNotifyTarget, strongNotifyTargets } from '@/utils/strong-notify-targets';
+import { imStore } from '@/services/im-store/im-store';
+import { openPageByKey } from '@/services/open-page/open-page';
+import { setStrongNotifyTarget, strongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import {
   activateAppPinia,
   EMPTY_IM_STORE,
@@ -166,6 +167,17 @@ describe('user store', () => {
 });
 
 describe('login guard', () => {
+  it('is the sign-in test of screens opened by page key', async () => {
+    const request = { pageKey: 'group_detail', pageParams: { groupId: '1' } };
+    expect(openPageByKey(request)).toBe(false);
+    await vi.waitFor(() => expect(dialogService.showLoginPrompt).toHaveBeenCalledWith('请先登录后查看'));
+    signInToken('10001');
+    userStore().setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    expect(openPageByKey(request)).toBe(true);
+    prompts[0].resolve(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
   it('shows one prompt at a time while signed out', async () => {
     expect(ensureLoggedIn()).toBe(false);
     expect(ensureLoggedIn()).toBe(false);

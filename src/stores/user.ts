@@ -10,10 +10,11 @@ import { resetAccountSettings } from '@/services/api/account';
 import { dialogService } from '@/services/dialog-service';
 import { auth } from '@/services/im-sdk/auth';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
-import { imStore } from '@/utils/im-store';
-import { singleFlight } from '@/utils/single-flight';
-import { clearStrongNotifyTargets } from '@/utils/strong-notify-targets';
+import { valueToString } from '@/lib/value-to-string';
+import { imStore } from '@/services/im-store/im-store';
+import { bindSessionGate } from '@/services/open-page/open-page';
+import { singleFlight } from '@/services/single-flight/single-flight';
+import { clearStrongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import { storeSnapshotKeys, userStorageKey } from './store-keys';
 import { resetStores } from './store-reset';
 
@@ -287,3 +288,6 @@ export function ensureLoggedIn(prompt = '当前操作需要登录'): boolean {
   }
   return false;
 }
+
+// Screens opened by page key ask this store whether a session is there.
+bindSessionGate({ hasActiveSession, ensureLoggedIn });

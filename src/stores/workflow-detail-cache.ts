@@ -10,7 +10,7 @@ import {
   fetchWorkflowDetailBatch,
   type WorkflowInstance,
 } from '@/services/api/workflow';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { userStore } from './user';
 
 const BATCH_SIZE = 50;

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { fetchMyWorkflows } from '@/services/api/workflow';
 import { formatBadgeText } from '@/utils/badge';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export const workflowTodoStore = defineStore('workflow-todo', () => {
   const todoCount = ref(0);

@@ -3,7 +3,7 @@
  * only by its fixed user id or by the server's flag on its profile: names and titles can be chosen by
  * anyone, so they never make an account the assistant.
  */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const ASSISTANT_USER_ID = '1990000000000000002';
 

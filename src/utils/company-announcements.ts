@@ -3,9 +3,9 @@
  * client become one `Announcement`; lists merge by id, order pinned first and newest first, and the newest
  * one is picked. Equal times are ordered by id as a number, so that id 100 comes after id 20.
  */
-import { isRecord } from '@/services/im-sdk/is-record';
-import { parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface Announcement {
   id: string;

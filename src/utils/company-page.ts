@@ -3,7 +3,7 @@
  * that only fetch the head of a list, a loading wrapper for cold loads, badge counts and role labels.
  */
 import { queryElementRect, type ElementRect } from '@/platform/element-rect';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const warningIconPath = '/static/icons/warning.svg';
 export const checkIconPath = '/static/icons/check.svg';

@@ -1,7 +1,7 @@
 /** Whether a message content (text, list or record, in any nesting) mentions a user or everyone. */
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import { findNextMention } from '@/services/im-sdk/message-codec';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 // The spellings of a mention of everyone; the codec's finder decides where a mention may stand.
 const AT_ALL_SPELLINGS = new Set(['@all', '@ALL', '@所有人']);

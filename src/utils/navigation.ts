@@ -1,7 +1,7 @@
 /** Where a user goes before and after signing in: the sign-in page with its return target, and the way back. */
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/pages/page-stack';
 import { isPagePath, pageUrl, type PagePath } from '@/platform/pages/page-url';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { decodeOnce } from './decode-once';
 
 const urlsOf = (paths: readonly PagePath[]): readonly string[] => paths.map((path) => pageUrl(path));

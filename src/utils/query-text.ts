@@ -1,5 +1,5 @@
 /** Page query values as the pages read them. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 /** A URI-encoded query value as text; one that does not decode stays as it came. */
 export function decodeQueryText(value: unknown): string {
@@ -9,6 +9,14 @@ export function decodeQueryText(value: unknown): string {
   } catch {
     return text;
   }
+}
+
+/** A group id of the query (the group context of a screen): a positive decimal integer, else 0. */
+export function groupIdOf(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+$/.test(text)) return 0;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 /** The `message` of a thrown error record, else empty. */

@@ -1,5 +1,5 @@
 /** The workflow instances named by a page of messages, for one batched prefetch of their details. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 interface WorkflowMessageLike {
   msgType?: unknown;

@@ -1,5 +1,5 @@
 /** How the workflow screens name states, steps and approver actions, and the checks of the start form. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { WorkflowFormField } from './workflow-catalogue';
 
 export type StateLook = 'approved' | 'rejected' | 'withdrawn' | 'pending';

@@ -1,6 +1,6 @@
 /** Which request a "workflow_update" packet names: its `data.instanceId`, else its own `instanceId`. */
-import { isRecord } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 
 export function workflowUpdateInstanceId(packet: unknown): string {
   if (!isRecord(packet)) return '';

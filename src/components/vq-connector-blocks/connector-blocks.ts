@@ -4,8 +4,8 @@
  */
 import { stripMarkdown } from '@/services/im-sdk/connector-markdown';
 import type { ViewBlock } from '@/services/im-sdk/connector-view';
-import { isRecord as isPlainObject } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord as isPlainObject } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 
 type Rec = Record<string, unknown>;
 

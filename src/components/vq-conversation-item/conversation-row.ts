@@ -1,7 +1,7 @@
 /** What one conversation row shows: counts, marks, the cleaned preview and the styles that carry meaning. */
 import { replaceAtAll } from '@/services/im-sdk/message-codec';
 import { formatBadgeText } from '@/utils/badge';
-import { isFlagOn } from '@/utils/strong-notify-targets';
+import { isFlagOn } from '@/services/strong-notify/strong-notify-targets';
 
 export const MENTION_PREFIX = '[有人@你]';
 export const STRONG_NOTIFY_ICON = '/static/icons/notification.svg';

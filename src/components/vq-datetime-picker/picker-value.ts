@@ -1,5 +1,5 @@
 /** Values of the date-time picker: "YYYY-MM-DD", "YYYY-MM-DD HH:mm[:ss]" and "HH:mm[:ss]". */
-import { parseTimeMs } from '@/services/im-sdk/time';
+import { parseTimeMs } from '@/lib/time';
 
 export type PickerMode = 'date' | 'datetime' | 'time';
 

@@ -1,6 +1,6 @@
 /** The bubble properties of one message that the assistant's message search found. */
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { InjectionKey, Component } from 'vue';
 
 /** A found message: a display item, of which only some fields may have arrived. */

@@ -1,7 +1,7 @@
 /** A tap on the connection banner: a fresh connection while signed in, else the banner just goes. */
 import { getNetworkStatus } from '@/platform/network';
 import { userStore } from '@/stores/user';
-import { connectingText, offlineText, overlayController } from '@/utils/overlay-controller';
+import { connectingText, offlineText, overlayController } from '@/services/overlay/overlay-controller';
 
 const ignore = () => {};
 

@@ -2,7 +2,7 @@
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { strongNotifyStore } from '@/stores/strong-notify';
-import { overlayController, type NoticeBannerState } from '@/utils/overlay-controller';
+import { overlayController, type NoticeBannerState } from '@/services/overlay/overlay-controller';
 
 export type InvitationAction = 'accept' | 'reject';
 

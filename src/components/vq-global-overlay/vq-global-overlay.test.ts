@@ -19,10 +19,11 @@ import {
   offlineText,
   overlayController,
   reconnectingText,
-} from '@/utils/overlay-controller';
+} from '@/services/overlay/overlay-controller';
 import VqGlobalOverlay from './vq-global-overlay.vue';
 
 vi.mock('@/services/open-page/open-page', () => ({
+  bindSessionGate: vi.fn(),
   openNoticeRoute: vi.fn(() => true),
   openPageByKey: vi.fn(() => true),
 }));

@@ -1,5 +1,5 @@
 /** The group visibility choice: its wire types, the summary of the head and the member names. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export type VisibilityType = 'ALL' | 'COMPANY' | 'USER';
 

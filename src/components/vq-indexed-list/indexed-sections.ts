@@ -1,5 +1,5 @@
 /** Sections and letters of the indexed list; all linear in the number of entries and letters. */
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 
 export interface IndexedListGroup {
   letter: string;

@@ -1,5 +1,5 @@
 /** The long-press actions of a message: where the bubble stands, and the icon of each action. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface MessageAction {
   key: string;

@@ -1,7 +1,7 @@
 /** How a message bubble looks, decided from its properties alone: emoji only, customer summary, classes, meta line. */
 import type { ViewBlock } from '@/services/im-sdk/connector-view';
 import type { RichTextNode } from '@/services/im-sdk/message-codec';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
 const nonEmptyList = (value: unknown): value is readonly unknown[] => isList(value) && value.length > 0;

@@ -1,5 +1,5 @@
 /** The composer's text rules: placeholder, input height, separators, emoji delete, mention trigger and encoding. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const DEFAULT_COMPOSER_PLACEHOLDER = '说点什么...';
 const EMPTY_PLACEHOLDER = '输入消息';

@@ -2,9 +2,9 @@
 import { blockText } from '@/components/vq-connector-blocks/connector-blocks';
 import { summarizeAction } from '@/services/im-sdk/connector-actions';
 import { collectInputValues, type InputField, type InputValues } from '@/services/im-sdk/connector-inputs';
-import { isRecord as isPlainObject } from '@/services/im-sdk/is-record';
+import { isRecord as isPlainObject } from '@/lib/is-record';
 import type { CardButton, ViewAction, ViewBlock, ViewHeader } from '@/services/im-sdk/connector-view';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 type Rec = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { navigateTo } from '@/platform/pages/page-stack';
 import { pageUrl } from '@/platform/pages/page-url';
 import { approveWorkflow, type ApprovalAction, type WorkflowInstance } from '@/services/api/workflow';
 import { dialogService } from '@/services/dialog-service';
-import { failureText } from '@/services/im-sdk/failure-text';
+import { failureText } from '@/lib/failure-text';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { PacketType } from '@/services/im-sdk/sdk-config';
 import { workflowDetailCacheStore } from '@/stores/workflow-detail-cache';

@@ -1,6 +1,6 @@
 /** What a workflow card shows of a request: heading, form rows, latest step, state and footnote. */
 import type { WorkflowApprover, WorkflowInstance, WorkflowStep } from '@/services/api/workflow';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface WorkflowCardProps {
   instanceId: string;

@@ -3,7 +3,7 @@ import type { ViewAction, ViewBlock, ViewHeader } from '@/services/im-sdk/connec
 import type { InputField } from '@/services/im-sdk/connector-inputs';
 import { replaceAtAll, type RichTextNode } from '@/services/im-sdk/message-codec';
 import { looksLikeUrl } from '@/services/im-sdk/message-readers';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 /**
  * The fields of a normalised message that its content views read, named as in `MessageDisplayItem`, so a

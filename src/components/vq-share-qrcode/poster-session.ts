@@ -7,7 +7,7 @@ import { canvasBackend } from '@/platform/canvas';
 import { hideLoading, showLoading } from '@/platform/dialogs';
 import { isH5 } from '@/platform/permissions';
 import { dialogService, type ToastOptions } from '@/services/dialog-service';
-import { failureText } from '@/services/im-sdk/failure-text';
+import { failureText } from '@/lib/failure-text';
 import {
   dataUrlToLocalFile,
   downloadImageInBrowser,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setCanvasBackend } from '@/platform/canvas';
 import { setMediaBackend } from '@/platform/media';
 import { decodeQrFromImage } from '@/platform/scanner';
-import { registerLocalFile } from '@/platform/transfer';
+import { registerLocalFile } from '@/platform/local-files';
 import {
   drawQrCode,
   drawSharePoster,

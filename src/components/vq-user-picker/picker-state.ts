@@ -4,7 +4,7 @@
  * later search is still confirmed with its record.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { excludeSystemAccounts } from '@/components/vq-user-selector/member-rows';
 import type { PickerScene } from './user-picker-actions';
 

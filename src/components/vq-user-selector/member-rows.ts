@@ -1,5 +1,5 @@
 /** The member rows of the selector: who is listed, how a row reads, and what a choice returns. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 /** A row of the company member page. */
 export interface CompanyMember {

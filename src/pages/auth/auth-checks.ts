@@ -1,6 +1,6 @@
 /** The form checks and failure texts shared by the sign-in, change-password and registration pages. */
-import { isRecord } from '@/services/im-sdk/is-record';
-import type { PageKit } from '@/composables/page-kit';
+import { isRecord } from '@/lib/is-record';
+import type { PageKit } from '@/services/page-kit/page-kit';
 import type { ToastType } from '@/services/dialog-service';
 import { isBlank } from '@/utils/blank-text';
 

@@ -1,6 +1,6 @@
 /** The change-password page: what it does with its form, and how it signs out instead. */
 import { reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
 import { changePassword } from '@/services/api/account';
 import { imSdk } from '@/services/im-sdk/im-sdk';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { callResult } from '@/platform/pages/call-result';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { emptyTokenRecord, type TokenRecord } from '@/services/im-sdk/token-store';
 import {
   DEFAULT_LOGIN_SOURCE,

@@ -1,16 +1,16 @@
 /** The sign-in page: its login sources, the request it sends and the steps after sign-in. */
 import { reactive, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { usePage } from '@/platform/pages/page-hooks';
 import { getCurrentPages } from '@/platform/pages/page-stack';
 import { pageUrl } from '@/platform/pages/page-url';
 import { fetchLoginSources } from '@/services/api/auth';
 import { fetchMyPermissions } from '@/services/api/permission';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { isSuccessCode } from '@/services/im-sdk/reply';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { permissionStore } from '@/stores/permission';
 import { userStore } from '@/stores/user';
 import { flushOpenActionQueue } from '@/services/card-actions/card-actions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { emptyTokenRecord } from '@/services/im-sdk/token-store';
 import {
   TOAST_LINGER_MS,

@@ -1,12 +1,12 @@
 /** The registration page: what it sends, how it befriends the inviter and where "去登录" leads. */
 import { reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
 import type { RegisterForm } from '@/services/im-sdk/auth';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { acceptShare } from '@/services/api/share';
 import type { TokenRecord } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { userStore } from '@/stores/user';
 import { trackEvent } from '@/services/im-track/im-track';
 import { refuseForm, registerInputProblem } from './auth-checks';

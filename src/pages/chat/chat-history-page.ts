@@ -2,7 +2,6 @@
  * The one-to-one history ("pages/chat/chat-history"), opened from a search hit at that message: the chat's
  * logic with its window anchored there, paged both ways, and no usage reports or read mark on leaving.
  */
-import { livePageKit } from '@/composables/page-kit';
 import { isTopPage } from '@/composables/use-top-page-show-load';
 import type { PagePath } from '@/platform/pages/page-url';
 import { createChatPage, HIGHLIGHT_MS, type ChatPageDeps } from './chat-page';
@@ -12,8 +11,7 @@ export const CHAT_HISTORY_ROUTE: PagePath = 'pages/chat/chat-history';
 export const ANCHOR_HIGHLIGHT_MS = HIGHLIGHT_MS;
 
 export function createChatHistoryPage(overrides: Partial<ChatPageDeps> = {}) {
-  const kit = overrides.kit ?? livePageKit;
-  const page = createChatPage({
+  return createChatPage({
     isTop: () => isTopPage(CHAT_HISTORY_ROUTE),
     track: () => undefined,
     reportPage: () => Promise.resolve(),
@@ -24,7 +22,6 @@ export function createChatHistoryPage(overrides: Partial<ChatPageDeps> = {}) {
     watchesConnectionState: false,
     ...overrides,
   });
-  return { ...page, toastInvalidUser: () => kit.toast({ content: '用户信息无效', type: 'info' }) };
 }
 
 export type ChatHistoryPage = ReturnType<typeof createChatHistoryPage>;

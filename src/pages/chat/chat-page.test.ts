@@ -4,7 +4,7 @@
  * merge after a reconnect.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
@@ -323,13 +323,13 @@ describe('live messages', () => {
 
   it('a peer message while scrolled away raises the unseen count once', async () => {
     const { page, socket } = await setUp();
-    page.onScroll({ scrollTop: 1400, scrollHeight: 2000, viewportHeight: 600 });
-    page.onScroll({ scrollTop: 100, scrollHeight: 2000, viewportHeight: 600 });
+    page.scroll.onScroll({ scrollTop: 1400, scrollHeight: 2000, viewportHeight: 600 });
+    page.scroll.onScroll({ scrollTop: 100, scrollHeight: 2000, viewportHeight: 600 });
     push(socket, { ...row(41), messageType: 'single' });
     push(socket, { ...row(41), messageType: 'single' });
     expect(texts(page).filter((t) => t === 'm41')).toHaveLength(1);
-    expect(page.view.unseenCount).toBe(1);
-    expect(page.unseenText.value).toBe('1条新消息');
+    expect(page.scroll.state.unseenCount).toBe(1);
+    expect(page.scroll.unseenText.value).toBe('1条新消息');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { createWebViewPage, type WebViewPageDeps } from './web-view-page';
 
 const TRUSTED = 'https://apps.trusted.example';

@@ -3,7 +3,7 @@
  * company's connector apps) learn the viewer and the chat from the fragment; any other site learns nothing.
  */
 import { reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { setNativeTitleBar, setNavigationBarTitle } from '@/platform/pages/navigation-bar';
 import type { PageQuery } from '@/platform/pages/page-url';

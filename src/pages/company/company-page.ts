@@ -5,13 +5,13 @@
 import { computed, ref } from 'vue';
 import { COMPANY_PLUS_MENU_ITEMS } from '@/components/vq-company-switcher/company-switcher';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { usePagination } from '@/composables/use-pagination';
 import { emitSyncTabbarBadges, runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchMyCompaniesPage, type CompanySummary } from '@/services/api/company';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { createCompanyPermContext } from '@/composables/use-company-perm-context';
 import type { CompanyDetailView } from '@/stores/company-caches';
 import {

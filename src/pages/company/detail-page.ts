@@ -5,14 +5,14 @@
  * another company screen names the hub's company, never the selected one.
  */
 import { computed, nextTick, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useCompanyPermContext, type CompanyPermHandle } from '@/composables/use-company-perm-context';
 import { getTopEntry } from '@/platform/pages/page-stack';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { dissolveCompany, fetchAnnouncementsPage, fetchCompanyDetail } from '@/services/api/company';
-import { failureText } from '@/services/im-sdk/failure-text';
-import { isRecord } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { failureText } from '@/lib/failure-text';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 import { companyViewCacheStore, type CompanyDetailView } from '@/stores/company-caches';
 import { latestAnnouncement, parseAnnouncementEvent, type Announcement } from '@/utils/company-announcements';
 import { normalizeIdParam } from '@/utils/company-page';

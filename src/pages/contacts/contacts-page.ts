@@ -4,11 +4,11 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { compareZh } from '@/platform/collation';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { friendListStore, type Friend } from '@/stores/friend-list';
 import { friendRequestStore } from '@/stores/friend-request';

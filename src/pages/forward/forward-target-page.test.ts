@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { createForwardTargetPage, RECEIPT_WAIT_MS, type ForwardTargetPageDeps } from './forward-target-page';
 
 type Rec = Record<string, unknown>;

@@ -4,7 +4,7 @@
  * acknowledged, so the client does not send it again after a reconnect.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';
@@ -19,8 +19,8 @@ import {
 } from '@/services/chat/forward-items';
 import { isSendFailReceipt, normalizeReceipt } from '@/services/chat/send-receipt';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { isRecord } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn } from '@/stores/user';
 
 export const LOGIN_TEXT = '请先登录后转发消息';

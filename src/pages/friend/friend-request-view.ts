@@ -1,6 +1,6 @@
 /** How the friend request pages show one request: its status label, its time, the applicant's gender. */
-import { parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 import type { FriendRequest } from '@/stores/friend-request';
 
 export const RECENT_WINDOW_MS = 259_200_000;

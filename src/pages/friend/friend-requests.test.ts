@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAKE_NOW, fakePageKit } from '@/composables/page-kit-fakes';
-import { formatDateTime } from '@/services/im-sdk/time';
+import { FAKE_NOW, fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import { formatDateTime } from '@/lib/time';
 import type { FriendRequest } from '@/stores/friend-request';
 import { decodeQueryId } from './friend-query';
 import {

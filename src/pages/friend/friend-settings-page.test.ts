@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { callResult } from '@/platform/pages/call-result';
 import { createFriendSettingsPage, type FriendSettingsPageDeps } from './friend-settings-page';
 import { blankUser, type UserDetail } from './user-detail-page';

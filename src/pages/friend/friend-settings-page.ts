@@ -1,6 +1,6 @@
 /** "朋友设置": the remark, the blacklist and the friendship with one friend. */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { invalidatePageShowLoad } from '@/composables/use-top-page-show-load';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
@@ -13,7 +13,7 @@ import {
   setFriendRemark,
 } from '@/services/api/friend';
 import { fetchUserDetail } from '@/services/api/user';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';

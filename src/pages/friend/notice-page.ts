@@ -3,10 +3,10 @@
  * and the sent ones; showing the page marks every received request read.
  */
 import { computed, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { syncInteractionUnread } from '@/services/notification-unread-sync';
 import { conversationStore } from '@/stores/conversation';
 import { friendRequestStore, type FriendRequest } from '@/stores/friend-request';

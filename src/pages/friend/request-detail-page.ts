@@ -1,10 +1,10 @@
 /** "好友申请详情": one received friend request, loaded by its id, with accept, reject and ignore. */
 import { ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import type { PageQuery } from '@/platform/pages/page-url';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { friendRequestStore, type FriendRequest } from '@/stores/friend-request';
 import { ensureLoggedIn } from '@/stores/user';
 import { decodeQueryId } from './friend-query';

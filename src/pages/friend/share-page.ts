@@ -1,10 +1,10 @@
 /** "分享我的二维码": a short link that invites others to add the user, as a QR card and a copyable text. */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { createFriendShare, type ShareLink } from '@/services/api/share';
 import { fetchUserDetail } from '@/services/api/user';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn, userStore } from '@/stores/user';
 import { parseShareShortCode, sharePreviewUrl } from '@/utils/share-short-code';
 

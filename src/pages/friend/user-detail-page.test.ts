@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import {
   blankUser,
   createUserDetailPage,
-  groupIdOf,
   sourceText,
   userDetailMode,
   type UserDetail,
@@ -49,15 +48,6 @@ describe('user detail mode', () => {
   ])('%s', (_name, record, id, groupId, mode) => {
     expect(userDetailMode(record, id, '1', groupId)).toBe(mode);
   });
-
-  it.each([
-    ['12', 12],
-    ['0', 0],
-    ['-3', 0],
-    ['abc', 0],
-    ['1.5', 0],
-    [undefined, 0],
-  ])('group id %s → %i', (value, id) => expect(groupIdOf(value)).toBe(id));
 
   it('names the source by createSource, else by the friendship', () => {
     expect(sourceText(user({ createSource: ' admin ' }))).toBe('管理员添加');

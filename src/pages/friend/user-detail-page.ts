@@ -3,7 +3,7 @@
  * allows: message, mute, strong notification, apply, lift a block; in a group also the group nickname.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import { previewImage } from '@/platform/image-viewer';
@@ -19,12 +19,13 @@ import {
 import { fetchGroupMembers, setGroupNickname } from '@/services/api/group';
 import { fetchUserDetail } from '@/services/api/user';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';
-import { isFlagOn, setStrongNotifyTarget } from '@/utils/strong-notify-targets';
+import { groupIdOf } from '@/utils/query-text';
+import { isFlagOn, setStrongNotifyTarget } from '@/services/strong-notify/strong-notify-targets';
 import { decodeQueryId } from './friend-query';
 
 export const USER_DETAIL_ROUTE: PagePath = 'pages/friend/user-detail';
@@ -132,14 +133,6 @@ export function statusHint(user: UserDetail): { text: string; danger: boolean } 
   if (isOne(user.isBlacklist)) return { text: '你已将该用户加入黑名单', danger: true };
   if (isOne(user.isBlacked)) return { text: '对方已将你拉黑，无法发送消息', danger: true };
   return null;
-}
-
-/** The group context of the query: a positive decimal integer, else 0. */
-export function groupIdOf(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!/^\d+$/.test(text)) return 0;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 const failureMessage = (error: unknown) => {

@@ -4,7 +4,7 @@
  * with every message once, and what it leaves out next to the group chat.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { HistorySource } from '@/services/chat/message-window';
 import { createGroupChatPage, type GroupChatPageDeps } from './group-chat-page';
 import { createGroupChatHistoryPage } from './group-chat-history-page';
@@ -191,11 +191,11 @@ describe('opening at a hit', () => {
     expect(scrolled).toEqual([]);
     await vi.advanceTimersByTimeAsync(150);
     expect(scrolled).toEqual([sid(50)]);
-    expect(page.view.highlightedMessageId).toBe(sid(50));
+    expect(page.view.highlightedId).toBe(sid(50));
     await vi.advanceTimersByTimeAsync(2499);
-    expect(page.view.highlightedMessageId).toBe(sid(50));
+    expect(page.view.highlightedId).toBe(sid(50));
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.view.highlightedMessageId).toBe('');
+    expect(page.view.highlightedId).toBe('');
     expect(toasts(log)).toEqual([]);
   });
 
@@ -237,10 +237,10 @@ describe('opening at a hit', () => {
     await vi.advanceTimersByTimeAsync(0);
     events.fire('message', { ...row(101), messageType: 'group' });
     const steps: [() => Promise<void>, number[], boolean, boolean][] = [
-      [() => page.onScrollToUpper(), range(10, 70), true, true],
-      [() => page.loadAnchorAfter(), range(10, 90), true, true],
-      [() => page.loadAnchorAfter(), range(10, 100), true, false],
-      [() => page.onScrollToUpper(), range(1, 100), false, false],
+      [() => page.loadOlder(), range(10, 70), true, true],
+      [() => page.loadNewer(), range(10, 90), true, true],
+      [() => page.loadNewer(), range(10, 100), true, false],
+      [() => page.loadOlder(), range(1, 100), false, false],
     ];
     for (const [step, shown, older, newer] of steps) {
       await step();

@@ -19,6 +19,7 @@ export function createGroupChatHistoryPage(overrides: Partial<GroupChatPageDeps>
     withAnnouncement: false,
     watchesConnectionState: false,
     marksReadOnLeave: false,
+    transcribes: true,
     ...overrides,
   });
 }

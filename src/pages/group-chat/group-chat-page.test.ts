@@ -4,7 +4,8 @@
  * refused delete, a failed load, and names with remarks.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import { menuFor, type ChatActionCalls } from '@/services/chat/chat-message-actions';
 import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
@@ -55,7 +56,9 @@ function history(n: number) {
 
 const ws = useWsClientHarness();
 
-async function setUp(options: { history?: number; deps?: Partial<GroupChatPageDeps> } = {}) {
+async function setUp(
+  options: { history?: number; deps?: Partial<GroupChatPageDeps>; calls?: Partial<ChatActionCalls> } = {},
+) {
   const log: string[] = [];
   const store = history(options.history ?? 5);
   const unread: string[] = [];
@@ -71,8 +74,17 @@ async function setUp(options: { history?: number; deps?: Partial<GroupChatPageDe
     markRead: async (id, messageId) => void log.push(`markRead ${id} ${messageId}`),
     markAllRead: async (id) => void log.push(`markAllRead ${id}`),
     deleteMessage: async (_id, messageId) => void log.push(`delete ${messageId}`),
-    storeForwardItems: (text) =>
-      void log.push(`store ${(JSON.parse(text) as { id: string }[]).map((i) => i.id).join(' ')}`),
+    actions: {
+      copy: async () => undefined,
+      prompt: async () => null,
+      addFavorite: async () => true,
+      removeFavorite: async () => true,
+      addReaction: async () => true,
+      reportMessage: async () => true,
+      storeForwardItems: (text) =>
+        void log.push(`store ${(JSON.parse(text) as { id: string }[]).map((i) => i.id).join(' ')}`),
+      ...options.calls,
+    },
     transport: {
       send: (p) => ws.client.sendGroupTextMessage(p),
       recall: (id, type, clientId) => ws.client.sendRecall(id, type, clientId),
@@ -285,11 +297,11 @@ describe('multi-delete', () => {
         },
       },
     });
-    page.startMultiSelect(sid(3));
-    page.toggleSelected(sid(4));
-    page.toggleSelected(sid(5));
-    page.toggleSelected('c_1_9');
-    await page.deleteSelectedMessages();
+    page.actions.startMultiSelect(sid(3));
+    page.actions.toggleSelected(sid(4));
+    page.actions.toggleSelected(sid(5));
+    page.actions.toggleSelected('c_1_9');
+    await page.actions.deleteSelected();
     expect(log).toContain('confirm 删除消息');
     expect(log.filter((l) => l.startsWith('loading'))).toEqual([
       'loading 删除中 (0/3)',
@@ -299,7 +311,7 @@ describe('multi-delete', () => {
     ]);
     expect(log).toContain('toast info 已删 2 条，失败 1 条');
     expect(texts(page)).toEqual(['m1', 'm2', 'm4']);
-    expect(page.view.multiSelect).toBe(false);
+    expect(page.actions.multi.on).toBe(false);
   });
 
   it.each([
@@ -307,9 +319,9 @@ describe('multi-delete', () => {
     [['c_1_1', '0'], '没有有效的消息ID'],
   ])('a selection of %j gives "%s"', async (ids, text) => {
     const { page, log } = await setUp();
-    page.startMultiSelect('');
-    for (const id of ids) page.toggleSelected(id);
-    await page.deleteSelectedMessages();
+    page.actions.startMultiSelect('');
+    for (const id of ids) page.actions.toggleSelected(id);
+    await page.actions.deleteSelected();
     expect(log).toContain(`toast info ${text}`);
     expect(log.some((l) => l.startsWith('delete'))).toBe(false);
   });
@@ -332,7 +344,7 @@ describe('loading', () => {
     });
     expect(page.view.loadError).toBe('服务器开小差了');
     fail = false;
-    await page.loadGroupMessages();
+    await page.loadNewest(true);
     expect(page.view.loadError).toBe('');
     expect(texts(page)).toEqual(['m1', 'm2', 'm3']);
   });
@@ -340,7 +352,7 @@ describe('loading', () => {
   it('read marks name the newest message; the announcement shows', async () => {
     const { page, log } = await setUp();
     expect(log).toContain(`markRead ${GROUP_ID} ${sid(5)}`);
-    expect(page.view.announcementText).toBe('本周五团建');
+    expect(page.announcement.text).toBe('本周五团建');
   });
 });
 
@@ -378,7 +390,7 @@ describe('my own name', () => {
 
 describe('message actions', () => {
   const keys = (page: Awaited<ReturnType<typeof setUp>>['page'], item: unknown) =>
-    page.messageActions(item as never).map((a) => a.key);
+    menuFor(item as never, ME, false, Date.now()).map((a) => a.key);
 
   it('offer recall on my fresh message, report on another member’s, and neither on a system tip', async () => {
     const { page } = await setUp();
@@ -408,17 +420,18 @@ describe('message actions', () => {
     const calls: string[] = [];
     const reasons = ['', '广告'];
     const { page, log } = await setUp({
-      deps: {
-        favorite: async (on, id) => void calls.push(`favorite ${on} ${id}`),
-        report: async (id, reason) => void calls.push(`report ${id} ${reason}`),
+      calls: {
+        addFavorite: async (ref) => void calls.push(`favorite true ${ref.messageId}`),
+        removeFavorite: async (ref) => void calls.push(`favorite false ${ref.messageId}`),
+        reportMessage: async (ref) => void calls.push(`report ${ref.messageId} ${ref.reason}`),
         prompt: async () => reasons.shift() ?? null,
       },
     });
     const item = page.items.value.at(-1)!;
-    await page.onMessageAction('favorite', item);
-    await page.onMessageAction('favorite', page.items.value.at(-1)!);
-    await page.onMessageAction('report', item);
-    await page.onMessageAction('report', item);
+    await page.actions.actOn('favorite', item);
+    await page.actions.actOn('favorite', page.items.value.at(-1)!);
+    await page.actions.actOn('report', item);
+    await page.actions.actOn('report', item);
     expect(calls).toEqual([`favorite true ${sid(5)}`, `favorite false ${sid(5)}`, `report ${sid(5)} 广告`]);
     expect(page.items.value.at(-1)?.favorited).toBe(false);
     expect(log.filter((l) => l.startsWith('toast'))).toEqual([
@@ -433,13 +446,13 @@ describe('message actions', () => {
 describe('forwarding', () => {
   it('hands one message, or the selection in the order it was made, to the forward page', async () => {
     const { page, log } = await setUp();
-    await page.onMessageAction('forward', page.items.value[1]);
-    page.startMultiSelect(sid(4));
-    page.toggleSelected(sid(2));
-    page.toggleSelected(sid(3));
-    page.toggleSelected(sid(3));
-    page.toggleSelected(sid(99));
-    page.forwardSelected();
+    await page.actions.actOn('forward', page.items.value[1]);
+    page.actions.startMultiSelect(sid(4));
+    page.actions.toggleSelected(sid(2));
+    page.actions.toggleSelected(sid(3));
+    page.actions.toggleSelected(sid(3));
+    page.actions.toggleSelected(sid(99));
+    page.actions.forwardSelected();
     expect(log.filter((l) => /^(store|navigateTo)/.test(l))).toEqual([
       `store ${sid(2)}`,
       'navigateTo /pages/forward/forward-target',
@@ -459,9 +472,9 @@ describe('forwarding', () => {
       'toast info 转发数据准备失败',
     ],
   ])('%s: says so and stays on the chat', async (_case, selected, store, text) => {
-    const { page, log } = await setUp({ deps: { storeForwardItems: store } });
-    page.startMultiSelect(selected);
-    page.forwardSelected();
+    const { page, log } = await setUp({ calls: { storeForwardItems: store } });
+    page.actions.startMultiSelect(selected);
+    page.actions.forwardSelected();
     expect(log).toContain(text);
     expect(log.some((l) => l.startsWith('navigateTo'))).toBe(false);
   });
@@ -472,13 +485,13 @@ describe('scrolling to the bottom', () => {
     const { page } = await setUp();
     const calls: boolean[] = [];
     page.scroller.toBottom = (_force, animated) => void calls.push(animated);
-    page.scrollToBottom(true);
+    page.scroll.toEnd(true);
     await vi.advanceTimersByTimeAsync(3000);
-    page.onMessageResized();
+    page.scroll.onResized();
     expect(calls).toEqual([true, false]);
     // Each follow starts the 3000 ms again; past them a resize leaves the list where it is.
     await vi.advanceTimersByTimeAsync(3001);
-    page.onMessageResized();
+    page.scroll.onResized();
     expect(calls).toHaveLength(2);
   });
 
@@ -486,12 +499,12 @@ describe('scrolling to the bottom', () => {
     const { page } = await setUp();
     let calls = 0;
     page.scroller.toBottom = () => void (calls += 1);
-    page.scrollToBottom();
-    page.onListScroll({ scrollTop: 1400, scrollHeight: 2000, viewportHeight: 600 });
-    page.onMessageResized();
+    page.scroll.toEnd();
+    page.scroll.onScroll({ scrollTop: 1400, scrollHeight: 2000, viewportHeight: 600 });
+    page.scroll.onResized();
     expect(calls).toBe(2);
-    page.onListScroll({ scrollTop: 900, scrollHeight: 2000, viewportHeight: 600 });
-    page.onMessageResized();
+    page.scroll.onScroll({ scrollTop: 900, scrollHeight: 2000, viewportHeight: 600 });
+    page.scroll.onResized();
     expect(calls).toBe(2);
   });
 });
@@ -500,16 +513,16 @@ describe('the long-press menu', () => {
   it('opens for a message but not a recalled one or in multi-select; the entry runs on the listed row', async () => {
     const { page, socket } = await setUp();
     const last = page.items.value.at(-1)!;
-    page.openMenu(last, { x: 120, y: Number.NaN });
-    expect(page.menu).toMatchObject({ visible: true, x: 120, y: 0, messageId: last.id });
+    page.actions.openMenu(last, { x: 120, y: Number.NaN });
+    expect(page.actions.menu).toMatchObject({ visible: true, x: 120, y: 0, messageId: last.id });
     push(socket, { messageType: 'group', groupId: GROUP_ID, content: { type: 'recall', messageId: sid(4) } });
-    await page.chooseAction('reply');
-    expect(page.menu.visible).toBe(false);
+    await page.actions.runAction('reply');
+    expect(page.actions.menu.visible).toBe(false);
     expect(page.view.replyTarget?.id).toBe(last.id);
-    page.openMenu(page.items.value.at(-2)!, { x: 1, y: 1 });
-    page.startMultiSelect(sid(1));
-    page.openMenu(last, { x: 1, y: 1 });
-    expect(page.menu.visible).toBe(false);
+    page.actions.openMenu(page.items.value.at(-2)!, { x: 1, y: 1 });
+    page.actions.startMultiSelect(sid(1));
+    page.actions.openMenu(last, { x: 1, y: 1 });
+    expect(page.actions.menu.visible).toBe(false);
   });
 
   it('a mention and an avatar open the user page for this group', async () => {

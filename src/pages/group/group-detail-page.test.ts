@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ConversationItem } from '@/stores/conversation';
 import { announcementPreview, createGroupDetailPage, type GroupDetailPageDeps } from './group-detail-page';
 

@@ -3,7 +3,7 @@
  * the caller's nickname in it, and leaving or dissolving it.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath, type PageQuery } from '@/platform/pages/page-url';
 import { dialogService, type PromptOptions } from '@/services/dialog-service';
 import {
@@ -17,12 +17,12 @@ import {
 import { CONVERSATION_TYPE } from '@/services/api/conversation';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { emitGroupAnnouncementUpdated, parseAnnouncementText } from '@/services/im-sdk/message-normalize';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { groupRoleKind, groupRoleText } from '@/utils/group-role';
 import type { GroupInfo } from './group-page';
-import { groupIdOf } from '../friend/user-detail-page';
+import { groupIdOf } from '@/utils/query-text';
 
 export const GROUP_DETAIL_ROUTE: PagePath = 'pages/group/group-detail';
 export const GRID_SIZE = 7;

@@ -1,12 +1,12 @@
 /** "编辑群资料": a group's avatar, name, announcement, member limit and search type, saved in one request. */
 import { computed, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import type { PagePath, PageQuery } from '@/platform/pages/page-url';
 import { fetchGroupDetail, updateGroup, type GroupUpdateRequest } from '@/services/api/group';
 import { emitGroupAnnouncementUpdated } from '@/services/im-sdk/message-normalize';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { groupIdOf } from '../friend/user-detail-page';
+import { groupIdOf } from '@/utils/query-text';
 import type { GroupInfo } from './group-page';
 
 export const GROUP_EDIT_ROUTE: PagePath = 'pages/group/group-edit';

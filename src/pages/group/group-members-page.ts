@@ -1,14 +1,14 @@
 /** "群成员": a group's members in pages of 20, filtered by account source; the owner and admins remove members. */
 import { computed, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { usePagedList } from '@/composables/use-pagination';
 import { pageUrl, type PagePath, type PageQuery } from '@/platform/pages/page-url';
 import { fetchGroupMembers, removeGroupMember } from '@/services/api/group';
 import { imSdk } from '@/services/im-sdk/im-sdk';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn } from '@/stores/user';
 import { canManageGroup, groupRoleKind } from '@/utils/group-role';
-import { groupIdOf } from '../friend/user-detail-page';
+import { groupIdOf } from '@/utils/query-text';
 import type { GroupMember } from './group-detail-page';
 
 export const GROUP_MEMBERS_ROUTE: PagePath = 'pages/group/group-members';

@@ -1,13 +1,13 @@
 /** "群聊": the groups the user belongs to, and creating a group from the user's friends. */
 import { ref, shallowRef } from 'vue';
 import type { PickerUser } from '@/components/vq-user-picker/picker-state';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { createGroup, fetchGroupList } from '@/services/api/group';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { userStore } from '@/stores/user';
 import { isBlank } from '@/utils/blank-text';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 
 export const GROUP_LIST_ROUTE: PagePath = 'pages/group/group';
 

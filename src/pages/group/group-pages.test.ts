@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { createGroupEditPage } from './group-edit-page';
 import { createGroupMembersPage, memberBadge } from './group-members-page';
 import { createGroupPage } from './group-page';

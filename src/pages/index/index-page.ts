@@ -5,21 +5,21 @@
 import { computed, ref, shallowRef, type ShallowRef } from 'vue';
 import type { ActionSheetItem } from '@/components/vq-action-sheet/action-sheet-item';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchMyConversations } from '@/services/api/conversation';
-import { cutCodeUnits } from '@/services/im-sdk/text-cut';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { cutCodeUnits } from '@/lib/text-cut';
+import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { friendRequestStore } from '@/stores/friend-request';
 import { interactionStore } from '@/stores/interaction';
 import { userStore } from '@/stores/user';
 import { deepClone } from '@/utils/deep-clone';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
-import { isFlagOn } from '@/utils/strong-notify-targets';
+import { isFlagOn } from '@/services/strong-notify/strong-notify-targets';
 
 export const INDEX_ROUTE: PagePath = 'pages/index/index';
 export const LIST_REFRESH_INTERVAL_MS = 6000;

@@ -1,6 +1,6 @@
 /** The conversation search's sequencing, its failure states, its paging and the opening of a hit. */
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { callResult } from '@/platform/pages/call-result';
 import type { MessageSearchHit, MessageSearchQuery } from '@/services/api/message-search';
 import type { PagedResult } from '@/services/im-sdk/reply';

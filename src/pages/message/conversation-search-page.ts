@@ -3,7 +3,7 @@
  * at a time, and a tapped hit opened in the conversation's history page at that message.
  */
 import { computed, reactive, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import {
   fetchSearchMembers,
@@ -18,7 +18,7 @@ import {
   type SearchMember,
 } from '@/services/api/message-search';
 import type { PagedResult } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { decodeQueryText } from '@/utils/query-text';
 
 export const SEARCH_ROUTE: PagePath = 'pages/message/conversation-search';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { readContent } from '@/components/vq-message-content/message-content';
 import type { MessageDetailResult } from '@/services/api/message';
 import { createDetailPage, sendTimeText, titleOf, type DetailPageDeps } from './detail-page';

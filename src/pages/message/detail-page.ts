@@ -4,17 +4,17 @@
  */
 import { computed, reactive, shallowRef } from 'vue';
 import type { ContentMessage } from '@/components/vq-message-content/message-content';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { showToast } from '@/platform/dialogs';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';
 import { fetchMessageDetail, type MessageDetailResult } from '@/services/api/message';
 import { handleCustomerCardTap, type CustomerCardTap } from '@/services/card-actions/card-actions';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { astToText, type RichTextNode } from '@/services/im-sdk/message-codec';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 import { messageDetailPrefetchPrefix } from '@/services/open-page/open-page';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn } from '@/stores/user';
 
 export const LOGIN_TEXT = '请先登录后查看消息详情';

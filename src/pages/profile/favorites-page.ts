@@ -1,10 +1,10 @@
 /** "收藏": the user's favourite messages, page by page, filtered by kind on what is loaded. */
 import { computed, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchFavorites, removeFavorite, type FavoriteRef } from '@/services/api/favorite';
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn } from '@/stores/user';
 
 export const FAVORITES_ROUTE: PagePath = 'pages/profile/favorites';

@@ -1,10 +1,10 @@
 /** The registration invitation page: a short link with an optional message, shown as a QR card. */
 import { computed, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { createRegisterInvite, type ShareLink } from '@/services/api/share';
 import { fetchUserDetail } from '@/services/api/user';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn, userStore } from '@/stores/user';
 import { resolveAvatarUrl } from '@/utils/avatar-url';
 import { parseShareShortCode, sharePreviewUrl } from '@/utils/share-short-code';

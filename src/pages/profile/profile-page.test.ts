@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { createProfilePage, type ProfilePageDeps } from './profile-page';
 
 function makePage(overrides: Partial<ProfilePageDeps> = {}) {

@@ -1,6 +1,6 @@
 /** Tab 3, "我的": the signed-in user's card, the avatar changed in place, the entries and signing out. */
 import { reactive, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { chooseImage } from '@/platform/media';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchUserDetail, updateMyProfile } from '@/services/api/user';
@@ -12,7 +12,7 @@ import { companyContextStore } from '@/stores/company-context';
 import { feedbackStore } from '@/stores/feedback';
 import { userStore } from '@/stores/user';
 import { navigateToLogin } from '@/utils/navigation';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export const PROFILE_ROUTE: PagePath = 'pages/profile/profile';
 const PROFILE_URL = pageUrl(PROFILE_ROUTE);

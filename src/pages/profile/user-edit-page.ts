@@ -1,7 +1,7 @@
 /** "编辑资料": the signed-in user's own profile, read when the page opens and saved in one update. */
 import { reactive, ref } from 'vue';
 import { readGenderCode } from '@/components/vq-gender-selector/gender-code';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import type { PagePath } from '@/platform/pages/page-url';
 import { fetchUserDetail, updateMyProfile } from '@/services/api/user';
 import { ensureLoggedIn, userStore } from '@/stores/user';

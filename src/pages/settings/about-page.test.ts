@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { callResult } from '@/platform/pages/call-result';
 import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import {

@@ -7,7 +7,7 @@ import {
   upgradeState,
   versionLabel,
 } from '@/services/app-upgrade/use-app-upgrade';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { getSystemInfoSync } from '@/platform/system-info';
 import { fetchAbout } from '@/services/api/about';

@@ -1,6 +1,6 @@
 /** "账号与安全": the bound phone and e-mail, the password, the login devices and deactivation. */
 import { reactive, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import {
   changeEmail,

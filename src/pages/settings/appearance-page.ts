@@ -1,7 +1,7 @@
 /** "外观": the display mode and the chat bubble theme, each kept by its own store as it is chosen. */
 import { computed } from 'vue';
 import { bubbleThemeStore, type BubbleTheme } from '@/stores/bubble-theme';
-import { appearance, type AppearanceMode } from '@/utils/appearance';
+import { appearance, type AppearanceMode } from '@/services/appearance/appearance';
 
 export const MODE_ICONS: Record<AppearanceMode, string> = { system: '📱', light: '☀️', dark: '🌙' };
 export const MODE_DESCRIPTIONS: Partial<Record<AppearanceMode, string>> = { system: '跟随系统显示设置' };

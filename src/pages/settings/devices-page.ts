@@ -1,6 +1,6 @@
 /** "登录设备管理": the devices signed in to the account, and signing other devices out. */
 import { ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import type { PagePath } from '@/platform/pages/page-url';
 import {
   fetchLoginDevices,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { defaultAccountSettings, type AccountSettings } from '@/services/api/account';
 import { createNotificationsPage, settingsChangeSet, type NotificationsPageDeps } from './notifications-page';
 

@@ -1,6 +1,6 @@
 /** "消息通知与隐私": the user's notification and privacy switches and quiet hours, saved as they change. */
 import { reactive, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useDebouncedScheduler } from '@/composables/use-debounced-scheduler';
 import type { PagePath } from '@/platform/pages/page-url';
 import {

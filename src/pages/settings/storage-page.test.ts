@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { UPGRADE_FORCE_RESULT_KEY, UPGRADE_POPUP_PAYLOAD_KEY } from '@/services/app-upgrade/app-upgrade';
 import { OPEN_ACTION_QUEUE_KEY } from '@/services/card-actions/card-actions';
 import { DEVICE_ID_STORAGE_KEY } from '@/services/im-sdk/device-identity';
@@ -7,7 +7,7 @@ import { TOKEN_STORAGE_KEY } from '@/services/im-sdk/token-store';
 import { TRACK_QUEUE_STORAGE_KEY } from '@/services/im-track/im-track';
 import { BUBBLE_THEME_STORAGE_KEY } from '@/stores/bubble-theme';
 import { userStorageKey } from '@/stores/store-keys';
-import { APPEARANCE_STORAGE_KEY } from '@/utils/appearance';
+import { APPEARANCE_STORAGE_KEY } from '@/services/appearance/appearance';
 import { createStoragePage, type StoragePageDeps } from './storage-page';
 
 function makePage(keys: string[], overrides: Partial<StoragePageDeps> = {}, confirm = true) {

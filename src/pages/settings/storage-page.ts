@@ -1,6 +1,6 @@
 /** "存储": how much the local key-value store holds, and clearing it without signing the user out. */
 import { ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import type { PagePath } from '@/platform/pages/page-url';
 import { getStorageInfoSync, removeStorageSync, type StorageInfo } from '@/platform/storage';
 import { UPGRADE_FORCE_RESULT_KEY } from '@/services/app-upgrade/app-upgrade';

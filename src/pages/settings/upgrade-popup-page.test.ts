@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { PageKit } from '@/composables/page-kit';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import type { PageKit } from '@/services/page-kit/page-kit';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { UpgradeCheckResult } from '@/services/app-upgrade/app-upgrade';
 import {
   createUpgradePopupPage,

@@ -3,12 +3,12 @@
  * restart or store jump). The page only draws it and passes its life-cycle on.
  */
 import { computed, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import * as upgrade from '@/services/app-upgrade/use-app-upgrade';
 import { canInstallPackages } from '@/platform/app-package';
 import { getStorageSync } from '@/platform/storage';
-import { failureText } from '@/services/im-sdk/failure-text';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { failureText } from '@/lib/failure-text';
+import { isRecord } from '@/lib/is-record';
 import { getPlatform, getVersionCode, getVersionName } from '@/services/im-sdk/sdk-config';
 import {
   DOWNLOAD_ABORTED,

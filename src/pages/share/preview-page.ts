@@ -1,12 +1,12 @@
 /** The share landing page: the link's preview, what confirming does for the viewer, and carrying it out. */
 import { computed, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
-import { isTransportFailure } from '@/platform/http';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
+import { isTransportFailure } from '@/platform/transport-failure';
 import { pageUrl } from '@/platform/pages/page-url';
 import { sendFriendRequest } from '@/services/api/friend';
 import { acceptShare, fetchSharePreview } from '@/services/api/share';
-import { parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
 import { decodeOnce } from '@/utils/decode-once';
 

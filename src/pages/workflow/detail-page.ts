@@ -3,7 +3,7 @@
  * viewer. Rejecting and withdrawing cannot be undone, so they ask first.
  */
 import { ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { emitSyncTabbarBadges } from '@/composables/use-top-page-show-load';
 import { pageUrl } from '@/platform/pages/page-url';
 import {
@@ -12,10 +12,10 @@ import {
   type ApprovalAction,
   type WorkflowInstance,
 } from '@/services/api/workflow';
-import { failureText } from '@/services/im-sdk/failure-text';
+import { failureText } from '@/lib/failure-text';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { PacketType } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { decodeOnce } from '@/utils/decode-once';
 import { workflowUpdateInstanceId } from '@/utils/workflow-update';

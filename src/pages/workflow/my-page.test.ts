@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { createCompanyPermContext } from '@/composables/use-company-perm-context';
 import type { WorkflowInstance } from '@/services/api/workflow';
 import type { WorkflowTemplateSummary } from '@/utils/workflow-catalogue';

@@ -3,7 +3,7 @@
  * the templates the member can start. A reply for a company that is no longer selected is dropped.
  */
 import { computed, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useCompanyPermContext, type CompanyPermHandle } from '@/composables/use-company-perm-context';
 import { pageUrl } from '@/platform/pages/page-url';
 import {
@@ -13,10 +13,10 @@ import {
   type WorkflowBusinessRecord,
   type WorkflowInstance,
 } from '@/services/api/workflow';
-import { failureText } from '@/services/im-sdk/failure-text';
+import { failureText } from '@/lib/failure-text';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { PacketType } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { formatBadgeText } from '@/utils/badge';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { StartWorkflowInput, WorkflowInstance } from '@/services/api/workflow';
 import type { WorkflowTemplateSummary } from '@/utils/workflow-catalogue';
 import { createStartPage, type StartPageDeps } from './start-page';

@@ -3,7 +3,7 @@
  * request for "修改并重新提交") and the submit that replaces this page with the new request's detail.
  */
 import { reactive, ref, shallowRef } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { emitSyncTabbarBadges, invalidatePageShowLoad } from '@/composables/use-top-page-show-load';
 import { pageUrl } from '@/platform/pages/page-url';
 import { fetchMyCompaniesPage } from '@/services/api/company';
@@ -15,8 +15,8 @@ import {
   type StartWorkflowInput,
   type WorkflowInstance,
 } from '@/services/api/workflow';
-import { failureText } from '@/services/im-sdk/failure-text';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { failureText } from '@/lib/failure-text';
+import { valueToString } from '@/lib/value-to-string';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { decodeOnce } from '@/utils/decode-once';
 import type { WorkflowTemplateSummary } from '@/utils/workflow-catalogue';

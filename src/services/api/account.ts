@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { deepClone } from '@/utils/deep-clone';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 import { dataOf, ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
 
 export interface AccountSettings {

@@ -1,6 +1,6 @@
 /** Reports of a message to the moderators ("/audit/..."). */
 import { http } from '@/services/im-sdk/im-http';
-import { stringifyWithBareDigits } from '@/services/im-sdk/json-bigint';
+import { stringifyWithBareDigits } from '@/lib/json-bigint';
 import { ensureWriteOk } from '@/services/im-sdk/reply';
 
 export type MessageReport = Record<'messageType' | 'messageId' | 'reason', unknown>;

@@ -1,6 +1,6 @@
 /** Company and department requests of the company screens, the contacts and the company-context store. */
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import {
   dataOf,
   ensureReplyOk,

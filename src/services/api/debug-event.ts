@@ -1,13 +1,7 @@
 /** The development event endpoint, a tool on the developer's machine outside the app's API. */
-import { request } from '@/platform/http';
+import { http } from '@/services/im-sdk/im-http';
 
-/** Fire-and-forget POST of a JSON body; the reply is not read. */
+/** Fire-and-forget POST of a JSON body, never with the session's token; the reply is not read. */
 export function postDebugEvent(url: string, body: string): Promise<unknown> {
-  return request({
-    url,
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-    timeout: 3000,
-  });
+  return http.post(url, body, { skipAuth: true, timeout: 3000 });
 }

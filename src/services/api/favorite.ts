@@ -1,7 +1,7 @@
 /** Favourite messages ("/favorite/..."): add, remove and the paged list. */
 import { http } from '@/services/im-sdk/im-http';
 import { ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface FavoriteRef {
   messageType: number | string;

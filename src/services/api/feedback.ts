@@ -1,6 +1,6 @@
 /** Feedback requests of the feedback screens and their readers. */
 import { http } from '@/services/im-sdk/im-http';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { dataOf, ensureReplyOk, errorRecord, isSuccessCode, readReplyData } from '@/services/im-sdk/reply';
 
 export interface FeedbackMessage {

@@ -3,7 +3,7 @@
  * members and their removal, permission, nickname, leaving and dissolving.
  */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import {
   dataOf,
   ensureReplyOk,

@@ -1,9 +1,9 @@
 /** History requests and readers shared by the one-to-one and the group histories. */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import { isPlainObject } from '@/services/im-sdk/message-normalize';
 import { readReplyData } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface HistoryWindow<T = unknown> {
   list: T[];

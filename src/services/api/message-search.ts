@@ -2,7 +2,7 @@
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { isPlainObject } from '@/services/im-sdk/message-normalize';
 import { readReplyData, type PagedResult } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { asNumber } from './reply-fields';
 
 export interface MessageSearchQuery {

@@ -14,7 +14,7 @@ import {
   readReplyData,
   type PagedResult,
 } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { anchoredHistory, listOf, requoteMessageContents } from './message-history';
 import { asNumber } from './reply-fields';
 

@@ -1,6 +1,6 @@
 /** Reactions to a message ("/reaction/..."). */
 import { http } from '@/services/im-sdk/im-http';
-import { stringifyWithBareDigits } from '@/services/im-sdk/json-bigint';
+import { stringifyWithBareDigits } from '@/lib/json-bigint';
 import { ensureWriteOk } from '@/services/im-sdk/reply';
 
 export type ReactionInput = Record<'reactionType' | 'messageId' | 'emoji', unknown>;

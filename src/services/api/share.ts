@@ -1,7 +1,7 @@
 /** Share short codes ("/share/..."): creating friend shares and registration invitations, the preview and accepting one. */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { errorRecord, readReplyData } from '@/services/im-sdk/reply';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export async function fetchSharePreview(code: string): Promise<unknown> {
   const data = readReplyData(await http.get(`/share/${pathSegment(code)}/preview`), '解析分享预览失败');

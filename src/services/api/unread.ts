@@ -1,6 +1,6 @@
 /** Unread counts ("/unread/..."): the chat summary and the notification counts by type, and their read marks. */
 import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { ensureWriteOk, readReplyData } from '@/services/im-sdk/reply';
 import { asNumber } from './reply-fields';
 

@@ -1,6 +1,6 @@
 /** The upgrade check ("/app/upgrade/check"), asked without the access token. */
 import { http } from '@/services/im-sdk/im-http';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 
 /** The reply's `code`, `data` and `message`; `url` is the whole check address with its query. */
 export async function fetchUpgradeCheck(

@@ -1,7 +1,7 @@
 /** Workflow (approval) requests of the workflow card, the workflow screens and the to-do badge. */
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
-import { isRecord } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 import { errorRecord, isSuccessCode, type PagedResult } from '@/services/im-sdk/reply';
 import type { WorkflowTemplateSummary } from '@/utils/workflow-catalogue';
 

@@ -2,7 +2,7 @@
 import { isAppStoreUrl, isSecurePackageUrl } from '@/platform/app-package';
 import { pageUrl } from '@/platform/pages/page-url';
 import { isSuccessCode } from '@/services/im-sdk/reply';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { buildSetting } from '@/utils/build-setting';
 import type { UpgradeCheckResult } from './upgrade-state';
 

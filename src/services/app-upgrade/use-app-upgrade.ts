@@ -17,7 +17,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { downloadFile } from '@/platform/transfer';
 import { fetchUpgradeCheck } from '@/services/api/upgrade';
 import { dialogService } from '@/services/dialog-service';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { getPlatform, getVersionCode, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
 import { trackEvent } from '@/services/im-track/im-track';
 import {

@@ -7,8 +7,7 @@ import {
   resetConsumedOpenActionsCache,
 } from '@/services/im-sdk/message-consumed-actions';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { messageDetailPrefetchPrefix } from '@/services/open-page/open-page';
-import { hasActiveSession } from '@/stores/user';
+import { bindSessionGate, messageDetailPrefetchPrefix } from '@/services/open-page/open-page';
 import {
   addSidecarSurfaceMeta,
   flushOpenActionQueue,
@@ -24,8 +23,11 @@ import {
 } from './card-actions';
 import { stopReplyTable, useReplyTable, type SentRequest } from '../../../test/stores-support';
 
-vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
 vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
+
+const hasActiveSession = vi.fn(() => true);
+const ensureLoggedIn = vi.fn((_prompt: string) => false);
+bindSessionGate({ hasActiveSession, ensureLoggedIn });
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 const topPath = () => getCurrentPages().at(-1)!.fullPath;
@@ -53,7 +55,7 @@ beforeEach(async () => {
   resetPageStack();
   await reLaunch({ url: '/pages/index/index' });
   await reLaunch({ url: '/pages/chat/chat?friendId=7' });
-  vi.mocked(hasActiveSession).mockReturnValue(true);
+  hasActiveSession.mockReturnValue(true);
   tokenStore.set({ accessToken: 'access-1', refreshToken: 'refresh-1' });
   answers = [];
   fallback = okReply;

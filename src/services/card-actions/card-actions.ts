@@ -12,10 +12,10 @@ import { postOpenActionReport } from '@/services/api/client';
 import { dialogService } from '@/services/dialog-service';
 import { recordConsumedOpenAction } from '@/services/im-sdk/message-consumed-actions';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { openMessageDetail, openPageByKey } from '@/services/open-page/open-page';
 import { isPlainRecord, stringifyParams } from '@/utils/page-keys';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 
 export const OPEN_ACTION_QUEUE_KEY = 'brisolencloud_im_open_action_queue';
 export const OPEN_ACTION_QUEUE_LIMIT = 50;

@@ -2,9 +2,9 @@
  * The hand-over of messages from a chat screen to the forward page: each message copied into a
  * `ForwardItem`, the list stored as JSON text under one key, and the content a forwarded packet carries.
  */
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const FORWARD_ITEMS_KEY = 'vq_forward_items';
 export const NOTHING_TO_FORWARD_TEXT = '没有可转发的消息';

@@ -2,9 +2,9 @@
  * Live packets of a chat: what kind a packet is, recall notices, the rows that are dropped, and how a
  * packet that echoes a listed row (same server id, or my own send by its client id) is merged into it.
  */
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { isAssistantPending, laterTime, PLACEHOLDER_ID_PREFIX } from '@/services/im-sdk/message-order';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { ChatItem } from './message-window';
 
 type Rec = Record<string, unknown>;

@@ -2,7 +2,7 @@
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { formatDateTime } from '@/services/im-sdk/message-order';
 import { attachMediaNodes, contentDisplayFields } from '@/services/im-sdk/message-outgoing';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { ChatItem } from './message-window';
 
 type Rec = Record<string, unknown>;

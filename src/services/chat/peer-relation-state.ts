@@ -5,7 +5,7 @@
  */
 import { computed, reactive, shallowRef } from 'vue';
 import type { ConfirmOptions, ToastOptions } from '@/services/dialog-service';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import {
   isAssistantUserId,
   isReadOnlySystemAccount,

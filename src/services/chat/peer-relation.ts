@@ -2,7 +2,7 @@
  * The relation of a one-to-one chat with its peer: flags from a profile, a bus event or a refusal text,
  * the banner kind and the text that blocks sending. Pure; the chat page keeps the state.
  */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface PeerRelation {
   isPeerFriend: boolean;

@@ -8,7 +8,7 @@ import { compareServerIds, mergeServerPageWithSync } from '@/services/im-sdk/mes
 import type { SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { PAGE_SIZE, type ChatItem, type HistorySource } from './message-window';
 
 /** Slices fetched at most to fill one gap (1000 messages). */

@@ -3,10 +3,10 @@
  * error packets and the client's send-failed events, retry and recall. Reports are matched only against
  * the client ids this page sent (and the recalls it asked for); anything else is another page's business.
  */
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import { markRecalled } from '@/services/im-sdk/message-recall';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { ToastOptions } from '@/services/dialog-service';
 import type { ChatItem, MessageWindow } from './message-window';
 import { isRelationFailText, sendTimeoutText } from './peer-relation';

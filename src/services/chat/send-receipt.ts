@@ -2,8 +2,8 @@
  * Reading what the server reports back on a send: "receipt" packets normalised into `SendReceipt`, the
  * failure tests, and marking optimistic rows failed. Shared by the one-to-one and the group chat.
  */
-import { isRecord } from '@/services/im-sdk/is-record';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 import { isRelationFailText } from './peer-relation';
 
 export interface SendReceipt {

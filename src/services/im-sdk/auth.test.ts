@@ -6,7 +6,6 @@ import { device } from './device-identity';
 import { deviceSdk } from './device-sdk';
 import { configure, resetConfig } from './sdk-config';
 import { emptyTokenRecord, tokenStore } from './token-store';
-import { valueToString } from './value-to-string';
 
 let sent: HttpRequest[];
 let replyBody: unknown;
@@ -142,19 +141,5 @@ describe('deviceSdk', () => {
     expect(bodyOf(sent[0])).toEqual({ deviceId: 'd1' });
     replyBody = { code: 403 };
     await expect(deviceSdk.kickOthers()).rejects.toEqual({ code: 403, message: '请求失败', data: null });
-  });
-});
-
-describe('valueToString', () => {
-  it.each<[unknown, string]>([
-    [12, '12'],
-    [true, 'true'],
-    [null, ''],
-    [undefined, ''],
-    ['0012', '0012'],
-    [1.5e21, '1.5e+21'],
-    [Object.create(null), '[object Object]'],
-  ])('%j → %j', (value, text) => {
-    expect(valueToString(value)).toBe(text);
   });
 });

@@ -12,7 +12,7 @@ import {
   trimOr,
   type PlainObject,
 } from './connector-readers';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export { parseObjectLike } from './connector-readers';
 

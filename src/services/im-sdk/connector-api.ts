@@ -2,7 +2,7 @@
 import { asPlainObject, isAbsent, parseBool, trimOr } from './connector-readers';
 import { http, pathSegment } from './im-http';
 import type { ErrorRecord } from './reply';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 /** The entry of an installed connector app. */
 export interface AppEntry {

@@ -8,7 +8,7 @@ import {
   trimOr,
   type PlainObject,
 } from './connector-readers';
-import { parseMaybeJson } from './json-bigint';
+import { parseMaybeJson } from '@/lib/json-bigint';
 
 export const CUSTOMER_SUMMARY_SCHEMA = 'customer_summary_v1';
 

@@ -9,7 +9,7 @@ import {
   trimOr,
   type PlainObject,
 } from './connector-readers';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface InputOption {
   label: string;

@@ -1,7 +1,7 @@
 /** Lenient readers for the loose data of connector apps and dynamic cards. None of them throws. */
-import { isRecord } from './is-record';
-import { parseJsonBigIntSafe } from './json-bigint';
-import { valueToString } from './value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 
 export type PlainObject = Record<string, unknown>;
 

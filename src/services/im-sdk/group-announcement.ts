@@ -1,9 +1,9 @@
 /** A group announcement as plain text, and the event that tells open screens it changed. */
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { isPresent, parseJsonOr } from './message-readers';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 /** An announcement as plain text, unwrapping at most two layers of JSON text or {announcement}. */
 export function parseAnnouncementText(value: unknown): string {

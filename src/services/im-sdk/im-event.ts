@@ -1,9 +1,9 @@
 /** Subscriptions to incoming packets by message type (with the chat aliases) and to the client's own events. */
-import { parseJsonBigIntSafe } from './json-bigint';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import { wsClient, type ClientEvent, type Packet, type WsClient } from './im-ws-client';
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { ClientEventType, MessageType } from './sdk-config';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export type PacketListener = (packet: Packet) => void;
 export type EventListener<T = unknown> = (data: T) => void;

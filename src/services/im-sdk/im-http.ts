@@ -2,13 +2,11 @@
 import { request as platformRequest, type HttpMethod } from '@/platform/http';
 import { requestBytes } from '@/platform/transfer';
 import { device } from './device-identity';
-import { parseMaybeJson } from './json-bigint';
+import { parseMaybeJson } from '@/lib/json-bigint';
 import type { ReplyEnvelope } from './reply';
 import { ClientEventType, sdkConfig } from './sdk-config';
 import { tokenStore, type TokenRecord } from './token-store';
-import { valueToString } from './value-to-string';
-
-export { getByIdKey, parseJsonBigIntSafe, parseMaybeJson, setByIdKey } from './json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface RequestOptions {
   /** Send no bearer token. */

@@ -6,7 +6,6 @@ import { imEvent } from './im-event';
 import {
   bindAuthExpiryTarget,
   handleAuthExpired,
-  http,
   isFatalRefreshError,
   refreshTokenWithRetry,
   resetAuthExpiredLatch,
@@ -51,7 +50,6 @@ export const imSdk = {
     hasAccessToken: tokenStore.hasAccessToken,
     hasRefreshToken: tokenStore.hasRefreshToken,
   },
-  http,
   ws: {
     connect: wsClient.connect,
     ensureConnected: wsClient.ensureConnected,

@@ -2,10 +2,10 @@
 import { device } from './device-identity';
 import { imEvent, type EventLayer } from './im-event';
 import { wsClient, type Packet, type WsClient } from './im-ws-client';
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { ClientEventType, MessageType } from './sdk-config';
 import { tokenStore } from './token-store';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const SyncSubType = {
   MESSAGE_RECALL: 'message_recall',

@@ -5,8 +5,8 @@
 import { wsLog } from './im-ws-log';
 import type { Packet } from './im-ws-queue';
 import { ClientEventType, PacketType } from './sdk-config';
-import { isRecord } from './is-record';
-import { valueToString } from './value-to-string';
+import { isRecord } from '@/lib/is-record';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface DispatchDeps {
   emit(type: string, data?: unknown): void;

@@ -2,7 +2,7 @@
 import { aesGcmDecrypt, aesGcmEncrypt } from '@/platform/aes-gcm';
 import { gunzip, gzip, isGzipLoaded, loadGzip } from '@/platform/compression';
 import { crc32 } from '@/platform/crc32';
-import { parseJsonBigIntSafe } from './json-bigint';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 
 export const FRAME_MAGIC = 0x514d;
 export const FRAME_VERSION = 2;

@@ -1,6 +1,6 @@
 /** The hello that opens binary mode, and the reading of the server's reply into a session. */
 import { encodeFrame, encodeUtf8, FrameFlag, FrameType, SERIALIZATION_JSON } from './im-ws-frame';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const HANDSHAKE_HELLO = {
   clientVersions: [2],

@@ -16,7 +16,7 @@ import type { V2Session } from './im-ws-handshake';
 import { wsLog } from './im-ws-log';
 import type { Packet } from './im-ws-queue';
 import { createSerial } from './im-ws-serial';
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { sdkConfig } from './sdk-config';
 
 export interface IncomingDeps {

@@ -17,7 +17,7 @@ import { wsLog, wsLogError } from './im-ws-log';
 import { createSendQueue, packetClientId, type Packet } from './im-ws-queue';
 import { createSerial } from './im-ws-serial';
 import { ClientEventType } from './sdk-config';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const QUEUE_FULL_MESSAGE = 'pending queue full';
 export const ENCODE_FAILED_MESSAGE = 'frame encode failed';

@@ -2,7 +2,7 @@
  * Text codec of chat messages: the wire text (emoji as "[name]", mentions as "@[id]" / "@all", bare links)
  * and its node list. Pure functions; every scan is linear in the text length.
  */
-import { clipText } from './text-cut';
+import { clipText } from '@/lib/text-cut';
 
 export interface TextNode {
   type: 'text';

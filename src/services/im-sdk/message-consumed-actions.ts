@@ -4,7 +4,7 @@
  * which updates the kept copy too, so normalising a page of messages does not parse storage per message.
  */
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export const consumedOpenActionsKey = 'brisolencloud_im_consumed_open_actions';
 export const CONSUMED_OPEN_ACTIONS_MAX = 500;

@@ -1,7 +1,7 @@
 /** The display fields of each message kind, read from its detail record. */
 import { normalizeConnectorView } from './connector-view';
 import { parseAnnouncementText } from './group-announcement';
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { isPresent, textOr, toIntOr } from './message-readers';
 import type {
   BusinessCardFields,
@@ -12,7 +12,7 @@ import type {
   TableFields,
   WorkflowCardFields,
 } from './message-types';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 type Rec = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 /** The kind of a message: routing names versus content kinds, content shapes, and the detection itself. */
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { isPresent, textOr } from './message-readers';
 import type { ContentNode, MediaNode } from './message-types';
 

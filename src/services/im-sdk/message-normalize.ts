@@ -3,7 +3,7 @@
  * detail, local copy, connector reply) becomes one flat `MessageDisplayItem`. The readers, kinds and
  * field groups it uses, and the outgoing helpers, live in their own modules and are re-exported here.
  */
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { findConsumedOpenAction } from './message-consumed-actions';
 import {
   businessCardFields,
@@ -25,9 +25,9 @@ import {
   toIntOr,
 } from './message-readers';
 import type { ContentNode, DynamicCardFields, MessageDisplayItem, NormalizeOptions } from './message-types';
-import { valueToString } from './value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
-export { isRecord as isPlainObject } from './is-record';
+export { isRecord as isPlainObject } from '@/lib/is-record';
 export { emitGroupAnnouncementUpdated, parseAnnouncementText } from './group-announcement';
 export {
   businessCardFields,
@@ -54,7 +54,7 @@ export {
   type ContentDisplayFields,
 } from './message-outgoing';
 export { isServerMessageId, looksLikeUrl, nonEmptyOr, textOr, toIntOr } from './message-readers';
-export { timeToMs } from './time';
+export { timeToMs } from '@/lib/time';
 
 type Rec = Record<string, unknown>;
 

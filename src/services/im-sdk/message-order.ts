@@ -9,8 +9,8 @@ import { getReeditText, isRecallPlaceholder } from './message-recall';
 import { applySyncBucket, type SyncBucket } from './message-sync-bucket';
 import { isServerMessageId, normalizeMessage } from './message-normalize';
 import type { MessageDisplayItem, SendStatus } from './message-types';
-import { formatDateTime, laterTime, timeAfter, timeToMs } from './time';
-import { valueToString } from './value-to-string';
+import { formatDateTime, laterTime, timeAfter, timeToMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 export { formatDateTime, laterTime, timeAfter };
 

@@ -1,5 +1,5 @@
 /** Outgoing contents: their media node, whether they may be sent, and what shows while they are sent. */
-import { isRecord } from './is-record';
+import { isRecord } from '@/lib/is-record';
 import { astToText } from './message-codec';
 import {
   DEFAULT_MEDIA_SIZE,

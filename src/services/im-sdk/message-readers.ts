@@ -1,6 +1,6 @@
 /** Lenient readers of the loose records messages arrive as: texts, numbers, flags, ids and JSON. */
-import { parseJsonBigIntSafe } from './json-bigint';
-import { valueToString } from './value-to-string';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 
 export const isPresent = (value: unknown) => value !== undefined && value !== null;
 

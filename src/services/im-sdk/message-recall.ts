@@ -1,6 +1,6 @@
 /** Recall helpers: mark a message recalled, and decide whether the user may put its text back into the composer. */
-import { formatDateTime, parseTimeMs } from './time';
-import { valueToString } from './value-to-string';
+import { formatDateTime, parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 export const RECALL_PLACEHOLDERS = ['[消息已撤回]', '消息已撤回'] as const;
 export const REEDIT_WINDOW_MS = 120_000;

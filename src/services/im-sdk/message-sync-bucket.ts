@@ -3,8 +3,8 @@
  * Pure; the `messageSync` store keeps the buckets.
  */
 import { markRecalled } from './message-recall';
-import { timeToMs } from './time';
-import { valueToString } from './value-to-string';
+import { timeToMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface SyncBucket {
   recalledIds: Set<string>;

@@ -1,12 +1,13 @@
 /** File upload to the file service, the reading of its reply, and the short failure text callers show. */
 import { hideLoading } from '@/platform/dialogs';
-import { isTransportFailure } from '@/platform/http';
+import { isTransportFailure } from '@/platform/transport-failure';
 import { uploadFile as platformUpload, type TransferReply } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
-import { failStillUnauthorised, parseJsonBigIntSafe, restoreAuthorisation } from './im-http';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { failStillUnauthorised, restoreAuthorisation } from './im-http';
 import { isSuccessCode, type ErrorRecord } from './reply';
-import { clipText } from './text-cut';
-import { failureText } from './failure-text';
+import { clipText } from '@/lib/text-cut';
+import { failureText } from '@/lib/failure-text';
 import { sdkConfig } from './sdk-config';
 import { tokenStore } from './token-store';
 

@@ -7,7 +7,7 @@ import { setTransferProvider, type DownloadRequest, type DownloadResult } from '
 import { dialogService } from '@/services/dialog-service';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { emptyTokenRecord, tokenStore } from '@/services/im-sdk/token-store';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import { buildDownloadHeaders, openWebUrl, previewFile, saveRemoteFile } from './open-web-url';
 
 vi.mock('@/platform/pages/page-stack', () => ({ navigateTo: vi.fn() }));

@@ -12,7 +12,7 @@ import { downloadFile, type DownloadResult } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { tokenStore } from '@/services/im-sdk/token-store';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import {
   addressForLog,
   documentUrlPattern,

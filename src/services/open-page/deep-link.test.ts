@@ -3,13 +3,15 @@ import { getCurrentPages, reLaunch, resetPageStack } from '@/platform/pages/page
 import { dispatchPushClick, resetPush } from '@/platform/push';
 import { getStorageSync, setStorageBackend } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
-import { hasActiveSession } from '@/stores/user';
 import { openPageFromPush, parseDeepLink, parseLinkQuery, pushPageData } from './deep-link';
 import { bindPushClick, openFromLaunchOptions, resetPushClickBinding } from './launch-entry';
-import { PENDING_OPEN_NAV_KEY, type OpenPageRequest } from './open-page';
+import { bindSessionGate, PENDING_OPEN_NAV_KEY, type OpenPageRequest } from './open-page';
 
-vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
 vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
+
+const hasActiveSession = vi.fn(() => true);
+const ensureLoggedIn = vi.fn((_prompt: string) => false);
+bindSessionGate({ hasActiveSession, ensureLoggedIn });
 
 const settle = async () => {
   // A push click opens through the deep-link module, which loads on the first click.
@@ -22,7 +24,7 @@ beforeEach(async () => {
   setStorageBackend(null);
   resetPageStack();
   await reLaunch({ url: '/pages/index/index' });
-  vi.mocked(hasActiveSession).mockReturnValue(true);
+  hasActiveSession.mockReturnValue(true);
   vi.spyOn(dialogService, 'showToast').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -155,7 +157,7 @@ describe('push payloads', () => {
   });
 
   it('signed out, a click keeps the request for after sign-in', async () => {
-    vi.mocked(hasActiveSession).mockReturnValue(false);
+    hasActiveSession.mockReturnValue(false);
     bindPushClick();
     dispatchPushClick(companyPush);
     await settle();

@@ -3,8 +3,8 @@
  * names a page key, and taps on push notifications. Each becomes an `OpenPageRequest` for
  * `openPageByKey`, which applies the sign-in test and the page-key table.
  */
-import { parseJsonBigIntSafe } from '@/services/im-sdk/json-bigint';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { parseJsonBigIntSafe } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
 import { isPlainRecord, stringifyParams } from '@/utils/page-keys';
 import { openPageByKey, type OpenPageRequest } from './open-page';
 

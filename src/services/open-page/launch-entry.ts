@@ -3,7 +3,7 @@
  * that names a page. Both open through the deep-link module, which is loaded only when one comes.
  */
 import { isPushAvailable, onPushClick } from '@/platform/push';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { isRecord } from '@/lib/is-record';
 import type { LaunchOptionsLike } from './deep-link';
 
 const deepLink = () => import('./deep-link');

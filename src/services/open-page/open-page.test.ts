@@ -9,9 +9,9 @@ import {
 import { getStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
 import { trackEvent } from '@/services/im-track/im-track';
-import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import {
+  bindSessionGate,
   messageDetailPrefetchPrefix,
   openMessageDetail,
   openNoticeRoute,
@@ -21,10 +21,11 @@ import {
   type NoticeExtraData,
 } from './open-page';
 
-vi.mock('@/stores/user', () => ({ hasActiveSession: vi.fn(), ensureLoggedIn: vi.fn(() => false) }));
 vi.mock('@/services/im-track/im-track', () => ({ trackEvent: vi.fn() }));
 
-const signedIn = vi.mocked(hasActiveSession);
+const signedIn = vi.fn(() => true);
+const ensureLoggedIn = vi.fn((_prompt: string) => false);
+bindSessionGate({ hasActiveSession: signedIn, ensureLoggedIn });
 const settle = () => new Promise((done) => setTimeout(done, 0));
 const topPath = () => getCurrentPages().at(-1)!.fullPath;
 let toasts: string[];
@@ -34,7 +35,7 @@ beforeEach(async () => {
   resetPageStack();
   await reLaunch({ url: '/pages/index/index' });
   signedIn.mockReturnValue(true);
-  vi.mocked(ensureLoggedIn).mockClear();
+  ensureLoggedIn.mockClear();
   vi.mocked(trackEvent).mockClear();
   toasts = [];
   vi.spyOn(dialogService, 'showToast').mockImplementation((t) => void toasts.push(t.content));
@@ -139,6 +140,18 @@ describe('openPageByKey', () => {
     expect(topPath()).toBe('/pages/chat/chat?friendId=7&friendName=Bob%20Lee');
     expect(getStorageSync(PENDING_OPEN_NAV_KEY)).toBe('');
     expect(resumePendingOpenPage()).toBe(false);
+  });
+
+  it('counts nobody as signed in while no session test is bound', async () => {
+    bindSessionGate(null);
+    try {
+      expect(openPageByKey({ pageKey: 'group_detail', pageParams: { groupId: '1' } })).toBe(false);
+      expect(resumePendingOpenPage()).toBe(false);
+      await settle();
+      expect(topPath()).toBe('/pages/index/index');
+    } finally {
+      bindSessionGate({ hasActiveSession: signedIn, ensureLoggedIn });
+    }
   });
 
   it('requireLogin false opens while signed out', async () => {

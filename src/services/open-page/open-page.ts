@@ -7,8 +7,7 @@ import { navigateTo } from '@/platform/pages/page-stack';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { dialogService } from '@/services/dialog-service';
 import { trackEvent } from '@/services/im-track/im-track';
-import { ensureLoggedIn, hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 import { buildPageUrl, isPageKey, isPlainRecord, paramText, stringifyParams } from '@/utils/page-keys';
 
 export const PENDING_OPEN_NAV_KEY = 'brisolencloud_im_pending_open_nav';
@@ -39,6 +38,21 @@ export interface NoticeExtraData {
   messagePreview?: string;
 }
 
+/** The sign-in test asked before a screen that needs a session; the user store hands its own in. */
+export interface SessionGate {
+  hasActiveSession(): boolean;
+  /** Whether the user may go on; shows the login prompt when nobody is signed in. */
+  ensureLoggedIn(prompt: string): boolean;
+}
+
+// Until the user store has bound its test, nobody counts as signed in.
+const signedOut: SessionGate = { hasActiveSession: () => false, ensureLoggedIn: () => false };
+let sessionGate: SessionGate = signedOut;
+
+export function bindSessionGate(gate: SessionGate | null): void {
+  sessionGate = gate ?? signedOut;
+}
+
 const isEmptyValue = (value: unknown) => value === undefined || value === null || value === '';
 
 function track(request: OpenPageRequest, success: boolean): void {
@@ -65,9 +79,9 @@ export function openPageByKey(request: OpenPageRequest): boolean {
     track(request ?? { pageKey: '' }, false);
     return false;
   }
-  if (request.requireLogin !== false && !hasActiveSession()) {
+  if (request.requireLogin !== false && !sessionGate.hasActiveSession()) {
     savePendingRequest(request);
-    ensureLoggedIn('请先登录后查看');
+    sessionGate.ensureLoggedIn('请先登录后查看');
     track(request, false);
     return false;
   }
@@ -133,7 +147,7 @@ function takePendingRequest(): OpenPageRequest | null {
 
 /** After a sign-in: opens the request that was refused while signed out; true when it was opened. */
 export function resumePendingOpenPage(): boolean {
-  if (!hasActiveSession()) return false;
+  if (!sessionGate.hasActiveSession()) return false;
   const request = takePendingRequest();
   if (!request) return false;
   return openPageByKey({ ...request, requireLogin: false });

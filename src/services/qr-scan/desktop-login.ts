@@ -1,5 +1,5 @@
 /** The scan report of a desktop-login ticket and what the phone shows before the user decides. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface QrLoginScanResult {
   /** "AUTHORIZED", "REJECTED", "EXPIRED" or any other value. */

@@ -19,7 +19,7 @@ import {
   type CameraScanOptions,
   type ScanCodeResult,
 } from '@/platform/scanner';
-import { releaseLocalFile } from '@/platform/transfer';
+import { releaseLocalFile } from '@/platform/local-files';
 import { confirmQrLogin, reportQrLoginScan } from '@/services/api/qr-login';
 import type { ConfirmOptions, ToastOptions } from '@/services/dialog-service';
 import { classifyScanFailure, classifyScannedText, isCancelError } from '@/utils/scanned-code';

@@ -11,7 +11,7 @@ import {
   requestPermission,
 } from '@/platform/permissions';
 import { dialogService } from '@/services/dialog-service';
-import { failureText } from '@/services/im-sdk/failure-text';
+import { failureText } from '@/lib/failure-text';
 
 export { detectRuntimePlatform, isH5 };
 

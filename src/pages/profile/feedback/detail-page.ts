@@ -3,7 +3,7 @@
  * messages while the record is open, and closing it.
  */
 import { computed, nextTick, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { previewImage, type PreviewImageOptions } from '@/platform/image-viewer';
 import {
   closeFeedback,
@@ -14,7 +14,7 @@ import {
 import { saveRemoteFile } from '@/services/link-opening/open-web-url';
 import { feedbackStore } from '@/stores/feedback';
 import { ensureLoggedIn, userStore } from '@/stores/user';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 import { attachmentName, previewOf, threadEntries } from './feedback-thread';
 
 export const THREAD_BOTTOM = 'thread-bottom';

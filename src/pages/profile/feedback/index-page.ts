@@ -1,6 +1,6 @@
 /** The feedback hub: the way to submit feedback and to the user's own records with their unread replies. */
 import { computed, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { feedbackStore } from '@/stores/feedback';
 import { ensureLoggedIn } from '@/stores/user';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAKE_NOW, fakePageKit } from '@/composables/page-kit-fakes';
+import { FAKE_NOW, fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { normalizeFeedback, type FeedbackItem } from '@/services/api/feedback';
 import { createListPage, hasUnreadReply, thumbnailsOf, type ListPageDeps } from './list-page';
 

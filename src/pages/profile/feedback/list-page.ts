@@ -3,13 +3,13 @@
  * read; a `feedbackId` in the query opens that record's thread once the list has it.
  */
 import { computed, reactive } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { isTopPage } from '@/composables/use-top-page-show-load';
 import { pageUrl } from '@/platform/pages/page-url';
 import { fetchFeedbackList, type FeedbackItem } from '@/services/api/feedback';
 import { feedbackStore } from '@/stores/feedback';
 import { ensureLoggedIn } from '@/stores/user';
-import { singleFlight } from '@/utils/single-flight';
+import { singleFlight } from '@/services/single-flight/single-flight';
 import { feedbackListRoute } from './feedback-labels';
 
 export const LIST_LOAD_INTERVAL_MS = 800;

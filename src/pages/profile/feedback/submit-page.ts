@@ -1,6 +1,6 @@
 /** The feedback form: type, title, description, contact and up to five pictures, sent with the client's facts. */
 import { computed, reactive, ref } from 'vue';
-import { livePageKit, type PageKit } from '@/composables/page-kit';
+import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { chooseImage, type ChooseImageOptions, type ChooseImageResult } from '@/platform/media';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { submitFeedback } from '@/services/api/feedback';

@@ -3,9 +3,6 @@
  * marked read, each behind a short timer so that a burst of messages gives one call, and never two calls
  * of one kind at once (a call meanwhile is dropped; the next trigger brings it up to date).
  */
-import { markPrivateRead } from '@/services/api/message';
-import { conversationStore } from '@/stores/conversation';
-
 export const CLEAR_UNREAD_DELAY_MS = 300;
 export const MARK_READ_DELAY_MS = 400;
 
@@ -95,12 +92,4 @@ export function createChatReadState(targetId: () => string, deps: ChatReadDeps):
       mark.stop();
     },
   };
-}
-
-/** The one-to-one chat's read marks for the peer. */
-export function useChatReadState(peerId: () => string): ChatReadState {
-  return createChatReadState(peerId, {
-    clearUnread: (id) => conversationStore().clearUnread(id, 0),
-    markRead: (id) => markPrivateRead(id),
-  });
 }

@@ -2,7 +2,7 @@
  * What a chat screen does with the taps on its message bubbles: user pages from avatars and mentions,
  * the picture preview, the message detail, cards, re-editing a recalled text and mentioning a sender.
  */
-import type { PageKit } from '@/composables/page-kit';
+import type { PageKit } from '@/services/page-kit/page-kit';
 import { pageUrl } from '@/platform/pages/page-url';
 import { previewImage, type PreviewImageOptions } from '@/platform/image-viewer';
 import {
@@ -19,7 +19,6 @@ import {
   type ReeditResult,
 } from '@/services/im-sdk/message-recall';
 import { openMessageDetail } from '@/services/open-page/open-page';
-import { previewUrlsOf } from './parts/bubble-row';
 
 export interface ChatRowEventsDeps {
   kit: PageKit;
@@ -164,4 +163,20 @@ export function rowListeners(events: ChatRowEvents, composer: () => ReeditCompos
     dynamicActionTap: (_item: ChatItem, action: Record<string, unknown>) => events.dynamicActionTap(action),
     dynamicHeaderTap: (_item: ChatItem, action: Record<string, unknown>) => events.dynamicHeaderTap(action),
   };
+}
+
+const urlOf = (node: unknown) => {
+  const url = node && typeof node === 'object' ? (node as { url?: unknown }).url : undefined;
+  return typeof url === 'string' ? url : '';
+};
+
+/** The pictures of every image and video message, in list order, for paging through the preview. */
+export function previewUrlsOf(items: readonly ChatItem[]): string[] {
+  const urls: string[] = [];
+  for (const item of items) {
+    if (item.msgType !== 'image' && item.msgType !== 'video') continue;
+    if (item.imageUrl) urls.push(item.imageUrl);
+    else for (const node of item.content ?? []) if (urlOf(node)) urls.push(urlOf(node));
+  }
+  return urls;
 }

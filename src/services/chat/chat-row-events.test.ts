@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ChatItem } from '@/services/chat/message-window';
 import type { ReeditResult } from '@/services/im-sdk/message-recall';
-import { createChatRowEvents } from './chat-row-events';
+import { createChatRowEvents, previewUrlsOf } from './chat-row-events';
 
 const image = (id: string, imageUrl: string) =>
   ({ id, msgType: 'image', imageUrl, content: [] }) as unknown as ChatItem;
@@ -97,5 +97,18 @@ describe('chat row events', () => {
     run.events.mentionSender('2', null);
     expect(inserted).toEqual(['2 李明']);
     expect(run.log).toEqual(['toast info 已 @ 李明']);
+  });
+});
+
+describe('previewUrlsOf', () => {
+  const item = (over: Partial<ChatItem>) => ({ id: '1', content: [], ...over }) as ChatItem;
+  it('lists the pictures of image and video messages in list order, from the content when no imageUrl', () => {
+    const items = [
+      item({ msgType: 'image', imageUrl: '/1.png' }),
+      item({ msgType: 'text', content: [{ type: 'link', url: 'https://x.cn' }] } as Partial<ChatItem>),
+      item({ msgType: 'video', imageUrl: '', content: [{ type: 'video', url: '/2.mp4' }, { type: 'text' }] }),
+      item({ msgType: 'image', imageUrl: '/3.png' }),
+    ];
+    expect(previewUrlsOf(items)).toEqual(['/1.png', '/2.mp4', '/3.png']);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
-import { createChatRowEvents } from './chat-row-events';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import { createChatRowEvents } from '@/services/chat/chat-row-events';
 import { createScreenHandlers, type ScreenComposer } from './chat-screen-handlers';
 
 function setup(options: { composer?: boolean; menuOpen?: boolean } = {}) {

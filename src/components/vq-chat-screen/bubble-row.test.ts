@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatItem } from '@/services/chat/message-window';
-import {
-  bubbleRowOf,
-  bubbleTimeOf,
-  friendTipOf,
-  previewUrlsOf,
-  recallTextOf,
-  type BubbleRowContext,
-} from './bubble-row';
+import { bubbleRowOf, bubbleTimeOf, friendTipOf, recallTextOf, type BubbleRowContext } from './bubble-row';
 
 const ME = '1';
 const NOW = Date.parse('2025-01-02T10:00:00');
@@ -139,17 +132,5 @@ describe('bubbleTimeOf', () => {
     ['刚刚', '刚刚'],
   ])('%s', (time, shown) => {
     expect(bubbleTimeOf(time)).toBe(shown);
-  });
-});
-
-describe('previewUrlsOf', () => {
-  it('lists the pictures of image and video messages in list order, from the content when no imageUrl', () => {
-    const items = [
-      item({ msgType: 'image', imageUrl: '/1.png' }),
-      item({ msgType: 'text', content: [{ type: 'link', url: 'https://x.cn' }] } as Partial<ChatItem>),
-      item({ msgType: 'video', imageUrl: '', content: [{ type: 'video', url: '/2.mp4' }, { type: 'text' }] }),
-      item({ msgType: 'image', imageUrl: '/3.png' }),
-    ];
-    expect(previewUrlsOf(items)).toEqual(['/1.png', '/2.mp4', '/3.png']);
   });
 });

@@ -1,13 +1,13 @@
 /**
- * What the group chat adds to the chat rows: the visibility fields, the announcement tips, the names of
- * members (own profile, remarks, member records, sender infos) and deleting a selection one by one.
+ * What the group chat adds to the chat rows: the visibility fields, the announcement tips, the member
+ * records and the names the rows carry, and deleting a selection one by one.
  */
 import type { ChatItem } from '@/services/chat/message-window';
-import { getByIdKey, parseJsonBigIntSafe, setByIdKey } from '@/services/im-sdk/json-bigint';
-import { isRecord } from '@/services/im-sdk/is-record';
+import { getByIdKey, parseJsonBigIntSafe, setByIdKey } from '@/lib/json-bigint';
+import { isRecord } from '@/lib/is-record';
 import { formatDateTime } from '@/services/im-sdk/message-order';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 type Rec = Record<string, unknown>;
 
@@ -139,38 +139,11 @@ export interface SenderInfo {
   avatar: string;
 }
 
-export interface GroupNames {
-  myUserId: string;
-  me: { displayName: string; nickname: string; avatar: string };
+/** The member maps of a member page: every member by id, and the non-empty remarks. */
+export function memberMaps(list: readonly unknown[]): {
   memberById: Record<string, MemberRecord>;
   remarkById: Record<string, string>;
-  senderInfoById: Record<string, SenderInfo>;
-}
-
-/** Own profile, then the remark, the member record, the sender info, the id itself. */
-export function displayNameOf(names: GroupNames, userId: string): string {
-  if (!userId) return '';
-  if (userId === names.myUserId) return names.me.displayName || names.me.nickname || names.myUserId;
-  const remark = getByIdKey(names.remarkById, userId);
-  if (remark) return remark;
-  const member = getByIdKey(names.memberById, userId);
-  const memberName =
-    member &&
-    (valueToString(member.displayName) ||
-      valueToString(member.nickname) ||
-      valueToString(member.userNickname));
-  if (memberName) return memberName;
-  return getByIdKey(names.senderInfoById, userId)?.nickname || userId;
-}
-
-export function avatarOf(names: GroupNames, userId: string): string {
-  if (userId && userId === names.myUserId) return names.me.avatar;
-  const member = getByIdKey(names.memberById, userId);
-  return valueToString(member?.avatar) || getByIdKey(names.senderInfoById, userId)?.avatar || '';
-}
-
-/** The member maps of a member page: every member by id, and the non-empty remarks. */
-export function memberMaps(list: readonly unknown[]): Pick<GroupNames, 'memberById' | 'remarkById'> {
+} {
   const memberById: Record<string, MemberRecord> = {};
   const remarkById: Record<string, string> = {};
   for (const entry of list) {

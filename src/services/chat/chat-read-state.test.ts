@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createChatReadState } from './use-chat-read-state';
+import { createChatReadState } from './chat-read-state';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -17,7 +17,7 @@ function harness(peer = '10002') {
   return { reads, calls, release: () => release() };
 }
 
-describe('useChatReadState', () => {
+describe('chat read state', () => {
   it('five triggers within 300 ms give one clear, 300 ms after the last', async () => {
     const { reads, calls } = harness();
     for (let i = 0; i < 5; i++) {

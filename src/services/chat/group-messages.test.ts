@@ -3,11 +3,8 @@ import type { ChatItem } from '@/services/chat/message-window';
 import {
   announcementCardOf,
   applyAnnouncementToLastTip,
-  displayNameOf,
   keepLastAnnouncementTip,
-  memberMaps,
   visibilityOf,
-  type GroupNames,
 } from './group-messages';
 
 const tip = (id: string, contentText: string, actor = '') =>
@@ -64,30 +61,6 @@ describe('announcement card', () => {
   it('is drawn only for announcement tips, not for a system tip that merely mentions one', () => {
     const mentioned = { ...text('2'), msgType: 'system', contentText: '张小雨 更新了群公告' } as ChatItem;
     expect(announcementCardOf(mentioned)).toBe(null);
-  });
-});
-
-describe('names', () => {
-  const names: GroupNames = {
-    myUserId: '1',
-    me: { displayName: '', nickname: '', avatar: '' },
-    ...memberMaps([
-      { userId: 2, displayName: '李明', friendRemark: '老李' },
-      { userId: 3, nickname: '', userNickname: '王芳' },
-      { userId: '12345678901234567', displayName: '长号' },
-    ]),
-    senderInfoById: { 4: { userId: '4', nickname: '小周', avatar: '' } },
-  };
-  it.each([
-    ['1', '1'],
-    ['2', '老李'],
-    ['3', '王芳'],
-    ['12345678901234567', '长号'],
-    ['4', '小周'],
-    ['5', '5'],
-    ['', ''],
-  ])('user %s is named "%s"', (id, expected) => {
-    expect(displayNameOf(names, id)).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonBigIntSafeBefore } from '../../../bench/reference/json-bigint-before';
-import { seededRandom, type SeededRandom } from '../../../bench/reference/seeded-random';
+import { parseJsonBigIntSafeBefore } from '../../bench/reference/json-bigint-before';
+import { seededRandom, type SeededRandom } from '../../bench/reference/seeded-random';
 import {
   getByIdKey,
   parseJsonBigIntSafe,

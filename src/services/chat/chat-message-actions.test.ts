@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fakePageKit } from '@/composables/page-kit-fakes';
+import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ChatItem } from '@/services/chat/message-window';
-import { createChatActions, menuFor, type ChatActionsDeps } from './chat-actions';
+import { CHAT_KINDS } from './chat-kinds';
+import { createChatActions, menuFor, type ChatActionsDeps } from './chat-message-actions';
 
 const NOW = Date.parse('2025-01-02T10:00:00');
 const row = (over: Partial<ChatItem>): ChatItem =>
@@ -31,6 +32,7 @@ function setup(items: ChatItem[], refuse: string[] = []) {
   };
   const deps: ChatActionsDeps = {
     kit: fakePageKit(log),
+    traits: CHAT_KINDS.single,
     items: () => list,
     update: (id, change) => {
       const at = list.findIndex((item) => item.id === id);

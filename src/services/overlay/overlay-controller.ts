@@ -4,7 +4,7 @@
  * There are no timers here: whoever shows a notice banner hides it.
  */
 import { reactive } from 'vue';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import type { NoticeExtraData } from '@/services/open-page/open-page';
 export type { NoticeExtraData } from '@/services/open-page/open-page';
 

@@ -1,5 +1,5 @@
 /** Target ids of the one-to-one conversations with strong notification on; in memory only. */
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 
 export interface StrongNotifyFlagged {
   conversationType?: unknown;

@@ -1,18 +1,26 @@
-/** What the one-to-one and the group chat take alike from the running app: the session, stores, ids and reports. */
-import { livePageKit } from '@/composables/page-kit';
+/** What every chat screen takes alike from the running app: the session, stores, ids, reports and the calls of its actions. */
 import { invalidateIndexAndContactsLoad } from '@/composables/use-top-page-show-load';
+import { setClipboardData } from '@/platform/device';
+import { setStorageSync } from '@/platform/storage';
+import { reportMessage } from '@/services/api/audit';
+import { addFavorite, removeFavorite } from '@/services/api/favorite';
 import { reportCurrentPage } from '@/services/api/presence';
+import { addReaction } from '@/services/api/reaction';
 import { fetchUserDetail, fetchUsersBatchInfo } from '@/services/api/user';
+import type { ChatActionCalls } from '@/services/chat/chat-message-actions';
+import { FORWARD_ITEMS_KEY } from '@/services/chat/forward-items';
 import type { ChatTransport } from '@/services/chat/send-pipeline';
+import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { newClientId } from '@/services/im-sdk/message-builders';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { valueToString } from '@/lib/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
+import { livePageKit } from '@/services/page-kit/page-kit';
 import { conversationStore } from '@/stores/conversation';
 import { messageSyncStore } from '@/stores/message-sync';
 import { hasActiveSession } from '@/stores/user';
-import { imStore } from '@/utils/im-store';
+import { imStore } from '@/services/im-store/im-store';
 
 /** The socket's side of sending: each chat kind sends its own packet; recall and receipts are the same. */
 export function liveTransport(send: ChatTransport['send']): ChatTransport {
@@ -41,5 +49,18 @@ export function liveChatCommonDeps() {
     newClientId,
     nowMs: () => Date.now(),
     debug: () => sdkConfig.debug,
+  };
+}
+
+/** What the message actions call as the app runs. */
+export function liveChatActionCalls(): ChatActionCalls {
+  return {
+    copy: setClipboardData,
+    prompt: (options) => dialogService.showPrompt(options),
+    addFavorite,
+    removeFavorite,
+    addReaction,
+    reportMessage,
+    storeForwardItems: (text) => setStorageSync(FORWARD_ITEMS_KEY, text),
   };
 }

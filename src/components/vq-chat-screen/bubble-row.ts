@@ -4,11 +4,11 @@
  */
 import type { CustomerCardField } from '@/components/vq-message-content-customer-card/customer-card';
 import type { TableColumn, TableRow } from '@/components/vq-message-content-table/table-view';
-import type { MessageActionItem } from '@/pages/chat/chat-actions';
+import type { MessageActionItem } from '@/services/chat/chat-message-actions';
 import type { ChatItem } from '@/services/chat/message-window';
 import { canReeditRecalled } from '@/services/im-sdk/message-recall';
-import { formatDateTime, parseTimeMs } from '@/services/im-sdk/time';
-import { valueToString } from '@/services/im-sdk/value-to-string';
+import { formatDateTime, parseTimeMs } from '@/lib/time';
+import { valueToString } from '@/lib/value-to-string';
 
 /** The long-press menu as the list draws it. */
 export interface BubbleMenu {
@@ -155,19 +155,3 @@ export function bubbleRowOf(item: ChatItem, ctx: BubbleRowContext) {
 }
 
 export type BubbleRow = ReturnType<typeof bubbleRowOf>;
-
-const urlOf = (node: unknown) => {
-  const url = node && typeof node === 'object' ? (node as { url?: unknown }).url : undefined;
-  return typeof url === 'string' ? url : '';
-};
-
-/** The pictures of every image and video message, in list order, for paging through the preview. */
-export function previewUrlsOf(items: readonly ChatItem[]): string[] {
-  const urls: string[] = [];
-  for (const item of items) {
-    if (item.msgType !== 'image' && item.msgType !== 'video') continue;
-    if (item.imageUrl) urls.push(item.imageUrl);
-    else for (const node of item.content ?? []) if (urlOf(node)) urls.push(urlOf(node));
-  }
-  return urls;
-}

@@ -3,7 +3,7 @@
  * bar, a tap on the list putting the panels away, and a long press on an avatar mentioning its sender.
  */
 import { wasJustReedited, type ReeditComposer } from '@/services/im-sdk/message-recall';
-import { rowListeners, type ChatRowEvents } from './chat-row-events';
+import { rowListeners, type ChatRowEvents } from '@/services/chat/chat-row-events';
 
 export interface ScreenComposer extends ReeditComposer {
   closeAllPanels(): void;

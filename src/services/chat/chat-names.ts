@@ -1,0 +1,146 @@
+/**
+ * The names and avatars a chat shows: my own profile, remarks, member records, what the server tells of
+ * senders, and the kind's fallback (the peer's name in a one-to-one chat). Maps are keyed by id text, so
+ * a long id keeps every digit.
+ */
+import { reactive, shallowRef } from 'vue';
+import { getByIdKey, setByIdKey } from '@/lib/json-bigint';
+import { valueToString } from '@/lib/value-to-string';
+import type { ChatKindTraits } from './chat-kinds';
+import { memberMaps, rememberSenderNicknames, type MemberRecord, type SenderInfo } from './group-messages';
+import type { ChatItem } from './message-window';
+
+type Rec = Record<string, unknown>;
+
+export interface SenderRecord {
+  userId: unknown;
+  nickname?: string;
+  avatar?: string;
+}
+
+export interface ChatNamesDeps {
+  traits: Pick<ChatKindTraits, 'selfName' | 'remembersSenderNicknames'>;
+  fetchProfile(userId: string): Promise<Rec>;
+  fetchUsers(ids: string[]): Promise<SenderRecord[]>;
+  /** The name of a sender nothing else names. */
+  fallbackName(): string;
+  log(...args: unknown[]): void;
+  logTag: string;
+}
+
+function withEntry<T>(map: Record<string, T>, id: string, value: T): Record<string, T> {
+  const next = { ...map };
+  setByIdKey(next, id, value);
+  return next;
+}
+
+export function createChatNames(deps: ChatNamesDeps) {
+  const me = reactive({ userId: '', nickname: '', displayName: '', avatar: '' });
+  const remarks = shallowRef<Record<string, string>>({});
+  const members = shallowRef<Record<string, MemberRecord>>({});
+  const senders = shallowRef<Record<string, SenderInfo>>({});
+
+  /** Own profile, then the remark, the member record, the sender info, the kind's fallback, the id. */
+  function displayNameOf(userId: string): string {
+    const id = valueToString(userId);
+    if (id && id === me.userId) return me.displayName || me.nickname || deps.traits.selfName(me.userId);
+    if (!id) return deps.fallbackName();
+    const remark = getByIdKey(remarks.value, id);
+    if (remark) return remark;
+    const member = getByIdKey(members.value, id);
+    const memberName =
+      member &&
+      (valueToString(member.displayName) ||
+        valueToString(member.nickname) ||
+        valueToString(member.userNickname));
+    if (memberName) return memberName;
+    return getByIdKey(senders.value, id)?.nickname || deps.fallbackName() || id;
+  }
+
+  function avatarOf(userId: string): string {
+    const id = valueToString(userId);
+    if (id && id === me.userId) return me.avatar;
+    const member = getByIdKey(members.value, id);
+    return valueToString(member?.avatar) || getByIdKey(senders.value, id)?.avatar || '';
+  }
+
+  function setRemark(userId: string, remark: string): void {
+    if (userId) remarks.value = withEntry(remarks.value, userId, remark);
+  }
+
+  /** Friend ids the remarks were last taken from; one that leaves the list loses its remark. */
+  let remarkedFriends: string[] = [];
+
+  function followFriendRemarks(list: readonly { friendId: unknown; remark?: string }[]): void {
+    const ids = list.map((friend) => valueToString(friend.friendId));
+    let next = { ...remarks.value };
+    for (const id of remarkedFriends) if (!ids.includes(id)) next = withEntry(next, id, '');
+    list.forEach((friend, i) => (next = withEntry(next, ids[i], friend.remark ?? '')));
+    remarkedFriends = ids;
+    remarks.value = next;
+  }
+
+  /** A member page: every member's record, and their remarks. */
+  function setMembers(list: readonly unknown[]): void {
+    const maps = memberMaps(list);
+    members.value = maps.memberById;
+    remarks.value = maps.remarkById;
+  }
+
+  function storeSenders(found: readonly SenderRecord[]): void {
+    let next = senders.value;
+    for (const entry of found) {
+      const id = valueToString(entry.userId);
+      if (!id) continue;
+      next = withEntry(next, id, {
+        userId: id,
+        nickname: valueToString(entry.nickname),
+        avatar: valueToString(entry.avatar),
+      });
+    }
+    senders.value = next;
+  }
+
+  /** The senders of these rows that no one has named yet are asked of the server, in one request. */
+  async function lookUpSenders(items: readonly ChatItem[]): Promise<void> {
+    if (deps.traits.remembersSenderNicknames) senders.value = rememberSenderNicknames(senders.value, items);
+    const ids = [...new Set(items.map((item) => valueToString(item.senderId)).filter(Boolean))].filter(
+      (id) => !getByIdKey(senders.value, id),
+    );
+    if (!ids.length) return;
+    try {
+      storeSenders(await deps.fetchUsers(ids));
+    } catch (error) {
+      deps.log(`${deps.logTag} 批量查询用户信息失败:`, error);
+    }
+  }
+
+  async function loadMyProfile(): Promise<void> {
+    if (!me.userId) return;
+    try {
+      const profile = await deps.fetchProfile(me.userId);
+      me.userId = valueToString(profile.userId) || me.userId;
+      me.nickname = valueToString(profile.nickname);
+      me.displayName = me.nickname;
+      me.avatar = valueToString(profile.avatar);
+    } catch (error) {
+      deps.log(`${deps.logTag} loadMyProfile failed:`, error);
+    }
+  }
+
+  return {
+    me,
+    remarks,
+    members,
+    senders,
+    displayNameOf,
+    avatarOf,
+    setRemark,
+    followFriendRemarks,
+    setMembers,
+    lookUpSenders,
+    loadMyProfile,
+  };
+}
+
+export type ChatNames = ReturnType<typeof createChatNames>;
