@@ -212,3 +212,34 @@ test('the message views, in each bubble theme', async ({ page }) => {
   }
   await page.screenshot({ path: `${SHOTS}/gallery-message-views.png`, animations: 'disabled' });
 });
+
+test('one message content in a bubble and on the detail page', async ({ page }) => {
+  await openGallery(page);
+  const content = section(page, 'message-content');
+  await content.scrollIntoViewIfNeeded();
+  const frame = (kind: string, surface: string) => content.getByTestId(`gallery-content-${kind}-${surface}`);
+  // a bubble shows the first rows and a foot that opens the rest; the page every row
+  await expect(frame('table', 'bubble').getByTestId('vq-table-row')).toHaveCount(5);
+  await expect(frame('table', 'page').getByTestId('vq-table-row')).toHaveCount(7);
+  await expect(frame('table', 'page').getByTestId('vq-table-foot')).toHaveCount(0);
+  await frame('table', 'bubble').getByTestId('vq-table-foot').click();
+  await expect(result(page)).toHaveText('表格：table');
+  // an empty card is its summary in a bubble, a card on the page; the page has no workflow card
+  await expect(frame('empty-card', 'bubble')).toHaveText('[卡片] 无内容');
+  await expect(frame('empty-card', 'page').getByTestId('vq-message-content-dynamic')).toBeVisible();
+  await expect(frame('workflow-card', 'page').getByTestId('vq-message-content-workflow-card')).toHaveCount(0);
+  await frame('dynamic-card', 'page').getByTestId('dynamic-card-choice').first().click();
+  await expect(result(page)).toHaveText('卡片：callback');
+  for (const kind of ['table', 'file', 'empty-card', 'workflow-card'])
+    for (const surface of ['bubble', 'page']) {
+      const target = frame(kind, surface);
+      await target.scrollIntoViewIfNeeded();
+      await target.screenshot({
+        path: `${SHOTS}/message-content-${kind}-${surface}.png`,
+        animations: 'disabled',
+      });
+    }
+  const blocks = section(page, 'connector-blocks').getByTestId('gallery-blocks-all');
+  await blocks.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/gallery-connector-blocks.png`, animations: 'disabled' });
+});

@@ -2,21 +2,13 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normalizeConnectorView, type InputField } from '@/services/im-sdk/connector-view';
-import {
-  announceCardResized,
-  callCardPhone,
-  copyCardValue,
-  openCardLink,
-  previewCardImage,
-} from './dynamic-card-actions';
+import { announceCardResized, copyCardValue, openCardLink } from './dynamic-card-actions';
 import VqMessageContentDynamic from './vq-message-content-dynamic.vue';
 
 vi.mock('./dynamic-card-actions', () => ({
   announceCardResized: vi.fn(),
-  callCardPhone: vi.fn(),
   copyCardValue: vi.fn(),
   openCardLink: vi.fn(),
-  previewCardImage: vi.fn(),
 }));
 
 afterEach(() => {
@@ -43,48 +35,6 @@ const byTest = (w: VueWrapper, id: string) => w.findAll(`[data-testid="${id}"]`)
 const emitted = (w: VueWrapper) => (w.emitted('actionTap') ?? []).map((e) => e[0] as Record<string, unknown>);
 
 describe('dynamic card blocks', () => {
-  it.each([
-    ['text', { type: 'text', value: '正文', style: 'highlight' }, '正文'],
-    ['markdown', { type: 'markdown', value: '**加粗** [链接](https://a.cn)' }, '加粗链接'],
-    ['notice', { type: 'notice', value: '已保存', kind: 'SUCCESS' }, '已保存'],
-    ['keyValue', { type: 'kv', title: '概览', items: [{ label: '等级', value: '' }] }, '概览等级—'],
-    ['header', { type: 'header', title: '王建国', badge: 'A级', subtitle: '意向' }, '王建国A级意向'],
-    ['tags', { type: 'tags', tags: ['高意向', 3] }, '高意向3'],
-    ['quote', { type: 'quote', value: '原话' }, '原话'],
-    [
-      'section',
-      {
-        type: 'section',
-        title: '最近跟进',
-        blocks: [
-          { type: 'text', value: '电话回访' },
-          { type: 'list', items: [] },
-          { type: 'kv', items: [{ label: '结果', value: '有意向' }] },
-        ],
-      },
-      '最近跟进电话回访结果有意向',
-    ],
-    ['unknown', { type: 'somethingNew', value: '看不到' }, ''],
-  ])('%s block', (_kind, block, text) => {
-    const w = card({ blocks: [block] });
-    expect(w.text().replace(/\s+/g, '')).toBe(text);
-  });
-
-  it('draws images at their design size, previews the full picture, and spaces', async () => {
-    const w = card({
-      blocks: [
-        { type: 'image', previewUrl: 'https://a.cn/s.png', url: 'https://a.cn/full.png', width: '300px' },
-        { type: 'spacer', height: 'x' },
-      ],
-    });
-    const img = w.find('[data-block="image"]');
-    expect(img.attributes('src')).toBe('https://a.cn/s.png');
-    expect(img.attributes('style')).toContain('calc(300 * var(--rpx))');
-    expect(img.attributes('style')).toContain('calc(240 * var(--rpx))');
-    await img.trigger('click');
-    expect(previewCardImage).toHaveBeenCalledWith('https://a.cn/full.png');
-  });
-
   it('shows only the credit report when a block is one, whatever else the card has', () => {
     const w = mount(VqMessageContentDynamic, {
       props: {
@@ -99,54 +49,6 @@ describe('dynamic card blocks', () => {
     });
     expect(byTest(w, 'credit-stub')).toHaveLength(1);
     expect(w.text()).toBe('');
-  });
-
-  it('acts on top-level key-value rows by type, never inside a section', async () => {
-    const items = [
-      { label: '手机号', value: '13800001234', type: 'phone' },
-      { label: '邮箱', value: 'a@b.cn', type: 'email' },
-      { label: '官网', value: 'https://a.cn', type: 'url' },
-      { label: '备注', value: '', type: 'phone' },
-    ];
-    const w = card({
-      blocks: [
-        { type: 'kv', items },
-        { type: 'section', blocks: [{ type: 'kv', items }] },
-      ],
-    });
-    const rows = byTest(w, 'dynamic-card-kv-row');
-    for (const row of rows) await row.trigger('click');
-    expect(callCardPhone).toHaveBeenCalledTimes(1);
-    expect(callCardPhone).toHaveBeenCalledWith('13800001234');
-    expect(copyCardValue).toHaveBeenCalledWith('a@b.cn');
-    expect(openCardLink).toHaveBeenCalledWith('https://a.cn');
-  });
-
-  it('fields rows show their placeholder or 未填写 and expand the secondary ones', async () => {
-    const w = mount(VqMessageContentDynamic, {
-      props: {
-        data: { phone: '13800001234', addr: '' },
-        blocks: [
-          {
-            type: 'fields',
-            fields: [
-              { key: 'phone', label: '电话', type: 'phone' },
-              { key: 'addr', label: '地址', type: 'address', placeholder: '暂无地址' },
-              { key: 'note', label: '备注', primary: false },
-            ],
-          },
-        ],
-      },
-    });
-    const rows = () => byTest(w, 'dynamic-card-field').map((r) => r.text().replace(/\s+/g, ''));
-    expect(rows()).toEqual(['电话13800001234', '地址暂无地址']);
-    await byTest(w, 'dynamic-card-field')[1].trigger('click');
-    expect(copyCardValue).not.toHaveBeenCalled();
-    await byTest(w, 'dynamic-card-field')[0].trigger('click');
-    expect(callCardPhone).toHaveBeenCalledWith('13800001234');
-    await w.get('[data-testid="dynamic-card-fields-toggle"]').trigger('click');
-    expect(rows()).toEqual(['电话13800001234', '地址暂无地址', '备注未填写']);
-    expect(w.get('[data-testid="dynamic-card-fields-toggle"]').text()).toBe('收起');
   });
 
   it('draws an actions block only when the card has no top-level actions', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import { readContent } from '@/components/vq-message-content/message-content';
 import type { MessageDetailResult } from '@/services/api/message';
 import { createDetailPage, sendTimeText, titleOf, type DetailPageDeps } from './detail-page';
 
@@ -122,5 +123,48 @@ describe('message detail page', () => {
     expect(html.page.showCopy.value).toBe(true);
     await html.page.copyContent();
     expect(html.log).toContain('toast info 没有可复制的内容');
+  });
+
+  const text = [{ type: 'text', value: '原文' }];
+  it.each([
+    ['a text message by its text nodes', { ast: text, contentText: '原文' }, 'text'],
+    ['a table by its view', { contentText: '[表格]', view: { msgType: 'table' } }, 'table'],
+    // the kind alone draws no card: the server's text stands in
+    [
+      'a table that came without a view by its text',
+      { raw: { msgType: 'table' }, contentText: '[表格]' },
+      'plain',
+    ],
+    ['an HTML message by its HTML', { view: { msgType: 'html', contentHtml: '<b>通知</b>' } }, 'html'],
+    [
+      'HTML of another kind by its text',
+      { contentText: '通知', view: { msgType: 'text', contentHtml: '<b>x</b>' } },
+      'plain',
+    ],
+    [
+      'a workflow card by its text',
+      { contentText: '[审批] 报销', view: { msgType: 'workflow_card' } },
+      'plain',
+    ],
+    [
+      'an empty dynamic card as a card',
+      { contentText: '[卡片]', view: { msgType: 'dynamic_card' } },
+      'dynamic',
+    ],
+  ])('shows %s', async (_name, over, shown) => {
+    const { page } = setup(Promise.resolve(result(over as Partial<MessageDetailResult>)));
+    page.load({ messageId: '5' });
+    await page.loadMessageDetail();
+    expect(readContent(page.content.value, { surface: 'page', markdownAllowed: false }).view).toBe(shown);
+  });
+
+  it('hands its own text and the text nodes of the server to the content, beside the view', async () => {
+    const view = { msgType: 'text', content: [{ type: 'emoji', value: '微笑' }], contentText: '旧' };
+    const { page } = setup(
+      Promise.resolve(result({ ast: text as never, contentText: '新', view: view as never })),
+    );
+    page.load({ messageId: '5' });
+    await page.loadMessageDetail();
+    expect(page.content.value).toMatchObject({ ...view, messageAst: text, contentText: '新' });
   });
 });

@@ -3,6 +3,7 @@
  * conversation. It shows the message the chat handed over at once and replaces it with the server's.
  */
 import { computed, reactive, shallowRef } from 'vue';
+import type { ContentMessage } from '@/components/vq-message-content/message-content';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { setClipboardData } from '@/platform/device';
 import { showToast } from '@/platform/dialogs';
@@ -126,6 +127,14 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
   const kind = computed(() => kindOf(msgType.value));
   const title = computed(() => titleOf(msgType.value, state.messageType));
   const html = computed(() => (view.value?.msgType === 'html' ? view.value.contentHtml : '') || '');
+  // The content view reads the page's own text nodes and text; without a view nothing else is known.
+  const content = computed<ContentMessage>(() => {
+    const own = { messageAst: ast.value, contentText: state.contentText };
+    const shown = view.value;
+    return shown
+      ? { ...shown, ...own, msgType: msgType.value, contentHtml: html.value }
+      : { ...own, msgType: '' };
+  });
   const senderName = computed(() => valueToString(raw.value?.senderNickname) || '未知用户');
   const sentAt = computed(() => sendTimeText(valueToString(raw.value?.sendTime)));
   const context = computed(() => {
@@ -221,6 +230,7 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
     kind,
     title,
     html,
+    content,
     senderName,
     sentAt,
     context,
