@@ -21,6 +21,8 @@ function setup(
     copy: (text) => (log.push(`copy ${text}`), Promise.resolve()),
     nativeToast: (text) => void log.push(`native ${text}`),
     openCustomer: () => false,
+    cardAction: (action) => (log.push(`action ${String(action.key)} ${String(action.messageId)}`), true),
+    headerTap: (card) => (log.push(`head ${String(card.messageId)}`), true),
   };
   return { page: createDetailPage(deps), log };
 }
@@ -166,5 +168,12 @@ describe('message detail page', () => {
     page.load({ messageId: '5' });
     await page.loadMessageDetail();
     expect(page.content.value).toMatchObject({ ...view, messageAst: text, contentText: '新' });
+  });
+
+  it("hands a dynamic card's button and head to the card actions, as a chat does", () => {
+    const { page, log } = setup(new Promise(() => undefined));
+    page.tapCardAction({ key: 'approve', messageId: '77' });
+    page.tapCardHeader({ messageId: '77', meta: {} });
+    expect(log.filter((line) => /^(action|head)/.test(line))).toEqual(['action approve 77', 'head 77']);
   });
 });

@@ -9,7 +9,13 @@ import { setClipboardData } from '@/platform/device';
 import { showToast } from '@/platform/dialogs';
 import { getStorageSync, removeStorageSync } from '@/platform/storage';
 import { fetchMessageDetail, type MessageDetailResult } from '@/services/api/message';
-import { handleCustomerCardTap, type CustomerCardTap } from '@/services/card-actions/card-actions';
+import {
+  handleCardAction,
+  handleCustomerCardTap,
+  handleDynamicHeaderTap,
+  type CardAction,
+  type CustomerCardTap,
+} from '@/services/card-actions/card-actions';
 import { isRecord } from '@/lib/is-record';
 import { astToText, type RichTextNode } from '@/services/im-sdk/message-codec';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
@@ -39,6 +45,9 @@ export interface DetailPageDeps {
   copy(text: string): Promise<void>;
   nativeToast(text: string): void;
   openCustomer(tap: CustomerCardTap): boolean;
+  /** A dynamic card's button and head do here what they do in a chat. */
+  cardAction(action: CardAction): boolean;
+  headerTap(card: { messageId?: string; meta?: Record<string, unknown> }): boolean;
 }
 
 const liveDeps = (): DetailPageDeps => ({
@@ -50,6 +59,8 @@ const liveDeps = (): DetailPageDeps => ({
   copy: setClipboardData,
   nativeToast: (text) => showToast({ title: text, icon: 'none' }),
   openCustomer: handleCustomerCardTap,
+  cardAction: (action) => handleCardAction(action),
+  headerTap: handleDynamicHeaderTap,
 });
 
 const KINDS: Record<string, DetailKind> = {
@@ -222,6 +233,14 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
     if (!opened) kit.toast({ content: '暂无关联详情', type: 'info' });
   }
 
+  function tapCardAction(action: Record<string, unknown>): void {
+    deps.cardAction(action as unknown as CardAction);
+  }
+
+  function tapCardHeader(card: Record<string, unknown>): void {
+    deps.headerTap(card);
+  }
+
   return {
     state,
     raw,
@@ -239,6 +258,8 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
     loadMessageDetail,
     copyContent,
     tapCustomerCard,
+    tapCardAction,
+    tapCardHeader,
   };
 }
 
