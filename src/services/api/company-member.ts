@@ -1,19 +1,9 @@
-/** The members of a company: the paged list, one member's record and the name a member is shown by. */
+/** The members of a company: the paged list and one member's record. */
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
-import { valueToString } from '@/lib/value-to-string';
 import { toPagedResult, unwrapReplyData, type PagedResult } from '@/services/im-sdk/reply';
 import { nonEmptyQueryValue } from './reply-fields';
 
 export const MEMBER_ROLE = { BOSS: 'boss', MANAGER: 'manager' } as const;
-
-/** A member's name to show: remark, else nickname, else username, else "成员". */
-export function memberDisplayName(member: Record<string, unknown> | null | undefined): string {
-  for (const field of ['remark', 'nickname', 'username']) {
-    const text = valueToString(member?.[field]);
-    if (text) return text;
-  }
-  return '成员';
-}
 
 export async function fetchCompanyMembersPage(
   companyId: unknown,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, stopReplyTable, useReplyTable, type ReplyTable } from '../../../test/stores-support';
 import { deleteDepartment, fetchDepartmentTree } from './company-department';
 import { fetchCompanyContacts, fetchMyCompaniesPage } from './company';
-import { memberDisplayName } from './company-member';
+import { memberDisplayName } from '@/utils/member-name';
 import { rejectCompanyInvite } from './company-invite';
 import { fetchUserDetail, updateMyProfile } from './user';
 
