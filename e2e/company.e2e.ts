@@ -25,11 +25,11 @@ async function control(request: APIRequestContext, url: string, path: string, bo
 const row = (page: Page, companyId: string) =>
   topPage(page).locator(`[data-testid="company-row"][data-company-id="${companyId}"]`);
 const entry = (page: Page, key: string) =>
-  topPage(page).locator(`[data-testid="hub-menu-row"][data-key="${key}"]`);
+  topPage(page).locator(`[data-testid="vq-cell"][data-key="${key}"]`);
 const entryKeys = (page: Page, section: string) =>
   topPage(page)
     .getByTestId(`hub-section-${section}`)
-    .locator('[data-testid="hub-menu-row"]')
+    .locator('[data-testid="vq-cell"]')
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.key));
 
 async function openTab(page: Page, request: APIRequestContext, baseURL: string, account: DemoAccount) {

@@ -4,7 +4,7 @@
  * the app run paint its gated controls before the request answers.
  */
 import { provide, reactive } from 'vue';
-import { fetchCompanyMemberDetail } from '@/services/api/company';
+import { fetchCompanyMemberDetail } from '@/services/api/company-member';
 import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
 import { companyPermCacheStore, type CachedCompanyPerms } from '@/stores/company-caches';

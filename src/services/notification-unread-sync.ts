@@ -4,7 +4,7 @@
  */
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
-import { fetchMyCompanyInvitesPage } from '@/services/api/company';
+import { fetchMyCompanyInvitesPage } from '@/services/api/company-invite';
 import {
   fetchNotificationUnread,
   markAllNotificationsRead,

@@ -1,5 +1,5 @@
 /** What the message banner reads and does outside itself: the banner store, the notice, the invitation. */
-import { acceptCompanyInvite, rejectCompanyInvite } from '@/services/api/company';
+import { acceptCompanyInvite, rejectCompanyInvite } from '@/services/api/company-invite';
 import { openNoticeRoute } from '@/services/open-page/open-page';
 import { interactionStore } from '@/stores/interaction';
 import { messageNoticeStore, type MessageNoticeState } from '@/stores/message-notice';

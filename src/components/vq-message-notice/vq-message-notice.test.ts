@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { navigateTo } from '@/platform/pages/page-stack';
-import { acceptCompanyInvite, rejectCompanyInvite } from '@/services/api/company';
+import { acceptCompanyInvite, rejectCompanyInvite } from '@/services/api/company-invite';
 import { dialogService } from '@/services/dialog-service';
 import { openNoticeRoute } from '@/services/open-page/open-page';
 import { interactionStore } from '@/stores/interaction';
@@ -12,7 +12,10 @@ import { messageNoticeStore } from '@/stores/message-notice';
 import VqMessageNotice from './vq-message-notice.vue';
 
 vi.mock('@/services/open-page/open-page', () => ({ openNoticeRoute: vi.fn(() => true) }));
-vi.mock('@/services/api/company', () => ({ acceptCompanyInvite: vi.fn(), rejectCompanyInvite: vi.fn() }));
+vi.mock('@/services/api/company-invite', () => ({
+  acceptCompanyInvite: vi.fn(),
+  rejectCompanyInvite: vi.fn(),
+}));
 vi.mock('@/platform/pages/page-stack', () => ({ navigateTo: vi.fn(() => Promise.resolve({ ok: true })) }));
 
 let pinia: Pinia;

@@ -1,5 +1,5 @@
 /** The selector's one request: the members of a company, fetched page after page. */
-import { fetchCompanyMembersPage } from '@/services/api/company';
+import { fetchCompanyMembersPage } from '@/services/api/company-member';
 import type { CompanyMember } from './member-rows';
 
 export const MEMBER_PAGE_SIZE = 100;

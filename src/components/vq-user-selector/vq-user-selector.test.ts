@@ -14,7 +14,7 @@ const server = vi.hoisted(() => ({
   failing: false,
 }));
 
-vi.mock('@/services/api/company', () => ({
+vi.mock('@/services/api/company-member', () => ({
   fetchCompanyMembersPage: async (
     _companyId: unknown,
     keyword: string,

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, stopReplyTable, useReplyTable, type ReplyTable } from '../../../test/stores-support';
-import {
-  deleteDepartment,
-  fetchCompanyContacts,
-  fetchDepartmentTree,
-  fetchMyCompaniesPage,
-  memberDisplayName,
-  rejectCompanyInvite,
-} from './company';
+import { deleteDepartment, fetchDepartmentTree } from './company-department';
+import { fetchCompanyContacts, fetchMyCompaniesPage } from './company';
+import { memberDisplayName } from '@/utils/member-name';
+import { rejectCompanyInvite } from './company-invite';
 import { fetchUserDetail, updateMyProfile } from './user';
 
 let table: ReplyTable;
