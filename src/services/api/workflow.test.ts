@@ -2,12 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, stopReplyTable, useReplyTable, type ReplyTable } from '../../../test/stores-support';
 import {
   addCcStep,
+  createCompanyTemplate,
+  deleteCompanyTemplate,
   fetchBusinessHistory,
+  fetchCompanyTemplate,
+  fetchCompanyTemplateList,
   fetchMyWorkflows,
   fetchWorkflowDetailBatch,
   loadCompanyTemplates,
   startWorkflow,
   unwrapWorkflowReply,
+  updateCompanyTemplate,
   type WorkflowInstance,
 } from './workflow';
 
@@ -164,5 +169,45 @@ describe('startWorkflow', () => {
     expect(instance?.steps?.at(-1)?.nodeName).toBe('抄送人');
     table.on('POST /workflow/start', { code: 403, message: '你不在该公司，无法发起审批' });
     await expect(startWorkflow(input)).rejects.toMatchObject({ message: '你不在该公司，无法发起审批' });
+  });
+});
+
+describe('company templates', () => {
+  it('encodes the company and template ids in every path and query', async () => {
+    table.on('GET /workflow/company-template/list', ok([{ id: 1, name: '采购' }]));
+    table.on('GET /workflow/company-template/t%2F1%263', ok({ id: 't/1&3', name: '采购' }));
+    table.on('POST /workflow/company-template', ok({ id: 5 }));
+    table.on('PUT /workflow/company-template/t%2F1%263', ok(true));
+    table.on('DELETE /workflow/company-template/t%2F1%263', ok(true));
+    expect(await fetchCompanyTemplateList('30 01&x')).toEqual([{ id: 1, name: '采购' }]);
+    await fetchCompanyTemplateList('1', '请 假');
+    expect(await fetchCompanyTemplate('30 01', 't/1&3')).toEqual({ id: 't/1&3', name: '采购' });
+    await createCompanyTemplate('30 01', { name: 'x' });
+    await updateCompanyTemplate('30 01', 't/1&3', { name: 'y' });
+    await deleteCompanyTemplate('30 01', 't/1&3');
+    expect(table.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /workflow/company-template/list?companyId=30%2001%26x',
+      'GET /workflow/company-template/list?companyId=1&name=%E8%AF%B7%20%E5%81%87',
+      'GET /workflow/company-template/t%2F1%263?companyId=30%2001',
+      'POST /workflow/company-template?companyId=30%2001',
+      'PUT /workflow/company-template/t%2F1%263?companyId=30%2001',
+      'DELETE /workflow/company-template/t%2F1%263?companyId=30%2001',
+    ]);
+    expect(table.sent[3].body).toEqual({ name: 'x' });
+    expect(table.sent[4].body).toEqual({ name: 'y' });
+  });
+
+  it('a change counts only with code 200; a refusal fails with its message', async () => {
+    table.on('PUT /workflow/company-template/1', { data: true });
+    await expect(updateCompanyTemplate('2', '1', {})).rejects.toMatchObject({ code: 500 });
+    table.on('DELETE /workflow/company-template/1', { code: 403, message: '仅管理员可删除' });
+    await expect(deleteCompanyTemplate('2', '1')).rejects.toMatchObject({ code: 403, message: '仅管理员可删除' });
+    table.on('POST /workflow/company-template', { code: 500, message: '' });
+    await expect(createCompanyTemplate('2', {})).rejects.toMatchObject({ message: '请求失败' });
+  });
+
+  it('a list that is no list fails instead of reading as no template', async () => {
+    table.on('GET /workflow/company-template/list', ok({ records: [] }));
+    await expect(fetchCompanyTemplateList('1')).rejects.toMatchObject({ code: 500 });
   });
 });

@@ -2,7 +2,7 @@
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
-import { errorRecord, isSuccessCode, type PagedResult } from '@/services/im-sdk/reply';
+import { ensureReplyOk, errorRecord, isSuccessCode, type PagedResult } from '@/services/im-sdk/reply';
 import type { WorkflowTemplateSummary } from '@/utils/workflow-catalogue';
 
 export type WorkflowStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'WITHDRAWN';
@@ -234,4 +234,49 @@ export async function loadCompanyTemplates(companyId: unknown): Promise<Workflow
     console.warn('[workflow] company templates failed:', error);
   }
   return [...byName.values()];
+}
+
+/** A company's own template as the template list reads it. */
+export interface CompanyTemplateRow {
+  id?: unknown;
+  name?: string;
+  icon?: string;
+  category?: string;
+  form?: unknown[];
+  [member: string]: unknown;
+}
+
+const companyQuery = (companyId: unknown) => `companyId=${pathSegment(companyId)}`;
+const templatePath = (templateId: unknown, companyId: unknown) =>
+  `/workflow/company-template/${pathSegment(templateId)}?${companyQuery(companyId)}`;
+
+/** A change counts as done only with code 200; then its data as the workflow replies give it. */
+function unwrapChange(reply: unknown): unknown {
+  ensureReplyOk(reply, '请求失败');
+  return unwrapWorkflowReply<unknown>(reply, undefined);
+}
+
+export async function fetchCompanyTemplateList(companyId: unknown, name = ''): Promise<CompanyTemplateRow[]> {
+  const filter = name ? `&name=${pathSegment(name)}` : '';
+  return unwrapList(await http.get(`/workflow/company-template/list?${companyQuery(companyId)}${filter}`));
+}
+
+export async function fetchCompanyTemplate(companyId: unknown, templateId: unknown): Promise<unknown> {
+  return unwrapWorkflowReply<unknown>(await http.get(templatePath(templateId, companyId)), undefined);
+}
+
+export async function createCompanyTemplate(companyId: unknown, body: unknown): Promise<unknown> {
+  return unwrapChange(await http.post(`/workflow/company-template?${companyQuery(companyId)}`, body));
+}
+
+export async function updateCompanyTemplate(
+  companyId: unknown,
+  templateId: unknown,
+  body: unknown,
+): Promise<unknown> {
+  return unwrapChange(await http.put(templatePath(templateId, companyId), body));
+}
+
+export async function deleteCompanyTemplate(companyId: unknown, templateId: unknown): Promise<unknown> {
+  return unwrapChange(await http.delete(templatePath(templateId, companyId)));
 }
