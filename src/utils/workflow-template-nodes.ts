@@ -140,7 +140,9 @@ export function parseTimeoutText(text: string): TimeoutInput {
   if (!trimmed) return { problem: '' };
   if (!/^\d+$/.test(trimmed)) return { problem: TIMEOUT_PROBLEM };
   const minutes = Number(trimmed);
-  return minutes > 0 && Number.isSafeInteger(minutes) ? { minutes, problem: '' } : { problem: TIMEOUT_PROBLEM };
+  return minutes > 0 && Number.isSafeInteger(minutes)
+    ? { minutes, problem: '' }
+    : { problem: TIMEOUT_PROBLEM };
 }
 
 /** Sets or removes the node's time-out from a text; answers the problem to show, or "". */

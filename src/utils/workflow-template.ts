@@ -62,7 +62,8 @@ export const templateCategoryOptions: readonly TemplateCategoryOption[] = Object
   { label: '加班', key: 'overtime', handler: GENERIC_LEDGER },
 ]);
 
-export type BusinessFieldSlot = 'summaryField' | 'amountField' | 'occurredDateField' | 'startField' | 'endField';
+export type BusinessFieldSlot =
+  'summaryField' | 'amountField' | 'occurredDateField' | 'startField' | 'endField';
 
 export const businessFieldSlotLabels: Readonly<Record<BusinessFieldSlot, string>> = Object.freeze({
   summaryField: '摘要字段',
@@ -153,7 +154,10 @@ export function businessFieldChoices(
   form: readonly WorkflowFormField[],
   slot: BusinessFieldSlot,
 ): BusinessFieldChoice[] {
-  const fields = form.map((field, i) => ({ value: valueToString(field.key), label: businessFieldLabel(field, i) }));
+  const fields = form.map((field, i) => ({
+    value: valueToString(field.key),
+    label: businessFieldLabel(field, i),
+  }));
   if (!isRequiredSlot(slot)) return [{ value: '', label: '不配置' }, ...fields];
   return fields.length ? fields : [{ value: '', label: '请先添加表单字段' }];
 }
@@ -170,7 +174,11 @@ export function businessFieldShown(
   return at < 0 ? '原字段已不存在，请重新选择' : businessFieldLabel(form[at], at);
 }
 
-export function chooseBusinessField(config: WorkflowBusinessConfig, slot: BusinessFieldSlot, key: string): void {
+export function chooseBusinessField(
+  config: WorkflowBusinessConfig,
+  slot: BusinessFieldSlot,
+  key: string,
+): void {
   if (key) config[slot] = key;
   else delete config[slot];
 }
@@ -255,7 +263,7 @@ export function templateFromReply(reply: Record<string, unknown>): CompanyWorkfl
     nodes: listOf<unknown>(reply.nodes).filter(isRecord).map(templateNodeFrom),
     form: listOf<unknown>(reply.form)
       .filter(isRecord)
-      .map((field) => ({ ...field }) as WorkflowFormField),
+      .map((field) => ({ ...field }) as unknown as WorkflowFormField),
     businessConfig: config,
     notificationConfig: notificationConfigFrom(reply.notificationConfig),
   };

@@ -201,7 +201,10 @@ describe('company templates', () => {
     table.on('PUT /workflow/company-template/1', { data: true });
     await expect(updateCompanyTemplate('2', '1', {})).rejects.toMatchObject({ code: 500 });
     table.on('DELETE /workflow/company-template/1', { code: 403, message: '仅管理员可删除' });
-    await expect(deleteCompanyTemplate('2', '1')).rejects.toMatchObject({ code: 403, message: '仅管理员可删除' });
+    await expect(deleteCompanyTemplate('2', '1')).rejects.toMatchObject({
+      code: 403,
+      message: '仅管理员可删除',
+    });
     table.on('POST /workflow/company-template', { code: 500, message: '' });
     await expect(createCompanyTemplate('2', {})).rejects.toMatchObject({ message: '请求失败' });
   });
