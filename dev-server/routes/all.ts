@@ -24,6 +24,7 @@ import { registerUnreadRoutes } from './unread';
 import { registerUpgradeRoutes } from './upgrade';
 import { registerUserRoutes } from './user';
 import { registerWorkflowRoutes } from './workflow';
+import { registerWorkflowTemplateRoutes } from './workflow-templates';
 
 export function registerAllRoutes(ctx: DevContext): void {
   registerHealthRoutes(ctx);
@@ -50,4 +51,5 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerUpgradeRoutes(ctx);
   registerUserRoutes(ctx);
   registerWorkflowRoutes(ctx);
+  registerWorkflowTemplateRoutes(ctx);
 }

@@ -12,6 +12,7 @@ import {
   demoCompanyInvites,
   demoCompanyManagers,
   demoMemberRoles,
+  ROLE_TEMPLATES,
   type DevAnnouncement,
   type DevCompanyInvite,
   type DevMemberRole,
@@ -36,12 +37,20 @@ export function companyArea(data: DevData): CompanyArea {
   }));
 }
 
-const PLAIN_ROLE: DevMemberRole = { roleName: '成员', permissions: [] };
+const PLAIN_ROLE: DevMemberRole = { roleCode: 'member', roleName: '成员', permissions: [] };
 
 /** A boss holds every code without a role; anyone else the roles recorded, else the plain role. */
 export function memberRolesOf(data: DevData, company: DevCompany, userId: string): DevMemberRole[] {
   if (company.bossId === userId) return [];
   return companyArea(data).memberRoles.get(`${company.id}|${userId}`) ?? [PLAIN_ROLE];
+}
+
+/** The members of a company holding a role code; the boss holds "boss". */
+export function roleHoldersOf(data: DevData, company: DevCompany, roleCode: string): string[] {
+  if (roleCode === 'boss') return [company.bossId];
+  return company.memberIds.filter((id) =>
+    memberRolesOf(data, company, id).some((role) => role.roleCode === roleCode),
+  );
 }
 
 /** The announcement as the service sends it: its time fields in the shape they were stored. */
@@ -168,12 +177,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
   signedIn.post('/company/invites/:id/accept', answerInvite(true));
   signedIn.post('/company/invites/:id/reject', answerInvite(false));
 
-  signedIn.get('/company/role-template/list', () =>
-    ok([
-      { code: 'manager', name: '管理员' },
-      { code: 'member', name: '普通成员' },
-    ]),
-  );
+  signedIn.get('/company/role-template/list', () => ok(ROLE_TEMPLATES));
   signedIn.get('/company/org/role/list', (req, s) => {
     if (!membership(req.query.get('companyId') ?? '', s.userId)) return fail(403, '无权查看');
     return ok([

@@ -1,26 +1,28 @@
 /**
  * Workflow (approval) requests of the development server: templates, starting, to-dos, details and
- * approvals. A request runs through its template's chain (managers, then the boss); every step tells the
- * people concerned with a "workflow_update" packet, the next approvers get a notice, and the first ones a
- * workflow card from the initiator.
+ * approvals. A request of a platform template runs through its chain (managers, then the boss); one of a
+ * company's own template through the approvers its nodes name, one of them or all of them per node. Every
+ * step tells the people concerned with a "workflow_update" packet, the next approvers get a notice, and
+ * the first ones a workflow card from the initiator.
  */
 import type { DevContext } from '../context';
-import type { DevData } from '../data';
+import type { DevCompany, DevData } from '../data';
 import { messageStore } from '../message-store';
 import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
 import { localDateTime } from '../lib/time';
 import { isRecord, textOf } from '../lib/values';
+import { completionCopies, resolveTemplateNodes, type NodeDirectory } from '../lib/workflow-nodes';
 import {
-  COMPANY_TEMPLATES,
   demoWorkflows,
   WORKFLOW_TEMPLATES,
+  type DevFormField,
   type DevStep,
-  type DevTemplate,
   type DevWorkflow,
 } from '../seed/workflow';
-import { companyArea } from './company';
+import { companyArea, roleHoldersOf } from './company';
 import { interactionArea } from './interaction';
+import { templatesOfCompany } from './workflow-templates';
 
 const TITLE_MAX = 60;
 
@@ -104,11 +106,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
 
   const isMember = (companyId: string, userId: string) =>
     !!data.companies.get(companyId)?.memberIds.includes(userId);
-  const offered = (companyId: string): { template: DevTemplate; source: 'PLATFORM' | 'COMPANY' }[] => [
-    ...WORKFLOW_TEMPLATES.map((template) => ({ template, source: 'PLATFORM' as const })),
-    ...(COMPANY_TEMPLATES[companyId] ?? []).map((template) => ({ template, source: 'COMPANY' as const })),
-  ];
-  const templateRow = (t: DevTemplate, source: string) => ({
+  const templateRow = (t: (typeof WORKFLOW_TEMPLATES)[number], source: string) => ({
     id: t.id,
     name: t.name,
     description: t.description,
@@ -125,6 +123,59 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
     const managers = company.memberIds.filter((id) => companyArea(data).managers.has(`${companyId}|${id}`));
     const ids = approver === 'boss' ? [company.bossId] : managers;
     return ids.filter((id) => id && id !== initiatorId);
+  };
+
+  /** Who is who for a company template's nodes; the demo data knows no superiors, so the head decides. */
+  const directoryOf = (company: DevCompany, initiatorId: string): NodeDirectory => ({
+    initiatorId,
+    isActiveMember: (id) => company.memberIds.includes(id),
+    holdersOf: (code) => roleHoldersOf(data, company, code),
+    superiorsOf: () => [company.bossId],
+  });
+
+  /** The template a request starts from, with its approval steps, or why it cannot start. */
+  const startingPoint = (
+    company: DevCompany,
+    templateId: string,
+    source: string,
+    initiatorId: string,
+  ):
+    | {
+        name: string;
+        category: string;
+        form: DevFormField[];
+        steps: DevStep[];
+        ccUserIds: string[];
+        notify: Record<string, unknown>;
+      }
+    | { status: number; problem: string } => {
+    const approval = (nodeName: string, approverIds: string[], mode?: 'ANY' | 'ALL'): DevStep => ({
+      nodeName,
+      nodeType: 'APPROVAL',
+      approverIds,
+      actions: {},
+      ...(mode ? { mode } : {}),
+    });
+    if (source === 'COMPANY') {
+      const own = templatesOfCompany(data, company.id).find((t) => t.id === templateId);
+      if (!own) return { status: 404, problem: '审批模板不存在' };
+      const directory = directoryOf(company, initiatorId);
+      const resolved = resolveTemplateNodes(own.nodes, directory);
+      if ('problem' in resolved) return { status: 400, problem: resolved.problem };
+      return {
+        ...own,
+        steps: resolved.steps.map((step) => approval(step.nodeName, step.approverIds, step.mode)),
+        ccUserIds: completionCopies(own.notificationConfig, directory),
+        notify: own.notificationConfig,
+      };
+    }
+    const platform = WORKFLOW_TEMPLATES.find((t) => t.id === templateId);
+    if (!platform) return { status: 404, problem: '审批模板不存在' };
+    const steps = platform.chain.flatMap((node) => {
+      const approverIds = approversOf(company.id, node.approver, initiatorId);
+      return approverIds.length ? [approval(node.nodeName, approverIds)] : [];
+    });
+    return { ...platform, steps, ccUserIds: [], notify: {} };
   };
 
   const notify = (userId: string, w: DevWorkflow, title: string, content: string, senderId: string) => {
@@ -162,6 +213,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
   };
 
   const askCurrentApprovers = (w: DevWorkflow) => {
+    if (w.notifyApprovers === false) return;
     for (const id of w.steps[w.current]?.approverIds ?? []) {
       notify(
         id,
@@ -233,37 +285,31 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
       return fail(403, '你不在该公司，无法发起审批');
     }
     const source = textOf(body.templateSource) || 'PLATFORM';
-    const found = offered(companyId).find(
-      (o) => o.template.id === textOf(body.templateId) && o.source === source,
-    );
-    if (!found) return fail(404, '审批模板不存在');
+    const company = data.companies.get(companyId) as DevCompany;
+    const template = startingPoint(company, textOf(body.templateId), source, s.userId);
+    if ('problem' in template) return fail(template.status, template.problem);
     const title = textOf(body.title).trim();
     if (!title || title.length > TITLE_MAX) return fail(400, '请填写标题');
     const given = new Map<string, string>();
     for (const entry of Array.isArray(body.formData) ? body.formData : []) {
       if (isRecord(entry)) given.set(textOf(entry.key), textOf(entry.value));
     }
-    const { template } = found;
     const missing = template.form.find((f) => f.required && !(given.get(f.key) ?? '').trim());
     if (missing) return fail(400, `请填写：${missing.label}`);
 
     const steps: DevStep[] = [
       { nodeName: '发起', nodeType: 'START', approverIds: [s.userId], actions: { [s.userId]: 'SUBMIT' } },
+      ...template.steps,
     ];
-    for (const node of template.chain) {
-      const approverIds = approversOf(companyId, node.approver, s.userId);
-      if (approverIds.length)
-        steps.push({ nodeName: node.nodeName, nodeType: 'APPROVAL', approverIds, actions: {} });
-    }
     const id = String(area().nextId++);
     const now = localDateTime(Date.now());
     const w: DevWorkflow = {
       instanceId: id,
       instanceNo: `WF${id}`,
       title,
-      templateId: template.id,
+      templateId: textOf(body.templateId),
       templateName: template.name,
-      templateSource: found.source,
+      templateSource: source === 'COMPANY' ? 'COMPANY' : 'PLATFORM',
       businessType: template.category,
       status: steps.length > 1 ? 'PENDING' : 'APPROVED',
       initiatorId: s.userId,
@@ -271,9 +317,11 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
       formData: template.form.map((f) => ({ key: f.key, label: f.label, value: given.get(f.key) ?? '' })),
       steps,
       current: 1,
-      ccUserIds: [],
+      ccUserIds: template.ccUserIds,
       createTime: now,
       finishTime: steps.length > 1 ? '' : now,
+      notifyApprovers: template.notify.notifyApprovers !== false,
+      notifyInitiator: template.notify.notifyInitiator !== false,
     };
     area().list.push(w);
     sendCards(w);
@@ -290,9 +338,11 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
       w.status = 'WITHDRAWN';
     } else if (action === 'APPROVED' || action === 'REJECTED') {
       if (!isTodo(w, s.userId)) return fail(403, '当前无需你审批');
-      w.steps[w.current].actions[s.userId] = action;
+      const step = w.steps[w.current];
+      step.actions[s.userId] = action;
+      const waiting = step.mode === 'ALL' && step.approverIds.some((id) => step.actions[id] !== 'APPROVED');
       if (action === 'REJECTED') w.status = 'REJECTED';
-      else {
+      else if (!waiting) {
         w.current += 1;
         if (w.current >= w.steps.length) w.status = 'APPROVED';
         else askCurrentApprovers(w);
@@ -300,7 +350,7 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
     } else return fail(400, '未知的审批操作');
     if (w.status !== 'PENDING') {
       w.finishTime = localDateTime(Date.now());
-      if (action !== 'WITHDRAWN') {
+      if (action !== 'WITHDRAWN' && w.notifyInitiator !== false) {
         const outcome = w.status === 'APPROVED' ? '已通过' : '已驳回';
         notify(w.initiatorId, w, '审批结果', `你的「${w.templateName}」${outcome}`, s.userId);
       }
@@ -313,11 +363,6 @@ export function registerWorkflowRoutes(ctx: DevContext): void {
     const scopeId = req.query.get('scopeId') ?? '';
     if (scopeType !== 'COMPANY' || !isMember(scopeId, s.userId)) return ok([]);
     return ok(WORKFLOW_TEMPLATES.map((t) => templateRow(t, 'PLATFORM')));
-  });
-  signedIn.get('/workflow/company-template/enabled', (req, s) => {
-    const companyId = req.query.get('companyId') ?? '';
-    if (!isMember(companyId, s.userId)) return fail(403, '你不在该公司');
-    return ok((COMPANY_TEMPLATES[companyId] ?? []).map((t) => templateRow(t, 'COMPANY')));
   });
   // The done tab: one record per finished request that the user decided on, with its outcome.
   signedIn.get('/workflow/business-history', (req, s) => {

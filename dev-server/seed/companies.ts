@@ -93,6 +93,8 @@ function seedLargeCompany(data: DevData): void {
 const XINGHE_STAFF = 40;
 
 export interface DevMemberRole {
+  /** The code of the role template the role was made from; workflow nodes name roles by it. */
+  roleCode?: string;
   roleName: string;
   permissions: string[];
 }
@@ -107,6 +109,7 @@ export const demoMemberRoles = (): Map<string, DevMemberRole[]> =>
       '30001|10002',
       [
         {
+          roleCode: 'manager',
           roleName: '管理员',
           permissions: [
             'MEMBER_INVITE',
@@ -116,11 +119,52 @@ export const demoMemberRoles = (): Map<string, DevMemberRole[]> =>
             'STATISTICS_VIEW',
           ],
         },
-        { roleName: '审批发起人', permissions: ['WORKFLOW_INITIATE', 'MEMBER_EDIT'] },
+        { roleCode: 'initiator', roleName: '审批发起人', permissions: ['WORKFLOW_INITIATE', 'MEMBER_EDIT'] },
       ],
     ],
-    ['30003|10003', [{ roleName: '数据专员', permissions: ['STATISTICS_VIEW'] }]],
+    // carol approves as the holder of the finance role
+    ['30001|10003', [{ roleCode: 'finance', roleName: '财务', permissions: [] }]],
+    ['30003|10003', [{ roleCode: 'analyst', roleName: '数据专员', permissions: ['STATISTICS_VIEW'] }]],
   ]);
+
+/** The role templates that the server offers every company. */
+export const ROLE_TEMPLATES = [
+  {
+    roleCode: 'manager',
+    roleName: '管理员',
+    roleLevel: 10,
+    description: '管理成员、部门与公告',
+    permissionCodes: ['MEMBER_INVITE', 'MEMBER_EDIT', 'DEPARTMENT_MANAGE', 'ANNOUNCEMENT_PUBLISH'],
+    dataScope: 'ALL',
+    isDefault: 0,
+  },
+  {
+    roleCode: 'finance',
+    roleName: '财务',
+    roleLevel: 50,
+    description: '审核报销与采购',
+    permissionCodes: ['STATISTICS_VIEW'],
+    dataScope: 'ALL',
+    isDefault: 0,
+  },
+  {
+    roleCode: 'hr',
+    roleName: '人事专员',
+    roleLevel: 50,
+    description: '办理入职与离职',
+    permissionCodes: ['MEMBER_EDIT'],
+    dataScope: 'ALL',
+    isDefault: 0,
+  },
+  {
+    roleCode: 'member',
+    roleName: '普通成员',
+    roleLevel: 100,
+    permissionCodes: [],
+    dataScope: 'SELF',
+    isDefault: 1,
+  },
+];
 
 export interface DevAnnouncement {
   id: string;

@@ -9,6 +9,8 @@ export interface DevStep {
   approverIds: string[];
   /** userId → action taken. */
   actions: Record<string, string>;
+  /** "ALL": every approver must approve; else one approval moves on. */
+  mode?: 'ANY' | 'ALL';
 }
 
 export interface DevWorkflow {
@@ -30,6 +32,9 @@ export interface DevWorkflow {
   createTime: string;
   /** When the request was decided or withdrawn; empty while it runs. */
   finishTime: string;
+  /** A company template may switch off the to-do notices and the result notice; both on when absent. */
+  notifyApprovers?: boolean;
+  notifyInitiator?: boolean;
 }
 
 export interface DevFormField {
@@ -126,20 +131,56 @@ export const WORKFLOW_TEMPLATES: DevTemplate[] = [
   },
 ];
 
-/** Templates that companies wrote themselves and enabled, by company id. */
-export const COMPANY_TEMPLATES: Record<string, DevTemplate[]> = {
-  '30001': [
+/** A template that a company wrote itself in the template editor, stored as the editor saved it. */
+export interface DevCompanyTemplate {
+  id: string;
+  companyId: string;
+  name: string;
+  description: string;
+  category: string;
+  icon: string;
+  form: DevFormField[];
+  /** The editor's nodes, as saved; the server resolves their approvers when a request starts. */
+  nodes: Record<string, unknown>[];
+  businessConfig: Record<string, unknown>;
+  notificationConfig: Record<string, unknown>;
+  updateTime: string;
+}
+
+const APPROVAL_NODE = {
+  type: 'APPROVAL',
+  approvalMode: 'ANY',
+  approverIds: [],
+  approverRoles: [],
+  condition: '',
+  escalationLevels: [],
+  fallbackUserIds: [],
+  fallbackRoles: [],
+};
+
+/** The companies' own templates at start: Brisolen科技's general approval, decided by the superior. */
+export function demoCompanyTemplates(): DevCompanyTemplate[] {
+  return [
     {
       id: 'c-approval',
+      companyId: '30001',
       name: '通用审批',
       description: '其他需要审批的事项',
       category: 'approval',
       icon: '批',
-      form: [{ key: 'field_1', label: '审批内容', type: 'textarea', required: true }],
-      chain: [{ nodeName: '老板审批', approver: 'boss' }],
+      form: [{ key: 'field_1', label: '审批内容', type: 'textarea', required: true, options: [] }],
+      nodes: [{ ...APPROVAL_NODE, name: '老板审批', approverType: 'SUPERIOR' }],
+      businessConfig: { businessType: 'approval', handlerKey: 'GENERIC_LEDGER', summaryField: 'field_1' },
+      notificationConfig: {
+        notifyApprovers: true,
+        notifyInitiator: true,
+        completionCcUserIds: [],
+        completionCcRoles: [],
+      },
+      updateTime: localDateTimeAgo(60 * 24 * 3),
     },
-  ],
-};
+  ];
+}
 
 export function demoWorkflows(): DevWorkflow[] {
   const now = Date.now();
