@@ -106,20 +106,26 @@ export function createTemplateEditPage(overrides: Partial<TemplateEditPageDeps> 
   const title = computed(() => (templateId.value ? '编辑模板' : '新建模板'));
   const editable = computed(() => loadState.value === 'new' || loadState.value === 'loaded');
 
+  function failLoad(message: string): void {
+    loadState.value = 'failed';
+    kit.toast({ content: message, type: 'error' });
+  }
+
   async function loadTemplate(): Promise<void> {
     const serial = ++loadSerial;
     loadState.value = 'loading';
     try {
       const reply = await deps.fetchTemplate(companyId.value, templateId.value);
       if (serial !== loadSerial) return;
-      if (!isRecord(reply)) throw new Error('no template');
+      if (!isRecord(reply)) {
+        failLoad('加载失败');
+        return;
+      }
       Object.assign(draft, templateFromReply(reply));
       timeoutTexts.clear();
       loadState.value = 'loaded';
     } catch (error) {
-      if (serial !== loadSerial) return;
-      loadState.value = 'failed';
-      kit.toast({ content: failureText(error, '加载失败'), type: 'error' });
+      if (serial === loadSerial) failLoad(failureText(error, '加载失败'));
     }
   }
 
