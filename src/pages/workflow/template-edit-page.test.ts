@@ -147,8 +147,10 @@ describe('editing', () => {
     ]);
     expect([page.draft.nodes[0].approverIds, page.draft.nodes[1].approverIds]).toEqual([['8'], ['7']]);
     expect(page.memberNames['8']).toBe('eve');
-    expect(page.picker.value).toBeNull();
+    expect(page.pickerOpen.value).toBe(false);
     page.openMemberPicker('fallback', 1);
+    // The selector closes before it confirms.
+    page.closeMemberPicker();
     page.confirmMembers([
       {
         userId: '9',

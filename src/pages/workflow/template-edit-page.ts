@@ -96,7 +96,9 @@ export function createTemplateEditPage(overrides: Partial<TemplateEditPageDeps> 
   const loadState = ref<TemplateLoadState>('new');
   const memberNames = reactive<Record<string, string>>({});
   const roles = shallowRef<TemplateRole[]>([]);
+  // The picker opened last and the node it was opened for; its confirmation may come after it closed.
   const picker = ref<MemberPickerKind | null>(null);
+  const pickerOpen = ref(false);
   const pickerNodeIndex = ref(-1);
   const saving = ref(false);
   // The time-out text typed into each node, so that a text that is no time-out stays in view with its message.
@@ -217,9 +219,10 @@ export function createTemplateEditPage(overrides: Partial<TemplateEditPageDeps> 
   function openMemberPicker(kind: MemberPickerKind, nodeIndex = -1): void {
     pickerNodeIndex.value = nodeIndex;
     picker.value = kind;
+    pickerOpen.value = true;
   }
 
-  const closeMemberPicker = () => void (picker.value = null);
+  const closeMemberPicker = () => void (pickerOpen.value = false);
   const pickerNode = () => draft.nodes[pickerNodeIndex.value] as WorkflowTemplateNode | undefined;
 
   const pickerSelectedIds = computed<string[]>(() => {
@@ -237,7 +240,7 @@ export function createTemplateEditPage(overrides: Partial<TemplateEditPageDeps> 
     if (kind === 'cc') draft.notificationConfig.completionCcUserIds = ids;
     else if (kind === 'fallback' && node) node.fallbackUserIds = ids;
     else if (kind === 'approver' && node) node.approverIds = ids;
-    picker.value = null;
+    pickerOpen.value = false;
   }
 
   /** The first reason why the template cannot be saved, or "". */
@@ -282,6 +285,7 @@ export function createTemplateEditPage(overrides: Partial<TemplateEditPageDeps> 
     memberNames,
     roles,
     picker,
+    pickerOpen,
     pickerNodeIndex,
     pickerSelectedIds,
     saving,
