@@ -6,7 +6,7 @@
  * stamp of their own, as the tests of one worker share a server.
  */
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expectTopRoute, navigateBack, navigateTo, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, BOB, CAROL, startSignedIn, type DemoAccount } from './session';
@@ -36,10 +36,16 @@ async function phone(browser: Browser, baseURL: string, account: DemoAccount, ha
 }
 
 const shot = (page: Page, name: string) =>
-  page.screenshot({ animations: 'disabled', path: `${SHOTS}/${name}.png`, fullPage: true });
+  page.screenshot({ animations: 'disabled', path: `${SHOTS}/${name}.png` });
+
+/** A screenshot with `part` scrolled to the top of the screen. */
+async function shotOf(page: Page, part: Locator, name: string): Promise<void> {
+  await part.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  await shot(page, name);
+}
 
 /** Chooses an option of the form select inside `scope`. */
-async function choose(page: Page, scope: ReturnType<Page['locator']>, option: string): Promise<void> {
+async function choose(page: Page, scope: Locator, option: string): Promise<void> {
   await scope.getByTestId('vq-form-select').click();
   const sheet = page.getByTestId('vq-form-select-sheet');
   await sheet.getByTestId('vq-form-select-option').filter({ hasText: option }).click();
@@ -127,7 +133,10 @@ test('alice writes a template, bob starts it, its nodes choose alice and then th
     await expect(
       second.getByTestId('template-node-approver-roles').getByRole('button', { name: '财务' }),
     ).toHaveClass(/wf-tpl-chip--on/);
-    await shot(a, 'template-edit-new');
+    await shotOf(a, editor.locator('.wf-tpl-section').first(), 'template-edit-basics');
+    await shotOf(a, first, 'template-edit-node-1');
+    await shotOf(a, second, 'template-edit-node-2');
+    await shotOf(a, editor.getByTestId('template-fields'), 'template-edit-fields');
 
     await editor.getByTestId('template-save').click();
     await expect(toast(a, '节点 1：超时升级须为大于 0 的整数分钟')).toBeVisible();
