@@ -15,7 +15,7 @@ import {
 
 const CHAT = 'pages/chat/chat';
 // A route whose page is not built: the placeholder shows.
-const UNBUILT = 'pages/workflow/template-edit';
+const UNBUILT = 'pages/crm/lead-detail';
 const LOGIN_WITH_REDIRECT = '/pages/auth/login?redirect=%2Fpages%2Fchat%2Fchat%3FfriendId%3D1';
 
 test('opens on the conversation list with tab 0 selected', async ({ page }) => {
@@ -102,7 +102,7 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
   await openApp(page);
   await expectTopRoute(page, 'pages/index/index');
   const since = await logMark(page);
-  expect((await navigateTo(page, '/pages/workflow/template-edit?id=1')).ok).toBe(true);
+  expect((await navigateTo(page, '/pages/crm/lead-detail?id=1')).ok).toBe(true);
   await expectTopRoute(page, UNBUILT);
   await expect(page.getByTestId('tab-bar')).toBeHidden();
   await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible();
@@ -111,11 +111,11 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
     .poll(since)
     .toEqual([
       'hide pages/index/index',
-      'load pages/workflow/template-edit {"id":"1"}',
-      'show pages/workflow/template-edit',
-      'ready pages/workflow/template-edit',
+      'load pages/crm/lead-detail {"id":"1"}',
+      'show pages/crm/lead-detail',
+      'ready pages/crm/lead-detail',
     ]);
-  expect(page.url()).toMatch(/#\/pages\/workflow\/template-edit\?id=1$/);
+  expect(page.url()).toMatch(/#\/pages\/crm\/lead-detail\?id=1$/);
 
   await navigateTo(page, '/pages/crm/lead-list');
   await expectTopRoute(page, 'pages/crm/lead-list');
@@ -126,7 +126,7 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
   const back = await logMark(page);
   await page.goBack();
   await expectTopRoute(page, UNBUILT);
-  await expect.poll(back).toEqual(['unload pages/crm/lead-list', 'show pages/workflow/template-edit']);
+  await expect.poll(back).toEqual(['unload pages/crm/lead-list', 'show pages/crm/lead-detail']);
   await page.goBack();
   await expectTopRoute(page, 'pages/index/index');
   await expect(page.getByTestId('tab-bar')).toBeVisible();

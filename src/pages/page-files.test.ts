@@ -38,12 +38,8 @@ describe('page files', () => {
   });
 });
 
-// Pages that place no overlay of their own: registration and the workflow template list and editor.
-const WITHOUT_OVERLAY = new Set([
-  'pages/auth/register',
-  'pages/workflow/template-list',
-  'pages/workflow/template-edit',
-]);
+// Pages that need not place an overlay of their own.
+const WITHOUT_OVERLAY = new Set(['pages/auth/register']);
 const sources = import.meta.glob<string>(['./**/*.vue', '../app-shell/*.vue', '!./**/parts/**'], {
   query: '?raw',
   import: 'default',
