@@ -6,10 +6,11 @@
  * stamp of their own, as the tests of one worker share a server.
  */
 import { mkdirSync } from 'node:fs';
-import type { Browser, Locator, Page } from '@playwright/test';
-import { expectTopRoute, navigateBack, navigateTo, openApp, toast, topPage } from './app-handle';
+import type { Locator, Page } from '@playwright/test';
+import { expectTopRoute, navigateBack, navigateTo, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { ALICE, BOB, CAROL, startSignedIn, type DemoAccount } from './session';
+import { signedInPhone, withoutUpdateOffers } from './phone';
+import { ALICE, BOB, CAROL } from './session';
 
 const SHOTS = 'e2e/screenshots';
 const COMPANY = '30001';
@@ -20,20 +21,6 @@ const START = 'pages/workflow/start';
 const DETAIL = 'pages/workflow/detail';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function phone(browser: Browser, baseURL: string, account: DemoAccount, hash: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await startSignedIn(page, context.request, baseURL, account);
-  await openApp(page, hash);
-  return { context, page };
-}
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ animations: 'disabled', path: `${SHOTS}/${name}.png` });
@@ -76,15 +63,14 @@ test('alice writes a template, bob starts it, its nodes choose alice and then th
 }) => {
   // Three phones through a template, a request and two approvals.
   test.slow();
-  const quiet = await request.post(`${server.url}/__test/upgrade/answer`, { data: { mode: 'none' } });
-  expect(quiet.ok()).toBe(true);
+  await withoutUpdateOffers(request, server.url);
   const stamp = Date.now().toString(36);
   const name = `采购审批 ${stamp}`;
   const renamed = `设备采购 ${stamp}`;
   const title = `采购投影仪 ${stamp}`;
-  const alice = await phone(browser, server.url, ALICE, `#/${LIST}?companyId=${COMPANY}`);
-  const bob = await phone(browser, server.url, BOB, `#/${MY}?tab=launch&companyId=${COMPANY}`);
-  const carol = await phone(browser, server.url, CAROL, `#/${MY}?companyId=${COMPANY}`);
+  const alice = await signedInPhone(browser, server.url, ALICE, `#/${LIST}?companyId=${COMPANY}`);
+  const bob = await signedInPhone(browser, server.url, BOB, `#/${MY}?tab=launch&companyId=${COMPANY}`);
+  const carol = await signedInPhone(browser, server.url, CAROL, `#/${MY}?companyId=${COMPANY}`);
   try {
     // The list and a new template.
     const a = alice.page;
@@ -213,7 +199,7 @@ test('alice writes a template, bob starts it, its nodes choose alice and then th
 });
 
 test('a member without the permission is told who manages templates', async ({ browser, server }) => {
-  const carol = await phone(browser, server.url, CAROL, `#/${LIST}?companyId=${COMPANY}`);
+  const carol = await signedInPhone(browser, server.url, CAROL, `#/${LIST}?companyId=${COMPANY}`);
   try {
     await expectTopRoute(carol.page, LIST);
     await expect(topPage(carol.page).getByTestId('template-list-forbidden')).toHaveText(

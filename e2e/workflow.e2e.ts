@@ -5,10 +5,11 @@
  * worker share a server.
  */
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import type { Page } from '@playwright/test';
+import { expectTopRoute, navigateTo, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { ALICE, BOB, startSignedIn, type DemoAccount } from './session';
+import { signedInPhone, withoutUpdateOffers } from './phone';
+import { ALICE, BOB } from './session';
 
 const SHOTS = 'e2e/screenshots';
 const COMPANY = '30001';
@@ -17,20 +18,6 @@ const START = 'pages/workflow/start';
 const DETAIL = 'pages/workflow/detail';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function phone(browser: Browser, baseURL: string, account: DemoAccount, hash: string) {
-  const context: BrowserContext = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await startSignedIn(page, context.request, baseURL, account);
-  await openApp(page, hash);
-  return { context, page };
-}
 
 const field = (page: Page, key: string) =>
   topPage(page).locator(`[data-testid="workflow-field"][data-key="${key}"]`);
@@ -81,14 +68,12 @@ test('bob starts a leave request, alice approves one and rejects another, each s
 }) => {
   // Two phones through two requests: longer than one screen's test.
   test.slow();
-  // An update offer left by an earlier test of this worker would open its popup over the flow.
-  const quiet = await request.post(`${server.url}/__test/upgrade/answer`, { data: { mode: 'none' } });
-  expect(quiet.ok()).toBe(true);
+  await withoutUpdateOffers(request, server.url);
   const stamp = Date.now().toString(36);
   const approvedTitle = `年假申请 ${stamp}`;
   const rejectedTitle = `事假申请 ${stamp}`;
-  const alice = await phone(browser, server.url, ALICE, `#/${MY}?companyId=${COMPANY}`);
-  const bob = await phone(browser, server.url, BOB, `#/${MY}?tab=launch&companyId=${COMPANY}`);
+  const alice = await signedInPhone(browser, server.url, ALICE, `#/${MY}?companyId=${COMPANY}`);
+  const bob = await signedInPhone(browser, server.url, BOB, `#/${MY}?tab=launch&companyId=${COMPANY}`);
   try {
     await expectTopRoute(alice.page, MY);
     const aliceTodo = topPage(alice.page).getByTestId('workflow-row');
