@@ -122,6 +122,7 @@ test('alice writes a template, bob starts it, its nodes choose alice and then th
     await shotOf(a, editor.locator('.wf-tpl-section').first(), 'template-edit-basics');
     await shotOf(a, first, 'template-edit-node-1');
     await shotOf(a, second, 'template-edit-node-2');
+    await shotOf(a, editor.locator('.wf-tpl-section').nth(3), 'template-edit-notify');
     await shotOf(a, editor.getByTestId('template-fields'), 'template-edit-fields');
 
     await editor.getByTestId('template-save').click();

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
   addMemberNames,
+  approvalModeOf,
   approverRoleLabel,
+  approverTypeOf,
   fallbackRoleLabel,
+  isApprovalNode,
+  isBranchNode,
   memberChipText,
   memberSummaryText,
   moveNode,
   newTemplateNode,
+  nodeTypeOf,
   notificationConfigFrom,
   parseTimeoutText,
   setApproverType,
@@ -32,6 +37,27 @@ describe('approval nodes', () => {
     });
   });
 
+  it.each([
+    [{}, ['APPROVAL', 'USER', 'ANY', true, false]],
+    [{ type: 'BRANCH', approverType: 'ROLE', approvalMode: 'ALL' }, ['BRANCH', 'ROLE', 'ALL', false, true]],
+    [{ type: 'CC' }, ['CC', 'USER', 'ANY', false, false]],
+  ])('reads %j with its defaults', (given, expected) => {
+    const node = {
+      ...newTemplateNode('APPROVAL'),
+      type: undefined,
+      approverType: undefined,
+      approvalMode: undefined,
+      ...given,
+    };
+    expect([
+      nodeTypeOf(node),
+      approverTypeOf(node),
+      approvalModeOf(node),
+      isApprovalNode(node),
+      isBranchNode(node),
+    ]).toEqual(expected);
+  });
+
   it('moves a node by one place and nothing past either end', () => {
     const nodes = ['a', 'b', 'c'].map((name) => ({ ...newTemplateNode('APPROVAL'), name }));
     moveNode(nodes, 0, -1);
@@ -41,6 +67,11 @@ describe('approval nodes', () => {
     expect(nodes.map((n) => n.name)).toEqual(['b', 'a', 'c']);
     moveNode(nodes, 1, 1);
     expect(nodes.map((n) => n.name)).toEqual(['b', 'c', 'a']);
+    // Positions outside the list move nothing either.
+    moveNode(nodes, -1, 1);
+    moveNode(nodes, 3, -1);
+    moveNode(nodes, 0, 1);
+    expect(nodes.map((n) => n.name)).toEqual(['c', 'b', 'a']);
   });
 
   it('a new approver type clears what it does not use', () => {
@@ -51,6 +82,9 @@ describe('approval nodes', () => {
     expect([node.approverType, node.approverRoles]).toEqual(['USER', []]);
     node.approverIds = ['1'];
     node.approverRoles = ['hr'];
+    setApproverType(node, 'USER');
+    expect([node.approverIds, node.approverRoles]).toEqual([['1'], []]);
+    node.approverRoles = ['hr'];
     setApproverType(node, 'SUPERIOR');
     expect([node.approverIds, node.approverRoles]).toEqual([[], []]);
   });
@@ -60,6 +94,7 @@ describe('approval nodes', () => {
     expect(once).toEqual(['hr']);
     expect(toggleRoleCode(once, { roleCode: 'hr' })).toEqual([]);
     expect(toggleRoleCode(once, { roleName: '无码' })).toEqual(['hr']);
+    expect(toggleRoleCode(['hr', 'finance'], { roleCode: 'hr' })).toEqual(['finance']);
     expect([fallbackRoleLabel({ roleCode: 'hr' }), approverRoleLabel({ roleCode: 'hr' })]).toEqual([
       'hr',
       '未命名角色',
@@ -94,6 +129,7 @@ describe('time-outs', () => {
   it('finds a loaded time-out that is no whole number of minutes above 0', () => {
     const node = newTemplateNode('APPROVAL');
     expect(storedTimeoutProblem(node)).toBe('');
+    expect(storedTimeoutProblem({ ...node, timeoutMinutes: null as unknown as number })).toBe('');
     for (const bad of [0, 12.5, -1, '30']) {
       expect(storedTimeoutProblem({ ...node, timeoutMinutes: bad as number })).toBe(TIMEOUT_PROBLEM);
     }
@@ -102,19 +138,20 @@ describe('time-outs', () => {
 });
 
 describe('member rows', () => {
-  const names: Record<string, string> = {};
-  addMemberNames(names, [
-    { userId: 1, nickname: '张小雨' },
-    { userId: '2', username: 'bob' },
-    { userId: 3 },
-    { nickname: 'no id' },
-  ]);
+  const names: Record<string, string> = { 1: '张小雨', 2: 'bob', 3: '公司成员' };
 
   it('names members by nickname, username or 公司成员; a later entry replaces', () => {
-    expect(names).toEqual({ 1: '张小雨', 2: 'bob', 3: '公司成员' });
-    const copy = { ...names };
-    addMemberNames(copy, [{ userId: '2', nickname: '李明' }]);
-    expect(copy['2']).toBe('李明');
+    const map: Record<string, string> = {};
+    addMemberNames(map, [
+      { userId: 1, nickname: '张小雨' },
+      { userId: '2', username: 'bob' },
+      { userId: 3 },
+      { nickname: 'no id' },
+      null as unknown as { userId: string },
+    ]);
+    expect(map).toEqual(names);
+    addMemberNames(map, [{ userId: '2', nickname: '李明' }]);
+    expect(map['2']).toBe('李明');
   });
 
   it.each([
@@ -138,6 +175,10 @@ describe('member rows', () => {
       notifyInitiator: true,
       completionCcUserIds: ['5'],
       completionCcRoles: [],
+    });
+    expect(notificationConfigFrom({ notifyInitiator: false, notifyApprovers: 'yes' })).toMatchObject({
+      notifyApprovers: true,
+      notifyInitiator: false,
     });
   });
 });

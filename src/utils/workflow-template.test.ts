@@ -8,6 +8,7 @@ import {
   categoryPickerKey,
   chooseBusinessField,
   fieldTypeLabel,
+  handlerForCategory,
   handlerLabel,
   newFormField,
   newTemplateDraft,
@@ -55,6 +56,7 @@ describe('categories and handlers', () => {
       'legal',
     ]);
     expect([handlerLabel('LEAVE_RECORD'), handlerLabel('OTHER')]).toEqual(['请假记录', '']);
+    expect(handlerForCategory('travel')).toBe('GENERIC_LEDGER');
   });
 
   it.each([
@@ -143,6 +145,9 @@ describe('form fields', () => {
     expect(f.options).toEqual(['乙']);
     removeOption(f, 0);
     expect(f.options).toEqual(['']);
+    const listed = field('b', 'b', { type: 'select', options: ['甲'] });
+    addOption(listed);
+    expect(listed.options).toEqual(['甲', '']);
   });
 
   it('saves trimmed non-empty options for option kinds and none for others', () => {
@@ -158,15 +163,34 @@ describe('form fields', () => {
 });
 
 describe('loading and saving', () => {
+  it('starts a new template empty, general approval on the generic ledger, both notifications on', () => {
+    expect(newTemplateDraft()).toEqual({
+      name: '',
+      description: '',
+      category: '',
+      icon: '',
+      nodes: [],
+      form: [],
+      businessConfig: { businessType: 'approval', handlerKey: 'GENERIC_LEDGER' },
+      notificationConfig: {
+        notifyApprovers: true,
+        notifyInitiator: true,
+        completionCcUserIds: [],
+        completionCcRoles: [],
+      },
+    });
+  });
+
   it('reads a template without business write-back from its category, keeping node and field members', () => {
     const loaded = templateFromReply({
       id: 7,
       name: '请假',
       category: 'leave',
       extra: 'dropped',
-      form: [{ key: 'k', label: 'L', placeholder: 'p' }],
-      nodes: [{ name: 'n', approverIds: [1, '2'], custom: true }],
+      form: [{ key: 'k', label: 'L', placeholder: 'p' }, 'junk'],
+      nodes: [{ name: 'n', approverIds: [1, '2'], custom: true }, null],
     });
+    expect([loaded.form.length, loaded.nodes.length]).toEqual([1, 1]);
     expect(loaded.businessConfig).toEqual({ businessType: 'leave', handlerKey: 'GENERIC_LEDGER' });
     expect(loaded.form).toEqual([{ key: 'k', label: 'L', placeholder: 'p' }]);
     expect(loaded.nodes[0]).toMatchObject({
@@ -186,6 +210,8 @@ describe('loading and saving', () => {
 
   it('stops a save at the name, then a blank field label, then the company', () => {
     const draft = newTemplateDraft();
+    expect(templateSaveProblem(draft, '1')).toBe('请填写模板名称');
+    draft.name = '   ';
     expect(templateSaveProblem(draft, '1')).toBe('请填写模板名称');
     draft.name = '  报销 ';
     draft.form = [field('a', '  ')];

@@ -105,6 +105,25 @@ describe('loading the template', () => {
     expect([page.loadState.value, page.draft.name]).toEqual(['loaded', '采购审批']);
   });
 
+  it('a retry started while a load runs wins over the older reply, failed or not', async () => {
+    const older = deferred<unknown>();
+    const failing = deferred<unknown>();
+    const fetchTemplate = vi
+      .fn()
+      .mockReturnValueOnce(older.promise)
+      .mockReturnValueOnce(failing.promise)
+      .mockResolvedValueOnce({ ...structuredClone(STORED), name: '最新' });
+    const { page, log } = setUp({ fetchTemplate });
+    const first = page.onLoad({ companyId: '1', id: '5' });
+    const second = page.retryLoad();
+    const third = page.retryLoad();
+    await third;
+    older.resolve({ ...structuredClone(STORED), name: '过时' });
+    failing.reject(errorRecord(500, '超时'));
+    await Promise.allSettled([first, second]);
+    expect([page.loadState.value, page.draft.name, log]).toEqual(['loaded', '最新', []]);
+  });
+
   it('member and role failures are silent', async () => {
     const { page, log } = setUp({
       fetchMembers: vi.fn(async () => Promise.reject(new Error('x'))),
@@ -126,6 +145,56 @@ describe('loading the template', () => {
 });
 
 describe('editing', () => {
+  it('a new template is editable at once and changes as the controls ask', async () => {
+    const { page } = setUp();
+    await page.onLoad({ companyId: '1' });
+    expect([page.loadState.value, page.editable.value]).toEqual(['new', true]);
+    const { draft } = page;
+
+    page.selectCategory('leave');
+    page.selectHandler('RESIGN_MEMBER');
+    page.addField();
+    page.addField();
+    page.selectBusinessField('summaryField', 'field_2');
+    page.selectFieldType(draft.form[0], 'select');
+    page.setFieldRequired(draft.form[0], true);
+    page.setOptionText(draft.form[0], 0, '甲');
+    page.addOption(draft.form[0]);
+    page.removeOption(draft.form[0], 1);
+    page.removeField(1);
+    expect([draft.category, draft.businessConfig]).toEqual([
+      'leave',
+      { businessType: 'leave', handlerKey: 'RESIGN_MEMBER', summaryField: 'field_2' },
+    ]);
+    expect(draft.form).toEqual([
+      { key: 'field_1', label: '', type: 'select', required: true, options: ['甲'] },
+    ]);
+
+    page.addNode('APPROVAL');
+    page.addNode('BRANCH');
+    const [approval, branch] = draft.nodes;
+    page.setNodeName(approval, '主管');
+    page.setNodeCondition(branch, 'amount > 100');
+    page.selectApprovalMode(approval, 'ALL');
+    page.selectApproverType(approval, 'ROLE');
+    page.selectNodeType(branch, 'APPROVAL');
+    page.moveNodeDown(0);
+    expect(draft.nodes.map((n) => [n.name, n.type, n.approvalMode, n.approverType, n.condition])).toEqual([
+      ['', 'APPROVAL', 'ANY', 'USER', 'amount > 100'],
+      ['主管', 'APPROVAL', 'ALL', 'ROLE', ''],
+    ]);
+    page.moveNodeUp(1);
+    page.removeNode(1);
+    expect(draft.nodes.map((n) => n.name)).toEqual(['主管']);
+
+    page.setNotifyApprovers(false);
+    page.setNotifyInitiator(false);
+    expect([draft.notificationConfig.notifyApprovers, draft.notificationConfig.notifyInitiator]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it('member pickers preselect and fill the node tapped last, names entering the map', async () => {
     const { page } = setUp();
     await page.onLoad({ companyId: '1', id: '5' });
@@ -148,9 +217,12 @@ describe('editing', () => {
     expect([page.draft.nodes[0].approverIds, page.draft.nodes[1].approverIds]).toEqual([['8'], ['7']]);
     expect(page.memberNames['8']).toBe('eve');
     expect(page.pickerOpen.value).toBe(false);
+    page.draft.nodes[1].fallbackUserIds = ['6'];
     page.openMemberPicker('fallback', 1);
+    expect([page.pickerOpen.value, page.pickerSelectedIds.value]).toEqual([true, ['6']]);
     // The selector closes before it confirms.
     page.closeMemberPicker();
+    expect(page.pickerOpen.value).toBe(false);
     page.confirmMembers([
       {
         userId: '9',

@@ -90,16 +90,21 @@ describe('the template list', () => {
     expect(log).toEqual(['toast info 仅管理员可新建审批表单', 'toast info 仅管理员可删除审批表单']);
   });
 
-  it('empties the list and shows any other failure', async () => {
+  it.each([
+    ['', ['toast error 加载失败']],
+    ['服务繁忙', ['toast error 服务繁忙']],
+    ['需要管理员权限', []],
+    ['未获授权', []],
+  ])('empties the list on the failure %j and shows %j', async (message, toasts) => {
     const { page, log } = setUp({
       fetchList: vi.fn(async () => {
-        throw errorRecord(500, '');
+        throw errorRecord(500, message);
       }),
     });
     page.onLoad({ companyId: '1' });
     await page.onShow();
     await vi.waitFor(() => expect(page.body.value).toBe('empty'));
-    expect(log).toEqual(['toast error 加载失败']);
+    expect(log).toEqual(toasts);
   });
 
   it('opens the editor for a new and for an existing template, ids encoded', async () => {
@@ -123,9 +128,11 @@ describe('the template list', () => {
     const confirm = vi.spyOn(kit, 'confirm').mockResolvedValueOnce(false);
     await page.remove(TEMPLATES[0]);
     expect(deps.remove).not.toHaveBeenCalled();
-    expect(confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '删除模板', content: '确定删除「采购」？已发起的流程不受影响。' }),
-    );
+    expect(confirm).toHaveBeenCalledWith({
+      title: '删除模板',
+      content: '确定删除「采购」？已发起的流程不受影响。',
+      danger: true,
+    });
     confirm.mockResolvedValueOnce(true);
     await page.remove(TEMPLATES[0]);
     expect(deps.remove).toHaveBeenCalledWith('1', 't 1');
@@ -133,18 +140,28 @@ describe('the template list', () => {
     expect(deps.fetchList).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the list when a delete fails and shows why', async () => {
+  it.each([
+    ['模板使用中', 'toast error 模板使用中'],
+    ['', 'toast error 删除失败'],
+  ])('keeps the list when a delete fails with %j and shows %j', async (message, shown) => {
     const { page, log } = setUp({
       remove: vi.fn(async () => {
-        throw errorRecord(409, '模板使用中');
+        throw errorRecord(409, message);
       }),
     });
     page.onLoad({ companyId: '1' });
     await page.onShow();
     await vi.waitFor(() => expect(page.canManage.value).toBe(true));
     await page.remove(TEMPLATES[1]);
-    expect(log.at(-1)).toBe('toast error 模板使用中');
+    expect(log.at(-1)).toBe(shown);
     expect(page.templates.value).toHaveLength(2);
+  });
+
+  it('without a company a new template is refused', () => {
+    const { page, log } = setUp();
+    page.onLoad({ companyId: '  ' });
+    page.create();
+    expect(log).toEqual(['toast info 请先选择公司']);
   });
 
   it('drops the reply of an older load', async () => {
@@ -153,12 +170,21 @@ describe('the template list', () => {
       .fn()
       .mockImplementationOnce(() => new Promise((resolve) => (first = resolve)))
       .mockResolvedValueOnce([TEMPLATES[1]]);
+    let second: (list: unknown[]) => void = () => {};
+    fetchList.mockReset();
+    fetchList
+      .mockImplementationOnce(() => new Promise((resolve) => (first = resolve)))
+      .mockImplementationOnce(() => new Promise((resolve) => (second = resolve)));
     const { page } = setUp({ fetchList });
     page.onLoad({ companyId: '1' });
     const older = page.onShow();
-    await page.onShow();
+    const newer = page.onShow();
     first(TEMPLATES);
     await older;
+    // The newer load still runs: the list stays loading and empty.
+    expect([page.loading.value, page.templates.value]).toEqual([true, []]);
+    second([TEMPLATES[1]]);
+    await newer;
     expect(page.templates.value).toEqual([TEMPLATES[1]]);
     expect(page.loading.value).toBe(false);
   });
