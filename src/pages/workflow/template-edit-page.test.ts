@@ -90,6 +90,7 @@ describe('loading the template', () => {
       .fn()
       .mockRejectedValueOnce(errorRecord(500, '服务繁忙'))
       .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(errorRecord(502, ''))
       .mockResolvedValueOnce(structuredClone(STORED));
     const { page, deps, log } = setUp({ fetchTemplate });
     await page.onLoad({ companyId: '1', id: '5' });
@@ -101,6 +102,8 @@ describe('loading the template', () => {
     await page.retryLoad();
     expect(page.loadState.value).toBe('failed');
     expect(log.at(-1)).toBe('toast error 加载失败');
+    await page.retryLoad();
+    expect(log.slice(-2)).toEqual(['toast error 加载失败', 'toast error 加载失败']);
     await page.retryLoad();
     expect([page.loadState.value, page.draft.name]).toEqual(['loaded', '采购审批']);
   });
