@@ -1,7 +1,8 @@
 /**
  * The app's Content-Security-Policy as a meta tag of the built page: scripts only from the app's own
  * origin and never inline, connections only to the build profile's API and WebSocket origins, frames only
- * https, no plugins. The development server sends the same policy as a header (it reads this tag).
+ * https, no plugins, styles only from files. The development server sends the same policy as a header (it
+ * reads this tag) with what only a header can say: no framing of the app.
  */
 import type { Plugin } from 'vite';
 
@@ -41,7 +42,8 @@ export function contentSecurityPolicy(settings: CspSettings): string {
     'frame-src https:',
     `img-src ${[...new Set(media)].join(' ')}`,
     `media-src ${[...new Set(media)].join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
+    // No inline style: message HTML could otherwise position itself over the screen.
+    "style-src 'self'",
     "font-src 'self' data:",
     "form-action 'none'",
   ].join('; ');

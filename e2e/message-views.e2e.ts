@@ -107,6 +107,9 @@ harnessTest('hostile HTML runs no script and requests no other host', async ({ p
         if (attr === 'href' && !/^(im-mention:|im-link:)/.test(value)) bad.push(`href ${value}`);
         if (attr === 'src' && !/^https:/.test(value)) bad.push(`src ${value}`);
       }
+      // nothing of a message may lift itself out of the flow and cover the screen
+      const position = getComputedStyle(el).position;
+      if (position !== 'static' && position !== 'relative') bad.push(`${tag} ${position}`);
     }
     return bad;
   });
@@ -131,8 +134,10 @@ appTest(
     expect(header).toContain("script-src 'self'");
     expect(header).toContain('frame-src https:');
     expect(header).toContain("object-src 'none'");
+    expect(header).not.toContain("'unsafe-inline'");
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(meta).toBe(header);
+    // a page cannot be framed: only a header can say so, a meta tag cannot
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
 
     const outcome = await page.evaluate(async () => {
       const w = window as unknown as { __inline?: number; __handler?: number };
@@ -145,12 +150,17 @@ appTest(
       div.setAttribute('onclick', 'window.__handler = 1');
       document.body.appendChild(div);
       div.click();
+      div.setAttribute('style', 'position:fixed');
+      const styled = getComputedStyle(div).position;
       await new Promise((resolve) => setTimeout(resolve, 100));
-      return { inline: w.__inline, handler: w.__handler, blocked };
+      return { inline: w.__inline, handler: w.__handler, styled, blocked };
     });
     expect(outcome.inline).toBeUndefined();
     expect(outcome.handler).toBeUndefined();
-    expect(new Set(outcome.blocked)).toEqual(new Set(['script-src-elem', 'script-src-attr']));
+    expect(outcome.styled).toBe('static');
+    expect(new Set(outcome.blocked)).toEqual(
+      new Set(['script-src-elem', 'script-src-attr', 'style-src-attr']),
+    );
   },
 );
 

@@ -38,4 +38,10 @@ export const HOSTILE_HTML: readonly string[] = [
   '<p>&lt;img src=x onerror=window.__pwned=1&gt;</p>',
   '<![CDATA[<img src=x onerror=window.__pwned=1>]]>',
   '<!--<img src="--><img src=x onerror=window.__pwned=1//">',
+  // attributes smuggled through the link rewriting: a title that reads like a target, text that reads like attributes
+  `<a title="x target='" href="https://ok.example">'" style="position:fixed;inset:0;z-index:99999;background:#fff" onclick="window.__pwned=1">登录已过期，请点击此处重新登录</a>`,
+  `<a title='y target="' href='https://ok.example'>"' onmouseover='window.__pwned=1' style='position:fixed;inset:0'>覆盖</a>`,
+  `<img title="x target='" src="x" alt="'" onerror="window.__pwned=1" style="position:fixed">`,
+  `<a target="_blank" title="<a href='https://ok.example' onclick='window.__pwned=1'>" href="https://ok.example">t</a>`,
+  `<a href="https://ok.example/'target='x" title='" onerror="window.__pwned=1'>q</a>`,
 ];

@@ -53,37 +53,39 @@ function checkUrlAttribute(
   if (data.attrName === 'src' && !(node.nodeName === 'IMG' && SAFE_SRC.test(value))) data.keepAttr = false;
 }
 
-/** The message HTML reduced to the allow-list: no scripts, handlers, styles, frames, forms, svg or math. */
-export function sanitizeMessageHtml(html: string | null | undefined): string {
-  if (!html) return '';
-  // The hook lives only for this call, so no other use of DOMPurify inherits it.
-  DOMPurify.addHook('uponSanitizeAttribute', checkUrlAttribute);
-  try {
-    return DOMPurify.sanitize(String(html), PURIFY_CONFIG);
-  } finally {
-    DOMPurify.removeHook('uponSanitizeAttribute', checkUrlAttribute);
-  }
-}
-
-const TARGET_ATTRIBUTE = /\s+target\s*=\s*(?:"[^"]*"|'[^']*')/gi;
-const ANCHOR_HREF = /<a\s+([^>]*?)href\s*=\s*(["'])([^"']+)\2/gi;
-
 function rewriteHref(value: string): string {
   if (value.startsWith(MENTION_SCHEME) || value.startsWith(LINK_SCHEME)) return value;
   if (/^https?:\/\//i.test(value)) return LINK_SCHEME + encodeURIComponent(value);
   return value;
 }
 
-/** Drops target attributes and turns every web href into "im-link:" + the encoded address. */
-export function rewriteHtmlLinks(html: string | null | undefined): string {
+/**
+ * One element of the cleaned tree: an anchor loses its target and a web href becomes "im-link:" + the
+ * encoded address. Working on elements, never on HTML text, nothing in an attribute or a text can turn
+ * into markup.
+ */
+export function rewriteAnchor(node: Element): void {
+  if (node.nodeName !== 'A') return;
+  node.removeAttribute('target');
+  const href = node.getAttribute('href');
+  if (href !== null) node.setAttribute('href', rewriteHref(href));
+}
+
+/**
+ * The message HTML reduced to the allow-list (no scripts, handlers, styles, frames, forms, svg or math),
+ * with its links rewritten on the cleaned tree.
+ */
+export function sanitizeMessageHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return String(html)
-    .replace(TARGET_ATTRIBUTE, '')
-    .replace(
-      ANCHOR_HREF,
-      (_all, before: string, quote: string, value: string) =>
-        `<a ${before}href=${quote}${rewriteHref(value)}${quote}`,
-    );
+  // The hooks live only for this call, so no other use of DOMPurify inherits them.
+  DOMPurify.addHook('uponSanitizeAttribute', checkUrlAttribute);
+  DOMPurify.addHook('afterSanitizeAttributes', rewriteAnchor);
+  try {
+    return DOMPurify.sanitize(String(html), PURIFY_CONFIG);
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', rewriteAnchor);
+    DOMPurify.removeHook('uponSanitizeAttribute', checkUrlAttribute);
+  }
 }
 
 export type HtmlTap =

@@ -2,19 +2,36 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openWebUrl } from '@/services/link-opening/open-web-url';
-import { readHtmlTap, rewriteHtmlLinks } from './message-html';
+import { readHtmlTap, rewriteAnchor } from './message-html';
 import VqMessageContentHtml from './vq-message-content-html.vue';
 
 vi.mock('@/services/link-opening/open-web-url', () => ({ openWebUrl: vi.fn() }));
-// DOMPurify needs a real browser DOM (happy-dom loses every element): the allow-list is tested in Chromium.
-vi.mock('./message-html', async (original) => ({
-  ...(await original<typeof import('./message-html')>()),
-  sanitizeMessageHtml: (html: string) => html ?? '',
-}));
+// DOMPurify needs a real browser DOM (happy-dom loses every element): the allow-list is tested in
+// Chromium; here cleaning is only the link rewriting its hook does.
+vi.mock('./message-html', async (original) => {
+  const real = await original<typeof import('./message-html')>();
+  return {
+    ...real,
+    sanitizeMessageHtml: (html: string) => {
+      const box = document.createElement('div');
+      box.innerHTML = html ?? '';
+      for (const el of box.querySelectorAll('*')) real.rewriteAnchor(el);
+      return box.innerHTML;
+    },
+  };
+});
 
 const enc = encodeURIComponent;
 
-describe('rewriteHtmlLinks', () => {
+/** The anchor of `html` after rewriting, written out again. */
+function rewritten(html: string): string {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  for (const el of box.querySelectorAll('*')) rewriteAnchor(el);
+  return box.innerHTML;
+}
+
+describe('rewriteAnchor', () => {
   it.each([
     [
       'an http href with a target',
@@ -35,17 +52,28 @@ describe('rewriteHtmlLinks', () => {
       `<a href="im-link:${enc('HTTPS://X.COM')}">x</a>`,
     ],
     [
-      'an upper-case anchor in single quotes, blanks around "="',
+      'an upper-case anchor',
       "<A title='t' HREF = 'https://a.cn'>x</A>",
-      `<a title='t' href='im-link:${enc('https://a.cn')}'>x</A>`,
+      `<a title="t" href="im-link:${enc('https://a.cn')}">x</a>`,
     ],
-    ['an empty input', '', ''],
+    ['an anchor without href', '<a title="t" target="_top">x</a>', '<a title="t">x</a>'],
+    [
+      'no anchor',
+      '<p target="_blank" title="https://a.cn">x</p>',
+      '<p target="_blank" title="https://a.cn">x</p>',
+    ],
+    // A title that reads like attributes stays one title; the text after it stays text.
+    [
+      'attributes smuggled in a title and the text',
+      `<a title="x target='" href="https://a.cn">'" style="position:fixed" onclick="x()"</a>`,
+      `<a title="x target='" href="im-link:${enc('https://a.cn')}">'" style="position:fixed" onclick="x()"</a>`,
+    ],
   ])('%s', (_label, html, expected) => {
-    expect(rewriteHtmlLinks(html)).toBe(expected);
+    expect(rewritten(html)).toBe(expected);
   });
 
   it('rewrites to an address that decodes back', () => {
-    const out = rewriteHtmlLinks('<a href="http://例子.cn/路径?q=a b">x</a>');
+    const out = rewritten('<a href="http://例子.cn/路径?q=a b">x</a>');
     const href = /href="([^"]+)"/.exec(out)?.[1] ?? '';
     expect(readHtmlTap(href)).toEqual({ kind: 'link', url: 'http://例子.cn/路径?q=a b' });
   });
