@@ -11,6 +11,9 @@ export interface DevSession {
   refreshExpiresAt: number;
 }
 
+/** How long a rotated refresh token still repeats its successor (a lost reply asked again). */
+export const ROTATION_GRACE_MS = 60_000;
+
 export interface TokenLifetimes {
   accessMs: number;
   refreshMs: number;
@@ -21,6 +24,9 @@ export function createSessions(
 ) {
   const byAccess = new Map<string, DevSession>();
   const byRefresh = new Map<string, DevSession>();
+  // A rotated refresh token and the session that replaced it: a phone whose refresh reply was lost on a
+  // flaky network asks again with the old token and gets the same new pair, instead of losing its login.
+  const rotated = new Map<string, { next: DevSession; until: number }>();
 
   function issue(userId: string, deviceId: string, platform = 'web'): DevSession {
     const now = Date.now();
@@ -45,12 +51,29 @@ export function createSessions(
     return s;
   }
 
-  /** Rotates: the old refresh token stops working, a new pair is issued. */
+  /**
+   * Rotates: the old refresh token stops working, a new pair is issued. Within the grace time the old
+   * token answers with that same new pair again, as long as it was neither used nor revoked since.
+   */
   function refresh(refreshToken: string): DevSession | null {
+    const now = Date.now();
     const old = byRefresh.get(refreshToken);
-    if (!old || old.refreshExpiresAt <= Date.now()) return null;
+    if (!old) return repeatedRefresh(refreshToken, now);
+    if (old.refreshExpiresAt <= now) return null;
     revoke(old);
-    return issue(old.userId, old.deviceId, old.platform);
+    const next = issue(old.userId, old.deviceId, old.platform);
+    rotated.set(refreshToken, { next, until: now + ROTATION_GRACE_MS });
+    return next;
+  }
+
+  function repeatedRefresh(refreshToken: string, now: number): DevSession | null {
+    const entry = rotated.get(refreshToken);
+    if (!entry) return null;
+    if (entry.until <= now || byRefresh.get(entry.next.refreshToken) !== entry.next) {
+      rotated.delete(refreshToken);
+      return null;
+    }
+    return entry.next;
   }
 
   function revoke(s: DevSession): void {

@@ -128,8 +128,13 @@ describe('refresh', () => {
     expect(imSdk.token.get().refreshToken).not.toBe(record.refreshToken);
   });
 
-  it('rotates refresh tokens: the old one is refused', async () => {
+  it('rotates refresh tokens: the old one repeats its successor until that is used, then is refused', async () => {
     const record = await signIn();
+    const next = await imSdk.auth.refresh();
+    // The reply was lost: the phone asks again with the old token and gets the same pair.
+    tokenStore.set({ ...imSdk.token.get(), refreshToken: record.refreshToken });
+    const again = await imSdk.auth.refresh();
+    expect([again.accessToken, again.refreshToken]).toEqual([next.accessToken, next.refreshToken]);
     await imSdk.auth.refresh();
     tokenStore.set({ ...imSdk.token.get(), refreshToken: record.refreshToken });
     await expect(imSdk.auth.refresh()).rejects.toMatchObject({ code: 401 });

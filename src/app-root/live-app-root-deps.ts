@@ -50,7 +50,7 @@ export function liveAppRootDeps(): AppRootDeps {
       hasAccessToken: tokenStore.hasAccessToken,
       hasRefreshToken: tokenStore.hasRefreshToken,
       isRefreshExpired: tokenStore.isRefreshExpired,
-      shouldRefresh: tokenStore.shouldRefreshAccessToken,
+      shouldRefresh: imSdk.auth.isRefreshDue,
       mustChangePassword: () => tokenStore.get().mustChangePassword === true,
     },
     auth: {

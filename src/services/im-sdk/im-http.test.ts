@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { setNetworkSource, type NetworkStatus } from '@/platform/network';
 import { setStorageBackend } from '@/platform/storage';
 import { device } from './device-identity';
 import {
@@ -7,7 +8,11 @@ import {
   bindAuthExpiryTarget,
   bindRefreshHandler,
   http,
+  isRefreshDue,
+  OFFLINE_REFRESH_MESSAGE,
   pathSegment,
+  RECENT_REFRESH_MS,
+  refreshTokenWithRetry,
   redactForLog,
   redactUrlForLog,
   resetAuthExpiredLatch,
@@ -64,6 +69,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setNetworkSource(null);
   setHttpTransport(null);
   bindAuthExpiryTarget(null);
   bindRefreshHandler(null);
@@ -296,6 +302,57 @@ describe('unauthorised replies', () => {
     respond = () => reply(401, { code: 401 });
     await expect(http.get('/x')).rejects.toThrow(AUTH_EXPIRED_MESSAGE);
     expect(events.map((e) => (e.data as { errMsg: string }).errMsg)).toEqual(['still 401 after refresh']);
+  });
+
+  it('a retry refused because a second refresh replaced its token is sent again, and the session stays', async () => {
+    tokenStore.set(session('A'));
+    let refreshes = 0;
+    bindRefreshHandler(async () => {
+      refreshes++;
+      tokenStore.set(session('B'));
+      return session('B');
+    });
+    respond = (req) => {
+      // The socket's refresh lands while the retry with B is on its way: B is refused, C works.
+      if (bearerOf(req) === 'Bearer B') tokenStore.set(session('C'));
+      return acceptOnly(() => 'C')(req);
+    };
+    expect(await http.get('/x')).toMatchObject({ code: 200 });
+    expect(sent.map(bearerOf)).toEqual(['Bearer A', 'Bearer B', 'Bearer C']);
+    expect(refreshes).toBe(1);
+    expect(events).toEqual([]);
+  });
+
+  it('offline, no refresh is sent: the call fails with a passing failure and the session stays', async () => {
+    const offline: NetworkStatus = { isConnected: false, networkType: 'none' };
+    setNetworkSource({ current: () => offline, watch: () => () => {} });
+    tokenStore.set(session('A'));
+    const refresh = vi.fn(async () => session('B'));
+    bindRefreshHandler(refresh);
+    respond = () => reply(401, { code: 401 });
+    await expect(http.get('/x')).rejects.toMatchObject({ message: OFFLINE_REFRESH_MESSAGE });
+    await expect(refreshTokenWithRetry()).rejects.toMatchObject({ message: OFFLINE_REFRESH_MESSAGE });
+    expect(refresh).not.toHaveBeenCalled();
+    expect(tokenStore.get().refreshToken).toBe('r-A');
+    expect(events).toEqual([]);
+  });
+
+  it('a refresh due by the clock is not due again right after one ran', async () => {
+    vi.useFakeTimers();
+    // A token that is always near its end: every connect would refresh without the pause.
+    const due = () => session('A', { accessTokenExpireAt: Date.now() + 1000 });
+    tokenStore.set(due());
+    bindRefreshHandler(async () => {
+      tokenStore.set(due());
+      return tokenStore.get();
+    });
+    expect(isRefreshDue()).toBe(true);
+    await refreshTokenWithRetry();
+    expect(isRefreshDue()).toBe(false);
+    await vi.advanceTimersByTimeAsync(RECENT_REFRESH_MS - 10);
+    expect(isRefreshDue()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(isRefreshDue()).toBe(true);
   });
 
   it.each<[unknown, boolean]>([

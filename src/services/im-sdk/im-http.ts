@@ -1,5 +1,6 @@
 /** The one HTTP client of the app: base URL, bearer token and device id, long-id-safe replies, one shared refresh. */
 import { request as platformRequest, type HttpMethod } from '@/platform/http';
+import { getNetworkStatus } from '@/platform/network';
 import { requestBytes } from '@/platform/transfer';
 import { device } from './device-identity';
 import { parseMaybeJson } from '@/lib/json-bigint';
@@ -25,6 +26,12 @@ const SOFT_401_PATHS = [...NO_AUTH_PATHS, '/client/track'];
 const DEFAULT_TIMEOUT = 30000;
 const REFRESH_RETRY_DELAY_MS = 1000;
 const REFRESH_MAX_TRIES = 3;
+/** A refresh this recent makes a due-by-time refresh unnecessary: one refresh per reconnect at most. */
+export const RECENT_REFRESH_MS = 30_000;
+/** How often a request refused for a token that was replaced meanwhile is sent again with the newer one. */
+const STALE_TOKEN_RESENDS = 3;
+/** A refresh asked for while the device is offline: passing, the session stays. */
+export const OFFLINE_REFRESH_MESSAGE = '网络未连接，稍后刷新登录';
 
 function isUnauthorisedCode(code: unknown): boolean {
   return code === 401 || code === '401';
@@ -184,6 +191,7 @@ type RefreshHandler = () => Promise<TokenRecord>;
 const state = {
   refreshHandler: null as RefreshHandler | null,
   pendingRefresh: null as Promise<TokenRecord> | null,
+  lastRefreshAt: 0,
   authExpiredLatch: false,
   wsTarget: null as AuthExpiryTarget | null,
 };
@@ -213,17 +221,39 @@ export function isFatalRefreshError(error: unknown): boolean {
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-function sharedRefresh(): Promise<TokenRecord> {
+/**
+ * The one refresh of the whole app: every caller (HTTP client, socket, timers) joins the running one.
+ * None starts offline, where its reply could be lost after the server rotated the refresh token.
+ */
+export function sharedRefresh(): Promise<TokenRecord> {
   if (state.pendingRefresh) return state.pendingRefresh;
   const handler = state.refreshHandler;
   if (!handler) return Promise.reject(new Error('missing refresh handler'));
+  if (!getNetworkStatus().isConnected) {
+    return Promise.reject({ code: 0, message: OFFLINE_REFRESH_MESSAGE, data: null });
+  }
   const pending = Promise.resolve()
     .then(handler)
+    .then((record) => {
+      state.lastRefreshAt = Date.now();
+      return record;
+    })
     .finally(() => {
       if (state.pendingRefresh === pending) state.pendingRefresh = null;
     });
   state.pendingRefresh = pending;
   return pending;
+}
+
+/** A refresh is due by the clock and none ran lately (a reconnect right after one needs no other). */
+export function isRefreshDue(): boolean {
+  if (state.pendingRefresh) return true;
+  if (state.lastRefreshAt > 0 && Date.now() - state.lastRefreshAt < RECENT_REFRESH_MS) return false;
+  return tokenStore.shouldRefreshAccessToken();
+}
+
+function isOfflineRefusal(error: unknown): boolean {
+  return (error as { message?: unknown } | null)?.message === OFFLINE_REFRESH_MESSAGE;
 }
 
 /** One refresh shared by every concurrent caller; up to three tries, 1000 ms apart, unless the failure is fatal. */
@@ -232,7 +262,8 @@ export async function refreshTokenWithRetry(): Promise<TokenRecord> {
     try {
       return await sharedRefresh();
     } catch (error) {
-      if (isFatalRefreshError(error) || attempt >= REFRESH_MAX_TRIES - 1) throw error;
+      if (isFatalRefreshError(error) || attempt >= REFRESH_MAX_TRIES - 1 || isOfflineRefusal(error))
+        throw error;
       await wait(REFRESH_RETRY_DELAY_MS);
     }
   }
@@ -262,6 +293,7 @@ export function handleAuthExpired(reason: string): void {
 
 export function resetAuthExpiredLatch(): void {
   state.authExpiredLatch = false;
+  state.lastRefreshAt = 0;
 }
 
 // ---- sending ----
@@ -394,17 +426,24 @@ export function failStillUnauthorised(label: string): never {
 }
 
 async function unauthorisedPath(prepared: Prepared, sentBearer: string): Promise<unknown> {
-  await restoreAuthorisation(prepared.target.apiPath, sentBearer);
-  console.log('[HTTP] refresh success, retry', prepared.method, prepared.target.apiPath);
-  let retried: RawReply;
-  try {
-    retried = await send(prepared, buildHeaders(prepared).headers);
-  } catch (error) {
-    throw refreshFailure(error);
+  let bearer = sentBearer;
+  for (let resend = 0; ; resend++) {
+    await restoreAuthorisation(prepared.target.apiPath, bearer);
+    console.log('[HTTP] refresh success, retry', prepared.method, prepared.target.apiPath);
+    const built = buildHeaders(prepared);
+    let retried: RawReply;
+    try {
+      retried = await send(prepared, built.headers);
+    } catch (error) {
+      throw refreshFailure(error);
+    }
+    logReply(retried);
+    if (!isUnauthorised(retried)) return retried.data;
+    // Another refresh replaced the token this retry carried: that is no lost session, send it again.
+    const replaced = tokenStore.get().accessToken !== built.bearer;
+    if (!replaced || resend >= STALE_TOKEN_RESENDS) failStillUnauthorised(prepared.target.apiPath);
+    bearer = built.bearer;
   }
-  logReply(retried);
-  if (isUnauthorised(retried)) failStillUnauthorised(prepared.target.apiPath);
-  return retried.data;
 }
 
 async function requestApi<T>(

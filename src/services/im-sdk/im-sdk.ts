@@ -7,8 +7,10 @@ import {
   bindAuthExpiryTarget,
   handleAuthExpired,
   isFatalRefreshError,
+  isRefreshDue,
   refreshTokenWithRetry,
   resetAuthExpiredLatch,
+  sharedRefresh,
 } from './im-http';
 import { imSync } from './im-sync';
 import { wsClient } from './im-ws-client';
@@ -37,9 +39,11 @@ export const imSdk = {
     login: auth.login,
     loginByAccessToken: auth.loginByAccessToken,
     register: auth.register,
-    refresh: auth.refresh,
+    // Never the bare exchange: two refreshes at once would each rotate the refresh token.
+    refresh: sharedRefresh,
     logout: auth.logout,
     refreshTokenWithRetry,
+    isRefreshDue,
     isFatalRefreshError,
     handleAuthExpired,
     resetAuthExpiredLatch,

@@ -3,7 +3,7 @@
  * renewal) composing the heartbeat, the back-off, binary mode, the way out and the way in.
  */
 import { connectSocket, type SocketTask } from '@/platform/socket';
-import { isFatalRefreshError, refreshTokenWithRetry } from './im-http';
+import { isFatalRefreshError, isRefreshDue, refreshTokenWithRetry } from './im-http';
 import { createBackoff } from './im-ws-backoff';
 import { createDispatcher } from './im-ws-dispatch';
 import { createClientEvents } from './im-ws-events';
@@ -365,7 +365,7 @@ export function createWsClient() {
       return connect();
     }
     if (refreshNeeded) await refreshForSocket();
-    else if (tokenStore.shouldRefreshAccessToken()) await refreshTokenWithRetry();
+    else if (isRefreshDue()) await refreshTokenWithRetry();
     return connect();
   }
 
