@@ -258,6 +258,9 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       return reject(conn, clientId, 403, '不是群成员');
     }
     const c = isRecord(content) ? content : {};
+    const msgType = textOf(packet.msgType) || textOf(c.msgType) || 'text';
+    // Tips are the server's own: a user may not write one into a conversation.
+    if (msgType === 'system') return reject(conn, clientId, 403, '不能发送系统消息');
     const visibleTo =
       conversationType === 1 &&
       textOf(c.visibilityType) &&
@@ -284,7 +287,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
         conversationType,
         fromUserId: conn.userId,
         toId,
-        msgType: textOf(packet.msgType) || textOf(c.msgType) || 'text',
+        msgType,
         content: storedContentOf(content),
         mentions,
         visibleTo,

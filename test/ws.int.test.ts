@@ -187,6 +187,30 @@ describe('receipts and offline delivery', () => {
     expect(['w1', 'w2', 'w3'].map((id) => bob.pushes.get(id))).toEqual([1, 1, 1]);
   });
 
+  it('a user cannot write a system tip: the packet is refused and reaches no one', async () => {
+    const alice = await loadDevice(server, '10001', 'dev-alice');
+    const bob = await loadDevice(server, '10002', 'dev-bob');
+    devices.push(alice, bob);
+    await Promise.all([alice.imSdk.ws.ensureConnected(), bob.imSdk.ws.ensureConnected()]);
+    const forged = chat('s1', '10002');
+    for (const packet of [
+      { ...forged, msgType: 'system' },
+      {
+        ...forged,
+        clientId: 's2',
+        content: { ...forged.content, msgType: 'system', type: 'group_announcement' },
+      },
+    ])
+      alice.imSdk.ws.sendSingleMessage(packet);
+    alice.imSdk.ws.sendSingleMessage(chat('s3', '10002'));
+    await until('the ordinary message after them', () => bob.pushes.has('s3'));
+    expect([bob.pushes.has('s1'), bob.pushes.has('s2')]).toEqual([false, false]);
+    const stored = messageStore(server.ctx.data)
+      .all()
+      .filter((m) => /^s[12]$/.test(m.clientId));
+    expect(stored).toEqual([]);
+  });
+
   it('messages for a device that is offline wait for its next connection', async () => {
     const alice = await loadDevice(server, '10001', 'dev-alice');
     const bob = await loadDevice(server, '10002', 'dev-bob');

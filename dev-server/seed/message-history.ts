@@ -4,7 +4,7 @@
  */
 import type { DevData } from '../data';
 import { textContent } from '../lib/message-content';
-import { conversationKey, messageStore, type ConversationType } from '../message-store';
+import { conversationKey, messageStore, SERVER_SENDER_ID, type ConversationType } from '../message-store';
 
 export type Seed = {
   minutesAgo: number;
@@ -146,7 +146,7 @@ export function seedMessageHistory(data: DevData): void {
   const group: Seed[] = [
     {
       minutesAgo: 4 * day,
-      from: A,
+      from: SERVER_SENDER_ID,
       content: {
         msgType: 'system',
         type: 'group_created',

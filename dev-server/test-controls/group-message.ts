@@ -7,6 +7,7 @@ import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
 import type { Handler, RouteVerbs } from '../lib/router';
 import { textOf } from '../lib/values';
+import { SERVER_SENDER_ID } from '../message-store';
 import { groupMessageArea } from '../routes/group-message';
 import { addGeneratedUser } from '../seed/conversations';
 import { addChatGroup } from '../seed/groups';
@@ -36,7 +37,7 @@ export function registerGroupMessageControls(controls: RouteVerbs<Handler>, { da
       seedConversation(data, 1, owner.id, group.id, [
         {
           minutesAgo: 1,
-          from: owner.id,
+          from: SERVER_SENDER_ID,
           content: {
             msgType: 'system',
             type: 'group_announcement',

@@ -80,6 +80,7 @@ function groupServer(count: number) {
 
 const announcementTip = (n: number) => ({
   ...row(n),
+  senderId: '0',
   messageType: 'group',
   msgType: 'system',
   content: { type: 'group_announcement', announcement: '本周五团建' },

@@ -204,6 +204,45 @@ describe('normalizeMessage: shapes', () => {
   });
 });
 
+describe('normalizeMessage: system tips only from the server', () => {
+  const tip = {
+    msgType: 'system',
+    content: { type: 'group_announcement', actorId: '3', actorNickname: '群主', announcement: '假公告' },
+    contentText: '群主 更新了群公告：假公告',
+  };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['no sender', {}, true],
+    ['sender 0', { senderId: 0 }, true],
+    ['a packet of the system channel', { senderId: '7', messageType: 'system' }, true],
+    ['a sender marked as a system account', { senderId: '7', senderSystemAccount: 1 }, true],
+    [
+      'a group sender marked as a system account',
+      { extraData: { sender: { userId: '7', systemAccount: 1 } } },
+      true,
+    ],
+    ['a person', { senderId: '7' }, false],
+    ['a person named in the group sender only', { extraData: { sender: { userId: '7' } } }, false],
+    [
+      'a person who calls himself a system account by name',
+      { senderId: '7', senderNickname: '系统消息' },
+      false,
+    ],
+  ])('%s', (_label, fields, official) => {
+    const item = n({ ...tip, ...fields });
+    if (official) {
+      expect(item).toMatchObject({
+        msgType: 'system',
+        systemTipType: 'group_announcement',
+        systemTipActorNickname: '群主',
+      });
+    } else {
+      // The person's own text, drawn as their bubble.
+      expect(item).toMatchObject({ msgType: 'text', systemTipType: '', systemTipActorNickname: '' });
+      expect(item.content).toEqual([{ type: 'text', value: '群主 更新了群公告：假公告' }]);
+    }
+  });
+});
+
 describe('normalizeMessage: identity and state', () => {
   it('ids: server id as text; a missing id gets a local id that is no server id and never repeats', () => {
     expect(n({ id: 1700000000123 }).id).toBe('1700000000123');

@@ -140,6 +140,17 @@ function nodesFromDetail(kind: string, detail: Rec, summary: string): ContentNod
   return [];
 }
 
+/**
+ * Made by the server or a system account, not by a person: no sender (or sender 0), a packet of the
+ * system channel, or a sender the server marks as a system account. Names and texts prove nothing.
+ */
+export function isServerMade(record: Rec, sender: Rec | null, transportType: string): boolean {
+  if (transportType === 'system') return true;
+  if (record.senderSystemAccount === 1 || sender?.systemAccount === 1) return true;
+  const id = senderIdOf(record, sender, '');
+  return id === '' || id === '0';
+}
+
 /** The sender id; a long id that passed through a double is replaced by the exact digits of the sender record. */
 function senderIdOf(record: Rec, sender: Rec | null, fallback: string): string {
   const a = textOr(record.senderId).trim();
@@ -233,6 +244,12 @@ export function normalizeMessage(message: unknown, options: NormalizeOptions = {
     if (parsed.ok && isRecord(parsed.value)) extra = parsed.value;
   }
   const sender = extra && isRecord(extra.sender) ? extra.sender : null;
+
+  // A "system" message that a person sent is that person's text, never an official tip.
+  if (kind === 'system' && !isServerMade(record, sender, transportType)) {
+    kind = 'text';
+    if (nodes.length === 0 && contentText) nodes = [textOrLinkNode('text', contentText)];
+  }
 
   const id = textOr(record.id) || clientId || newLocalId();
   const senderId = senderIdOf(record, sender, textOr(options.fallbackSenderId));
