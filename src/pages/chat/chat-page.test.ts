@@ -377,6 +377,17 @@ describe('what the screen says about the peer', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(full.page.emptyTip.value).toBe('');
   });
+
+  it('a history that failed to load says so with its retry, never that the conversation is new', async () => {
+    const { page, store } = await setUp({ history: 0 });
+    const newest = store.source.newest;
+    store.source.newest = () => Promise.reject({ code: 500, message: '' });
+    await page.loadNewest(true);
+    expect([page.view.loadError, page.emptyTip.value]).toEqual(['加载历史失败', '']);
+    store.source.newest = newest;
+    await page.loadNewest(true);
+    expect([page.view.loadError, page.emptyTip.value]).toEqual(['', '你已添加了老李，现在可以开始聊天了']);
+  });
 });
 
 describe('the history page at a search hit', () => {

@@ -2,7 +2,7 @@
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import { isPlainObject } from '@/services/im-sdk/message-normalize';
-import { readReplyData } from '@/services/im-sdk/reply';
+import { errorRecord, readReplyData } from '@/services/im-sdk/reply';
 import { valueToString } from '@/lib/value-to-string';
 
 export interface HistoryWindow<T = unknown> {
@@ -40,6 +40,13 @@ export function parseMessageContents<T>(list: T[]): T[] {
 }
 
 type ContentFix = <T>(list: T[]) => T[];
+
+/** The list of a history reply that must carry one: no data or another shape is a failure, never "no messages". */
+export function requiredListOf(data: unknown, text: string): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (isPlainObject(data) && Array.isArray(data.list)) return data.list;
+  throw errorRecord(500, text);
+}
 
 /** A bare list, or the `list` of an object; anything else gives an empty list. */
 export function listOf(data: unknown): unknown[] {

@@ -5,8 +5,8 @@ import { fetchMessageDetail, fetchPrivateHistory, transcribeAudio } from './mess
 const table = replyTableForEachTest();
 
 describe('one-to-one message requests', () => {
-  it('an empty data gives an empty page with the asked numbers', async () => {
-    table.on('GET /message/private/history', ok(null));
+  it('an empty list gives an empty page with the asked numbers', async () => {
+    table.on('GET /message/private/history', ok({ list: [] }));
     await expect(fetchPrivateHistory('10002', 3, 15)).resolves.toEqual({
       list: [],
       total: 0,
@@ -14,6 +14,17 @@ describe('one-to-one message requests', () => {
       pageSize: 15,
     });
     expect(table.sent[0].url).toBe('/message/private/history?targetId=10002&page=3&pageSize=15');
+  });
+
+  // A reply without its list is a failure: read as "no messages" it would show a new conversation.
+  it.each([
+    ['no data', null],
+    ['an empty record', {}],
+    ['a text', 'x'],
+    ['a list that is no list', { list: 'x' }],
+  ])('%s fails with the history text', async (_label, data) => {
+    table.on('GET /message/private/history', ok(data));
+    await expect(fetchPrivateHistory('10002')).rejects.toMatchObject({ message: '加载历史失败' });
   });
 
   it('requotes long ids inside private contents', async () => {

@@ -15,7 +15,7 @@ import {
   type PagedResult,
 } from '@/services/im-sdk/reply';
 import { valueToString } from '@/lib/value-to-string';
-import { anchoredHistory, listOf, requoteMessageContents } from './message-history';
+import { anchoredHistory, requiredListOf, requoteMessageContents } from './message-history';
 import { asNumber } from './reply-fields';
 
 type Rec = Record<string, unknown>;
@@ -37,13 +37,13 @@ export async function fetchPrivateHistory(
   const surface = (surfaceSessionId ?? '').trim();
   if (surface) path += `&surfaceSessionId=${pathSegment(surface)}`;
   const data = readReplyData<Rec>(await http.get(path), '加载历史失败');
-  if (data === undefined) return { list: [], total: 0, page, pageSize };
-  const list = requoteMessageContents(listOf(data));
+  const list = requoteMessageContents(requiredListOf(data, '加载历史失败'));
+  const paging: Rec = Array.isArray(data) ? {} : (data as Rec);
   return {
     list,
-    total: asNumber(data.total, list.length),
-    page: asNumber(data.page, page),
-    pageSize: asNumber(data.pageSize, pageSize),
+    total: asNumber(paging.total, list.length),
+    page: asNumber(paging.page, page),
+    pageSize: asNumber(paging.pageSize, pageSize),
   };
 }
 

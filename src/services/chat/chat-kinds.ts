@@ -51,7 +51,8 @@ export const CHAT_KINDS: Record<ChatKindName, ChatKindTraits> = {
     recallerName: '对方',
     selfName: () => '我',
     historyFailedText: '加载历史失败',
-    loadFailure: 'toast',
+    // Inline with its retry: a toast would leave an empty list that reads as a new conversation.
+    loadFailure: 'inline',
     scroll: 'follow',
     remembersSenderNicknames: false,
     anchorJumpDelayMs: 0,

@@ -148,7 +148,7 @@ describe('a lost connection', () => {
 
 describe('the newest page failing', () => {
   it.each([
-    ['single', 'toast info 加载历史失败', ''],
+    ['single', undefined, '加载历史失败'],
     ['group', undefined, '加载群消息失败'],
   ] as const)('%s: says so in its own way and keeps the list', async (kind, toast, inline) => {
     const { core, log } = harness(kind, { failNewest: true });
