@@ -85,6 +85,29 @@ describe('contacts tab', () => {
     error.mockRestore();
   });
 
+  it('says "no friends" only for a load that succeeded empty: not while loading, not after a failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answer: (list: never[]) => void = () => {};
+    let refuse: (e: Error) => void = () => {};
+    const page = makePage({
+      ensureFriendsLoaded: () =>
+        new Promise((resolve, reject) => {
+          answer = resolve;
+          refuse = reject;
+        }),
+    });
+    const first = page.loadContacts();
+    expect([page.loading.value, page.friendsEmpty.value]).toEqual([true, false]);
+    refuse(new Error('offline'));
+    await first;
+    expect([page.loadFailed.value, page.friendsEmpty.value]).toEqual([true, false]);
+    const second = page.retry();
+    answer([]);
+    await second;
+    expect([page.loadFailed.value, page.friendsEmpty.value]).toEqual([false, true]);
+    error.mockRestore();
+  });
+
   it('keeps the rows when a replaced list cannot be read', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const page = makePage({ ensureFriendsLoaded: () => Promise.resolve([{ friendId: 1 }]) });

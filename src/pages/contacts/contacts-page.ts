@@ -97,6 +97,9 @@ export function createContactsPage(overrides: Partial<ContactsPageDeps> = {}) {
   const rows = shallowRef<ContactRow[]>([]);
   const loading = ref(false);
   const loadFailed = ref(false);
+  // "No friends" is a reply, not the time before one: it shows only after a load that succeeded.
+  const loaded = ref(false);
+  const friendsEmpty = computed(() => loaded.value && !loadFailed.value && rows.value.length === 0);
   const inviteCount = ref(0);
   const plusMenuShown = ref(false);
 
@@ -111,6 +114,7 @@ export function createContactsPage(overrides: Partial<ContactsPageDeps> = {}) {
     try {
       rows.value = contactRowsOf(list);
       loadFailed.value = false;
+      loaded.value = true;
     } catch (error) {
       console.error('[contacts] 解析好友列表失败:', error);
       loadFailed.value = true;
@@ -170,6 +174,7 @@ export function createContactsPage(overrides: Partial<ContactsPageDeps> = {}) {
     sections,
     loading,
     loadFailed,
+    friendsEmpty,
     inviteCount,
     plusMenuShown,
     loggedIn,

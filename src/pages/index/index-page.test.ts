@@ -56,6 +56,27 @@ describe('the tab’s copy of the list', () => {
     expect(list.signature()).toBe(JSON.stringify(reply));
   });
 
+  it('an empty list is "no conversations" only after a load that succeeded; a failure says so until one does', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    const list = createConversationList({
+      fetchConversations: async () => {
+        if (fail) throw { code: 500, message: '加载会话列表失败' };
+        return [];
+      },
+    });
+    const state = () => [list.loaded.value, list.loadFailed.value];
+    expect(state()).toEqual([false, false]);
+    await list.refresh();
+    expect(state()).toEqual([false, true]);
+    fail = false;
+    await list.refresh();
+    expect(state()).toEqual([true, false]);
+    list.reset();
+    expect(state()).toEqual([false, false]);
+  });
+
   it('never lets an older reply overwrite the list of a fetch started after it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { fetchConversations, waiting } = controlledFetch();

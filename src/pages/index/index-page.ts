@@ -2,7 +2,7 @@
  * Tab 0, "消息": the tab's own copy of the conversation list, what a row leads to, and the choices of a
  * long press and of the "+" menu.
  */
-import { computed, ref, shallowRef, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { ActionSheetItem } from '@/components/vq-action-sheet/action-sheet-item';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
@@ -42,6 +42,10 @@ export const FRIEND_NOTICE_URL = pageUrl('pages/friend/notice');
  */
 export interface ConversationList {
   items: ShallowRef<ConversationItem[]>;
+  /** The last load failed: the list says so with its retry instead of "no conversations". */
+  loadFailed: Ref<boolean>;
+  /** A load succeeded since the start or the last reset: only then is an empty list "no conversations". */
+  loaded: Ref<boolean>;
   signature: () => string;
   /** One run; true when its reply replaced the rows. */
   refresh: () => Promise<boolean>;
@@ -75,6 +79,8 @@ function logForm(signature: string): string {
 
 export function createConversationList(deps: ConversationListDeps): ConversationList {
   const items = shallowRef<ConversationItem[]>([]);
+  const loadFailed = ref(false);
+  const loaded = ref(false);
   let signature = '';
   let started = 0;
   let newestApplied = 0;
@@ -89,10 +95,13 @@ export function createConversationList(deps: ConversationListDeps): Conversation
       list = deepClone(Array.isArray(fetched) ? fetched : [], 'conversation list') as ConversationItem[];
     } catch (error) {
       console.error('[index] conv list refresh failed:', error);
+      if (gen === generation) loadFailed.value = true;
       return false;
     }
     if (gen !== generation || run < newestApplied) return false;
     newestApplied = run;
+    loadFailed.value = false;
+    loaded.value = true;
     const next = listSignature(list, deps.now);
     if (next === signature) return false;
     signature = next;
@@ -106,6 +115,8 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     newestApplied = started;
     signature = '';
     items.value = [];
+    loadFailed.value = false;
+    loaded.value = false;
   }
 
   function patchRow(index: number, patch: Partial<ConversationItem>): void {
@@ -116,7 +127,7 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     items.value = next;
   }
 
-  return { items, signature: () => signature, refresh, reset, patchRow };
+  return { items, loadFailed, loaded, signature: () => signature, refresh, reset, patchRow };
 }
 
 // ---- what the rows lead to ----
@@ -348,6 +359,8 @@ export function createIndexPage(overrides: Partial<IndexPageDeps> = {}) {
 
   return {
     rows,
+    loadFailed: list.loadFailed,
+    loaded: list.loaded,
     loggedIn,
     friendRequestCount,
     selected,
