@@ -7,7 +7,13 @@ import {
   normalizeAnnouncement,
   type Announcement,
 } from '@/utils/company-announcements';
-import { createDetailPage, eventCompanyId, hubMenu, type DetailPageDeps } from './detail-page';
+import {
+  createDetailPage,
+  DETAIL_FAILURES,
+  eventCompanyId,
+  hubMenu,
+  type DetailPageDeps,
+} from './detail-page';
 
 const keys = (entries: { key: string }[]) => entries.map((e) => e.key);
 
@@ -227,13 +233,52 @@ describe('the company hub', () => {
     const h = hub();
     const page = h.make({
       fetchDetail: (id) =>
-        id === 'A' ? new Promise((r) => (answer = r)) : Promise.resolve({ companyName: 'B' }),
+        id === '30001' ? new Promise((r) => (answer = r)) : Promise.resolve({ companyName: 'B' }),
     });
-    const first = page.onLoad({ companyId: 'A' });
-    await page.onLoad({ companyId: 'B' });
+    const first = page.onLoad({ companyId: '30001' });
+    await page.onLoad({ companyId: '30002' });
     answer({ companyName: 'A' });
     await first;
     expect(page.name.value).toBe('B');
+  });
+
+  it.each([
+    ['an unknown company', { code: 404, message: '公司不存在' }, 'missing'],
+    ['a server error', { code: 500, message: '' }, 'failed'],
+    ['an error page', { statusCode: 502 }, 'failed'],
+  ])('%s says so instead of an empty shell', async (_label, error, kind) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = hub();
+    let fail = true;
+    const page = h.make({
+      fetchDetail: () => (fail ? Promise.reject(error) : Promise.resolve({ companyName: '新名字' })),
+    });
+    await page.onLoad({ companyId: '30001' });
+    expect(page.failure.value).toEqual(DETAIL_FAILURES[kind as 'missing' | 'failed']);
+    fail = false;
+    await page.retryLoad();
+    expect([page.failure.value, page.name.value]).toEqual([null, '新名字']);
+  });
+
+  it.each(['..', '.', 'abc', '1e3', ''])('the id %j is refused before any request', async (companyId) => {
+    const h = hub();
+    const fetchDetail = vi.fn(async () => ({ companyName: 'x' }));
+    const page = h.make({ fetchDetail });
+    await page.onLoad({ companyId });
+    expect(fetchDetail).not.toHaveBeenCalled();
+    expect(page.failure.value).toEqual(companyId ? DETAIL_FAILURES.missing : null);
+    page.leaveMissing();
+    expect(h.log.some((line) => line.startsWith('navigateBack'))).toBe(true);
+  });
+
+  it('shows a renamed company’s new name at its next show', async () => {
+    const h = hub();
+    let companyName = '旧名字';
+    const page = h.make({ fetchDetail: async () => ({ companyName }) });
+    await page.onLoad({ companyId: '30001' });
+    companyName = '新名字';
+    await page.showLoad();
+    expect(page.name.value).toBe('新名字');
   });
 
   it('dissolves on a 200 reply: 已注销, then the conversation list 800 ms later', async () => {

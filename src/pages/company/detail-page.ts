@@ -21,6 +21,24 @@ import { normalizeIdParam } from '@/utils/company-page';
 export const DETAIL_ROUTE: PagePath = 'pages/company/detail';
 export const RESTORE_SETTLE_MS = 80;
 export const LEAVE_DELAY_MS = 800;
+/** A company detail that could not be shown: its text, and whether a retry can help. */
+export const DETAIL_FAILURES = {
+  failed: { text: '公司详情加载失败，请检查网络后重试', retry: true },
+  missing: { text: '公司不存在或已解散', retry: false },
+} as const;
+export type DetailFailure = keyof typeof DETAIL_FAILURES;
+
+/** Company ids are digits: anything else is refused before a request. */
+export function isCompanyIdParam(id: string): boolean {
+  return /^\d+$/.test(id);
+}
+
+/** How a failed detail load shows: an unknown or refused company is missing, anything else failed. */
+export function detailFailureOf(error: unknown): DetailFailure {
+  const code = Number((error as { code?: unknown } | null)?.code);
+  return code === 404 || code === 400 ? 'missing' : 'failed';
+}
+
 export const COMPANY_RELOAD_ACTIONS = new Set(['info_updated', 'role_changed', 'boss_transfer']);
 export const DISSOLVE_CONFIRM = {
   title: '注销公司',
@@ -225,6 +243,8 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
 
   const companyId = ref('');
   const detail = shallowRef<Record<string, unknown> | null>(null);
+  const loadFailure = ref<DetailFailure | ''>('');
+  const failure = computed(() => (loadFailure.value ? DETAIL_FAILURES[loadFailure.value] : null));
   const latest = shallowRef<Announcement | null>(null);
   const expanded = ref(true);
   const givenScrollTop = ref(0);
@@ -314,9 +334,12 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
       const loaded = await deps.fetchDetail(id);
       if (companyId.value !== id) return;
       detail.value = loaded;
+      loadFailure.value = '';
       storeView();
     } catch (error) {
       console.error('加载公司详情失败:', error);
+      // A view from the cache stays; without one the page says why instead of an empty shell.
+      if (companyId.value === id && !detail.value) loadFailure.value = detailFailureOf(error);
     }
   }
 
@@ -385,8 +408,14 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
       lastScrollTop = 0;
       givenScrollTop.value = 0;
     }
+    loadFailure.value = '';
     if (!id) {
       companyId.value = '';
+      return Promise.resolve();
+    }
+    if (!isCompanyIdParam(id)) {
+      companyId.value = '';
+      loadFailure.value = 'missing';
       return Promise.resolve();
     }
     if (prepare(id)) {
@@ -409,7 +438,8 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
     if (!id) return Promise.resolve();
     if (detail.value) {
       perm.hydrateCached();
-      return reloadLatest();
+      // The detail too, quietly: a company renamed meanwhile shows its new name.
+      return Promise.all([loadDetail(), reloadLatest()]).then(() => undefined);
     }
     return prepare(id) ? reloadLatest() : fullLoad();
   }
@@ -486,9 +516,22 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
     if (entry.url) return kit.navigate.to(entry.url);
   }
 
+  /** "重试" of a failed load; "返回" of a missing company. */
+  function retryLoad(): Promise<void> {
+    loadFailure.value = '';
+    return fullLoad();
+  }
+
+  function leaveMissing(): void {
+    void kit.navigate.back();
+  }
+
   return {
     companyId,
     detail,
+    failure,
+    retryLoad,
+    leaveMissing,
     latest,
     expanded,
     givenScrollTop,

@@ -8,6 +8,7 @@ import {
   bindAuthExpiryTarget,
   bindRefreshHandler,
   http,
+  INVALID_ID_MESSAGE,
   isRefreshDue,
   OFFLINE_REFRESH_MESSAGE,
   pathSegment,
@@ -146,6 +147,21 @@ describe('pathSegment', () => {
     [undefined, ''],
     [Object.create(null), '%5Bobject%20Object%5D'],
   ])('case %# gives %s', (value, expected) => {
+    expect(pathSegment(value)).toBe(expected);
+  });
+
+  // The resolver would collapse these into the parent path: "/company/.." would ask "/".
+  it.each(['.', '..'])('refuses %j before any request', (value) => {
+    expect(() => pathSegment(value)).toThrow(
+      expect.objectContaining({ code: 400, message: INVALID_ID_MESSAGE }),
+    );
+  });
+
+  it.each([
+    ['...', '...'],
+    ['.a', '.a'],
+    ['%2E%2E', '%252E%252E'],
+  ])('keeps %j', (value, expected) => {
     expect(pathSegment(value)).toBe(expected);
   });
 });

@@ -4,7 +4,7 @@ import { getNetworkStatus } from '@/platform/network';
 import { requestBytes } from '@/platform/transfer';
 import { device } from './device-identity';
 import { parseMaybeJson } from '@/lib/json-bigint';
-import type { ReplyEnvelope } from './reply';
+import { errorRecord, type ReplyEnvelope } from './reply';
 import { ClientEventType, sdkConfig } from './sdk-config';
 import { tokenStore, type TokenRecord } from './token-store';
 import { valueToString } from '@/lib/value-to-string';
@@ -97,9 +97,17 @@ export function isSoft401Path(apiPath: string): boolean {
   return startsWithAny(apiPath, SOFT_401_PATHS);
 }
 
-/** One path segment from an id or code: its `valueToString` text, always URI-component encoded. */
+export const INVALID_ID_MESSAGE = '无效的编号';
+
+/**
+ * One path segment from an id or code: its `valueToString` text, always URI-component encoded. "." and
+ * ".." pass that encoding unchanged and the address resolver would collapse them into another path: they
+ * are refused before any request.
+ */
 export function pathSegment(value: unknown): string {
-  return encodeURIComponent(valueToString(value));
+  const segment = encodeURIComponent(valueToString(value));
+  if (segment === '.' || segment === '..') throw errorRecord(400, INVALID_ID_MESSAGE);
+  return segment;
 }
 
 /** Appends query parameters (absent and null values are left out), each name and value URI-component encoded. */
