@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { CompanySummary } from '@/services/api/company';
-import { companyRowOf, createCompanyPage, LAUNCH_URL, TODO_URL, type CompanyTabDeps } from './company-page';
+import {
+  companyRowOf,
+  createCompanyPage,
+  IDENTITY_FAILED_TEXT,
+  LAUNCH_URL,
+  TODO_URL,
+  type CompanyTabDeps,
+} from './company-page';
 
 const company = (id: number, extra: Partial<CompanySummary> = {}) =>
   ({ id: String(id), companyName: `公司${id}`, memberCount: 3, ...extra }) as CompanySummary;
@@ -21,6 +28,7 @@ function tab(overrides: Partial<CompanyTabDeps> = {}, companies: CompanySummary[
     selectedCompanyId: () => '',
     currentCompanyName: () => '',
     hasCompany: () => false,
+    companiesFailed: () => false,
     select: (id) => log.push(`select ${id}`),
     ...overrides,
   });
@@ -92,9 +100,16 @@ describe('the company tab', () => {
     const failing = tab({ fetchCompanies: () => Promise.reject(new Error('offline')) });
     await failing.page.loadAll();
     expect(failing.page.emptyState.value.title).toBe('加载失败');
+    // Beside a failed load the identity is unknown, never "未加入企业".
+    expect([failing.page.loadFailed.value, failing.page.identityTitle.value]).toEqual([
+      true,
+      IDENTITY_FAILED_TEXT,
+    ]);
     const empty = tab();
     await empty.page.loadAll();
     expect(empty.page.emptyState.value.title).toBe('还没有加入任何公司');
+    expect([empty.page.loadFailed.value, empty.page.identityTitle.value]).toEqual([false, '未加入企业']);
+    expect(tab({ companiesFailed: () => true }).page.identityTitle.value).toBe(IDENTITY_FAILED_TEXT);
   });
 
   it('guards create, discover and the switcher behind the login prompt when signed out', () => {

@@ -61,6 +61,8 @@ export interface CompanyTabDeps {
   selectedCompanyId(): string;
   currentCompanyName(): string;
   hasCompany(): boolean;
+  /** The store's load of my companies failed (and no later one succeeded). */
+  companiesFailed(): boolean;
   select(companyId: string): void;
 }
 
@@ -79,8 +81,11 @@ export const liveCompanyTabDeps: CompanyTabDeps = {
     return store.currentCompany ? valueToString(store.currentCompany.companyName) : '';
   },
   hasCompany: () => companyContextStore().hasCompany,
+  companiesFailed: () => companyContextStore().loadError !== null,
   select: (companyId) => companyContextStore().select(companyId),
 };
+
+export const IDENTITY_FAILED_TEXT = '身份加载失败';
 
 export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
   const deps: CompanyTabDeps = { ...liveCompanyTabDeps, ...overrides };
@@ -98,7 +103,9 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
 
   const identityTitle = computed(() => {
     const name = deps.currentCompanyName();
-    return deps.hasCompany() && name ? name : '未加入企业';
+    if (deps.hasCompany() && name) return name;
+    // Unknown is not "none": after a failed load the tab must not say the user joined no company.
+    return pager.error.value || deps.companiesFailed() ? IDENTITY_FAILED_TEXT : '未加入企业';
   });
   const todoCount = computed(() => Math.max(0, Number(deps.todoCount()) || 0));
   const todoSubtitle = computed(() => `待办 ${todoCount.value}`);
@@ -159,6 +166,7 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
   return {
     rows,
     loading: pager.loading,
+    loadFailed: computed(() => !!pager.error.value),
     hasMore: pager.hasMore,
     loggedIn,
     switcherShown,
