@@ -17,27 +17,17 @@ import { valueToString } from '@/lib/value-to-string';
 import { companyViewCacheStore, type CompanyDetailView } from '@/stores/company-caches';
 import { latestAnnouncement, parseAnnouncementEvent, type Announcement } from '@/utils/company-announcements';
 import { normalizeIdParam } from '@/utils/company-page';
+import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure';
 
 export const DETAIL_ROUTE: PagePath = 'pages/company/detail';
 export const RESTORE_SETTLE_MS = 80;
 export const LEAVE_DELAY_MS = 800;
+
 /** A company detail that could not be shown: its text, and whether a retry can help. */
-export const DETAIL_FAILURES = {
+export const DETAIL_FAILURES: Record<LoadFailure, { text: string; retry: boolean }> = {
   failed: { text: '公司详情加载失败，请检查网络后重试', retry: true },
   missing: { text: '公司不存在或已解散', retry: false },
-} as const;
-export type DetailFailure = keyof typeof DETAIL_FAILURES;
-
-/** Company ids are digits: anything else is refused before a request. */
-export function isCompanyIdParam(id: string): boolean {
-  return /^\d+$/.test(id);
-}
-
-/** How a failed detail load shows: an unknown or refused company is missing, anything else failed. */
-export function detailFailureOf(error: unknown): DetailFailure {
-  const code = Number((error as { code?: unknown } | null)?.code);
-  return code === 404 || code === 400 ? 'missing' : 'failed';
-}
+};
 
 export const COMPANY_RELOAD_ACTIONS = new Set(['info_updated', 'role_changed', 'boss_transfer']);
 export const DISSOLVE_CONFIRM = {
@@ -243,7 +233,7 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
 
   const companyId = ref('');
   const detail = shallowRef<Record<string, unknown> | null>(null);
-  const loadFailure = ref<DetailFailure | ''>('');
+  const loadFailure = ref<LoadFailure | ''>('');
   const failure = computed(() => (loadFailure.value ? DETAIL_FAILURES[loadFailure.value] : null));
   const latest = shallowRef<Announcement | null>(null);
   const expanded = ref(true);
@@ -339,7 +329,7 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
     } catch (error) {
       console.error('加载公司详情失败:', error);
       // A view from the cache stays; without one the page says why instead of an empty shell.
-      if (companyId.value === id && !detail.value) loadFailure.value = detailFailureOf(error);
+      if (companyId.value === id && !detail.value) loadFailure.value = loadFailureOf(error);
     }
   }
 
@@ -413,7 +403,7 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
       companyId.value = '';
       return Promise.resolve();
     }
-    if (!isCompanyIdParam(id)) {
+    if (!isDigitId(id)) {
       companyId.value = '';
       loadFailure.value = 'missing';
       return Promise.resolve();

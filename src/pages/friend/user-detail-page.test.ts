@@ -5,6 +5,7 @@ import {
   createUserDetailPage,
   sourceText,
   userDetailMode,
+  USER_FAILURES,
   type UserDetail,
   type UserDetailPageDeps,
 } from './user-detail-page';
@@ -57,10 +58,36 @@ describe('user detail mode', () => {
 });
 
 describe('user detail page', () => {
-  it('refuses a user id that is no id', () => {
-    const page = makePage();
-    page.enter({ userId: '7%2F..%2Fadmin' });
-    expect(page.userId.value).toBe('');
+  it.each(['7%2F..%2Fadmin', 'abc', '..', '.', '', '1e3'])(
+    'refuses the user id %j: no request, it says no such user and offers the way back',
+    async (userId) => {
+      const log: string[] = [];
+      const fetchUserDetail = vi.fn(async () => user({ nickname: '小王' }));
+      const page = makePage({ fetchUserDetail }, log);
+      page.enter({ userId });
+      await page.loadUser();
+      expect([page.userId.value, page.failure.value]).toEqual(['', USER_FAILURES.missing]);
+      expect(fetchUserDetail).not.toHaveBeenCalled();
+      page.leaveMissing();
+      expect(log.some((line) => line.startsWith('navigateBack'))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['an unknown user', { code: 404, message: '用户不存在' }, 'missing'],
+    ['a server error', { code: 500, message: '' }, 'failed'],
+  ])('%s says so instead of an empty profile; a retry that works shows it', async (_label, error, kind) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    const page = makePage({
+      fetchUserDetail: () => (fail ? Promise.reject(error) : Promise.resolve(user({ nickname: '小王' }))),
+    });
+    page.enter({ userId: '7' });
+    await page.loadUser();
+    expect(page.failure.value).toEqual(USER_FAILURES[kind as 'missing' | 'failed']);
+    fail = false;
+    await page.loadUser();
+    expect([page.failure.value, page.displayName.value]).toEqual([null, '小王']);
   });
 
   it('stores a strong-notify flag given as text "1" as 1 and records the target', async () => {

@@ -24,6 +24,7 @@ import { companyContextStore } from '@/stores/company-context';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';
+import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure';
 import { groupIdOf } from '@/utils/query-text';
 import { isFlagOn, setStrongNotifyTarget } from '@/services/strong-notify/strong-notify-targets';
 import { decodeQueryId } from './friend-query';
@@ -135,6 +136,12 @@ export function statusHint(user: UserDetail): { text: string; danger: boolean } 
   return null;
 }
 
+/** A profile that could not be shown: its text, and whether a retry can help. */
+export const USER_FAILURES: Record<LoadFailure, { text: string; retry: boolean }> = {
+  failed: { text: '用户资料加载失败，请检查网络后重试', retry: true },
+  missing: { text: '用户不存在', retry: false },
+};
+
 const failureMessage = (error: unknown) => {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
@@ -195,6 +202,9 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
   const applyMessage = ref('');
   const nicknameEditorShown = ref(false);
   const nicknameInput = ref('');
+  const loadFailure = ref<LoadFailure | ''>('');
+  let profileShown = false;
+  const failure = computed(() => (loadFailure.value ? USER_FAILURES[loadFailure.value] : null));
 
   const mode = computed(() => userDetailMode(user.value, userId.value, viewerId.value, groupId.value));
   const remark = computed(() =>
@@ -216,7 +226,10 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
   });
 
   function enter(query: PageQuery): void {
-    userId.value = decodeQueryId(query.userId);
+    const id = decodeQueryId(query.userId);
+    // A user id is digits; anything else names no one and is never asked for.
+    userId.value = isDigitId(id) ? id : '';
+    loadFailure.value = isDigitId(id) ? '' : 'missing';
     groupId.value = groupIdOf(query.groupId);
   }
 
@@ -225,9 +238,13 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
     if (!id) return;
     try {
       user.value = { ...blankUser(), ...(await deps.fetchUserDetail(id)) } as UserDetail;
+      profileShown = true;
+      loadFailure.value = '';
     } catch (error) {
       console.error('[user-detail] load detail failed:', error);
-      kit.toast({ content: '加载失败', type: 'info' });
+      // Without a profile shown the page says why; over one already shown a toast is enough.
+      if (!profileShown) loadFailure.value = loadFailureOf(error);
+      else kit.toast({ content: '加载失败', type: 'info' });
       return;
     }
     if (!isOne(user.value.friendStatus)) return;
@@ -380,8 +397,14 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
     if (url) deps.previewImage(url);
   }
 
+  function leaveMissing(): void {
+    void kit.navigate.back();
+  }
+
   return {
     userId,
+    failure,
+    leaveMissing,
     viewerId,
     groupId,
     user,
