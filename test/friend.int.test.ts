@@ -44,6 +44,21 @@ beforeEach(async () => {
   await imSdk.auth.login({ username: 'alice', password: 'alice123' });
 });
 
+describe('contact fields', () => {
+  it('a friend and the user see phone and e-mail; a stranger gets neither', async () => {
+    const [self, friend, stranger] = await Promise.all(
+      [ALICE, '10002', STRANGER_ID].map((id) => fetchUserDetail(id) as Promise<Record<string, unknown>>),
+    );
+    expect(['phone' in self, 'email' in self, 'phone' in friend, 'email' in friend]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(['phone' in stranger, 'email' in stranger]).toEqual([false, false]);
+  });
+});
+
 describe('relations as the profile gives them', () => {
   it.each([
     ['a friend', '10002', { friendStatus: 1, isBlacked: 0, isBlacklist: 0 }],

@@ -30,11 +30,15 @@ export function registerUserRoutes(ctx: DevContext): void {
     const profile = publicProfile(id);
     if (!u || !profile) return null;
     const company = [...data.companies.values()].find((c) => c.memberIds.includes(id));
+    // Phone and e-mail only for the user, friends and colleagues: a stranger gets none.
+    const known =
+      viewerId === id ||
+      (data.friends.get(viewerId)?.has(id) ?? false) ||
+      [...data.companies.values()].some((c) => c.memberIds.includes(id) && c.memberIds.includes(viewerId));
     return {
       ...profile,
       form: company?.name ?? '',
-      phone: u.phone,
-      email: u.email,
+      ...(known ? { phone: u.phone, email: u.email } : {}),
       ...(viewerId === id ? { birthday: u.birthday ?? '' } : {}),
       systemAccount: u.systemAccount ?? 0,
       createSource: u.createSource ?? 'register',
