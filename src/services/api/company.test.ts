@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, stopReplyTable, useReplyTable, type ReplyTable } from '../../../test/stores-support';
 import { deleteDepartment, fetchDepartmentTree } from './company-department';
-import { fetchCompanyContacts, fetchMyCompaniesPage } from './company';
+import { fetchCompanyContacts, fetchCompanyDetail, fetchMyCompaniesPage } from './company';
 import { memberDisplayName } from '@/utils/member-name';
 import { rejectCompanyInvite } from './company-invite';
 import { fetchUserDetail, updateMyProfile } from './user';
+import { fetchMyConversations } from './conversation';
+import { fetchMyFriends } from './friend';
 
 let table: ReplyTable;
 beforeEach(() => (table = useReplyTable()));
@@ -92,5 +94,39 @@ describe('company and user requests', () => {
       '/company/org/department?departmentId=31001&strategy=AUTO_MIGRATE_TO_PARENT',
     );
     expect(table.sent[1].body).toEqual({ departmentId: 31001, strategy: 'AUTO_MIGRATE_TO_PARENT' });
+  });
+});
+
+// Each way a reply can go wrong fails the read: none may read as "no conversations", "no friends",
+// "no companies" or an unknown company.
+describe('reads that never turn a failure into empty data', () => {
+  const reads: [string, string, () => Promise<unknown>][] = [
+    ['the conversation list', 'GET /conversation/my/list', () => fetchMyConversations()],
+    ['the friend list', 'GET /friend/my/list', () => fetchMyFriends()],
+    ['my companies', 'GET /company/my/page', () => fetchMyCompaniesPage()],
+    ['a company', 'GET /company/30001', () => fetchCompanyDetail('30001')],
+  ];
+  const failures: [string, unknown][] = [
+    ['an error reply', { code: 500, message: '服务繁忙' }],
+    ['an error page', '<html>bad gateway</html>'],
+    ['malformed JSON', '{"code":200,"data":['],
+    ['a wrong shape', ok('rows')],
+    ['an HTTP 500 with an empty body', { status: 500, body: '' }],
+  ];
+  for (const [name, route, call] of reads) {
+    it.each(failures)(`${name}: %s fails`, async (_label, reply) => {
+      table.on(route, reply);
+      await expect(call()).rejects.toMatchObject({ code: expect.anything() });
+    });
+  }
+
+  it.each(reads.slice(0, 3))('%s: a reply without data fails', async (_name, route, call) => {
+    table.on(route, ok(null));
+    await expect(call()).rejects.toMatchObject({ code: 500 });
+  });
+
+  it('a company reply without data is an unknown company', async () => {
+    table.on('GET /company/30001', ok(null));
+    await expect(fetchCompanyDetail('30001')).rejects.toMatchObject({ code: 404, message: '公司不存在' });
   });
 });

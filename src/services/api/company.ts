@@ -1,8 +1,16 @@
 /** The company itself: the user's companies, one company's record, the public profile, search, the directory and dissolving. */
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
-import { dataOf, ensureReplyOk, errorRecord, toPagedResult, type PagedResult } from '@/services/im-sdk/reply';
-import { nonEmptyQueryValue } from './reply-fields';
+import { isRecord } from '@/lib/is-record';
+import {
+  dataOf,
+  ensureReplyOk,
+  errorRecord,
+  readReplyData,
+  toPagedResult,
+  type PagedResult,
+} from '@/services/im-sdk/reply';
+import { nonEmptyQueryValue, strictPagedResult } from './reply-fields';
 
 export interface CompanySummary {
   id: string;
@@ -41,14 +49,16 @@ export async function fetchMyCompaniesPage(
   const reply = await http.get(
     withQuery('/company/my/page', { keyword: nonEmptyQueryValue(keyword), page, pageSize }),
   );
-  const result = toPagedResult<unknown>(reply, page, pageSize);
+  const result = strictPagedResult<unknown>(reply, page, pageSize, '加载公司列表失败');
   return { ...result, list: result.list.map(summaryOf) };
 }
 
 /** A company record read from `path`; a reply without data is "公司不存在". */
 async function fetchCompanyRecord(path: string): Promise<Record<string, unknown>> {
-  const data = dataOf<Record<string, unknown>>(await http.get(path));
+  // An error reply or an error page is a failure of its own, not an unknown company.
+  const data = readReplyData<Record<string, unknown>>(await http.get(path), '加载公司失败');
   if (data === undefined) throw errorRecord(404, '公司不存在');
+  if (!isRecord(data)) throw errorRecord(500, '加载公司失败');
   return data;
 }
 

@@ -1,6 +1,7 @@
 /** Readers of loosely typed reply fields shared by the wrappers. */
+import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
-import { dataOf, ensureReplyOk } from '@/services/im-sdk/reply';
+import { dataOf, ensureReplyOk, errorRecord, toPagedResult, type PagedResult } from '@/services/im-sdk/reply';
 
 /** A number given as a number or a numeric text; anything else gives the fallback. */
 export function asNumber(value: unknown, fallback: number): number {
@@ -9,11 +10,29 @@ export function asNumber(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-/** The list of a reply that must carry code 200; no data, or data that is no list, reads as empty. */
+/**
+ * The list of a reply that must carry code 200 and a list: no data, or data that is no list, is a failure
+ * too, never an empty list (that would read as "no conversations" or "no friends").
+ */
 export function strictReplyList(reply: unknown, text: string): unknown[] {
   ensureReplyOk(reply, text);
   const data = dataOf(reply);
-  return Array.isArray(data) ? data : [];
+  if (!Array.isArray(data)) throw errorRecord(500, text);
+  return data;
+}
+
+/** A page reply that must carry its list (`records` or `list`): anything else fails with `text`. */
+export function strictPagedResult<T = unknown>(
+  reply: unknown,
+  page: number,
+  pageSize: number,
+  text: string,
+): PagedResult<T> {
+  ensureReplyOk(reply, text);
+  const data = dataOf<Record<string, unknown>>(reply);
+  if (!isRecord(data) || !(Array.isArray(data.records) || Array.isArray(data.list)))
+    throw errorRecord(500, text);
+  return toPagedResult<T>(reply, page, pageSize);
 }
 
 /** A query value, or undefined (left out of the query) when it is empty. */
