@@ -223,7 +223,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     const c = data.companies.get(req.params.id);
     return c
       ? ok({ id: Number(c.id), companyName: c.name, memberCount: c.memberIds.length, avatar: '' })
-      : ok(null, '公司不存在');
+      : fail(404, '公司不存在');
   });
   signedIn.get('/company/:id/contacts', (req, s) => {
     const c = membership(req.params.id, s.userId);
@@ -275,7 +275,8 @@ export function registerCompanyRoutes(ctx: DevContext): void {
   });
   signedIn.get('/company/:id', (req, s) => {
     const c = membership(req.params.id, s.userId);
-    if (!c) return ok(null, '公司不存在');
+    // Unknown, or not the caller's: a 404 either way, never a success without data.
+    if (!c) return fail(404, '公司不存在');
     return ok({
       ...summary(c, s.userId),
       bossUserId: Number(c.bossId),

@@ -120,13 +120,13 @@ describe('reads that never turn a failure into empty data', () => {
     });
   }
 
-  it.each(reads.slice(0, 3))('%s: a reply without data fails', async (_name, route, call) => {
+  it.each(reads)('%s: a reply without data fails', async (_name, route, call) => {
     table.on(route, ok(null));
     await expect(call()).rejects.toMatchObject({ code: 500 });
   });
 
-  it('a company reply without data is an unknown company', async () => {
-    table.on('GET /company/30001', ok(null));
+  it('an unknown company is the server’s 404', async () => {
+    table.on('GET /company/30001', { code: 404, message: '公司不存在', data: null });
     await expect(fetchCompanyDetail('30001')).rejects.toMatchObject({ code: 404, message: '公司不存在' });
   });
 });

@@ -53,11 +53,11 @@ export async function fetchMyCompaniesPage(
   return { ...result, list: result.list.map(summaryOf) };
 }
 
-/** A company record read from `path`; a reply without data is "公司不存在". */
+/** A company record read from `path`; an error reply or one without a record fails. */
 async function fetchCompanyRecord(path: string): Promise<Record<string, unknown>> {
   // An error reply or an error page is a failure of its own, not an unknown company.
   const data = readReplyData<Record<string, unknown>>(await http.get(path), '加载公司失败');
-  if (data === undefined) throw errorRecord(404, '公司不存在');
+  // An unknown company is the server's 404; a success without a record is a broken reply.
   if (!isRecord(data)) throw errorRecord(500, '加载公司失败');
   return data;
 }
