@@ -18,15 +18,17 @@ import { companyViewCacheStore, type CompanyDetailView } from '@/stores/company-
 import { latestAnnouncement, parseAnnouncementEvent, type Announcement } from '@/utils/company-announcements';
 import { normalizeIdParam } from '@/utils/company-page';
 import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure';
+import { COMPANY_PAGE_TEXTS } from '@/composables/use-company-page';
 
 export const DETAIL_ROUTE: PagePath = 'pages/company/detail';
 export const RESTORE_SETTLE_MS = 80;
 export const LEAVE_DELAY_MS = 800;
 
 /** A company detail that could not be shown: its text, and whether a retry can help. */
-export const DETAIL_FAILURES: Record<LoadFailure, { text: string; retry: boolean }> = {
-  failed: { text: '公司详情加载失败，请检查网络后重试', retry: true },
-  missing: { text: '公司不存在或已解散', retry: false },
+export const DETAIL_FAILURES: Record<LoadFailure, { title: string; text: string; retry: boolean }> = {
+  failed: { title: '加载失败', text: '公司详情加载失败，请检查网络后重试', retry: true },
+  // The same look as every administration page of a company that is not there.
+  missing: { title: COMPANY_PAGE_TEXTS.missingTitle, text: COMPANY_PAGE_TEXTS.missingText, retry: false },
 };
 
 export const COMPANY_RELOAD_ACTIONS = new Set(['info_updated', 'role_changed', 'boss_transfer']);
