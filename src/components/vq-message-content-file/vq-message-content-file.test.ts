@@ -34,6 +34,12 @@ describe('file view', () => {
     expect(fileSizeLabel(size)).toBe(label);
   });
 
+  it('shows a name with a direction override as it is spelt: "\u202Egnp.exe" reads gnp.exe, badge EXE', () => {
+    const w = mount(VqMessageContentFile, { props: { name: '\u202Egnp.exe\u202C', fileSize: '10' } });
+    expect(w.get('[data-testid="vq-file-name"]').text()).toBe('gnp.exe');
+    expect(w.get('[data-testid="vq-file-badge"]').text()).toBe(fileTypeBadge('gnp.exe', ''));
+  });
+
   it('previews on a tap, downloads from the preview address when there is no download address', async () => {
     const w = mount(VqMessageContentFile, {
       props: { name: '', previewUrl: '/im/file/1/preview', mimeType: 'text/plain', fileSize: '10' },

@@ -204,6 +204,15 @@ describe('normalizeMessage: shapes', () => {
   });
 });
 
+describe('normalizeMessage: names from outside', () => {
+  it('a sender name loses its direction controls', () => {
+    expect(n({ senderId: '7', senderNickname: '\u202E王小明\u202C' }).senderNickname).toBe('王小明');
+    expect(n({ extraData: { sender: { userId: '7', nickname: '\u2067李\u2069' } } }).senderNickname).toBe(
+      '李',
+    );
+  });
+});
+
 describe('normalizeMessage: system tips only from the server', () => {
   const tip = {
     msgType: 'system',

@@ -3,6 +3,7 @@
  * detail, local copy, connector reply) becomes one flat `MessageDisplayItem`. The readers, kinds and
  * field groups it uses, and the outgoing helpers, live in their own modules and are re-exported here.
  */
+import { withoutBidiControls } from '@/lib/bidi-controls';
 import { isRecord } from '@/lib/is-record';
 import { findConsumedOpenAction } from './message-consumed-actions';
 import {
@@ -295,10 +296,12 @@ export function normalizeMessage(message: unknown, options: NormalizeOptions = {
 
   const surface = (name: string) =>
     name in record && record[name] !== undefined ? textOr(record[name]) : textOr(extra?.[name]);
-  const senderNickname =
+  // A name from outside must not reorder what stands beside it.
+  const senderNickname = withoutBidiControls(
     (sender
       ? firstNonEmptyText(sender.nickname, sender.displayName, sender.userNickname)
-      : textOr(extra?.senderRemark)) || textOr(record.senderNickname);
+      : textOr(extra?.senderRemark)) || textOr(record.senderNickname),
+  );
   const senderAvatar = textOr(record.senderAvatar) || (sender ? textOr(sender.avatar) : '');
 
   return {
