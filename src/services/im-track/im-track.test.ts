@@ -152,3 +152,30 @@ describe('usage tracking', () => {
     vi.useRealTimers();
   });
 });
+
+describe('whose events go out', () => {
+  it('events queued before a sign-out go out only under the user who caused them, never under the next one', async () => {
+    tokenStore.set({ ...emptyTokenRecord(), accessToken: 'a-token', refreshToken: 'r', userId: '10001' });
+    trackEvent('chat_open', 'chat');
+    answer = async () => ({ code: 500, message: 'busy' });
+    await flushTracking();
+    tokenStore.clear();
+    tokenStore.set({ ...emptyTokenRecord(), accessToken: 'b-token', refreshToken: 'r', userId: '10002' });
+    trackEvent('auth_login_success', 'auth');
+    answer = async () => ({ code: 200, data: null });
+    batches = [];
+    sent = [];
+    await flushTracking();
+    expect(batches.map((batch) => batch.map((e) => e.eventName))).toEqual([['auth_login_success']]);
+    expect(sent[0].headers?.Authorization).toBe('Bearer b-token');
+    // Nothing of this phone's bookkeeping reaches the server.
+    expect(batches[0][0]).not.toHaveProperty('owner');
+    expect(getTrackQueue().map((e) => e.eventName)).toEqual(['chat_open']);
+
+    tokenStore.set({ ...emptyTokenRecord(), accessToken: 'a2', refreshToken: 'r', userId: '10001' });
+    await flushTracking();
+    expect(batches.at(-1)?.map((e) => e.eventName)).toEqual(['chat_open']);
+    expect(sent.at(-1)?.headers?.Authorization).toBe('Bearer a2');
+    expect(getTrackQueue()).toEqual([]);
+  });
+});

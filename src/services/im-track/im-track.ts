@@ -3,6 +3,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { newUniqueId } from '@/platform/system-info';
 import { postTrackEvents } from '@/services/api/client';
 import { device } from '@/services/im-sdk/device-identity';
+import { tokenStore } from '@/services/im-sdk/token-store';
 import { getPlatform, getVersionName, sdkConfig } from '@/services/im-sdk/sdk-config';
 
 export const TRACK_QUEUE_STORAGE_KEY = 'brisolencloud_im_track_queue';
@@ -45,6 +46,8 @@ export interface TrackEvent {
   deviceId: string;
   platform: string;
   appVersion: string;
+  /** Kept on this phone, never sent: the user signed in when the event happened ('' for nobody). */
+  owner?: string;
 }
 
 const tracker = {
@@ -106,6 +109,7 @@ export function trackEvent(
       deviceId: device.getDeviceId(),
       platform: getPlatform(),
       appVersion: getVersionName(),
+      owner: tokenStore.get().userId,
     };
     tracker.queue.push(event);
     trimQueue();
@@ -128,12 +132,17 @@ export function flushTracking(): Promise<void> {
   return running;
 }
 
+/** The events that go out under the session now: never one a user caused under another user's token. */
+function batchOfCurrentUser(): TrackEvent[] {
+  const me = tokenStore.get().userId;
+  return tracker.queue.filter((event) => (event.owner ?? '') === me).slice(0, TRACK_BATCH_SIZE);
+}
+
 async function sendQueued(): Promise<void> {
-  while (tracker.queue.length) {
-    const batch = tracker.queue.slice(0, TRACK_BATCH_SIZE);
+  for (let batch = batchOfCurrentUser(); batch.length; batch = batchOfCurrentUser()) {
     let ok: boolean;
     try {
-      ok = await postTrackEvents(batch);
+      ok = await postTrackEvents(batch.map(({ owner: _owner, ...event }) => event));
     } catch {
       ok = false;
     }
