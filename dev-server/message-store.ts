@@ -4,7 +4,6 @@
  */
 import type { DevData } from './data';
 
-
 /** The sender of what the server itself writes into a conversation (tips): no person. */
 export const SERVER_SENDER_ID = '0';
 export type ConversationType = 0 | 1;

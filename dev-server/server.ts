@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { API_PREFIX, TEST_PREFIX, type DevContext, type DevServerOptions, type Hub } from './context';
 import { createData } from './data';
-import { bearerToken } from './lib/bearer';
+import { bearerToken, hasQueryToken } from './lib/bearer';
 import { policyOfPage } from './lib/content-security-policy';
 import { jsonObjectBody, readBody } from './lib/body';
 import { fail, sendResult } from './lib/reply';
@@ -134,6 +134,10 @@ async function api(
     sendResult(res, { status: 404, body: fail(404, '接口不存在') });
     return;
   }
+  if (hasQueryToken(url)) {
+    sendResult(res, { status: 400, body: fail(400, '令牌只能放在 Authorization 头中') });
+    return;
+  }
   const rawBody = await readBody(req);
   const body = jsonObjectBody(rawBody, String(req.headers['content-type'] ?? ''));
   if (!body) {
@@ -148,7 +152,7 @@ async function api(
     headers: req.headers,
     body,
     rawBody,
-    bearer: bearerToken(req, url),
+    bearer: bearerToken(req),
     deviceId: String(req.headers['x-device-id'] ?? ''),
   };
   sendResult(res, await found.handler(devReq));

@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { WS_PATH, type DevContext, type Hub } from './context';
-import { bearerToken } from './lib/bearer';
+import { socketToken } from './lib/bearer';
 import { readJson } from './lib/body';
 import { randomHex } from './lib/ids';
 import { storedContentOf } from './lib/message-content';
@@ -501,7 +501,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       socket.destroy();
       return;
     }
-    const token = bearerToken(req, url);
+    const token = socketToken(req, url);
     const session = token ? ctx.sessions.fromAccess(token) : null;
     if (!session) {
       refuse(socket, 401, 'Unauthorized');

@@ -116,6 +116,20 @@ describe('sign-in', () => {
   });
 });
 
+describe('where the token travels', () => {
+  it('an HTTP route refuses a token in its query, with or without the header; the header alone works', async () => {
+    const record = await signIn();
+    const ask = (query: string, header: boolean) =>
+      fetch(`${server.url}/im/user/me${query}`, {
+        headers: header ? { Authorization: `Bearer ${record.accessToken}` } : {},
+      }).then(async (r) => ((await r.json()) as { code: number }).code);
+    const token = encodeURIComponent(record.accessToken);
+    expect(await ask(`?access_token=${token}`, false)).toBe(400);
+    expect(await ask(`?access_token=${token}`, true)).toBe(400);
+    expect(await ask('', true)).toBe(200);
+  });
+});
+
 describe('refresh', () => {
   it('an expired access token is refreshed once under ten parallel calls', async () => {
     const record = await signIn('bob', 'bob12345');
