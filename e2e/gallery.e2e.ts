@@ -155,8 +155,12 @@ test('the plus menu, the top bars and the avatar upload', async ({ page }) => {
   await expect(avatars.getByTestId('gallery-uploader').locator('img')).toHaveAttribute('src', /^http/);
 
   // let the page itself grow, so that sections taller than the screen are captured whole
-  await page.addStyleTag({
-    content: 'html, body, #app, .gallery { height: auto !important; overflow: visible !important; }',
+  // (through the elements' own style: the policy allows no inline style sheet)
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('html, body, #app, .gallery')) {
+      el.style.setProperty('height', 'auto', 'important');
+      el.style.setProperty('overflow', 'visible', 'important');
+    }
   });
   for (const name of ['dialogs', 'buttons', 'forms', 'avatars', 'badges', 'bars', 'indexed-list']) {
     await section(page, name).screenshot({
