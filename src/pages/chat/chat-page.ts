@@ -277,7 +277,10 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   const emptyTip = computed(() => {
     // Only a newest page that loaded and was empty: a failed one shows its error instead.
     const empty =
-      !core.items.value.length && !core.windowState.listLoading && !core.paging.loading && !core.view.loadError;
+      !core.items.value.length &&
+      !core.windowState.listLoading &&
+      !core.paging.loading &&
+      !core.view.loadError;
     if (!empty || relation.peerIsSystem.value || !relation.state.relation.isPeerFriend) return '';
     return `你已添加了${core.displayNameOf(peer.id) || '对方'}，现在可以开始聊天了`;
   });
