@@ -47,6 +47,11 @@ describe('rewriteAnchor', () => {
     ['another scheme', '<a href="mailto:a@b.cn">m</a>', '<a href="mailto:a@b.cn">m</a>'],
     ['a relative href', '<a href="/docs">d</a>', '<a href="/docs">d</a>'],
     [
+      'a relative href that names a web address',
+      '<a href="/r?u=https://a.cn">r</a>',
+      '<a href="/r?u=https://a.cn">r</a>',
+    ],
+    [
       'an upper-case scheme',
       '<a href="HTTPS://X.COM">x</a>',
       `<a href="im-link:${enc('HTTPS://X.COM')}">x</a>`,

@@ -120,6 +120,11 @@ describe('reads that never turn a failure into empty data', () => {
     });
   }
 
+  it.each(reads.slice(0, 3))('%s: a record without its list fails', async (_name, route, call) => {
+    table.on(route, ok({ total: 3 }));
+    await expect(call()).rejects.toMatchObject({ code: 500 });
+  });
+
   it.each(reads)('%s: a reply without data fails', async (_name, route, call) => {
     table.on(route, ok(null));
     await expect(call()).rejects.toMatchObject({ code: 500 });

@@ -318,6 +318,23 @@ describe('unauthorised replies', () => {
     respond = () => reply(401, { code: 401 });
     await expect(http.get('/x')).rejects.toThrow(AUTH_EXPIRED_MESSAGE);
     expect(events.map((e) => (e.data as { errMsg: string }).errMsg)).toEqual(['still 401 after refresh']);
+    // The fresh token itself was refused: one retry, no more.
+    expect(sent.map(bearerOf)).toEqual(['Bearer A', 'Bearer B']);
+  });
+
+  it('a token replaced under every retry is sent again three times at most, then the session ends', async () => {
+    tokenStore.set(session('A'));
+    let next = 0;
+    bindRefreshHandler(async () => {
+      tokenStore.set(session('T0'));
+      return session('T0');
+    });
+    respond = (req) => {
+      if (bearerOf(req) !== 'Bearer A') tokenStore.set(session(`T${++next}`));
+      return reply(401, { code: 401 });
+    };
+    await expect(http.get('/x')).rejects.toThrow(AUTH_EXPIRED_MESSAGE);
+    expect(sent.map(bearerOf)).toEqual(['Bearer A', 'Bearer T0', 'Bearer T1', 'Bearer T2', 'Bearer T3']);
   });
 
   it('a retry refused because a second refresh replaced its token is sent again, and the session stays', async () => {
@@ -346,6 +363,8 @@ describe('unauthorised replies', () => {
     const refresh = vi.fn(async () => session('B'));
     bindRefreshHandler(refresh);
     respond = () => reply(401, { code: 401 });
+    vi.useFakeTimers();
+    // At once: offline there is nothing to wait for between tries.
     await expect(http.get('/x')).rejects.toMatchObject({ message: OFFLINE_REFRESH_MESSAGE });
     await expect(refreshTokenWithRetry()).rejects.toMatchObject({ message: OFFLINE_REFRESH_MESSAGE });
     expect(refresh).not.toHaveBeenCalled();
@@ -363,7 +382,10 @@ describe('unauthorised replies', () => {
       return tokenStore.get();
     });
     expect(isRefreshDue()).toBe(true);
-    await refreshTokenWithRetry();
+    const running = refreshTokenWithRetry();
+    // A refresh under way is joined, whatever the clock says.
+    expect(isRefreshDue()).toBe(true);
+    await running;
     expect(isRefreshDue()).toBe(false);
     await vi.advanceTimersByTimeAsync(RECENT_REFRESH_MS - 10);
     expect(isRefreshDue()).toBe(false);
