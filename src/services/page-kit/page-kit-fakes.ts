@@ -1,21 +1,33 @@
 /**
  * A page kit for tests that writes each call to `log` in a short form ("toast info 已保存",
- * "reLaunch /pages/index/index", "navigateBack"); dialogs answer yes, moves succeed, the clock stands.
+ * "reLaunch /pages/index/index", "navigateBack"); moves succeed, the clock stands. Dialogs answer yes,
+ * unless `answers` holds answers: each confirm or alert takes the first one ("confirm 撤回消息 → no").
+ * The queue is read at each call, so a test may push answers after the kit was made.
  */
 import { callResult } from '@/platform/pages/call-result';
 import type { PageKit } from './page-kit';
 
 export const FAKE_NOW = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
 
-export function fakePageKit(log: string[] = []): PageKit {
+export interface FakePageKitOptions {
+  /** Answers of the next dialogs, in order; yes once they are used up. */
+  answers?: boolean[];
+}
+
+export function fakePageKit(log: string[] = [], options: FakePageKitOptions = {}): PageKit {
   const move = (name: string) => (url?: string | number) => {
     log.push(typeof url === 'string' ? `${name} ${url}` : name);
     return Promise.resolve(callResult(name, null));
   };
+  const answer = (entry: string) => {
+    const yes = options.answers?.length ? options.answers.shift() !== false : true;
+    log.push(yes ? entry : `${entry} → no`);
+    return Promise.resolve(yes);
+  };
   return {
     toast: (options) => void log.push(`toast ${options.type} ${options.content}`),
-    confirm: (options) => Promise.resolve(void log.push(`confirm ${options.title}`)).then(() => true),
-    alert: (options) => Promise.resolve(void log.push(`alert ${options.title}`)).then(() => true),
+    confirm: (options) => answer(`confirm ${options.title}`),
+    alert: (options) => answer(`alert ${options.title}`),
     showLoading: (title) => void log.push(`loading ${title}`),
     hideLoading: () => void log.push('hideLoading'),
     navigate: {
