@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
+import { attachMediaNodes } from '@/services/im-sdk/message-outgoing';
 import { CHAT_KINDS, type ChatKindName } from './chat-kinds';
 import { createChatScreenCore, type ChatKindAdapter, type ChatScreenDeps } from './chat-screen-core';
-import type { ChatItem } from './message-window';
+import type { ChatItem, HistorySource } from './message-window';
+import { optimisticChatRow, resendContentOf } from './outgoing-rows';
 
 const ME = '1';
 const PEER = '2';
 type Rec = Record<string, unknown>;
 
+/** A server id (ten digits and more). */
+const sid = (n: number) => String(5_000_000_000 + n);
+
 const raw = (n: number, senderId = PEER): Rec => ({
-  id: String(1000 + n),
+  id: sid(n),
   senderId,
   msgType: 'text',
   content: [{ type: 'text', value: `m${n}` }],
@@ -18,33 +23,63 @@ const raw = (n: number, senderId = PEER): Rec => ({
   sendTime: `2026-12-30 10:00:${String(n).padStart(2, '0')}`,
 });
 
-/** A core of the given kind on a history of `rows`; packets are handed to it through `push`. */
-function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boolean; unread?: Rec[] } = {}) {
+interface HarnessOptions {
+  rows?: Rec[];
+  failNewest?: boolean;
+  unread?: Rec[];
+  /** Answers of the page kit's dialogs, in order. */
+  answers?: boolean[];
+  /** The history, counted in `requests`; the plain one serves `rows` as the newest page. */
+  source?: Partial<HistorySource>;
+  adapter?: Partial<ChatKindAdapter>;
+  deps?: Partial<ChatScreenDeps>;
+}
+
+/**
+ * A core of the given kind on a history of `rows`. Packets are handed to it through `push` and the
+ * reports on its sends through `report`; what it sends, recalls, acknowledges and marks goes to `log`.
+ */
+function harness(kind: ChatKindName, options: HarnessOptions = {}) {
   const log: string[] = [];
+  const sent: Rec[] = [];
+  const requests: string[] = [];
   const handlers: Record<string, (value: never) => void> = {};
   const on = (name: string) => (handler: (value: never) => void) => ((handlers[name] = handler), name);
-  const deps: ChatScreenDeps = {
-    kit: fakePageKit(log),
-    source: () => ({
-      newest: async () => {
-        if (options.failNewest) throw new Error('');
-        return { list: options.rows ?? [] };
-      },
-      around: async () => ({
-        list: options.rows ?? [],
-        anchorMessageId: '',
-        hasMoreBefore: false,
-        hasMoreAfter: false,
-      }),
-      before: async () => ({ list: [], hasMore: false }),
-      after: async () => ({ list: [], hasMore: false }),
+  let clientIds = 0;
+  const plain: HistorySource = {
+    newest: async () => {
+      if (options.failNewest) throw new Error('');
+      return { list: options.rows ?? [] };
+    },
+    around: async () => ({
+      list: options.rows ?? [],
+      anchorMessageId: '',
+      hasMoreBefore: false,
+      hasMoreAfter: false,
     }),
+    before: async () => ({ list: [], hasMore: false }),
+    after: async () => ({ list: [], hasMore: false }),
+  };
+  const history = { ...plain, ...options.source };
+  const counted: HistorySource = {
+    newest: (page, size) => (requests.push(`newest ${page}`), history.newest(page, size)),
+    around: (id, before, after) => (requests.push(`around ${id}`), history.around(id, before, after)),
+    before: (id, size) => (requests.push(`before ${id}`), history.before(id, size)),
+    after: (id, size) => (requests.push(`after ${id}`), history.after(id, size)),
+  };
+  const deps: ChatScreenDeps = {
+    kit: fakePageKit(log, { answers: options.answers }),
+    source: () => counted,
     fetchProfile: async () => ({}),
     fetchUsers: async () => [],
-    transport: { send: () => true, recall: () => true, acknowledge: () => undefined },
+    transport: {
+      send: (packet) => (sent.push(packet), true),
+      recall: (id, _type, clientId) => (log.push(`recall ${id} ${clientId}`), true),
+      acknowledge: (id) => void log.push(`ack ${id}`),
+    },
     events: {
-      onPacket: () => 'packet',
-      onSendFailed: () => 'failed',
+      onPacket: (type, handler) => ((handlers[type] = handler as never), type),
+      onSendFailed: on('sendFailed'),
       onMessage: on('message'),
       onOpen: on('open'),
       onState: on('state'),
@@ -52,7 +87,7 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
     },
     conversations: () => ({
       items: options.unread ?? [],
-      clearUnread: async () => true,
+      clearUnread: async (id) => void log.push(`clearUnread ${id}`),
       incrementUnread: () => true,
       loadConversations: async () => void log.push('reload'),
       loadUnreadSummary: async () => true,
@@ -65,7 +100,7 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
     track: () => undefined,
     reportPage: async () => true,
     invalidateTabs: () => undefined,
-    newClientId: () => 'c_1_1',
+    newClientId: () => `c_1_${++clientIds}`,
     nowMs: () => Date.now(),
     debug: () => false,
     logTag: '[test]',
@@ -89,6 +124,7 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
       cardAction: () => false,
       headerTap: () => false,
     },
+    ...options.deps,
   };
   const adapter: ChatKindAdapter = {
     target: () => PEER,
@@ -99,22 +135,37 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
     },
     routeLive: (packet) => (packet.to === 'here' ? 'this' : 'ignore'),
     countElsewhere: () => undefined,
-    outgoingContent: (outgoing) => outgoing,
-    localRow: () => ({}) as ChatItem,
-    resendContent: (listed) => ({ ...listed }),
-    markRead: async () => true,
+    outgoingContent: (outgoing) => ({ ...outgoing }),
+    localRow: (content, clientId, myUserId) => optimisticChatRow(content, clientId, myUserId),
+    resendContent: (listed) => resendContentOf(listed, { receiverId: PEER }),
+    markRead: async (id) => void log.push(`markRead ${id}`),
+    ...options.adapter,
   };
   const core = createChatScreenCore(CHAT_KINDS[kind], adapter, deps);
   core.open('');
   core.subscribe();
   const push = (packet: Rec) => handlers.message(packet as never);
+  const report = (type: 'receipt' | 'error' | 'sendFailed', packet: Rec) => handlers[type](packet as never);
   const state = (value: string) => handlers.state(value as never);
   const open = () => handlers.open(undefined as never);
-  return { core, log, push, state, open };
+  const toasts = () => log.filter((l) => l.startsWith('toast'));
+  return { core, log, sent, requests, push, report, state, open, toasts };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+const text = (value: string): Rec => ({
+  msgType: 'text',
+  content: [{ type: 'text', value }],
+  contentText: value,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('the back arrow count', () => {
   it.each([
@@ -161,10 +212,10 @@ describe('live rows and recalls', () => {
   it('a recall I made on another device reads "你"; one by someone else carries their name', async () => {
     const { core, push } = harness('group', { rows: [raw(1, ME), raw(2)] });
     await core.loadNewest(true);
-    push({ messageType: 'group', content: { type: 'recall', messageId: '1001', recallUserId: ME } });
+    push({ messageType: 'group', content: { type: 'recall', messageId: sid(1), recallUserId: ME } });
     push({
       messageType: 'group',
-      content: { type: 'recall', messageId: '1002', recallUserId: PEER, recallUserNickname: '李娜' },
+      content: { type: 'recall', messageId: sid(2), recallUserId: PEER, recallUserNickname: '李娜' },
     });
     expect(core.items.value.map((item) => item.recallUserNickname)).toEqual(['你', '李娜']);
   });
@@ -177,5 +228,216 @@ describe('live rows and recalls', () => {
     push({ ...raw(3, ME), to: 'here' });
     push({ ...raw(4), to: 'elsewhere' });
     expect([core.items.value.length, core.scroll.state.unseenCount]).toEqual([3, 1]);
+  });
+});
+
+describe('recall', () => {
+  it.each(['single', 'group'] as const)('%s: declined, nothing goes out and no row changes', async (kind) => {
+    const { core, log } = harness(kind, { rows: [raw(1, ME)], answers: [false] });
+    await core.loadNewest(true);
+    const before = core.items.value;
+    await core.recallMessage(before[0]);
+    expect(log.filter((l) => l.startsWith('confirm') || l.startsWith('recall'))).toEqual([
+      'confirm 撤回消息 → no',
+    ]);
+    expect(core.items.value).toBe(before);
+    await core.recallMessage(before[0]);
+    expect(log.filter((l) => l.startsWith('recall'))).toEqual([`recall ${sid(1)} c_1_1`]);
+  });
+});
+
+describe('reports on sends', () => {
+  it.each([
+    ['receipt', { messageType: 'receipt', clientId: 'c_other', messageId: '5000' }],
+    [
+      'failed receipt',
+      { messageType: 'receipt', clientId: 'c_other', messageStatus: 4, message: '你已被禁言' },
+    ],
+    ['error packet', { messageType: 'error', clientId: 'c_other', message: '不是好友' }],
+    ['client refusal', { clientId: 'c_other', message: '连接已断开' }],
+  ] as const)(
+    'a %s for a client id this page did not send changes no row and says nothing',
+    async (_c, packet) => {
+      const { core, report, toasts } = harness('single');
+      await core.sendMessage(text('一'));
+      const before = core.items.value;
+      const type = packet.messageType === 'receipt' ? 'receipt' : packet.messageType ? 'error' : 'sendFailed';
+      report(type, packet);
+      expect([core.items.value, toasts()]).toEqual([before, []]);
+      expect(core.items.value[0].sendStatus).toBe('sending');
+    },
+  );
+
+  it.each([
+    ['its own text', { message: '网络已断开' }, '网络已断开'],
+    ['the error’s text', { error: { message: 'socket closed' } }, 'socket closed'],
+    ['the default text', {}, '消息发送失败，请检查网络后重试'],
+  ])('a client refusal of my send fails its row with %s', async (_c, extra, reason) => {
+    const { core, report, toasts, log } = harness('group');
+    await core.sendMessage(text('一'));
+    report('sendFailed', { clientId: 'c_1_1', ...extra });
+    expect(core.items.value[0]).toMatchObject({ sendStatus: 'failed', sendFailReason: reason });
+    expect(toasts()).toEqual([`toast info ${reason}`]);
+    expect(log).toContain('ack c_1_1');
+  });
+
+  it.each([
+    ['"0"', { messageId: '0' }],
+    ['none', {}],
+  ])('a receipt with the id %s keeps the row’s id', async (_c, extra) => {
+    const { core, report } = harness('single');
+    await core.sendMessage(text('一'));
+    report('receipt', { messageType: 'receipt', clientId: 'c_1_1', ...extra });
+    expect(core.items.value[0]).toMatchObject({ id: 'c_1_1', sendStatus: 'success' });
+  });
+
+  it('a late recall failure after delivery only says so', async () => {
+    const { core, report, toasts } = harness('single');
+    await core.sendMessage(text('一'));
+    report('receipt', { messageType: 'receipt', clientId: 'c_1_1', messageId: '5001' });
+    const delivered = core.items.value;
+    report('receipt', { messageType: 'receipt', clientId: 'c_1_1', messageStatus: 4, message: '撤回超时' });
+    expect([core.items.value, toasts()]).toEqual([delivered, ['toast info 撤回超时']]);
+  });
+});
+
+describe('my own echo before its receipt', () => {
+  it.each([
+    ['single', []],
+    ['group', [raw(1)]],
+  ] as const)('%s: shows once, with the server id', async (kind, rows) => {
+    const { core, push, report } = harness(kind, { rows: [...rows] });
+    await core.loadNewest(true);
+    await core.sendMessage(text('一'));
+    push({ ...raw(9, ME), ...text('一'), clientId: 'c_1_1', to: 'here' });
+    report('receipt', { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(9) });
+    expect(core.items.value.map((item) => [item.id, item.sendStatus])).toEqual([
+      ...rows.map((row) => [row.id, 'success']),
+      [sid(9), 'success'],
+    ]);
+  });
+});
+
+describe('retrying a failed row', () => {
+  it.each([
+    [
+      'voice',
+      attachMediaNodes({
+        msgType: 'audio',
+        contentText: '[语音] 3″',
+        fileId: 'f-voice',
+        url: 'https://cdn.example.com/v.mp3',
+        audioDuration: 3,
+      }),
+      { fileId: 'f-voice', url: 'https://cdn.example.com/v.mp3' },
+    ],
+    [
+      'picture',
+      attachMediaNodes({
+        msgType: 'image',
+        contentText: '[图片]',
+        fileId: 'f-pic',
+        previewUrl: 'https://cdn.example.com/p.jpg',
+        downloadUrl: 'https://cdn.example.com/p.jpg',
+      }),
+      { fileId: 'f-pic', previewUrl: 'https://cdn.example.com/p.jpg' },
+    ],
+  ])('a %s message goes again with its address and preview', async (_c, content, expected) => {
+    const { core, report, sent } = harness('single');
+    await core.sendMessage(content);
+    report('sendFailed', { clientId: 'c_1_1' });
+    core.retryMessage(core.items.value[0]);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ clientId: 'c_1_1', content: expected });
+    expect(sent[1].content).toMatchObject({ content: (sent[0].content as Rec).content });
+  });
+
+  it('a refused retry says why and sends nothing', async () => {
+    const { core, report, sent, toasts } = harness('single', {
+      adapter: { retryRefusal: () => '对方已将你拉黑' },
+    });
+    await core.sendMessage(text('一'));
+    report('sendFailed', { clientId: 'c_1_1', message: '断开' });
+    core.retryMessage(core.items.value[0]);
+    expect([sent.length, toasts().at(-1), core.items.value[0].sendStatus]).toEqual([
+      1,
+      'toast info 对方已将你拉黑',
+      'failed',
+    ]);
+  });
+});
+
+describe('read marks', () => {
+  it('a group message that comes while a read mark is in flight is marked read afterwards', async () => {
+    const marks: (() => void)[] = [];
+    const { core, push } = harness('group', {
+      rows: [raw(1)],
+      adapter: { markRead: () => new Promise<void>((resolve) => marks.push(resolve)) },
+    });
+    await core.loadNewest(true);
+    expect(marks).toHaveLength(1);
+    push({ ...raw(2), to: 'here' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(marks).toHaveLength(1);
+    marks[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marks).toHaveLength(2);
+  });
+
+  it('leaving sends the read mark and clears the unread count; the back arrow marks read too', async () => {
+    const { core, log } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    await vi.advanceTimersByTimeAsync(0);
+    log.splice(0);
+    core.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['clearUnread 2', 'markRead 2']);
+    log.splice(0);
+    core.unload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.sort()).toEqual(['clearUnread 2', 'markRead 2', 'reload']);
+  });
+
+  it.each([
+    ['a history page', { marksReadOnLeave: false }],
+    ['signed out', { signedIn: () => false }],
+  ])('%s marks nothing when left', async (_c, deps) => {
+    const { core, log } = harness('single', { rows: [raw(1)], deps });
+    await core.loadNewest(true);
+    log.splice(0);
+    core.back();
+    core.unload();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('the opened message', () => {
+  it('is jumped to when listed; the same window is not fetched again unless forced', async () => {
+    const { core, requests, log } = harness('single', { rows: [raw(1), raw(2)] });
+    core.open(sid(2));
+    await core.loadNewest(true);
+    expect(requests).toEqual([`around ${sid(2)}`]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(core.view.highlightedId).toBe('');
+    core.loadDecision();
+    expect(core.view.highlightedId).toBe(sid(2));
+    await vi.advanceTimersByTimeAsync(3000);
+    await core.loadAnchor();
+    expect(core.view.highlightedId).toBe(sid(2));
+    expect(requests).toEqual([`around ${sid(2)}`]);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
+    await core.loadAnchor(true);
+    expect(requests).toEqual([`around ${sid(2)}`, `around ${sid(2)}`]);
+    expect(core.view.highlightedId).toBe(sid(2));
+  });
+
+  it('an opened message not listed loads its window', async () => {
+    const { core, requests } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    core.open(sid(5));
+    core.loadDecision();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual(['newest 1', `around ${sid(5)}`]);
   });
 });

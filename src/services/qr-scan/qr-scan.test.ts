@@ -168,16 +168,23 @@ describe('scan sources', () => {
     ['scanWithCamera', false],
     ['scanWithCamera', true],
     ['scanFromCameraPhoto', false],
-  ] as const)('declining the camera in %s (phone scanner %s) opens no camera and no picker', async (entry, native) => {
-    const scanner = vi.fn(async () => ({ result: LOGIN_CODE, scanType: 'QR_CODE' }));
-    const { log, host, scan } = setup(
-      { requestPermission: async () => 'unsupported', canUseNativeScan: () => native, scanWithCameraScanner: scanner },
-      { confirm: [false] },
-    );
-    await scan[entry](host);
-    expect(log).toEqual(['confirm 无法使用相机']);
-    expect(scanner).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'declining the camera in %s (phone scanner %s) opens no camera and no picker',
+    async (entry, native) => {
+      const scanner = vi.fn(async () => ({ result: LOGIN_CODE, scanType: 'QR_CODE' }));
+      const { log, host, scan } = setup(
+        {
+          requestPermission: async () => 'unsupported',
+          canUseNativeScan: () => native,
+          scanWithCameraScanner: scanner,
+        },
+        { confirm: [false] },
+      );
+      await scan[entry](host);
+      expect(log).toEqual(['confirm 无法使用相机']);
+      expect(scanner).not.toHaveBeenCalled();
+    },
+  );
 
   it('denied, then refused again in the settings: a toast and the album', async () => {
     const { log, host, scan } = setup(
