@@ -251,6 +251,22 @@ describe('opening at a hit', () => {
   });
 });
 
+describe('a reconnect on the history', () => {
+  it.each([
+    ['an old hit: the newest page is not merged over the hole', 10, range(1, 30), []],
+    ['a hit at the newest end: what was missed is merged', 95, [...range(75, 100), 101], ['newest 1']],
+  ])('%s', async (_case, hit, shown, calls) => {
+    const { page, server, events } = openHistory(100, hit);
+    await vi.advanceTimersByTimeAsync(200);
+    server.rows.push(row(101));
+    server.calls.length = 0;
+    events.fire('open');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls).toEqual(calls);
+    expect(numbers(page)).toEqual(shown);
+  });
+});
+
 describe('next to the group chat', () => {
   async function runThrough(open: 'chat' | 'history') {
     const log: string[] = [];

@@ -441,3 +441,62 @@ describe('the opened message', () => {
     expect(requests).toEqual(['newest 1', `around ${sid(5)}`]);
   });
 });
+
+describe('a reconnect', () => {
+  it('merges only once the list was loaded, one merge at a time, and says when it brought something', async () => {
+    const rows = [raw(1)];
+    const { core, open, requests, toasts } = harness('single', { rows });
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual([]);
+    await core.loadNewest(true);
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([requests, toasts()]).toEqual([['newest 1', 'newest 1'], []]);
+    rows.push(raw(2));
+    open();
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(3);
+    expect([core.items.value.length, core.newestMessageId.value, toasts()]).toEqual([
+      2,
+      sid(2),
+      ['toast info 已同步最新消息'],
+    ]);
+  });
+
+  it('a merge that ends after the list was opened anew is dropped', async () => {
+    const held: (() => void)[] = [];
+    const rows = [raw(1)];
+    const { core, open, toasts } = harness('single', {
+      source: {
+        newest: (page) =>
+          new Promise((resolve) => {
+            const answer = () => resolve({ list: [...rows] });
+            if (page === 1 && held.length === 0 && rows.length > 1) held.push(answer);
+            else answer();
+          }),
+      },
+    });
+    await core.loadNewest(true);
+    rows.push(raw(2));
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    core.open('');
+    held[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([core.items.value, toasts()]).toEqual([[], []]);
+  });
+
+  it('"N条新消息" counts only the others’ messages the merge brought while the reader is away', async () => {
+    const rows = [raw(1)];
+    const { core, open } = harness('single', { rows });
+    await core.loadNewest(true);
+    core.scroll.state.scrolledAway = true;
+    rows.push(raw(2), raw(3, ME), raw(4));
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([core.items.value.length, core.scroll.state.unseenCount]).toEqual([4, 2]);
+    expect(core.scroll.unseenText.value).toBe('2条新消息');
+  });
+});
