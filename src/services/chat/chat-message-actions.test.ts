@@ -23,7 +23,13 @@ const row = (over: Partial<ChatItem>): ChatItem =>
     ...over,
   }) as ChatItem;
 
-function setup(items: ChatItem[], refuse: string[] = []) {
+interface SetupOptions {
+  kind?: 'single' | 'group';
+  answers?: boolean[];
+  reason?: string | null;
+}
+
+function setup(items: ChatItem[], refuse: string[] = [], options: SetupOptions = {}) {
   const log: string[] = [];
   const list = items.slice();
   const call = (name: string) => (input: unknown) => {
@@ -31,8 +37,8 @@ function setup(items: ChatItem[], refuse: string[] = []) {
     return refuse.includes(name) ? Promise.reject({ code: 500, message: '' }) : Promise.resolve(true);
   };
   const deps: ChatActionsDeps = {
-    kit: fakePageKit(log),
-    traits: CHAT_KINDS.single,
+    kit: fakePageKit(log, { answers: options.answers }),
+    traits: CHAT_KINDS[options.kind ?? 'single'],
     items: () => list,
     update: (id, change) => {
       const at = list.findIndex((item) => item.id === id);
@@ -43,7 +49,7 @@ function setup(items: ChatItem[], refuse: string[] = []) {
     transcribes: true,
     nowMs: () => NOW,
     copy: (text) => (log.push(`copy ${text}`), Promise.resolve()),
-    prompt: () => Promise.resolve(' 广告 '),
+    prompt: () => Promise.resolve(options.reason === undefined ? ' 广告 ' : options.reason),
     addFavorite: call('addFavorite'),
     removeFavorite: call('removeFavorite'),
     addReaction: call('addReaction'),
@@ -52,6 +58,8 @@ function setup(items: ChatItem[], refuse: string[] = []) {
     setReplyTarget: (item) => void log.push(`reply ${item.id}`),
     storeForwardItems: (text) =>
       void log.push(`store ${(JSON.parse(text) as { id: string }[]).map((i) => i.id).join(',')}`),
+    deleteMessage: (id) => (log.push(`delete ${id}`), Promise.resolve(true)),
+    removeRows: (gone) => void log.push(`remove ${[...gone].join(',')}`),
   };
   return { actions: createChatActions(deps), log, list };
 }
@@ -148,10 +156,11 @@ describe('chat message menu', () => {
   });
 
   it.each([
-    ['favorite', 'toast info 已撤回的消息不能收藏'],
-    ['react', 'toast info 已撤回的消息不能点赞'],
-  ])('refuses %s for a message recalled after the menu opened', async (key, text) => {
-    const { actions, log, list } = setup([row({})]);
+    ['single', 'favorite', 'toast info 已撤回的消息不能收藏'],
+    ['single', 'react', 'toast info 已撤回的消息不能点赞'],
+    ['group', 'favorite', 'toast info 已撤回的消息不能收藏'],
+  ] as const)('%s: refuses %s for a message recalled after the menu opened', async (kind, key, text) => {
+    const { actions, log, list } = setup([row({})], [], { kind });
     actions.openMenu(row({}), { x: 0, y: 0 });
     list[0] = { ...list[0], recalled: true };
     actions.hideMenu();
@@ -160,7 +169,46 @@ describe('chat message menu', () => {
   });
 });
 
+describe('a report', () => {
+  it.each([
+    ['single', '   ', ['toast info 请填写举报原因']],
+    ['group', '', ['toast info 请填写举报原因']],
+    ['group', null, []],
+  ] as const)('%s: the reason %j is refused and nothing is sent', async (kind, reason, said) => {
+    const { actions, log } = setup([row({})], [], { kind, reason });
+    await press(actions, row({}), 'report');
+    expect(log).toEqual(said);
+  });
+});
+
 describe('chat multi-select', () => {
+  it('a message picked from the menu can be unpicked; a row listed twice is forwarded once', async () => {
+    const items = [row({ id: '1' }), row({ id: '2' }), row({ id: '2', contentText: '又一次' })];
+    const { actions, log } = setup(items);
+    await press(actions, items[1], 'select');
+    actions.toggleSelected('2');
+    expect(actions.multi.selected).toEqual([]);
+    actions.forwardSelected();
+    actions.toggleSelected('2');
+    actions.toggleSelected('1');
+    actions.forwardSelected();
+    expect(log).toEqual([
+      'toast info 请先选择要转发的消息',
+      'store 2,1',
+      'navigateTo /pages/forward/forward-target',
+    ]);
+  });
+
+  it('a declined deletion deletes nothing and keeps the selection', async () => {
+    const { actions, log } = setup([row({})], [], { kind: 'group', answers: [false] });
+    actions.startMultiSelect('1000000101');
+    await actions.deleteSelected();
+    expect(log).toEqual(['confirm 删除消息 → no']);
+    expect(actions.multi).toEqual({ on: true, selected: ['1000000101'] });
+    await actions.deleteSelected();
+    expect(log.slice(1, 3)).toEqual(['confirm 删除消息', 'loading 删除中 (0/1)']);
+  });
+
   it('forwards the selected messages still listed, in the order of selection', async () => {
     const items = [row({ id: '1' }), row({ id: '2' }), row({ id: '3' })];
     const { actions, log, list } = setup(items);
