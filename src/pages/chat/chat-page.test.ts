@@ -79,6 +79,8 @@ async function setUp(
     /** The history page opened at a search hit instead of the chat. */
     atHit?: boolean;
     profile?: Row;
+    /** Answers of the page's dialogs, in order. */
+    answers?: boolean[];
   } = {},
 ) {
   const log: string[] = [];
@@ -96,11 +98,14 @@ async function setUp(
     ensureLoaded: async () => friendList.friends,
   };
   const deps: Partial<ChatPageDeps> = {
-    kit: fakePageKit(log),
+    kit: fakePageKit(log, { answers: options.answers }),
     source: () => store.source,
     fetchProfile: async (id) => (id === PEER ? profile : { userId: Number(id), nickname: '我' }),
     fetchUsers: async () => [],
-    removeFromBlacklist: async () => true,
+    removeFromBlacklist: async (id) => {
+      log.push(`removeFromBlacklist ${id}`);
+      profile.isBlacklist = 0;
+    },
     markRead: async (id) => void log.push(`markRead ${id}`),
     transport: {
       send: (p) => ws.client.sendSingleTextMessage(p),
@@ -551,6 +556,21 @@ describe('relation', () => {
     expect(page.relation.bannerKind.value).toBe('blocked-by-me');
     expect(page.items.value.at(-1)).toMatchObject({ sendStatus: 'failed' });
     expect(inFlight()).toBe(0);
+  });
+
+  it.each([
+    [[false], ['confirm 解除拉黑 → no'], '你已将对方拉黑，无法发送消息'],
+    [[true], ['confirm 解除拉黑', `removeFromBlacklist ${PEER}`, 'toast success 已解除拉黑'], ''],
+  ])('unblocking the peer answered %j', async (answers, said, blocked) => {
+    const { page, log } = await setUp({
+      answers,
+      profile: { userId: Number(PEER), friendStatus: 1, isBlacklist: 1 },
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    log.length = 0;
+    await page.relation.unblock('李明');
+    expect(log.filter((l) => !l.includes('oading'))).toEqual(said);
+    expect(page.relation.blockText.value).toBe(blocked);
   });
 
   it('the guard stops a send to a peer who is no friend, with its text', async () => {

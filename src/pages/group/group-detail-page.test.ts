@@ -10,10 +10,10 @@ const members = Array.from({ length: 30 }, (_, i) => ({
   role: i === 0 ? 2 : i === 1 ? 1 : 0,
 }));
 
-function detail(viewer: string, overrides: Partial<GroupDetailPageDeps> = {}) {
+function detail(viewer: string, overrides: Partial<GroupDetailPageDeps> = {}, answers: boolean[] = []) {
   const log: string[] = [];
   const page = createGroupDetailPage({
-    kit: fakePageKit(log),
+    kit: fakePageKit(log, { answers }),
     viewerId: () => viewer,
     prompt: async () => '  新公告  ',
     fetchGroupDetail: async () => ({ id: 20001, name: '产品群', announcement: '"旧公告"', memberCount: 30 }),
@@ -51,6 +51,20 @@ describe('group detail', () => {
       expect((call === 'dissolveGroup' ? dissolveGroup : quitGroup).mock.calls).toEqual([[20001]]);
     },
   );
+
+  it.each([
+    ['10001', 'confirm 解散群 → no'],
+    ['10003', 'confirm 退出群聊 → no'],
+  ])('viewer %s declining to leave sends nothing and stays', async (viewer, dialog) => {
+    const dissolveGroup = vi.fn(async () => {});
+    const quitGroup = vi.fn(async () => {});
+    const { page, log } = detail(viewer, { dissolveGroup, quitGroup }, [false]);
+    await page.load();
+    log.length = 0;
+    await page.leave();
+    expect(log).toEqual([dialog]);
+    expect([dissolveGroup.mock.calls, quitGroup.mock.calls]).toEqual([[], []]);
+  });
 
   it('a refused announcement is a failure and changes nothing', async () => {
     const announce = vi.fn();

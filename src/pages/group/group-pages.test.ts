@@ -26,10 +26,15 @@ function membersServer(count: number, failPage = 0) {
   });
 }
 
-function membersPage(viewer: string, fetchMembers = membersServer(3), log: string[] = []) {
+function membersPage(
+  viewer: string,
+  fetchMembers = membersServer(3),
+  log: string[] = [],
+  answers: boolean[] = [],
+) {
   const removeGroupMember = vi.fn(async () => {});
   const page = createGroupMembersPage({
-    kit: fakePageKit(log),
+    kit: fakePageKit(log, { answers }),
     viewerId: () => viewer,
     fetchMembers,
     removeGroupMember,
@@ -125,11 +130,35 @@ describe('group member roles', () => {
     expect(log).not.toContain('toast success 已移除');
   });
 
-  it('a plain member opens the profile in the group context', async () => {
-    const { page, log } = membersPage('10003');
+  it.each([
+    ['a plain member', '10003', 0, '10001'],
+    ['the owner outside manage mode', '10001', 2, '10003'],
+  ])('%s opens the profile in the group context', async (_case, viewer, at, userId) => {
+    const { page, log, removeGroupMember } = membersPage(viewer);
     await page.load();
-    await page.tapMember(page.members.value[0]);
-    expect(log.at(-1)).toBe('navigateTo /pages/friend/user-detail?userId=10001&groupId=20001');
+    await page.tapMember(page.members.value[at]);
+    expect(log.at(-1)).toBe(`navigateTo /pages/friend/user-detail?userId=${userId}&groupId=20001`);
+    expect(log.filter((l) => l.startsWith('confirm'))).toEqual([]);
+    expect(removeGroupMember).not.toHaveBeenCalled();
+  });
+
+  it('a declined removal removes no one and keeps the list', async () => {
+    const { page, log, removeGroupMember, fetchMembers } = membersPage(
+      '10001',
+      membersServer(3),
+      [],
+      [false],
+    );
+    await page.load();
+    page.toggleManage();
+    const shown = page.members.value;
+    await page.tapMember(shown[2]);
+    expect(log.at(-1)).toBe('confirm 移除成员 → no');
+    expect([removeGroupMember.mock.calls, fetchMembers.mock.calls.length, page.members.value]).toEqual([
+      [],
+      1,
+      shown,
+    ]);
   });
 });
 

@@ -209,16 +209,19 @@ describe('the newest page failing', () => {
 });
 
 describe('live rows and recalls', () => {
-  it('a recall I made on another device reads "你"; one by someone else carries their name', async () => {
-    const { core, push } = harness('group', { rows: [raw(1, ME), raw(2)] });
-    await core.loadNewest(true);
-    push({ messageType: 'group', content: { type: 'recall', messageId: sid(1), recallUserId: ME } });
-    push({
-      messageType: 'group',
-      content: { type: 'recall', messageId: sid(2), recallUserId: PEER, recallUserNickname: '李娜' },
-    });
-    expect(core.items.value.map((item) => item.recallUserNickname)).toEqual(['你', '李娜']);
-  });
+  it.each(['single', 'group'] as const)(
+    '%s: a recall I made on another device reads "你"; one by someone else carries their name',
+    async (kind) => {
+      const { core, push } = harness(kind, { rows: [raw(1, ME), raw(2)] });
+      await core.loadNewest(true);
+      push({ messageType: 'group', content: { type: 'recall', messageId: sid(1), recallUserId: ME } });
+      push({
+        messageType: 'group',
+        content: { type: 'recall', messageId: sid(2), recallUserId: PEER, recallUserNickname: '李娜' },
+      });
+      expect(core.items.value.map((item) => item.recallUserNickname)).toEqual(['你', '李娜']);
+    },
+  );
 
   it('a follow list counts only the others’ rows that came while the reader was away', async () => {
     const { core, push } = harness('single', { rows: [raw(1)] });
