@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  compareAnnouncementIds,
   announcementTimeToIso,
   latestAnnouncement,
   mergeAnnouncementLists,
@@ -104,6 +105,28 @@ describe('mergeAnnouncementLists', () => {
       ['1', 'timeless'],
     ]);
     expect(list[2].publishTime).toBe(announcementTimeToIso('2024-05-01'));
+  });
+
+  it('a newer copy replaces the listed one', () => {
+    const { list } = mergeAnnouncementLists(
+      [ann('1', '2024-05-01', { title: 'old' })],
+      [ann('1', '2024-05-02', { title: 'new' })],
+      null,
+    );
+    expect(list.map((a) => [a.id, a.title, a.publishTime])).toEqual([
+      ['1', 'new', announcementTimeToIso('2024-05-02')],
+    ]);
+  });
+
+  it.each([
+    ['20', '30', -1],
+    ['30', '20', 1],
+    ['30', '30', 0],
+    ['007', '7', 0],
+    ['99', '100', -1],
+    ['b', 'a', 1],
+  ])('ids %s and %s compare as %i', (a, b, sign) => {
+    expect(Math.sign(compareAnnouncementIds(a, b))).toBe(sign);
   });
 
   it('keeps the pending one until the incoming list shows it', () => {

@@ -90,6 +90,36 @@ describe('acting on a request', () => {
   });
 });
 
+describe('acting while a confirm is open', () => {
+  it.each(['REJECTED', 'WITHDRAWN'] as const)(
+    'a second tap on %s opens no second confirm',
+    async (action) => {
+      const { page, deps, log } = setUp();
+      let answer: (yes: boolean) => void = () => {};
+      page.onLoad({ id: '41001' });
+      const kit = deps.kit;
+      kit.confirm = (options) => {
+        log.push(`confirm ${options.title}`);
+        return new Promise((resolve) => (answer = resolve));
+      };
+      const first = page.act(action);
+      await page.act(action);
+      await page.act('APPROVED');
+      answer(true);
+      await first;
+      expect(log.filter((l) => l.startsWith('confirm'))).toHaveLength(1);
+      expect(deps.approve.mock.calls).toEqual([[{ instanceId: '41001', action }]]);
+    },
+  );
+
+  it('a reply without an instance keeps the detail shown', async () => {
+    const { page } = setUp({ approve: vi.fn(async () => undefined) });
+    await page.onLoad({ id: '41001' });
+    await page.act('APPROVED');
+    expect(page.instance.value).toEqual({ instanceId: '41001', status: 'PENDING', canApprove: true });
+  });
+});
+
 describe('loading', () => {
   it('an empty id sends nothing; updates reload only for this instance', async () => {
     const empty = setUp();
