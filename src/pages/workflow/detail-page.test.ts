@@ -108,7 +108,7 @@ describe('acting while a confirm is open', () => {
       answer(true);
       await first;
       expect(log.filter((l) => l.startsWith('confirm'))).toHaveLength(1);
-      expect(deps.approve.mock.calls).toEqual([[{ instanceId: '41001', action }]]);
+      expect(vi.mocked(deps.approve).mock.calls).toEqual([[{ instanceId: '41001', action }]]);
     },
   );
 

@@ -250,21 +250,21 @@ describe('recall', () => {
 });
 
 describe('reports on sends', () => {
-  it.each([
-    ['receipt', { messageType: 'receipt', clientId: 'c_other', messageId: '5000' }],
+  it.each<[string, 'receipt' | 'error' | 'sendFailed', Rec]>([
+    ['receipt', 'receipt', { messageType: 'receipt', clientId: 'c_other', messageId: '5000' }],
     [
       'failed receipt',
+      'receipt',
       { messageType: 'receipt', clientId: 'c_other', messageStatus: 4, message: '你已被禁言' },
     ],
-    ['error packet', { messageType: 'error', clientId: 'c_other', message: '不是好友' }],
-    ['client refusal', { clientId: 'c_other', message: '连接已断开' }],
-  ] as const)(
+    ['error packet', 'error', { messageType: 'error', clientId: 'c_other', message: '不是好友' }],
+    ['client refusal', 'sendFailed', { clientId: 'c_other', message: '连接已断开' }],
+  ])(
     'a %s for a client id this page did not send changes no row and says nothing',
-    async (_c, packet) => {
+    async (_c, type, packet) => {
       const { core, report, toasts } = harness('single');
       await core.sendMessage(text('一'));
       const before = core.items.value;
-      const type = packet.messageType === 'receipt' ? 'receipt' : packet.messageType ? 'error' : 'sendFailed';
       report(type, packet);
       expect([core.items.value, toasts()]).toEqual([before, []]);
       expect(core.items.value[0].sendStatus).toBe('sending');
