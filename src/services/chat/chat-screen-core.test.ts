@@ -43,8 +43,14 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
   const log: string[] = [];
   const sent: Rec[] = [];
   const requests: string[] = [];
-  const handlers: Record<string, (value: never) => void> = {};
-  const on = (name: string) => (handler: (value: never) => void) => ((handlers[name] = handler), name);
+  const handlers: Record<string, ((value: never) => void)[]> = {};
+  const on = (name: string) => (handler: (value: never) => void) => {
+    (handlers[name] ??= []).push(handler);
+    return name;
+  };
+  const fire = (name: string, value: unknown) => {
+    for (const handler of handlers[name] ?? []) handler(value as never);
+  };
   let clientIds = 0;
   const plain: HistorySource = {
     newest: async () => {
@@ -78,7 +84,7 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
       acknowledge: (id) => void log.push(`ack ${id}`),
     },
     events: {
-      onPacket: (type, handler) => ((handlers[type] = handler as never), type),
+      onPacket: (type, handler) => on(type)(handler as never),
       onSendFailed: on('sendFailed'),
       onMessage: on('message'),
       onOpen: on('open'),
@@ -144,10 +150,10 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
   const core = createChatScreenCore(CHAT_KINDS[kind], adapter, deps);
   core.open('');
   core.subscribe();
-  const push = (packet: Rec) => handlers.message(packet as never);
-  const report = (type: 'receipt' | 'error' | 'sendFailed', packet: Rec) => handlers[type](packet as never);
-  const state = (value: string) => handlers.state(value as never);
-  const open = () => handlers.open(undefined as never);
+  const push = (packet: Rec) => fire('message', packet);
+  const report = (type: 'receipt' | 'error' | 'sendFailed', packet: Rec) => fire(type, packet);
+  const state = (value: string) => fire('state', value);
+  const open = () => fire('open', undefined);
   const toasts = () => log.filter((l) => l.startsWith('toast'));
   return { core, log, sent, requests, push, report, state, open, toasts };
 }
@@ -501,5 +507,110 @@ describe('a reconnect', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([core.items.value.length, core.scroll.state.unseenCount]).toEqual([4, 2]);
     expect(core.scroll.unseenText.value).toBe('2条新消息');
+  });
+});
+
+describe('packets that add no row', () => {
+  it.each<[string, Rec]>([
+    ['a receipt', { ...raw(5), messageType: 'receipt', to: 'here' }],
+    ['a recall notice without an id', { messageType: 'single', content: { type: 'recall' }, to: 'here' }],
+    ['a recall of a message not listed', { content: { type: 'recall', messageId: sid(7) }, to: 'here' }],
+    ['an empty text', { ...raw(5), content: [], contentText: '', to: 'here' }],
+    [
+      'a system line that says nothing',
+      { ...raw(5), msgType: 'system', content: [], contentText: '', to: 'here' },
+    ],
+    ['a packet of no conversation of ours', { ...raw(5) }],
+  ])('%s', async (_c, packet) => {
+    const { core, push, log } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    const before = core.items.value;
+    log.splice(0);
+    push(packet);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([core.items.value, log]).toEqual([before, []]);
+  });
+
+  it('a recall of a listed message reloads the conversation list', async () => {
+    const { core, push, log } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    push({ content: { type: 'recall', messageId: sid(1) } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([core.items.value[0].recalled, log.filter((l) => l === 'reload')]).toEqual([true, ['reload']]);
+  });
+});
+
+describe('sending', () => {
+  it('a reply carries what it answers, and the reply target is cleared afterwards', async () => {
+    const { core, sent } = harness('group', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    core.view.replyTarget = core.items.value[0];
+    await core.sendMessage(text('好'));
+    await core.sendMessage(text('再一条'));
+    expect((sent[0].content as Rec).replyToMessageId).toBe(sid(1));
+    expect((sent[1].content as Rec).replyToMessageId).toBeUndefined();
+    expect(core.view.replyTarget).toBeNull();
+  });
+
+  it('my sending row does not become the newest server id the read mark names', async () => {
+    const { core } = harness('group', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    await core.sendMessage(text('好'));
+    expect(core.newestMessageId.value).toBe(sid(1));
+  });
+
+  it.each([
+    ['without a conversation', { adapter: { target: () => '' } }],
+    ['when the guard says no', { adapter: { guardSend: async () => false } }],
+  ])('nothing goes out %s', async (_c, options) => {
+    const { core, sent } = harness('single', options);
+    await core.sendMessage(text('好'));
+    expect([sent, core.items.value]).toEqual([[], []]);
+  });
+});
+
+describe('the page’s life', () => {
+  it('subscribing twice counts a packet of another chat once; leaving stops being the current conversation', () => {
+    const conversations: string[] = [];
+    const counted: string[] = [];
+    const { core, push } = harness('single', {
+      deps: { setConversation: (id) => void conversations.push(id) },
+      adapter: {
+        routeLive: () => 'elsewhere',
+        countElsewhere: (packet) => void counted.push(String(packet.id)),
+      },
+    });
+    core.subscribe();
+    core.setCurrentConversation();
+    push(raw(1));
+    expect(counted).toEqual([sid(1)]);
+    core.unload();
+    expect(conversations).toEqual([`u_${PEER}`, '']);
+  });
+
+  it.each([
+    ['error', 1],
+    ['connecting', 0],
+  ])('a connection state "%s" alone gives %i toasts', (value, count) => {
+    const { state, toasts } = harness('single');
+    state(value);
+    expect(toasts()).toHaveLength(count);
+  });
+
+  it('a kind that does not merge asks nothing after a reconnect', async () => {
+    const { core, open, requests } = harness('single', {
+      rows: [raw(1)],
+      adapter: { mergesAfterReconnect: () => false },
+    });
+    await core.loadNewest(true);
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual(['newest 1']);
+  });
+
+  it('signed out, showing the page loads nothing', () => {
+    const { core, requests } = harness('single', { rows: [raw(1)], deps: { signedIn: () => false } });
+    core.loadDecision();
+    expect(requests).toEqual([]);
   });
 });
