@@ -255,6 +255,62 @@ describe('recall', () => {
   });
 });
 
+describe('the outcome of a recall', () => {
+  it.each<[string, 'receipt' | 'error' | 'sendFailed', Rec, boolean, string]>([
+    [
+      'done',
+      'receipt',
+      { clientId: 'c_1_1', messageStatus: 3, messageId: sid(1) },
+      true,
+      'toast success 撤回成功',
+    ],
+    [
+      'done, named by the message id only',
+      'receipt',
+      { messageStatus: 3, messageId: sid(1) },
+      true,
+      'toast success 撤回成功',
+    ],
+    [
+      'refused',
+      'receipt',
+      { clientId: 'c_1_1', messageStatus: 4, message: '超过2分钟' },
+      false,
+      'toast info 超过2分钟',
+    ],
+    ['an error receipt', 'receipt', { clientId: 'c_1_1', type: 'error' }, false, 'toast info 撤回失败'],
+    ['an error packet', 'error', { clientId: 'c_1_1', message: '' }, false, 'toast info 撤回失败'],
+    ['refused by the client', 'sendFailed', { clientId: 'c_1_1' }, false, 'toast info 撤回失败：连接已断开'],
+  ])('%s: told once', async (_c, type, packet, recalled, said) => {
+    const { core, report, toasts } = harness('single', { rows: [raw(1, ME)] });
+    await core.loadNewest(true);
+    await core.recallMessage(core.items.value[0]);
+    report(type, { messageType: type, ...packet });
+    report(type, { messageType: type, ...packet });
+    expect([core.items.value[0].recalled, toasts()]).toEqual([recalled, [said]]);
+  });
+
+  it.each([
+    ['a row without a server id', 'c_9', true, '消息尚未送达，无法撤回'],
+    ['a recall the client refuses', sid(1), false, '撤回失败：连接已断开'],
+  ])('%s is said at once', async (_c, id, accepted, said) => {
+    const { core, toasts, log } = harness('single', {
+      rows: [raw(1, ME)],
+      deps: {
+        transport: {
+          send: () => true,
+          recall: () => (log.push('recall'), accepted),
+          acknowledge: () => undefined,
+        },
+      },
+    });
+    await core.loadNewest(true);
+    await core.recallMessage({ ...core.items.value[0], id });
+    expect(toasts()).toEqual([`toast info ${said}`]);
+    expect(log.filter((l) => l === 'recall')).toHaveLength(accepted ? 0 : 1);
+  });
+});
+
 describe('reports on sends', () => {
   it.each<[string, 'receipt' | 'error' | 'sendFailed', Rec]>([
     ['receipt', 'receipt', { messageType: 'receipt', clientId: 'c_other', messageId: '5000' }],
@@ -288,6 +344,13 @@ describe('reports on sends', () => {
     expect(core.items.value[0]).toMatchObject({ sendStatus: 'failed', sendFailReason: reason });
     expect(toasts()).toEqual([`toast info ${reason}`]);
     expect(log).toContain('ack c_1_1');
+  });
+
+  it('an error receipt with a text fails my row with it', async () => {
+    const { core, report } = harness('single');
+    await core.sendMessage(text('一'));
+    report('receipt', { messageType: 'receipt', clientId: 'c_1_1', type: 'error', message: '内容违规' });
+    expect(core.items.value[0]).toMatchObject({ sendStatus: 'failed', sendFailReason: '内容违规' });
   });
 
   it.each([
