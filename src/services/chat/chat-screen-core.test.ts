@@ -677,3 +677,27 @@ describe('the page’s life', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe('the newest page on its way', () => {
+  it('a message that arrives meanwhile stays; on a reload my sending row stays and listed rows come from the page', async () => {
+    const held: (() => void)[] = [];
+    const rows = [raw(1)];
+    const { core, push } = harness('single', {
+      source: {
+        newest: () => new Promise((resolve) => held.push(() => resolve({ list: [...rows] }))),
+      },
+    });
+    const first = core.loadNewest(true);
+    push({ ...raw(2), to: 'here' });
+    held[0]();
+    await first;
+    expect(core.items.value.map((item) => item.id)).toEqual([sid(1), sid(2)]);
+    await core.sendMessage(text('在路上'));
+    rows.splice(0, rows.length, raw(1));
+    const again = core.loadNewest(true);
+    await vi.advanceTimersByTimeAsync(0);
+    held[1]();
+    await again;
+    expect(core.items.value.map((item) => item.id)).toEqual([sid(1), 'c_1_1']);
+  });
+});
