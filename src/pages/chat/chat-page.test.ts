@@ -81,6 +81,7 @@ async function setUp(
     profile?: Row;
     /** Answers of the page's dialogs, in order. */
     answers?: boolean[];
+    deps?: Partial<ChatPageDeps>;
   } = {},
 ) {
   const log: string[] = [];
@@ -141,6 +142,7 @@ async function setUp(
     newClientId: () => `c_1_${++clientIds}`,
     nowMs: () => Date.now(),
     debug: () => false,
+    ...options.deps,
   };
   const socket = await ws.openConnection();
   const page = options.atHit ? createChatHistoryPage(deps) : createChatPage(deps);
@@ -262,6 +264,48 @@ describe('sending and receipts', () => {
     push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(70) });
     expect(page.items.value.filter((i) => i.contentText === '重发我')).toHaveLength(1);
     expect(page.items.value.at(-1)?.sendStatus).toBe('success');
+  });
+
+  it.each([
+    [
+      'a row that timed out while the peer blocked me says the block',
+      'timeout',
+      '你已被对方拉黑，无法发送消息',
+    ],
+    [
+      'a refusal the profile no longer shows still says the refusal',
+      'refusal',
+      '你已被对方拉黑，无法发送消息',
+    ],
+  ])('%s and sends nothing again', async (_case, failure, said) => {
+    const { page, socket, log, profile } = await setUp();
+    await sendText(page, '一');
+    if (failure === 'timeout') {
+      await vi.advanceTimersByTimeAsync(20_000);
+      profile.isBlacked = 1;
+      page.onRelationEvent({ friendId: PEER, isBlacked: 1 });
+    } else {
+      push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageStatus: 4, message: said });
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    log.length = 0;
+    page.retryMessage(page.items.value.at(-1)!);
+    expect(log).toEqual([`toast info ${said}`]);
+    expect(sentChats(socket)).toHaveLength(1);
+  });
+
+  it('showing the page again reports it and merges what came meanwhile', async () => {
+    const seen: string[] = [];
+    const { page, store } = await setUp({
+      deps: {
+        track: (name) => void seen.push(`track ${name}`),
+        reportPage: async (key) => void seen.push(`presence ${key}`),
+      },
+    });
+    store.rows.push(row(6));
+    await page.showLoad();
+    expect(seen).toEqual(['track chat_open', 'presence private_chat']);
+    expect(texts(page).at(-1)).toBe(row(6).contentText);
   });
 
   it('an own message echoed before its receipt stays one row', async () => {
