@@ -356,6 +356,59 @@ describe('loading', () => {
   });
 });
 
+describe('the group around the messages', () => {
+  it('an announcement update of this group shows and reloads the list; one of another group changes nothing', async () => {
+    const { page, store } = await setUp();
+    store.rows.push(row(6));
+    await page.onAnnouncementUpdated({ groupId: '20002', announcement: '别的群' });
+    expect([page.announcement.text, texts(page)]).toEqual(['本周五团建', ['m1', 'm2', 'm3', 'm4', 'm5']]);
+    await page.onAnnouncementUpdated({ groupId: GROUP_ID, announcement: '下周一开会' });
+    expect([page.announcement.text, texts(page).at(-1)]).toEqual(['下周一开会', 'm6']);
+  });
+
+  it('without a group id the page says so and asks nothing', async () => {
+    const log: string[] = [];
+    const asked: string[] = [];
+    const page = createGroupChatPage({
+      kit: fakePageKit(log),
+      source: () => ({
+        newest: async () => (asked.push('newest'), { list: [] }),
+        around: async () => ({ list: [], anchorMessageId: '', hasMoreBefore: false, hasMoreAfter: false }),
+        before: async () => ({ list: [], hasMore: false }),
+        after: async () => ({ list: [], hasMore: false }),
+      }),
+      fetchDetail: async () => (asked.push('detail'), {}),
+      fetchMembers: async () => (asked.push('members'), { list: [] }),
+      fetchPermission: async () => (asked.push('permission'), {}),
+      signedIn: () => true,
+      setConversation: () => undefined,
+      invalidateTabs: () => undefined,
+    });
+    page.load({ groupId: 'abc' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([log, asked]).toEqual([['toast info 群ID无效'], []]);
+    page.unload();
+  });
+
+  it('a reconnect brings my message from another device as mine, with its visibility', async () => {
+    const { page, store, socket } = await setUp();
+    store.rows.push({
+      ...row(6, ME, '只给李娜'),
+      content: JSON.stringify({ ...textContent('只给李娜'), visibilityType: 'USER', userIds: [BOB] }),
+    });
+    socket.serverClose();
+    await vi.advanceTimersByTimeAsync(5000);
+    await ws.openLatest();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.items.value.at(-1)).toMatchObject({
+      contentText: '只给李娜',
+      mine: true,
+      visibilityType: 'USER',
+      userIds: [BOB],
+    });
+  });
+});
+
 describe('names', () => {
   it('a remark wins over the member record; senders beyond the members show their nickname, else the id', async () => {
     const { page, socket } = await setUp({
