@@ -111,3 +111,87 @@ describe('group detail', () => {
     expect(announcementPreview(value)).toBe(preview);
   });
 });
+
+describe('group detail loading', () => {
+  it.each<[string, string, Partial<GroupDetailPageDeps>, string[], boolean]>([
+    ['an invalid group id', 'x', {}, ['toast info 群ID无效'], false],
+    [
+      'a failed detail',
+      '20001',
+      { fetchGroupDetail: () => Promise.reject(new Error('x')) },
+      ['toast info 加载失败'],
+      true,
+    ],
+    [
+      'failed members',
+      '20001',
+      { fetchGroupMembers: () => Promise.reject(new Error('x')) },
+      ['toast info 加载成员失败'],
+      true,
+    ],
+  ])('%s is said', async (_case, id, overrides, said, loaded) => {
+    const fetchGroupDetail = vi.fn(async () => ({ id: 20001, name: '产品群' }));
+    const { page, log } = detail('10001', { fetchGroupDetail, ...overrides });
+    page.enter({ groupId: id });
+    await page.load();
+    expect([log, page.loaded.value]).toEqual([said, loaded]);
+    if (id === 'x') expect(fetchGroupDetail).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving the group', () => {
+  it.each([
+    ['10001', 'dissolveGroup', ['confirm 解散群', 'toast success 已解散', 'wait 600', 'navigateBack']],
+    ['10003', 'quitGroup', ['confirm 退出群聊', 'toast success 已退出', 'wait 600', 'navigateBack']],
+  ] as const)('viewer %s leaves through %s and goes back', async (viewer, _call, said) => {
+    const { page, log } = detail(viewer);
+    await page.load();
+    await page.leave();
+    expect(log).toEqual(said);
+  });
+
+  it.each([
+    ['10001', { dissolveGroup: () => Promise.reject(new Error('x')) }, 'toast info 解散失败'],
+    ['10003', { quitGroup: () => Promise.reject(new Error('x')) }, 'toast info 退出失败'],
+  ])('viewer %s refused stays on the page', async (viewer, overrides, said) => {
+    const { page, log } = detail(viewer, overrides);
+    await page.load();
+    await page.leave();
+    expect(log.slice(1)).toEqual([said]);
+  });
+});
+
+describe('my group nickname', () => {
+  it.each<[string, string | null, Partial<GroupDetailPageDeps>, string[], string]>([
+    ['a new one', ' 小雨 ', {}, ['toast success 已更新'], '小雨'],
+    ['cleared', '  ', {}, ['toast success 已清空群昵称'], ''],
+    ['cancelled', null, {}, [], '用户2'],
+    [
+      'refused',
+      '小雨',
+      { setGroupNickname: () => Promise.reject(new Error('x')) },
+      ['toast info 更新失败'],
+      '用户2',
+    ],
+  ])('%s', async (_case, entered, overrides, said, shown) => {
+    const setGroupNickname = vi.fn(async (_g: number, nickname: string, userId: unknown) => ({
+      ...members[2],
+      userId,
+      nickname,
+      userNickname: nickname,
+    }));
+    const { page, log } = detail('10003', { prompt: async () => entered, setGroupNickname, ...overrides });
+    await page.load();
+    await page.editNickname();
+    expect(log).toEqual(said);
+    const mine = page.members.value.find((m) => m.userId === 10003);
+    expect(mine?.userNickname).toBe(shown);
+  });
+
+  it('is not asked for before the members are loaded', async () => {
+    const { page, log } = detail('10003', { fetchGroupMembers: async () => ({ list: [] }) });
+    await page.load();
+    await page.editNickname();
+    expect(log).toEqual(['toast info 成员信息未加载']);
+  });
+});
