@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatItem } from '@/services/chat/message-window';
 import {
+  adaptGroupMessage,
   announcementCardOf,
   applyAnnouncementToLastTip,
+  groupTipOf,
   keepLastAnnouncementTip,
+  mentionNicknames,
   visibilityOf,
 } from './group-messages';
 
@@ -81,5 +84,47 @@ describe('visibility of a message', () => {
     ],
   ])('%j', (raw, expected) => {
     expect(visibilityOf(raw)).toEqual(expected);
+  });
+});
+
+describe('rows of a group', () => {
+  it.each([
+    ['an announcement tip shows its card text', tip('1', '李明 更新了群公告：新'), '李明 更新了群公告：新'],
+    [
+      'a system tip its line',
+      { ...text('1'), msgType: 'system', contentText: '王芳 加入了群聊' },
+      '王芳 加入了群聊',
+    ],
+    ['an empty system tip a placeholder', { ...text('1'), msgType: 'system', contentText: '' }, '[系统消息]'],
+    ['a message none', text('1'), null],
+  ])('%s', (_case, item, line) => {
+    expect(groupTipOf(item as ChatItem)).toBe(line);
+  });
+
+  it('a single tip at the top stays; a list without tips is kept as it is', () => {
+    const list = [tip('1', '李明 更新了群公告：旧'), text('2')];
+    expect(keepLastAnnouncementTip(list).map((i) => i.id)).toEqual(['1', '2']);
+    const plain = [text('1'), text('2')];
+    expect(applyAnnouncementToLastTip(plain, '新')).toEqual(plain);
+    expect(keepLastAnnouncementTip(plain)).toEqual(plain);
+  });
+
+  it.each([
+    ['my message', { senderId: '10001' }, '10001', true],
+    ['another member’s', { senderId: '10002' }, '10001', false],
+    ['one without a sender while nobody is signed in', { senderId: '' }, '', false],
+  ])('%s is mine: %s', (_case, fields, me, mine) => {
+    const row = adaptGroupMessage({ id: '5000000001', msgType: 'text', contentText: 'x', ...fields }, me);
+    expect(row.mine).toBe(mine);
+  });
+
+  it('names each mentioned member once, leaving out @all and members without a name', () => {
+    const mention = (targetId: string, isAll = false) => ({ type: 'mention', targetId, isAll });
+    const rows = [
+      { ...text('1'), content: [mention('10002'), mention('all'), mention('', true)] },
+      { ...text('2'), content: [mention('10002'), mention('10009'), { type: 'text', value: 'x' }] },
+    ] as ChatItem[];
+    const names: Record<string, string> = { '10002': '李娜', all: '所有人' };
+    expect(mentionNicknames(rows, (id) => names[id] ?? id)).toEqual({ '10002': '李娜' });
   });
 });
