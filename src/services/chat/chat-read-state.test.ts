@@ -4,10 +4,11 @@ import { createChatReadState } from './chat-read-state';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function harness(peer = '10002') {
+function harness(peer = '10002', rerunMarkWhileBusy = false) {
   const calls: string[] = [];
   let release: () => void = () => undefined;
   const reads = createChatReadState(() => peer, {
+    rerunMarkWhileBusy,
     clearUnread: async (id) => void calls.push(`clear ${id}`),
     markRead: (id) => {
       calls.push(`mark ${id}`);
@@ -46,11 +47,32 @@ describe('chat read state', () => {
   it('nothing for an empty peer, and nothing after dispose', async () => {
     const empty = harness('');
     empty.reads.markCurrentConversationRead();
+    empty.reads.markPrivateMessagesRead();
+    empty.reads.clearCurrentConversationUnread();
+    await vi.advanceTimersByTimeAsync(0);
     expect(empty.calls).toEqual([]);
     const { reads, calls } = harness();
     reads.scheduleMarkPrivateMessageRead();
     reads.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a read mark asked for while one runs', () => {
+  it.each([
+    [false, ['mark 10002']],
+    [true, ['mark 10002', 'mark 10002']],
+  ])('rerun %s: %j', async (rerun, marks) => {
+    const { reads, calls, release } = harness('10002', rerun);
+    reads.markPrivateMessagesRead();
+    await vi.advanceTimersByTimeAsync(0);
+    reads.markPrivateMessagesRead();
+    reads.markPrivateMessagesRead();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(marks);
   });
 });
