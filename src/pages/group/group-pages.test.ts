@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { createGroupEditPage } from './group-edit-page';
-import { createGroupMembersPage, memberBadge } from './group-members-page';
+import { createGroupMembersPage, memberBadge, memberRowName, memberRowNote } from './group-members-page';
 import { createGroupPage } from './group-page';
 import type { GroupMember } from './group-detail-page';
 
@@ -89,6 +89,22 @@ describe('group member roles', () => {
     const { page } = membersPage(viewer);
     await page.load();
     expect(page.canManage.value).toBe(manages);
+  });
+
+  it.each([
+    [
+      'a friend remark',
+      { friendRemark: '老李', nickname: '李组长', userNickname: '李明' },
+      '老李',
+      ' 好友备注：老李',
+    ],
+    ['a group nickname', { nickname: '李组长', userNickname: '李明' }, '李组长', ' 群昵称：李组长'],
+    ['a group nickname like the own', { nickname: '李明', userNickname: '李明' }, '李明', ''],
+    ['the own nickname', { userNickname: '李明' }, '李明', ''],
+    ['nothing but the id', { userNickname: '' }, '用户10009', ''],
+  ])('a member with %s: its name, its note and no badge', (_case, fields, name, note) => {
+    const m = { id: 'm1', userId: 10009, role: 0, ...fields } as GroupMember;
+    expect([memberRowName(m), memberRowNote(m), memberBadge({ ...m, mute: 0 })]).toEqual([name, note, '']);
   });
 
   it('labels the owner 群主 and admins 管理员', () => {
