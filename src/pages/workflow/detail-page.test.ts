@@ -112,6 +112,39 @@ describe('acting while a confirm is open', () => {
     },
   );
 
+  it('after a declined confirm or a refusal the next tap asks again', async () => {
+    const answers = [false, true];
+    const approve = vi.fn(() => Promise.reject({ code: 500, message: '稍后再试' }));
+    const { page, deps, log } = setUp({ approve });
+    deps.kit.confirm = (options) => (
+      log.push(`confirm ${options.title}`),
+      Promise.resolve(answers.shift() ?? true)
+    );
+    await page.onLoad({ id: '41001' });
+    await page.act('REJECTED');
+    await page.act('REJECTED');
+    await page.act('REJECTED');
+    expect(log).toEqual([
+      'confirm 拒绝审批',
+      'confirm 拒绝审批',
+      'toast error 稍后再试',
+      'confirm 拒绝审批',
+      'toast error 稍后再试',
+    ]);
+  });
+
+  it.each([
+    [false, []],
+    [true, ['navigateTo']],
+  ])('resubmitting where allowed (%s) opens the start page', async (canResubmit, moves) => {
+    const { page, log } = setUp({
+      fetchDetail: vi.fn(async () => ({ instanceId: '41001', status: 'REJECTED', canResubmit })),
+    });
+    await page.onLoad({ id: ' 41001 ' });
+    page.resubmit();
+    expect(log.map((l) => l.split(' ')[0])).toEqual(moves);
+  });
+
   it('a reply without an instance keeps the detail shown', async () => {
     const { page } = setUp({ approve: vi.fn(async () => undefined) });
     await page.onLoad({ id: '41001' });
@@ -135,6 +168,20 @@ describe('loading', () => {
     page.onUnload();
     push({ type: 'workflow_update', data: { instanceId: 41001 } });
     expect(deps.fetchDetail).toHaveBeenCalledTimes(2);
+    expect(deps.fetchDetail).toHaveBeenLastCalledWith('41001');
+  });
+
+  it('a reload that brings nothing keeps the detail shown', async () => {
+    const fetchDetail = vi.fn(async (): Promise<WorkflowInstance | undefined> => ({
+      instanceId: '41001',
+      status: 'PENDING',
+    }));
+    const { page, push } = setUp({ fetchDetail });
+    await page.onLoad({ id: '41001' });
+    fetchDetail.mockResolvedValueOnce(undefined);
+    push({ type: 'workflow_update', data: { instanceId: 41001 } });
+    await vi.waitFor(() => expect(fetchDetail).toHaveBeenCalledTimes(2));
+    expect([page.instance.value?.status, page.loading.value]).toEqual(['PENDING', false]);
   });
 
   it('the footer shows the first group granted', () => {
