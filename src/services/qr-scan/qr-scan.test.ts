@@ -225,6 +225,59 @@ describe('scan sources', () => {
     expect(cancelled.log).toEqual([]);
   });
 
+  it.each([
+    ['declined', [false], ['confirm 需要相机权限']],
+    ['taken', [true], ['confirm 需要相机权限', 'choose album', 'release']],
+  ])('the camera scanner refused, the album offered and %s', async (_case, answers, expected) => {
+    const { log, host, scan } = setup(
+      {
+        canUseNativeScan: () => true,
+        requestPermission: async () => 'granted',
+        decodeQrFromImage: async () => '',
+        scanWithCameraScanner: () => Promise.reject({ errMsg: 'scanCode:fail auth deny' }),
+      },
+      { confirm: answers },
+    );
+    await scan.scanWithCamera(host);
+    expect(log.slice(0, expected.length)).toEqual(expected);
+    expect(log.filter((l) => l.startsWith('choose'))).toHaveLength(answers[0] ? 1 : 0);
+  });
+
+  it.each([
+    ['granted in the settings: the camera opens', 'granted', ['confirm 需要相机权限', 'choose camera']],
+    ['still undecided: the album', 'prompt', ['confirm 需要相机权限', 'choose album']],
+  ])('camera permission %s', async (_case, after, expected) => {
+    const { log, host, scan } = setup(
+      {
+        requestPermission: async () => 'denied',
+        openPermissionSettings: async () => after as 'granted',
+        decodeQrFromImage: async () => '',
+      },
+      { confirm: [true] },
+    );
+    await scan.scanFromCameraPhoto(host);
+    expect(log.slice(0, 2)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a failed photo is told',
+      () => Promise.reject(new Error('camera busy')),
+      ['toast info 扫码未完成，请保持二维码清晰后重试'],
+    ],
+    ['a cancelled photo is not', () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }), []],
+  ])('%s', async (_case, chooseImages, expected) => {
+    const { log, host, scan } = setup({ chooseImages });
+    await scan.scanFromCameraPhoto(host);
+    expect(log).toEqual(expected);
+  });
+
+  it('a share code whose page does not open says so', async () => {
+    const { log, host, scan } = setup({ navigateTo: async () => Promise.reject(new Error('no page')) });
+    await scan.handleScannedText('https://im.example.com/s/Ab3_x', host, 'album');
+    expect(log).toEqual(['toast error 打开邀请页失败']);
+  });
+
   it('without the camera scanner and outside the browser, scanning is not offered', async () => {
     const { log, host, scan } = setup({ isBrowserBuild: () => false });
     await scan.scanWithCamera(host);
