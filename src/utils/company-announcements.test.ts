@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   compareAnnouncementIds,
+  isPinnedAnnouncement,
   announcementTimeToIso,
   latestAnnouncement,
   mergeAnnouncementLists,
@@ -12,6 +13,8 @@ import {
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).toISOString();
 const TEN_LOCAL = local(2024, 5, 1, 10);
+/** 1 January of the year 99 (a plain Date of 99 would be 1999). */
+const YEAR_99 = new Date(new Date(99, 0, 1).setFullYear(99)).toISOString();
 
 describe('announcementTimeToIso', () => {
   it.each<[string, unknown, string]>([
@@ -30,6 +33,9 @@ describe('announcementTimeToIso', () => {
     ['a list of two numbers', [2024, 5], ''],
     ['a record without a day', { year: 2024, monthValue: 5 }, ''],
     ['a part that is no number', [2024, 'x', 1], ''],
+    ['an empty part', [2024, '', 1], ''],
+    ['a missing part', [2024, null, 1], ''],
+    ['a year below 100 stays that year', [99, 1, 1], YEAR_99],
     ['an empty text', '   ', ''],
     ['an unreadable text', 'soon', ''],
     ['nothing', undefined, ''],
@@ -127,6 +133,25 @@ describe('mergeAnnouncementLists', () => {
     ['b', 'a', 1],
   ])('ids %s and %s compare as %i', (a, b, sign) => {
     expect(Math.sign(compareAnnouncementIds(a, b))).toBe(sign);
+  });
+
+  it('leaves out entries without an id; the pending one is listed once the incoming list holds it among others', () => {
+    const pending = normalizeAnnouncement({ id: '9', title: 'p' }, '1');
+    const merged = mergeAnnouncementLists(
+      [{ title: 'no id' }],
+      [ann('1', '2024-05-01'), ann('9', '2024-05-02')],
+      pending,
+    );
+    expect([merged.list.map((a) => a.id), merged.pendingListed]).toEqual([['9', '1'], true]);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    [0, false],
+    ['1', false],
+  ])('pinned %j counts as pinned: %s', (pinned, yes) => {
+    expect(isPinnedAnnouncement({ id: '1', pinned })).toBe(yes);
   });
 
   it('keeps the pending one until the incoming list shows it', () => {
