@@ -378,10 +378,13 @@ describe('my own echo before its receipt', () => {
     ['single', []],
     ['group', [raw(1)]],
   ] as const)('%s: shows once, with the server id', async (kind, rows) => {
-    const { core, push, report } = harness(kind, { rows: [...rows] });
+    const { core, push, report, toasts } = harness(kind, { rows: [...rows] });
     await core.loadNewest(true);
     await core.sendMessage(text('一'));
     push({ ...raw(9, ME), ...text('一'), clientId: 'c_1_1', to: 'here' });
+    // the echo is proof enough: no time-out fails the row while its receipt is late
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([core.items.value.at(-1)?.sendStatus, toasts()]).toEqual(['success', []]);
     report('receipt', { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(9) });
     expect(core.items.value.map((item) => [item.id, item.sendStatus])).toEqual([
       ...rows.map((row) => [row.id, 'success']),
@@ -576,8 +579,19 @@ describe('a reconnect', () => {
 describe('packets that add no row', () => {
   it.each<[string, Rec]>([
     ['a receipt', { ...raw(5), messageType: 'receipt', to: 'here' }],
-    ['a recall notice without an id', { messageType: 'single', content: { type: 'recall' }, to: 'here' }],
-    ['a recall of a message not listed', { content: { type: 'recall', messageId: sid(7) }, to: 'here' }],
+    [
+      'a recall notice without an id',
+      { ...raw(5), content: { type: 'recall' }, contentText: '撤回了一条消息', to: 'here' },
+    ],
+    [
+      'a recall of a message not listed',
+      {
+        ...raw(5),
+        content: { type: 'recall', messageId: sid(7) },
+        contentText: '撤回了一条消息',
+        to: 'here',
+      },
+    ],
     ['an empty text', { ...raw(5), content: [], contentText: '', to: 'here' }],
     [
       'a system line that says nothing',
