@@ -473,6 +473,14 @@ describe('read marks', () => {
     expect(log.sort()).toEqual(['clearUnread 2', 'markRead 2', 'reload']);
   });
 
+  it('a send still waiting when the page is left fails nowhere later', async () => {
+    const { core, toasts } = harness('single');
+    await core.sendMessage(text('一'));
+    core.unload();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(toasts()).toEqual([]);
+  });
+
   it.each([
     ['a history page', { marksReadOnLeave: false }],
     ['signed out', { signedIn: () => false }],
@@ -606,6 +614,18 @@ describe('packets that add no row', () => {
     push(packet);
     await vi.advanceTimersByTimeAsync(0);
     expect([core.items.value, log]).toEqual([before, []]);
+  });
+
+  it('a packet of a listed message updates it in place, the first row too; a text of nodes alone is listed', async () => {
+    const { core, push } = harness('single', { rows: [raw(1), raw(2)] });
+    await core.loadNewest(true);
+    push({ ...raw(1), contentText: 'm1 改', to: 'here' });
+    push({ ...raw(3), contentText: '', to: 'here' });
+    expect(core.items.value.map((item) => [item.id, item.contentText])).toEqual([
+      [sid(1), 'm1 改'],
+      [sid(2), 'm2'],
+      [sid(3), ''],
+    ]);
   });
 
   it('a recall of a listed message reloads the conversation list', async () => {
