@@ -25,6 +25,9 @@ const row = (over: Partial<ChatItem>): ChatItem =>
 
 interface SetupOptions {
   kind?: 'single' | 'group';
+  readOnly?: boolean;
+  invalidTarget?: string;
+  refusal?: unknown;
   answers?: boolean[];
   reason?: string | null;
 }
@@ -34,7 +37,8 @@ function setup(items: ChatItem[], refuse: string[] = [], options: SetupOptions =
   const list = items.slice();
   const call = (name: string) => (input: unknown) => {
     log.push(`${name} ${JSON.stringify(input)}`);
-    return refuse.includes(name) ? Promise.reject({ code: 500, message: '' }) : Promise.resolve(true);
+    const refusal = options.refusal ?? { code: 500, message: '' };
+    return refuse.includes(name) ? Promise.reject(refusal) : Promise.resolve(true);
   };
   const deps: ChatActionsDeps = {
     kit: fakePageKit(log, { answers: options.answers }),
@@ -45,7 +49,8 @@ function setup(items: ChatItem[], refuse: string[] = [], options: SetupOptions =
       list[at] = change(list[at]);
     },
     myUserId: () => '1',
-    peerReadOnly: () => false,
+    peerReadOnly: () => options.readOnly ?? false,
+    invalidTarget: () => options.invalidTarget ?? '',
     transcribes: true,
     nowMs: () => NOW,
     copy: (text) => (log.push(`copy ${text}`), Promise.resolve()),
@@ -169,6 +174,60 @@ describe('chat message menu', () => {
   });
 });
 
+describe('a menu entry', () => {
+  it.each<[string, Partial<ChatItem>, string, SetupOptions, string[]]>([
+    [
+      'copy of nothing',
+      { msgType: 'audio', content: [], contentText: '[语音]' },
+      'copy',
+      {},
+      ['toast info 没有可复制的内容'],
+    ],
+    ['favourite of a local row', { id: 'c_1' }, 'favorite', {}, ['toast info 消息ID无效']],
+    ['report of a local row', { id: 'c_1' }, 'report', {}, ['toast info 消息ID无效']],
+    ['react with a read-only peer', {}, 'react', { readOnly: true }, []],
+    ['reply with a read-only peer', {}, 'reply', { readOnly: true }, []],
+    ['reply', {}, 'reply', {}, ['reply 1000000101']],
+    ['recall', { senderId: '1' }, 'recall', {}, ['recall 1000000101']],
+    ['an unknown entry', {}, 'pin', {}, []],
+  ])('%s', async (_case, fields, key, options, said) => {
+    const item = row(fields);
+    const { actions, log } = setup([item], [], options);
+    await actions.actOn(key, item);
+    expect(log).toEqual(said);
+  });
+
+  it('transcribing counts up per message', async () => {
+    const audio = row({ msgType: 'audio', content: [] });
+    const { actions } = setup([audio]);
+    expect(actions.transcriptionOf(audio.id)).toBe('0');
+    await actions.actOn('transcribe', audio);
+    await actions.actOn('transcribe', audio);
+    expect(actions.transcriptionOf(audio.id)).toBe('2');
+  });
+
+  it.each([
+    ['single', 'toast info 内容已删除'],
+    ['group', 'toast info 操作失败'],
+  ] as const)('%s: a refused favourite says %s', async (kind, said) => {
+    const { actions, log } = setup([row({})], ['addFavorite'], {
+      kind,
+      refusal: { code: 404, message: '内容已删除' },
+    });
+    await press(actions, row({}), 'favorite');
+    expect(log.at(-1)).toBe(said);
+  });
+
+  it.each([
+    [120_000, true],
+    [120_001, false],
+  ])('recall is offered %i ms after sending: %s', (age, offered) => {
+    const mine = row({ senderId: '1', sendTime: '2025-01-02 10:00:00' });
+    const keys = menuFor(mine, '1', false, Date.parse('2025-01-02T10:00:00') + age).map((a) => a.key);
+    expect(keys.includes('recall')).toBe(offered);
+  });
+});
+
 describe('a report', () => {
   it.each([
     ['single', '   ', ['toast info 请填写举报原因']],
@@ -197,6 +256,13 @@ describe('chat multi-select', () => {
       'store 2,1',
       'navigateTo /pages/forward/forward-target',
     ]);
+  });
+
+  it('a conversation that cannot be addressed deletes nothing', async () => {
+    const { actions, log } = setup([row({})], [], { kind: 'group', invalidTarget: '群ID无效' });
+    actions.startMultiSelect('1000000101');
+    await actions.deleteSelected();
+    expect(log).toEqual(['toast info 群ID无效']);
   });
 
   it('a declined deletion deletes nothing and keeps the selection', async () => {
