@@ -9,6 +9,30 @@ describe('normalizeReceipt', () => {
     expect(normalizeReceipt({ clientId: 'c_2', content: '{broken' })).toEqual({ clientId: 'c_2' });
     expect(normalizeReceipt(null)).toEqual({});
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'the packet’s own fields win',
+      { clientId: 'c_1', content: { clientId: 'c_2', messageId: 7 } },
+      { clientId: 'c_1', messageId: 7 },
+    ],
+    [
+      'a blank packet field gives way to the content',
+      { messageId: null, content: { messageId: 7 } },
+      { messageId: 7 },
+    ],
+    [
+      'the content as messageContent',
+      { messageContent: { clientId: 'c_3', status: 4 } },
+      { clientId: 'c_3', status: 4, messageStatus: 4 },
+    ],
+    ['the content as payload', { payload: { messageStatus: '3' } }, { status: '3', messageStatus: '3' }],
+    ['both statuses kept apart', { status: 1, messageStatus: 4 }, { status: 1, messageStatus: 4 }],
+    ['a content list is no record', { content: '[1,2]', clientId: 'c_4' }, { clientId: 'c_4' }],
+    ['a content text that is no JSON', { content: 'hello' }, {}],
+  ])('%s', (_case, packet, receipt) => {
+    expect(normalizeReceipt(packet)).toEqual(receipt);
+  });
 });
 
 describe('failure tests', () => {
@@ -19,6 +43,7 @@ describe('failure tests', () => {
     [{ messageStatus: 4 }, true],
     [{ message: '你们还不是好友' }, true],
     [{ messageId: '1' }, false],
+    [{ status: 3, messageStatus: 4 }, false],
   ])('send failed %j: %s', (receipt, failed) => {
     expect(isSendFailReceipt(receipt)).toBe(failed);
   });
@@ -27,6 +52,7 @@ describe('failure tests', () => {
     ['撤回超时', '4', true],
     ['其他失败', '4', false],
     ['撤回', '3', false],
+    ['撤回失败', '', false],
   ])('recall failed %j %j: %s', (text, status, failed) => {
     expect(isRecallFailReceipt(text, status)).toBe(failed);
   });
