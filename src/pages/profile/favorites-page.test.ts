@@ -57,10 +57,10 @@ describe('favourites page', () => {
     msgType,
   });
 
-  function makePage(overrides: Partial<FavoritesPageDeps> = {}) {
+  function makePage(overrides: Partial<FavoritesPageDeps> = {}, answers: boolean[] = []) {
     const log: string[] = [];
     const page = createFavoritesPage({
-      kit: fakePageKit(log),
+      kit: fakePageKit(log, { answers }),
       ensureLoggedIn: () => true,
       fetchFavorites: (p) =>
         Promise.resolve({ list: p === 1 ? [item(12), item(13, 'image')] : [item(14)], total: 3 }),
@@ -80,6 +80,17 @@ describe('favourites page', () => {
     expect(log).toEqual(['confirm 取消收藏', 'remove m12', 'toast success 已取消收藏']);
     expect(page.loadedFavorites.value.map((f) => f.id)).toEqual([13, 14]);
     expect([page.serverTotal.value, page.hasMore.value]).toEqual([2, false]);
+  });
+
+  it('a declined removal removes nothing', async () => {
+    const { page, log } = makePage({}, [false]);
+    await page.load();
+    await page.remove(item(12));
+    expect([log, page.loadedFavorites.value.length, page.serverTotal.value]).toEqual([
+      ['confirm 取消收藏 → no'],
+      2,
+      3,
+    ]);
   });
 
   it('filters only what is loaded and opens the message detail', async () => {
