@@ -32,19 +32,32 @@ function setup(
       log.push(`card ${tap.customerId} ${tap.messageId} ${tap.messageType}`),
       !!options.opens
     ),
-    cardAction: () => true,
-    headerTap: () => true,
+    cardAction: (action) => (log.push(`action ${String(action.type)}`), true),
+    headerTap: (action) => (log.push(`header ${String(action.type)}`), true),
   });
   return { log, events };
 }
 
 describe('chat row events', () => {
+  it('a detail opens by the chat kind’s message type; card taps reach the card actions', () => {
+    const run = setup({ messageType: 2 });
+    run.events.detail(image('5000000001', ''));
+    run.events.dynamicActionTap({ type: 'submit' });
+    run.events.dynamicHeaderTap({ type: 'open' });
+    expect(run.log).toEqual(['detail 5000000001 2', 'action submit', 'header open']);
+  });
+
   it.each([
     ['a user', { userId: '2', groupId: null }, ['navigateTo /pages/friend/user-detail?userId=2']],
     [
       'a member of a group',
       { userId: '2', groupId: '20002' },
       ['navigateTo /pages/friend/user-detail?userId=2&groupId=20002'],
+    ],
+    [
+      'a member of no group',
+      { userId: '2', groupId: '0' },
+      ['navigateTo /pages/friend/user-detail?userId=2'],
     ],
     ['nobody', { userId: '', groupId: null }, []],
   ])('an avatar tap on %s', (_name, payload, log) => {
