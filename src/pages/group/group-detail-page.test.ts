@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ConversationItem } from '@/stores/conversation';
-import { announcementPreview, createGroupDetailPage, type GroupDetailPageDeps } from './group-detail-page';
+import {
+  announcementPreview,
+  createGroupDetailPage,
+  gridMemberName,
+  type GroupDetailPageDeps,
+} from './group-detail-page';
 
 const members = Array.from({ length: 30 }, (_, i) => ({
   id: `m${i}`,
@@ -193,5 +198,53 @@ describe('my group nickname', () => {
     await page.load();
     await page.editNickname();
     expect(log).toEqual(['toast info 成员信息未加载']);
+  });
+});
+
+describe('what the detail shows', () => {
+  it.each([
+    ['before the members load', false, {}, '加载中...'],
+    ['my display name', true, { displayName: '小雨', nickname: '雨' }, '小雨'],
+    ['my group nickname', true, { nickname: '雨' }, '雨'],
+    ['none set', true, {}, '未设置（点击修改）'],
+  ])('my nickname cell %s', async (_case, loadMembers, fields, text) => {
+    const mine = { id: 'm9', userId: 10003, role: 0, ...fields };
+    const { page } = detail('10003', {
+      fetchGroupMembers: async () => ({ list: loadMembers ? [mine] : [] }),
+    });
+    if (loadMembers) await page.load();
+    expect(page.nicknameText.value).toBe(text);
+  });
+
+  it.each([
+    [[{ id: 'c1', conversationType: 1, targetId: 20001, isMute: 1 }], true],
+    [[{ id: 'c1', conversationType: 0, targetId: 20001, isMute: 1 }], false],
+    [[{ id: 'c1', conversationType: 1, targetId: 20002, isMute: 1 }], false],
+    [[{ id: 'c1', conversationType: 1, targetId: 20001, isMute: 0 }], false],
+  ])('the mute switch of %j is on: %s', async (rows, on) => {
+    const { page } = detail('10001', { conversations: () => rows as unknown as ConversationItem[] });
+    await page.load();
+    expect(page.muted.value).toBe(on);
+  });
+
+  it('opens the members, the edit page and the history search of this group', async () => {
+    const { page, log } = detail('10001');
+    await page.load();
+    page.openMembers();
+    page.openEdit();
+    page.openHistorySearch();
+    expect(log).toEqual([
+      'navigateTo /pages/group/group-members?groupId=20001&groupName=%E4%BA%A7%E5%93%81%E7%BE%A4',
+      'navigateTo /pages/group/group-edit?groupId=20001',
+      'navigateTo /pages/message/conversation-search?mode=group&targetId=20001&title=%E4%BA%A7%E5%93%81%E7%BE%A4',
+    ]);
+  });
+
+  it.each([
+    [{ nickname: '小雨', userNickname: '张小雨' }, '小雨'],
+    [{ userNickname: '张小雨' }, '张小雨'],
+    [{}, '用户10003'],
+  ])('a grid member %j is named %s', (fields, name) => {
+    expect(gridMemberName({ id: 'm', userId: 10003, role: 0, ...fields })).toBe(name);
   });
 });
