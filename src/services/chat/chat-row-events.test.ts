@@ -32,8 +32,8 @@ function setup(
       log.push(`card ${tap.customerId} ${tap.messageId} ${tap.messageType}`),
       !!options.opens
     ),
-    cardAction: (action) => (log.push(`action ${String(action.type)}`), true),
-    headerTap: (action) => (log.push(`header ${String(action.type)}`), true),
+    cardAction: (action) => (log.push(`action ${String(action.messageId)}`), true),
+    headerTap: (action) => (log.push(`header ${String(action.messageId)}`), true),
   });
   return { log, events };
 }
@@ -42,8 +42,8 @@ describe('chat row events', () => {
   it('a detail opens by the chat kind’s message type; card taps reach the card actions', () => {
     const run = setup({ messageType: 2 });
     run.events.detail(image('5000000001', ''));
-    run.events.dynamicActionTap({ type: 'submit' });
-    run.events.dynamicHeaderTap({ type: 'open' });
+    run.events.dynamicActionTap({ messageId: 'submit' });
+    run.events.dynamicHeaderTap({ messageId: 'open' });
     expect(run.log).toEqual(['detail 5000000001 2', 'action submit', 'header open']);
   });
 
