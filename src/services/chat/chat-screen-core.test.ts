@@ -4,6 +4,7 @@ import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { CHAT_KINDS, type ChatKindName } from './chat-kinds';
 import { createChatScreenCore, type ChatKindAdapter, type ChatScreenDeps } from './chat-screen-core';
 import type { ChatItem } from './message-window';
+import { optimisticChatRow } from './outgoing-rows';
 
 const ME = '1';
 const PEER = '2';
@@ -43,7 +44,7 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
     fetchUsers: async () => [],
     transport: { send: () => true, recall: () => true, acknowledge: () => undefined },
     events: {
-      onPacket: () => 'packet',
+      onPacket: (type, handler) => ((handlers[`packet:${type}`] = handler as never), type),
       onSendFailed: () => 'failed',
       onMessage: on('message'),
       onOpen: on('open'),
@@ -100,7 +101,7 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
     routeLive: (packet) => (packet.to === 'here' ? 'this' : 'ignore'),
     countElsewhere: () => undefined,
     outgoingContent: (outgoing) => outgoing,
-    localRow: () => ({}) as ChatItem,
+    localRow: (content, clientId, myUserId) => optimisticChatRow(content, clientId, myUserId),
     resendContent: (listed) => ({ ...listed }),
     markRead: async () => true,
   };
@@ -110,7 +111,8 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
   const push = (packet: Rec) => handlers.message(packet as never);
   const state = (value: string) => handlers.state(value as never);
   const open = () => handlers.open(undefined as never);
-  return { core, log, push, state, open };
+  const receipt = (packet: Rec) => handlers['packet:receipt'](packet as never);
+  return { core, log, push, state, open, receipt };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -177,5 +179,43 @@ describe('live rows and recalls', () => {
     push({ ...raw(3, ME), to: 'here' });
     push({ ...raw(4), to: 'elsewhere' });
     expect([core.items.value.length, core.scroll.state.unseenCount]).toEqual([3, 1]);
+  });
+});
+
+describe('the server’s order', () => {
+  const texts = (items: readonly ChatItem[]) => items.map((item) => item.contentText);
+  const rows = [raw(1), raw(3)];
+
+  it.each([
+    [
+      'stored before the peer’s message, mine moves above it',
+      '1002',
+      '2026-12-30 10:00:02',
+      ['m1', 'mine', 'm3'],
+    ],
+    ['stored after it, mine stays below', '1004', '2026-12-30 10:00:04', ['m1', 'm3', 'mine']],
+  ])('%s, as a reload shows it', async (_case, messageId, sendTime, order) => {
+    const history = harness('single', { rows: [raw(1)] });
+    const { core, push, receipt } = history;
+    await core.loadNewest(true);
+    await core.sendMessage({
+      msgType: 'text',
+      contentText: 'mine',
+      content: [{ type: 'text', value: 'mine' }],
+    });
+    push({ ...raw(3), to: 'here' });
+    receipt({ messageType: 'receipt', clientId: 'c_1_1', messageId, sendTime });
+    expect(texts(core.items.value)).toEqual(order);
+    const mine = { ...raw(0, ME), id: messageId, contentText: 'mine', sendTime };
+    const reloaded = harness('single', { rows: [...rows, mine] });
+    await reloaded.core.loadNewest(true);
+    expect(texts(reloaded.core.items.value)).toEqual(order);
+  });
+
+  it('a live message stamped before a listed one is placed before it', async () => {
+    const { core, push } = harness('single', { rows: [raw(1), raw(3)] });
+    await core.loadNewest(true);
+    push({ ...raw(2), to: 'here' });
+    expect(texts(core.items.value)).toEqual(['m1', 'm2', 'm3']);
   });
 });

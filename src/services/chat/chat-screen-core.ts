@@ -456,11 +456,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     if (at >= 0) {
       const next = items.value.slice();
       next[at] = mergeLiveItem(next[at], item);
-      items.value = next;
+      items.value = order(next);
       if (packetClientId) pipeline.stopTimer(packetClientId);
       return;
     }
-    chatWindow.append(item);
+    chatWindow.place(item);
     noteNewest([item]);
     scroll.onLive(item);
     adapter.afterLiveAppend?.(item);

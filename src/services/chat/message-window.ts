@@ -248,18 +248,31 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     }
   }
 
-  /** Replaces the row with this id (or client id) through `change`; false when none is listed. */
-  function updateItem(match: (item: ChatItem) => boolean, change: (item: ChatItem) => ChatItem): boolean {
+  /**
+   * Replaces the row with this id (or client id) through `change`; false when none is listed. `reorder`:
+   * the change may move the row (a receipt gave it the server's id and time).
+   */
+  function updateItem(
+    match: (item: ChatItem) => boolean,
+    change: (item: ChatItem) => ChatItem,
+    reorder = false,
+  ): boolean {
     const at = items.value.findIndex(match);
     if (at < 0) return false;
     const next = items.value.slice();
     next[at] = change(next[at]);
-    items.value = next;
+    items.value = reorder ? deps.order(next) : next;
     return true;
   }
 
+  /** My own row on its way: the end of the list, until the server's answer places it. */
   function append(item: ChatItem): void {
     items.value = [...items.value, item];
+  }
+
+  /** A row the server has answered (a live message), placed by the order a reload gives it. */
+  function place(item: ChatItem): void {
+    items.value = deps.order([...items.value, item]);
   }
 
   return {
@@ -274,6 +287,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     loadAnchorContext,
     updateItem,
     append,
+    place,
     firstServerId,
     lastServerId,
   };
