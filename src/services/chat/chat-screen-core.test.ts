@@ -20,8 +20,17 @@ const raw = (n: number, senderId = PEER): Rec => ({
 });
 
 /** A core of the given kind on a history of `rows`; packets are handed to it through `push`. */
-function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boolean; unread?: Rec[] } = {}) {
+function harness(
+  kind: ChatKindName,
+  options: {
+    rows?: Rec[];
+    failNewest?: boolean;
+    unread?: Rec[];
+    users?: { userId: string; nickname: string }[];
+  } = {},
+) {
   const log: string[] = [];
+  const sent: Rec[] = [];
   const handlers: Record<string, (value: never) => void> = {};
   const on = (name: string) => (handler: (value: never) => void) => ((handlers[name] = handler), name);
   const deps: ChatScreenDeps = {
@@ -41,8 +50,12 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
       after: async () => ({ list: [], hasMore: false }),
     }),
     fetchProfile: async () => ({}),
-    fetchUsers: async () => [],
-    transport: { send: () => true, recall: () => true, acknowledge: () => undefined },
+    fetchUsers: async () => options.users ?? [],
+    transport: {
+      send: (packet) => (sent.push(packet), true),
+      recall: () => true,
+      acknowledge: () => undefined,
+    },
     events: {
       onPacket: (type, handler) => ((handlers[`packet:${type}`] = handler as never), type),
       onSendFailed: () => 'failed',
@@ -112,7 +125,7 @@ function harness(kind: ChatKindName, options: { rows?: Rec[]; failNewest?: boole
   const state = (value: string) => handlers.state(value as never);
   const open = () => handlers.open(undefined as never);
   const receipt = (packet: Rec) => handlers['packet:receipt'](packet as never);
-  return { core, log, push, state, open, receipt };
+  return { core, log, push, state, open, receipt, sent };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -217,5 +230,29 @@ describe('the server’s order', () => {
     await core.loadNewest(true);
     push({ ...raw(2), to: 'here' });
     expect(texts(core.items.value)).toEqual(['m1', 'm2', 'm3']);
+  });
+});
+
+describe('names under one rule', () => {
+  it('a reply quotes the sender by their own nickname, never by my remark for them', async () => {
+    const { core, sent } = harness('single', { rows: [raw(1)], users: [{ userId: PEER, nickname: '李娜' }] });
+    await core.loadNewest(true);
+    await vi.waitFor(() => expect(core.names.ownNameOf(PEER)).toBe('李娜'));
+    core.names.setRemark(PEER, '小雨');
+    core.view.replyTarget = core.items.value[0];
+    await core.sendMessage({ msgType: 'text', contentText: '好', content: [{ type: 'text', value: '好' }] });
+    expect((sent[0].content as Rec).replyToSenderNickname).toBe('李娜');
+    expect(core.displayNameOf(PEER)).toBe('小雨');
+  });
+
+  it('a recall notice names the recaller as the rest of the screen does', async () => {
+    const { core, push } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    core.names.setRemark(PEER, '小雨');
+    push({
+      messageType: 'single',
+      content: { type: 'recall', messageId: '1001', recallUserId: PEER, recallUserNickname: '李娜' },
+    });
+    expect(core.items.value[0].recallUserNickname).toBe('小雨');
   });
 });

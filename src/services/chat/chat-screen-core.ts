@@ -392,7 +392,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     const guard = adapter.guardSend?.();
     if (guard && !(await guard)) return;
     const content = adapter.outgoingContent(outgoing);
-    const reply = replyFieldsFor(view.replyTarget, names.displayNameOf, me());
+    const reply = replyFieldsFor(view.replyTarget, names.ownNameOf, me());
     if (reply.replyToMessageId) Object.assign(content, reply);
     if (!hasSendableContent(content)) return;
     deps.track('message_send', 'message', {
@@ -424,7 +424,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     const notice = recallNoticeOf(packet, traits.recallDefaultName);
     if (!notice) return false;
     if (!notice.messageId) return true;
-    const name = notice.recallUserId && notice.recallUserId === me() ? '你' : notice.recallUserNickname;
+    // The recaller under the name this screen gives them everywhere else.
+    const name =
+      notice.recallUserId && notice.recallUserId === me()
+        ? '你'
+        : names.shownNameOr(notice.recallUserId, notice.recallUserNickname);
     const changed = chatWindow.updateItem(
       (item) => item.id === notice.messageId,
       (item) => markRecalled({ ...item }, { nickname: name, recallTime: notice.recallTime }),
