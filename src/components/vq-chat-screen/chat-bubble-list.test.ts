@@ -63,8 +63,11 @@ describe('chat bubble list', () => {
     ).toBe(text);
   });
 
-  it('keeps the head line empty, not gone, when nothing more is to load, so the rows below stay put', () => {
-    const hint = list({ items: [item('1')] }).get('[data-testid="chat-list-hint"]');
+  it.each([
+    ['nothing more is to load', { items: [item('1')] }],
+    ['the chat is empty', { items: [], hasMore: true }],
+  ])('keeps the head line empty, not gone, when %s, so the rows below stay put', (_name, props) => {
+    const hint = list(props).get('[data-testid="chat-list-hint"]');
     expect(hint.text()).toBe('');
     expect(hint.attributes('aria-hidden')).toBe('true');
   });

@@ -8,7 +8,13 @@ const image = (id: string, imageUrl: string) =>
   ({ id, msgType: 'image', imageUrl, content: [] }) as unknown as ChatItem;
 
 function setup(
-  options: { items?: ChatItem[]; reedit?: ReeditResult; opens?: boolean; messageType?: number } = {},
+  options: {
+    items?: ChatItem[];
+    reedit?: ReeditResult;
+    opens?: boolean;
+    messageType?: number;
+    groupId?: string;
+  } = {},
 ) {
   const log: string[] = [];
   const events = createChatRowEvents({
@@ -34,6 +40,7 @@ function setup(
     ),
     cardAction: () => true,
     headerTap: () => true,
+    ...(options.groupId === undefined ? {} : { groupId: () => options.groupId ?? '' }),
   });
   return { log, events };
 }
@@ -52,6 +59,20 @@ describe('chat row events', () => {
     run.events.avatarClick(payload);
     expect(run.log).toEqual(log);
   });
+
+  it.each([
+    ['its own id', '20002', '0', ['navigateTo /pages/friend/user-detail?userId=2&groupId=20002']],
+    ['no id but the row’s', '', '20003', ['navigateTo /pages/friend/user-detail?userId=2&groupId=20003']],
+    ['no id at all', '', '0', ['toast info 群信息无效']],
+    ['a zero id', '0', '', ['toast info 群信息无效']],
+  ])(
+    'in a group chat with %s, an avatar opens the member for the group or says why not',
+    (_n, own, row, log) => {
+      const run = setup({ groupId: own });
+      run.events.avatarClick({ userId: '2', groupId: row });
+      expect(run.log).toEqual(log);
+    },
+  );
 
   it.each([
     ['a user', { targetId: '2', isAll: false }, 1],
