@@ -284,3 +284,44 @@ test('the announcement card opens the group, and messages are forwarded one or s
   const forwarded = list.slice(-3).map((m) => /群消息\d/.exec(JSON.stringify(m.content))?.[0]);
   expect(forwarded).toEqual(['群消息5', '群消息3', '群消息4']);
 });
+
+test('the owner dissolves the group: bob, with the chat open, sees it closed at once; alice is back on her list without it', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  const group = await newGroup(request, base, { history: 3 });
+  await startSignedIn(page, request, base, group.alice);
+  await openApp(page);
+  await expect(listRow(page, group.groupName)).toBeVisible();
+  const bobContext = await phone(browser, base);
+  const bob = await bobContext.newPage();
+  await startSignedIn(bob, request, base, group.bob);
+  await openApp(bob);
+  await openGroup(bob, group);
+
+  // A new announcement reaches bob's open chat without reopening it.
+  await listRow(page, group.groupName).click();
+  await expectTopRoute(page, GROUP_CHAT);
+  await topPage(page).getByTestId('vq-topbar-action').click();
+  await expectTopRoute(page, 'pages/group/group-detail');
+  await topPage(page).getByTestId('group-detail-announcement').click();
+  await topPage(page).getByTestId('vq-modal-input').fill('周五下午三点开会');
+  await topPage(page).getByTestId('vq-modal-confirm').click();
+  await expect(toast(page, '公告已保存')).toBeVisible();
+  await expect(topPage(bob).getByTestId('group-announcement')).toContainText('周五下午三点开会');
+
+  await topPage(page).getByTestId('group-detail-leave').click();
+  await topPage(page).getByTestId('vq-modal-confirm').click();
+  // Back where she came from before the chat, and the group is gone from her list.
+  await expectTopRoute(page, 'pages/index/index');
+  await expect(listRow(page, group.groupName)).toHaveCount(0);
+
+  await expect(topPage(bob).getByTestId('chat-blocked')).toHaveText('该群聊已解散，无法发送消息');
+  await expect(composer(bob)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/group-dissolved-owner.png` });
+  await bob.screenshot({ path: `${SHOTS}/group-dissolved-member.png` });
+  await bobContext.close();
+});

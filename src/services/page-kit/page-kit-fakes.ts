@@ -9,7 +9,9 @@ export const FAKE_NOW = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
 
 export function fakePageKit(log: string[] = []): PageKit {
   const move = (name: string) => (url?: string | number) => {
-    log.push(typeof url === 'string' ? `${name} ${url}` : name);
+    // A step back of more than one page says how many.
+    const shown = typeof url === 'string' || (typeof url === 'number' && url > 1) ? `${name} ${url}` : name;
+    log.push(shown);
     return Promise.resolve(callResult(name, null));
   };
   return {
