@@ -143,6 +143,15 @@ describe('the back arrow count', () => {
       '7',
     ],
     [[{ conversationType: 0, targetId: '3', unreadCount: 100 }], '99+'],
+    // Muted conversations count as the tab counts them: only their mentions.
+    [
+      [
+        { conversationType: 1, targetId: '7', unreadCount: 4, isMute: 1, mentionUnreadCount: 1 },
+        { conversationType: 0, targetId: '3', unreadCount: 2, isMute: 1 },
+        { conversationType: 0, targetId: '4', unreadCount: 2 },
+      ],
+      '3',
+    ],
     [[{ conversationType: 0, targetId: '3', unreadCount: 99 }], '99'],
   ])('counts every other conversation: %j → "%s"', (unread, text) => {
     expect(harness('single', { unread }).core.backBadgeText.value).toBe(text);

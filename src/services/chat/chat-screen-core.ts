@@ -12,6 +12,7 @@ import { markRecalled } from '@/services/im-sdk/message-recall';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 import { valueToString } from '@/lib/value-to-string';
+import { countedUnread, formatBadgeText } from '@/utils/badge';
 import type { SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 import { errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionCalls } from './chat-message-actions';
@@ -110,7 +111,13 @@ export interface ChatScreenDeps {
     onState(handler: (state: string) => void): string;
   };
   conversations(): {
-    items: readonly { conversationType?: unknown; targetId?: unknown; unreadCount?: unknown }[];
+    items: readonly {
+      conversationType?: unknown;
+      targetId?: unknown;
+      unreadCount?: unknown;
+      mentionUnreadCount?: unknown;
+      isMute?: unknown;
+    }[];
     clearUnread(targetId: string, type: number): Promise<unknown>;
     incrementUnread(targetId: string, type: number, mentioned: boolean, key: string): unknown;
     loadConversations(): Promise<unknown>;
@@ -596,9 +603,9 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
       const own =
         Number(item.conversationType) === traits.conversationType &&
         valueToString(item.targetId) === target();
-      if (!own) sum += Number(item.unreadCount) || 0;
+      if (!own) sum += countedUnread(item);
     }
-    return sum <= 0 ? '' : sum > 99 ? '99+' : String(sum);
+    return formatBadgeText(sum);
   });
 
   const actions = createChatActions({
