@@ -85,7 +85,7 @@ describe('a signed-out start', () => {
     expect(loads).toHaveLength(0);
   });
 
-  it('signing in loads the half, which sets up what the user needs; a later sign-in loads nothing', async () => {
+  it('signing in loads the half, which sets up what the user needs; a later sign-in loads the counts again', async () => {
     world.signedIn = false;
     installedShell();
     world.hooks.launch!(LAUNCH);
@@ -108,13 +108,21 @@ describe('a signed-out start', () => {
     expect([...world.events.keys()]).toContain('single');
     expect(world.pagesWarmed).toBe(1);
 
-    // Signed out and in again: the half's own sign-in hook loads the list, once.
+    // Signed out and in again: the half's own sign-in hook loads what a launch loads, once each.
     world.log.length = 0;
     world.signedIn = false;
     world.signedIn = true;
     await settle();
     expect(loads).toHaveLength(1);
-    expect(world.log).toEqual(['loadConversations']);
+    expect(world.log.filter((line) => !line.startsWith('setTabBadge'))).toEqual([
+      'loadConversations',
+      'loadNotices',
+      'loadUnreadCount',
+      'refreshUnread',
+      'refreshTodoCount',
+      'refreshNotificationUnread',
+      'loadAccountSettings',
+    ]);
     // With the half there, the network's return connects again.
     world.network!({ isConnected: true, networkType: 'wifi' });
     expect(world.log).toContain('onAppForeground');

@@ -97,11 +97,12 @@ describe('launch', () => {
     expect(world.log).not.toContain('ensureConnected');
     for (const load of LOADS) expect(world.log).not.toContain(load);
 
-    // Signing in later loads the list at once, so a strong-notify contact's first message is one.
+    // Signing in later loads at once what a signed-in launch loads: the counts for the badges, and the
+    // account settings (a hidden preview stays hidden from the first message on).
     world.log.length = 0;
     world.signedIn = true;
     await settle();
-    expect(world.log).toEqual(['loadConversations']);
+    expect(world.log).toEqual(LOADS);
   });
 
   it('waits for the first page before relaunching to the change-password page', async () => {

@@ -56,6 +56,9 @@ export function createLifecycle(deps: AppShellDeps, parts: LifecycleParts) {
     if (!half) return;
     guardStep('listeners', () => half.installListeners());
     guardStep('token timer', () => half.upkeep.startTokenRefreshTimer());
+    // The counts and the settings that protect the user are known at once, not at the next show.
+    if (deps.session.isActive()) guardStep('loads', () => half.upkeep.signedInLoads());
+    guardStep('badges', () => half.badges.scheduleBadgeSync());
   }
 
   function show(): void {
