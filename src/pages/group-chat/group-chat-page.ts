@@ -43,6 +43,7 @@ import { collectMentions } from '@/services/im-sdk/message-codec';
 import { parseAnnouncementText } from '@/services/im-sdk/message-normalize';
 import { parseMaybeJson } from '@/lib/json-bigint';
 import { valueToString } from '@/lib/value-to-string';
+import { prefetchWorkflowDetails } from '@/stores/workflow-detail-cache';
 import { mentionsUser } from '@/utils/mentions-user';
 import { decodeQueryText } from '@/utils/query-text';
 
@@ -81,6 +82,7 @@ export interface GroupChatPageDeps extends ChatScreenDeps {
 function liveDeps(): GroupChatPageDeps {
   return {
     ...liveChatCommonDeps(),
+    prefetchCards: prefetchWorkflowDetails,
     source: (groupId) => ({
       newest: async (page, size) => ({ list: listOf(await fetchGroupMessages(groupId, page, size)) }),
       around: (id, before, after) => fetchGroupMessagesAround(groupId, id, before, after),

@@ -23,6 +23,7 @@ const raw = (n: number, senderId = PEER): Rec => ({
 function harness(
   kind: ChatKindName,
   options: {
+    prefetchCards?: ChatScreenDeps['prefetchCards'];
     rows?: Rec[];
     failNewest?: boolean;
     unread?: Rec[];
@@ -103,6 +104,7 @@ function harness(
       cardAction: () => false,
       headerTap: () => false,
     },
+    prefetchCards: options.prefetchCards,
   };
   const adapter: ChatKindAdapter = {
     target: () => PEER,
@@ -263,5 +265,38 @@ describe('names under one rule', () => {
       content: { type: 'recall', messageId: '1001', recallUserId: PEER, recallUserNickname: '李娜' },
     });
     expect(core.items.value[0].recallUserNickname).toBe('小雨');
+  });
+});
+
+describe('workflow cards of a page', () => {
+  const card = (n: number, instanceId: string) => ({
+    ...raw(n),
+    msgType: 'workflow_card',
+    content: { instanceId },
+    workflowInstanceId: instanceId,
+  });
+
+  it('the newest page shows once its cards’ details came in one batch', async () => {
+    const asked: string[][] = [];
+    let release = () => undefined as void;
+    const { core } = harness('single', {
+      rows: [card(1, '501'), raw(2), card(3, '502'), card(4, '501')],
+      prefetchCards: (ids) => (asked.push(ids), new Promise<void>((done) => (release = done))),
+    });
+    const loading = core.loadNewest(true);
+    await vi.waitFor(() => expect(asked).toEqual([['501', '502']]));
+    expect(core.items.value).toHaveLength(0);
+    release();
+    await loading;
+    expect(core.items.value).toHaveLength(4);
+  });
+
+  it('a failed batch still shows the page', async () => {
+    const { core } = harness('single', {
+      rows: [card(1, '501')],
+      prefetchCards: () => Promise.reject(new Error('x')),
+    });
+    await core.loadNewest(true);
+    expect(core.items.value).toHaveLength(1);
   });
 });

@@ -13,6 +13,7 @@ import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 import { valueToString } from '@/lib/value-to-string';
 import { countedUnread, formatBadgeText } from '@/utils/badge';
+import { collectWorkflowInstanceIds } from '@/utils/workflow-detail-batch';
 import type { SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 import { errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionCalls } from './chat-message-actions';
@@ -155,6 +156,8 @@ export interface ChatScreenDeps {
   actions: ChatActionCalls;
   /** What the taps on the bubbles reach outside the page. */
   rows: RowOpeners;
+  /** The details of a page's workflow cards in one batch (the chats; their histories leave each card to itself). */
+  prefetchCards?(instanceIds: string[]): Promise<void>;
 }
 
 export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAdapter, deps: ChatScreenDeps) {
@@ -209,6 +212,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     return order(withBucket(built));
   }
 
+  function prefetchCards(rows: readonly ChatItem[]): Promise<void> {
+    const ids = deps.prefetchCards ? collectWorkflowInstanceIds(rows) : [];
+    return ids.length && deps.prefetchCards ? deps.prefetchCards(ids) : Promise.resolve();
+  }
+
   const chatWindow = createMessageWindow({
     source: {
       newest: (page, size) => source.newest(page, size),
@@ -218,6 +226,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     },
     buildItems,
     order,
+    beforeApply: prefetchCards,
     log,
     logTag: tag,
   });
@@ -363,6 +372,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     try {
       const added = await chatWindow.loadOlder();
       if (!added.length) return;
+      void prefetchCards(added).catch(() => undefined);
       scroll.afterOlder();
       void names.lookUpSenders(added);
     } catch (error) {

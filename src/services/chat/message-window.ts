@@ -30,6 +30,8 @@ export interface MessageWindowDeps {
   /** Raw history rows to ordered items (normalising, the sync bucket, ordering). */
   buildItems(raw: unknown[]): ChatItem[];
   order(items: readonly ChatItem[]): ChatItem[];
+  /** Awaited between building the newest page and showing it (its cards' details come in one batch). */
+  beforeApply?(items: readonly ChatItem[]): Promise<void>;
   log?: (...args: unknown[]) => void;
   /** The log lines' page name, "[chat]" unless given. */
   logTag?: string;
@@ -113,6 +115,10 @@ export function createMessageWindow(deps: MessageWindowDeps) {
       const reply = await deps.source.newest(1, PAGE_SIZE);
       if (gen !== generation) return null;
       const built = deps.buildItems(reply.list);
+      if (deps.beforeApply) {
+        await deps.beforeApply(built).catch(() => undefined);
+        if (gen !== generation) return null;
+      }
       // Live rows that arrived while the page was on its way stay.
       const sent = new Set(built.map((item) => item.clientId).filter(Boolean));
       const kept = items.value.filter(
