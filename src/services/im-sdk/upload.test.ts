@@ -105,6 +105,16 @@ describe('uploadFile', () => {
     [
       'an HTML error page',
       async () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }),
+      { code: 502, message: 'HTTP 502', data: null },
+    ],
+    [
+      'a file too large for the server',
+      async () => ({ statusCode: 413, data: '<html>Request Entity Too Large</html>' }),
+      { code: 413, message: 'HTTP 413', data: null },
+    ],
+    [
+      'an unreadable success',
+      async () => ({ statusCode: 200, data: '<html>ok</html>' }),
       { code: 500, message: expect.stringMatching(/^解析响应失败: /), data: null },
     ],
     [
