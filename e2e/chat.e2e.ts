@@ -349,3 +349,27 @@ test('my own sent messages, short and long, end fully in view above the composer
   await ended();
   await page.screenshot({ path: `${SHOTS}/chat-sent-in-view.png` });
 });
+
+test('the back arrow and its unread count sit side by side', async ({ page, request, baseURL }) => {
+  const base = baseURL!;
+  const { alice, bob } = await pair(request, base);
+  // Another conversation with unread messages: the back arrow counts them.
+  const other = await pair(request, base);
+  await request.post(`${base}/__test/realtime/message`, {
+    data: { from: other.bob.userId, to: alice.userId, text: '你好', count: 3 },
+  });
+  await openChat(page, request, base, alice, bob.userId, '李明');
+  const back = topPage(page).getByTestId('vq-topbar-back');
+  const badge = back.locator('.vq-topbar__back-badge');
+  await expect(badge).toBeVisible();
+  const arrow = await back.locator('svg').boundingBox();
+  const count = await badge.boundingBox();
+  expect(arrow && count && count.x >= arrow.x + arrow.width - 4).toBe(true);
+  const banner = topPage(page).getByTestId('notice-banner-close');
+  if (await banner.isVisible().catch(() => false)) await banner.click();
+  await expect(topPage(page).getByTestId('notice-banner')).toHaveCount(0);
+  await page.screenshot({
+    path: `${SHOTS}/chat-back-badge.png`,
+    clip: { x: 0, y: 0, width: 200, height: 60 },
+  });
+});
