@@ -79,6 +79,21 @@ describe('chat bubble list', () => {
     expect(rows(w)[1].get('[data-testid="vq-bubble-check"]').attributes('aria-checked')).toBe('true');
   });
 
+  it.each([
+    ['the empty part of the row', (w: VueWrapper) => rows(w)[0], ['1']],
+    ['its check', (w: VueWrapper) => rows(w)[0].get('[data-testid="vq-bubble-check"]'), ['1']],
+  ])('in multi-select a tap on %s toggles the message once', async (_name, at, toggled) => {
+    const w = list({ items: [item('1'), item('2')], multiSelect: true });
+    await at(w).trigger('click');
+    expect(w.emitted('toggle')?.map(([m]) => (m as ChatItem).id)).toEqual(toggled);
+  });
+
+  it('outside multi-select a tap beside the bubble toggles nothing', async () => {
+    const w = list({ items: [item('1')] });
+    await rows(w)[0].trigger('click');
+    expect(w.emitted('toggle')).toBeUndefined();
+  });
+
   it('a failed own row retries that message', async () => {
     const w = list({ items: [item('c_1', { senderId: '1', sendStatus: 'failed' })] });
     await w.get('[data-testid="vq-bubble-failed"]').trigger('click');
