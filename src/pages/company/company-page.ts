@@ -117,7 +117,7 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
   async function loadCompanyTodo(): Promise<void> {
     const ask = ++todoAsks;
     const companyId = deps.selectedCompanyId();
-    let count = 0;
+    let count: number;
     try {
       count = companyId ? await deps.fetchTodoCount(companyId) : 0;
     } catch {

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import type { PageQuery } from '@/platform/pages/page-url';
 import type { ConversationItem } from '@/stores/conversation';
+
+type StackPage = { route: string; options: PageQuery };
 import {
   announcementPreview,
   createGroupDetailPage,
@@ -30,7 +33,7 @@ function detail(viewer: string, overrides: Partial<GroupDetailPageDeps> = {}) {
     conversations: () => [],
     setMute: vi.fn(async () => true),
     announce: vi.fn(),
-    pages: () => [
+    pages: (): StackPage[] => [
       { route: 'pages/index/index', options: {} },
       { route: 'pages/group/group-detail', options: { groupId: '20001' } },
     ],
@@ -72,7 +75,7 @@ describe('group detail', () => {
       const kit = fakePageKit(log);
       const { page } = detail('10003', {
         kit: { ...kit, confirm: async () => yes },
-        pages: () => [
+        pages: (): StackPage[] => [
           { route: 'pages/index/index', options: {} },
           { route: 'pages/group-chat/group-chat', options: { groupId: '20001' } },
           { route: 'pages/group/group-detail', options: { groupId: '20001' } },
@@ -101,7 +104,7 @@ describe('group detail', () => {
     ['from the group list', ['pages/index/index', 'pages/group/group-list', 'pages/group/group-detail'], 1],
     ['with the chat at the bottom', ['pages/group-chat/group-chat', 'pages/group/group-detail'], null],
   ])('after leaving %s, the steps back', (_name, routes, steps) => {
-    const pages = routes.map((route) => ({
+    const pages = routes.map((route): StackPage => ({
       route,
       options:
         route.startsWith('pages/group') && route !== 'pages/group/group-list' ? { groupId: '20001' } : {},
@@ -110,7 +113,7 @@ describe('group detail', () => {
   });
 
   it('another group’s chat below is not left', () => {
-    const pages = [
+    const pages: StackPage[] = [
       { route: 'pages/group-chat/group-chat', options: { groupId: '20002' } },
       { route: 'pages/group/group-detail', options: { groupId: '20001' } },
     ];
