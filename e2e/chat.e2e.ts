@@ -345,7 +345,7 @@ test('my own sent messages, short and long, end fully in view above the composer
   await (
     await chooser
   ).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: solidPng(400, [40, 90, 200]) });
-  await expect(messages(page).last().locator('img')).toBeVisible();
+  await expect(messages(page).last().getByTestId('vq-image-picture')).toBeVisible();
   await ended();
   await page.screenshot({ path: `${SHOTS}/chat-sent-in-view.png` });
 });
