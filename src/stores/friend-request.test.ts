@@ -56,6 +56,14 @@ describe('friend-request store', () => {
     expect(store.unreadCount).toBe(0);
   });
 
+  it('a count load refreshes a list already held, so a new request is counted', async () => {
+    const store = friendRequestStore();
+    await store.loadReceivedRequests();
+    table.on('GET /friend/request/received/list', ok([request(1), request(2), request(3), request(5)]));
+    await store.loadUnreadCount();
+    await vi.waitFor(() => expect(store.unreadCount).toBe(4));
+  });
+
   it('a failed mark-all reloads the requests and their count from the server', async () => {
     const store = friendRequestStore();
     await store.loadReceivedRequests();

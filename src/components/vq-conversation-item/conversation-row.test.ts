@@ -99,6 +99,14 @@ describe('styles that carry meaning', () => {
     expect(view.classes.name).toEqual({ unread: false, muted: true });
   });
 
+  it.each([
+    ['read and muted', '0', { conversationType: 0, isMute: 1 }],
+    ['read', '0', { conversationType: 0 }],
+  ])('a %s row has neither a count nor a dot', (_name, unread, row) => {
+    const view = rowView(unread, 'x', row);
+    expect([view.badgeText, view.dot, view.classes.name.unread]).toEqual(['', false, false]);
+  });
+
   it('a muted row without a mention is grey; a loud unread row is bold', () => {
     const muted = rowView('2', 'x', { conversationType: 0, isMute: 1 });
     expect([muted.badgeText, muted.dot]).toEqual(['', true]);

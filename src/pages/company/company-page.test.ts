@@ -80,6 +80,23 @@ describe('the company tab', () => {
     expect(page.todoSubtitle.value).toBe('待办 0');
   });
 
+  it('a count that comes after a switch to another company is not shown for it', async () => {
+    let selected = '30001';
+    const replies: Record<string, (n: number) => void> = {};
+    const { page } = tab({
+      selectedCompanyId: () => selected,
+      select: (id) => (selected = id),
+      fetchTodoCount: (id) => new Promise<number>((done) => (replies[id] = done)),
+    });
+    page.onShow();
+    page.setCurrent('30002');
+    replies['30002'](0);
+    await vi.waitFor(() => expect(page.todoSubtitle.value).toBe('待办 0'));
+    replies['30001'](5);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(page.todoSubtitle.value).toBe('待办 0');
+  });
+
   it('lists ten companies, asks a second page at the end, and stops at a short page', async () => {
     const fetches: number[] = [];
     const list = Array.from({ length: 13 }, (_, i) => company(i + 1));

@@ -54,6 +54,12 @@ describe('the names a chat shows', () => {
     expect((kind === 'group' ? group : single).ownNameOf(id)).toBe(expected);
   });
 
+  it('a member name that is only my remark again is passed over for their own nickname', () => {
+    const { chat } = names('group');
+    chat.setMembers([{ userId: 7, displayName: '老李', nickname: '李明', friendRemark: '老李' }]);
+    expect(chat.ownNameOf('7')).toBe('李明');
+  });
+
   it('a remark that is all I know stays home; a sender the server named goes by that name', async () => {
     const { chat } = names('single', [{ userId: '2', nickname: '李明' }]);
     chat.setRemark('2', '小雨');

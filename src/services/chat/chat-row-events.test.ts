@@ -54,6 +54,11 @@ describe('chat row events', () => {
       ['navigateTo /pages/friend/user-detail?userId=2&groupId=20002'],
     ],
     ['nobody', { userId: '', groupId: null }, []],
+    [
+      'a user of a one-to-one row',
+      { userId: '2', groupId: '0' },
+      ['navigateTo /pages/friend/user-detail?userId=2'],
+    ],
   ])('an avatar tap on %s', (_name, payload, log) => {
     const run = setup();
     run.events.avatarClick(payload);
@@ -65,6 +70,7 @@ describe('chat row events', () => {
     ['no id but the row’s', '', '20003', ['navigateTo /pages/friend/user-detail?userId=2&groupId=20003']],
     ['no id at all', '', '0', ['toast info 群信息无效']],
     ['a zero id', '0', '', ['toast info 群信息无效']],
+    ['ids that are not numbers', '20002x', 'g20003', ['toast info 群信息无效']],
   ])(
     'in a group chat with %s, an avatar opens the member for the group or says why not',
     (_n, own, row, log) => {

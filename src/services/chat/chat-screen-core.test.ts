@@ -228,7 +228,10 @@ describe('the server’s order', () => {
       content: [{ type: 'text', value: 'mine' }],
     });
     push({ ...raw(3), to: 'here' });
+    const before = core.items.value;
     receipt({ messageType: 'receipt', clientId: 'c_1_1', messageId, sendTime });
+    // A new list, so the screen draws the answered row.
+    expect(core.items.value).not.toBe(before);
     expect(texts(core.items.value)).toEqual(order);
     const mine = { ...raw(0, ME), id: messageId, contentText: 'mine', sendTime };
     const reloaded = harness('single', { rows: [...rows, mine] });
