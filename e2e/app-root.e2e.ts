@@ -87,6 +87,15 @@ const connBanner = (page: Page) => topPage(page).getByTestId('conn-banner');
 const connBannerWith = (page: Page, text: string) =>
   topPage(page).getByTestId('conn-banner-text').filter({ hasText: text });
 
+async function signInThroughForm(page: Page, account: DemoAccount): Promise<void> {
+  await expectTopRoute(page, 'pages/auth/login');
+  const form = topPage(page);
+  await form.getByPlaceholder('手机号 / 邮箱 / 用户名').fill(account.username);
+  await form.getByPlaceholder('请输入密码').fill(account.password);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await expectTopRoute(page, 'pages/index/index');
+}
+
 /** The number the first tab shows now (the server's state lives as long as the worker). */
 async function chatBadgeCount(page: Page): Promise<number> {
   await expect(tabBadge(page, 0)).toBeVisible();
@@ -181,12 +190,7 @@ test('signed in again after a forced logout, the new connection raises banners a
   await openSignedIn(page, request, server.url);
   await control(request, server.url, '/realtime/force-logout', { userId: BOB_ID });
   await page.getByTestId('platform-modal-confirm').click();
-  await expectTopRoute(page, 'pages/auth/login');
-  const form = topPage(page);
-  await form.getByPlaceholder('手机号 / 邮箱 / 用户名').fill(BOB.username);
-  await form.getByPlaceholder('请输入密码').fill(BOB.password);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await expectTopRoute(page, 'pages/index/index');
+  await signInThroughForm(page, BOB);
   await expect.poll(() => connections(request, server.url, BOB_ID)).toBeGreaterThan(0);
   await control(request, server.url, '/realtime/message', { from: ALICE_ID, to: BOB_ID, text: '回来了吗' });
   await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText('回来了吗');
@@ -415,15 +419,6 @@ const tabBadges = (page: Page) =>
     .evaluateAll((tabs) =>
       tabs.map((tab) => tab.querySelector('[data-testid="tab-badge"]')?.textContent ?? ''),
     );
-
-async function signInThroughForm(page: Page, account: DemoAccount): Promise<void> {
-  await expectTopRoute(page, 'pages/auth/login');
-  const form = topPage(page);
-  await form.getByPlaceholder('手机号 / 邮箱 / 用户名').fill(account.username);
-  await form.getByPlaceholder('请输入密码').fill(account.password);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await expectTopRoute(page, 'pages/index/index');
-}
 
 test('signed out and in as another user without a reload: the badges are right at once and a hidden preview stays hidden', async ({
   page,

@@ -65,6 +65,15 @@ async function phone(browser: Browser, baseURL: string): Promise<BrowserContext>
   });
 }
 
+/** A second phone of its own, signed in as the member and showing the conversation list. */
+async function memberPhone(browser: Browser, request: APIRequestContext, baseURL: string, member: Member) {
+  const context = await phone(browser, baseURL);
+  const page = await context.newPage();
+  await startSignedIn(page, request, baseURL, member);
+  await openApp(page);
+  return { context, page };
+}
+
 async function openGroup(page: Page, group: TestGroup): Promise<void> {
   await navigateTo(
     page,
@@ -110,15 +119,9 @@ test('alice, bob and carol in one group: history, mentions, receipts, a recall, 
   await page.screenshot({ path: `${SHOTS}/group-chat-history.png` });
 
   // Bob and carol look at their conversation lists.
-  const bobContext = await phone(browser, base);
-  const bob = await bobContext.newPage();
-  await startSignedIn(bob, request, base, group.bob);
-  await openApp(bob);
+  const { context: bobContext, page: bob } = await memberPhone(browser, request, base, group.bob);
   await expect(listRow(bob, group.groupName)).toBeVisible();
-  const carolContext = await phone(browser, base);
-  const carol = await carolContext.newPage();
-  await startSignedIn(carol, request, base, group.carol);
-  await openApp(carol);
+  const { context: carolContext, page: carol } = await memberPhone(browser, request, base, group.carol);
   await expect(listRow(carol, group.groupName)).toBeVisible();
 
   // "@bob" marks bob's row only; "@所有人" marks carol's too.
@@ -296,10 +299,7 @@ test('the owner dissolves the group: bob, with the chat open, sees it closed at 
   await startSignedIn(page, request, base, group.alice);
   await openApp(page);
   await expect(listRow(page, group.groupName)).toBeVisible();
-  const bobContext = await phone(browser, base);
-  const bob = await bobContext.newPage();
-  await startSignedIn(bob, request, base, group.bob);
-  await openApp(bob);
+  const { context: bobContext, page: bob } = await memberPhone(browser, request, base, group.bob);
   await openGroup(bob, group);
 
   // A new announcement reaches bob's open chat without reopening it.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSignedInHalf } from './app-root';
 import { createAppRootContext } from './app-root-context';
-import { createFakeWorld, deferred, type Deferred, type FakeWorld } from './app-root-fakes';
+import { createFakeWorld, deferred, SIGNED_IN_LOADS, type Deferred, type FakeWorld } from './app-root-fakes';
 import type { AppRootDeps } from './app-root-deps';
 import { createAppRootShell } from './app-root-shell';
 import type { SignedInHalf } from './show-hide';
@@ -114,15 +114,7 @@ describe('a signed-out start', () => {
     world.signedIn = true;
     await settle();
     expect(loads).toHaveLength(1);
-    expect(world.log.filter((line) => !line.startsWith('setTabBadge'))).toEqual([
-      'loadConversations',
-      'loadNotices',
-      'loadUnreadCount',
-      'refreshUnread',
-      'refreshTodoCount',
-      'refreshNotificationUnread',
-      'loadAccountSettings',
-    ]);
+    expect(world.log.filter((line) => !line.startsWith('setTabBadge'))).toEqual(SIGNED_IN_LOADS);
     // With the half there, the network's return connects again.
     world.network!({ isConnected: true, networkType: 'wifi' });
     expect(world.log).toContain('onAppForeground');

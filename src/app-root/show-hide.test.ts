@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent } from '@/platform/app-events';
 import { createAppRoot } from './app-root';
-import { createFakeWorld, page, type FakeWorld } from './app-root-fakes';
+import { createFakeWorld, page, SIGNED_IN_LOADS, type FakeWorld } from './app-root-fakes';
 import type { AppRootDeps } from './app-root-deps';
 
 const LAUNCH = { path: 'pages/index/index', query: {}, arguments: '' };
-const LOADS = [
-  'loadConversations',
-  'loadNotices',
-  'loadUnreadCount',
-  'refreshUnread',
-  'refreshTodoCount',
-  'refreshNotificationUnread',
-  'loadAccountSettings',
-];
+const LOADS = SIGNED_IN_LOADS;
 
 let world: FakeWorld;
 let deps: AppRootDeps;
