@@ -87,6 +87,15 @@ const connBanner = (page: Page) => topPage(page).getByTestId('conn-banner');
 const connBannerWith = (page: Page, text: string) =>
   topPage(page).getByTestId('conn-banner-text').filter({ hasText: text });
 
+async function signInThroughForm(page: Page, account: DemoAccount): Promise<void> {
+  await expectTopRoute(page, 'pages/auth/login');
+  const form = topPage(page);
+  await form.getByPlaceholder('手机号 / 邮箱 / 用户名').fill(account.username);
+  await form.getByPlaceholder('请输入密码').fill(account.password);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await expectTopRoute(page, 'pages/index/index');
+}
+
 /** The number the first tab shows now (the server's state lives as long as the worker). */
 async function chatBadgeCount(page: Page): Promise<number> {
   await expect(tabBadge(page, 0)).toBeVisible();
@@ -181,12 +190,7 @@ test('signed in again after a forced logout, the new connection raises banners a
   await openSignedIn(page, request, server.url);
   await control(request, server.url, '/realtime/force-logout', { userId: BOB_ID });
   await page.getByTestId('platform-modal-confirm').click();
-  await expectTopRoute(page, 'pages/auth/login');
-  const form = topPage(page);
-  await form.getByPlaceholder('手机号 / 邮箱 / 用户名').fill(BOB.username);
-  await form.getByPlaceholder('请输入密码').fill(BOB.password);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await expectTopRoute(page, 'pages/index/index');
+  await signInThroughForm(page, BOB);
   await expect.poll(() => connections(request, server.url, BOB_ID)).toBeGreaterThan(0);
   await control(request, server.url, '/realtime/message', { from: ALICE_ID, to: BOB_ID, text: '回来了吗' });
   await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText('回来了吗');
@@ -407,3 +411,47 @@ for (const [where, route] of [
     const stored = await page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
     expect(stored ? JSON.parse(stored).accessToken : '').toBeFalsy();
   });
+
+/** The four tab badges as shown ("" for none). */
+const tabBadges = (page: Page) =>
+  page
+    .locator('[data-testid="tab-bar"] [data-index]')
+    .evaluateAll((tabs) =>
+      tabs.map((tab) => tab.querySelector('[data-testid="tab-badge"]')?.textContent ?? ''),
+    );
+
+test('signed out and in as another user without a reload: the badges are right at once and a hidden preview stays hidden', async ({
+  page,
+  request,
+  server,
+}) => {
+  await openSignedIn(page, request, server.url, BOB);
+  await page.locator('[data-testid="tab-bar"] [data-index="3"]').click();
+  await topPage(page).getByTestId('profile-logout').click();
+  const confirm = topPage(page).getByTestId('vq-modal-confirm');
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+  await signInThroughForm(page, CAROL);
+
+  // What a fresh start shows, seen from a second phone of carol's.
+  const other = await page
+    .context()
+    .browser()!
+    .newContext({ baseURL: server.url, viewport: { width: 390, height: 844 } });
+  const fresh = await other.newPage();
+  await startSignedIn(fresh, request, server.url, CAROL);
+  await openApp(fresh);
+  await expect.poll(() => tabBadges(fresh)).not.toEqual(['', '', '', '']);
+  await fresh.waitForTimeout(1000);
+  const expected = await tabBadges(fresh);
+  await other.close();
+  await expect.poll(() => tabBadges(page), { timeout: 3000 }).toEqual(expected);
+
+  await control(request, server.url, '/realtime/message', {
+    from: BOB_ID,
+    to: '10003',
+    text: '只给王芳看的内容',
+  });
+  await expect(topPage(page).getByTestId('notice-banner-content')).toHaveText('收到一条新消息');
+  await expect(noticeBanner(page)).not.toContainText('只给王芳看的内容');
+  await page.screenshot({ animations: 'disabled', path: `${SHOTS}/app-root-relogin-no-preview.png` });
+});

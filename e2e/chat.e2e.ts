@@ -2,6 +2,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
+import { solidPng } from './images';
 import { signInThroughApi, startSignedIn, type DemoAccount } from './session';
 
 const SHOTS = 'e2e/screenshots';
@@ -296,4 +297,79 @@ test('messages bob sends while alice is disconnected appear once each, in order,
   await expect(rowWith(page, '断线时的第二条')).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/chat-after-reconnect.png` });
   await bobContext.close();
+});
+
+/** The list's end is shown, and the newest row lies inside the list's box, above the composer. */
+async function newestRowInView(
+  page: Page,
+): Promise<{ atEnd: boolean; rowBottom: number; listBottom: number }> {
+  return topPage(page)
+    .getByTestId('chat-list')
+    .evaluate((list) => {
+      const rows = list.querySelectorAll('[data-testid="chat-message"]');
+      const row = rows[rows.length - 1];
+      const listBox = list.getBoundingClientRect();
+      return {
+        atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+        rowBottom: Math.round(row?.getBoundingClientRect().bottom ?? 0),
+        listBottom: Math.round(listBox.bottom),
+      };
+    });
+}
+
+test('my own sent messages, short and long, end fully in view above the composer', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  const { alice, bob } = await pair(request, base);
+  await openChat(page, request, base, alice, bob.userId, '李明');
+  const ended = async () => {
+    await expect(messages(page).last()).toHaveAttribute('data-status', 'success');
+    await expect
+      .poll(async () => {
+        const seen = await newestRowInView(page);
+        return seen.atEnd && seen.rowBottom <= seen.listBottom;
+      })
+      .toBe(true);
+  };
+  for (const text of ['短消息一', '短消息二', '长'.repeat(5040)]) {
+    await send(page, text);
+    await ended();
+  }
+  const composer = topPage(page).getByTestId('vq-message-composer');
+  await composer.getByTestId('vq-composer-attach-toggle').click();
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByTestId('vq-composer-toolbar-image').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: solidPng(400, [40, 90, 200]) });
+  await expect(messages(page).last().getByTestId('vq-image-picture')).toBeVisible();
+  await ended();
+  await page.screenshot({ path: `${SHOTS}/chat-sent-in-view.png` });
+});
+
+test('the back arrow and its unread count sit side by side', async ({ page, request, baseURL }) => {
+  const base = baseURL!;
+  const { alice, bob } = await pair(request, base);
+  // Another conversation with unread messages: the back arrow counts them.
+  const other = await pair(request, base);
+  await request.post(`${base}/__test/realtime/message`, {
+    data: { from: other.bob.userId, to: alice.userId, text: '你好', count: 3 },
+  });
+  await openChat(page, request, base, alice, bob.userId, '李明');
+  const back = topPage(page).getByTestId('vq-topbar-back');
+  const badge = back.locator('.vq-topbar__back-badge');
+  await expect(badge).toBeVisible();
+  const arrow = await back.locator('svg').boundingBox();
+  const count = await badge.boundingBox();
+  expect(arrow && count && count.x >= arrow.x + arrow.width - 4).toBe(true);
+  const banner = topPage(page).getByTestId('notice-banner-close');
+  if (await banner.isVisible().catch(() => false)) await banner.click();
+  await expect(topPage(page).getByTestId('notice-banner')).toHaveCount(0);
+  await page.screenshot({
+    path: `${SHOTS}/chat-back-badge.png`,
+    clip: { x: 0, y: 0, width: 200, height: 60 },
+  });
 });

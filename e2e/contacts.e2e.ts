@@ -8,7 +8,7 @@ import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test
 import { privateSendRefusal } from '../dev-server/routes/friend';
 import { expectTopRoute, navigateBack, navigateTo, openApp, stack, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { ALICE, BOB, startSignedIn, type StoredSession } from './session';
+import { ALICE, BOB, signInThroughApi, startSignedIn, type StoredSession } from './session';
 
 const SHOTS = 'e2e/screenshots';
 const CONTACTS = 'pages/contacts/contacts';
@@ -157,9 +157,11 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
     await expect(rowNamed(bobPage, '小雨')).toHaveCount(0);
     // The tab's badge also counts company invitations: compare with what it shows before.
     const newFriends = topPage(page).getByTestId('contacts-new-friends');
-    const unread = Number(
-      (await api(request, server.url, alice, 'get', '/friend/request/unread-count')).data,
-    );
+    // Every count of friend requests is the number "新的朋友" lists as waiting for an answer.
+    const received = (await api(request, server.url, alice, 'get', '/friend/request/received/list')).data as {
+      status: number;
+    }[];
+    const unread = received.filter((r) => r.status === 0).length;
     await expect(newFriends).toContainText(unread > 0 ? String(unread) : '新的朋友');
     const readBadge = async () =>
       (await contactsBadge(page).count()) ? Number(await contactsBadge(page).textContent()) : 0;
@@ -341,4 +343,71 @@ test('the friend share page makes a short link and shows it as a QR card that fo
   await topPage(page).getByTestId('friend-share-preview').click();
   await expectTopRoute(page, 'pages/share/preview');
   expect((await stack(page)).at(-1)?.options).toEqual({ shortCode: url.split('/').pop() });
+});
+
+interface PairUser {
+  userId: string;
+  username: string;
+  password: string;
+}
+
+test('every count of friend requests is the number waiting, read or not, and 通讯录 shows a handled one on return', async ({
+  page,
+  request,
+  server,
+}) => {
+  const pair = async () => {
+    const reply = await request.post(`${server.url}/__test/friend/pair`, { data: { history: 0 } });
+    return ((await reply.json()) as { data: { alice: PairUser; bob: PairUser } }).data;
+  };
+  const { alice: me, bob: friend } = await pair();
+  const other = await pair();
+  const signIn = (user: PairUser) => signInThroughApi(request, server.url, user);
+  const mine = await signIn(me);
+  for (const user of [other.alice, other.bob]) {
+    const asked = await api(
+      request,
+      server.url,
+      await signIn(user),
+      'post',
+      `/friend/apply?targetUserId=${me.userId}`,
+    );
+    expect(asked.code).toBe(200);
+  }
+  // One of the two read already: it still waits for an answer.
+  const list = (await api(request, server.url, mine, 'get', '/friend/request/received/list')).data as {
+    id: number;
+  }[];
+  await api(request, server.url, mine, 'post', `/friend/request/${list[0].id}/mark-read`);
+
+  await startSignedIn(page, request, server.url, me);
+  await openApp(page);
+  await expect(topPage(page).getByTestId('friend-request-banner')).toContainText('你有 2 条好友申请待处理');
+  await expect(contactsBadge(page)).toHaveText('2');
+  await contactsTab(page).click();
+  await expectTopRoute(page, CONTACTS);
+  const newFriends = topPage(page).getByTestId('contacts-new-friends');
+  await expect(newFriends).toContainText('2');
+  await expect(rows(page)).toHaveCount(1);
+  void friend;
+
+  // Seeing them reads them, and answers none.
+  await newFriends.click();
+  await expectTopRoute(page, 'pages/friend/notice');
+  await expect(topPage(page).getByTestId('notice-pending-row')).toHaveCount(2);
+  await navigateBack(page);
+  await expectTopRoute(page, CONTACTS);
+  await expect(newFriends).toContainText('2');
+
+  await newFriends.click();
+  await topPage(page).getByTestId('notice-accept').first().click();
+  await expect(toast(page, '已同意')).toBeVisible();
+  await navigateBack(page);
+  await expectTopRoute(page, CONTACTS);
+  await expect(newFriends).toContainText('1');
+  await expect(contactsBadge(page)).toHaveText('1');
+  await expect(rows(page)).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/contacts-requests-agree.png` });
+  await page.locator('[data-testid="tab-bar"] [data-index="0"]').click();
+  await expect(topPage(page).getByTestId('friend-request-banner')).toContainText('你有 1 条好友申请待处理');
 });

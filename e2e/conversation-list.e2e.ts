@@ -83,7 +83,8 @@ test('a fresh browser opens on 消息 signed out, and signing in from there show
     '张经理您好： · 附件是本季度的对账单，请查收。 · 如有出入请在周五前反馈，逾期将按系统数据结算，谢谢！',
   );
   await expect(rowNamed(page, '周末羽毛球').getByTestId('conversation-preview')).toHaveText(/^\[有人@你\] /);
-  await expect(topPage(page).getByTestId('friend-request-banner')).toHaveText(/你有 1 条好友申请待处理/);
+  // Both of alice's waiting requests, the one she has read as well: the strip counts what waits for an answer.
+  await expect(topPage(page).getByTestId('friend-request-banner')).toHaveText(/你有 2 条好友申请待处理/);
   await expect(topPage(page).getByTestId('conn-banner')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/conversation-list-signed-in.png` });
 });

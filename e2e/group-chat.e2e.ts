@@ -65,6 +65,15 @@ async function phone(browser: Browser, baseURL: string): Promise<BrowserContext>
   });
 }
 
+/** A second phone of its own, signed in as the member and showing the conversation list. */
+async function memberPhone(browser: Browser, request: APIRequestContext, baseURL: string, member: Member) {
+  const context = await phone(browser, baseURL);
+  const page = await context.newPage();
+  await startSignedIn(page, request, baseURL, member);
+  await openApp(page);
+  return { context, page };
+}
+
 async function openGroup(page: Page, group: TestGroup): Promise<void> {
   await navigateTo(
     page,
@@ -110,15 +119,9 @@ test('alice, bob and carol in one group: history, mentions, receipts, a recall, 
   await page.screenshot({ path: `${SHOTS}/group-chat-history.png` });
 
   // Bob and carol look at their conversation lists.
-  const bobContext = await phone(browser, base);
-  const bob = await bobContext.newPage();
-  await startSignedIn(bob, request, base, group.bob);
-  await openApp(bob);
+  const { context: bobContext, page: bob } = await memberPhone(browser, request, base, group.bob);
   await expect(listRow(bob, group.groupName)).toBeVisible();
-  const carolContext = await phone(browser, base);
-  const carol = await carolContext.newPage();
-  await startSignedIn(carol, request, base, group.carol);
-  await openApp(carol);
+  const { context: carolContext, page: carol } = await memberPhone(browser, request, base, group.carol);
   await expect(listRow(carol, group.groupName)).toBeVisible();
 
   // "@bob" marks bob's row only; "@所有人" marks carol's too.
@@ -283,4 +286,42 @@ test('the announcement card opens the group, and messages are forwarded one or s
   expect(list).toHaveLength(9);
   const forwarded = list.slice(-3).map((m) => /群消息\d/.exec(JSON.stringify(m.content))?.[0]);
   expect(forwarded).toEqual(['群消息5', '群消息3', '群消息4']);
+});
+
+test('the owner dissolves the group: bob, with the chat open, sees it closed at once; alice is back on her list without it', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  const group = await newGroup(request, base, { history: 3 });
+  await startSignedIn(page, request, base, group.alice);
+  await openApp(page);
+  await expect(listRow(page, group.groupName)).toBeVisible();
+  const { context: bobContext, page: bob } = await memberPhone(browser, request, base, group.bob);
+  await openGroup(bob, group);
+
+  // A new announcement reaches bob's open chat without reopening it.
+  await listRow(page, group.groupName).click();
+  await expectTopRoute(page, GROUP_CHAT);
+  await topPage(page).getByTestId('vq-topbar-action').click();
+  await expectTopRoute(page, 'pages/group/group-detail');
+  await topPage(page).getByTestId('group-detail-announcement').click();
+  await topPage(page).getByTestId('vq-modal-input').fill('周五下午三点开会');
+  await topPage(page).getByTestId('vq-modal-confirm').click();
+  await expect(toast(page, '公告已保存')).toBeVisible();
+  await expect(topPage(bob).getByTestId('group-announcement')).toContainText('周五下午三点开会');
+
+  await topPage(page).getByTestId('group-detail-leave').click();
+  await topPage(page).getByTestId('vq-modal-confirm').click();
+  // Back where she came from before the chat, and the group is gone from her list.
+  await expectTopRoute(page, 'pages/index/index');
+  await expect(listRow(page, group.groupName)).toHaveCount(0);
+
+  await expect(topPage(bob).getByTestId('chat-blocked')).toHaveText('该群聊已解散，无法发送消息');
+  await expect(composer(bob)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/group-dissolved-owner.png` });
+  await bob.screenshot({ path: `${SHOTS}/group-dissolved-member.png` });
+  await bobContext.close();
 });

@@ -106,7 +106,12 @@ describe('sign-in', () => {
   it('refuses a duplicate account, a short password and an unknown registration code', async () => {
     await expect(imSdk.auth.register({ username: 'alice', password: 'whatever1' })).rejects.toMatchObject({
       code: 400,
+      message: '账号已存在',
     });
+    for (const username of ['neo z', ' neo-z', 'neo\tz'])
+      await expect(imSdk.auth.register({ username, password: 'secret1' })).rejects.toMatchObject({
+        message: '账号不能包含空格',
+      });
     await expect(imSdk.auth.register({ username: 'neo-x', password: '  12345 ' })).rejects.toMatchObject({
       message: '密码至少 6 位',
     });

@@ -116,7 +116,8 @@ describe('stores across a change of user', () => {
     expect(conversations.items.find((i) => i.targetId === 20001)).toMatchObject({ mentionUnreadCount: 1 });
     expect([...strongNotifyTargets]).toEqual(['10002']);
     expect(companyContextStore().currentCompanyName).toBe('Brisolen科技');
-    expect(friendRequestStore().unreadCount).toBe(1);
+    // Both of alice's requests wait for an answer, the one she has read as well.
+    expect(friendRequestStore().unreadCount).toBe(2);
     expect(friendListStore().friends).toHaveLength(150);
     expect(interactionStore().unreadCount).toBe(2);
     expect(interactionStore().notices[0].extraData).toMatchObject({ routeKey: 'workflow_detail' });

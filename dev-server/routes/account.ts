@@ -3,7 +3,7 @@ import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { fail, ok } from '../lib/reply';
 import { stringField } from '../lib/values';
-import { ABOUT, DEFAULT_SETTINGS, demoAccountSettings } from '../seed/account';
+import { ABOUT, ABOUT_PAGES, DEFAULT_SETTINGS, demoAccountSettings } from '../seed/account';
 import { randomInt } from 'node:crypto';
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -30,6 +30,14 @@ export function registerAccountRoutes(ctx: DevContext): void {
   const { router, signedIn, data } = ctx;
 
   router.get('/account/about', () => ok({ ...ABOUT }));
+  // The agreement, privacy and help pages the about screen opens, as plain pages.
+  for (const [path, page] of Object.entries(ABOUT_PAGES))
+    router.get(path, () => ({
+      status: 200,
+      raw: true,
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.text}</p></body></html>`,
+    }));
 
   signedIn.get('/account/settings', (_req, s) => {
     return ok({ ...(settingsArea(data).get(s.userId) ?? DEFAULT_SETTINGS) });

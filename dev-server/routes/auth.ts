@@ -95,9 +95,11 @@ export function registerAuthRoutes(ctx: DevContext): void {
   });
 
   router.post('/auth/register', (req) => {
-    const username = stringField(req.body.username).trim();
+    const typed = stringField(req.body.username);
+    const username = typed.trim();
     const password = stringField(req.body.password);
     if (!username) return fail(400, '请输入账号');
+    if (/\s/.test(typed)) return fail(400, '账号不能包含空格');
     if (username.length > 32) return fail(400, '账号不能超过 32 个字符');
     if (password.trim().length < 6) return fail(400, '密码至少 6 位');
     if (findAccount(data, username)) return fail(400, '账号已存在');

@@ -8,7 +8,9 @@ import { addGroup, type DevData, type DevGroup } from '../data';
 import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
 import { stringField, textOf } from '../lib/values';
+import { messageStore } from '../message-store';
 import { friendRemarkOf } from './friend';
+import { pushNotice } from './interaction';
 
 export const GROUP_ROLE = { owner: 2, admin: 1, member: 0 } as const;
 
@@ -68,6 +70,28 @@ function dropMember(g: DevGroup, userId: string): void {
 
 export function registerGroupRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
+
+  /** A group notice to these users: an open chat of the group closes its input on it. */
+  const tellGroup = (
+    group: DevGroup,
+    userIds: readonly string[],
+    actionType: 'dissolve' | 'member_removed',
+    title: string,
+    content: string,
+    senderId: string,
+  ) => {
+    for (const userId of userIds)
+      pushNotice(ctx, {
+        userId,
+        bizType: 'group',
+        bizId: group.id,
+        actionType,
+        senderUserId: senderId,
+        title,
+        content,
+        extraData: { params: { groupId: Number(group.id) }, groupId: Number(group.id) },
+      });
+  };
 
   /** The group of the path when the caller is one of its members, else the refusal. */
   const groupFor = (groupId: string, userId: string) => {
@@ -158,6 +182,25 @@ export function registerGroupRoutes(ctx: DevContext): void {
     const text = stringField(req.body.announcement).trim();
     if (text.length > ANNOUNCEMENT_MAX) return fail(400, '群公告过长');
     group.notice = text;
+    // The members' chats learn it from the tip the server posts into the group.
+    const actor = data.users.get(s.userId)?.nickname ?? '';
+    messageStore(data).append({
+      clientId: '',
+      conversationType: 1,
+      fromUserId: s.userId,
+      toId: group.id,
+      msgType: 'system',
+      content: {
+        msgType: 'system',
+        type: 'group_announcement',
+        actorId: s.userId,
+        actorNickname: actor,
+        announcement: text,
+        contentText: text ? `${actor} 更新了群公告：${text}` : `${actor} 清空了群公告`,
+      },
+      mentions: [],
+      visibleTo: [],
+    });
     return ok(true);
   });
 
@@ -186,6 +229,14 @@ export function registerGroupRoutes(ctx: DevContext): void {
     if (target === s.userId) return fail(400, '不能移除自己');
     if (role < GROUP_ROLE.admin || groupRoleOf(group, target) >= role) return fail(403, '没有权限移除该成员');
     dropMember(group, target);
+    tellGroup(
+      group,
+      [target],
+      'member_removed',
+      '你已被移出群聊',
+      `你已被移出群聊「${group.name}」`,
+      s.userId,
+    );
     return ok(true);
   });
 
@@ -202,6 +253,8 @@ export function registerGroupRoutes(ctx: DevContext): void {
     if (!group) return refusal;
     if (group.ownerId !== s.userId) return fail(403, '只有群主可以解散群聊');
     data.groups.delete(group.id);
+    const others = group.memberIds.filter((id) => id !== s.userId);
+    tellGroup(group, others, 'dissolve', '群聊已解散', `群聊「${group.name}」已被群主解散`, s.userId);
     return ok(true);
   });
 

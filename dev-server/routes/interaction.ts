@@ -3,11 +3,36 @@ import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { pageArgs } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
+import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
 import { demoNotices, type DevNotice } from '../seed/interaction';
 
 export function interactionArea(data: DevData): { notices: DevNotice[] } {
   return data.area('interaction', () => demoNotices(data));
+}
+
+/** Stores a new notice for the user and pushes it to their devices, as the server does on an event. */
+export function pushNotice(
+  ctx: DevContext,
+  notice: Omit<DevNotice, 'noticeId' | 'eventId' | 'readStatus' | 'processStatus' | 'createTime'>,
+): void {
+  const notices = interactionArea(ctx.data).notices;
+  // Shares the range of the server's own notices, apart from the seeded ones.
+  const noticeId = String(800_000 + notices.length);
+  const stored: DevNotice = {
+    ...notice,
+    noticeId,
+    eventId: `e${noticeId}`,
+    readStatus: 0,
+    processStatus: '',
+    createTime: localDateTime(Date.now()),
+  };
+  notices.unshift(stored);
+  ctx.hub.pushToUser(notice.userId, {
+    messageType: 'interaction_notice',
+    ...stored,
+    noticeId: Number(noticeId),
+  });
 }
 
 export function unreadNoticeCount(data: DevData, userId: string): number {

@@ -26,6 +26,22 @@ export const demoAccountSettings = () =>
     ['10003', { ...DEFAULT_SETTINGS, notifyMessagePreview: 0, allowStrangerMsg: 1 }],
   ]);
 
+/** The pages the about screen links to: their title and their one paragraph. */
+export const ABOUT_PAGES: Record<string, { title: string; text: string }> = {
+  '/legal/user-agreement': {
+    title: '用户协议',
+    text: '欢迎使用 Brisolen云 IM。使用本服务即表示你同意遵守本协议及相关法律法规，文明交流，不发布违法信息。',
+  },
+  '/legal/privacy': {
+    title: '隐私政策',
+    text: '我们仅为提供服务收集必要的信息，不会向无关方提供你的手机号、邮箱等联系方式，你可以随时在设置中管理隐私选项。',
+  },
+  '/help': {
+    title: '帮助中心',
+    text: '常见问题：如何添加好友、创建群聊、切换公司身份。更多问题请发送邮件至 support@brisolen.example。',
+  },
+};
+
 export const ABOUT = {
   appName: 'Brisolen云 IM',
   userAgreementUrl: '/legal/user-agreement',

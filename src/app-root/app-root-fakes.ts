@@ -15,6 +15,17 @@ import type { AppRootDeps } from './app-root-deps';
 
 type Handler = (data?: unknown) => void;
 
+/** What a signed-in launch, a show and a sign-in load, in their order, as the fake world logs them. */
+export const SIGNED_IN_LOADS = [
+  'loadConversations',
+  'loadNotices',
+  'loadUnreadCount',
+  'refreshUnread',
+  'refreshTodoCount',
+  'refreshNotificationUnread',
+  'loadAccountSettings',
+];
+
 export interface Deferred<T = unknown> {
   promise: Promise<T>;
   resolve(value: T): void;

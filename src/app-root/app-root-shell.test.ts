@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSignedInHalf } from './app-root';
 import { createAppRootContext } from './app-root-context';
-import { createFakeWorld, deferred, type Deferred, type FakeWorld } from './app-root-fakes';
+import { createFakeWorld, deferred, SIGNED_IN_LOADS, type Deferred, type FakeWorld } from './app-root-fakes';
 import type { AppRootDeps } from './app-root-deps';
 import { createAppRootShell } from './app-root-shell';
 import type { SignedInHalf } from './show-hide';
@@ -85,7 +85,7 @@ describe('a signed-out start', () => {
     expect(loads).toHaveLength(0);
   });
 
-  it('signing in loads the half, which sets up what the user needs; a later sign-in loads nothing', async () => {
+  it('signing in loads the half, which sets up what the user needs; a later sign-in loads the counts again', async () => {
     world.signedIn = false;
     installedShell();
     world.hooks.launch!(LAUNCH);
@@ -108,13 +108,13 @@ describe('a signed-out start', () => {
     expect([...world.events.keys()]).toContain('single');
     expect(world.pagesWarmed).toBe(1);
 
-    // Signed out and in again: the half's own sign-in hook loads the list, once.
+    // Signed out and in again: the half's own sign-in hook loads what a launch loads, once each.
     world.log.length = 0;
     world.signedIn = false;
     world.signedIn = true;
     await settle();
     expect(loads).toHaveLength(1);
-    expect(world.log).toEqual(['loadConversations']);
+    expect(world.log.filter((line) => !line.startsWith('setTabBadge'))).toEqual(SIGNED_IN_LOADS);
     // With the half there, the network's return connects again.
     world.network!({ isConnected: true, networkType: 'wifi' });
     expect(world.log).toContain('onAppForeground');

@@ -41,7 +41,13 @@ export function createSignedInHalf(ctx: AppRootContext) {
     guardStep('packets', () => realtime.subscribePackets());
     guardStep('sync', () => realtime.bindSyncHandlers());
     guardStep('client events', () => subscribeClientEvents());
-    guardStep('sign-in', () => deps.session.onSignIn(() => upkeep.loadStrongNotifyTargets()));
+    // A later sign-in (the half is there already) loads what a launch loads, and sets the badges.
+    guardStep('sign-in', () =>
+      deps.session.onSignIn(() => {
+        upkeep.signedInLoads();
+        badges.scheduleBadgeSync();
+      }),
+    );
   }
 
   return { ctx, deps, upkeep, badges, globalEvents, realtime, installListeners };

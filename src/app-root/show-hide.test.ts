@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent } from '@/platform/app-events';
 import { createAppRoot } from './app-root';
-import { createFakeWorld, page, type FakeWorld } from './app-root-fakes';
+import { createFakeWorld, page, SIGNED_IN_LOADS, type FakeWorld } from './app-root-fakes';
 import type { AppRootDeps } from './app-root-deps';
 
 const LAUNCH = { path: 'pages/index/index', query: {}, arguments: '' };
-const LOADS = [
-  'loadConversations',
-  'loadNotices',
-  'loadUnreadCount',
-  'refreshUnread',
-  'refreshTodoCount',
-  'refreshNotificationUnread',
-  'loadAccountSettings',
-];
+const LOADS = SIGNED_IN_LOADS;
 
 let world: FakeWorld;
 let deps: AppRootDeps;
@@ -97,11 +89,12 @@ describe('launch', () => {
     expect(world.log).not.toContain('ensureConnected');
     for (const load of LOADS) expect(world.log).not.toContain(load);
 
-    // Signing in later loads the list at once, so a strong-notify contact's first message is one.
+    // Signing in later loads at once what a signed-in launch loads: the counts for the badges, and the
+    // account settings (a hidden preview stays hidden from the first message on).
     world.log.length = 0;
     world.signedIn = true;
     await settle();
-    expect(world.log).toEqual(['loadConversations']);
+    expect(world.log).toEqual(LOADS);
   });
 
   it('waits for the first page before relaunching to the change-password page', async () => {

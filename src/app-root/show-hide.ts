@@ -20,7 +20,11 @@ export interface LifecycleParts {
 }
 
 export function createLifecycle(deps: AppShellDeps, parts: LifecycleParts) {
+  /** The launch has run: a sign-in after it loads what the launch would have loaded. */
+  let launched = false;
+
   function launch(options: LaunchOptions): void {
+    launched = true;
     guardStep('appearance', () => deps.applyAppearance());
     guardStep('tracking', () => {
       deps.tracking.start();
@@ -56,6 +60,11 @@ export function createLifecycle(deps: AppShellDeps, parts: LifecycleParts) {
     if (!half) return;
     guardStep('listeners', () => half.installListeners());
     guardStep('token timer', () => half.upkeep.startTokenRefreshTimer());
+    // Signed in after a signed-out launch: the counts and the settings that protect the user are known
+    // at once, not at the next show. (A signed-in start has its launch load them.)
+    if (!launched) return;
+    if (deps.session.isActive()) guardStep('loads', () => half.upkeep.signedInLoads());
+    guardStep('badges', () => half.badges.scheduleBadgeSync());
   }
 
   function show(): void {

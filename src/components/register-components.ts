@@ -6,6 +6,11 @@
  */
 
 import { defineAsyncComponent, type App, type Component } from 'vue';
+// The first screen draws these itself: they come with it, not as a chunk of their own.
+import VqGlobalOverlay from './vq-global-overlay/vq-global-overlay.vue';
+import VqLoginPrompt from './vq-login-prompt/vq-login-prompt.vue';
+import VqModal from './vq-modal/vq-modal.vue';
+import VqTopbar from './vq-topbar/vq-topbar.vue';
 
 type ComponentLoader = () => Promise<Component | { default: Component }>;
 
@@ -39,15 +44,14 @@ export const componentRegistry: Record<string, RegistryEntry> = {
   'components/vq-form-time/vq-form-time.vue': () => import('./vq-form-time/vq-form-time.vue'),
   'components/vq-gender-selector/vq-gender-selector.vue': () =>
     import('./vq-gender-selector/vq-gender-selector.vue'),
-  'components/vq-global-overlay/vq-global-overlay.vue': () =>
-    import('./vq-global-overlay/vq-global-overlay.vue'),
+  'components/vq-global-overlay/vq-global-overlay.vue': VqGlobalOverlay,
   'components/vq-group-avatar/vq-group-avatar.vue': () => import('./vq-group-avatar/vq-group-avatar.vue'),
   'components/vq-group-visibility-selector/vq-group-visibility-selector.vue': () =>
     import('./vq-group-visibility-selector/vq-group-visibility-selector.vue'),
   'components/vq-indexed-list/vq-indexed-list-item.vue': () =>
     import('./vq-indexed-list/vq-indexed-list-item.vue'),
   'components/vq-indexed-list/vq-indexed-list.vue': () => import('./vq-indexed-list/vq-indexed-list.vue'),
-  'components/vq-login-prompt/vq-login-prompt.vue': () => import('./vq-login-prompt/vq-login-prompt.vue'),
+  'components/vq-login-prompt/vq-login-prompt.vue': VqLoginPrompt,
   'components/vq-menu-icon/vq-menu-icon.vue': () => import('./vq-menu-icon/vq-menu-icon.vue'),
   'components/vq-message-actions/vq-message-actions.vue': () =>
     import('./vq-message-actions/vq-message-actions.vue'),
@@ -57,7 +61,7 @@ export const componentRegistry: Record<string, RegistryEntry> = {
     import('./vq-message-composer/vq-message-composer.vue'),
   'components/vq-message-notice/vq-message-notice.vue': () =>
     import('./vq-message-notice/vq-message-notice.vue'),
-  'components/vq-modal/vq-modal.vue': () => import('./vq-modal/vq-modal.vue'),
+  'components/vq-modal/vq-modal.vue': VqModal,
   'components/vq-not-logged-in/vq-not-logged-in.vue': () => import('./vq-not-logged-in/vq-not-logged-in.vue'),
   'components/vq-perm/vq-perm.vue': () => import('./vq-perm/vq-perm.vue'),
   'components/vq-plus-action-menu/vq-plus-action-menu.vue': () =>
@@ -70,7 +74,7 @@ export const componentRegistry: Record<string, RegistryEntry> = {
   'components/vq-strong-notify-effect/vq-strong-notify-effect.vue': () =>
     import('./vq-strong-notify-effect/vq-strong-notify-effect.vue'),
   'components/vq-tabs/vq-tabs.vue': () => import('./vq-tabs/vq-tabs.vue'),
-  'components/vq-topbar/vq-topbar.vue': () => import('./vq-topbar/vq-topbar.vue'),
+  'components/vq-topbar/vq-topbar.vue': VqTopbar,
   'components/vq-user-avatar/vq-user-avatar.vue': () => import('./vq-user-avatar/vq-user-avatar.vue'),
   'components/vq-credit-report/vq-credit-report.vue': () => import('./vq-credit-report/vq-credit-report.vue'),
   'components/vq-message-content-audio/vq-message-content-audio.vue': () =>

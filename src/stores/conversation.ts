@@ -20,7 +20,7 @@ import { timeToMs } from '@/lib/time';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
 import { trackEvent } from '@/services/im-track/im-track';
-import { formatBadgeText } from '@/utils/badge';
+import { countedUnread, formatBadgeText } from '@/utils/badge';
 import { singleFlight } from '@/services/single-flight/single-flight';
 import {
   clearStrongNotifyTargets,
@@ -168,11 +168,8 @@ export const conversationStore = defineStore('conversation', () => {
 
   const chatUnreadCount = computed(() => {
     if (!state.items.length) return Math.max(0, state.totalUnreadCount - state.interactionUnreadCount);
-    const sum = state.items.reduce(
-      (acc, item) =>
-        acc + (count(item.isMute) === 1 ? count(item.mentionUnreadCount) : count(item.unreadCount)),
-      0,
-    );
+    // The rule is written once, beside the badge text.
+    const sum = state.items.reduce((acc, item) => acc + countedUnread(item), 0);
     return Math.max(0, sum);
   });
   const messageTabBadgeText = computed(() => formatBadgeText(chatUnreadCount.value));

@@ -36,17 +36,32 @@ beforeEach(() => {
 afterEach(() => stopReplyTable());
 
 describe('friend-request store', () => {
-  it('the unread count is the larger of the local and the server count, cleared at once by mark-all', async () => {
+  it('the one count is the server’s until the list comes, then the requests waiting for an answer', async () => {
     const store = friendRequestStore();
-    await store.loadReceivedRequests();
+    await store.loadUnreadCount();
     expect(store.unreadCount).toBe(5);
-    expect(store.pendingCount).toBe(3);
+    await store.loadReceivedRequests();
+    expect([store.unreadCount, store.pendingCount]).toEqual([3, 3]);
+    // Reading them all answers none: the count stays until they are handled.
     const reply = deferred<unknown>();
     table.on('POST /friend/request/mark-all-read', () => reply.promise);
     const marking = store.markAllAsRead();
-    expect(store.unreadCount).toBe(0);
+    expect(store.unreadCount).toBe(3);
     reply.resolve(ok(3));
     expect(await marking).toBe(true);
+    table.on('POST /friend/request/handle', ok(true));
+    await store.handleRequest(1, 1);
+    expect(store.unreadCount).toBe(2);
+    store.$reset();
+    expect(store.unreadCount).toBe(0);
+  });
+
+  it('a count load refreshes a list already held, so a new request is counted', async () => {
+    const store = friendRequestStore();
+    await store.loadReceivedRequests();
+    table.on('GET /friend/request/received/list', ok([request(1), request(2), request(3), request(5)]));
+    await store.loadUnreadCount();
+    await vi.waitFor(() => expect(store.unreadCount).toBe(4));
   });
 
   it('a failed mark-all reloads the requests and their count from the server', async () => {
@@ -54,7 +69,8 @@ describe('friend-request store', () => {
     await store.loadReceivedRequests();
     table.on('POST /friend/request/mark-all-read', { code: 500 });
     expect(await store.markAllAsRead()).toBe(false);
-    await vi.waitFor(() => expect(store.unreadCount).toBe(5));
+    await vi.waitFor(() => expect(store.unreadCountFromServer).toBe(5));
+    expect(store.unreadCount).toBe(3);
     expect(table.calls('GET /friend/request/received/list')).toHaveLength(2);
   });
 

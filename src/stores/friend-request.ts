@@ -1,6 +1,6 @@
 /** Friend requests the user received and sent, and the count of unread received requests. */
 import { defineStore } from 'pinia';
-import { computed, reactive, toRefs } from 'vue';
+import { computed, reactive, ref, toRefs } from 'vue';
 import {
   fetchFriendRequestDetail,
   fetchFriendRequestUnreadCount,
@@ -52,7 +52,6 @@ function initialState(): FriendRequestState {
   return { receivedRequests: [], sentRequests: [], loading: false, unreadCountFromServer: 0 };
 }
 
-const isUnreadPending = (r: FriendRequest) => Number(r.readStatus) === 0 && Number(r.status) === 0;
 const trimmed = (value: unknown) => valueToString(value).trim();
 
 /** Fills in the addressee's nickname and avatar where the sent list leaves them empty. */
@@ -89,10 +88,15 @@ export const friendRequestStore = defineStore('friend-request', () => {
   // Raised by every reset, so that a load still running for the previous user changes nothing.
   let resets = 0;
 
-  const unreadCount = computed(() =>
-    Math.max(state.receivedRequests.filter(isUnreadPending).length, state.unreadCountFromServer),
-  );
+  /** The received list has come at least once since the sign-in. */
+  const listed = ref(false);
   const pendingCount = computed(() => state.receivedRequests.filter((r) => Number(r.status) === 0).length);
+  /**
+   * The one count of friend requests, for the 消息 strip, the "新的朋友" badge and the 通讯录 tab: received
+   * requests still waiting for an answer, as "新的朋友" lists them. Reading them does not answer them; only
+   * accepting or rejecting lowers it. Before the list has come, the server's count stands in.
+   */
+  const unreadCount = computed(() => (listed.value ? pendingCount.value : state.unreadCountFromServer));
 
   /** Position of the received request with that id, compared as text (route queries carry ids as texts). */
   const receivedIndex = (id: unknown) => {
@@ -101,7 +105,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
   };
   const received = (id: unknown): FriendRequest | undefined => state.receivedRequests[receivedIndex(id)];
 
-  async function loadUnreadCount(): Promise<number> {
+  async function loadServerCount(): Promise<number> {
     const generation = resets;
     try {
       const value = await singleFlight.run('friend-request:unread-count', fetchFriendRequestUnreadCount);
@@ -112,12 +116,21 @@ export const friendRequestStore = defineStore('friend-request', () => {
     return state.unreadCountFromServer;
   }
 
+  /** The server's count; once the list is held, the list as well, which the one count reads. */
+  async function loadUnreadCount(): Promise<number> {
+    if (listed.value) void loadReceivedRequests();
+    return loadServerCount();
+  }
+
   async function loadReceivedRequests(): Promise<boolean> {
     const generation = resets;
     state.loading = true;
     try {
-      const [list] = await Promise.all([fetchReceivedFriendRequests<FriendRequest>(), loadUnreadCount()]);
-      if (generation === resets) state.receivedRequests = list;
+      const [list] = await Promise.all([fetchReceivedFriendRequests<FriendRequest>(), loadServerCount()]);
+      if (generation === resets) {
+        state.receivedRequests = list;
+        listed.value = true;
+      }
       return true;
     } catch (error) {
       console.error('Load friend requests failed:', error);
@@ -211,6 +224,7 @@ export const friendRequestStore = defineStore('friend-request', () => {
 
   function resetState(): void {
     resets += 1;
+    listed.value = false;
     Object.assign(state, initialState());
   }
 

@@ -1,8 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetTabBar, tabBarState } from '@/platform/pages/tab-bar';
-import { formatBadgeText, isTabPage, setTabBadge } from './badge';
+import { countedUnread, formatBadgeText, isTabPage, setTabBadge } from './badge';
 
 afterEach(() => resetTabBar());
+
+describe('countedUnread, the one rule of the tab, the back arrow and the rows', () => {
+  it.each([
+    [{ unreadCount: 4 }, 4],
+    [{ unreadCount: 4, isMute: 1 }, 0],
+    [{ unreadCount: 4, isMute: 1, mentionUnreadCount: 2 }, 2],
+    [{ unreadCount: 4, isMute: 0, mentionUnreadCount: 2 }, 4],
+    [{ unreadCount: 'x' }, 0],
+    [{ unreadCount: -2 }, 0],
+    [{}, 0],
+  ])('%j counts %i', (item, n) => {
+    expect(countedUnread(item)).toBe(n);
+  });
+});
 
 describe('formatBadgeText', () => {
   it.each([

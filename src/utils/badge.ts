@@ -13,6 +13,20 @@ function countOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The one rule for every chat count (the 消息 tab, a chat's back arrow, a conversation row): a
+ * conversation counts its unread messages, and a muted one only those that mention me. The tab sums
+ * it over all rows, the back arrow over all rows but the open chat's, and a row shows its own.
+ */
+export function countedUnread(item: {
+  unreadCount?: unknown;
+  mentionUnreadCount?: unknown;
+  isMute?: unknown;
+}): number {
+  const muted = countOf(item.isMute) === 1;
+  return Math.max(0, Math.trunc(countOf(muted ? item.mentionUnreadCount : item.unreadCount)));
+}
+
 export function formatBadgeText(count: unknown): string {
   const n = countOf(count);
   if (n <= 0) return '';

@@ -63,8 +63,11 @@ describe('chat bubble list', () => {
     ).toBe(text);
   });
 
-  it('keeps the head line empty, not gone, when nothing more is to load, so the rows below stay put', () => {
-    const hint = list({ items: [item('1')] }).get('[data-testid="chat-list-hint"]');
+  it.each([
+    ['nothing more is to load', { items: [item('1')] }],
+    ['the chat is empty', { items: [], hasMore: true }],
+  ])('keeps the head line empty, not gone, when %s, so the rows below stay put', (_name, props) => {
+    const hint = list(props).get('[data-testid="chat-list-hint"]');
     expect(hint.text()).toBe('');
     expect(hint.attributes('aria-hidden')).toBe('true');
   });
@@ -74,6 +77,21 @@ describe('chat bubble list', () => {
     await rows(w)[0].get('[data-testid="vq-bubble-column"]').trigger('click');
     expect(w.emitted('toggle')?.map(([m]) => (m as ChatItem).id)).toEqual(['1']);
     expect(rows(w)[1].get('[data-testid="vq-bubble-check"]').attributes('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    ['the empty part of the row', (w: VueWrapper) => rows(w)[0], ['1']],
+    ['its check', (w: VueWrapper) => rows(w)[0].get('[data-testid="vq-bubble-check"]'), ['1']],
+  ])('in multi-select a tap on %s toggles the message once', async (_name, at, toggled) => {
+    const w = list({ items: [item('1'), item('2')], multiSelect: true });
+    await at(w).trigger('click');
+    expect(w.emitted('toggle')?.map(([m]) => (m as ChatItem).id)).toEqual(toggled);
+  });
+
+  it('outside multi-select a tap beside the bubble toggles nothing', async () => {
+    const w = list({ items: [item('1')] });
+    await rows(w)[0].trigger('click');
+    expect(w.emitted('toggle')).toBeUndefined();
   });
 
   it('a failed own row retries that message', async () => {

@@ -92,14 +92,24 @@ describe('marks', () => {
 describe('styles that carry meaning', () => {
   it('a muted row with a mention shows its badge and preview in the mention style', () => {
     const view = rowView('3', 'x', { conversationType: 1, isMute: 1, mentionUnreadCount: 1 });
-    expect(view.badgeText).toBe('3');
+    // Only what the tab counts: the mention, not the three unread messages.
+    expect([view.badgeText, view.dot]).toEqual(['1', false]);
     expect(view.classes.badge).toEqual({ mention: true, muted: false });
     expect(view.classes.preview).toEqual({ mention: true, unread: false, muted: false });
     expect(view.classes.name).toEqual({ unread: false, muted: true });
   });
 
+  it.each([
+    ['read and muted', '0', { conversationType: 0, isMute: 1 }],
+    ['read', '0', { conversationType: 0 }],
+  ])('a %s row has neither a count nor a dot', (_name, unread, row) => {
+    const view = rowView(unread, 'x', row);
+    expect([view.badgeText, view.dot, view.classes.name.unread]).toEqual(['', false, false]);
+  });
+
   it('a muted row without a mention is grey; a loud unread row is bold', () => {
     const muted = rowView('2', 'x', { conversationType: 0, isMute: 1 });
+    expect([muted.badgeText, muted.dot]).toEqual(['', true]);
     expect(muted.classes.badge).toEqual({ mention: false, muted: true });
     expect(muted.classes.preview).toEqual({ mention: false, unread: false, muted: true });
     const loud = rowView('2', 'x', { conversationType: 0 });

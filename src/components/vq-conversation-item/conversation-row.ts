@@ -1,6 +1,6 @@
 /** What one conversation row shows: counts, marks, the cleaned preview and the styles that carry meaning. */
 import { replaceAtAll } from '@/services/im-sdk/message-codec';
-import { formatBadgeText } from '@/utils/badge';
+import { countedUnread, formatBadgeText } from '@/utils/badge';
 import { isFlagOn } from '@/services/strong-notify/strong-notify-targets';
 
 export const MENTION_PREFIX = '[有人@你]';
@@ -74,7 +74,10 @@ export function previewText(message: string | null | undefined, mentioned: boole
 
 export interface RowView {
   unread: number;
+  /** The count the row shows, by the rule the tab and the back arrow sum (`countedUnread`). */
   badgeText: string;
+  /** Unread, muted and not mentioned: a dot without a number, as nothing of it is counted. */
+  dot: boolean;
   mentioned: boolean;
   flags: RowFlags;
   preview: string;
@@ -95,9 +98,15 @@ export function rowView(
   const mentioned = positiveCount(conversation?.mentionUnreadCount) > 0;
   const flags = rowFlags(conversation);
   const loud = unread > 0 && !flags.muted;
+  const counted = countedUnread({
+    unreadCount: unread,
+    mentionUnreadCount: positiveCount(conversation?.mentionUnreadCount),
+    isMute: flags.muted ? 1 : 0,
+  });
   return {
     unread,
-    badgeText: formatBadgeText(unread),
+    badgeText: formatBadgeText(counted),
+    dot: unread > 0 && counted === 0,
     mentioned,
     flags,
     preview: previewText(message, mentioned),

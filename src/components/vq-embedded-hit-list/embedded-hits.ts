@@ -1,6 +1,8 @@
 /** The bubble properties of one message that the assistant's message search found. */
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
+import { parseMaybeJson } from '@/lib/json-bigint';
 import { valueToString } from '@/lib/value-to-string';
+import { astToText, parseRichText } from '@/services/im-sdk/message-codec';
 import type { InjectionKey, Component } from 'vue';
 
 /** A found message: a display item, of which only some fields may have arrived. */
@@ -39,8 +41,18 @@ export interface EmbeddedBubbleProps {
   sendStatus: 'success';
 }
 
+/**
+ * The hit's content as nodes: a list as it is, a text holding a list parsed, any other text as the text
+ * it is (a search answers the content as text).
+ */
+function contentNodes(content: unknown): readonly unknown[] {
+  const parsed = parseMaybeJson(content);
+  if (Array.isArray(parsed)) return parsed;
+  return typeof content === 'string' && content.trim() ? parseRichText(content).ast : [];
+}
+
 export function embeddedBubbleProps(hit: EmbeddedHit): EmbeddedBubbleProps {
-  const content = Array.isArray(hit.content) ? hit.content : [];
+  const content = contentNodes(hit.content);
   return {
     embedded: true,
     messageId: text(hit.id),
@@ -52,7 +64,7 @@ export function embeddedBubbleProps(hit: EmbeddedHit): EmbeddedBubbleProps {
     nickname: text(hit.senderNickname),
     avatarUrl: text(hit.senderAvatar),
     msgType: text(hit.msgType),
-    contentText: text(hit.contentText),
+    contentText: text(hit.contentText) || (content.length ? astToText(content) : ''),
     contentHtml: text(hit.contentHtml),
     imageUrl: text(hit.imageUrl),
     fileId: text(hit.fileId),

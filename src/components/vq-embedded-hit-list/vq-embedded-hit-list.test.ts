@@ -38,6 +38,18 @@ describe('the embedded hit list', () => {
     });
   });
 
+  it.each([
+    ['plain text', '合同下周一签', '合同下周一签'],
+    ['a text holding nodes', JSON.stringify([{ type: 'text', value: '明早九点' }]), '明早九点'],
+  ])('a hit whose content is %s shows that text', (_name, content, shown) => {
+    const w = mount(VqEmbeddedHitList, {
+      props: { hits: [{ id: '9', senderId: '10003', msgType: 'text', content: content as never }] },
+      global: { plugins: [createPinia()], components: { 'vq-message-bubble': VqMessageBubble } },
+    });
+    expect(w.text()).toContain(shown);
+    w.unmount();
+  });
+
   it('draws the hits as embedded bubbles that ignore long presses; no hits draw nothing', async () => {
     const global = { plugins: [createPinia()], components: { 'vq-message-bubble': VqMessageBubble } };
     const empty = mount(VqEmbeddedHitList, { global });

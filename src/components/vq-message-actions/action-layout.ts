@@ -68,7 +68,7 @@ export function placeActions(count: number, x: number, y: number, window: Window
 
 const ICONS: ReadonlyMap<string, string> = new Map(
   Object.entries({
-    copy: 'compose',
+    copy: 'copy',
     reply: 'undo',
     forward: 'redo',
     react: 'hand-up',

@@ -43,7 +43,7 @@ describe('placement in a 375 × 667 window', () => {
   });
 
   it.each<[MessageAction, string]>([
-    [{ key: 'copy', label: '复制' }, 'compose'],
+    [{ key: 'copy', label: '复制' }, 'copy'],
     [{ key: 'favorite', label: '已收藏' }, 'star-filled'],
     [{ key: 'favorite', label: '收藏' }, 'star'],
     [{ key: 'recall', label: '撤回', danger: 1 }, 'refresh'],

@@ -20,6 +20,9 @@ describe('touch reading', () => {
     [{ clientY: 9 }, 9],
     [{ detail: { y: 7 } }, 7],
     [{ changedTouches: [{ clientY: Number.NaN }], clientY: 5 }, 5],
+    // A first entry without a number passes its list over: the next list is read.
+    [{ changedTouches: [{ clientY: Number.NaN }], touches: [{ clientY: 260 }], clientY: 5 }, 260],
+    [{ changedTouches: [{}], detail: { touches: [{ y: 33 }] } }, 33],
     [{}, null],
   ])('reads %j as %j', (event, y) => {
     expect(readTouchY(event)).toBe(y);

@@ -43,7 +43,10 @@ function firstOfList(list: TouchList): number | null | undefined {
   return finite(point.clientY) ?? finite(point.pageY) ?? finite(point.screenY) ?? finite(point.y);
 }
 
-/** The Y of a touch event: the first touch of the first non-empty list, else the event's own fields. */
+/**
+ * The Y of a touch event: the first touch of the first list whose first touch gives a number (a list
+ * whose first touch gives none is passed over), else the event's own fields.
+ */
 export function readTouchY(event: TouchLike | null | undefined): number | null {
   if (!event) return null;
   const detail =
@@ -52,10 +55,7 @@ export function readTouchY(event: TouchLike | null | undefined): number | null {
       : undefined;
   for (const list of [event.changedTouches, event.touches, detail?.changedTouches, detail?.touches]) {
     const y = firstOfList(list);
-    if (y !== undefined) {
-      if (y !== null) return y;
-      break;
-    }
+    if (y !== undefined && y !== null) return y;
   }
   return finite(event.clientY) ?? finite(event.pageY) ?? finite(event.y) ?? finite(detail?.y);
 }

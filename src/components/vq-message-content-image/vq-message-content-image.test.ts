@@ -6,7 +6,9 @@ import VqMessageContentImage from './vq-message-content-image.vue';
 
 describe('image view', () => {
   it.each([
-    ['1000', '100', { width: 240, height: 100 }],
+    ['1000', '100', { width: 240, height: 24 }],
+    ['400', '800', { width: 120, height: 240 }],
+    ['4000', '1', { width: 240, height: 1 }],
     ['0', '150', { width: 200, height: 150 }],
     ['abc', '-4', { width: 200, height: 200 }],
     ['120px', '240', { width: 120, height: 240 }],

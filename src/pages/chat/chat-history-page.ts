@@ -19,6 +19,8 @@ export function createChatHistoryPage(overrides: Partial<ChatPageDeps> = {}) {
     marksReadOnLeave: false,
     transcribes: false,
     logTag: '[chat-history]',
+    // Each card of a history loads its own detail.
+    prefetchCards: undefined,
     watchesConnectionState: false,
     ...overrides,
   });

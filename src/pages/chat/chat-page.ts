@@ -31,6 +31,7 @@ import { imSdk } from '@/services/im-sdk/im-sdk';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 import { valueToString } from '@/lib/value-to-string';
+import { prefetchWorkflowDetails } from '@/stores/workflow-detail-cache';
 import { friendListStore } from '@/stores/friend-list';
 import {
   canReceiveUserMessages,
@@ -65,6 +66,7 @@ export interface ChatPageDeps extends ChatScreenDeps {
 function liveDeps(): ChatPageDeps {
   return {
     ...liveChatCommonDeps(),
+    prefetchCards: prefetchWorkflowDetails,
     source: (peerId) => ({
       newest: (page, size) => fetchPrivateHistory(peerId, page, size),
       around: (id, before, after) => fetchPrivateHistoryAround(peerId, id, before, after),

@@ -24,7 +24,7 @@ function tab(overrides: Partial<CompanyTabDeps> = {}, companies: CompanySummary[
     guard: (action) => (signedIn ? action() : log.push('login prompt')),
     loadMine: async () => [],
     refreshTodoCount: async () => 0,
-    todoCount: () => 0,
+    fetchTodoCount: async () => 0,
     selectedCompanyId: () => '',
     currentCompanyName: () => '',
     hasCompany: () => false,
@@ -54,10 +54,47 @@ describe('the company tab', () => {
     [0, '待办 0', '', LAUNCH_URL],
     [120, '待办 120', '99+', TODO_URL],
   ])('a to-do count of %d shows %j with badge %j and opens %s', async (count, subtitle, badge, url) => {
-    const { page, log } = tab({ todoCount: () => count });
+    const { page, log } = tab({ fetchTodoCount: async () => count, selectedCompanyId: () => '30001' });
+    await page.loadAll();
     expect([page.todoSubtitle.value, page.todoBadge.value]).toEqual([subtitle, badge]);
     await page.openApprovals();
     expect(log).toEqual([`navigateTo ${url}`]);
+  });
+
+  it('the to-do card counts the selected company, again after a switch; with none selected it counts 0', async () => {
+    let selected = '30001';
+    const asked: string[] = [];
+    const counts: Record<string, number> = { '30001': 2, '30002': 0 };
+    const { page } = tab({
+      selectedCompanyId: () => selected,
+      select: (id) => (selected = id),
+      fetchTodoCount: async (id) => (asked.push(id), counts[id] ?? 0),
+    });
+    await page.loadAll();
+    expect(page.todoSubtitle.value).toBe('待办 2');
+    page.setCurrent('30002');
+    await vi.waitFor(() => expect(page.todoSubtitle.value).toBe('待办 0'));
+    selected = '';
+    page.onShow();
+    await vi.waitFor(() => expect(asked).toEqual(['30001', '30002']));
+    expect(page.todoSubtitle.value).toBe('待办 0');
+  });
+
+  it('a count that comes after a switch to another company is not shown for it', async () => {
+    let selected = '30001';
+    const replies: Record<string, (n: number) => void> = {};
+    const { page } = tab({
+      selectedCompanyId: () => selected,
+      select: (id) => (selected = id),
+      fetchTodoCount: (id) => new Promise<number>((done) => (replies[id] = done)),
+    });
+    page.onShow();
+    page.setCurrent('30002');
+    replies['30002'](0);
+    await vi.waitFor(() => expect(page.todoSubtitle.value).toBe('待办 0'));
+    replies['30001'](5);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(page.todoSubtitle.value).toBe('待办 0');
   });
 
   it('lists ten companies, asks a second page at the end, and stops at a short page', async () => {

@@ -11,6 +11,7 @@ import { usePagination } from '@/composables/use-pagination';
 import { emitSyncTabbarBadges, runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import { fetchMyCompaniesPage, type CompanySummary } from '@/services/api/company';
+import { fetchMyWorkflows } from '@/services/api/workflow';
 import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { userStore } from '@/stores/user';
@@ -57,7 +58,8 @@ export interface CompanyTabDeps {
   guard(action: () => unknown): void;
   loadMine(): Promise<unknown>;
   refreshTodoCount(): Promise<unknown>;
-  todoCount(): number;
+  /** The to-do count of one company, as the approval list it opens shows that company. */
+  fetchTodoCount(companyId: string): Promise<number>;
   selectedCompanyId(): string;
   currentCompanyName(): string;
   hasCompany(): boolean;
@@ -74,7 +76,7 @@ export const liveCompanyTabDeps: CompanyTabDeps = {
   guard: (action) => void useLoginGuard().guard(action),
   loadMine: () => companyContextStore().loadMine(),
   refreshTodoCount: () => workflowTodoStore().refreshTodoCount({ force: true }),
-  todoCount: () => workflowTodoStore().todoCount,
+  fetchTodoCount: async (companyId) => (await fetchMyWorkflows('todo', companyId)).length,
   selectedCompanyId: () => companyContextStore().selectedCompanyId,
   currentCompanyName: () => {
     const store = companyContextStore();
@@ -107,7 +109,22 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
     // Unknown is not "none": after a failed load the tab must not say the user joined no company.
     return pager.error.value || deps.companiesFailed() ? IDENTITY_FAILED_TEXT : '未加入企业';
   });
-  const todoCount = computed(() => Math.max(0, Number(deps.todoCount()) || 0));
+  // The card speaks of the selected company, as the approval centre it opens does.
+  const companyTodo = ref(0);
+  let todoAsks = 0;
+  const todoCount = computed(() => Math.max(0, Number(companyTodo.value) || 0));
+
+  async function loadCompanyTodo(): Promise<void> {
+    const ask = ++todoAsks;
+    const companyId = deps.selectedCompanyId();
+    let count: number;
+    try {
+      count = companyId ? await deps.fetchTodoCount(companyId) : 0;
+    } catch {
+      return;
+    }
+    if (ask === todoAsks) companyTodo.value = count;
+  }
   const todoSubtitle = computed(() => `待办 ${todoCount.value}`);
   const todoBadge = computed(() => formatBadgeText(todoCount.value));
   const sectionTitle = computed(() => `我加入的公司 · ${rows.value.length}个`);
@@ -122,7 +139,7 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
   function loadAll(): Promise<void> {
     return runAll(
       () => pager.refresh(),
-      () => deps.loadMine(),
+      () => deps.loadMine().then(loadCompanyTodo),
       () => deps.refreshTodoCount(),
     );
   }
@@ -131,6 +148,7 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
     if (!deps.isSessionActive()) return;
     emitSyncTabbarBadges();
     void deps.refreshTodoCount();
+    void loadCompanyTodo();
   }
 
   function onReachEnd(): void {
@@ -154,6 +172,7 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
 
   function setCurrent(companyId: string): void {
     deps.select(companyId);
+    void loadCompanyTodo();
   }
 
   /** "scan" is answered by the page's hidden scan button. */

@@ -83,7 +83,8 @@ export const liveContactsPageDeps: ContactsPageDeps = {
   isLoggedIn: () => userStore().loggedIn,
   isSessionActive: () => userStore().isSessionActive(),
   guard: (action) => void useLoginGuard().guard(action),
-  ensureFriendsLoaded: () => friendListStore().ensureLoaded(),
+  // Every show asks again: a request accepted elsewhere, or on another phone, brings a new friend.
+  ensureFriendsLoaded: () => friendListStore().reload(),
   friends: () => friendListStore().friends,
   friendRequestUnread: () => friendRequestStore().unreadCount,
   loadReceivedRequests: () => friendRequestStore().loadReceivedRequests(),

@@ -174,7 +174,7 @@ describe('friend settings page', () => {
       'announce deleted 7',
       'invalidate detail',
       'toast success 已删除好友',
-      'navigateBack',
+      'navigateBack 2',
     ]);
     error.mockRestore();
   });

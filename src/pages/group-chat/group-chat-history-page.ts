@@ -16,6 +16,8 @@ export function createGroupChatHistoryPage(overrides: Partial<GroupChatPageDeps>
     reportPage: () => Promise.resolve(),
     invalidateTabs: () => undefined,
     logTag: '[group-chat-history]',
+    // Each card of a history loads its own detail.
+    prefetchCards: undefined,
     withAnnouncement: false,
     watchesConnectionState: false,
     marksReadOnLeave: false,

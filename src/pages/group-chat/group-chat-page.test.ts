@@ -589,3 +589,42 @@ describe('the long-press menu', () => {
     ]);
   });
 });
+
+describe('the group gone for me', () => {
+  it.each([
+    ['dissolved', 'dissolve', { bizId: GROUP_ID }, '该群聊已解散，无法发送消息'],
+    [
+      'left by removal',
+      'member_removed',
+      { extraData: JSON.stringify({ params: { groupId: 20001 } }) },
+      '你已被移出该群聊，无法发送消息',
+    ],
+    [
+      'named by its route data only',
+      'dissolve',
+      { extraData: { groupId: GROUP_ID } },
+      '该群聊已解散，无法发送消息',
+    ],
+    ['another group dissolved', 'dissolve', { bizId: '20002' }, ''],
+    ['another action', 'announcement', { bizId: GROUP_ID }, ''],
+    ['a notice without its group', 'dissolve', {}, ''],
+  ])('%s: the input gives way to %j', async (_name, actionType, payload, text) => {
+    let reloads = 0;
+    const { page } = await setUp({
+      deps: {
+        conversations: () =>
+          ({
+            items: [],
+            clearUnread: async () => true,
+            incrementUnread: () => true,
+            loadConversations: async () => void (reloads += 1),
+            loadUnreadSummary: async () => true,
+          }) as unknown as ReturnType<GroupChatPageDeps['conversations']>,
+      },
+    });
+    reloads = 0;
+    page.onGroupNotice({ actionType, payload });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.closedText.value, reloads > 0]).toEqual([text, text !== '']);
+  });
+});

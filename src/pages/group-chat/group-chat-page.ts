@@ -3,7 +3,7 @@
  * by id, mentions and visibility on what is sent, member names, deleting messages) and what the group adds:
  * its announcement, its members and the sender's sending rights.
  */
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import type { GroupPermissionData } from '@/components/vq-group-visibility-selector/visibility-choice';
 import { isTopPage } from '@/composables/use-top-page-show-load';
 import { liveChatActionCalls, liveChatCommonDeps, liveTransport } from '@/composables/live-chat-deps';
@@ -41,7 +41,9 @@ import { optimisticChatRow, resendContentOf } from '@/services/chat/outgoing-row
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { collectMentions } from '@/services/im-sdk/message-codec';
 import { parseAnnouncementText } from '@/services/im-sdk/message-normalize';
+import { parseMaybeJson } from '@/lib/json-bigint';
 import { valueToString } from '@/lib/value-to-string';
+import { prefetchWorkflowDetails } from '@/stores/workflow-detail-cache';
 import { mentionsUser } from '@/utils/mentions-user';
 import { decodeQueryText } from '@/utils/query-text';
 
@@ -49,6 +51,10 @@ export const GROUP_CHAT_ROUTE: PagePath = 'pages/group-chat/group-chat';
 export const DEFAULT_TITLE = '群聊';
 export const LOGIN_TEXT = '请先登录后再查看群聊';
 export const INVALID_GROUP_TEXT = '群ID无效';
+export const DISSOLVED_TEXT = '该群聊已解散，无法发送消息';
+export const REMOVED_TEXT = '你已被移出该群聊，无法发送消息';
+/** What a group notice of this action means for the open chat: its input closes with this line. */
+const CLOSING_ACTIONS: Record<string, string> = { dissolve: DISSOLVED_TEXT, member_removed: REMOVED_TEXT };
 export const MEMBER_PAGE_SIZE = 200;
 export const GROUP = 1;
 const traits = CHAT_KINDS.group;
@@ -76,6 +82,7 @@ export interface GroupChatPageDeps extends ChatScreenDeps {
 function liveDeps(): GroupChatPageDeps {
   return {
     ...liveChatCommonDeps(),
+    prefetchCards: prefetchWorkflowDetails,
     source: (groupId) => ({
       newest: async (page, size) => ({ list: listOf(await fetchGroupMessages(groupId, page, size)) }),
       around: (id, before, after) => fetchGroupMessagesAround(groupId, id, before, after),
@@ -107,11 +114,24 @@ export function queryGroupKey(value: unknown): string {
   return /^\d+$/.test(raw) && /[1-9]/.test(raw) ? raw.replace(/^0+/, '') : '';
 }
 
+/** The group a notice speaks of: its business id, else the group id of its route data. */
+export function noticeGroupKey(notice: Rec | null | undefined): string {
+  if (!notice) return '';
+  const extra = asRecord(parseMaybeJson(notice.extraData));
+  return (
+    queryGroupKey(notice.bizId) ||
+    queryGroupKey(extra.groupId) ||
+    queryGroupKey(asRecord(extra.params).groupId)
+  );
+}
+
 export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) {
   const deps: GroupChatPageDeps = { ...liveDeps(), ...overrides };
   const { kit } = deps;
   const group = reactive({ key: '', name: '', title: DEFAULT_TITLE });
   const announcement = reactive({ text: '' });
+  /** Set when the group is gone for me (dissolved, or I was removed): the input gives way to this line. */
+  const closedText = ref('');
   const permissionData = shallowRef<GroupPermissionData | null>(null);
   /** The id the composer addresses: a number, as the group's sending rights are asked by it. */
   const groupNumber = computed(() => (group.key ? Number(group.key) : 0));
@@ -223,6 +243,14 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     applyAnnouncement(text);
   }
 
+  /** A group notice pushed to me: the group was dissolved or I was removed from it. */
+  function onGroupNotice(event: { actionType?: unknown; payload?: Rec } | null): void {
+    const text = CLOSING_ACTIONS[valueToString(event?.actionType)];
+    if (!text || !group.key || noticeGroupKey(event?.payload) !== group.key) return;
+    closedText.value = text;
+    core.reloadConversations();
+  }
+
   // ---- life ----
 
   function load(query: GroupChatQuery): void {
@@ -275,6 +303,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     group,
     groupNumber,
     announcement,
+    closedText,
+    onGroupNotice,
     permissionData,
     shownItems,
     mentionNicknames,

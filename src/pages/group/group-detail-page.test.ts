@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import type { PageQuery } from '@/platform/pages/page-url';
 import type { ConversationItem } from '@/stores/conversation';
+
+type StackPage = { route: string; options: PageQuery };
+
 import {
   announcementPreview,
   createGroupDetailPage,
   gridMemberName,
+  stepsBackAfterLeaving,
   type GroupDetailPageDeps,
 } from './group-detail-page';
 
@@ -30,6 +35,11 @@ function detail(viewer: string, overrides: Partial<GroupDetailPageDeps> = {}, an
     conversations: () => [],
     setMute: vi.fn(async () => true),
     announce: vi.fn(),
+    pages: (): StackPage[] => [
+      { route: 'pages/index/index', options: {} },
+      { route: 'pages/group/group-detail', options: { groupId: '20001' } },
+    ],
+    dropConversation: vi.fn(),
     ...overrides,
   });
   page.enter({ groupId: '20001' });
@@ -69,6 +79,61 @@ describe('group detail', () => {
     await page.leave();
     expect(log).toEqual([dialog]);
     expect([dissolveGroup.mock.calls, quitGroup.mock.calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    [true, ['toast success 已退出', 'drop 20001', 'wait 600', 'navigateBack 2']],
+    [false, []],
+  ])(
+    'leaving, confirmed %s: the conversation goes and the user returns to before the group chat',
+    async (yes, after) => {
+      const log: string[] = [];
+      const kit = fakePageKit(log);
+      const { page } = detail('10003', {
+        kit: { ...kit, confirm: async () => yes },
+        pages: (): StackPage[] => [
+          { route: 'pages/index/index', options: {} },
+          { route: 'pages/group-chat/group-chat', options: { groupId: '20001' } },
+          { route: 'pages/group/group-detail', options: { groupId: '20001' } },
+        ],
+        dropConversation: (id) => void log.push(`drop ${id}`),
+      });
+      await page.load();
+      log.length = 0;
+      await page.leave();
+      expect(log).toEqual(after);
+    },
+  );
+
+  it.each([
+    ['from the chat', ['pages/index/index', 'pages/group-chat/group-chat', 'pages/group/group-detail'], 2],
+    [
+      'from the chat, through the members',
+      [
+        'pages/index/index',
+        'pages/group-chat/group-chat',
+        'pages/group/group-members',
+        'pages/group/group-detail',
+      ],
+      3,
+    ],
+    ['from the group list', ['pages/index/index', 'pages/group/group-list', 'pages/group/group-detail'], 1],
+    ['with the chat at the bottom', ['pages/group-chat/group-chat', 'pages/group/group-detail'], null],
+  ])('after leaving %s, the steps back', (_name, routes, steps) => {
+    const pages = routes.map((route): StackPage => ({
+      route,
+      options:
+        route.startsWith('pages/group') && route !== 'pages/group/group-list' ? { groupId: '20001' } : {},
+    }));
+    expect(stepsBackAfterLeaving(pages, 20001)).toBe(steps);
+  });
+
+  it('another group’s chat below is not left', () => {
+    const pages: StackPage[] = [
+      { route: 'pages/group-chat/group-chat', options: { groupId: '20002' } },
+      { route: 'pages/group/group-detail', options: { groupId: '20001' } },
+    ];
+    expect(stepsBackAfterLeaving(pages, 20001)).toBe(1);
   });
 
   it('a refused announcement is a failure and changes nothing', async () => {

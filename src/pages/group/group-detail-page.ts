@@ -4,6 +4,7 @@
  */
 import { computed, ref, shallowRef } from 'vue';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
+import { getCurrentPages } from '@/platform/pages/page-stack';
 import { pageUrl, type PagePath, type PageQuery } from '@/platform/pages/page-url';
 import { dialogService, type PromptOptions } from '@/services/dialog-service';
 import {
@@ -70,6 +71,10 @@ export interface GroupDetailPageDeps {
   conversations(): ConversationItem[];
   setMute(conversationId: unknown, isMute: number): Promise<unknown>;
   announce(groupId: number, text: string): void;
+  /** The page stack, bottom first (this page on top). */
+  pages(): readonly { route: string; options: Readonly<PageQuery> }[];
+  /** The group's conversation leaves the list, which loads again. */
+  dropConversation(groupId: number): void;
 }
 
 export const liveGroupDetailPageDeps: GroupDetailPageDeps = {
@@ -86,7 +91,43 @@ export const liveGroupDetailPageDeps: GroupDetailPageDeps = {
   conversations: () => conversationStore().items,
   setMute: (id, isMute) => conversationStore().setMute(id, isMute),
   announce: emitGroupAnnouncementUpdated,
+  pages: getCurrentPages,
+  dropConversation: (groupId) => {
+    const store = conversationStore();
+    const row = store.items.find(
+      (item) =>
+        valueToString(item.targetId) === String(groupId) &&
+        Number(item.conversationType) === CONVERSATION_TYPE.GROUP,
+    );
+    if (row) store.removeConversationLocal(row.id);
+    void store.loadConversations();
+    void store.loadUnreadSummary();
+  },
 };
+
+/** The pages of one group: its chat, its history and its own pages opened from there. */
+const GROUP_PAGES: ReadonlySet<string> = new Set([
+  'pages/group-chat/group-chat',
+  'pages/group-chat/group-chat-history',
+  'pages/group/group-detail',
+  'pages/group/group-members',
+  'pages/group/group-edit',
+]);
+
+/**
+ * After leaving a group: how many pages to go back so the user stands where they were before the
+ * group's pages (its chat included), or null when nothing lies below them (the conversation list then).
+ */
+export function stepsBackAfterLeaving(
+  pages: readonly { route: string; options: Readonly<PageQuery> }[],
+  groupId: number,
+): number | null {
+  const ofGroup = (page: { route: string; options: Readonly<PageQuery> }) =>
+    GROUP_PAGES.has(page.route) && groupIdOf(page.options.groupId) === groupId;
+  let first = pages.length - 1;
+  while (first > 0 && ofGroup(pages[first - 1])) first -= 1;
+  return first > 0 ? pages.length - first : null;
+}
 
 const emptyGroup = (): GroupInfo => ({ id: 0, name: '', memberCount: 0, maxMemberCount: 0, createTime: '' });
 
@@ -220,8 +261,12 @@ export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = 
       return;
     }
     kit.toast({ content: owner ? '已解散' : '已退出', type: 'success' });
+    deps.dropConversation(groupId.value);
     await kit.wait(600);
-    void kit.navigate.back(1);
+    // The group's chat is gone as well: back to where the user was before it.
+    const steps = stepsBackAfterLeaving(deps.pages(), groupId.value);
+    if (steps === null) void kit.navigate.reLaunch(pageUrl('pages/index/index'));
+    else void kit.navigate.back(steps);
   }
 
   async function setMuted(on: boolean): Promise<void> {

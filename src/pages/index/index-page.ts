@@ -257,7 +257,8 @@ export const liveIndexPageDeps: IndexPageDeps = {
   removeConversation: (conversationId) => conversationStore().remove(conversationId),
   friendRequestUnread: () => friendRequestStore().unreadCount,
   loadNotices: () => interactionStore().loadNotices(1, 20, -1),
-  loadFriendRequestUnread: () => friendRequestStore().loadUnreadCount(),
+  // The list, not only the server's count: the strip counts the requests "新的朋友" lists as waiting.
+  loadFriendRequestUnread: () => friendRequestStore().loadReceivedRequests(),
   refreshNotificationUnread,
   loadUnreadSummary: () => conversationStore().loadUnreadSummary(),
 };

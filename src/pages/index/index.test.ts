@@ -41,7 +41,16 @@ function fakeServer(req: HttpRequest) {
   }
   if (req.url.includes('/unread/notifications'))
     return Promise.resolve(reply({ total: 0, typeUnreadCount: {} }));
-  if (req.url.includes('/friend/request/unread-count')) return Promise.resolve(reply(2));
+  if (req.url.includes('/friend/request/unread-count')) return Promise.resolve(reply(1));
+  // Two waiting for an answer, one of them read already: the strip counts both.
+  if (req.url.includes('/friend/request/received/list'))
+    return Promise.resolve(
+      reply([
+        { id: 1, status: 0, readStatus: 0 },
+        { id: 2, status: 0, readStatus: 1 },
+        { id: 3, status: 1, readStatus: 1 },
+      ]),
+    );
   return Promise.resolve(reply(null));
 }
 

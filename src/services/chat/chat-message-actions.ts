@@ -107,7 +107,7 @@ export function menuFor(
   if (item.recalled) return [];
   const system = isSystem(item);
   const entries: (MessageActionItem | false)[] = [
-    !!copyTextOf(item) && { key: 'copy', label: '复制', iconSrc: '/static/icons/list.svg' },
+    !!copyTextOf(item) && { key: 'copy', label: '复制', iconSrc: '/static/icons/copy.svg' },
     !system && !readOnlyPeer && { key: 'reply', label: '回复', icon: '↩' },
     !system && { key: 'forward', label: '转发', icon: '↪' },
     transcribes && item.msgType === 'audio' && { key: 'transcribe', label: '转文字' },

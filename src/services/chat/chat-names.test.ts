@@ -44,6 +44,34 @@ describe('the names a chat shows', () => {
     expect((kind === 'group' ? group : single).displayNameOf(id)).toBe(expected);
   });
 
+  it.each([
+    ['group', '2', '李明'],
+    ['group', '3', '王芳'],
+    ['group', '4', '小周'],
+    ['group', '5', ''],
+    ['single', '2', ''],
+  ] as const)('%s: what leaves the phone names user "%s" "%s", never by my remark', (kind, id, expected) => {
+    expect((kind === 'group' ? group : single).ownNameOf(id)).toBe(expected);
+  });
+
+  it('a member name that is only my remark again is passed over for their own nickname', () => {
+    const { chat } = names('group');
+    chat.setMembers([{ userId: 7, displayName: '老李', nickname: '李明', friendRemark: '老李' }]);
+    expect(chat.ownNameOf('7')).toBe('李明');
+  });
+
+  it('a remark that is all I know stays home; a sender the server named goes by that name', async () => {
+    const { chat } = names('single', [{ userId: '2', nickname: '李明' }]);
+    chat.setRemark('2', '小雨');
+    expect([chat.ownNameOf('2'), chat.shownNameOr('2', '李明')]).toEqual(['', '小雨']);
+    await chat.lookUpSenders([row('2')]);
+    expect([chat.ownNameOf('2'), chat.displayNameOf('2'), chat.shownNameOr('9', '王五')]).toEqual([
+      '李明',
+      '小雨',
+      '王五',
+    ]);
+  });
+
   it('takes my own name and avatar from my profile, and member avatars from their records', async () => {
     await group.loadMyProfile();
     expect([group.displayNameOf('1'), group.avatarOf('1'), group.avatarOf('3'), group.avatarOf('5')]).toEqual(

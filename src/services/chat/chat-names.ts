@@ -40,11 +40,8 @@ export function createChatNames(deps: ChatNamesDeps) {
   const members = shallowRef<Record<string, MemberRecord>>({});
   const senders = shallowRef<Record<string, SenderInfo>>({});
 
-  /** Own profile, then the remark, the member record, the sender info, the kind's fallback, the id. */
-  function displayNameOf(userId: string): string {
-    const id = valueToString(userId);
-    if (id && id === me.userId) return me.displayName || me.nickname || deps.traits.selfName(me.userId);
-    if (!id) return deps.fallbackName();
+  /** The remark, the member record, the sender info; empty when none of them names the user. */
+  function knownNameOf(id: string): string {
     const remark = getByIdKey(remarks.value, id);
     if (remark) return remark;
     const member = getByIdKey(members.value, id);
@@ -53,8 +50,40 @@ export function createChatNames(deps: ChatNamesDeps) {
       (valueToString(member.displayName) ||
         valueToString(member.nickname) ||
         valueToString(member.userNickname));
-    if (memberName) return memberName;
-    return getByIdKey(senders.value, id)?.nickname || deps.fallbackName() || id;
+    return memberName || getByIdKey(senders.value, id)?.nickname || '';
+  }
+
+  /** Own profile, then the remark, the member record, the sender info, the kind's fallback, the id. */
+  function displayNameOf(userId: string): string {
+    const id = valueToString(userId);
+    if (id && id === me.userId) return me.displayName || me.nickname || deps.traits.selfName(me.userId);
+    if (!id) return deps.fallbackName();
+    return knownNameOf(id) || deps.fallbackName() || id;
+  }
+
+  /** The name this screen shows for a user, or `given` when it knows none (a name a packet carries). */
+  function shownNameOr(userId: string, given: string): string {
+    const id = valueToString(userId);
+    return (id && knownNameOf(id)) || given;
+  }
+
+  /**
+   * The user's own nickname, for what leaves the phone (the name a reply quotes): never my remark for
+   * them, which is mine alone. Empty when only a remark is known.
+   */
+  function ownNameOf(userId: string): string {
+    const id = valueToString(userId);
+    if (!id) return '';
+    if (id === me.userId) return me.nickname;
+    const remark = getByIdKey(remarks.value, id);
+    const member = getByIdKey(members.value, id);
+    const candidates = [
+      valueToString(member?.displayName),
+      valueToString(member?.nickname),
+      valueToString(member?.userNickname),
+      getByIdKey(senders.value, id)?.nickname ?? '',
+    ];
+    return candidates.find((name) => name && name !== remark) ?? '';
   }
 
   function avatarOf(userId: string): string {
@@ -134,6 +163,8 @@ export function createChatNames(deps: ChatNamesDeps) {
     members,
     senders,
     displayNameOf,
+    shownNameOr,
+    ownNameOf,
     avatarOf,
     setRemark,
     followFriendRemarks,

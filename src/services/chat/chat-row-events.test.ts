@@ -8,7 +8,13 @@ const image = (id: string, imageUrl: string) =>
   ({ id, msgType: 'image', imageUrl, content: [] }) as unknown as ChatItem;
 
 function setup(
-  options: { items?: ChatItem[]; reedit?: ReeditResult; opens?: boolean; messageType?: number } = {},
+  options: {
+    items?: ChatItem[];
+    reedit?: ReeditResult;
+    opens?: boolean;
+    messageType?: number;
+    groupId?: string;
+  } = {},
 ) {
   const log: string[] = [];
   const events = createChatRowEvents({
@@ -34,6 +40,7 @@ function setup(
     ),
     cardAction: (action) => (log.push(`action ${String(action.messageId)}`), true),
     headerTap: (action) => (log.push(`header ${String(action.messageId)}`), true),
+    ...(options.groupId === undefined ? {} : { groupId: () => options.groupId ?? '' }),
   });
   return { log, events };
 }
@@ -60,11 +67,31 @@ describe('chat row events', () => {
       ['navigateTo /pages/friend/user-detail?userId=2'],
     ],
     ['nobody', { userId: '', groupId: null }, []],
+    [
+      'a user of a one-to-one row',
+      { userId: '2', groupId: '0' },
+      ['navigateTo /pages/friend/user-detail?userId=2'],
+    ],
   ])('an avatar tap on %s', (_name, payload, log) => {
     const run = setup();
     run.events.avatarClick(payload);
     expect(run.log).toEqual(log);
   });
+
+  it.each([
+    ['its own id', '20002', '0', ['navigateTo /pages/friend/user-detail?userId=2&groupId=20002']],
+    ['no id but the row’s', '', '20003', ['navigateTo /pages/friend/user-detail?userId=2&groupId=20003']],
+    ['no id at all', '', '0', ['toast info 群信息无效']],
+    ['a zero id', '0', '', ['toast info 群信息无效']],
+    ['ids that are not numbers', '20002x', 'g20003', ['toast info 群信息无效']],
+  ])(
+    'in a group chat with %s, an avatar opens the member for the group or says why not',
+    (_n, own, row, log) => {
+      const run = setup({ groupId: own });
+      run.events.avatarClick({ userId: '2', groupId: row });
+      expect(run.log).toEqual(log);
+    },
+  );
 
   it.each([
     ['a user', { targetId: '2', isAll: false }, 1],

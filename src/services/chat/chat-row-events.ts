@@ -63,6 +63,8 @@ export function liveRowOpeners(): RowOpeners {
   };
 }
 
+export const INVALID_GROUP_TEXT = '群信息无效';
+
 const PREVIEW_MENU = ['保存图片', '发送给朋友', '收藏'];
 
 const REEDIT_TEXTS: Partial<Record<ReeditResult, string>> = {
@@ -75,11 +77,18 @@ export function createChatRowEvents(deps: ChatRowEventsDeps) {
   const { kit } = deps;
   const info = (content: string) => kit.toast({ content, type: 'info' });
 
+  const positive = (id: string | null | undefined) =>
+    /^\d+$/.test(id ?? '') && /[1-9]/.test(id ?? '') ? id : '';
+
   function openUser(userId: string, groupId?: string | null): void {
     if (!userId) return;
     const query: Record<string, string> = { userId };
-    const group = deps.groupId?.() || groupId;
-    if (group && group !== '0') query.groupId = group;
+    if (deps.groupId) {
+      // A group's user pages belong to that group: without a group there is nothing to open them for.
+      const group = positive(deps.groupId()) || positive(groupId);
+      if (!group) return info(INVALID_GROUP_TEXT);
+      query.groupId = group;
+    } else if (groupId && groupId !== '0') query.groupId = groupId;
     void kit.navigate.to(pageUrl('pages/friend/user-detail', query));
   }
 

@@ -33,6 +33,8 @@ interface HarnessOptions {
   source?: Partial<HistorySource>;
   adapter?: Partial<ChatKindAdapter>;
   deps?: Partial<ChatScreenDeps>;
+  prefetchCards?: ChatScreenDeps['prefetchCards'];
+  users?: { userId: string; nickname: string }[];
 }
 
 /**
@@ -77,7 +79,7 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
     kit: fakePageKit(log, { answers: options.answers }),
     source: () => counted,
     fetchProfile: async () => ({}),
-    fetchUsers: async () => [],
+    fetchUsers: async () => options.users ?? [],
     transport: {
       send: (packet) => (sent.push(packet), true),
       recall: (id, _type, clientId) => (log.push(`recall ${id} ${clientId}`), true),
@@ -130,6 +132,7 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
       cardAction: () => false,
       headerTap: () => false,
     },
+    prefetchCards: options.prefetchCards,
     ...options.deps,
   };
   const adapter: ChatKindAdapter = {
@@ -155,7 +158,8 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
   const state = (value: string) => fire('state', value);
   const open = () => fire('open', undefined);
   const toasts = () => log.filter((l) => l.startsWith('toast'));
-  return { core, log, sent, requests, push, report, state, open, toasts };
+  const receipt = (packet: Rec) => fire('receipt', packet);
+  return { core, log, sent, requests, push, report, state, open, toasts, receipt };
 }
 
 const text = (value: string): Rec => ({
@@ -185,6 +189,15 @@ describe('the back arrow count', () => {
       '7',
     ],
     [[{ conversationType: 0, targetId: '3', unreadCount: 100 }], '99+'],
+    // Muted conversations count as the tab counts them: only their mentions.
+    [
+      [
+        { conversationType: 1, targetId: '7', unreadCount: 4, isMute: 1, mentionUnreadCount: 1 },
+        { conversationType: 0, targetId: '3', unreadCount: 2, isMute: 1 },
+        { conversationType: 0, targetId: '4', unreadCount: 2 },
+      ],
+      '3',
+    ],
     [[{ conversationType: 0, targetId: '3', unreadCount: 99 }], '99'],
   ])('counts every other conversation: %j → "%s"', (unread, text) => {
     expect(harness('single', { unread }).core.backBadgeText.value).toBe(text);
@@ -733,5 +746,103 @@ describe('the newest page on its way', () => {
     held[1]();
     await again;
     expect(core.items.value.map((item) => item.id)).toEqual([sid(1), 'c_1_1']);
+  });
+});
+
+describe('the server’s order', () => {
+  const texts = (items: readonly ChatItem[]) => items.map((item) => item.contentText);
+  const rows = [raw(1), raw(3)];
+
+  it.each([
+    [
+      'stored before the peer’s message, mine moves above it',
+      sid(2),
+      '2026-12-30 10:00:02',
+      ['m1', 'mine', 'm3'],
+    ],
+    ['stored after it, mine stays below', sid(4), '2026-12-30 10:00:04', ['m1', 'm3', 'mine']],
+  ])('%s, as a reload shows it', async (_case, messageId, sendTime, order) => {
+    const history = harness('single', { rows: [raw(1)] });
+    const { core, push, receipt } = history;
+    await core.loadNewest(true);
+    await core.sendMessage({
+      msgType: 'text',
+      contentText: 'mine',
+      content: [{ type: 'text', value: 'mine' }],
+    });
+    push({ ...raw(3), to: 'here' });
+    const before = core.items.value;
+    receipt({ messageType: 'receipt', clientId: 'c_1_1', messageId, sendTime });
+    // A new list, so the screen draws the answered row.
+    expect(core.items.value).not.toBe(before);
+    expect(texts(core.items.value)).toEqual(order);
+    const mine = { ...raw(0, ME), id: messageId, contentText: 'mine', sendTime };
+    const reloaded = harness('single', { rows: [...rows, mine] });
+    await reloaded.core.loadNewest(true);
+    expect(texts(reloaded.core.items.value)).toEqual(order);
+  });
+
+  it('a live message stamped before a listed one is placed before it', async () => {
+    const { core, push } = harness('single', { rows: [raw(1), raw(3)] });
+    await core.loadNewest(true);
+    push({ ...raw(2), to: 'here' });
+    expect(texts(core.items.value)).toEqual(['m1', 'm2', 'm3']);
+  });
+});
+
+describe('names under one rule', () => {
+  it('a reply quotes the sender by their own nickname, never by my remark for them', async () => {
+    const { core, sent } = harness('single', { rows: [raw(1)], users: [{ userId: PEER, nickname: '李娜' }] });
+    await core.loadNewest(true);
+    await vi.waitFor(() => expect(core.names.ownNameOf(PEER)).toBe('李娜'));
+    core.names.setRemark(PEER, '小雨');
+    core.view.replyTarget = core.items.value[0];
+    await core.sendMessage({ msgType: 'text', contentText: '好', content: [{ type: 'text', value: '好' }] });
+    expect((sent[0].content as Rec).replyToSenderNickname).toBe('李娜');
+    expect(core.displayNameOf(PEER)).toBe('小雨');
+  });
+
+  it('a recall notice names the recaller as the rest of the screen does', async () => {
+    const { core, push } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    core.names.setRemark(PEER, '小雨');
+    push({
+      messageType: 'single',
+      content: { type: 'recall', messageId: sid(1), recallUserId: PEER, recallUserNickname: '李娜' },
+    });
+    expect(core.items.value[0].recallUserNickname).toBe('小雨');
+  });
+});
+
+describe('workflow cards of a page', () => {
+  const card = (n: number, instanceId: string) => ({
+    ...raw(n),
+    msgType: 'workflow_card',
+    content: { instanceId },
+    workflowInstanceId: instanceId,
+  });
+
+  it('the newest page shows once its cards’ details came in one batch', async () => {
+    const asked: string[][] = [];
+    let release = () => undefined as void;
+    const { core } = harness('single', {
+      rows: [card(1, '501'), raw(2), card(3, '502'), card(4, '501')],
+      prefetchCards: (ids) => (asked.push(ids), new Promise<void>((done) => (release = done))),
+    });
+    const loading = core.loadNewest(true);
+    await vi.waitFor(() => expect(asked).toEqual([['501', '502']]));
+    expect(core.items.value).toHaveLength(0);
+    release();
+    await loading;
+    expect(core.items.value).toHaveLength(4);
+  });
+
+  it('a failed batch still shows the page', async () => {
+    const { core } = harness('single', {
+      rows: [card(1, '501')],
+      prefetchCards: () => Promise.reject(new Error('x')),
+    });
+    await core.loadNewest(true);
+    expect(core.items.value).toHaveLength(1);
   });
 });

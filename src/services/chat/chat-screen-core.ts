@@ -12,6 +12,8 @@ import { markRecalled } from '@/services/im-sdk/message-recall';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 import { valueToString } from '@/lib/value-to-string';
+import { countedUnread, formatBadgeText } from '@/utils/badge';
+import { collectWorkflowInstanceIds } from '@/utils/workflow-detail-batch';
 import type { SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 import { errorMessage } from '@/utils/query-text';
 import { createChatActions, type ChatActionCalls } from './chat-message-actions';
@@ -110,7 +112,13 @@ export interface ChatScreenDeps {
     onState(handler: (state: string) => void): string;
   };
   conversations(): {
-    items: readonly { conversationType?: unknown; targetId?: unknown; unreadCount?: unknown }[];
+    items: readonly {
+      conversationType?: unknown;
+      targetId?: unknown;
+      unreadCount?: unknown;
+      mentionUnreadCount?: unknown;
+      isMute?: unknown;
+    }[];
     clearUnread(targetId: string, type: number): Promise<unknown>;
     incrementUnread(targetId: string, type: number, mentioned: boolean, key: string): unknown;
     loadConversations(): Promise<unknown>;
@@ -148,6 +156,8 @@ export interface ChatScreenDeps {
   actions: ChatActionCalls;
   /** What the taps on the bubbles reach outside the page. */
   rows: RowOpeners;
+  /** The details of a page's workflow cards in one batch (the chats; their histories leave each card to itself). */
+  prefetchCards?(instanceIds: string[]): Promise<void>;
 }
 
 export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAdapter, deps: ChatScreenDeps) {
@@ -202,6 +212,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     return order(withBucket(built));
   }
 
+  function prefetchCards(rows: readonly ChatItem[]): Promise<void> {
+    const ids = deps.prefetchCards ? collectWorkflowInstanceIds(rows) : [];
+    return ids.length && deps.prefetchCards ? deps.prefetchCards(ids) : Promise.resolve();
+  }
+
   const chatWindow = createMessageWindow({
     source: {
       newest: (page, size) => source.newest(page, size),
@@ -211,6 +226,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     },
     buildItems,
     order,
+    beforeApply: prefetchCards,
     log,
     logTag: tag,
   });
@@ -356,6 +372,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     try {
       const added = await chatWindow.loadOlder();
       if (!added.length) return;
+      void prefetchCards(added).catch(() => undefined);
       scroll.afterOlder();
       void names.lookUpSenders(added);
     } catch (error) {
@@ -392,7 +409,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     const guard = adapter.guardSend?.();
     if (guard && !(await guard)) return;
     const content = adapter.outgoingContent(outgoing);
-    const reply = replyFieldsFor(view.replyTarget, names.displayNameOf, me());
+    const reply = replyFieldsFor(view.replyTarget, names.ownNameOf, me());
     if (reply.replyToMessageId) Object.assign(content, reply);
     if (!hasSendableContent(content)) return;
     deps.track('message_send', 'message', {
@@ -424,7 +441,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     const notice = recallNoticeOf(packet, traits.recallDefaultName);
     if (!notice) return false;
     if (!notice.messageId) return true;
-    const name = notice.recallUserId && notice.recallUserId === me() ? '你' : notice.recallUserNickname;
+    // The recaller under the name this screen gives them everywhere else.
+    const name =
+      notice.recallUserId && notice.recallUserId === me()
+        ? '你'
+        : names.shownNameOr(notice.recallUserId, notice.recallUserNickname);
     const changed = chatWindow.updateItem(
       (item) => item.id === notice.messageId,
       (item) => markRecalled({ ...item }, { nickname: name, recallTime: notice.recallTime }),
@@ -456,11 +477,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     if (at >= 0) {
       const next = items.value.slice();
       next[at] = mergeLiveItem(next[at], item);
-      items.value = next;
+      items.value = order(next);
       if (packetClientId) pipeline.stopTimer(packetClientId);
       return;
     }
-    chatWindow.append(item);
+    chatWindow.place(item);
     noteNewest([item]);
     scroll.onLive(item);
     adapter.afterLiveAppend?.(item);
@@ -592,9 +613,9 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
       const own =
         Number(item.conversationType) === traits.conversationType &&
         valueToString(item.targetId) === target();
-      if (!own) sum += Number(item.unreadCount) || 0;
+      if (!own) sum += countedUnread(item);
     }
-    return sum <= 0 ? '' : sum > 99 ? '99+' : String(sum);
+    return formatBadgeText(sum);
   });
 
   const actions = createChatActions({

@@ -30,6 +30,8 @@ export interface MessageWindowDeps {
   /** Raw history rows to ordered items (normalising, the sync bucket, ordering). */
   buildItems(raw: unknown[]): ChatItem[];
   order(items: readonly ChatItem[]): ChatItem[];
+  /** Awaited between building the newest page and showing it (its cards' details come in one batch). */
+  beforeApply?(items: readonly ChatItem[]): Promise<void>;
   log?: (...args: unknown[]) => void;
   /** The log lines' page name, "[chat]" unless given. */
   logTag?: string;
@@ -113,6 +115,10 @@ export function createMessageWindow(deps: MessageWindowDeps) {
       const reply = await deps.source.newest(1, PAGE_SIZE);
       if (gen !== generation) return null;
       const built = deps.buildItems(reply.list);
+      if (deps.beforeApply) {
+        await deps.beforeApply(built).catch(() => undefined);
+        if (gen !== generation) return null;
+      }
       // Live rows that arrived while the page was on its way stay.
       const sent = new Set(built.map((item) => item.clientId).filter(Boolean));
       const kept = items.value.filter(
@@ -248,18 +254,31 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     }
   }
 
-  /** Replaces the row with this id (or client id) through `change`; false when none is listed. */
-  function updateItem(match: (item: ChatItem) => boolean, change: (item: ChatItem) => ChatItem): boolean {
+  /**
+   * Replaces the row with this id (or client id) through `change`; false when none is listed. `reorder`:
+   * the change may move the row (a receipt gave it the server's id and time).
+   */
+  function updateItem(
+    match: (item: ChatItem) => boolean,
+    change: (item: ChatItem) => ChatItem,
+    reorder = false,
+  ): boolean {
     const at = items.value.findIndex(match);
     if (at < 0) return false;
     const next = items.value.slice();
     next[at] = change(next[at]);
-    items.value = next;
+    items.value = reorder ? deps.order(next) : next;
     return true;
   }
 
+  /** My own row on its way: the end of the list, until the server's answer places it. */
   function append(item: ChatItem): void {
     items.value = [...items.value, item];
+  }
+
+  /** A row the server has answered (a live message), placed by the order a reload gives it. */
+  function place(item: ChatItem): void {
+    items.value = deps.order([...items.value, item]);
   }
 
   return {
@@ -274,6 +293,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     loadAnchorContext,
     updateItem,
     append,
+    place,
     firstServerId,
     lastServerId,
   };

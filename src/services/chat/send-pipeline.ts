@@ -161,14 +161,18 @@ export function createSendPipeline(deps: SendPipelineDeps) {
       return fail(clientId, message || SEND_FAILED_TEXT);
     }
     stopTimer(clientId);
+    const sendTime = text(receipt.sendTime);
+    // Answered, the row takes the server's id and time and moves to where the server's order puts it.
     deps.window.updateItem(
       (item) => item.clientId === clientId,
       (item) => ({
         ...item,
         id: messageId && messageId !== '0' ? messageId : item.id,
+        ...(sendTime ? { sendTime } : {}),
         sendStatus: 'success',
         sendFailReason: '',
       }),
+      true,
     );
     deps.transport.acknowledge(clientId);
   }

@@ -15,6 +15,8 @@ export interface SendReceipt {
   message?: unknown;
   type?: unknown;
   messageType?: unknown;
+  /** The server's time of the message; it orders the row among the others. */
+  sendTime?: unknown;
 }
 
 type Rec = Record<string, unknown>;
@@ -41,7 +43,7 @@ function receiptContent(packet: Rec): Rec {
   return {};
 }
 
-const FIELDS = ['clientId', 'messageId', 'result', 'message', 'type', 'messageType'] as const;
+const FIELDS = ['clientId', 'messageId', 'result', 'message', 'type', 'messageType', 'sendTime'] as const;
 
 export function normalizeReceipt(packet: unknown): SendReceipt {
   if (!isRecord(packet)) return {};

@@ -105,6 +105,26 @@ describe('uploadFile', () => {
     [
       'an HTML error page',
       async () => ({ statusCode: 502, data: '<html>Bad Gateway</html>' }),
+      { code: 502, message: 'HTTP 502', data: null },
+    ],
+    [
+      'a file too large for the server',
+      async () => ({ statusCode: 413, data: '<html>Request Entity Too Large</html>' }),
+      { code: 413, message: 'HTTP 413', data: null },
+    ],
+    [
+      'a status below the success range',
+      async () => ({ statusCode: 199, data: '' }),
+      { code: 199, message: 'HTTP 199', data: null },
+    ],
+    [
+      'a status at the top of the success range read as its body',
+      async () => ({ statusCode: 299, data: '{"code":500,"message":"服务繁忙"}' }),
+      { code: 500, message: '服务繁忙' },
+    ],
+    [
+      'an unreadable success',
+      async () => ({ statusCode: 200, data: '<html>ok</html>' }),
       { code: 500, message: expect.stringMatching(/^解析响应失败: /), data: null },
     ],
     [
@@ -127,7 +147,10 @@ describe('uploadFile', () => {
     expect(uploads).toHaveLength(0);
   });
 
-  it('an unauthorised reply refreshes once and uploads again', async () => {
+  it.each([
+    ['with its body', '{"code":401,"message":"token expired"}'],
+    ['with a page instead of a body', '<html>401 Authorization Required</html>'],
+  ])('an unauthorised reply %s refreshes once and uploads again', async (_name, body) => {
     tokenStore.set({ ...emptyTokenRecord(), accessToken: 'A', refreshToken: 'R' });
     const refresh = vi.fn(async () => {
       tokenStore.set({ ...emptyTokenRecord(), accessToken: 'B', refreshToken: 'R2' });
@@ -137,7 +160,7 @@ describe('uploadFile', () => {
     answer = async (req) =>
       req.headers?.Authorization === 'Bearer B'
         ? { statusCode: 200, data: JSON.stringify({ code: 200, data: RESULT }) }
-        : { statusCode: 401, data: '{"code":401,"message":"token expired"}' };
+        : { statusCode: 401, data: body };
     expect(await uploadFile('p', { fileTag: 'chat-file' })).toEqual(RESULT);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(uploads.map((u) => u.headers?.Authorization)).toEqual(['Bearer A', 'Bearer B']);

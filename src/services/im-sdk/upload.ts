@@ -63,9 +63,13 @@ async function sendMultipart(
     const errMsg = isTransportFailure(error) ? error.errMsg : '';
     throw failure(500, errMsg || '上传失败');
   }
+  const status = reply.statusCode;
+  // A refused status says which; an unauthorised one goes on to the refresh.
+  if (status !== 401 && (status < 200 || status > 299)) throw failure(status, `HTTP ${status}`);
   try {
-    return { status: reply.statusCode, body: parseJsonBigIntSafe(reply.data) };
+    return { status, body: parseJsonBigIntSafe(reply.data) };
   } catch (error) {
+    if (status === 401) return { status, body: null };
     throw failure(500, `解析响应失败: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

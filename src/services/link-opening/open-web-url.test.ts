@@ -5,6 +5,7 @@ import { setDocumentsBackend } from '@/platform/documents';
 import { navigateTo } from '@/platform/pages/page-stack';
 import { setTransferProvider, type DownloadRequest, type DownloadResult } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
+import { device } from '@/services/im-sdk/device-identity';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { emptyTokenRecord, tokenStore } from '@/services/im-sdk/token-store';
 import { imStore } from '@/services/im-store/im-store';
@@ -133,6 +134,14 @@ describe('download headers', () => {
   ])('%s carries the credentials: %s', (address, carries) => {
     const headers = buildDownloadHeaders(address);
     expect(headers).toEqual(carries ? { Authorization: 'Bearer tok', 'X-Device-Id': 'dev-1' } : {});
+  });
+
+  it('signed out, the device id still goes along', () => {
+    vi.mocked(tokenStore.get).mockReturnValue(emptyTokenRecord());
+    vi.spyOn(device, 'getDeviceId').mockReturnValue('dev-9');
+    expect(buildDownloadHeaders('http://api.test:8080/file/1')).toEqual({ 'X-Device-Id': 'dev-9' });
+    sdkConfig.attachDeviceIdHeader = false;
+    expect(buildDownloadHeaders('http://api.test:8080/file/1')).toEqual({});
   });
 
   it('sends no "Bearer " without a token', () => {

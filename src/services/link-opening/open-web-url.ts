@@ -10,6 +10,7 @@ import { navigateTo } from '@/platform/pages/page-stack';
 import { pageUrl } from '@/platform/pages/page-url';
 import { downloadFile, type DownloadResult } from '@/platform/transfer';
 import { dialogService } from '@/services/dialog-service';
+import { device } from '@/services/im-sdk/device-identity';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { imStore } from '@/services/im-store/im-store';
@@ -40,7 +41,9 @@ export function buildDownloadHeaders(address: string): Record<string, string> {
   if (!isSameOrigin(address, sdkConfig.httpBaseUrl)) return headers;
   const record = tokenStore.get();
   if (record.accessToken) headers.Authorization = `Bearer ${record.accessToken}`;
-  if (sdkConfig.attachDeviceIdHeader && record.deviceId) headers['X-Device-Id'] = record.deviceId;
+  // The device's own id, signed in or not, as every request of the HTTP client carries it.
+  const deviceId = sdkConfig.attachDeviceIdHeader ? record.deviceId || device.getDeviceId() : '';
+  if (deviceId) headers['X-Device-Id'] = deviceId;
   return headers;
 }
 

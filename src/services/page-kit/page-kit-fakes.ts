@@ -16,7 +16,9 @@ export interface FakePageKitOptions {
 
 export function fakePageKit(log: string[] = [], options: FakePageKitOptions = {}): PageKit {
   const move = (name: string) => (url?: string | number) => {
-    log.push(typeof url === 'string' ? `${name} ${url}` : name);
+    // A step back of more than one page says how many.
+    const shown = typeof url === 'string' || (typeof url === 'number' && url > 1) ? `${name} ${url}` : name;
+    log.push(shown);
     return Promise.resolve(callResult(name, null));
   };
   const answer = (entry: string) => {
