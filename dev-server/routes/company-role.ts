@@ -3,47 +3,13 @@
  * member's role is the company's role itself, so a change of its codes reaches every holder at once.
  */
 import type { DevContext } from '../context';
-import type { DevCompany, DevData } from '../data';
+import type { DevCompany } from '../data';
 import { fail, ok } from '../lib/reply';
 import { isRecord, textOf } from '../lib/values';
-import { ROLE_TEMPLATES, type DevMemberRole } from '../seed/companies';
-import { builtinRoles, PERMISSION_GROUPS, type DevCompanyRole } from '../seed/company-roles';
+import { ROLE_TEMPLATES } from '../seed/companies';
+import { PERMISSION_GROUPS, type DevCompanyRole } from '../seed/company-roles';
+import { companyRolesOf, roleArea } from './company-role-store';
 import { memberRolesOf } from './company';
-
-interface RoleArea {
-  /** companyId → its roles, built in first. */
-  roles: Map<string, DevCompanyRole[]>;
-  /** "companyId|userId" → the ids of the roles given to the member. */
-  assigned: Map<string, string[]>;
-}
-
-const roleArea = (data: DevData): RoleArea =>
-  data.area('company-role', () => ({ roles: new Map(), assigned: new Map() }));
-
-export function companyRolesOf(data: DevData, companyId: string): DevCompanyRole[] {
-  const area = roleArea(data);
-  let roles = area.roles.get(companyId);
-  if (!roles) {
-    roles = builtinRoles(companyId, () => data.nextId());
-    area.roles.set(companyId, roles);
-  }
-  return roles;
-}
-
-/** The roles given to the member on this server, or null when none were given. */
-export function assignedCompanyRoles(data: DevData, company: DevCompany, userId: string): DevMemberRole[] | null {
-  const ids = roleArea(data).assigned.get(`${company.id}|${userId}`);
-  if (!ids) return null;
-  return companyRolesOf(data, company.id).filter((role) => ids.includes(role.id));
-}
-
-export function assignCompanyRoles(data: DevData, company: DevCompany, userId: string, roleIds: string[]): void {
-  const known = new Set(companyRolesOf(data, company.id).map((role) => role.id));
-  roleArea(data).assigned.set(
-    `${company.id}|${userId}`,
-    roleIds.filter((id) => known.has(id)),
-  );
-}
 
 const CODE_PATTERN = /^[A-Za-z0-9_]{1,50}$/;
 const DATA_SCOPES = new Set(['SELF', 'DEPARTMENT', 'DEPARTMENT_TREE', 'COMPANY', 'COMPANY_TREE', 'CUSTOM']);

@@ -16,7 +16,7 @@ import {
   type DevCompanyInvite,
   type DevMemberRole,
 } from '../seed/companies';
-import { assignedCompanyRoles } from './company-role';
+import { assignedCompanyRoles } from './company-role-store';
 import { friendArea } from './friend';
 
 interface CompanyArea {

@@ -32,9 +32,17 @@ export const PERMISSION_GROUPS = [
     category: 'org',
     categoryName: '组织与角色',
     permissions: [
-      { permissionCode: 'DEPARTMENT_MANAGE', permissionName: '管理部门', description: '新建、编辑、删除与排序部门' },
+      {
+        permissionCode: 'DEPARTMENT_MANAGE',
+        permissionName: '管理部门',
+        description: '新建、编辑、删除与排序部门',
+      },
       { permissionCode: 'DEPARTMENT_LEADER', permissionName: '设置部门负责人' },
-      { permissionCode: 'ROLE_MANAGE', permissionName: '管理角色', description: '新建、编辑与删除自定义角色' },
+      {
+        permissionCode: 'ROLE_MANAGE',
+        permissionName: '管理角色',
+        description: '新建、编辑与删除自定义角色',
+      },
       { permissionCode: 'ROLE_ASSIGN', permissionName: '分配角色' },
       { permissionCode: 'PERMISSION_GRANT', permissionName: '字段权限' },
     ],
@@ -92,7 +100,13 @@ export function builtinRoles(companyId: string, nextId: () => string): DevCompan
       roleName: '管理员',
       roleLevel: 300,
       description: '管理成员、部门与公告',
-      permissions: ['MEMBER_INVITE', 'MEMBER_EDIT', 'DEPARTMENT_MANAGE', 'ANNOUNCEMENT_PUBLISH', 'STATISTICS_VIEW'],
+      permissions: [
+        'MEMBER_INVITE',
+        'MEMBER_EDIT',
+        'DEPARTMENT_MANAGE',
+        'ANNOUNCEMENT_PUBLISH',
+        'STATISTICS_VIEW',
+      ],
       dataScope: 'COMPANY',
     }),
     role({

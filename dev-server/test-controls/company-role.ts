@@ -3,7 +3,7 @@ import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
 import type { Handler, RouteVerbs } from '../lib/router';
 import { textOf } from '../lib/values';
-import { assignCompanyRoles, companyRolesOf } from '../routes/company-role';
+import { assignCompanyRoles, companyRolesOf } from '../routes/company-role-store';
 
 export function registerCompanyRoleControls(controls: RouteVerbs<Handler>, ctx: DevContext): void {
   const { data } = ctx;

@@ -18,7 +18,11 @@ export interface RoleListDeps {
   perm?: CompanyPageOptions['perm'];
 }
 
-const liveDeps = (): RoleListDeps => ({ kit: livePageKit, fetchRoles: fetchCompanyRoles, remove: deleteCompanyRole });
+const liveDeps = (): RoleListDeps => ({
+  kit: livePageKit,
+  fetchRoles: fetchCompanyRoles,
+  remove: deleteCompanyRole,
+});
 
 export function createRoleListPage(overrides: Partial<RoleListDeps> = {}) {
   const deps: RoleListDeps = { ...liveDeps(), ...overrides };
@@ -53,11 +57,15 @@ export function createRoleListPage(overrides: Partial<RoleListDeps> = {}) {
     await Promise.all([frame.perm.reload(), load()]);
   }
 
-  const create = () => void kit.navigate.to(pageUrl('pages/company/role-edit', { companyId: frame.companyId.value }));
+  const create = () =>
+    void kit.navigate.to(pageUrl('pages/company/role-edit', { companyId: frame.companyId.value }));
 
   const open = (role: CompanyRole) =>
     void kit.navigate.to(
-      pageUrl('pages/company/role-edit', { companyId: frame.companyId.value, roleId: valueToString(role.id) }),
+      pageUrl('pages/company/role-edit', {
+        companyId: frame.companyId.value,
+        roleId: valueToString(role.id),
+      }),
     );
 
   async function remove(role: CompanyRole): Promise<void> {
