@@ -13,25 +13,35 @@ const groups = [
   {
     category: 'o',
     categoryName: '组织',
-    permissions: [{ permissionCode: 'MEMBER_EDIT', permissionName: '再次' }],
+    permissions: [
+      { permissionCode: 'MEMBER_EDIT', permissionName: '再次' },
+      { permissionCode: 'GROUP_BROADCAST', permissionName: '群发' },
+    ],
   },
+  { category: 'broken' },
 ];
 
 describe('useCompanyPermissionDict', () => {
   it('looks codes up exactly, in the earlier group first, and counts a code once', async () => {
-    const dict = useCompanyPermissionDict(async () => groups);
-    expect([dict.ready.value, dict.allCount.value]).toEqual([false, 0]);
+    const dict = useCompanyPermissionDict(async () => groups as never);
+    expect([dict.ready.value, dict.loading.value, dict.failed.value, dict.allCount.value]).toEqual([
+      false,
+      false,
+      false,
+      0,
+    ]);
     await dict.reload();
     expect([dict.ready.value, dict.loading.value, dict.failed.value, dict.allCount.value]).toEqual([
       true,
       false,
       false,
-      2,
+      3,
     ]);
     expect(dict.findByCode('MEMBER_EDIT')?.permissionName).toBe('编辑成员');
     expect(dict.nameOf('ROLE_MANAGE')).toBe('');
     expect(dict.nameOf('member_edit')).toBe('member_edit');
     expect(dict.findByCode('NOPE')).toBeUndefined();
+    expect(dict.nameOf('GROUP_BROADCAST')).toBe('群发');
   });
 
   it('a failed load is a failure, keeps the earlier groups and is ready; a later load clears it', async () => {
@@ -60,6 +70,6 @@ describe('useCompanyPermissionDict', () => {
     await b.reload();
     release(groups);
     await running;
-    expect([a.allCount.value, b.allCount.value]).toEqual([2, 0]);
+    expect([a.allCount.value, b.allCount.value]).toEqual([3, 0]);
   });
 });

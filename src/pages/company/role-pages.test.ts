@@ -68,6 +68,35 @@ describe('the role list', () => {
     expect([page.roles.value, page.loading.value, log]).toEqual([[], false, []]);
   });
 
+  it('a reload keeps the shown list without the loading text; a failed one empties it; a stale one is dropped', async () => {
+    let answer: () => Promise<unknown> = async () => ROLES;
+    const seen: boolean[] = [];
+    const page = createRoleListPage({
+      kit: fakePageKit(),
+      perm: permAs(['ROLE_MANAGE']),
+      fetchRoles: () => (seen.push(page.loading.value), answer()),
+    });
+    await page.onLoad({ companyId: '1' });
+    await page.onShowLoad();
+    expect(seen).toEqual([true, false]);
+    answer = () => Promise.reject({ code: 500 });
+    await page.load();
+    expect([page.roles.value, page.loading.value]).toEqual([[], false]);
+    let release: (v: unknown) => void = () => {};
+    answer = () => new Promise((r) => (release = r));
+    const stale = page.load();
+    page.frame.companyId.value = '2';
+    release(ROLES);
+    await stale;
+    expect(page.roles.value).toEqual([]);
+  });
+
+  it('the show load without a company asks for nothing', async () => {
+    const { page, log } = rolesList();
+    await page.onShowLoad();
+    expect(log).toEqual([]);
+  });
+
   it.each([
     [true, undefined, ['delete 9', 'toast success 已删除', 'roles 1'], 1],
     [false, undefined, [], 2],
@@ -146,6 +175,32 @@ describe('role edit', () => {
       'wait 800',
       'navigateBack',
     ]);
+  });
+
+  it('trims what it sends, and a new role without a template asks for none', async () => {
+    const { page, log } = roleEdit();
+    await page.onLoad({ companyId: '1', roleId: '' });
+    Object.assign(page.draft.value, { roleName: ' A ', roleCode: ' a_1 ', description: ' 说明 ' });
+    await page.submit();
+    expect(log[1]).toBe(
+      `create ${JSON.stringify({ companyId: '1', roleCode: 'a_1', roleName: 'A', roleLevel: 100, description: '说明', permissions: [], dataScope: 'SELF' })}`,
+    );
+  });
+
+  it('a save that may not be sent sends nothing', async () => {
+    const { page, log } = roleEdit();
+    await page.onLoad({ companyId: '1' });
+    await page.submit();
+    expect(log).toEqual([]);
+  });
+
+  it('a failed edit says 保存失败 without a message, and the form stays', async () => {
+    const { page, log } = roleEdit({ assign: () => Promise.reject({ code: 500 }) });
+    await page.onLoad({ companyId: '1', roleId: ' 9 ' });
+    expect(log[0]).toBe('role 9');
+    await page.submit();
+    expect(log.slice(-1)).toEqual(['toast info 保存失败']);
+    expect(page.canSubmit.value).toBe(true);
   });
 
   it('a failed create keeps the page and says 创建失败 without a message', async () => {
@@ -236,6 +291,35 @@ describe('role edit', () => {
       [],
       '100',
     ]);
+  });
+
+  it('a failed template list says so, is asked again next time, and loading ends', async () => {
+    let fails = true;
+    const { page, log } = roleEdit({
+      fetchTemplates: async () => {
+        if (fails) throw { code: 500 };
+        return [
+          { roleCode: 'a', roleName: 'A', roleLevel: 1, isDefault: 0 },
+          { roleCode: 'b', roleName: 'B', roleLevel: 2, permissionCodes: ['P'], isDefault: 0 },
+        ];
+      },
+    });
+    await page.onLoad({ companyId: '1' });
+    const running = page.loadTemplates();
+    expect(page.templatesLoading.value).toBe(true);
+    await running;
+    expect([log, page.templatesLoading.value]).toEqual([['toast info 加载模板失败'], false]);
+    fails = false;
+    await page.loadTemplates();
+    await page.chooseTemplate('b');
+    expect([page.draft.value.roleName, page.draft.value.permissions]).toEqual(['B', ['P']]);
+  });
+
+  it('a template not in the list is fetched', async () => {
+    const { page, log } = roleEdit({ fetchTemplates: async () => [] });
+    await page.onLoad({ companyId: '1' });
+    await page.chooseTemplate('hr');
+    expect([log, page.draft.value.roleName]).toEqual([['template hr'], '人事']);
   });
 
   it('a refused dictionary is shown as failed, and chosen codes are still sent', async () => {

@@ -4,6 +4,9 @@ import {
   blankRoleForm,
   canSubmitRole,
   dataScopeLabel,
+  deleteRoleQuestion,
+  isBossLocked,
+  templateCodesLine,
   groupCounter,
   groupToggleText,
   permissionCounter,
@@ -51,6 +54,16 @@ describe('roleSummaryLine', () => {
 });
 
 describe('role cards and scopes', () => {
+  it('asks before deleting, in the danger look', () => {
+    expect(deleteRoleQuestion({ roleName: 'HR' })).toEqual({
+      title: '删除角色',
+      content: '确定要删除「HR」吗？该操作不可撤销。',
+      confirmText: '删除',
+      cancelText: '取消',
+      danger: true,
+    });
+  });
+
   it.each([
     [{ isBuiltin: 1, roleCode: 'boss', isDefault: 0 }, ['内置', '老板']],
     [{ isBuiltin: 0, isDefault: 1 }, ['自定义', '默认']],
@@ -68,6 +81,22 @@ describe('role cards and scopes', () => {
 });
 
 describe('the role form', () => {
+  it('starts blank, and only the built-in boss role is locked', () => {
+    expect(blankRoleForm()).toEqual({
+      roleCode: '',
+      roleName: '',
+      roleLevelStr: '100',
+      description: '',
+      permissions: [],
+      isBuiltin: 0,
+      dataScope: 'SELF',
+    });
+    expect(isBossLocked({ ...blankRoleForm(), roleCode: 'boss' })).toBe(false);
+    expect(isBossLocked({ ...blankRoleForm(), roleCode: 'boss', isBuiltin: 1 })).toBe(true);
+    expect(isBossLocked({ ...blankRoleForm(), roleCode: 'manager', isBuiltin: 1 })).toBe(false);
+    expect(templateCodesLine({ roleCode: 'hr', permissionCodes: ['A', 'B'] })).toBe('2 个权限点 · hr');
+  });
+
   it('fills from a role with defaults and from a template, which gives no boss code', () => {
     expect(roleFormOf({ roleCode: 'hr', roleName: 'HR', isBuiltin: 1 })).toEqual({
       ...blankRoleForm(),
@@ -100,6 +129,7 @@ describe('the role form', () => {
     ['0', 0],
     ['abc', null],
     ['', null],
+    ['a12', null],
   ])('the priority %j is %j', (text, level) => expect(roleLevelOf(text)).toBe(level));
 
   it.each([

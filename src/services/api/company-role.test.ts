@@ -11,8 +11,10 @@ import {
   createCompanyRole,
   deleteCompanyRole,
   fetchCompanyRole,
+  fetchCompanyRoles,
   fetchPermissionGroups,
   fetchRoleTemplate,
+  fetchRoleTemplates,
   updateCompanyRole,
 } from './company-role';
 
