@@ -215,6 +215,7 @@ describe('role edit', () => {
     const { page, log } = roleEdit();
     await page.onLoad({ companyId: '1', roleId: '9' });
     page.togglePermissionCode('A');
+    page.draft.value.roleName = ' HR ';
     await page.submit();
     expect(log).toContain(
       `update 9 ${JSON.stringify({ roleName: 'HR', roleLevel: 400, description: '', dataScope: 'COMPANY' })}`,
@@ -262,6 +263,9 @@ describe('role edit', () => {
     const role = roleEdit({ fetchRole: () => Promise.reject({ code: 404 }) });
     await role.page.onLoad({ companyId: '1', roleId: '9' });
     expect(role.log).toEqual(['toast info 加载失败']);
+    const bare = roleEdit({ fetchTemplate: () => Promise.reject({ code: 500 }) });
+    await bare.page.onLoad({ companyId: '1', fromTemplate: 'zz' });
+    expect(bare.log).toEqual(['toast info 加载模板失败']);
     const template = roleEdit({ fetchTemplate: () => Promise.reject({ code: 404, message: '模板不存在' }) });
     await template.page.onLoad({ companyId: '1', fromTemplate: 'zz' });
     expect([template.log, template.page.draft.value.roleLevelStr]).toEqual([

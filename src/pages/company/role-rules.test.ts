@@ -50,6 +50,8 @@ describe('roleSummaryLine', () => {
       { roleCode: 'dept_leader', departmentIds: ['7', '8'], roleLevel: 200 },
       '0 个权限点 · 限定 2 个部门 · L200',
     ],
+    [{ roleCode: 'x', userCount: null, roleLevel: 3 } as never, '0 个权限点 · 全公司 · L3'],
+    [{ roleCode: 'x', userCount: '', dataScope: '', roleLevel: 3 } as never, '0 个权限点 · 全公司 · L3'],
   ])('%j reads %s', (role, line) => expect(roleSummaryLine(role)).toBe(line));
 });
 

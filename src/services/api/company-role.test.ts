@@ -84,4 +84,32 @@ describe('role requests', () => {
     table.on('GET /company/permission/grouped', ok({ groups: [] }));
     await expect(fetchPermissionGroups()).rejects.toMatchObject({ message: '权限字典格式错误' });
   });
+  it('lists the roles and templates of a company; a reply without data lists none', async () => {
+    table.on('GET /company/org/role/list', ok([{ id: 1 }]));
+    table.on('GET /company/role-template/list', ok(null));
+    expect(await fetchCompanyRoles('a b')).toEqual([{ id: 1 }]);
+    expect(table.sent[0].url).toBe('/company/org/role/list?companyId=a%20b');
+    expect(await fetchRoleTemplates()).toEqual([]);
+    expect(table.sent[1].url).toBe('/company/role-template/list');
+    table.on('GET /company/org/role/list', ok(null));
+    expect(await fetchCompanyRoles('1')).toEqual([]);
+  });
+
+  it('answers true on acceptance and the fixed texts without a message', async () => {
+    const base = { roleName: 'n', roleLevel: 1, description: '', dataScope: 'SELF' };
+    table.on('PUT /company/org/role/1', ok(null));
+    table.on('POST /company/org/role/1/assign-perms', ok(null));
+    table.on('DELETE /company/org/role/1', ok(null));
+    expect(await updateCompanyRole('1', base)).toBe(true);
+    expect(await assignRolePermissions('1', [])).toBe(true);
+    expect(await deleteCompanyRole('1')).toBe(true);
+    table.on('GET /company/org/role/1', { code: 500 });
+    table.on('PUT /company/org/role/1', { code: 500 });
+    table.on('POST /company/org/role/1/assign-perms', { code: 500 });
+    table.on('DELETE /company/org/role/1', { code: 500 });
+    await expect(fetchCompanyRole('1')).rejects.toMatchObject({ message: '查询角色详情失败' });
+    await expect(updateCompanyRole('1', base)).rejects.toMatchObject({ message: '保存失败' });
+    await expect(assignRolePermissions('1', [])).rejects.toMatchObject({ message: '保存失败' });
+    await expect(deleteCompanyRole('1')).rejects.toMatchObject({ message: '删除失败' });
+  });
 });
