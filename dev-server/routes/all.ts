@@ -4,6 +4,7 @@ import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
 import { registerCompanyAppsRoutes } from './company-apps';
+import { registerCompanyRoleRoutes } from './company-role';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
 import { registerDeviceRoutes } from './device';
@@ -32,6 +33,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerAuthRoutes(ctx);
   registerCompanyAppsRoutes(ctx);
   registerCompanyRoutes(ctx);
+  registerCompanyRoleRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
   registerDeviceRoutes(ctx);

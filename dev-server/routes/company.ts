@@ -12,11 +12,11 @@ import {
   demoCompanyInvites,
   demoCompanyManagers,
   demoMemberRoles,
-  ROLE_TEMPLATES,
   type DevAnnouncement,
   type DevCompanyInvite,
   type DevMemberRole,
 } from '../seed/companies';
+import { assignedCompanyRoles } from './company-role-store';
 import { friendArea } from './friend';
 
 interface CompanyArea {
@@ -42,7 +42,10 @@ const PLAIN_ROLE: DevMemberRole = { roleCode: 'member', roleName: '成员', perm
 /** A boss holds every code without a role; anyone else the roles recorded, else the plain role. */
 export function memberRolesOf(data: DevData, company: DevCompany, userId: string): DevMemberRole[] {
   if (company.bossId === userId) return [];
-  return companyArea(data).memberRoles.get(`${company.id}|${userId}`) ?? [PLAIN_ROLE];
+  return (
+    assignedCompanyRoles(data, company, userId) ??
+    companyArea(data).memberRoles.get(`${company.id}|${userId}`) ?? [PLAIN_ROLE]
+  );
 }
 
 /** The members of a company holding a role code; the boss holds "boss". */
@@ -177,15 +180,6 @@ export function registerCompanyRoutes(ctx: DevContext): void {
   signedIn.post('/company/invites/:id/accept', answerInvite(true));
   signedIn.post('/company/invites/:id/reject', answerInvite(false));
 
-  signedIn.get('/company/role-template/list', () => ok(ROLE_TEMPLATES));
-  signedIn.get('/company/org/role/list', (req, s) => {
-    if (!membership(req.query.get('companyId') ?? '', s.userId)) return fail(403, '无权查看');
-    return ok([
-      { id: 1, roleCode: 'boss', roleName: '负责人' },
-      { id: 2, roleCode: 'manager', roleName: '管理员' },
-      { id: 3, roleCode: 'member', roleName: '成员' },
-    ]);
-  });
   signedIn.get('/company/org/announcement/list', (req, s) => {
     const { page, pageSize } = pageArgs(req.query, 20);
     const companyId = req.query.get('companyId') ?? '';

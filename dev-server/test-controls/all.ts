@@ -9,6 +9,7 @@ import type { WsHub } from '../ws-hub';
 import { registerAuthControls } from './auth';
 import { registerCompanyControls } from './company';
 import { registerCompanyAppsControls } from './company-apps';
+import { registerCompanyRoleControls } from './company-role';
 import { registerConversationControls } from './conversation';
 import { registerFeedbackControls } from './feedback';
 import { registerFriendControls } from './friend';
@@ -26,6 +27,7 @@ const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, 
   auth: registerAuthControls,
   company: registerCompanyControls,
   'company-apps': registerCompanyAppsControls,
+  'company-role': registerCompanyRoleControls,
   conversation: registerConversationControls,
   feedback: registerFeedbackControls,
   friend: registerFriendControls,

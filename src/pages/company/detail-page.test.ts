@@ -177,6 +177,27 @@ describe('the company hub', () => {
     expect(again.givenScrollTop.value).toBe(240);
   });
 
+  it('at the next show follows a role change: the cached codes first, then the reloaded ones', async () => {
+    let codes = ['ROLE_MANAGE'];
+    const h = hub();
+    const page = h.make({
+      permContext: (getId) =>
+        createCompanyPermContext(getId, {
+          userId: () => 'u1',
+          fetchMemberDetail: async () => ({ memberRole: 'member', roles: [{ permissions: codes }] }),
+          readCache: () => null,
+          writeCache: () => undefined,
+        }),
+    });
+    await page.onLoad({ companyId: '30001' });
+    expect(keys(page.menu.value.management)).toContain('roles');
+    codes = ['STATISTICS_VIEW'];
+    page.onHide();
+    await page.showLoad();
+    expect(keys(page.menu.value.management)).not.toContain('roles');
+    expect(keys(page.menu.value.management)).toContain('statistics');
+  });
+
   it('puts the scroll position back also when the scroll area already holds that value', async () => {
     const h = hub();
     const page = h.make();

@@ -424,14 +424,18 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
     storeView();
   }
 
-  /** The page-show load: back from a sub-screen only the newest announcement is asked for again. */
-  function showLoad(): Promise<void> {
+  /**
+   * The page-show load: back from a sub-screen the detail, the newest announcement and the codes are asked
+   * for again (the cached codes paint first), so that a role change shows in the menu at the next show.
+   */
+  async function showLoad(): Promise<void> {
     const id = companyId.value;
-    if (!id) return Promise.resolve();
+    if (!id) return;
     if (detail.value) {
       perm.hydrateCached();
       // The detail too, quietly: a company renamed meanwhile shows its new name.
-      return Promise.all([loadDetail(), reloadLatest()]).then(() => undefined);
+      await Promise.all([loadDetail(), reloadLatest(), loadPerms()]);
+      return;
     }
     return prepare(id) ? reloadLatest() : fullLoad();
   }

@@ -1,7 +1,7 @@
-/** The roles of a company and the role templates. */
-import { http, withQuery } from '@/services/im-sdk/im-http';
+/** The roles of a company, the role templates and the permission dictionary. */
+import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
-import { dataOf } from '@/services/im-sdk/reply';
+import { dataOf, ensureReplyOk, errorRecord, readReplyData, unwrapReplyData } from '@/services/im-sdk/reply';
 import { replyListOf } from './reply-fields';
 
 export async function fetchCompanyRoles(companyId: unknown): Promise<unknown> {
@@ -11,4 +11,58 @@ export async function fetchCompanyRoles(companyId: unknown): Promise<unknown> {
 
 export async function fetchRoleTemplates(): Promise<unknown[]> {
   return replyListOf(await http.get('/company/role-template/list'));
+}
+
+export async function fetchRoleTemplate(code: unknown): Promise<Record<string, unknown>> {
+  const data = dataOf(await http.get(`/company/role-template/${pathSegment(code)}`));
+  if (data === undefined) throw errorRecord(404, '模板不存在');
+  return data as Record<string, unknown>;
+}
+
+export async function fetchCompanyRole(roleId: unknown): Promise<Record<string, unknown>> {
+  return unwrapReplyData(await http.get(`/company/org/role/${pathSegment(roleId)}`), '查询角色详情失败');
+}
+
+export interface NewRoleBody {
+  companyId: string;
+  roleCode: string;
+  roleName: string;
+  roleLevel: number;
+  description: string;
+  permissions: string[];
+  dataScope: string;
+}
+
+export async function createCompanyRole(body: NewRoleBody): Promise<unknown> {
+  return unwrapReplyData(await http.post('/company/org/role', body), '创建角色失败');
+}
+
+export interface RoleBaseBody {
+  roleName: string;
+  roleLevel: number;
+  description: string;
+  dataScope: string;
+}
+
+export async function updateCompanyRole(roleId: unknown, body: RoleBaseBody): Promise<true> {
+  ensureReplyOk(await http.put(`/company/org/role/${pathSegment(roleId)}`, body), '保存失败');
+  return true;
+}
+
+export async function assignRolePermissions(roleId: unknown, permissionCodes: string[]): Promise<true> {
+  const reply = await http.post(`/company/org/role/${pathSegment(roleId)}/assign-perms`, { permissionCodes });
+  ensureReplyOk(reply, '保存失败');
+  return true;
+}
+
+export async function deleteCompanyRole(roleId: unknown): Promise<true> {
+  ensureReplyOk(await http.delete(`/company/org/role/${pathSegment(roleId)}`), '删除失败');
+  return true;
+}
+
+/** The permission dictionary; a refused reply, or data that is no list, fails instead of reading as empty. */
+export async function fetchPermissionGroups(): Promise<unknown[]> {
+  const data = readReplyData(await http.get('/company/permission/grouped'), '拉取权限字典失败');
+  if (!Array.isArray(data)) throw errorRecord(500, '权限字典格式错误');
+  return data;
 }
