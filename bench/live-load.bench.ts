@@ -120,8 +120,11 @@ function countRequests(page: Page) {
 // Page scripts as text: the TypeScript runner would wrap named functions in a helper the page lacks.
 const LIST = '[data-testid="page"][data-top="true"] [data-testid="chat-list"]';
 const numbered = (prefix: string) => `${prefix}(\\d+)`;
+// The bubble's own text: the time beside it would run into the number.
+const TEXT_OF = `const textOf = (row) => (row.querySelector('[data-testid="vq-bubble"]') || row).textContent || '';`;
 
 const CHAT_BURST_SCRIPT = (prefix: string, count: number) => `new Promise((resolve) => {
+  ${TEXT_OF}
   const pattern = new RegExp(${JSON.stringify(numbered(prefix))});
   const box = document.querySelector('${LIST}');
   const frames = [];
@@ -132,7 +135,7 @@ const CHAT_BURST_SCRIPT = (prefix: string, count: number) => `new Promise((resol
     last = now;
     const rows = box.querySelectorAll(':scope > [id^="msg-"]');
     const row = rows[rows.length - 1];
-    const hit = row && pattern.exec(row.textContent || '');
+    const hit = row && pattern.exec(textOf(row));
     const n = hit ? Number(hit[1]) : 0;
     if (n && !first) first = now;
     if (n === ${count} && row.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom + 1)
@@ -145,6 +148,7 @@ const CHAT_BURST_SCRIPT = (prefix: string, count: number) => `new Promise((resol
 
 // Walks the list from the top to the end and reads every numbered message once, in the list's order.
 const READ_ALL_SCRIPT = (prefix: string) => `new Promise((resolve) => {
+  ${TEXT_OF}
   const pattern = new RegExp(${JSON.stringify(numbered(prefix))});
   const box = document.querySelector('${LIST}');
   const seen = new Map();
@@ -154,7 +158,7 @@ const READ_ALL_SCRIPT = (prefix: string) => `new Promise((resolve) => {
   const step = () => {
     if (wait-- > 0) return requestAnimationFrame(step);
     for (const row of box.querySelectorAll(':scope > [id^="msg-"]')) {
-      const hit = pattern.exec(row.textContent || '');
+      const hit = pattern.exec(textOf(row));
       if (hit && !seen.has(row.id)) { seen.set(row.id, 1); order.push(Number(hit[1])); }
     }
     if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return resolve(order);
@@ -184,6 +188,8 @@ interface ChatFigures {
   lastQuarterFrameMs: number;
   inOrder: boolean;
   read: number;
+  firstMisplaced: number;
+  misplaced: string;
 }
 
 async function chatBurstOnce(
@@ -236,6 +242,8 @@ async function chatBurstOnce(
     lastQuarterFrameMs: mean(frames.slice(-quarter)),
     inOrder: order.length === BURST && order.every((n, i) => n === i + 1),
     read: order.length,
+    firstMisplaced: order.findIndex((n, i) => n !== i + 1),
+    misplaced: order.slice(Math.max(0, order.findIndex((n, i) => n !== i + 1) - 2)).slice(0, 6).join(' '),
   };
 }
 
@@ -260,7 +268,9 @@ async function chatPart(browser: Browser, server: RunningDevServer): Promise<voi
     console.log(
       line(
         `${label}: every one once, in order`,
-        runs.every((r) => r.inOrder) ? 'yes' : `no (${runs.map((r) => r.read).join(', ')} read)`,
+        runs.every((r) => r.inOrder)
+          ? 'yes'
+          : `no (${runs.map((r) => `${r.read} read, from ${r.firstMisplaced}: ${r.misplaced}`).join('; ')})`,
       ),
     );
   }
