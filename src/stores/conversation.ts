@@ -3,7 +3,7 @@
  * decides which wins: a load that overlaps a local change fetches again, and gives up after two races.
  */
 import { defineStore } from 'pinia';
-import { computed, reactive, toRefs } from 'vue';
+import { computed, reactive, toRaw, toRefs } from 'vue';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import {
@@ -195,9 +195,33 @@ export const conversationStore = defineStore('conversation', () => {
     return id ? state.items.find((item) => valueToString(item.id) === id) : undefined;
   }
 
+  // Where each conversation sits in the list, so a message finds its row without walking the list. The
+  // list can change under it (loaded anew, reordered, a row replaced): a hit is checked against the row
+  // now at its place, and rebuilt when it fails; a miss walks the list as before.
+  let targetIndex: { list: ConversationItem[]; places: Map<string, number> } | null = null;
+
+  function indexedPlace(key: string): number {
+    const list = toRaw(state.items);
+    const keyAt = (at: number) =>
+      at < list.length ? conversationKey(list[at].conversationType, list[at].targetId) : '';
+    const known = targetIndex?.list === list ? targetIndex.places : null;
+    const at = known?.get(key);
+    if (at !== undefined && keyAt(at) === key) return at;
+    // Not in the list as indexed: only a row put in since then would be there.
+    if (known && at === undefined && !list.some((_, i) => keyAt(i) === key)) return -1;
+    const places = new Map<string, number>();
+    list.forEach((item, i) => {
+      const itemKey = conversationKey(item.conversationType, item.targetId);
+      if (!places.has(itemKey)) places.set(itemKey, i);
+    });
+    targetIndex = { list, places };
+    return places.get(key) ?? -1;
+  }
+
   function findByTarget(targetId: unknown, type: unknown): ConversationItem | undefined {
     const key = conversationKey(type, targetId);
-    return state.items.find((item) => conversationKey(item.conversationType, item.targetId) === key);
+    const at = indexedPlace(key);
+    return at >= 0 ? state.items[at] : undefined;
   }
 
   function findConversation(
@@ -230,13 +254,26 @@ export const conversationStore = defineStore('conversation', () => {
     state.items.sort(compareConversations);
   }
 
-  function emitRefreshed(): void {
+  // The server's list as the load that tells the list screen received it, while it tells it: the screen
+  // refreshes its own copy at once, and takes this reply instead of asking the server a second time.
+  let replyBeingTold: unknown[] | null = null;
+
+  function emitRefreshed(reply: unknown[]): void {
     const signature = conversationsSignature(state.items);
     if (signature === lastSignature) return;
     lastSignature = signature;
+    replyBeingTold = reply;
     try {
       emit(AppEvent.CONVERSATIONS_REFRESHED, { signature });
-    } catch {}
+    } catch {
+    } finally {
+      replyBeingTold = null;
+    }
+  }
+
+  /** The list reply a reload is telling the list screen about right now (the caller copies it), else null. */
+  function freshReply(): unknown[] | null {
+    return replyBeingTold;
   }
 
   function loadConversations(): Promise<boolean> {
@@ -248,6 +285,8 @@ export const conversationStore = defineStore('conversation', () => {
           const fetched = await fetchMyConversations();
           if (conversationChangeCounter !== noted) continue;
           const list = (Array.isArray(fetched) ? fetched : []) as ConversationItem[];
+          // As it came: the rows below are changed in place and sorted.
+          const reply = structuredClone(list);
           for (const item of list) normalizeStrongNotifyFlag(item);
           rebuildStrongNotifyTargets(list);
           for (const item of list) {
@@ -257,7 +296,7 @@ export const conversationStore = defineStore('conversation', () => {
           }
           list.sort(compareConversations);
           state.items = list;
-          emitRefreshed();
+          emitRefreshed(reply);
           return true;
         }
         return false;
@@ -542,5 +581,7 @@ export const conversationStore = defineStore('conversation', () => {
     applyRecallPreview,
     removeConversationLocal,
     patchPrivateRow,
+    findByTarget,
+    freshReply,
   };
 });
