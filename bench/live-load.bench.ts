@@ -243,7 +243,10 @@ async function chatBurstOnce(
     inOrder: order.length === BURST && order.every((n, i) => n === i + 1),
     read: order.length,
     firstMisplaced: order.findIndex((n, i) => n !== i + 1),
-    misplaced: order.slice(Math.max(0, order.findIndex((n, i) => n !== i + 1) - 2)).slice(0, 6).join(' '),
+    misplaced: order
+      .slice(Math.max(0, order.findIndex((n, i) => n !== i + 1) - 2))
+      .slice(0, 6)
+      .join(' '),
   };
 }
 
@@ -439,7 +442,7 @@ async function approvalPart(browser: Browser, server: RunningDevServer): Promise
     const requests = countRequests(page);
     await page.evaluate(
       (url) => window.__imPages!.navigateTo({ url }),
-      `/pages/workflow/detail?instanceId=${instanceId}`,
+      `/pages/workflow/detail?id=${instanceId}`,
     );
     const approve = page.locator('[data-testid="page"][data-top="true"] [data-testid="workflow-approve"]');
     await approve.waitFor();
@@ -455,7 +458,7 @@ async function approvalPart(browser: Browser, server: RunningDevServer): Promise
     rows.push({
       posts: seen.filter((r) => r.method === 'POST').length,
       gets: seen.filter((r) => r.method === 'GET').length,
-      todo: seen.filter((r) => r.method === 'GET' && r.path.includes('/todo')).length,
+      todo: seen.filter((r) => r.method === 'GET' && r.path.endsWith('/workflow/mine')).length,
       paths: seen.map((r) => `${r.method} ${r.path.replace('/im', '')}`).join(', '),
     });
   }
@@ -463,7 +466,7 @@ async function approvalPart(browser: Browser, server: RunningDevServer): Promise
   console.log(
     line('approval tap: POSTs / GETs within 6 s', `${pick((r) => r.posts)} / ${pick((r) => r.gets)}`),
   );
-  console.log(line('approval tap: to-do GETs', String(pick((r) => r.todo))));
+  console.log(line('approval tap: to-do list GETs', String(pick((r) => r.todo))));
   console.log(`  requests: ${rows[0]?.paths ?? ''}`);
 }
 

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
 import {
@@ -253,6 +254,43 @@ describe('unread counting', () => {
     await store.loadConversations();
     // Chats 1 and 2 with 2 and 1 unread; the muted group with 5 unread, 1 of them a mention.
     expect(store.chatUnreadCount).toBe(4);
+  });
+
+  it('the message tab count follows every change at once, as a synchronous watcher sees it', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    let seen = store.chatUnreadCount;
+    const stop = watch(
+      () => store.chatUnreadCount,
+      (n) => (seen = n),
+      { flush: 'sync' },
+    );
+    const after = (change: () => void) => {
+      change();
+      return seen;
+    };
+    try {
+      expect(seen).toBe(4);
+      expect(after(() => store.incrementUnread('t3', 0, false, 'message:w1'))).toBe(5);
+      expect(after(() => store.clearUnreadLocal('t1', 0))).toBe(3);
+      expect(
+        after(() => store.applySettingChange({ conversationId: '3', changeType: 'mute', value: 1 })),
+      ).toBe(2);
+      expect(
+        after(() => store.applySettingChange({ conversationId: '3', changeType: 'mute', value: 0 })),
+      ).toBe(3);
+      expect(after(() => store.patchPrivateRow('t3', { isMute: 1 }))).toBe(2);
+      // The muted group counts its mentions: a mention marked by hand, then read on another device.
+      expect(after(() => store.incrementUnread('20001', 1, true, 'message:w2'))).toBe(3);
+      expect(after(() => store.applyConversationReadSync({ conversationType: 1, targetId: '20001' }))).toBe(
+        1,
+      );
+      expect(after(() => store.applyReadSync({ readAll: true }))).toBe(0);
+      expect(after(() => store.markMentionUnreadLocal('20001', 1))).toBe(1);
+      expect(after(() => store.applyReadSync({ conversationType: 1, targetId: '20001' }))).toBe(0);
+    } finally {
+      stop();
+    }
   });
 
   it('a group and a one-to-one chat with the same target id count apart', async () => {

@@ -3,7 +3,7 @@
  * decides which wins: a load that overlaps a local change fetches again, and gives up after two races.
  */
 import { defineStore } from 'pinia';
-import { computed, reactive, toRaw, toRefs } from 'vue';
+import { computed, reactive, ref, toRaw, toRefs } from 'vue';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import {
@@ -166,9 +166,17 @@ export const conversationStore = defineStore('conversation', () => {
     else state.privateChatUnreadCount = Math.max(0, state.privateChatUnreadCount - by);
   };
 
+  // The rows' counts and mute flags are read raw: following every field of 2 000 rows would walk them all
+  // on every counted message. Whatever here changes them calls `rowCountsChanged`; a new list, or one of
+  // another length, is followed as such.
+  const rowCounts = ref(0);
+  const rowCountsChanged = () => {
+    rowCounts.value += 1;
+  };
   const chatUnreadCount = computed(() => {
+    void rowCounts.value;
     if (!state.items.length) return Math.max(0, state.totalUnreadCount - state.interactionUnreadCount);
-    const sum = state.items.reduce(
+    const sum = toRaw(state.items).reduce(
       (acc, item) =>
         acc + (count(item.isMute) === 1 ? count(item.mentionUnreadCount) : count(item.unreadCount)),
       0,
@@ -344,6 +352,7 @@ export const conversationStore = defineStore('conversation', () => {
     trackEvent('conversation_mute', 'chat', { conversationId, isMute });
     const item = findById(conversationId);
     if (item) item.isMute = isMute;
+    rowCountsChanged();
     loadConversations().catch((error: unknown) =>
       console.warn('[conversation] reload after setMute failed:', error),
     );
@@ -372,6 +381,7 @@ export const conversationStore = defineStore('conversation', () => {
   ): void {
     const item = findByTarget(targetId, CONVERSATION_TYPE.PRIVATE);
     if (item) Object.assign(item, patch);
+    rowCountsChanged();
   }
 
   function clearUnreadLocal(targetId: unknown, type: number = CONVERSATION_TYPE.PRIVATE): void {
@@ -381,9 +391,11 @@ export const conversationStore = defineStore('conversation', () => {
     if (!item) return;
     // A read conversation shows no mention badge either, even when only a local mark had raised it.
     if (count(item.mentionUnreadCount) > 0) item.mentionUnreadCount = 0;
+    rowCountsChanged();
     const old = count(item.unreadCount);
     if (old <= 0) return;
     item.unreadCount = 0;
+    rowCountsChanged();
     lowerTypeCounter(typeOfPayload(type), old);
     recomputeTotal();
   }
@@ -414,6 +426,7 @@ export const conversationStore = defineStore('conversation', () => {
     if (count(item.isMute) === 1 && !(group && isMention)) return false;
     item.unreadCount = count(item.unreadCount) + 1;
     if (isMention) item.mentionUnreadCount = count(item.mentionUnreadCount) + 1;
+    rowCountsChanged();
     if (group) state.groupChatUnreadCount += 1;
     else state.privateChatUnreadCount += 1;
     recomputeTotal();
@@ -441,6 +454,7 @@ export const conversationStore = defineStore('conversation', () => {
     mentionMarks.add(conversationKey(type, targetId));
     const item = findByTarget(targetId, type);
     if (item) item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+    rowCountsChanged();
   }
 
   function resetState(): void {
@@ -471,6 +485,7 @@ export const conversationStore = defineStore('conversation', () => {
         break;
       case 'mute':
         item.isMute = flagValue(value);
+        rowCountsChanged();
         break;
       case 'strong_notify': {
         const on = flagValue(value);
@@ -503,6 +518,7 @@ export const conversationStore = defineStore('conversation', () => {
         item.unreadCount = 0;
         item.mentionUnreadCount = 0;
       }
+      rowCountsChanged();
       mentionMarks.clear();
       lowerTypeCounter(CONVERSATION_TYPE.PRIVATE, privateSum);
       lowerTypeCounter(CONVERSATION_TYPE.GROUP, groupSum);
@@ -521,6 +537,7 @@ export const conversationStore = defineStore('conversation', () => {
     const old = count(item.unreadCount);
     item.unreadCount = 0;
     item.mentionUnreadCount = 0;
+    rowCountsChanged();
     mentionMarks.delete(conversationKey(item.conversationType, item.targetId));
     lowerTypeCounter(type, Math.max(0, old));
     recomputeTotal();
