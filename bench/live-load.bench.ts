@@ -484,11 +484,9 @@ async function signInPart(browser: Browser, server: RunningDevServer): Promise<v
     const context = await phone(browser);
     const page = await context.newPage();
     const events: { at: number; what: string }[] = [];
-    let loginStart = 0;
     let loginEnd = 0;
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (path.endsWith('/auth/login')) loginStart = performance.now();
       if (r.resourceType() === 'script' || path.startsWith('/im/'))
         events.push({ at: performance.now(), what: path.replace(/^\/assets\//, '') });
     });
@@ -515,7 +513,7 @@ async function signInPart(browser: Browser, server: RunningDevServer): Promise<v
     if (i === 0) continue;
     results.push({
       ms: rowAt - started,
-      rowCodeWhileLogin: !!rowCode && rowCode.at >= loginStart && rowCode.at <= loginEnd,
+      rowCodeWhileLogin: !!rowCode && rowCode.at >= started && rowCode.at <= loginEnd,
       chatAfterRow: chatCode.every((e) => e.at >= rowAt),
       chain: events
         .filter((e) => e.at >= started - 5 && e.at <= rowAt + 5)
@@ -525,7 +523,10 @@ async function signInPart(browser: Browser, server: RunningDevServer): Promise<v
   }
   console.log(line('sign-in to the first row', `${median(results.map((r) => r.ms)).toFixed(0)} ms`));
   console.log(
-    line('  row code fetched while signing in', results.every((r) => r.rowCodeWhileLogin) ? 'yes' : 'no'),
+    line(
+      '  row code asked for before the sign-in reply',
+      results.every((r) => r.rowCodeWhileLogin) ? 'yes' : 'no',
+    ),
   );
   console.log(
     line(
