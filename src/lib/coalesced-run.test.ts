@@ -108,17 +108,4 @@ describe('coalesced run', () => {
     );
     await expect(thrown.request()).resolves.toBeUndefined();
   });
-
-  it('drops a waiting run when cancelled, and its requests settle', async () => {
-    const { run, end } = controlled();
-    const reload = createCoalescedRun(run, { quietMs: 300, maxWaitMs: 2000 });
-    void reload.request();
-    const waiting = reload.request();
-    end(0);
-    await vi.advanceTimersByTimeAsync(0);
-    reload.cancel();
-    await expect(waiting).resolves.toBeUndefined();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(run).toHaveBeenCalledTimes(1);
-  });
 });

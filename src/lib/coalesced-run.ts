@@ -27,7 +27,7 @@ function waiter(): Waiter {
 export function createCoalescedRun(
   run: () => Promise<unknown>,
   { quietMs, maxWaitMs, now = Date.now }: CoalescedRunOptions,
-): { request: () => Promise<void>; cancel: () => void } {
+): { request: () => Promise<void> } {
   let running = false;
   let endedAt = Number.NEGATIVE_INFINITY;
   let pending: Waiter | null = null;
@@ -54,12 +54,12 @@ export function createCoalescedRun(
   function arm(): void {
     if (timer !== null) clearTimeout(timer);
     const wait = Math.max(0, Math.min(quietMs, pendingSince + maxWaitMs - now()));
+    // Armed only while no run goes on, with a request waiting: nothing starts a run before it fires.
     timer = setTimeout(() => {
       timer = null;
       const due = pending;
-      if (running || !due) return;
       pending = null;
-      launch(due);
+      if (due) launch(due);
     }, wait);
   }
 
@@ -77,13 +77,5 @@ export function createCoalescedRun(
     return pending.promise;
   }
 
-  /** Drops the waiting run (its requests settle at once); a running one finishes. */
-  function cancel(): void {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    pending?.resolve();
-    pending = null;
-  }
-
-  return { request, cancel };
+  return { request };
 }
