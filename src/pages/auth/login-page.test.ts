@@ -270,7 +270,7 @@ describe('signing in', () => {
     expect(log).toEqual(['toast info 请输入账号和密码']);
   });
 
-  it('fetches the rows\' code while the sign-in request runs, and a failing fetch changes nothing', async () => {
+  it("fetches the rows' code while the sign-in request runs, and a failing fetch changes nothing", async () => {
     let answer: (record: TokenRecord) => void = () => undefined;
     const order: string[] = [];
     const { deps } = fakeDeps({
