@@ -2,7 +2,8 @@
  * Test controls for what the server pushes to a signed-in user, each written as the server writes it: a raw
  * packet, dropped connections, one-to-one and group messages (stored, so unread counts and lists follow),
  * interaction notices (kept in the notice list), system notices, a forced logout (which also ends the user's
- * sessions), multi-device sync events (reads recorded too), and raw packets in one burst.
+ * sessions), multi-device sync events (reads recorded too), raw packets in one burst, and a burst of
+ * stored messages spread over a given time.
  */
 import type { DevContext } from '../context';
 import { mentionTextContent, textContent } from '../lib/message-content';
@@ -17,6 +18,10 @@ import type { DevNotice } from '../seed/interaction';
 type Packet = Record<string, unknown>;
 
 const MAX_BURST = 500;
+const MAX_SPREAD_BURST = 5000;
+const MAX_SPREAD_MS = 10_000;
+/** A spread burst goes out in steps this far apart: timers finer than this are not kept anyway. */
+const SPREAD_STEP_MS = 4;
 
 export function registerRealtimeControls(controls: RouteVerbs<Handler>, ctx: DevContext): void {
   const { data } = ctx;
@@ -45,6 +50,35 @@ export function registerRealtimeControls(controls: RouteVerbs<Handler>, ctx: Dev
       ids.push(appendText(data, { from, type: 0, to, content: textContent(value) }).id);
     }
     return ok({ messageIds: ids });
+  });
+
+  // {from, to | groupId, count, spreadMs?, text?}: `count` stored messages, numbered text + 1, 2, …,
+  // delivered by the hub evenly over `spreadMs`; answers when the last one went out, with the time taken.
+  controls.post('/burst', async (req) => {
+    const from = textOf(req.body.from);
+    const groupId = textOf(req.body.groupId);
+    const to = groupId || textOf(req.body.to);
+    const group = groupId ? data.groups.get(groupId) : undefined;
+    if (!data.users.has(from)) return fail(400, 'from must be a user');
+    if (groupId ? !group?.memberIds.includes(from) : !data.users.has(to))
+      return fail(400, 'to must be a user, or groupId a group of the sender');
+    const count = Math.trunc(Number(req.body.count));
+    if (!(count >= 1 && count <= MAX_SPREAD_BURST)) return fail(400, `count: 1 to ${MAX_SPREAD_BURST}`);
+    const spreadMs = Math.min(MAX_SPREAD_MS, Math.max(0, Number(req.body.spreadMs) || 0));
+    const text = textOf(req.body.text) || '消息';
+    const steps = Math.max(1, Math.round(spreadMs / SPREAD_STEP_MS));
+    const started = performance.now();
+    let sent = 0;
+    for (let step = 1; step <= steps; step++) {
+      const until = Math.round((count * step) / steps);
+      for (; sent < until; sent++)
+        appendText(data, { from, type: groupId ? 1 : 0, to, content: textContent(`${text}${sent + 1}`) });
+      if (step < steps) {
+        const due = started + (spreadMs * step) / steps;
+        await new Promise((wake) => setTimeout(wake, Math.max(0, due - performance.now())));
+      }
+    }
+    return ok({ count, sentMs: performance.now() - started });
   });
 
   // {from, groupId, text, mentions?}: a group message; `mentions` are user ids or "all".

@@ -88,6 +88,26 @@ describe('one-to-one messages', () => {
     expect(world.notices).toEqual([]);
   });
 
+  it('a burst of one-to-one and group messages reloads once at its start and once after it', async () => {
+    installed();
+    const reloads = () => world.log.filter((e) => e.startsWith('load')).length;
+    for (let i = 0; i < 30; i++) {
+      fire(world, 'single', single({ id: `18600000000000010${String(i).padStart(2, '0')}` }));
+      fire(world, 'group', group({ id: `18600000000000020${String(i).padStart(2, '0')}` }));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    // Each message is counted at once; the list and the counts load at the start only.
+    expect(world.log.filter((e) => e.startsWith('incrementUnread'))).toHaveLength(60);
+    expect(reloads()).toBe(2);
+    // The last message came 10 ms ago: the trailing reload waits 300 ms after it.
+    await vi.advanceTimersByTimeAsync(289);
+    expect(reloads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.log.slice(-2)).toEqual(['loadUnreadSummary', 'loadConversations']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reloads()).toBe(4);
+  });
+
   it('from the signed-in user (another device) are not counted', () => {
     installed();
     fire(world, 'single', single({ senderId: '10001' }));

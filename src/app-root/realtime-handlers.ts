@@ -5,6 +5,7 @@
 import { AppEvent, companyEvent, isCompanyBizType } from '@/platform/app-events';
 import { isSettingOn } from '@/services/api/account';
 import type { Packet } from '@/services/im-sdk/im-ws-client';
+import { createCoalescedRun } from '@/lib/coalesced-run';
 import { isRecord } from '@/lib/is-record';
 import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
@@ -45,6 +46,9 @@ const PRIVATE = 0;
 const GROUP = 1;
 const SINGLE_CHAT_ROUTE = 'pages/chat/chat';
 const GROUP_CHAT_ROUTE = 'pages/group-chat/group-chat';
+/** A burst's trailing reload waits this long after its last message, and at most the longer time. */
+export const MESSAGE_RELOAD_QUIET_MS = 300;
+export const MESSAGE_RELOAD_MAX_WAIT_MS = 2000;
 
 /** Notices that stay on screen until the user deals with them: no switches, no feedback, no timer. */
 export const STICKY_NOTICE_TYPES: ReadonlySet<string> = new Set([
@@ -93,6 +97,24 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
 
   const switchOn = (name: string) => isSettingOn(deps.settings.values[name], true);
   const stores = () => deps.stores();
+  // A burst of messages reloads the list and the counts once at its start and once after it.
+  const reloadAfterMessages = createCoalescedRun(
+    () => {
+      const conversation = stores().conversation;
+      const started = (load: () => Promise<unknown>) => {
+        try {
+          return load();
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      };
+      return Promise.allSettled([
+        started(() => conversation.loadUnreadSummary()),
+        started(() => conversation.loadConversations()),
+      ]);
+    },
+    { quietMs: MESSAGE_RELOAD_QUIET_MS, maxWaitMs: MESSAGE_RELOAD_MAX_WAIT_MS },
+  );
 
   function reloadConversationList(): void {
     fireAndForget(() => stores().conversation.loadConversations());
@@ -208,8 +230,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
       showMessageBanner(newMessageTitle, preview, null, '', MESSAGE_BANNER_MS);
     }
     postDebugEvent('A:single-tail', 'single msg tail: firing summary+list reload', {});
-    fireAndForget(() => conversation.loadUnreadSummary());
-    fireAndForget(() => conversation.loadConversations());
+    void reloadAfterMessages.request();
   }
 
   function handleGroupMessage(packet: PacketRecord): void {
@@ -255,9 +276,8 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
         MESSAGE_BANNER_MS,
       );
     }
-    fireAndForget(() => conversation.loadUnreadSummary());
-    void Promise.resolve()
-      .then(() => conversation.loadConversations())
+    void reloadAfterMessages
+      .request()
       .then(() => {
         if (mentionMe && groupId) conversation.markMentionUnreadLocal(groupId, GROUP);
       })

@@ -61,16 +61,42 @@ describe('syncTabBadges', () => {
 });
 
 describe('the unread signature', () => {
-  it('updates the badges at once on every change, also a mute that changes no count', () => {
+  it('updates the badges at once on every change of a count they show; a row counts through the total', () => {
     world.conversation.items = [{ id: 1, conversationType: 0, targetId: '2', unreadCount: 3, isMute: 0 }];
     world.conversation.chatUnreadCount = 3;
     const root = installed();
     const before = root.badges.unreadSignature();
+    world.conversation.chatUnreadCount = 4;
+    expect(world.badges.get(0)).toBe(4);
+    // A mute with no mention: the row no longer counts, and the total says so.
     world.conversation.items[0].isMute = 1;
     expect(root.badges.unreadSignature()).not.toBe(before);
-    expect(world.badges.get(0)).toBe(3);
     world.conversation.chatUnreadCount = 0;
     expect(world.badges.get(0)).toBe(0);
+    world.friendRequest.unreadCount = 2;
+    expect(world.badges.get(1)).toBe(2);
+    world.workflowTodo.todoCount = 3;
+    expect(world.badges.get(2)).toBe(3);
+    root.ctx.counts.joinRequestUnread = 1;
+    expect(world.badges.get(2)).toBe(4);
+    root.ctx.counts.companyInviteUnread = 1;
+    expect(world.badges.get(1)).toBe(3);
+  });
+
+  it('does not walk the rows on every counted message', () => {
+    world.conversation.items = Array.from({ length: 50 }, (_, i) => ({
+      id: i,
+      conversationType: 0,
+      targetId: String(i),
+      unreadCount: 0,
+      isMute: 0,
+    }));
+    installed();
+    const row = vi.spyOn(world.conversation.items[7], 'unreadCount', 'get');
+    world.conversation.chatUnreadCount = 1;
+    world.conversation.chatUnreadCount = 2;
+    expect(row).not.toHaveBeenCalled();
+    expect(world.badges.get(0)).toBe(2);
   });
 
   it('lists every count in order', () => {

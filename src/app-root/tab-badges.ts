@@ -44,6 +44,22 @@ export function createTabBadges(ctx: AppRootContext) {
     ].join('|');
   }
 
+  /**
+   * The values the badges are set from, and only those: what the watch reads on every counted message,
+   * so it never walks the list. The rows count through `chatUnreadCount`.
+   */
+  function badgeSignature(): string {
+    const stores = deps.stores();
+    const conversation = stores.conversation;
+    return [
+      shown(conversation.chatUnreadCount),
+      shown(stores.friendRequest.unreadCount),
+      shown(counts.companyInviteUnread),
+      shown(counts.joinRequestUnread),
+      shown(stores.workflowTodo.todoCount),
+    ].join('|');
+  }
+
   function topIsTabPage(): boolean {
     try {
       return deps.isTabPage(deps.pages.top());
@@ -92,7 +108,7 @@ export function createTabBadges(ctx: AppRootContext) {
   }
 
   function watchUnreadSignature(): void {
-    watch(unreadSignature, () => syncTabBadges(), { flush: 'sync' });
+    watch(badgeSignature, () => syncTabBadges(), { flush: 'sync' });
   }
 
   /** After every navigate-back, tab switch and relaunch, successful or not. Once per run. */

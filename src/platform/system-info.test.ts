@@ -52,6 +52,22 @@ describe('system information', () => {
     expect(info?.pixelRatio).toBeGreaterThan(0);
   });
 
+  it('reads the window once per size: a resize reads it again', () => {
+    const width = window.innerWidth;
+    const info = getWindowInfo();
+    expect(getWindowInfo()).toBe(info);
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width + 10 });
+    try {
+      expect(getWindowInfo()?.windowWidth).toBe(width);
+      window.dispatchEvent(new Event('resize'));
+      expect(getWindowInfo()?.windowWidth).toBe(width + 10);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      window.dispatchEvent(new Event('resize'));
+    }
+    expect(getWindowInfo()?.windowWidth).toBe(width);
+  });
+
   it('tells window-size changes to each handler once, until it leaves', () => {
     const handler = vi.fn();
     onWindowResize(handler);

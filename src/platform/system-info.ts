@@ -102,6 +102,8 @@ function userAgent(): string {
 
 // Safe-area insets exist only as CSS env() values; one hidden probe element reads them.
 let insetCache: SafeAreaInsets | null = null;
+let windowInfoCache: WindowInfo | null = null;
+let windowInfoWatched = false;
 
 function readSafeAreaInsets(): SafeAreaInsets {
   if (insetCache) return insetCache;
@@ -180,9 +182,17 @@ const browserProvider: SystemInfoProvider = {
   },
   nativeRuntime: () => null,
   windowInfo() {
+    // Reading the window's size makes the browser lay the page out first: read once per size.
+    if (windowInfoCache) return windowInfoCache;
     const w = globalThis.window;
     if (!w || !(w.innerWidth > 0)) return null;
-    return composeWindowInfo({
+    if (!windowInfoWatched) {
+      windowInfoWatched = true;
+      w.addEventListener('resize', () => {
+        windowInfoCache = null;
+      });
+    }
+    windowInfoCache = composeWindowInfo({
       windowWidth: w.innerWidth,
       windowHeight: w.innerHeight,
       screenWidth: w.screen?.width,
@@ -190,12 +200,14 @@ const browserProvider: SystemInfoProvider = {
       pixelRatio: w.devicePixelRatio,
       insets: readSafeAreaInsets(),
     });
+    return windowInfoCache;
   },
   watchWindowSize(handler) {
     const w = globalThis.window;
     if (!w) return () => {};
     const listener = () => {
       insetCache = null;
+      windowInfoCache = null;
       handler({ windowWidth: w.innerWidth, windowHeight: w.innerHeight });
     };
     w.addEventListener('resize', listener);

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
 import {
@@ -82,6 +83,23 @@ describe('loading', () => {
     expect(store.loading).toBe(false);
   });
 
+  it('hands the reply as it came to whoever the changed list is told to, and only while telling', async () => {
+    const store = conversationStore();
+    const told: unknown[] = [];
+    const handler = () => told.push(store.freshReply());
+    on(AppEvent.CONVERSATIONS_REFRESHED, handler);
+    try {
+      await store.loadConversations();
+      expect(told).toEqual([seed()]);
+      expect(store.freshReply()).toBeNull();
+      // An unchanged list tells nobody.
+      await store.loadConversations();
+      expect(told).toHaveLength(1);
+    } finally {
+      off(AppEvent.CONVERSATIONS_REFRESHED, handler);
+    }
+  });
+
   it('merges concurrent loads into one request', async () => {
     const store = conversationStore();
     await Promise.all([store.loadConversations(), store.loadConversations(), store.loadUnreadSummary()]);
@@ -118,6 +136,38 @@ describe('loading', () => {
     replies[3].resolve(ok([row('9')]));
     expect(await again).toBe(true);
     expect(ids()).toEqual(['9']);
+  });
+
+  it('a message finds its row after the list was loaded anew, reordered, cut or changed in place', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    const unreadOf = (targetId: string) =>
+      store.items.find((item) => String(item.targetId) === targetId)?.unreadCount;
+    store.incrementUnread('t3', 0, false, 'message:i1');
+    expect(unreadOf('t3')).toBe(1);
+    // Pinned: the row moves to the top.
+    store.applySettingChange({ conversationId: '3', changeType: 'top', value: 1 });
+    store.incrementUnread('t3', 0, false, 'message:i2');
+    expect(unreadOf('t3')).toBe(2);
+    // Another row in its place, the list as long as before.
+    store.items[0] = row('7', { targetId: 't7' });
+    store.incrementUnread('t7', 0, false, 'message:i3');
+    store.incrementUnread('t3', 0, false, 'message:i4');
+    expect(unreadOf('t7')).toBe(1);
+    expect(unreadOf('t3')).toBeUndefined();
+    // A row put in at the end, then one taken out.
+    store.items.push(row('5', { targetId: 't5' }));
+    store.incrementUnread('t5', 0, false, 'message:i5');
+    expect(unreadOf('t5')).toBe(1);
+    store.removeConversationLocal('5');
+    store.incrementUnread('t5', 0, false, 'message:i6');
+    expect(unreadOf('t5')).toBeUndefined();
+    // The same target as a group is another conversation.
+    store.incrementUnread('20001', 0, false, 'message:i7');
+    expect(unreadOf('20001')).toBe(5);
+    await store.loadConversations();
+    store.incrementUnread('t3', 0, false, 'message:i8');
+    expect(unreadOf('t3')).toBe(1);
   });
 
   it('a failed load fails with the server message and keeps the list', async () => {
@@ -204,6 +254,43 @@ describe('unread counting', () => {
     await store.loadConversations();
     // Chats 1 and 2 with 2 and 1 unread; the muted group with 5 unread, 1 of them a mention.
     expect(store.chatUnreadCount).toBe(4);
+  });
+
+  it('the message tab count follows every change at once, as a synchronous watcher sees it', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    let seen = store.chatUnreadCount;
+    const stop = watch(
+      () => store.chatUnreadCount,
+      (n) => (seen = n),
+      { flush: 'sync' },
+    );
+    const after = (change: () => void) => {
+      change();
+      return seen;
+    };
+    try {
+      expect(seen).toBe(4);
+      expect(after(() => store.incrementUnread('t3', 0, false, 'message:w1'))).toBe(5);
+      expect(after(() => store.clearUnreadLocal('t1', 0))).toBe(3);
+      expect(
+        after(() => store.applySettingChange({ conversationId: '3', changeType: 'mute', value: 1 })),
+      ).toBe(2);
+      expect(
+        after(() => store.applySettingChange({ conversationId: '3', changeType: 'mute', value: 0 })),
+      ).toBe(3);
+      expect(after(() => store.patchPrivateRow('t3', { isMute: 1 }))).toBe(2);
+      // The muted group counts its mentions: a mention marked by hand, then read on another device.
+      expect(after(() => store.incrementUnread('20001', 1, true, 'message:w2'))).toBe(3);
+      expect(after(() => store.applyConversationReadSync({ conversationType: 1, targetId: '20001' }))).toBe(
+        1,
+      );
+      expect(after(() => store.applyReadSync({ readAll: true }))).toBe(0);
+      expect(after(() => store.markMentionUnreadLocal('20001', 1))).toBe(1);
+      expect(after(() => store.applyReadSync({ conversationType: 1, targetId: '20001' }))).toBe(0);
+    } finally {
+      stop();
+    }
   });
 
   it('a group and a one-to-one chat with the same target id count apart', async () => {

@@ -3,7 +3,7 @@
  * decides which wins: a load that overlaps a local change fetches again, and gives up after two races.
  */
 import { defineStore } from 'pinia';
-import { computed, reactive, toRefs } from 'vue';
+import { computed, reactive, ref, toRaw, toRefs } from 'vue';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import {
@@ -166,10 +166,18 @@ export const conversationStore = defineStore('conversation', () => {
     else state.privateChatUnreadCount = Math.max(0, state.privateChatUnreadCount - by);
   };
 
+  // The rows' counts and mute flags are read raw: following every field of 2 000 rows would walk them all
+  // on every counted message. Whatever here changes them calls `rowCountsChanged`; a new list, or one of
+  // another length, is followed as such.
+  const rowCounts = ref(0);
+  const rowCountsChanged = () => {
+    rowCounts.value += 1;
+  };
   const chatUnreadCount = computed(() => {
+    void rowCounts.value;
     if (!state.items.length) return Math.max(0, state.totalUnreadCount - state.interactionUnreadCount);
-    // The rule is written once, beside the badge text.
-    const sum = state.items.reduce((acc, item) => acc + countedUnread(item), 0);
+    // The rule is written once, beside the badge text; rows are read raw (the version counter is the dependency).
+    const sum = toRaw(state.items).reduce((acc, item) => acc + countedUnread(item), 0);
     return Math.max(0, sum);
   });
   const messageTabBadgeText = computed(() => formatBadgeText(chatUnreadCount.value));
@@ -192,9 +200,33 @@ export const conversationStore = defineStore('conversation', () => {
     return id ? state.items.find((item) => valueToString(item.id) === id) : undefined;
   }
 
+  // Where each conversation sits in the list, so a message finds its row without walking the list. The
+  // list can change under it (loaded anew, reordered, a row replaced): a hit is checked against the row
+  // now at its place, and rebuilt when it fails; a miss walks the list as before.
+  let targetIndex: { list: ConversationItem[]; places: Map<string, number> } | null = null;
+
+  function indexedPlace(key: string): number {
+    const list = toRaw(state.items);
+    const keyAt = (at: number) =>
+      at < list.length ? conversationKey(list[at].conversationType, list[at].targetId) : '';
+    const known = targetIndex?.list === list ? targetIndex.places : null;
+    const at = known?.get(key);
+    if (at !== undefined && keyAt(at) === key) return at;
+    // Not in the list as indexed: only a row put in since then would be there.
+    if (known && at === undefined && !list.some((_, i) => keyAt(i) === key)) return -1;
+    const places = new Map<string, number>();
+    list.forEach((item, i) => {
+      const itemKey = conversationKey(item.conversationType, item.targetId);
+      if (!places.has(itemKey)) places.set(itemKey, i);
+    });
+    targetIndex = { list, places };
+    return places.get(key) ?? -1;
+  }
+
   function findByTarget(targetId: unknown, type: unknown): ConversationItem | undefined {
     const key = conversationKey(type, targetId);
-    return state.items.find((item) => conversationKey(item.conversationType, item.targetId) === key);
+    const at = indexedPlace(key);
+    return at >= 0 ? state.items[at] : undefined;
   }
 
   function findConversation(
@@ -227,13 +259,26 @@ export const conversationStore = defineStore('conversation', () => {
     state.items.sort(compareConversations);
   }
 
-  function emitRefreshed(): void {
+  // The server's list as the load that tells the list screen received it, while it tells it: the screen
+  // refreshes its own copy at once, and takes this reply instead of asking the server a second time.
+  let replyBeingTold: unknown[] | null = null;
+
+  function emitRefreshed(reply: unknown[]): void {
     const signature = conversationsSignature(state.items);
     if (signature === lastSignature) return;
     lastSignature = signature;
+    replyBeingTold = reply;
     try {
       emit(AppEvent.CONVERSATIONS_REFRESHED, { signature });
-    } catch {}
+    } catch {
+    } finally {
+      replyBeingTold = null;
+    }
+  }
+
+  /** The list reply a reload is telling the list screen about right now (the caller copies it), else null. */
+  function freshReply(): unknown[] | null {
+    return replyBeingTold;
   }
 
   function loadConversations(): Promise<boolean> {
@@ -245,6 +290,8 @@ export const conversationStore = defineStore('conversation', () => {
           const fetched = await fetchMyConversations();
           if (conversationChangeCounter !== noted) continue;
           const list = (Array.isArray(fetched) ? fetched : []) as ConversationItem[];
+          // As it came: the rows below are changed in place and sorted.
+          const reply = structuredClone(list);
           for (const item of list) normalizeStrongNotifyFlag(item);
           rebuildStrongNotifyTargets(list);
           for (const item of list) {
@@ -254,7 +301,7 @@ export const conversationStore = defineStore('conversation', () => {
           }
           list.sort(compareConversations);
           state.items = list;
-          emitRefreshed();
+          emitRefreshed(reply);
           return true;
         }
         return false;
@@ -302,6 +349,7 @@ export const conversationStore = defineStore('conversation', () => {
     trackEvent('conversation_mute', 'chat', { conversationId, isMute });
     const item = findById(conversationId);
     if (item) item.isMute = isMute;
+    rowCountsChanged();
     loadConversations().catch((error: unknown) =>
       console.warn('[conversation] reload after setMute failed:', error),
     );
@@ -330,6 +378,7 @@ export const conversationStore = defineStore('conversation', () => {
   ): void {
     const item = findByTarget(targetId, CONVERSATION_TYPE.PRIVATE);
     if (item) Object.assign(item, patch);
+    rowCountsChanged();
   }
 
   function clearUnreadLocal(targetId: unknown, type: number = CONVERSATION_TYPE.PRIVATE): void {
@@ -339,9 +388,11 @@ export const conversationStore = defineStore('conversation', () => {
     if (!item) return;
     // A read conversation shows no mention badge either, even when only a local mark had raised it.
     if (count(item.mentionUnreadCount) > 0) item.mentionUnreadCount = 0;
+    rowCountsChanged();
     const old = count(item.unreadCount);
     if (old <= 0) return;
     item.unreadCount = 0;
+    rowCountsChanged();
     lowerTypeCounter(typeOfPayload(type), old);
     recomputeTotal();
   }
@@ -372,6 +423,7 @@ export const conversationStore = defineStore('conversation', () => {
     if (count(item.isMute) === 1 && !(group && isMention)) return false;
     item.unreadCount = count(item.unreadCount) + 1;
     if (isMention) item.mentionUnreadCount = count(item.mentionUnreadCount) + 1;
+    rowCountsChanged();
     if (group) state.groupChatUnreadCount += 1;
     else state.privateChatUnreadCount += 1;
     recomputeTotal();
@@ -399,6 +451,7 @@ export const conversationStore = defineStore('conversation', () => {
     mentionMarks.add(conversationKey(type, targetId));
     const item = findByTarget(targetId, type);
     if (item) item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+    rowCountsChanged();
   }
 
   function resetState(): void {
@@ -429,6 +482,7 @@ export const conversationStore = defineStore('conversation', () => {
         break;
       case 'mute':
         item.isMute = flagValue(value);
+        rowCountsChanged();
         break;
       case 'strong_notify': {
         const on = flagValue(value);
@@ -461,6 +515,7 @@ export const conversationStore = defineStore('conversation', () => {
         item.unreadCount = 0;
         item.mentionUnreadCount = 0;
       }
+      rowCountsChanged();
       mentionMarks.clear();
       lowerTypeCounter(CONVERSATION_TYPE.PRIVATE, privateSum);
       lowerTypeCounter(CONVERSATION_TYPE.GROUP, groupSum);
@@ -479,6 +534,7 @@ export const conversationStore = defineStore('conversation', () => {
     const old = count(item.unreadCount);
     item.unreadCount = 0;
     item.mentionUnreadCount = 0;
+    rowCountsChanged();
     mentionMarks.delete(conversationKey(item.conversationType, item.targetId));
     lowerTypeCounter(type, Math.max(0, old));
     recomputeTotal();
@@ -539,5 +595,7 @@ export const conversationStore = defineStore('conversation', () => {
     applyRecallPreview,
     removeConversationLocal,
     patchPrivateRow,
+    findByTarget,
+    freshReply,
   };
 });

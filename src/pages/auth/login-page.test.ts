@@ -141,6 +141,7 @@ function fakeDeps(overrides: Partial<LoginPageDeps> = {}) {
     ownPageId: () => undefined,
     warn: (...args) => void log.push(`warn ${String(args[0])}`),
     error: (...args) => void log.push(`error ${String(args[0])}`),
+    prefetchSignedInCode: () => undefined,
     ...overrides,
   };
   return { deps, log };
@@ -267,6 +268,27 @@ describe('signing in', () => {
     const { deps, log } = fakeDeps();
     expect(await opened(deps, filled({ account, password })).submit()).toBe('refused');
     expect(log).toEqual(['toast info 请输入账号和密码']);
+  });
+
+  it("fetches the rows' code while the sign-in request runs, and a failing fetch changes nothing", async () => {
+    let answer: (record: TokenRecord) => void = () => undefined;
+    const order: string[] = [];
+    const { deps } = fakeDeps({
+      login: () => {
+        order.push('login');
+        return new Promise((resolve) => (answer = resolve));
+      },
+      prefetchSignedInCode: () => {
+        order.push('prefetch');
+        throw new Error('offline');
+      },
+    });
+    const page = opened(deps, filled());
+    const done = page.submit();
+    await Promise.resolve();
+    expect(order).toEqual(['prefetch', 'login']);
+    answer(token());
+    expect(await done).not.toBe('failed');
   });
 
   it('a second tap while signing in sends nothing', async () => {

@@ -133,6 +133,8 @@ export interface LoginPageDeps {
   ownPageId(): number | undefined;
   warn(...args: unknown[]): void;
   error(...args: unknown[]): void;
+  /** Starts fetching the code of the first screen after sign-in (the conversation rows). */
+  prefetchSignedInCode(): void;
 }
 
 export const liveLoginPageDeps: LoginPageDeps = {
@@ -155,6 +157,8 @@ export const liveLoginPageDeps: LoginPageDeps = {
   ownPageId: () => usePage()?.id,
   warn: (...args) => console.warn(...args),
   error: (...args) => console.error(...args),
+  prefetchSignedInCode: () =>
+    void import('@/components/vq-conversation-item/vq-conversation-item.vue').catch(() => undefined),
 };
 
 export const CHANGE_PASSWORD_URL = pageUrl('pages/auth/change-password');
@@ -236,6 +240,8 @@ export function createLoginPage(overrides: Partial<LoginPageDeps> = {}) {
     if (refuseForm(loginInputProblem(state.account, state.password), kit)) return 'refused';
     state.submitting = true;
     kit.showLoading('登录中...');
+    // While the server answers, not after: the rows are the first thing drawn once signed in.
+    quietly(() => deps.prefetchSignedInCode());
     const request = buildLoginRequest(state);
     let token: TokenRecord;
     try {

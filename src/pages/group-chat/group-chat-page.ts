@@ -31,7 +31,6 @@ import {
   applyAnnouncementToLastTip,
   asRecord,
   keepLastAnnouncementTip,
-  mentionNicknames as mentionNamesOf,
   visibilityOf,
   ANNOUNCEMENT_TIP,
   type GroupMessageItem,
@@ -290,7 +289,6 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
   // ---- what the screen shows ----
 
   const shownItems = computed(() => keepLastAnnouncementTip(core.items.value));
-  const mentionNicknames = computed(() => mentionNamesOf(core.items.value, core.displayNameOf));
   const groupDetailUrl = computed(() => pageUrl('pages/group/group-detail', { groupId: group.key }));
 
   function openGroupDetail(): void {
@@ -307,7 +305,6 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     onGroupNotice,
     permissionData,
     shownItems,
-    mentionNicknames,
     load,
     showLoad,
     onAnnouncementUpdated,

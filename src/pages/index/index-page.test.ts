@@ -8,6 +8,7 @@ import {
   createIndexPage,
   listSignature,
   readPatchOf,
+  withLiveCounts,
   SET_FAILED_TEXT,
   type IndexPageDeps,
 } from './index-page';
@@ -247,6 +248,42 @@ describe('readPatchOf', () => {
   });
 });
 
+describe('withLiveCounts', () => {
+  it.each([
+    // copy's counts, store's counts, drawn counts (null: the copy's own row)
+    [{ unreadCount: 2, mentionUnreadCount: 0 }, null, null],
+    [{ unreadCount: 2, mentionUnreadCount: 1 }, { unreadCount: 2, mentionUnreadCount: 1 }, null],
+    // absent and zero are the same count
+    [{ unreadCount: 0 }, { unreadCount: 0, mentionUnreadCount: undefined }, null],
+    [{ unreadCount: 2, mentionUnreadCount: 0 }, { unreadCount: 7, mentionUnreadCount: 0 }, [7, 0]],
+    [{ unreadCount: 2, mentionUnreadCount: 0 }, { unreadCount: 2, mentionUnreadCount: 1 }, [2, 1]],
+    // read in the store (another device, a tap): the row shows it at once
+    [{ unreadCount: 5, mentionUnreadCount: 1 }, { unreadCount: 0, mentionUnreadCount: 0 }, [0, 0]],
+  ])('a copy with %j and the store with %j draws %j', (counts, live, drawn) => {
+    const copy = item(counts);
+    const row = withLiveCounts(copy, live);
+    if (drawn === null) expect(row).toBe(copy);
+    else {
+      expect(row).toEqual({ ...copy, unreadCount: drawn[0], mentionUnreadCount: drawn[1] });
+      expect(copy).toMatchObject(counts);
+    }
+  });
+
+  it('the page draws its rows with the counts of the conversation in the store', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const asked: string[] = [];
+    const { page } = indexPage({
+      liveCounts: (targetId, type) => {
+        asked.push(`${String(targetId)} ${String(type)}`);
+        return { unreadCount: 9, mentionUnreadCount: 0 };
+      },
+    });
+    await page.loadAll();
+    expect(page.shownRow(page.rows.value[0])).toMatchObject({ unreadCount: 9, mentionUnreadCount: 0 });
+    expect(asked).toEqual(['10002 0']);
+  });
+});
+
 describe('actionSheetFor', () => {
   it('labels pin and mute by their state and names the kind', () => {
     expect(actionSheetFor(item())).toEqual({
@@ -285,6 +322,7 @@ function indexPage(overrides: Partial<IndexPageDeps> = {}) {
     loadFriendRequestUnread: async () => 0,
     refreshNotificationUnread: async () => 0,
     loadUnreadSummary: async () => true,
+    liveCounts: () => null,
     ...overrides,
   };
   return { deps, log, page: createIndexPage(deps) };

@@ -177,6 +177,27 @@ export function readPatchOf(item: ConversationItem): Partial<ConversationItem> |
   return Object.keys(patch).length ? patch : null;
 }
 
+/** The unread counts of a conversation as the conversation store holds them, counted message by message. */
+export type LiveCounts = Pick<ConversationItem, 'unreadCount' | 'mentionUnreadCount'>;
+
+const countOf = (value: unknown) => Number(value) || 0;
+
+/**
+ * The row as drawn: the page's copy with the store's counts where the store lists the conversation, so a
+ * counted message shows on the row at once, not at the copy's next refresh. Equal counts keep the row.
+ */
+export function withLiveCounts(
+  item: ConversationItem,
+  live: LiveCounts | null | undefined,
+): ConversationItem {
+  if (!live) return item;
+  const unreadCount = countOf(live.unreadCount);
+  const mentionUnreadCount = countOf(live.mentionUnreadCount);
+  if (countOf(item.unreadCount) === unreadCount && countOf(item.mentionUnreadCount) === mentionUnreadCount)
+    return item;
+  return { ...item, unreadCount, mentionUnreadCount };
+}
+
 export interface ActionSheetModel {
   title: string;
   subtitle: string;
@@ -242,11 +263,17 @@ export interface IndexPageDeps {
   loadFriendRequestUnread(): Promise<unknown>;
   refreshNotificationUnread(): Promise<unknown>;
   loadUnreadSummary(): Promise<unknown>;
+  /** The store's counts of a conversation it lists, else null. */
+  liveCounts(targetId: unknown, type: unknown): LiveCounts | null;
 }
 
 export const liveIndexPageDeps: IndexPageDeps = {
   kit: livePageKit,
-  fetchConversations: fetchMyConversations,
+  // A reload of the store that changed its list tells the tab with its reply in hand: no second request.
+  fetchConversations: () => {
+    const reply = conversationStore().freshReply();
+    return reply ? Promise.resolve(reply) : fetchMyConversations();
+  },
   isLoggedIn: () => userStore().loggedIn,
   isSessionActive: () => userStore().isSessionActive(),
   guard: (action) => void useLoginGuard().guard(action),
@@ -261,6 +288,7 @@ export const liveIndexPageDeps: IndexPageDeps = {
   loadFriendRequestUnread: () => friendRequestStore().loadReceivedRequests(),
   refreshNotificationUnread,
   loadUnreadSummary: () => conversationStore().loadUnreadSummary(),
+  liveCounts: (targetId, type) => conversationStore().findByTarget(targetId, type) ?? null,
 };
 
 export function createIndexPage(overrides: Partial<IndexPageDeps> = {}) {
@@ -370,6 +398,8 @@ export function createIndexPage(overrides: Partial<IndexPageDeps> = {}) {
     deleteConfirmShown,
     sheet,
     isActive: () => deps.isSessionActive(),
+    shownRow: (item: ConversationItem) =>
+      withLiveCounts(item, deps.liveCounts(item.targetId, item.conversationType)),
     refresh: list.refresh,
     reset: list.reset,
     loadAll,

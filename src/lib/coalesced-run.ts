@@ -1,0 +1,81 @@
+/**
+ * A reload asked for again and again (once per incoming message): a request runs at once when no run has
+ * ended within `quietMs`; requests made while a run goes on, soon after it, or while a later run waits
+ * share one more run, started once no request came for `quietMs` (and at the latest `maxWaitMs` after the
+ * first of them), so the end of a burst is always caught up with. Each request settles when a run started
+ * after it has settled; a failed run settles too.
+ */
+export interface CoalescedRunOptions {
+  quietMs: number;
+  maxWaitMs: number;
+  now?: () => number;
+}
+
+interface Waiter {
+  promise: Promise<void>;
+  resolve: () => void;
+}
+
+function waiter(): Waiter {
+  let resolve = () => undefined as void;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+export function createCoalescedRun(
+  run: () => Promise<unknown>,
+  { quietMs, maxWaitMs, now = Date.now }: CoalescedRunOptions,
+): { request: () => Promise<void> } {
+  let running = false;
+  let endedAt = Number.NEGATIVE_INFINITY;
+  let pending: Waiter | null = null;
+  let pendingSince = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  function launch(done: Waiter): void {
+    running = true;
+    let task: Promise<unknown>;
+    try {
+      task = Promise.resolve(run());
+    } catch (error) {
+      task = Promise.reject(error);
+    }
+    const finish = () => {
+      running = false;
+      endedAt = now();
+      done.resolve();
+      if (pending) arm();
+    };
+    task.then(finish, finish);
+  }
+
+  function arm(): void {
+    if (timer !== null) clearTimeout(timer);
+    const wait = Math.max(0, Math.min(quietMs, pendingSince + maxWaitMs - now()));
+    // Armed only while no run goes on, with a request waiting: nothing starts a run before it fires.
+    timer = setTimeout(() => {
+      timer = null;
+      const due = pending;
+      pending = null;
+      if (due) launch(due);
+    }, wait);
+  }
+
+  function request(): Promise<void> {
+    if (!running && !pending && now() - endedAt >= quietMs) {
+      const done = waiter();
+      launch(done);
+      return done.promise;
+    }
+    if (!pending) {
+      pending = waiter();
+      pendingSince = now();
+    }
+    if (!running) arm();
+    return pending.promise;
+  }
+
+  return { request };
+}
