@@ -3,6 +3,7 @@ import type { DevContext } from '../context';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
+import { registerCompanyAdminRoutes } from './company-admin';
 import { registerCompanyAppsRoutes } from './company-apps';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
@@ -32,6 +33,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerAuthRoutes(ctx);
   registerCompanyAppsRoutes(ctx);
   registerCompanyRoutes(ctx);
+  registerCompanyAdminRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
   registerDeviceRoutes(ctx);

@@ -6,6 +6,7 @@ import { fail, ok } from '../lib/reply';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
 import { demoNotices, type DevNotice } from '../seed/interaction';
+import { answerCompanyInvite } from './company';
 
 export function interactionArea(data: DevData): { notices: DevNotice[] } {
   return data.area('interaction', () => demoNotices(data));
@@ -91,6 +92,10 @@ export function registerInteractionRoutes(ctx: DevContext): void {
     const n = mine(s.userId).find((x) => x.noticeId === textOf(req.body.noticeId));
     if (!n) return fail(404, '通知不存在');
     const action = textOf(req.body.action);
+    if (n.bizType === 'company_invite' && (action === 'accept' || action === 'reject')) {
+      const answered = answerCompanyInvite(data, n.bizId, s.userId, action === 'accept');
+      if (answered) return answered;
+    }
     n.processStatus = action === 'accept' ? 'accepted' : action === 'reject' ? 'rejected' : 'closed';
     n.readStatus = 1;
     return ok(true);

@@ -3,6 +3,7 @@ import { addUser, type DevData } from '../data';
 import { randomHex } from '../lib/ids';
 import { localDateTimeAgo } from '../lib/time';
 import { addGeneratedUser } from './conversations';
+import { seedDeepDepartments } from './company-admin';
 
 export interface DevCompanyInvite {
   id: string;
@@ -85,9 +86,10 @@ function seedLargeCompany(data: DevData): void {
     name: '远航物流',
     bossId: memberIds[0],
     memberIds: [...memberIds, '810900'],
-    departments: [{ id: '34001', name: '运输部', parentId: '0', memberIds: memberIds.slice(1, 120) }],
+    departments: [],
     jobTitles,
   });
+  seedDeepDepartments(data.companies.get(LARGE_COMPANY_ID)!);
 }
 
 const XINGHE_STAFF = 40;

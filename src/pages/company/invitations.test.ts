@@ -226,6 +226,7 @@ describe('the invitation detail', () => {
       '',
     ]);
     expect(shownInviteOf({ extraData: '{"company":"x"}' }).companyName).toBe('');
+    expect(shownInviteOf({ extraData: { company: { companyName: 'Brisolen科技' } } }).companyName).toBe('Brisolen科技');
   });
 
   it.each([
@@ -254,7 +255,7 @@ describe('the invitation detail', () => {
     return { page, log };
   }
 
-  it.each([
+  const cases: [string, Partial<InviteDetailDeps>, string[]][] = [
     ['an unread held notice', { heldUnread: () => true }, ['mark read', 'badge -1', 'refresh badges']],
     ['a read held notice', { heldUnread: () => false }, ['mark read']],
     ['a refused read mark', { markRead: () => Promise.reject(new Error('x')) }, []],
@@ -268,10 +269,11 @@ describe('the invitation detail', () => {
       { heldUnread: () => null, loadNotice: async () => ({ noticeId: '5', readStatus: 1 }) },
       ['mark read'],
     ],
-  ] as const)(
+  ];
+  it.each(cases)(
     'opening %s lowers the badge only when it was unread and marked',
     async (_case, deps, expected) => {
-      const { page, log } = detail(deps as Partial<InviteDetailDeps>);
+      const { page, log } = detail(deps);
       await page.onLoad({ noticeId: '5' });
       expect(log).toEqual(expected);
     },

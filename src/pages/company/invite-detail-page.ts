@@ -58,7 +58,8 @@ export function shownInviteOf(notice: Record<string, unknown>): ShownInvite {
     title: valueToString(notice.title),
     content: valueToString(notice.content),
     processStatus: valueToString(notice.processStatus),
-    companyName: valueToString(extra.company),
+    // A company given as a record names itself by its companyName.
+    companyName: valueToString(isRecord(extra.company) ? extra.company.companyName : extra.company),
     subtitle: valueToString(extra.card),
     remark: valueToString(extra.remark),
     receiveTime: valueToString(notice.receiveTime),
