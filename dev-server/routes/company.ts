@@ -5,8 +5,6 @@ import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
 import type { SignedInHandler } from '../lib/signed-in';
 import type { DevSession } from '../sessions';
-import { localDateTime } from '../lib/time';
-import { textOf } from '../lib/values';
 import {
   demoAnnouncements,
   demoCompanyInvites,
