@@ -5,9 +5,9 @@
  * and carol leaves. The company is removed again at the end, as the tests of a worker share a server.
  */
 import { mkdirSync } from 'node:fs';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { interactionArea } from '../dev-server/routes/interaction';
-import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import { expectTopRoute, navigateTo, openApp, phonePage, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, BOB, CAROL, startSignedIn, type DemoAccount } from './session';
 
@@ -16,18 +16,6 @@ const BOB_ID = '10002';
 const CAROL_ID = '10003';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  return context.newPage();
-}
 
 async function signedIn(page: Page, request: APIRequestContext, baseURL: string, account: DemoAccount) {
   const session = await startSignedIn(page, request, baseURL, account);

@@ -226,7 +226,9 @@ describe('the invitation detail', () => {
       '',
     ]);
     expect(shownInviteOf({ extraData: '{"company":"x"}' }).companyName).toBe('');
-    expect(shownInviteOf({ extraData: { company: { companyName: 'Brisolen科技' } } }).companyName).toBe('Brisolen科技');
+    expect(shownInviteOf({ extraData: { company: { companyName: 'Brisolen科技' } } }).companyName).toBe(
+      'Brisolen科技',
+    );
   });
 
   it.each([
