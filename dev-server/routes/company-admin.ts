@@ -14,8 +14,8 @@ import {
   invitationNotice,
   type DevSubsidiary,
 } from '../seed/company-admin';
-import { companyArea, memberRolesOf } from './company';
-import { interactionArea } from './interaction';
+import { answerCompanyInvite, companyArea, memberRolesOf } from './company';
+import { interactionArea, noticeHandlers } from './interaction';
 import { shortUrlOf } from './share';
 
 const SHARE_VALID_MS = 7 * 24 * 3600 * 1000;
@@ -35,6 +35,13 @@ export function registerCompanyAdminRoutes(ctx: DevContext): void {
   const holds = (c: DevCompany, userId: string, code: string) =>
     c.bossId === userId || memberRolesOf(data, c, userId).some((role) => role.permissions.includes(code));
   const text = (value: unknown) => textOf(value).trim();
+
+  // Answering an invitation's notice answers the invitation: accepting it joins the company.
+  noticeHandlers(data).set('company_invite', (notice, userId, action) =>
+    action === 'accept' || action === 'reject'
+      ? answerCompanyInvite(data, notice.bizId, userId, action === 'accept')
+      : null,
+  );
 
   signedIn.post('/company/create', (req, s) => {
     const name = text(req.body.companyName);

@@ -1,5 +1,5 @@
 /** Seed of company administration: subsidiaries, pending invitations and a deep department tree. */
-import type { DevCompany, DevData } from '../data';
+import type { DevData } from '../data';
 import { localDateTimeAgo } from '../lib/time';
 import type { DevCompanyInvite } from './companies';
 
@@ -41,40 +41,6 @@ export const demoPendingInvites = (): DevCompanyInvite[] => [
     createTime: localDateTimeAgo(900),
   },
 ];
-
-const DIVISIONS = ['运输事业部', '仓储事业部', '综合管理部'];
-const GROUPS = ['一部', '二部', '三部'];
-const TEAMS = ['A组', 'B组'];
-
-/**
- * Gives the large company a department tree three levels deep (divisions, departments, teams) and
- * spreads its people over the teams; the first person of each department leads it.
- */
-export function seedDeepDepartments(company: DevCompany): void {
-  const people = company.memberIds.filter((id) => id !== company.bossId && id !== '810900');
-  const departments: DevCompany['departments'] = [];
-  let at = 0;
-  DIVISIONS.forEach((division, d) => {
-    const divisionId = `35${d}00`;
-    departments.push({ id: divisionId, name: division, parentId: '0', memberIds: [] });
-    GROUPS.forEach((group, g) => {
-      const groupId = `35${d}${g + 1}0`;
-      departments.push({
-        id: groupId,
-        name: `${division.slice(0, 2)}${group}`,
-        parentId: divisionId,
-        memberIds: [],
-      });
-      TEAMS.forEach((team, t) => {
-        const size = Math.ceil(people.length / (DIVISIONS.length * GROUPS.length * TEAMS.length));
-        const memberIds = people.slice(at, at + size);
-        at += size;
-        departments.push({ id: `35${d}${g + 1}${t + 1}`, name: team, parentId: groupId, memberIds });
-      });
-    });
-  });
-  company.departments = departments;
-}
 
 /** A notice to the invitee of a direct invitation, answered on the invitation detail page. */
 export function invitationNotice(data: DevData, invite: DevCompanyInvite, noticeId: string) {
