@@ -181,6 +181,52 @@ describe('the share page', () => {
     expect(log.at(-1)).toBe('navigateTo /pages/share/preview?shortCode=ab12');
   });
 
+  it('enables the button only for a selection that fits the mode, and draws the QR card of the company', async () => {
+    const { page } = sharePage();
+    await page.onLoad({ companyId: '30001' });
+    expect([page.canSubmit.value, page.showsFriends.value]).toEqual([false, true]);
+    await page.confirmFriends(['1']);
+    expect(page.canSubmit.value).toBe(true);
+    page.chooseMode('open');
+    expect([page.showsFriends.value, page.showsLink.value]).toEqual([false, false]);
+    page.remark.value = '来';
+    expect(page.qr.value).toEqual({
+      title: '扫一扫，加入公司',
+      subtitle: '邀请你加入 星河：来',
+      avatarUrl: '',
+      avatarText: '星',
+    });
+  });
+
+  it('a company that failed to load shows the fallbacks on the card', async () => {
+    const { page } = sharePage({ fetchCompany: () => Promise.reject(new Error('x')) });
+    await page.onLoad({ companyId: '30001' });
+    expect([page.qr.value.subtitle, page.qr.value.avatarText]).toEqual(['邀请你加入 公司', '企']);
+  });
+
+  it.each([
+    [async () => {}, 'toast success 已复制到剪贴板'],
+    [() => Promise.reject(new Error('denied')), 'toast info 复制失败'],
+  ])('copying the link reports how it went', async (copy, line) => {
+    const { page, log } = sharePage({ copy });
+    await page.onLoad({ companyId: '30001', mode: 'open' });
+    await page.submit();
+    await page.copyLink();
+    expect(log.at(-1)).toBe(line);
+  });
+
+  it('a personal link names its friend; a failed link keeps no link', async () => {
+    const { page, sent } = sharePage();
+    await page.onLoad({ companyId: '30001', mode: 'specific' });
+    await page.confirmFriends(['3']);
+    await page.submit();
+    expect(sent).toEqual([{ companyId: '30001', inviteType: 1, inviteeUserId: 3, remark: '' }]);
+    const failing = sharePage({ createShare: () => Promise.reject({ message: '' }) });
+    await failing.page.onLoad({ companyId: '30001', mode: 'open' });
+    await failing.page.submit();
+    expect([failing.page.link.value, failing.log.at(-1)]).toEqual([null, 'toast info 生成失败']);
+  });
+
   it('a blank company id stops every submission', async () => {
     const { page, log } = sharePage();
     await page.onLoad({ mode: 'open' });
