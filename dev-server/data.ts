@@ -45,6 +45,8 @@ export interface DevCompany {
   departments: { id: string; name: string; parentId: string; memberIds: string[] }[];
   /** Job titles by member id. */
   jobTitles?: Record<string, string>;
+  /** The public profile, as the edit page keeps it. */
+  profile?: Record<string, unknown>;
 }
 
 /** A short link: a registration invitation unless `bizType` says otherwise. */

@@ -1,5 +1,18 @@
 /** Drives the page framework through its test handle (present when the address carries "?e2e=1"). */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+
+/** A second phone in its own browser context, for a test with several users. */
+export async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  return context.newPage();
+}
 
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto('/?e2e=1' + hash);

@@ -4,27 +4,15 @@
  * refused it by the server, alice removes carol and dissolves the group. The group chat page is a
  * placeholder for now: opening a group lands on its route.
  */
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { messageStore } from '../dev-server/message-store';
-import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import { expectTopRoute, navigateTo, openApp, phonePage, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, BOB, CAROL, startSignedIn, type DemoAccount, type StoredSession } from './session';
 
 const SHOTS = 'e2e/screenshots';
 const BOB_ID = '10002';
 const CAROL_ID = '10003';
-
-async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  return context.newPage();
-}
 
 async function signedInApp(page: Page, request: APIRequestContext, baseURL: string, account: DemoAccount) {
   const session = await startSignedIn(page, request, baseURL, account);

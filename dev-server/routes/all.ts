@@ -3,6 +3,7 @@ import type { DevContext } from '../context';
 import { registerAccountRoutes } from './account';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
+import { registerCompanyAdminRoutes } from './company-admin';
 import { registerCompanyAppsRoutes } from './company-apps';
 import { registerCompanyRoleRoutes } from './company-role';
 import { registerConversationRoutes } from './conversation';
@@ -34,6 +35,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerCompanyAppsRoutes(ctx);
   registerCompanyRoutes(ctx);
   registerCompanyRoleRoutes(ctx);
+  registerCompanyAdminRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
   registerDeviceRoutes(ctx);

@@ -5,8 +5,6 @@ import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
 import type { SignedInHandler } from '../lib/signed-in';
 import type { DevSession } from '../sessions';
-import { localDateTime } from '../lib/time';
-import { textOf } from '../lib/values';
 import {
   demoAnnouncements,
   demoCompanyInvites,
@@ -71,11 +69,38 @@ export function announcementRecord(data: DevData, a: DevAnnouncement) {
   };
 }
 
+/** The directory's departments below `parentId`, nested, each with its members (the first one leads it). */
+function departmentTree(
+  c: DevCompany,
+  parentId: string,
+  memberOf: (userId: string) => Record<string, unknown>,
+): Record<string, unknown>[] {
+  return c.departments
+    .filter((d) => d.parentId === parentId)
+    .map((d) => ({
+      departmentId: Number(d.id),
+      departmentName: d.name,
+      members: d.memberIds.map((id, at) => ({ ...memberOf(id), isPrimary: at === 0 ? 1 : 0 })),
+      children: departmentTree(c, d.id, memberOf),
+    }));
+}
+
 const MEMBER_ROLE_NAMES: Record<string, string> = { boss: '负责人', manager: '管理员', member: '成员' };
 
 export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
   if (company.bossId === userId) return 'boss';
   return companyArea(data).managers.has(`${company.id}|${userId}`) ? 'manager' : 'member';
+}
+
+/** Answers the invitation for its invitee: a refusal reply, or null when it was answered. */
+export function answerCompanyInvite(data: DevData, inviteId: string, userId: string, accept: boolean) {
+  const invite = companyArea(data).invites.find((i) => i.id === inviteId && i.inviteeId === userId);
+  if (!invite) return fail(404, '邀请不存在');
+  if (invite.status !== 'pending') return fail(409, '邀请已处理');
+  invite.status = accept ? 'accepted' : 'rejected';
+  const c = data.companies.get(invite.companyId);
+  if (accept && c && !c.memberIds.includes(userId)) c.memberIds.push(userId);
+  return null;
 }
 
 export function registerCompanyRoutes(ctx: DevContext): void {
@@ -148,35 +173,10 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       }));
     return ok(recordsPage(list, page, pageSize));
   });
-  signedIn.post('/company/invite', (req, s) => {
-    const companyId = textOf(req.body.companyId);
-    const inviteeId = textOf(req.body.inviteeUserId);
-    const c = membership(companyId, s.userId);
-    if (!c) return fail(403, '无权邀请');
-    if (!data.users.has(inviteeId)) return fail(404, '用户不存在');
-    if (c.memberIds.includes(inviteeId)) return fail(409, '该用户已是企业成员');
-    area().invites.push({
-      id: data.nextId(),
-      companyId,
-      inviterId: s.userId,
-      inviteeId,
-      remark: textOf(req.body.remark),
-      status: 'pending',
-      createTime: localDateTime(Date.now()),
-    });
-    return ok(true);
-  });
   const answerInvite =
     (accept: boolean): SignedInHandler<DevSession> =>
-    (req, s) => {
-      const invite = area().invites.find((i) => i.id === req.params.id && i.inviteeId === s.userId);
-      if (!invite) return fail(404, '邀请不存在');
-      if (invite.status !== 'pending') return fail(409, '邀请已处理');
-      invite.status = accept ? 'accepted' : 'rejected';
-      const c = data.companies.get(invite.companyId);
-      if (accept && c && !c.memberIds.includes(s.userId)) c.memberIds.push(s.userId);
-      return ok(true);
-    };
+    (req, s) =>
+      answerCompanyInvite(data, req.params.id, s.userId, accept) ?? ok(true);
   signedIn.post('/company/invites/:id/accept', answerInvite(true));
   signedIn.post('/company/invites/:id/reject', answerInvite(false));
 
@@ -232,13 +232,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       leadershipMembers: c.memberIds
         .filter((id) => memberRoleOf(data, c, id) !== 'member')
         .map((id) => member(c, id, s.userId)),
-      departments: c.departments.map((d) => ({
-        id: Number(d.id),
-        name: d.name,
-        parentId: Number(d.parentId),
-        memberCount: d.memberIds.length,
-        members: d.memberIds.map((id) => member(c, id, s.userId)),
-      })),
+      departments: departmentTree(c, '0', (id) => member(c, id, s.userId)),
     });
   });
   signedIn.get('/company/:id/members', (req, s) => {
@@ -275,6 +269,9 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       ...summary(c, s.userId),
       bossUserId: Number(c.bossId),
       departmentCount: c.departments.length,
+      isPublic: false,
+      isPublicSwitch: 1,
+      ...c.profile,
     });
   });
 }

@@ -2,7 +2,7 @@
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
 import { pageArgs } from '../lib/paging';
-import { fail, ok } from '../lib/reply';
+import { fail, ok, type HandlerResult } from '../lib/reply';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
 import { demoNotices, type DevNotice } from '../seed/interaction';
@@ -33,6 +33,14 @@ export function pushNotice(
     ...stored,
     noticeId: Number(noticeId),
   });
+}
+
+/** What handling a notice of a business type also does; a reply refuses the handling. */
+export type NoticeHandler = (notice: DevNotice, userId: string, action: string) => HandlerResult | null;
+
+/** The handlers that other areas register for their notices, by business type. */
+export function noticeHandlers(data: DevData): Map<string, NoticeHandler> {
+  return data.area('notice-handlers', () => new Map<string, NoticeHandler>());
 }
 
 export function unreadNoticeCount(data: DevData, userId: string): number {
@@ -91,6 +99,8 @@ export function registerInteractionRoutes(ctx: DevContext): void {
     const n = mine(s.userId).find((x) => x.noticeId === textOf(req.body.noticeId));
     if (!n) return fail(404, '通知不存在');
     const action = textOf(req.body.action);
+    const refusal = noticeHandlers(data).get(n.bizType)?.(n, s.userId, action);
+    if (refusal) return refusal;
     n.processStatus = action === 'accept' ? 'accepted' : action === 'reject' ? 'rejected' : 'closed';
     n.readStatus = 1;
     return ok(true);

@@ -1,5 +1,5 @@
 /** The demo companies with their departments, administrators and a pending invitation. */
-import { addUser, type DevData } from '../data';
+import { addUser, type DevCompany, type DevData } from '../data';
 import { randomHex } from '../lib/ids';
 import { localDateTimeAgo } from '../lib/time';
 import { addGeneratedUser } from './conversations';
@@ -85,9 +85,10 @@ function seedLargeCompany(data: DevData): void {
     name: '远航物流',
     bossId: memberIds[0],
     memberIds: [...memberIds, '810900'],
-    departments: [{ id: '34001', name: '运输部', parentId: '0', memberIds: memberIds.slice(1, 120) }],
+    departments: [],
     jobTitles,
   });
+  seedDeepDepartments(data.companies.get(LARGE_COMPANY_ID)!);
 }
 
 const XINGHE_STAFF = 40;
@@ -268,3 +269,37 @@ export const demoCompanyInvites = (): DevCompanyInvite[] => [
     createTime: localDateTimeAgo(70),
   },
 ];
+
+const DIVISIONS = ['运输事业部', '仓储事业部', '综合管理部'];
+const GROUPS = ['一部', '二部', '三部'];
+const TEAMS = ['A组', 'B组'];
+
+/**
+ * Gives the large company a department tree three levels deep (divisions, departments, teams) and
+ * spreads its people over the teams; the first person of each department leads it.
+ */
+export function seedDeepDepartments(company: DevCompany): void {
+  const people = company.memberIds.filter((id) => id !== company.bossId && id !== '810900');
+  const departments: DevCompany['departments'] = [];
+  let at = 0;
+  DIVISIONS.forEach((division, d) => {
+    const divisionId = `35${d}00`;
+    departments.push({ id: divisionId, name: division, parentId: '0', memberIds: [] });
+    GROUPS.forEach((group, g) => {
+      const groupId = `35${d}${g + 1}0`;
+      departments.push({
+        id: groupId,
+        name: `${division.slice(0, 2)}${group}`,
+        parentId: divisionId,
+        memberIds: [],
+      });
+      TEAMS.forEach((team, t) => {
+        const size = Math.ceil(people.length / (DIVISIONS.length * GROUPS.length * TEAMS.length));
+        const memberIds = people.slice(at, at + size);
+        at += size;
+        departments.push({ id: `35${d}${g + 1}${t + 1}`, name: team, parentId: groupId, memberIds });
+      });
+    });
+  });
+  company.departments = departments;
+}

@@ -36,6 +36,8 @@ export interface AdminFormTexts {
   saved: string;
   /** The failure toast when the failure carries no message of its own, e.g. "保存失败". */
   failed: string;
+  /** The toast of a failed load without a message of its own; "加载失败" by default. */
+  loadFailed?: string;
 }
 
 export interface LeaveQuestion {
@@ -117,7 +119,7 @@ export function createAdminForm<Draft extends object, Saved = unknown>(
       else loadFailed.value = true;
     } catch (failure) {
       loadFailed.value = true;
-      kit.toast({ content: failureText(failure, '加载失败'), type: 'info' });
+      kit.toast({ content: failureText(failure, spec.texts.loadFailed ?? '加载失败'), type: 'info' });
     } finally {
       loading.value = false;
     }

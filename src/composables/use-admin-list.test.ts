@@ -160,4 +160,41 @@ describe('the administration list', () => {
     list.prepend({ id: '8', name: 'new' });
     expect([ids(list.rows.value), list.total.value]).toEqual(['8,3,2', 3]);
   });
+
+  it('a refresh replaces the rows it held, and a row first on a later page is not doubled', async () => {
+    const { list, calls } = listUnderTest();
+    void list.refresh();
+    await calls[0].answer(rowsOf(1, 3), 9);
+    void list.loadMore();
+    await calls[1].answer([{ id: '1', name: 'again' }, ...rowsOf(4, 2)], 9);
+    expect(ids(list.rows.value)).toBe('1,2,3,4,5');
+    void list.refresh();
+    await calls[2].answer([{ id: '7', name: 'new' }], 1);
+    expect(ids(list.rows.value)).toBe('7');
+  });
+
+  it('without a total a full page does not end the list, and the total counts the rows', async () => {
+    const { list, calls } = listUnderTest();
+    void list.refresh();
+    await calls[0].answer(rowsOf(1, 3));
+    expect([list.ended.value, list.total.value]).toEqual([false, 3]);
+    void list.refresh();
+    await calls[1].answer(rowsOf(1, 3), 40);
+    expect(list.total.value).toBe(40);
+  });
+
+  it('a failure of an older refresh changes nothing after a newer one answered', async () => {
+    const { list, calls } = listUnderTest();
+    void list.refresh();
+    void list.refresh();
+    await calls[1].answer(rowsOf(1, 2));
+    await calls[0].fail();
+    expect([list.failed.value, list.footer.value, list.loading.value]).toEqual([false, 'end', false]);
+  });
+
+  it('a load-more before any refresh asks for the first page', async () => {
+    const { list, calls } = listUnderTest();
+    void list.loadMore();
+    expect(calls.map((call) => call.page)).toEqual([1]);
+  });
 });

@@ -98,6 +98,10 @@ describe('tree functions', () => {
     expect(dragTargetIndex(index, offset, 64, 4)).toBe(expected);
   });
 
+  it('a drag without a measured row or without rows stays where it is', () => {
+    expect([dragTargetIndex(1, 500, 0, 4), dragTargetIndex(1, 500, 64, 0)]).toEqual([1, 1]);
+  });
+
   it('moves a row and gives the order request from 1', () => {
     const flat = flattenTree(tree, access).map((e) => e.node);
     expect(sortOrderRequest(flat, (d) => d.id).map((e) => `${e.id}:${e.sortOrder}`)).toEqual([

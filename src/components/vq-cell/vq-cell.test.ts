@@ -37,6 +37,7 @@ describe('vq-cell', () => {
       slots: { default: '<input class="field" />' },
     });
     expect(cell.find('[data-testid="vq-cell-value"]').exists()).toBe(false);
+    expect(cell.text()).not.toContain('›');
     await cell.find('.field').trigger('click');
     expect(cell.emitted('tap')).toBeUndefined();
   });

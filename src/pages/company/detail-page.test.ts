@@ -7,13 +7,8 @@ import {
   normalizeAnnouncement,
   type Announcement,
 } from '@/utils/company-announcements';
-import {
-  createDetailPage,
-  DETAIL_FAILURES,
-  eventCompanyId,
-  hubMenu,
-  type DetailPageDeps,
-} from './detail-page';
+import { eventCompanyId } from '@/utils/company-events';
+import { createDetailPage, DETAIL_FAILURES, hubMenu, type DetailPageDeps } from './detail-page';
 
 const keys = (entries: { key: string }[]) => entries.map((e) => e.key);
 

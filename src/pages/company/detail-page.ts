@@ -16,6 +16,7 @@ import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
 import { companyViewCacheStore, type CompanyDetailView } from '@/stores/company-caches';
 import { latestAnnouncement, parseAnnouncementEvent, type Announcement } from '@/utils/company-announcements';
+import { concernsCompany } from '@/utils/company-events';
 import { normalizeIdParam } from '@/utils/company-page';
 import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure';
 import { COMPANY_PAGE_TEXTS } from '@/composables/use-company-page';
@@ -160,36 +161,6 @@ export function hubMenu(input: HubMenuInput): HubMenu {
 }
 
 const textOf = (value: unknown) => valueToString(value);
-
-function parsedRecord(value: unknown): Record<string, unknown> | null {
-  if (isRecord(value)) return value;
-  if (typeof value !== 'string' || !value.trim().startsWith('{')) return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The company a company event names ("" when it names none): on itself, its notice or the notice's data. */
-export function eventCompanyId(payload: unknown): string {
-  if (!isRecord(payload)) return '';
-  const notice = isRecord(payload.payload) ? payload.payload : null;
-  const extra = parsedRecord(notice?.extraData);
-  const candidates = [
-    payload.companyId,
-    notice?.companyId,
-    extra?.companyId,
-    isRecord(extra?.company) ? extra.company.companyId : undefined,
-    isRecord(extra?.params) ? extra.params.companyId : undefined,
-  ];
-  for (const value of candidates) {
-    const id = normalizeIdParam(value);
-    if (id) return id;
-  }
-  return '';
-}
 
 export interface DetailViewCache {
   getView(companyId: string): CompanyDetailView | null;
@@ -446,8 +417,7 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
 
   /** Company and department events that name another company leave this hub alone. */
   function concernsThisCompany(payload: unknown): boolean {
-    const named = eventCompanyId(payload);
-    return !named || named === companyId.value;
+    return concernsCompany(payload, companyId.value);
   }
 
   function acceptsCompanyEvent(payload: unknown): boolean {

@@ -12,7 +12,7 @@ export async function inviteToCompany(input: {
     await http.post('/company/invite', {
       companyId: input.companyId,
       inviteeUserId: input.inviteeUserId,
-      remark: input.remark,
+      remark: input.remark || undefined,
     }),
   );
 }
@@ -28,5 +28,15 @@ export async function rejectCompanyInvite(inviteId: unknown, reason = ''): Promi
 
 export async function fetchMyCompanyInvitesPage(page = 1, pageSize = 10, status = ''): Promise<PagedResult> {
   const path = withQuery('/company/invites/my', { status: nonEmptyQueryValue(status), page, pageSize });
+  return toPagedResult(await http.get(path), page, pageSize);
+}
+
+/** The company's own invitations, newest first as the server orders them. */
+export async function fetchCompanyInvitesPage(
+  companyId: unknown,
+  page = 1,
+  pageSize = 10,
+): Promise<PagedResult> {
+  const path = withQuery(`/company/${pathSegment(companyId)}/invite/page`, { page, pageSize });
   return toPagedResult(await http.get(path), page, pageSize);
 }

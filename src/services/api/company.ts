@@ -1,4 +1,4 @@
-/** The company itself: the user's companies, one company's record, the public profile, search, the directory and dissolving. */
+/** The company itself: the user's companies, one company, its public profile, search, the directory, founding, editing, the boss role, leaving and dissolving. */
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
 import { isRecord } from '@/lib/is-record';
@@ -8,6 +8,7 @@ import {
   errorRecord,
   readReplyData,
   toPagedResult,
+  unwrapReplyData,
   type PagedResult,
 } from '@/services/im-sdk/reply';
 import { nonEmptyQueryValue, strictPagedResult } from './reply-fields';
@@ -110,5 +111,49 @@ export async function fetchCompanyContacts(companyId: unknown): Promise<CompanyC
 /** Dissolves the company; done only on code 200, else fails with the reply's message (or "注销失败"). */
 export async function dissolveCompany(companyId: unknown): Promise<true> {
   ensureReplyOk(await http.delete(`/company/${pathSegment(companyId)}`), '注销失败');
+  return true;
+}
+
+export interface CompanyCreateBody {
+  companyName: string;
+  avatar?: string;
+  industry?: string;
+  scale?: string;
+  address?: string;
+  isPublic: boolean;
+  templateCode: string;
+}
+
+/** Founds a company; done only when the server accepted (code 200 with data). */
+export async function createCompany(body: CompanyCreateBody): Promise<unknown> {
+  return unwrapReplyData(await http.post('/company/create', body), '创建公司失败');
+}
+
+export interface CompanyUpdateBody {
+  id: string;
+  companyName: string;
+  avatar: string;
+  description: string;
+  industry: string;
+  scale: string;
+  address: string;
+  contactPhone: string;
+  isPublic: boolean;
+}
+
+export async function updateCompany(body: CompanyUpdateBody): Promise<unknown> {
+  return unwrapReplyData(await http.put('/company/update', body), '更新公司失败');
+}
+
+/** Hands the boss role over; done only on code 200, else fails with the reply's message. */
+export async function transferCompanyBoss(companyId: unknown, newBossUserId: unknown): Promise<true> {
+  const body = { companyId: valueToString(companyId), newBossUserId: valueToString(newBossUserId) };
+  ensureReplyOk(await http.post('/company/transfer-boss', body), '转让失败');
+  return true;
+}
+
+/** Leaves the company; done only on code 200, else fails with the reply's message. */
+export async function leaveCompany(companyId: unknown): Promise<true> {
+  ensureReplyOk(await http.post(`/company/${pathSegment(companyId)}/leave`, {}), '退出失败');
   return true;
 }

@@ -1,6 +1,6 @@
 /** Share short codes ("/share/..."): creating friend shares and registration invitations, the preview and accepting one. */
-import { http, pathSegment } from '@/services/im-sdk/im-http';
-import { errorRecord, readReplyData } from '@/services/im-sdk/reply';
+import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
+import { errorRecord, readReplyData, unwrapReplyData } from '@/services/im-sdk/reply';
 import { valueToString } from '@/lib/value-to-string';
 
 export async function fetchSharePreview(code: string): Promise<unknown> {
@@ -43,4 +43,25 @@ export async function createRegisterInvite(remark: string): Promise<ShareLink> {
     shortCode: valueToString(data.shortCode),
     expireTime: valueToString(data.expireTime),
   };
+}
+
+export interface CompanyInviteShareInput {
+  companyId: unknown;
+  /** 0: a general link; 1: a link for one invitee. */
+  inviteType: 0 | 1;
+  inviteeUserId?: unknown;
+  remark?: string;
+}
+
+/** A company invitation link; done only when the server accepted it with the link's data. Ids go encoded. */
+export async function createCompanyInviteShare(input: CompanyInviteShareInput): Promise<ShareLink> {
+  const remark = (input.remark ?? '').trim();
+  const path = withQuery('/share/company/invite', {
+    companyId: valueToString(input.companyId),
+    inviteType: input.inviteType,
+    inviteeUserId:
+      input.inviteType === 1 && input.inviteeUserId ? valueToString(input.inviteeUserId) : undefined,
+    remark: remark || undefined,
+  });
+  return unwrapReplyData<ShareLink>(await http.post(path, {}), '创建公司邀请分享失败');
 }
