@@ -8,7 +8,7 @@ import { addGroup, type DevData, type DevGroup } from '../data';
 import { pageArgs, recordsPage } from '../lib/paging';
 import { fail, ok } from '../lib/reply';
 import { stringField, textOf } from '../lib/values';
-import { messageStore } from '../message-store';
+import { messageStore, SERVER_SENDER_ID } from '../message-store';
 import { friendRemarkOf } from './friend';
 import { pushNotice } from './interaction';
 
@@ -184,10 +184,11 @@ export function registerGroupRoutes(ctx: DevContext): void {
     group.notice = text;
     // The members' chats learn it from the tip the server posts into the group.
     const actor = data.users.get(s.userId)?.nickname ?? '';
+    // The server's own tip: from no person, so no member can pass one off as theirs.
     messageStore(data).append({
       clientId: '',
       conversationType: 1,
-      fromUserId: s.userId,
+      fromUserId: SERVER_SENDER_ID,
       toId: group.id,
       msgType: 'system',
       content: {
