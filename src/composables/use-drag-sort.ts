@@ -6,6 +6,7 @@
  */
 import { getCurrentInstance, onBeforeUnmount, reactive, ref, type Ref } from 'vue';
 import { vibrateShort } from '@/platform/device';
+import { followMouse } from '@/platform/window-mouse';
 import { measureElementById, stopEvent } from '@/utils/company-page';
 import { dragTargetIndex, moveItem } from '@/utils/tree';
 import { valueToString } from '@/lib/value-to-string';
@@ -29,6 +30,7 @@ export interface DragState {
 }
 
 interface PointerLike {
+  type?: unknown;
   clientY?: unknown;
   touches?: ArrayLike<{ clientY?: unknown; y?: unknown }>;
   changedTouches?: ArrayLike<{ clientY?: unknown; y?: unknown }>;
@@ -49,6 +51,8 @@ export function pointerClientY(event: PointerLike | null | undefined): number {
   return numberOr(event?.clientY) ?? 0;
 }
 
+const EMULATED_MOUSE_MS = 800;
+
 export function useDragSort<T>(options: DragSortOptions<T>) {
   const duration = options.longPressDuration ?? 300;
   const keyOf = options.getItemKey ?? ((item: T) => (item as { id?: unknown }).id);
@@ -67,6 +71,8 @@ export function useDragSort<T>(options: DragSortOptions<T>) {
   const rectCache = new Map<string, { top: number; height: number }>();
   let learnedHeight = fallback;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let unfollowMouse: (() => void) | null = null;
+  let lastTouchAt = -Infinity;
 
   const getItemDomId = (key: unknown) => prefix + valueToString(key);
 
@@ -97,7 +103,26 @@ export function useDragSort<T>(options: DragSortOptions<T>) {
       : 'translateY(0px) scale(1)';
   }
 
+  /** A mouse press is followed over the window: its moves drag and its release ends the press. */
+  function ensureH5Bound(event?: PointerLike): void {
+    if (unfollowMouse || event?.type !== 'mousedown') return;
+    unfollowMouse = followMouse({ onMove: onPointerMove, onUp: onPointerEnd });
+  }
+
+  function releaseMouse(): void {
+    unfollowMouse?.();
+    unfollowMouse = null;
+  }
+
+  /** Touch screens send a mouse press after the touch; that one is the same press again. */
+  function isEmulatedMouse(event: PointerLike): boolean {
+    if (typeof event?.type === 'string' && event.type.startsWith('touch')) lastTouchAt = Date.now();
+    return event?.type === 'mousedown' && Date.now() - lastTouchAt < EMULATED_MOUSE_MS;
+  }
+
   function onPointerStart(event: PointerLike, item: T, index: number): void {
+    if (isEmulatedMouse(event)) return;
+    ensureH5Bound(event);
     cancelTimer();
     state.startY = pointerClientY(event);
     state.offsetY = 0;
@@ -136,6 +161,7 @@ export function useDragSort<T>(options: DragSortOptions<T>) {
 
   function onPointerEnd(event?: PointerLike): void {
     if (active.value) stopEvent(event);
+    releaseMouse();
     cancelTimer();
     active.value = false;
     dragging.value = false;
@@ -146,7 +172,12 @@ export function useDragSort<T>(options: DragSortOptions<T>) {
     options.onReorder?.(options.items.value);
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(cancelTimer);
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      cancelTimer();
+      releaseMouse();
+    });
+  }
 
   return {
     platform: 'app' as const,
@@ -160,7 +191,6 @@ export function useDragSort<T>(options: DragSortOptions<T>) {
     onPointerStart,
     onPointerMove,
     onPointerEnd,
-    // Mouse moves are not bound in this build; kept so that callers read as the touch flow does.
-    ensureH5Bound: () => {},
+    ensureH5Bound,
   };
 }

@@ -6,6 +6,7 @@ import {
   dragTargetIndex,
   findNode,
   flattenTree,
+  hierarchyOrder,
   isExpanded,
   moveItem,
   pruneTree,
@@ -115,5 +116,47 @@ describe('tree functions', () => {
     expect(moved.map((d) => d.name).join(',')).toBe('B,A,A1,A1x,A2');
     expect(moveItem([], 0, 1)).toEqual([]);
     expect(moveItem(['a', 'b'], 0, 9)).toEqual(['b', 'a']);
+  });
+
+  describe('the order sent keeps the hierarchy', () => {
+    // A (A1, A2) and B, flattened with their parents
+    const rows = [
+      { id: 'A', parent: '0' },
+      { id: 'A1', parent: 'A' },
+      { id: 'A2', parent: 'A' },
+      { id: 'B', parent: '0' },
+    ];
+    const order = (list: typeof rows) =>
+      sortOrderRequest(
+        list,
+        (r) => r.id,
+        (r) => r.parent,
+      ).map((e) => `${e.id} ${e.sortOrder}`);
+    const dragged = (from: number, to: number) => moveItem(rows, from, to);
+
+    it.each([
+      ['as loaded', rows, ['A 1', 'A1 2', 'A2 3', 'B 4']],
+      ['B dragged to the top', dragged(3, 0), ['B 1', 'A 2', 'A1 3', 'A2 4']],
+      ['A dragged below B takes its children along', dragged(0, 3), ['B 1', 'A 2', 'A1 3', 'A2 4']],
+      ['A2 dragged above A1', dragged(2, 1), ['A 1', 'A2 2', 'A1 3', 'B 4']],
+      ['A1 dragged below B stays under A', dragged(1, 3), ['A 1', 'A2 2', 'A1 3', 'B 4']],
+      ['B dragged between A1 and A2 stays at the top level', dragged(3, 2), ['A 1', 'A1 2', 'A2 3', 'B 4']],
+    ])('%s', (_, list, expected) => {
+      expect(order(list)).toEqual(expected);
+    });
+
+    it('without parents sends the list as it stands', () => {
+      expect(sortOrderRequest(dragged(1, 3), (r) => r.id).map((e) => e.id)).toEqual(['A', 'A2', 'B', 'A1']);
+    });
+
+    it('puts rows back in tree order', () => {
+      expect(
+        hierarchyOrder(
+          dragged(1, 3),
+          (r) => r.id,
+          (r) => r.parent,
+        ).map((r) => r.id),
+      ).toEqual(['A', 'A2', 'A1', 'B']);
+    });
   });
 });

@@ -151,7 +151,29 @@ export interface SortOrderEntry {
   sortOrder: number;
 }
 
-/** The order request of a sorted list: each row's id as text with its place, counted from 1. */
-export function sortOrderRequest<T>(list: readonly T[], idOf: (row: T) => unknown): SortOrderEntry[] {
-  return list.map((row, at) => ({ id: valueToString(idOf(row)), sortOrder: at + 1 }));
+/**
+ * A flat list put back into tree order: each row followed by its own subtree, siblings in the order the
+ * list gives them. A row dragged out among another department's children returns under its parent.
+ */
+export function hierarchyOrder<T>(
+  list: readonly T[],
+  idOf: (row: T) => unknown,
+  parentIdOf: (row: T) => unknown,
+): T[] {
+  return flattenTree(buildTree(list, idOf, parentIdOf), { childrenOf: (node) => node.children }).map(
+    (flat) => flat.node.item,
+  );
+}
+
+/**
+ * The order request of a sorted list: each row's id as text with its place, counted from 1. With
+ * `parentIdOf` the list is first put into tree order, so the order sent keeps the hierarchy.
+ */
+export function sortOrderRequest<T>(
+  list: readonly T[],
+  idOf: (row: T) => unknown,
+  parentIdOf?: (row: T) => unknown,
+): SortOrderEntry[] {
+  const ordered = parentIdOf ? hierarchyOrder(list, idOf, parentIdOf) : list;
+  return ordered.map((row, at) => ({ id: valueToString(idOf(row)), sortOrder: at + 1 }));
 }

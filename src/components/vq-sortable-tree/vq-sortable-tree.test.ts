@@ -59,6 +59,34 @@ describe('vq-sortable-tree', () => {
     expect(wrapper.emitted('update:items')).toBeUndefined();
   });
 
+  it('a mouse held down drags through window moves and ends at the release', async () => {
+    const wrapper = mountTree();
+    const first = wrapper.findAll('[data-testid="vq-sortable-row"]')[0];
+    await first.trigger('mousedown', { clientY: 100 });
+    vi.advanceTimersByTime(300);
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 140 }));
+    await wrapper.vm.$nextTick();
+    expect(order(wrapper.props('items'))).toBe('2,1,3');
+    window.dispatchEvent(new MouseEvent('mouseup', { clientY: 140 }));
+    expect(order(wrapper.emitted('reorder')![0][0] as SortableRow[])).toBe('2,1,3');
+    // released: later moves drag nothing
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 400 }));
+    await wrapper.vm.$nextTick();
+    expect(order(wrapper.props('items'))).toBe('2,1,3');
+  });
+
+  it('the mouse press a touch screen sends after a touch starts no second press', async () => {
+    const wrapper = mountTree();
+    const first = wrapper.findAll('[data-testid="vq-sortable-row"]')[0];
+    await first.trigger('touchstart', touch(100));
+    await first.trigger('touchend', touch(100));
+    await first.trigger('mousedown', { clientY: 100 });
+    vi.advanceTimersByTime(300);
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 200 }));
+    await wrapper.vm.$nextTick();
+    expect(order(wrapper.props('items'))).toBe('1,2,3');
+  });
+
   it.each([
     [{ touches: [{ clientY: 5 }] }, 5],
     [{ touches: [{ y: 6 }] }, 6],

@@ -1,7 +1,7 @@
 /** Departments of a company: the tree, their members, leaders and administrators, deletion. */
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
-import { dataOf, ensureReplyOk, ensureWriteOk } from '@/services/im-sdk/reply';
+import { dataOf, ensureReplyOk, ensureWriteOk, unwrapReplyData } from '@/services/im-sdk/reply';
 import { nonEmptyQueryValue, replyListOf } from './reply-fields';
 
 export async function fetchDepartmentTree(companyId: unknown): Promise<unknown[]> {
@@ -59,4 +59,67 @@ export async function fetchDepartmentLeaders(departmentId: unknown): Promise<unk
 
 export async function fetchDepartmentAdmins(departmentId: unknown): Promise<unknown[]> {
   return replyListOf(await http.get(`/company/org/department/${pathSegment(departmentId)}/admins`));
+}
+
+/** Sets whether the department is the member's primary one and the job title there. */
+export async function saveDepartmentLink(input: {
+  departmentId: string;
+  userId: string;
+  isPrimary: 0 | 1;
+  jobTitle: string;
+}): Promise<true> {
+  ensureReplyOk(await http.put('/department/member', input), '保存部门失败');
+  return true;
+}
+
+export interface CreateDepartmentBody {
+  companyId: string;
+  name: string;
+  parentId?: string;
+  leaderUserId: string | null;
+  deputyUserIds: string[];
+}
+
+export async function createDepartment(body: CreateDepartmentBody): Promise<unknown> {
+  return unwrapReplyData(await http.post('/department/create', body), '创建部门失败');
+}
+
+export async function renameDepartment(id: string, name: string): Promise<unknown> {
+  return unwrapReplyData(await http.put('/department/update', { id, name }), '更新部门失败');
+}
+
+/** Replaces the leaders; the first is the primary one. */
+export async function setDepartmentLeaders(departmentId: string, userIds: string[]): Promise<true> {
+  ensureReplyOk(
+    await http.put('/company/org/department/leaders', { departmentId, userIds }),
+    '设置部门负责人失败',
+  );
+  return true;
+}
+
+/** Replaces the whole set of administrators with the one sent. */
+export async function setDepartmentAdmins(
+  departmentId: string,
+  userIds: string[],
+  cascadeSubDept: boolean,
+): Promise<true> {
+  ensureReplyOk(
+    await http.put(`/company/org/department/${pathSegment(departmentId)}/admins`, {
+      userIds,
+      cascadeSubDept,
+    }),
+    '设置部门管理员失败',
+  );
+  return true;
+}
+
+/** The plain delete, tried when the delete with a strategy left the department in place. */
+export async function deleteDepartmentPlain(departmentId: unknown): Promise<true> {
+  ensureReplyOk(await http.delete(`/department/${pathSegment(departmentId)}`), '删除部门失败');
+  return true;
+}
+
+export async function saveDepartmentOrder(items: { id: string; sortOrder: number }[]): Promise<true> {
+  ensureReplyOk(await http.put('/company/org/department/sort', { items }), '保存失败');
+  return true;
 }
