@@ -87,6 +87,16 @@ describe('vq-company-page', () => {
     expect(refused.text()).not.toContain('新建');
   });
 
+  it('puts an action of its own (a gated button) in the top bar only when ready', () => {
+    const withAction = (state: string) =>
+      mount(VqCompanyPage, {
+        props: { title: '部门排序', state: state as never },
+        slots: { action: '<button class="own-action">保存</button>' },
+      });
+    expect(withAction('ready').find('.vq-topbar__right .own-action').exists()).toBe(true);
+    expect(withAction('refused').find('.own-action').exists()).toBe(false);
+  });
+
   it.each([
     ['refused', '暂无权限'],
     ['missing', '公司不存在'],
