@@ -8,6 +8,7 @@ import { registerCompanyAppsRoutes } from './company-apps';
 import { registerCompanyRoleRoutes } from './company-role';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
+import { registerCompanyMemberRoutes } from './company-member';
 import { registerDeviceRoutes } from './device';
 import { registerFeedbackRoutes } from './feedback';
 import { registerFileRoutes } from './file';
@@ -38,6 +39,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerCompanyAdminRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
+  registerCompanyMemberRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerFileRoutes(ctx);
   registerFeedbackRoutes(ctx);

@@ -16,6 +16,8 @@ import {
 } from '../seed/companies';
 import { assignedCompanyRoles } from './company-role-store';
 import { friendArea } from './friend';
+import { memberDepartments } from './department';
+import { assignedRoles } from './company-member';
 
 interface CompanyArea {
   /** "companyId|userId" of the administrators. */
@@ -85,6 +87,13 @@ function departmentTree(
     }));
 }
 
+/** The roles every demo company offers. */
+export const DEMO_ROLES = [
+  { id: 1, roleCode: 'boss', roleName: '负责人' },
+  { id: 2, roleCode: 'manager', roleName: '管理员' },
+  { id: 3, roleCode: 'member', roleName: '成员' },
+];
+
 const MEMBER_ROLE_NAMES: Record<string, string> = { boss: '负责人', manager: '管理员', member: '成员' };
 
 export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
@@ -133,6 +142,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       jobTitle: c.jobTitles?.[userId] ?? '',
       systemAccount: u?.systemAccount ?? 0,
       departmentNames: c.departments.filter((d) => d.memberIds.includes(userId)).map((d) => d.name),
+      departmentName: c.departments.find((d) => d.memberIds.includes(userId))?.name ?? '',
     };
   };
   const membership = (companyId: string, userId: string) => {
@@ -199,8 +209,6 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       .map((a) => announcementRecord(data, a));
     return ok({ list: all.slice((page - 1) * pageSize, page * pageSize), total: all.length, page, pageSize });
   });
-  signedIn.get('/company/org/department/:id/leaders', () => ok([]));
-  signedIn.get('/company/org/department/:id/admins', () => ok([]));
   signedIn.delete('/company/org/department', (req, s) => {
     const departmentId = req.query.get('departmentId') ?? '';
     for (const c of data.companies.values()) {
@@ -249,9 +257,14 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     const c = membership(req.params.companyId, s.userId);
     if (!c) return fail(403, '你不是该公司成员');
     if (!c.memberIds.includes(req.params.userId)) return ok(null, '成员不存在');
+    const userId = req.params.userId;
     return ok({
-      ...member(c, req.params.userId, s.userId),
-      roles: memberRolesOf(data, c, req.params.userId),
+      ...member(c, userId, s.userId),
+      status: 1,
+      isPrimary: 1,
+      createTime: '2024-03-01T09:30:00',
+      ...memberDepartments(data, c, userId),
+      roles: assignedRoles(data, c, userId) ?? memberRolesOf(data, c, userId),
     });
   });
   signedIn.delete('/company/:id', (req, s) => {

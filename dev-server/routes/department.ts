@@ -1,19 +1,51 @@
-/** Departments of the development server's companies. */
+/** Departments of the development server's companies: the tree, members, leaders, administrators and order. */
 import type { DevContext } from '../context';
+import type { DevCompany, DevData } from '../data';
 import { fail, ok } from '../lib/reply';
 import { textOf } from '../lib/values';
-import { memberRoleOf } from './company';
+import { companyArea, memberRoleOf } from './company';
+
+type DevDepartment = DevCompany['departments'][number];
+
+interface DepartmentArea {
+  /** Department id → its leaders' ids, the primary one first. */
+  leaders: Map<string, string[]>;
+  admins: Map<string, string[]>;
+  /** "companyId|userId" → the member's primary department id. */
+  primary: Map<string, string>;
+}
+
+export function departmentArea(data: DevData): DepartmentArea {
+  return data.area('department', () => ({ leaders: new Map(), admins: new Map(), primary: new Map() }));
+}
+
+export function findDepartment(data: DevData, id: string) {
+  for (const company of data.companies.values()) {
+    const department = company.departments.find((d) => d.id === id);
+    if (department) return { company, department };
+  }
+  return null;
+}
+
+/** The departments of a member as the member record sends them. */
+export function memberDepartments(data: DevData, company: DevCompany, userId: string) {
+  const linked = company.departments.filter((d) => d.memberIds.includes(userId));
+  const chosen = departmentArea(data).primary.get(`${company.id}|${userId}`);
+  const primaryId = linked.some((d) => d.id === chosen) ? chosen : linked[0]?.id;
+  return {
+    primaryDepartmentId: primaryId ? Number(primaryId) : null,
+    departments: linked.map((d) => ({
+      id: Number(d.id),
+      name: d.name,
+      isPrimary: d.id === primaryId ? 1 : 0,
+    })),
+  };
+}
 
 export function registerDepartmentRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
+  const area = () => departmentArea(data);
 
-  const findDepartment = (id: string) => {
-    for (const company of data.companies.values()) {
-      const department = company.departments.find((d) => d.id === id);
-      if (department) return { company, department };
-    }
-    return null;
-  };
   const memberView = (userId: string) => {
     const u = data.users.get(userId);
     return {
@@ -23,29 +55,56 @@ export function registerDepartmentRoutes(ctx: DevContext): void {
       avatar: u?.avatar ?? '',
     };
   };
+  /** The company of the department when the caller may manage it, else the reply to send. */
+  const managed = (departmentId: string, userId: string) => {
+    const found = findDepartment(data, departmentId);
+    if (!found) return fail(404, '部门不存在');
+    if (!found.company.memberIds.includes(userId)) return fail(403, '你不是该公司成员');
+    if (memberRoleOf(data, found.company, userId) === 'member') return fail(403, '无权管理部门');
+    return found;
+  };
+  const membersOf = (company: DevCompany, ids: unknown): string[] | null => {
+    const list = Array.isArray(ids) ? ids.map(textOf).filter(Boolean) : [];
+    return list.every((id) => company.memberIds.includes(id)) ? [...new Set(list)] : null;
+  };
 
   signedIn.get('/department/tree', (req, s) => {
     const company = data.companies.get(req.query.get('companyId') ?? '');
     if (!company || !company.memberIds.includes(s.userId)) return fail(403, '你不是该公司成员');
-    const nodeOf = (d: (typeof company.departments)[number]): Record<string, unknown> => ({
-      id: Number(d.id),
-      name: d.name,
-      parentId: Number(d.parentId),
-      memberCount: d.memberIds.length,
-      children: company.departments.filter((c) => c.parentId === d.id).map(nodeOf),
-    });
+    const nodeOf = (d: DevDepartment): Record<string, unknown> => {
+      const children = company.departments.filter((c) => c.parentId === d.id);
+      const leaders = area().leaders.get(d.id) ?? [];
+      const below = (x: DevDepartment): number =>
+        x.memberIds.length +
+        company.departments.filter((c) => c.parentId === x.id).reduce((sum, c) => sum + below(c), 0);
+      return {
+        id: Number(d.id),
+        name: d.name,
+        parentId: Number(d.parentId),
+        memberCount: d.memberIds.length,
+        totalMemberCount: below(d),
+        leaders: leaders.map((id, at) => ({ ...memberView(id), isPrimary: at === 0 ? 1 : 0 })),
+        children: children.map(nodeOf),
+      };
+    };
     return ok(company.departments.filter((d) => d.parentId === '0').map(nodeOf));
   });
   signedIn.get('/department/:id/members', (req, s) => {
-    const found = findDepartment(req.params.id);
+    const found = findDepartment(data, req.params.id);
     if (!found || !found.company.memberIds.includes(s.userId)) return ok([]);
-    return ok(found.department.memberIds.map(memberView));
+    const { company, department } = found;
+    return ok(
+      department.memberIds.map((id) => ({
+        ...memberView(id),
+        jobTitle: company.jobTitles?.[id] ?? '',
+        isPrimary: memberDepartments(data, company, id).primaryDepartmentId === Number(department.id) ? 1 : 0,
+      })),
+    );
   });
   const changeMember = (add: boolean) =>
     signedIn.post(`/department/member/${add ? 'add' : 'remove'}`, (req, s) => {
-      const found = findDepartment(textOf(req.body.departmentId));
-      if (!found) return fail(404, '部门不存在');
-      if (memberRoleOf(data, found.company, s.userId) === 'member') return fail(403, '无权调整部门成员');
+      const found = managed(textOf(req.body.departmentId), s.userId);
+      if (!('company' in found)) return found;
       const userId = textOf(req.body.userId);
       if (!found.company.memberIds.includes(userId)) return fail(400, '该用户不是企业成员');
       const list = found.department.memberIds;
@@ -56,4 +115,117 @@ export function registerDepartmentRoutes(ctx: DevContext): void {
     });
   changeMember(true);
   changeMember(false);
+
+  signedIn.put('/department/member', (req, s) => {
+    const found = managed(textOf(req.body.departmentId), s.userId);
+    if (!('company' in found)) return found;
+    const { company, department } = found;
+    const userId = textOf(req.body.userId);
+    if (!department.memberIds.includes(userId)) return fail(400, '该成员不在此部门');
+    const key = `${company.id}|${userId}`;
+    if (Number(req.body.isPrimary) === 1) area().primary.set(key, department.id);
+    else if (area().primary.get(key) === department.id) area().primary.delete(key);
+    company.jobTitles = { ...company.jobTitles, [userId]: textOf(req.body.jobTitle) };
+    return ok(true);
+  });
+
+  signedIn.post('/department/create', (req, s) => {
+    const company = data.companies.get(textOf(req.body.companyId));
+    if (!company || !company.memberIds.includes(s.userId)) return fail(403, '你不是该公司成员');
+    if (memberRoleOf(data, company, s.userId) === 'member') return fail(403, '无权管理部门');
+    const name = textOf(req.body.name).trim();
+    if (!name) return fail(400, '请输入部门名称');
+    const parentId = textOf(req.body.parentId) || '0';
+    if (parentId !== '0' && !company.departments.some((d) => d.id === parentId))
+      return fail(404, '上级部门不存在');
+    const leaders = membersOf(company, [
+      req.body.leaderUserId,
+      ...((req.body.deputyUserIds as unknown[]) ?? []),
+    ]);
+    if (!leaders) return fail(400, '负责人不是企业成员');
+    const id = data.nextId();
+    company.departments.push({ id, name, parentId, memberIds: [] });
+    area().leaders.set(id, leaders);
+    return ok({ id: Number(id), name, parentId: Number(parentId) });
+  });
+  signedIn.put('/department/update', (req, s) => {
+    const found = managed(textOf(req.body.id), s.userId);
+    if (!('company' in found)) return found;
+    const name = textOf(req.body.name).trim();
+    if (!name) return fail(400, '请输入部门名称');
+    found.department.name = name;
+    return ok({ id: Number(found.department.id), name });
+  });
+  signedIn.delete('/department/:id', (req, s) => {
+    const found = managed(req.params.id, s.userId);
+    if (!('company' in found)) return found;
+    found.company.departments = found.company.departments.filter((d) => d.id !== found.department.id);
+    return ok(true);
+  });
+
+  signedIn.get('/company/org/department/:id/leaders', (req, s) => {
+    const found = findDepartment(data, req.params.id);
+    if (!found || !found.company.memberIds.includes(s.userId)) return fail(403, '你不是该公司成员');
+    return ok((area().leaders.get(found.department.id) ?? []).map(memberView));
+  });
+  signedIn.get('/company/org/department/:id/admins', (req, s) => {
+    const found = findDepartment(data, req.params.id);
+    if (!found || !found.company.memberIds.includes(s.userId)) return fail(403, '你不是该公司成员');
+    return ok((area().admins.get(found.department.id) ?? []).map(memberView));
+  });
+  signedIn.put('/company/org/department/leaders', (req, s) => {
+    const found = managed(textOf(req.body.departmentId), s.userId);
+    if (!('company' in found)) return found;
+    const leaders = membersOf(found.company, req.body.userIds);
+    if (!leaders) return fail(400, '负责人不是企业成员');
+    area().leaders.set(found.department.id, leaders);
+    return ok(true);
+  });
+  signedIn.put('/company/org/department/:id/admins', (req, s) => {
+    const found = managed(req.params.id, s.userId);
+    if (!('company' in found)) return found;
+    const admins = membersOf(found.company, req.body.userIds);
+    if (!admins) return fail(400, '管理员不是企业成员');
+    const targets = [found.department.id];
+    if (req.body.cascadeSubDept === true) {
+      for (let at = 0; at < targets.length; at++) {
+        for (const d of found.company.departments) if (d.parentId === targets[at]) targets.push(d.id);
+      }
+    }
+    for (const id of targets) area().admins.set(id, admins);
+    return ok(true);
+  });
+  signedIn.put('/company/org/department/sort', (req, s) => {
+    const items = Array.isArray(req.body.items) ? (req.body.items as Record<string, unknown>[]) : [];
+    if (!items.length) return fail(400, '没有可排序的部门');
+    const first = managed(textOf(items[0].id), s.userId);
+    if (!('company' in first)) return first;
+    const { company } = first;
+    const place = new Map(items.map((item) => [textOf(item.id), Number(item.sortOrder)]));
+    if (![...place.keys()].every((id) => company.departments.some((d) => d.id === id))) {
+      return fail(400, '部门不属于该公司');
+    }
+    const rank = (d: DevDepartment) => place.get(d.id) ?? Number.MAX_SAFE_INTEGER;
+    company.departments = [...company.departments].sort((a, b) => rank(a) - rank(b));
+    return ok(true);
+  });
+}
+
+/** Removes a member from the company with every department link and leadership. */
+export function removeCompanyMember(data: DevData, company: DevCompany, userId: string): void {
+  company.memberIds = company.memberIds.filter((id) => id !== userId);
+  const a = departmentArea(data);
+  for (const d of company.departments) {
+    d.memberIds = d.memberIds.filter((id) => id !== userId);
+    a.leaders.set(
+      d.id,
+      (a.leaders.get(d.id) ?? []).filter((id) => id !== userId),
+    );
+    a.admins.set(
+      d.id,
+      (a.admins.get(d.id) ?? []).filter((id) => id !== userId),
+    );
+  }
+  a.primary.delete(`${company.id}|${userId}`);
+  companyArea(data).managers.delete(`${company.id}|${userId}`);
 }

@@ -1,0 +1,83 @@
+/** Administering one member of a company on the development server: saving the member and removing them. */
+import type { DevContext } from '../context';
+import type { DevCompany, DevData } from '../data';
+import { fail, ok } from '../lib/reply';
+import { textOf } from '../lib/values';
+import { companyArea, DEMO_ROLES, memberRoleOf } from './company';
+import { removeCompanyMember } from './department';
+
+interface MemberAdminArea {
+  /** "companyId|userId" → the role ids given by a save. */
+  roleIds: Map<string, string[]>;
+  /** "companyId|userId" → the fields a save set. */
+  fields: Map<string, { employeeNo?: string; hireDate?: string; superiorUserId?: string }>;
+}
+
+const memberAdminArea = (data: DevData): MemberAdminArea =>
+  data.area('company-member', () => ({ roleIds: new Map(), fields: new Map() }));
+
+/** The roles a save gave the member, or null when none was saved. */
+export function assignedRoles(data: DevData, company: DevCompany, userId: string) {
+  const ids = memberAdminArea(data).roleIds.get(`${company.id}|${userId}`);
+  if (!ids) return null;
+  return DEMO_ROLES.filter((role) => ids.includes(String(role.id))).map((role) => ({
+    ...role,
+    isBuiltin: 1,
+    permissions: [] as string[],
+  }));
+}
+
+export function registerCompanyMemberRoutes(ctx: DevContext): void {
+  const { signedIn, data } = ctx;
+
+  /** The company when the caller may administer its members, else the reply to send. */
+  const administered = (companyId: string, callerId: string) => {
+    const company = data.companies.get(companyId);
+    if (!company || !company.memberIds.includes(callerId)) return fail(403, '你不是该公司成员');
+    if (memberRoleOf(data, company, callerId) === 'member') return fail(403, '无权管理成员');
+    return company;
+  };
+
+  signedIn.put('/company/org/member/edit', (req, s) => {
+    const company = administered(textOf(req.body.companyId), s.userId);
+    if (!('memberIds' in company)) return company;
+    const userId = textOf(req.body.userId);
+    if (!company.memberIds.includes(userId)) return fail(404, '成员不存在');
+    const key = `${company.id}|${userId}`;
+    const roleIds = Array.isArray(req.body.roleIds) ? req.body.roleIds.map(textOf) : [];
+    memberAdminArea(data).roleIds.set(key, roleIds);
+    if (req.body.jobTitle !== undefined) {
+      company.jobTitles = { ...company.jobTitles, [userId]: textOf(req.body.jobTitle) };
+    }
+    const role = textOf(req.body.memberRole);
+    if (company.bossId !== userId && (role === 'manager' || role === 'normal')) {
+      const managers = companyArea(data).managers;
+      if (role === 'manager') managers.add(key);
+      else managers.delete(key);
+    }
+    memberAdminArea(data).fields.set(key, {
+      employeeNo: textOf(req.body.employeeNo) || undefined,
+      hireDate: textOf(req.body.hireDate) || undefined,
+      superiorUserId: textOf(req.body.superiorUserId) || undefined,
+    });
+    const user = data.users.get(userId);
+    return ok({
+      userId: Number(userId),
+      nickname: user?.nickname ?? '',
+      memberRole: memberRoleOf(data, company, userId),
+      jobTitle: company.jobTitles?.[userId] ?? '',
+      ...memberAdminArea(data).fields.get(key),
+      roles: assignedRoles(data, company, userId),
+    });
+  });
+
+  signedIn.delete('/company/:companyId/member/:userId', (req, s) => {
+    const company = administered(req.params.companyId, s.userId);
+    if (!('memberIds' in company)) return company;
+    const userId = req.params.userId;
+    if (!company.memberIds.includes(userId)) return fail(404, '成员不存在');
+    if (company.bossId === userId) return fail(400, '不能移除老板');
+    removeCompanyMember(data, company, userId);
+    return ok(true);
+  });
+}
