@@ -15,13 +15,15 @@ const BOB_NAME = '李明';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-const department = (page: Page, name: string) =>
+/** The head row of the department of that name (its own row, not a parent's). */
+const head = (page: Page, name: string) =>
   topPage(page)
-    .locator('[data-testid="vq-company-admin-dept"]')
-    .filter({
-      has: page.locator('.vq-dept__name', { hasText: new RegExp(`^${name}$`) }),
-    });
-const head = (page: Page, name: string) => department(page, name).locator('.vq-dept__head').first();
+    .locator('[data-testid="vq-company-admin-dept"] .vq-dept__head')
+    .filter({ has: page.locator('.vq-dept__name', { hasText: new RegExp(`^${name}$`) }) });
+/** The sub-departments shown under a department, by its id. */
+const childrenOf = (page: Page, id: string) =>
+  topPage(page).locator(`[data-testid="vq-company-admin-dept"][data-department-id="${id}"] > .vq-dept__body`);
+const WAREHOUSE = '33002';
 
 async function pickInSelector(page: Page, name: string) {
   const selector = page.getByTestId('vq-user-selector');
@@ -52,9 +54,7 @@ test('alice makes a department under another, renames it, makes bob its leader a
   await expect(toast(page, '已创建')).toBeVisible();
   await expectTopRoute(page, 'pages/company/departments');
   await expect(head(page, made)).toBeVisible();
-  await expect(
-    department(page, '仓储部').locator(`[data-testid="vq-company-admin-dept"]`).first(),
-  ).toContainText(made);
+  await expect(childrenOf(page, WAREHOUSE)).toContainText(made);
 
   await head(page, made).getByTestId('vq-dept-edit').click();
   await expectTopRoute(page, 'pages/company/department-edit');

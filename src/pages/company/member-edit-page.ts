@@ -190,7 +190,10 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
       isPrimary: Number(d.isPrimary) === 1 ? 1 : 0,
     }));
     if (record.roles)
-      selectedRoleIds.value = record.roles.filter((r) => !isBossRole(r)).map((r) => text(r.id));
+      selectedRoleIds.value = record.roles
+        .filter((r) => !isBossRole(r))
+        .map((r) => text(r.id))
+        .filter(Boolean);
   }
 
   async function open(): Promise<void> {
@@ -365,7 +368,7 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
     pickerVisible,
     pickerOptions,
     isSelected,
-    isBoss: computed(() => memberRoleKind(form.value.memberRole) === 'boss'),
+    roleKind: computed(() => memberRoleKind(form.value.memberRole)),
     onLoad,
     toggleRole,
     setMemberRole,
