@@ -1,31 +1,9 @@
 /** Administering one member of a company on the development server: saving the member and removing them. */
 import type { DevContext } from '../context';
-import type { DevCompany, DevData } from '../data';
 import { fail, ok } from '../lib/reply';
 import { textOf } from '../lib/values';
-import { companyArea, DEMO_ROLES, memberRoleOf } from './company';
-import { removeCompanyMember } from './department';
-
-interface MemberAdminArea {
-  /** "companyId|userId" → the role ids given by a save. */
-  roleIds: Map<string, string[]>;
-  /** "companyId|userId" → the fields a save set. */
-  fields: Map<string, { employeeNo?: string; hireDate?: string; superiorUserId?: string }>;
-}
-
-const memberAdminArea = (data: DevData): MemberAdminArea =>
-  data.area('company-member', () => ({ roleIds: new Map(), fields: new Map() }));
-
-/** The roles a save gave the member, or null when none was saved. */
-export function assignedRoles(data: DevData, company: DevCompany, userId: string) {
-  const ids = memberAdminArea(data).roleIds.get(`${company.id}|${userId}`);
-  if (!ids) return null;
-  return DEMO_ROLES.filter((role) => ids.includes(String(role.id))).map((role) => ({
-    ...role,
-    isBuiltin: 1,
-    permissions: [] as string[],
-  }));
-}
+import { companyArea, memberRoleOf } from './company';
+import { assignedRoles, memberAdminArea, removeFromDepartments } from './company-org';
 
 export function registerCompanyMemberRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
@@ -77,7 +55,9 @@ export function registerCompanyMemberRoutes(ctx: DevContext): void {
     const userId = req.params.userId;
     if (!company.memberIds.includes(userId)) return fail(404, '成员不存在');
     if (company.bossId === userId) return fail(400, '不能移除老板');
-    removeCompanyMember(data, company, userId);
+    company.memberIds = company.memberIds.filter((id) => id !== userId);
+    removeFromDepartments(data, company, userId);
+    companyArea(data).managers.delete(`${company.id}|${userId}`);
     return ok(true);
   });
 }

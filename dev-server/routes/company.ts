@@ -6,6 +6,7 @@ import { fail, ok } from '../lib/reply';
 import type { SignedInHandler } from '../lib/signed-in';
 import type { DevSession } from '../sessions';
 import {
+  DEMO_ROLES,
   demoAnnouncements,
   demoCompanyInvites,
   demoCompanyManagers,
@@ -16,8 +17,7 @@ import {
 } from '../seed/companies';
 import { assignedCompanyRoles } from './company-role-store';
 import { friendArea } from './friend';
-import { memberDepartments } from './department';
-import { assignedRoles } from './company-member';
+import { assignedRoles, memberDepartments } from './company-org';
 
 interface CompanyArea {
   /** "companyId|userId" of the administrators. */
@@ -86,13 +86,6 @@ function departmentTree(
       children: departmentTree(c, d.id, memberOf),
     }));
 }
-
-/** The roles every demo company offers. */
-export const DEMO_ROLES = [
-  { id: 1, roleCode: 'boss', roleName: '负责人' },
-  { id: 2, roleCode: 'manager', roleName: '管理员' },
-  { id: 3, roleCode: 'member', roleName: '成员' },
-];
 
 const MEMBER_ROLE_NAMES: Record<string, string> = { boss: '负责人', manager: '管理员', member: '成员' };
 

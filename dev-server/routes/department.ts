@@ -1,46 +1,12 @@
 /** Departments of the development server's companies: the tree, members, leaders, administrators and order. */
 import type { DevContext } from '../context';
-import type { DevCompany, DevData } from '../data';
+import type { DevCompany } from '../data';
 import { fail, ok } from '../lib/reply';
 import { textOf } from '../lib/values';
-import { companyArea, memberRoleOf } from './company';
+import { memberRoleOf } from './company';
+import { departmentArea, findDepartment, memberDepartments } from './company-org';
 
 type DevDepartment = DevCompany['departments'][number];
-
-interface DepartmentArea {
-  /** Department id → its leaders' ids, the primary one first. */
-  leaders: Map<string, string[]>;
-  admins: Map<string, string[]>;
-  /** "companyId|userId" → the member's primary department id. */
-  primary: Map<string, string>;
-}
-
-export function departmentArea(data: DevData): DepartmentArea {
-  return data.area('department', () => ({ leaders: new Map(), admins: new Map(), primary: new Map() }));
-}
-
-export function findDepartment(data: DevData, id: string) {
-  for (const company of data.companies.values()) {
-    const department = company.departments.find((d) => d.id === id);
-    if (department) return { company, department };
-  }
-  return null;
-}
-
-/** The departments of a member as the member record sends them. */
-export function memberDepartments(data: DevData, company: DevCompany, userId: string) {
-  const linked = company.departments.filter((d) => d.memberIds.includes(userId));
-  const chosen = departmentArea(data).primary.get(`${company.id}|${userId}`);
-  const primaryId = linked.some((d) => d.id === chosen) ? chosen : linked[0]?.id;
-  return {
-    primaryDepartmentId: primaryId ? Number(primaryId) : null,
-    departments: linked.map((d) => ({
-      id: Number(d.id),
-      name: d.name,
-      isPrimary: d.id === primaryId ? 1 : 0,
-    })),
-  };
-}
 
 export function registerDepartmentRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
@@ -209,23 +175,4 @@ export function registerDepartmentRoutes(ctx: DevContext): void {
     company.departments = [...company.departments].sort((a, b) => rank(a) - rank(b));
     return ok(true);
   });
-}
-
-/** Removes a member from the company with every department link and leadership. */
-export function removeCompanyMember(data: DevData, company: DevCompany, userId: string): void {
-  company.memberIds = company.memberIds.filter((id) => id !== userId);
-  const a = departmentArea(data);
-  for (const d of company.departments) {
-    d.memberIds = d.memberIds.filter((id) => id !== userId);
-    a.leaders.set(
-      d.id,
-      (a.leaders.get(d.id) ?? []).filter((id) => id !== userId),
-    );
-    a.admins.set(
-      d.id,
-      (a.admins.get(d.id) ?? []).filter((id) => id !== userId),
-    );
-  }
-  a.primary.delete(`${company.id}|${userId}`);
-  companyArea(data).managers.delete(`${company.id}|${userId}`);
 }

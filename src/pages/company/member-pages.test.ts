@@ -73,7 +73,7 @@ describe('the full member load', () => {
     const page = createMembersPage({
       perm: permWith(),
       kit: fakePageKit(),
-      fetchPage: (_c, _k, p, s) => server.fetchPage(p, s),
+      fetchPage: (_c, _k, p = 1, s = 20) => server.fetchPage(p, s),
     });
     await page.onLoad({ companyId: '30001' });
     expect([page.allMembers.value.length, page.allFailed.value, page.allLoading.value]).toEqual([
@@ -105,7 +105,7 @@ describe('the member list', () => {
     const page = createMembersPage({
       perm: permWith(),
       kit: fakePageKit(),
-      fetchPage: (_c, _k, p, s) => server.fetchPage(p, s),
+      fetchPage: (_c, _k, p = 1, s = 20) => server.fetchPage(p, s),
     });
     await page.onLoad({ companyId: '30001' });
     expect(page.allMembers.value).toHaveLength(250);
@@ -117,7 +117,7 @@ describe('the member list', () => {
     const page = createMembersPage({
       perm: permWith(),
       kit: fakePageKit(),
-      fetchPage: async (c, keyword, p, s) => (
+      fetchPage: async (c, keyword, p = 1, s = 20) => (
         calls.push(`${c}|${keyword}|${p}|${s}`),
         { list: [], total: 0, page: p, pageSize: s }
       ),
