@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
-import type { PageKit } from '@/services/page-kit/page-kit';
+import { answering, permWith } from './company-page-fakes';
 import type { SelectedMember } from '@/components/vq-user-selector/member-rows';
 import { off, on } from '@/platform/event-bus';
 import { companyEvent } from '@/platform/app-events';
@@ -27,16 +27,6 @@ import {
 } from './department-members-page';
 import { createDepartmentSortPage, sortRowsOf } from './department-sort-page';
 
-const permWith = (...codes: string[]) => ({
-  userId: () => 'u1',
-  fetchMemberDetail: async () => ({ memberRole: 'normal', roles: [{ permissions: codes }] }),
-  readCache: () => null,
-  writeCache: () => {},
-});
-const answering = (log: string[], yes: boolean): PageKit => ({
-  ...fakePageKit(log),
-  confirm: async (o) => (log.push(`confirm ${o.title}: ${o.content}`), yes),
-});
 const member = (userId: string, nickname = `人${userId}`): SelectedMember => ({
   userId,
   nickname,

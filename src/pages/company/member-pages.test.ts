@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
-import type { PageKit } from '@/services/page-kit/page-kit';
+import { answering, permWith } from './company-page-fakes';
 import type { PagedResult } from '@/services/im-sdk/reply';
 import { createMembersPage, loadAllMemberPages, memberMetaLine, memberTagClass } from './members-page';
 import {
@@ -18,17 +18,6 @@ import {
   saveMemberBody,
   type MemberEditDeps,
 } from './member-edit-page';
-
-const permWith = (...codes: string[]) => ({
-  userId: () => 'u1',
-  fetchMemberDetail: async () => ({ memberRole: 'normal', roles: [{ permissions: codes }] }),
-  readCache: () => null,
-  writeCache: () => {},
-});
-const answering = (log: string[], yes: boolean): PageKit => ({
-  ...fakePageKit(log),
-  confirm: async (o) => (log.push(`confirm ${o.title}: ${o.content}`), yes),
-});
 
 const people = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ userId: from + i, nickname: `成员${from + i}` }));
