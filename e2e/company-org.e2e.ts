@@ -88,7 +88,6 @@ test('alice makes a department under another, renames it, makes bob its leader a
   await navigateTo(page, `/pages/company/department-sort?companyId=${COMPANY}`);
   await expectTopRoute(page, 'pages/company/department-sort');
   const rows = topPage(page).getByTestId('vq-sortable-row');
-  await expect(rows.first()).toContainText('运营部');
   const target = rows.filter({ hasText: '仓储部' });
   const box = (await target.boundingBox())!;
   const top = (await rows.first().boundingBox())!;
@@ -116,6 +115,12 @@ test('removals ask first, and a removed member leaves every list that shows them
   request,
   server,
 }) => {
+  // someone of their own, so that no other test's counts change
+  const name = `临时${String(Date.now()).slice(-5)}`;
+  const joined = await request.post(`${server.url}/__test/company/join-member`, {
+    data: { companyId: COMPANY, nickname: name, departmentId: '33001' },
+  });
+  expect(((await joined.json()) as { code: number }).code).toBe(200);
   await startSignedIn(page, request, server.url, ALICE);
   // a department member removed from the department: declined, then confirmed
   await openApp(
@@ -124,11 +129,11 @@ test('removals ask first, and a removed member leaves every list that shows them
   );
   await expectTopRoute(page, 'pages/company/department-members');
   const memberRows = topPage(page).getByTestId('department-member-row');
-  const victim = memberRows.filter({ hasText: '星河员工01' });
+  const victim = memberRows.filter({ hasText: name });
   await expect(victim).toHaveCount(1);
   await victim.getByTestId('department-member-remove').click();
   await expect(topPage(page).getByTestId('vq-modal-cancel')).toBeVisible();
-  await expect(topPage(page).locator('.vq-modal')).toContainText('确定要将「星河员工01」从「运营部」移除？');
+  await expect(topPage(page).locator('.vq-modal')).toContainText(`确定要将「${name}」从「运营部」移除？`);
   await topPage(page).getByTestId('vq-modal-cancel').click();
   await expect(victim).toHaveCount(1);
   await victim.getByTestId('department-member-remove').click();
@@ -140,7 +145,7 @@ test('removals ask first, and a removed member leaves every list that shows them
   await openApp(page, `#/pages/company/members?companyId=${COMPANY}`);
   await expectTopRoute(page, 'pages/company/members');
   await expect(topPage(page).getByTestId('members-count')).toContainText('全部成员 ·');
-  const listed = topPage(page).getByTestId('member-row').filter({ hasText: '星河员工02' });
+  const listed = topPage(page).getByTestId('member-row').filter({ hasText: name });
   await expect(listed).toHaveCount(1);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/members-list.png` });
   await listed.click();

@@ -10,9 +10,25 @@ import { textOf } from '../lib/values';
 import { announcementRecord, companyArea } from '../routes/company';
 import { interactionArea } from '../routes/interaction';
 import type { DevAnnouncement } from '../seed/companies';
+import { addGeneratedUser } from '../seed/conversations';
 
 export function registerCompanyControls(controls: RouteVerbs<Handler>, ctx: DevContext): void {
   const { data } = ctx;
+
+  // {companyId, nickname, departmentId?}: a new person joins the company (and that department); answers the id.
+  controls.post('/join-member', (req) => {
+    const company = data.companies.get(textOf(req.body.companyId));
+    if (!company) return fail(404, 'unknown company');
+    const nickname = textOf(req.body.nickname) || '新成员';
+    const user = addGeneratedUser(data, (id) => ({
+      account: `joined${id}`,
+      password: `joined-${id}`,
+      nickname,
+    }));
+    company.memberIds.push(user.id);
+    company.departments.find((d) => d.id === textOf(req.body.departmentId))?.memberIds.push(user.id);
+    return ok({ userId: user.id });
+  });
 
   // {companyId, title, content?, publisherId?, publishTime?}: publishTime defaults to now, as local text.
   controls.post('/announce', (req) => {
