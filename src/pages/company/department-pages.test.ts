@@ -396,3 +396,149 @@ describe('the department sort', () => {
     expect([log, page.saving.value]).toEqual([['toast info 保存失败'], false]);
   });
 });
+
+describe('what the department pages tell the other screens', () => {
+  function listen() {
+    const seen: string[] = [];
+    const record = (event: { actionType: string; payload: Record<string, unknown> }) =>
+      void seen.push(`${event.actionType} ${JSON.stringify(event.payload)}`);
+    on(companyEvent('department'), record);
+    return { seen, stop: () => off(companyEvent('department'), record) };
+  }
+
+  it('an edit and a create raise their events after the server took them', async () => {
+    const events = listen();
+    const edit = editPage([]);
+    await edit.onLoad({ companyId: '30001', id: '7', name: 'X' });
+    await edit.submit();
+    const create = editPage([], { create: async () => Promise.reject({ message: '' }) });
+    await create.onLoad({ companyId: '30001' });
+    create.name.value = '新';
+    await create.submit();
+    events.stop();
+    expect(events.seen).toEqual(['updated {"companyId":"30001","departmentId":"7"}']);
+  });
+
+  it('adding and removing members raise member events with who changed, and only that row leaves', async () => {
+    const events = listen();
+    const page = membersPage([]);
+    await page.onLoad({
+      companyId: '30001',
+      departmentId: '9',
+      departmentName: encodeURIComponent('研发部'),
+    });
+    expect(page.departmentName.value).toBe('研发部');
+    await page.addChosen([member('5'), member('6')]);
+    await page.remove(page.members.value[0]);
+    events.stop();
+    expect(page.members.value.map((r) => r.userId)).toEqual([2]);
+    expect(events.seen).toEqual([
+      'member_added {"companyId":"30001","departmentId":"9","userId":"5,6"}',
+      'member_removed {"companyId":"30001","departmentId":"9","userId":"1"}',
+    ]);
+  });
+
+  it('a sort save tells the tree to reload, once for two taps', async () => {
+    const events = listen();
+    const log: string[] = [];
+    const page = createDepartmentSortPage({
+      perm: permWith(),
+      kit: fakePageKit(log),
+      fetchTree: async () => [{ id: 1, name: 'A' }],
+      saveOrder: async () => (log.push('save'), true),
+    });
+    await page.onLoad({ companyId: '30001' });
+    await Promise.all([page.save(), page.save()]);
+    events.stop();
+    expect([log.filter((l) => l === 'save').length, events.seen]).toEqual([
+      1,
+      ['updated {"companyId":"30001"}'],
+    ]);
+  });
+});
+
+describe('the pages while they load or write', () => {
+  it('the sort refuses a save while the tree is still coming', async () => {
+    const log: string[] = [];
+    let answer: (nodes: unknown[]) => void = () => {};
+    const page = createDepartmentSortPage({
+      perm: permWith(),
+      kit: fakePageKit(log),
+      fetchTree: () => new Promise((resolve) => (answer = resolve)),
+      saveOrder: async () => (log.push('save'), true),
+    });
+    const loading = page.onLoad({ companyId: '30001' });
+    await page.save();
+    answer([{ id: 1, name: 'A' }]);
+    await loading;
+    expect([log, page.loading.value, page.items.value.length]).toEqual([
+      ['toast info 部门加载中，请稍后'],
+      false,
+      1,
+    ]);
+  });
+
+  it('the department edit cannot be submitted while it loads, and a double tap sends once', async () => {
+    const log: string[] = [];
+    let answer: (rows: unknown[]) => void = () => {};
+    const page = editPage(log, { fetchLeaders: () => new Promise((resolve) => (answer = resolve)) });
+    const loading = page.onLoad({ companyId: '30001', id: '7', name: 'X' });
+    expect([page.loading.value, page.canSubmit.value]).toEqual([true, false]);
+    answer([{ userId: 1, nickname: '甲' }]);
+    await loading;
+    expect(page.canSubmit.value).toBe(true);
+    await Promise.all([page.submit(), page.submit()]);
+    expect(writes(log)).toEqual(['rename 7 X']);
+  });
+
+  it('leaders chosen, removed and re-added are compared as a list', async () => {
+    const log: string[] = [];
+    const page = editPage(log, { fetchLeaders: async () => [{ userId: 1, nickname: '甲' }] });
+    await page.onLoad({ companyId: '30001', id: '7', name: 'X' });
+    page.removeLeader(page.leaders.value[0]);
+    expect(page.leaderIds.value).toEqual([]);
+    page.chooseLeaders([member('1')]);
+    page.chooseAdmins([member('8'), member('9')]);
+    page.removeAdmin(page.admins.value[0]);
+    expect([page.leaderIds.value, page.adminIds.value]).toEqual([['1'], ['9']]);
+    await page.submit();
+    expect(writes(log)).toEqual(['rename 7 X', 'admins 7 9 false']);
+  });
+
+  it('a removed leader, or a changed one, sends the leaders', async () => {
+    for (const [change, expected] of [
+      [(p: ReturnType<typeof editPage>) => p.removeLeader(p.leaders.value[1]), 'leaders 7 1'],
+      [(p: ReturnType<typeof editPage>) => p.chooseLeaders([member('1'), member('3')]), 'leaders 7 1,3'],
+    ] as const) {
+      const log: string[] = [];
+      const page = editPage(log);
+      await page.onLoad({ companyId: '30001', id: '7', name: 'X' });
+      change(page);
+      await page.submit();
+      expect(writes(log)).toEqual(['rename 7 X', expected]);
+    }
+  });
+
+  it('the members page loads nothing without a department and starts from "部门"', async () => {
+    const log: string[] = [];
+    const page = membersPage(log, true, { fetchMembers: async () => (log.push('fetch'), []) });
+    await page.onLoad({ companyId: '30001', departmentId: ' ', departmentName: '' });
+    expect([log, page.departmentName.value, page.loading.value]).toEqual([[], '部门', false]);
+  });
+
+  it('a second add while one runs is ignored', async () => {
+    const log: string[] = [];
+    let release: () => void = () => {};
+    const page = membersPage(log, true, {
+      addMember: (input) =>
+        new Promise((resolve) => ((release = () => resolve(true)), log.push(`add ${String(input.userId)}`))),
+    });
+    await page.onLoad({ companyId: '30001', departmentId: '9' });
+    const first = page.addChosen([member('5')]);
+    await page.addChosen([member('6')]);
+    expect(page.adding.value).toBe(true);
+    release();
+    await first;
+    expect([log, page.adding.value]).toEqual([['add 5', 'toast success 已添加'], false]);
+  });
+});

@@ -414,3 +414,94 @@ describe('the member edit', () => {
     expect([page.form.value.memberRole, page.roleKind.value]).toEqual(['boss', 'boss']);
   });
 });
+
+describe('the member list while it loads', () => {
+  it('groups by the shown name: remark, else nickname, else username', async () => {
+    const rows = [
+      { userId: 1, remark: 'Zed', nickname: 'Amy' },
+      { userId: 2, nickname: 'Bob' },
+      { userId: 3, username: 'carl' },
+    ];
+    const page = createMembersPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchPage: async () => ({ list: rows, total: 3, page: 1, pageSize: 100 }),
+    });
+    await page.onLoad({ companyId: '30001' });
+    expect(
+      page.sections.value.map((s) => `${s.letter}:${s.data.map((d) => d.displayName).join(',')}`),
+    ).toEqual(['B:Bob', 'C:carl', 'Z:Zed']);
+  });
+
+  it('a newer load wins over an older one that answers later, and shows loading meanwhile', async () => {
+    const answers: ((r: PagedResult) => void)[] = [];
+    const page = createMembersPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchPage: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    const first = page.onLoad({ companyId: '30001' });
+    await Promise.resolve();
+    const second = page.loadAllMembers();
+    expect(page.allLoading.value).toBe(true);
+    answers[1]({ list: people(1, 2), total: 2, page: 1, pageSize: 100 });
+    await second;
+    answers[0]({ list: people(1, 5), total: 5, page: 1, pageSize: 100 });
+    await first;
+    expect([page.allMembers.value.length, page.allLoading.value]).toEqual([2, false]);
+  });
+
+  it('a retry after a failure clears the failure', async () => {
+    let fail = true;
+    const page = createMembersPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchPage: async () => {
+        if (fail) throw new Error('offline');
+        return { list: people(1, 1), total: 1, page: 1, pageSize: 100 };
+      },
+    });
+    await page.onLoad({ companyId: '30001' });
+    fail = false;
+    await page.loadAllMembers();
+    expect([page.allFailed.value, page.allMembers.value.length]).toEqual([false, 1]);
+  });
+
+  it('loads nothing without a company, and a search of spaces reloads the whole membership', async () => {
+    const calls: string[] = [];
+    const page = createMembersPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchPage: async (_c, keyword = '', p = 1, s = 20) => (
+        calls.push(`${keyword}|${s}`),
+        { list: [], total: 0, page: p, pageSize: s }
+      ),
+    });
+    await page.onLoad({ companyId: ' ' });
+    page.keyword.value = '李';
+    await page.runSearch();
+    expect(calls).toEqual([]);
+    await page.onLoad({ companyId: '30001' });
+    page.keyword.value = '   ';
+    await page.runSearch();
+    expect(calls).toEqual(['|100', '|100']);
+  });
+
+  it('merges a member that comes again on a later search page', async () => {
+    const page = createMembersPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchPage: async (_c, _k, p = 1) => ({
+        list: p === 1 ? people(1, 20) : people(20, 5),
+        total: 0,
+        page: p,
+        pageSize: 20,
+      }),
+    });
+    await page.onLoad({ companyId: '30001' });
+    page.keyword.value = '成员';
+    await page.runSearch();
+    await page.search.loadMore();
+    expect(page.search.rows.value).toHaveLength(24);
+  });
+});
