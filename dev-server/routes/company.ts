@@ -241,10 +241,13 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     if (!c) return fail(403, '你不是该公司成员');
     const { page, pageSize } = pageArgs(req.query, 20);
     const keyword = keywordOf(req.query);
-    const list = c.memberIds
-      .map((id) => member(c, id, s.userId))
-      .filter((m) => !keyword || m.nickname.includes(keyword) || m.username.includes(keyword));
-    return ok(recordsPage(list, page, pageSize));
+    // Only the asked page is built into records: a company of thousands answers each page quickly.
+    const matches = (id: string) => {
+      const u = data.users.get(id);
+      return !keyword || !!u?.nickname.includes(keyword) || !!u?.account.includes(keyword);
+    };
+    const paged = recordsPage(c.memberIds.filter(matches), page, pageSize);
+    return ok({ ...paged, records: paged.records.map((id) => member(c, id, s.userId)) });
   });
   signedIn.get('/company/:companyId/member/:userId', (req, s) => {
     const c = membership(req.params.companyId, s.userId);

@@ -30,6 +30,42 @@ export function registerCompanyControls(controls: RouteVerbs<Handler>, ctx: DevC
     return ok({ userId: user.id });
   });
 
+  // {account, password, members, departments}: a company of its own for a new boss, with that many members
+  // and departments (three levels: every tenth a top one, the rest under the one before); answers its id.
+  controls.post('/seed-large', (req) => {
+    const account = textOf(req.body.account);
+    const members = Number(req.body.members);
+    const departments = Number(req.body.departments);
+    if (!account || !(members >= 1 && members <= 20_000) || !(departments >= 0 && departments <= 2_000)) {
+      return fail(400, 'account, members (1 to 20 000) and departments (0 to 2 000)');
+    }
+    const password = textOf(req.body.password) || `${account}-pass`;
+    const boss = addGeneratedUser(data, () => ({ account, password, nickname: `${account}老板` }));
+    const memberIds = [boss.id];
+    for (let n = 1; n < members; n++) {
+      memberIds.push(
+        addGeneratedUser(data, (id) => ({
+          account: `${account}_${n}`,
+          password: `m-${id}`,
+          nickname: `员工${n}`,
+        })).id,
+      );
+    }
+    const list: { id: string; name: string; parentId: string; memberIds: string[] }[] = [];
+    for (let n = 0; n < departments; n++) {
+      const parentId = n % 10 === 0 ? '0' : list[n % 10 === 1 ? n - 1 : n - 1 - (n % 2)].id;
+      list.push({
+        id: data.nextId(),
+        name: `部门${n + 1}`,
+        parentId,
+        memberIds: memberIds.filter((_, i) => i % departments === n),
+      });
+    }
+    const id = data.nextId();
+    data.companies.set(id, { id, name: `${account}公司`, bossId: boss.id, memberIds, departments: list });
+    return ok({ companyId: id });
+  });
+
   // {companyId, title, content?, publisherId?, publishTime?}: publishTime defaults to now, as local text.
   controls.post('/announce', (req) => {
     const company = data.companies.get(textOf(req.body.companyId));
