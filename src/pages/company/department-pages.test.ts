@@ -542,3 +542,55 @@ describe('the pages while they load or write', () => {
     expect([log, page.adding.value]).toEqual([['add 5', 'toast success 已添加'], false]);
   });
 });
+
+describe('the department tree actions', () => {
+  it('keeps the other nodes when one is removed, and opens the create pages', async () => {
+    expect(
+      withoutNode(tree(), '11').map((n) => `${n.name}:${(n.children ?? []).map((c) => c.name).join(',')}`),
+    ).toEqual(['A:A2', 'B:']);
+    const log: string[] = [];
+    const page = createDepartmentsPage({
+      perm: permWith('DEPARTMENT_MANAGE'),
+      kit: fakePageKit(log),
+      fetchTree: async () => tree(),
+    });
+    const loading = page.onLoad({ companyId: '30001' });
+    expect(page.loading.value).toBe(true);
+    await loading;
+    expect([page.loading.value, page.canManage.value]).toEqual([false, true]);
+    await page.createTop();
+    await page.createChild(tree()[0]);
+    page.openMembers({ id: 2, name: 'B&C' });
+    expect(log).toEqual([
+      'navigateTo /pages/company/department-edit?companyId=30001',
+      'navigateTo /pages/company/department-edit?companyId=30001&parentId=1',
+      'navigateTo /pages/company/department-members?companyId=30001&departmentId=2&departmentName=B%26C',
+    ]);
+  });
+
+  it('a reload keeps the tree shown while it runs, and the dialog closes on confirm', async () => {
+    let answer: (nodes: unknown[]) => void = () => {};
+    let first = true;
+    const page = createDepartmentsPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchTree: () =>
+        first ? ((first = false), Promise.resolve(tree())) : new Promise((resolve) => (answer = resolve)),
+      deleteWithStrategy: async () => true,
+      deletePlain: async () => true,
+    });
+    await page.onLoad({ companyId: '30001' });
+    page.askDelete(tree()[1]);
+    expect(page.deleteDialogVisible.value).toBe(true);
+    const deleting = page.confirmDelete();
+    expect([page.deleteDialogVisible.value, page.deleting.value, page.loading.value]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer([tree()[0]]);
+    await deleting;
+    expect([page.deleting.value, page.tree.value.map((n) => n.name)]).toEqual([false, ['A']]);
+  });
+});

@@ -505,3 +505,83 @@ describe('the member list while it loads', () => {
     expect(page.search.rows.value).toHaveLength(24);
   });
 });
+
+describe('the member edit form', () => {
+  it('sends every field that has a value', () => {
+    const form = {
+      nickname: '',
+      username: '',
+      memberRole: 'manager',
+      employeeNo: ' E7 ',
+      hireDate: '2024-05-06',
+      superiorUserId: '9',
+    };
+    expect(saveMemberBody({ companyId: 'c', userId: 'u', roleIds: [], jobTitle: ' 司机 ', form })).toEqual({
+      companyId: 'c',
+      userId: 'u',
+      roleIds: [],
+      jobTitle: '司机',
+      employeeNo: 'E7',
+      hireDate: '2024-05-06T00:00:00',
+      superiorUserId: '9',
+      memberRole: 'manager',
+    });
+    expect(
+      saveMemberBody({
+        companyId: 'c',
+        userId: 'u',
+        roleIds: [],
+        jobTitle: '',
+        form: { ...form, memberRole: 'boss' },
+      }).memberRole,
+    ).toBe('boss');
+    expect(normalizeHireDate('x2024-05-06')).toBe('x2024-05-06');
+  });
+
+  it.each([
+    [{}, '成员', 'normal'],
+    [{ nickname: '', memberRole: 'manager' }, '', 'manager'],
+    [{ nickname: null, memberRole: null }, '成员', 'normal'],
+  ])('fills from %j', async (fields, nickname, memberRole) => {
+    const page = editPage([], { fetchDetail: async () => ({ userId: 5, ...fields }) });
+    await page.onLoad({ companyId: '30001', userId: '5' });
+    expect([page.form.value.nickname, page.form.value.memberRole, page.primarySwitch.value]).toEqual([
+      nickname,
+      memberRole,
+      false,
+    ]);
+  });
+
+  it('the route department wins over the primary one, and a failed open keeps the route nickname', async () => {
+    const page = editPage([], {});
+    await page.onLoad({ companyId: '30001', userId: '5', departmentId: '12' });
+    expect([page.targetDepartmentId.value, page.primaryDepartmentId.value, page.primarySwitch.value]).toEqual(
+      ['12', '11', true],
+    );
+    expect(page.linkedDepartments.value.map((d) => d.isPrimary)).toEqual([1, 0]);
+
+    const failed = editPage([], {
+      fetchDetail: async () => Promise.reject(new Error('x')),
+      fetchRoles: async () => Promise.reject(new Error('x')),
+    });
+    const opening = failed.onLoad({ companyId: '30001', userId: '5', nickname: encodeURIComponent('李 明') });
+    expect(failed.rolesLoading.value).toBe(true);
+    await opening;
+    expect([
+      failed.form.value.nickname,
+      failed.roles.value,
+      failed.rolesLoading.value,
+      failed.linkedDepartments.value,
+    ]).toEqual(['李 明', [], false, []]);
+  });
+
+  it('opens nothing without a user, and marks the selected roles', async () => {
+    const log: string[] = [];
+    const page = editPage(log, { fetchDetail: async () => (log.push('detail'), record()) });
+    await page.onLoad({ companyId: '30001' });
+    expect(log).toEqual([]);
+    const open = editPage([]);
+    await open.onLoad({ companyId: '30001', userId: '5' });
+    expect([open.isSelected({ id: '4' }), open.isSelected({ id: 5 })]).toEqual([true, false]);
+  });
+});
