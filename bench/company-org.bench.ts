@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
+import { post, tokenFor } from './bench-session';
 
 const SIZES = [
   { members: 50, departments: 30 },
@@ -59,31 +60,9 @@ const START_FRAMES = `(() => {
 })()`;
 const STOP_FRAMES = `(window.__framesStop = true, window.__frames.slice(1))`;
 
-async function post(server: RunningDevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-Id': 'bench' },
-    body: JSON.stringify(body),
-  });
-  const parsed = (await reply.json()) as { code: number; message: string; data: Record<string, unknown> };
-  if (parsed.code !== 200) throw new Error(`${path}: ${parsed.message}`);
-  return parsed.data;
-}
-
 async function signedInPage(browser: Browser, server: RunningDevServer, account: string): Promise<Page> {
   const deviceId = `bench-${randomUUID()}`;
-  const data = await post(server, '/im/auth/login', {
-    username: account,
-    password: `${account}-pass`,
-    deviceId,
-    platform: 'web',
-  });
-  const now = Date.now();
-  const token = {
-    ...data,
-    accessTokenExpireAt: now + 1000 * Number(data.accessTokenExpiresIn),
-    refreshTokenExpireAt: now + 1000 * Number(data.refreshTokenExpiresIn),
-  };
+  const token = await tokenFor(server, account, `${account}-pass`, deviceId);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript(

@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
+import { post, tokenFor } from './bench-session';
 import { ratio } from './measure';
 
 const RUNS = 3;
@@ -49,27 +50,6 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
   };
   requestAnimationFrame(step);
 })`;
-
-async function post(server: RunningDevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-Id': 'bench' },
-    body: JSON.stringify(body),
-  });
-  const parsed = (await reply.json()) as { code: number; message: string; data: Record<string, unknown> };
-  if (parsed.code !== 200) throw new Error(`${path}: ${parsed.message}`);
-  return parsed.data;
-}
-
-async function tokenFor(server: RunningDevServer, username: string, password: string, deviceId: string) {
-  const data = await post(server, '/im/auth/login', { username, password, deviceId, platform: 'web' });
-  const now = Date.now();
-  return {
-    ...data,
-    accessTokenExpireAt: now + 1000 * Number(data.accessTokenExpiresIn),
-    refreshTokenExpireAt: now + 1000 * Number(data.refreshTokenExpiresIn),
-  };
-}
 
 async function openOnce(browser: Browser, server: RunningDevServer, account: string): Promise<Figures> {
   const deviceId = `bench-${randomUUID()}`;
