@@ -2,8 +2,9 @@
 import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
 import { textOf } from '../lib/values';
-import { companyArea, memberRoleOf } from './company';
-import { assignedRoles, memberAdminArea, removeFromDepartments } from './company-org';
+import { companyArea, memberRoleOf, memberRolesOf } from './company';
+import { assignCompanyRoles } from './company-role-store';
+import { memberAdminArea, removeFromDepartments } from './company-org';
 
 export function registerCompanyMemberRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
@@ -23,7 +24,7 @@ export function registerCompanyMemberRoutes(ctx: DevContext): void {
     if (!company.memberIds.includes(userId)) return fail(404, '成员不存在');
     const key = `${company.id}|${userId}`;
     const roleIds = Array.isArray(req.body.roleIds) ? req.body.roleIds.map(textOf) : [];
-    memberAdminArea(data).roleIds.set(key, roleIds);
+    assignCompanyRoles(data, company, userId, roleIds);
     if (req.body.jobTitle !== undefined) {
       company.jobTitles = { ...company.jobTitles, [userId]: textOf(req.body.jobTitle) };
     }
@@ -45,7 +46,7 @@ export function registerCompanyMemberRoutes(ctx: DevContext): void {
       memberRole: memberRoleOf(data, company, userId),
       jobTitle: company.jobTitles?.[userId] ?? '',
       ...memberAdminArea(data).fields.get(key),
-      roles: assignedRoles(data, company, userId),
+      roles: memberRolesOf(data, company, userId),
     });
   });
 

@@ -1,6 +1,5 @@
-/** Organisation state of the development server: leaders, administrators, primary departments, saved roles. */
+/** Organisation state of the development server: leaders, administrators, primary departments, saved member fields. */
 import type { DevCompany, DevData } from '../data';
-import { DEMO_ROLES } from '../seed/companies';
 
 interface DepartmentArea {
   /** Department id → its leaders' ids, the primary one first. */
@@ -38,25 +37,12 @@ export function memberDepartments(data: DevData, company: DevCompany, userId: st
 }
 
 interface MemberAdminArea {
-  /** "companyId|userId" → the role ids given by a save. */
-  roleIds: Map<string, string[]>;
   /** "companyId|userId" → the fields a save set. */
   fields: Map<string, { employeeNo?: string; hireDate?: string; superiorUserId?: string }>;
 }
 
 export const memberAdminArea = (data: DevData): MemberAdminArea =>
-  data.area('company-member', () => ({ roleIds: new Map(), fields: new Map() }));
-
-/** The roles a save gave the member, or null when none was saved. */
-export function assignedRoles(data: DevData, company: DevCompany, userId: string) {
-  const ids = memberAdminArea(data).roleIds.get(`${company.id}|${userId}`);
-  if (!ids) return null;
-  return DEMO_ROLES.filter((role) => ids.includes(String(role.id))).map((role) => ({
-    ...role,
-    isBuiltin: 1,
-    permissions: [] as string[],
-  }));
-}
+  data.area('company-member', () => ({ fields: new Map() }));
 
 /** Takes a member out of every department, leadership and administration of the company. */
 export function removeFromDepartments(data: DevData, company: DevCompany, userId: string): void {

@@ -6,7 +6,6 @@ import { fail, ok } from '../lib/reply';
 import type { SignedInHandler } from '../lib/signed-in';
 import type { DevSession } from '../sessions';
 import {
-  DEMO_ROLES,
   demoAnnouncements,
   demoCompanyInvites,
   demoCompanyManagers,
@@ -17,7 +16,7 @@ import {
 } from '../seed/companies';
 import { assignedCompanyRoles } from './company-role-store';
 import { friendArea } from './friend';
-import { assignedRoles, memberDepartments } from './company-org';
+import { memberDepartments } from './company-org';
 
 interface CompanyArea {
   /** "companyId|userId" of the administrators. */
@@ -260,7 +259,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       isPrimary: 1,
       createTime: '2024-03-01T09:30:00',
       ...memberDepartments(data, c, userId),
-      roles: assignedRoles(data, c, userId) ?? memberRolesOf(data, c, userId),
+      roles: memberRolesOf(data, c, userId),
     });
   });
   signedIn.delete('/company/:id', (req, s) => {

@@ -303,10 +303,3 @@ export function seedDeepDepartments(company: DevCompany): void {
   });
   company.departments = departments;
 }
-
-/** The roles every demo company offers. */
-export const DEMO_ROLES = [
-  { id: 1, roleCode: 'boss', roleName: '负责人' },
-  { id: 2, roleCode: 'manager', roleName: '管理员' },
-  { id: 3, roleCode: 'member', roleName: '成员' },
-];
