@@ -51,7 +51,7 @@ test('alice makes a department under another, renames it, makes bob its leader a
   await expect(topPage(page).locator('.vq-topbar__title')).toHaveText('新建子部门');
   await topPage(page).getByTestId('department-name').fill(made);
   await topPage(page).getByTestId('department-submit').click();
-  await expect(toast(page, '已创建')).toBeVisible();
+  await expect(toast(page, '已创建').first()).toBeVisible();
   await expectTopRoute(page, 'pages/company/departments');
   await expect(head(page, made)).toBeVisible();
   await expect(childrenOf(page, WAREHOUSE)).toContainText(made);
@@ -64,7 +64,7 @@ test('alice makes a department under another, renames it, makes bob its leader a
   await expect(topPage(page).getByTestId('leader-row')).toContainText(BOB_NAME);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/department-edit.png` });
   await topPage(page).getByTestId('department-submit').click();
-  await expect(toast(page, '已保存')).toBeVisible();
+  await expect(toast(page, '已保存').first()).toBeVisible();
   await expectTopRoute(page, 'pages/company/departments');
   await expect(head(page, renamed)).toContainText(`主：${BOB_NAME}`);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/department-tree.png` });
@@ -74,7 +74,7 @@ test('alice makes a department under another, renames it, makes bob its leader a
   await expect(topPage(page).locator('.vq-topbar__title')).toHaveText(`${renamed} · 部门成员`);
   await topPage(page).getByTestId('department-member-add').click();
   await pickInSelector(page, BOB_NAME);
-  await expect(toast(page, '已添加')).toBeVisible();
+  await expect(toast(page, '已添加').first()).toBeVisible();
   await expect(topPage(page).getByTestId('department-member-row')).toContainText(BOB_NAME);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/department-members.png` });
 
@@ -100,7 +100,7 @@ test('alice makes a department under another, renames it, makes bob its leader a
   await expect(rows.nth(1)).toContainText(renamed);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/department-sort.png` });
   await topPage(page).getByTestId('department-sort-save').click();
-  await expect(toast(page, '已保存')).toBeVisible();
+  await expect(toast(page, '已保存').first()).toBeVisible();
 
   await openApp(page, `#/pages/company/departments?companyId=${COMPANY}`);
   await expectTopRoute(page, 'pages/company/departments');
@@ -138,7 +138,7 @@ test('removals ask first, and a removed member leaves every list that shows them
   await expect(victim).toHaveCount(1);
   await victim.getByTestId('department-member-remove').click();
   await topPage(page).getByTestId('vq-modal-confirm').click();
-  await expect(toast(page, '已移除')).toBeVisible();
+  await expect(toast(page, '已移除').first()).toBeVisible();
   await expect(victim).toHaveCount(0);
 
   // a member removed from the company: the list, the detail, then the edit page's removal
@@ -158,7 +158,7 @@ test('removals ask first, and a removed member leaves every list that shows them
   await expectTopRoute(page, 'pages/company/member-edit');
   await topPage(page).getByTestId('member-remove').click();
   await topPage(page).getByTestId('vq-modal-confirm').click();
-  await expect(toast(page, '已移除')).toBeVisible();
+  await expect(toast(page, '已移除').first()).toBeVisible();
   await expectTopRoute(page, 'pages/company/member-detail');
   await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
   await expectTopRoute(page, 'pages/company/members');
