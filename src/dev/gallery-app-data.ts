@@ -1,0 +1,55 @@
+/** Sample connector views for the gallery: the workspace welcome, a form and a choice. */
+export const welcomeView = {
+  title: '客户管家',
+  message: '你好，我是客户管家，可以帮你查客户、记跟进。',
+  blocks: [
+    {
+      type: 'actionGrid',
+      items: [
+        { label: '查客户', action: { type: 'selectContext', contextToken: 'ctx_lookup' } },
+        { label: '今日待办', action: { type: 'selectContext', contextToken: 'ctx_today' } },
+        { label: '记跟进', action: { type: 'openView', viewKey: 'follow-up' } },
+      ],
+    },
+  ],
+  actions: [
+    { type: 'openView', label: '全部会话', viewKey: 'sessions' },
+    { type: 'newSession', label: '新会话' },
+  ],
+};
+
+export const formView = {
+  title: '记录跟进',
+  blocks: [
+    { type: 'profile', name: '王建国', subtitle: 'A级 · 意向', badge: '重点' },
+    { type: 'notice', text: '保存后客户动态会随之更新', level: 'warn' },
+    {
+      type: 'list',
+      items: [
+        {
+          title: '上次跟进',
+          subtitle: '电话回访',
+          trailing: '12-28',
+          action: { type: 'openView', viewKey: 'x' },
+        },
+      ],
+    },
+  ],
+  inputs: [
+    { id: 'content', type: 'textarea', label: '跟进内容', required: true, placeholder: '本次沟通的要点' },
+    { id: 'nextTime', type: 'date', label: '下次跟进' },
+  ],
+  actions: [
+    { type: 'callback', label: '保存', style: 'primary', callbackToken: 'gallery' },
+    { type: 'openView', label: '客户列表', viewKey: 'customers' },
+  ],
+};
+
+export const choiceView = {
+  title: '找到两位王建国',
+  message: '请选择要查看的客户',
+  actions: [
+    { type: 'callback', label: '王建国', subtitle: '138****1234', callbackToken: 'g1' },
+    { type: 'callback', label: '王建国', callbackToken: 'g2' },
+  ],
+};
