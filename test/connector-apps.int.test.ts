@@ -81,7 +81,7 @@ describe('app market', () => {
 describe('installed app', () => {
   it('answers the entry, and 404 for an unknown installation', async () => {
     expect(await fetchAppEntry(INSTALLATION)).toMatchObject({
-      botUserId: '',
+      botUserId: '19001',
       bindRequired: false,
       openAppName: '客户管家',
       name: '客户管家',

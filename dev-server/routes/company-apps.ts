@@ -9,7 +9,9 @@ import { fail, ok, type Envelope, type HandlerResult } from '../lib/reply';
 import type { DevRequest } from '../lib/router';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
+import { answerInSession, registerCompanyAppsBot } from './company-apps-bot';
 import {
+  DEMO_APP_BOT_ID,
   DEMO_APP_BINDING_CODE,
   DEMO_APP_NAME,
   demoCompanyApps,
@@ -68,6 +70,7 @@ function relationOf(area: CompanyAppsArea, companyId: string, pluginId: string):
 
 export function registerCompanyAppsRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
+  registerCompanyAppsBot(ctx, () => area().customers);
   const area = () => companyAppsArea(data);
 
   /** The signed-in member of the company named by `companyId`, or the reply to send instead. */
@@ -163,8 +166,7 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     const app = area().catalog.find((c) => c.pluginId === found.installation.pluginId);
     return ok({
       installationId: found.installation.installationId,
-      // This app has no bot account: the app host page shows its workspace.
-      botUserId: '',
+      botUserId: DEMO_APP_BOT_ID,
       bindRequired: needsBinding(found.installation, found.session.userId),
       openAppName: app?.name ?? '',
       openAppId: 'crm',
@@ -520,6 +522,7 @@ function interact(
       );
       session.updatedAt = now;
     }
+    answerInSession(data, userId, surfaceSessionId, `已为${customer.name}记录一次${followType}跟进。`);
   }
   return ok({ accepted: true, actionId: grant.actionId });
 }
