@@ -9,7 +9,10 @@ export const welcomeView = {
     {
       type: 'actionGrid',
       items: [
-        { label: '查客户', action: { type: 'selectContext', contextToken: 'ctx_lookup' } },
+        {
+          label: '查客户',
+          action: { type: 'selectContext', contextToken: 'ctx_lookup', placeholder: '输入客户姓名或手机号' },
+        },
         { label: '今日待办', action: { type: 'selectContext', contextToken: 'ctx_today' } },
         { label: '记跟进', action: { type: 'openView', viewKey: 'follow-up' } },
       ],
