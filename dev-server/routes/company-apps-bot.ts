@@ -22,9 +22,9 @@ export interface AppBotArea {
   /** Every question stored, once per client id (the store drops repeats). */
   received: BotQuestion[];
   delayMs: number;
-  /** Questions wait for `release` instead of being answered. */
+  /** Answers wait for `release` instead of going out. */
   hold: boolean;
-  held: StoredMessage[];
+  held: (() => void)[];
 }
 
 export function appBotArea(data: DevData): AppBotArea {
@@ -93,16 +93,23 @@ export function registerCompanyAppsBot(ctx: DevContext, customers: () => readonl
       surfaceSessionId: surface.surfaceSessionId ?? '',
       contextToken: textOf((m.content as Rec).contextToken),
     });
+    later(() => answer(m));
+  });
+
+  /** An answer goes out after the delay, or waits for the release while answers are held. */
+  function later(send: () => void): void {
+    const area = appBotArea(data);
     if (area.hold) {
-      area.held.push(m);
+      area.held.push(send);
       return;
     }
     const timer = setTimeout(() => {
       timers.delete(timer);
-      answer(m);
+      send();
     }, area.delayMs);
     timers.add(timer);
-  });
+  }
+  appBotLater.set(data, later);
 
   ctx.onClose(() => {
     for (const timer of timers) clearTimeout(timer);
@@ -110,22 +117,17 @@ export function registerCompanyAppsBot(ctx: DevContext, customers: () => readonl
   });
 }
 
-/** Answers every held question now. */
-export function releaseHeldQuestions(data: DevData): number {
+/** How each server's bot sends later (set when the bot is registered). */
+const appBotLater = new WeakMap<DevData, (send: () => void) => void>();
+
+/** Sends every held answer now; the hold ends with the release. */
+export function releaseHeldAnswers(data: DevData): number {
   const area = appBotArea(data);
   const held = area.held.splice(0);
-  // The hold ends with the release; a new hold is asked for again.
   area.hold = false;
-  for (const question of held) messageStore(data).append(botTextTo(question, '已处理完成。'));
+  for (const send of held) send();
   return held.length;
 }
-
-const botTextTo = (question: StoredMessage, text: string) =>
-  botMessage(
-    question.fromUserId,
-    surfaceFieldsOf(question.content).surfaceSessionId ?? '',
-    textContent(text),
-  );
 
 const textContent = (text: string): Rec => ({
   msgType: 'text',
@@ -154,8 +156,8 @@ function botMessage(userId: string, surfaceSessionId: string, reply: Rec) {
 
 /** The bot tells the user in the session what the app did (after an accepted interaction). */
 export function answerInSession(data: DevData, userId: string, surfaceSessionId: string, text: string): void {
-  const area = appBotArea(data);
-  const send = () => messageStore(data).append(botMessage(userId, surfaceSessionId, textContent(text)));
-  if (area.delayMs > 0) setTimeout(send, area.delayMs).unref?.();
+  const send = () => void messageStore(data).append(botMessage(userId, surfaceSessionId, textContent(text)));
+  const later = appBotLater.get(data);
+  if (later) later(send);
   else send();
 }

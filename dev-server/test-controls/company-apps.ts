@@ -7,7 +7,7 @@ import { fail, ok } from '../lib/reply';
 import type { Handler, RouteVerbs } from '../lib/router';
 import { textOf } from '../lib/values';
 import { companyAppsArea } from '../routes/company-apps';
-import { appBotArea, releaseHeldQuestions } from '../routes/company-apps-bot';
+import { appBotArea, releaseHeldAnswers } from '../routes/company-apps-bot';
 
 export function registerCompanyAppsControls(controls: RouteVerbs<Handler>, { data }: DevContext): void {
   // {installationId, required}: switches the requirement and forgets who redeemed a code.
@@ -34,5 +34,5 @@ export function registerCompanyAppsControls(controls: RouteVerbs<Handler>, { dat
     return ok({ delayMs: area.delayMs, hold: area.hold });
   });
 
-  controls.post('/bot/release', () => ok({ released: releaseHeldQuestions(data) }));
+  controls.post('/bot/release', () => ok({ released: releaseHeldAnswers(data) }));
 }
