@@ -52,6 +52,8 @@ async function openWorkspace(page: Page, layout: string): Promise<void> {
   await expect(topPage(page).locator('[data-workspace-harness]')).toBeVisible();
 }
 
+const sheetItem = (page: Page, label: string) =>
+  page.locator('[data-testid^="vq-action-sheet-item-"]').filter({ hasText: label });
 const workspace = (page: Page) => topPage(page).getByTestId('app-workspace');
 const replyState = (page: Page, state: string) =>
   expect(workspace(page)).toHaveAttribute('data-reply-state', state);
@@ -72,14 +74,15 @@ test('alice binds the app, asks with a capability and gets the bot’s view, the
   await control(page, harnessServer.url, 'company-apps/bot', { hold: true });
   await openWorkspace(page, 'full');
 
-  const prompt = page.getByTestId('platform-modal');
+  const prompt = page.getByTestId('vq-modal');
   await expect(prompt).toContainText('绑定客户管家');
-  await prompt.getByTestId('platform-modal-input').fill('CRMA-2024');
-  await prompt.getByTestId('platform-modal-confirm').click();
+  await prompt.getByTestId('vq-modal-input').fill('CRMA-2024');
+  await prompt.getByTestId('vq-modal-confirm').click();
   await expect(toast(page, '客户管家 绑定成功')).toBeVisible();
   const welcome = workspace(page).getByTestId('connector-view-welcome');
-  await expect(welcome).toContainText('你好，我是客户管家，可以帮你查客户、记跟进。');
-  await expect(topPage(page).getByTestId('harness-title')).toHaveText('客户管家');
+  // The workspace opens alice's latest session with the assistant.
+  await expect(welcome).toContainText('继续会话：王建国的跟进');
+  await expect(topPage(page).getByTestId('harness-title')).toHaveText('王建国的跟进');
   await page.screenshot({ path: `${SHOTS}/app-workspace-full-welcome.png` });
 
   // A capability picked in the welcome goes with the next question.
@@ -106,7 +109,7 @@ test('alice binds the app, asks with a capability and gets the bot’s view, the
   // The form, reached through the app's own customer list, is submitted once; the app thinks, then the bot confirms.
   await control(page, harnessServer.url, 'company-apps/bot', { hold: true });
   await topPage(page).getByTestId('harness-menu').click();
-  await page.getByText('客户列表', { exact: true }).click();
+  await sheetItem(page, '客户列表').click();
   const overlay = workspace(page).getByTestId('connector-view');
   await overlay.getByTestId('connector-list-row').filter({ hasText: '王建国' }).click();
   await overlay.getByTestId('connector-view-action').filter({ hasText: '记跟进' }).click();
@@ -134,7 +137,8 @@ test('a question in flight over a reconnect is stored and answered once', async 
   await control(page, harnessServer.url, 'company-apps/bot', { hold: true });
   await workspace(page).getByTestId('app-workspace-input').fill('今天要跟进谁？');
   await workspace(page).getByTestId('app-workspace-send').click();
-  const question = workspace(page).getByTestId('app-workspace-message').filter({ hasText: '今天要跟进谁？' });
+  const mine = workspace(page).locator('[data-testid="app-workspace-message"][data-mine="true"]');
+  const question = mine.filter({ hasText: '今天要跟进谁？' });
   await expect(question).toHaveAttribute('data-status', 'sending');
   await expect.poll(async () => (await bot(page, harnessServer.url)).received.length).toBe(before + 1);
 
@@ -147,9 +151,7 @@ test('a question in flight over a reconnect is stored and answered once', async 
   await replyState(page, 'idle');
   const received = (await bot(page, harnessServer.url)).received.filter((q) => q.text === '今天要跟进谁？');
   expect(received).toHaveLength(1);
-  await expect(
-    workspace(page).getByTestId('app-workspace-message').filter({ hasText: '今天要跟进谁？' }),
-  ).toHaveCount(1);
+  await expect(question).toHaveCount(1);
 });
 
 test('the panel layout shows the workbench and the host’s thinking indicator; the sidecar acts as full', async ({
@@ -157,19 +159,29 @@ test('the panel layout shows the workbench and the host’s thinking indicator; 
   harnessServer,
 }) => {
   await openWorkspace(page, 'panel');
+  // The latest session is resumed at once: the host shows the conversation, the workspace its chips.
+  await expect(topPage(page).getByTestId('harness-chat')).toContainText('对话已展开');
+  await expect(workspace(page)).toContainText('直接描述需求即可，以下仅供参考');
+  await workspace(page).getByTestId('app-workspace-chip').filter({ hasText: '今日待办' }).click();
+  await expect(workspace(page)).toContainText('已选择：今日待办');
+  await page.screenshot({ path: `${SHOTS}/app-workspace-panel-expanded.png` });
+
+  // A new session folds the conversation: the workbench with its capabilities.
+  await topPage(page).getByTestId('harness-menu').click();
+  await sheetItem(page, '新会话').click();
+  await expect(topPage(page).getByTestId('harness-chat')).toContainText('对话已收起');
   const welcome = workspace(page).getByTestId('app-workspace-welcome');
   await expect(welcome).toContainText('需要我协助处理什么？');
   await expect(welcome.getByTestId('app-workspace-capability')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/app-workspace-panel-welcome.png` });
-  await welcome.getByTestId('app-workspace-capability').filter({ hasText: '今日待办' }).click();
+  await welcome.getByTestId('app-workspace-capability').filter({ hasText: '查客户' }).click();
   await expect(topPage(page).getByTestId('harness-chat')).toContainText('对话已展开');
-  await expect(workspace(page)).toContainText('已选择：今日待办');
-  await page.screenshot({ path: `${SHOTS}/app-workspace-panel-expanded.png` });
+  await expect(workspace(page)).toContainText('已选择：查客户');
 
   // The panel's callbacks: the host shows the indicator and stops it.
   await control(page, harnessServer.url, 'company-apps/bot', { hold: true });
   await topPage(page).getByTestId('harness-menu').click();
-  await page.getByText('客户列表', { exact: true }).click();
+  await sheetItem(page, '客户列表').click();
   const overlay = workspace(page).getByTestId('connector-view');
   await overlay.getByTestId('connector-list-row').filter({ hasText: '刘晓敏' }).click();
   await overlay.getByTestId('connector-view-action').filter({ hasText: '记跟进' }).click();

@@ -112,7 +112,10 @@ describe('installed app', () => {
       }),
     );
     expect(findSurfaceSessionId(resumed)).toBe('host_seed_1');
-    expect(normalizeConnectorView(resumed).blocks[0]).toMatchObject({ type: 'messageHistory' });
+    expect(normalizeConnectorView(resumed).blocks.map((b) => b.type)).toEqual([
+      'actionGrid',
+      'messageHistory',
+    ]);
   });
 
   it('fills a form view, submits it once, and shows the new session', async () => {

@@ -230,6 +230,36 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     { type: 'openView', label: '客户列表', viewKey: 'customers' },
   ];
 
+  /** What the assistant offers in any session of the workspace. */
+  const capabilityGrid = () => ({
+    type: 'actionGrid',
+    items: [
+      {
+        label: '查客户',
+        description: '按姓名或手机号查询',
+        action: {
+          type: 'selectContext',
+          contextToken: 'ctx_customer_lookup',
+          placeholder: '输入客户姓名或手机号',
+        },
+      },
+      {
+        label: '今日待办',
+        description: '今天要跟进的客户',
+        action: {
+          type: 'selectContext',
+          contextToken: 'ctx_today_tasks',
+          placeholder: '问问今天要跟进谁',
+        },
+      },
+      {
+        label: '记跟进',
+        description: '记录一次客户跟进',
+        action: { type: 'openView', viewKey: 'follow-up' },
+      },
+    ],
+  });
+
   function startView(surfaceSessionId: string) {
     return {
       viewVersion: '1',
@@ -237,36 +267,7 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
       title: DEMO_APP_NAME,
       message: '你好，我是客户管家，可以帮你查客户、记跟进。',
       surface: { type: 'app_chat', sessionId: surfaceSessionId },
-      blocks: [
-        {
-          type: 'actionGrid',
-          items: [
-            {
-              label: '查客户',
-              description: '按姓名或手机号查询',
-              action: {
-                type: 'selectContext',
-                contextToken: 'ctx_customer_lookup',
-                placeholder: '输入客户姓名或手机号',
-              },
-            },
-            {
-              label: '今日待办',
-              description: '今天要跟进的客户',
-              action: {
-                type: 'selectContext',
-                contextToken: 'ctx_today_tasks',
-                placeholder: '问问今天要跟进谁',
-              },
-            },
-            {
-              label: '记跟进',
-              description: '记录一次客户跟进',
-              action: { type: 'openView', viewKey: 'follow-up' },
-            },
-          ],
-        },
-      ],
+      blocks: [capabilityGrid()],
       actions: menuActions(),
     };
   }
@@ -290,8 +291,9 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
       viewVersion: '1',
       state: 'content',
       title: session.title,
+      message: `继续会话：${session.title}`,
       surface: { type: 'app_chat', sessionId: session.surfaceSessionId },
-      blocks: [{ type: 'messageHistory', items: historyItems(session) }],
+      blocks: [capabilityGrid(), { type: 'messageHistory', items: historyItems(session) }],
       actions: menuActions(),
     };
   }
