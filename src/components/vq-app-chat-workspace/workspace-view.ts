@@ -5,16 +5,14 @@
 import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
 import type { ParsedAction } from '@/services/im-sdk/connector-actions';
+import { firstNonBlank, trimOr } from '@/services/im-sdk/connector-readers';
 
 type Rec = Record<string, unknown>;
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const text = (value: unknown) => (present(value) ? valueToString(value) : '');
-const trimmed = (value: unknown) => text(value).trim();
-const firstText = (...values: unknown[]) => {
-  for (const value of values) if (trimmed(value)) return text(value);
-  return '';
-};
+const trimmed = (value: unknown) => trimOr(value);
+const firstText = firstNonBlank;
 const objects = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 export const DEFAULT_PLACEHOLDER = '有问题尽管问我~';

@@ -10,6 +10,7 @@ import {
   type InputField,
   type InputValues,
 } from '@/services/im-sdk/connector-inputs';
+import { firstNonBlank, trimOr } from '@/services/im-sdk/connector-readers';
 import type { ConnectorView, ViewBlock } from '@/services/im-sdk/connector-view';
 import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
@@ -18,15 +19,9 @@ type Rec = Record<string, unknown>;
 
 const present = (value: unknown) => value !== undefined && value !== null;
 const textOf = (value: unknown): string => (present(value) ? valueToString(value) : '');
-const trimmed = (value: unknown) => textOf(value).trim();
-/** The first of the values that is non-empty once trimmed, trimmed; else "". */
-const firstText = (...values: unknown[]): string => {
-  for (const value of values) {
-    const t = trimmed(value);
-    if (t) return t;
-  }
-  return '';
-};
+const trimmed = (value: unknown) => trimOr(value);
+/** The first of the values that is not blank, trimmed; else "". */
+const firstText = (...values: unknown[]): string => firstNonBlank(...values).trim();
 const objects = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** A title or message: only a text counts. */
