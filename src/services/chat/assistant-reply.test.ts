@@ -32,6 +32,14 @@ describe('assistant reply state', () => {
     expect(reply.state.phase).toBe('failed');
   });
 
+  it('times out a wait that began pending (the bot’s own placeholder, a card tap)', () => {
+    const { reply } = setup();
+    reply.markPending();
+    expect(reply.timing()).toBe(true);
+    vi.advanceTimersByTime(REPLY_TIMEOUT_MS);
+    expect(reply.state.phase).toBe('failed');
+  });
+
   it('starts the time-out anew on every thinking', () => {
     const { reply } = setup();
     reply.markThinking();
