@@ -11,7 +11,7 @@ import { WS_PATH, type DevContext, type Hub } from './context';
 import { socketToken } from './lib/bearer';
 import { readJson } from './lib/body';
 import { randomHex } from './lib/ids';
-import { storedContentOf } from './lib/message-content';
+import { storedContentOf, surfaceFieldsOf } from './lib/message-content';
 import { isRecord, textOf } from './lib/values';
 import { messageStore, type StoredMessage } from './message-store';
 import { privateSendRefusal } from './routes/friend';
@@ -191,6 +191,7 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
       contentText: isRecord(m.content) ? textOf(m.content.contentText) : '',
       sendTime: m.createdAt,
       version: 1,
+      ...surfaceFieldsOf(m.content),
     };
     if (m.conversationType === 1) {
       packet.groupId = m.toId;

@@ -81,7 +81,7 @@ describe('app market', () => {
 describe('installed app', () => {
   it('answers the entry, and 404 for an unknown installation', async () => {
     expect(await fetchAppEntry(INSTALLATION)).toMatchObject({
-      botUserId: '',
+      botUserId: '19001',
       bindRequired: false,
       openAppName: '客户管家',
       name: '客户管家',
@@ -112,7 +112,10 @@ describe('installed app', () => {
       }),
     );
     expect(findSurfaceSessionId(resumed)).toBe('host_seed_1');
-    expect(normalizeConnectorView(resumed).blocks[0]).toMatchObject({ type: 'messageHistory' });
+    expect(normalizeConnectorView(resumed).blocks.map((b) => b.type)).toEqual([
+      'actionGrid',
+      'messageHistory',
+    ]);
   });
 
   it('fills a form view, submits it once, and shows the new session', async () => {

@@ -56,3 +56,16 @@ export function storedContentOf(content: unknown): unknown {
   }
   return content;
 }
+
+const SURFACE_FIELDS = ['surfaceType', 'surfaceSessionId', 'installationId'] as const;
+
+/** The assistant surface a stored message was written on (an app's workspace, a sidecar), if any. */
+export function surfaceFieldsOf(content: unknown): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (!content || typeof content !== 'object' || Array.isArray(content)) return fields;
+  for (const name of SURFACE_FIELDS) {
+    const value = (content as Record<string, unknown>)[name];
+    if (typeof value === 'string' && value.trim()) fields[name] = value.trim();
+  }
+  return fields;
+}

@@ -9,7 +9,9 @@ import { fail, ok, type Envelope, type HandlerResult } from '../lib/reply';
 import type { DevRequest } from '../lib/router';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
+import { answerInSession, registerCompanyAppsBot } from './company-apps-bot';
 import {
+  DEMO_APP_BOT_ID,
   DEMO_APP_BINDING_CODE,
   DEMO_APP_NAME,
   demoCompanyApps,
@@ -68,6 +70,7 @@ function relationOf(area: CompanyAppsArea, companyId: string, pluginId: string):
 
 export function registerCompanyAppsRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
+  registerCompanyAppsBot(ctx, () => area().customers);
   const area = () => companyAppsArea(data);
 
   /** The signed-in member of the company named by `companyId`, or the reply to send instead. */
@@ -163,8 +166,7 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     const app = area().catalog.find((c) => c.pluginId === found.installation.pluginId);
     return ok({
       installationId: found.installation.installationId,
-      // This app has no bot account: the app host page shows its workspace.
-      botUserId: '',
+      botUserId: DEMO_APP_BOT_ID,
       bindRequired: needsBinding(found.installation, found.session.userId),
       openAppName: app?.name ?? '',
       openAppId: 'crm',
@@ -228,6 +230,36 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
     { type: 'openView', label: '客户列表', viewKey: 'customers' },
   ];
 
+  /** What the assistant offers in any session of the workspace. */
+  const capabilityGrid = () => ({
+    type: 'actionGrid',
+    items: [
+      {
+        label: '查客户',
+        description: '按姓名或手机号查询',
+        action: {
+          type: 'selectContext',
+          contextToken: 'ctx_customer_lookup',
+          placeholder: '输入客户姓名或手机号',
+        },
+      },
+      {
+        label: '今日待办',
+        description: '今天要跟进的客户',
+        action: {
+          type: 'selectContext',
+          contextToken: 'ctx_today_tasks',
+          placeholder: '问问今天要跟进谁',
+        },
+      },
+      {
+        label: '记跟进',
+        description: '记录一次客户跟进',
+        action: { type: 'openView', viewKey: 'follow-up' },
+      },
+    ],
+  });
+
   function startView(surfaceSessionId: string) {
     return {
       viewVersion: '1',
@@ -235,36 +267,7 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
       title: DEMO_APP_NAME,
       message: '你好，我是客户管家，可以帮你查客户、记跟进。',
       surface: { type: 'app_chat', sessionId: surfaceSessionId },
-      blocks: [
-        {
-          type: 'actionGrid',
-          items: [
-            {
-              label: '查客户',
-              description: '按姓名或手机号查询',
-              action: {
-                type: 'selectContext',
-                contextToken: 'ctx_customer_lookup',
-                placeholder: '输入客户姓名或手机号',
-              },
-            },
-            {
-              label: '今日待办',
-              description: '今天要跟进的客户',
-              action: {
-                type: 'selectContext',
-                contextToken: 'ctx_today_tasks',
-                placeholder: '问问今天要跟进谁',
-              },
-            },
-            {
-              label: '记跟进',
-              description: '记录一次客户跟进',
-              action: { type: 'openView', viewKey: 'follow-up' },
-            },
-          ],
-        },
-      ],
+      blocks: [capabilityGrid()],
       actions: menuActions(),
     };
   }
@@ -288,8 +291,9 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
       viewVersion: '1',
       state: 'content',
       title: session.title,
+      message: `继续会话：${session.title}`,
       surface: { type: 'app_chat', sessionId: session.surfaceSessionId },
-      blocks: [{ type: 'messageHistory', items: historyItems(session) }],
+      blocks: [capabilityGrid(), { type: 'messageHistory', items: historyItems(session) }],
       actions: menuActions(),
     };
   }
@@ -520,6 +524,7 @@ function interact(
       );
       session.updatedAt = now;
     }
+    answerInSession(data, userId, surfaceSessionId, `已为${customer.name}记录一次${followType}跟进。`);
   }
   return ok({ accepted: true, actionId: grant.actionId });
 }

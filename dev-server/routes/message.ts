@@ -6,6 +6,7 @@
  */
 import type { DevContext } from '../context';
 import type { DevData } from '../data';
+import { surfaceFieldsOf } from '../lib/message-content';
 import { intParam } from '../lib/paging';
 import { bigIdNumber, fail, ok, stringifyReply, type Envelope, type HandlerResult } from '../lib/reply';
 import type { DevRequest } from '../lib/router';
@@ -96,6 +97,7 @@ export function wireMessage(data: DevData, m: StoredMessage): Record<string, unk
     sendTime: wireTime(m.createdAt, m.id),
     status: m.recalled ? 3 : 1,
     recallTime: m.recalled ? localDateTime(m.recalledAt) : null,
+    ...surfaceFieldsOf(m.content),
   };
   if (m.conversationType === 1) {
     row.groupId = Number(m.toId);
@@ -121,10 +123,19 @@ export function visibleHistory(data: DevData, userId: string, key: string): Stor
 }
 
 /** A page of the conversation counted from its newest message, as `page` and `pageSize` ask. */
-export function historyPage(data: DevData, userId: string, key: string, query: URLSearchParams) {
+export function historyPage(
+  data: DevData,
+  userId: string,
+  key: string,
+  query: URLSearchParams,
+  surfaceSessionId = '',
+) {
   const page = intParam(query, 'page', 1, 10_000);
   const size = intParam(query, 'pageSize', 20);
-  const all = visibleHistory(data, userId, key);
+  // A surface session's history holds only the messages written in it.
+  const all = visibleHistory(data, userId, key).filter(
+    (m) => !surfaceSessionId || surfaceFieldsOf(m.content).surfaceSessionId === surfaceSessionId,
+  );
   const end = Math.max(0, all.length - (page - 1) * size);
   const start = Math.max(0, end - size);
   return { list: all.slice(start, end).map((m) => wireMessage(data, m)), total: all.length, page, size };
@@ -281,7 +292,8 @@ export function registerMessageRoutes(ctx: DevContext): void {
   signedIn.get(
     '/message/private/history',
     inChat((req, s, chat) => {
-      const { list, total, page, size } = historyPage(data, s.userId, chat.key, req.query);
+      const surface = (req.query.get('surfaceSessionId') ?? '').trim();
+      const { list, total, page, size } = historyPage(data, s.userId, chat.key, req.query, surface);
       return ok({ list, total, page, pageSize: size });
     }),
   );

@@ -1,6 +1,7 @@
 /** Fills the data of a new server with the demo seed; each area's own records are seeded on first use. */
 import type { DevData } from '../data';
 import { seedCompanies } from './companies';
+import { seedCompanyAppBot } from './company-apps';
 import { seedDemoConversations } from './conversations';
 import { seedFriends } from './friends';
 import { seedGroups, seedLargeGroups } from './groups';
@@ -10,6 +11,7 @@ import { seedUsers } from './users';
 
 export function seedData(data: DevData): void {
   seedUsers(data);
+  seedCompanyAppBot(data);
   seedFriends(data);
   seedGroups(data);
   seedCompanies(data);

@@ -2,6 +2,8 @@
  * The demo app market of Brisolen科技 and its one installed connector app, "客户管家": the catalogue, the
  * company's relations to each app, the installation, an earlier session and the customers it knows.
  */
+import { addUser, type DevData } from '../data';
+import { randomToken } from '../lib/ids';
 import { localDateTimeAgo } from '../lib/time';
 
 export interface CatalogEntry {
@@ -54,6 +56,21 @@ export const DEMO_APP_INSTALLATION_ID = '70001';
 export const DEMO_APP_BINDING_CODE = 'CRMA-2024';
 export const DEMO_APP_NAME = '客户管家';
 export const FOLLOW_TYPES = ['电话', '拜访', '微信'];
+/** The app's assistant: an IM account of its own that answers in the app's workspace. */
+export const DEMO_APP_BOT_ID = '19001';
+export const DEMO_APP_BOT_NAME = '客户管家助手';
+
+export function seedCompanyAppBot(data: DevData): void {
+  addUser(data, {
+    id: DEMO_APP_BOT_ID,
+    account: 'crm_bot',
+    // Nobody signs in as the bot: its password is never known.
+    password: randomToken('bot', 24),
+    nickname: DEMO_APP_BOT_NAME,
+    systemAccount: 1,
+    createSource: 'open_platform_bot',
+  });
+}
 
 export interface DemoCompanyApps {
   catalog: CatalogEntry[];

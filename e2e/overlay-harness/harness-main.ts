@@ -15,6 +15,7 @@ import '@/styles/base.css';
 import HarnessPage from './harness-page.vue';
 import ViewsPage from './views-page.vue';
 import CardsPage from './cards-page.vue';
+import WorkspacePage from './workspace-page.vue';
 
 const harnessRoutes = new Set(['pages/index/index', 'pages/chat/chat']);
 const pageFiles = setPageLookup(null);
@@ -24,6 +25,8 @@ setPageLookup((route) => {
   if (route === 'pages/message/detail') return () => Promise.resolve(ViewsPage);
   // Cards from the server, where the app's chat will place them.
   if (route === 'pages/settings/app-host') return () => Promise.resolve(CardsPage);
+  // The app chat workspace where its hosts will place it, in the layout the query names.
+  if (route === 'pages/settings/app-detail') return () => Promise.resolve(WorkspacePage);
   return pageFiles(route);
 });
 
@@ -44,6 +47,10 @@ const harness = {
   async signIn(username: string, password: string): Promise<void> {
     await imSdk.auth.login({ username, password });
     userStore(pinia).repairSessionState();
+  },
+  /** The socket, as the sign-in page opens it. */
+  connect: async (): Promise<void> => {
+    await imSdk.ws.connect();
   },
   signOut(): void {
     userStore(pinia).clearSession();

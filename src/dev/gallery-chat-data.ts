@@ -26,8 +26,9 @@ function row(id: number, senderId: string, text: string): ChatItem {
   return { ...item, mine: senderId === ME };
 }
 
-export function galleryChatCore() {
-  const deps: ChatScreenDeps = {
+/** Chat core dependencies that keep everything on the page. */
+export function galleryChatDeps(): ChatScreenDeps {
+  return {
     kit: fakePageKit([]),
     source: () => ({
       newest: async () => ({ list: [] }),
@@ -86,6 +87,10 @@ export function galleryChatCore() {
       headerTap: () => false,
     },
   };
+}
+
+export function galleryChatCore() {
+  const deps = galleryChatDeps();
   const core = createChatScreenCore(
     CHAT_KINDS.single,
     {

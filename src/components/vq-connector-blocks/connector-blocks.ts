@@ -2,6 +2,7 @@
  * What the blocks of a connector view show, decided from the blocks alone: which are drawn, their texts,
  * rows and sizes, what a tap on a row does, and the texts a typewriter types in.
  */
+import { parseAction } from '@/services/im-sdk/connector-actions';
 import { stripMarkdown } from '@/services/im-sdk/connector-markdown';
 import type { ViewBlock } from '@/services/im-sdk/connector-view';
 import { isRecord as isPlainObject } from '@/lib/is-record';
@@ -30,6 +31,9 @@ const DRAWN_TYPES = new Set([
   'spacer',
 ]);
 
+/** The kinds only a connector app's own views carry; a dynamic card does not draw them. */
+const APP_TYPES = new Set(['profile', 'actionGrid', 'list', 'messageHistory']);
+
 export interface DrawnBlock {
   block: ViewBlock;
   /** Its position among all blocks: the key of its typewriter texts. */
@@ -41,6 +45,8 @@ export interface DrawOptions {
   hiddenIndex: number;
   /** "actions" blocks are drawn (the host has no actions of its own). */
   actionBlocks: boolean;
+  /** The app kinds are drawn: profile, actionGrid, list and messageHistory. */
+  appBlocks?: boolean;
 }
 
 /** The blocks that draw something, in order; unknown kinds draw nothing. */
@@ -50,7 +56,7 @@ export function drawnBlocks(blocks: readonly ViewBlock[], options: DrawOptions):
     .filter(
       ({ block, index }) =>
         index !== options.hiddenIndex &&
-        DRAWN_TYPES.has(block.type) &&
+        (DRAWN_TYPES.has(block.type) || (!!options.appBlocks && APP_TYPES.has(block.type))) &&
         (block.type !== 'actions' || options.actionBlocks),
     );
 }
@@ -186,6 +192,90 @@ export function tagTexts(block: Rec): string[] {
 
 export function spacerHeight(block: Rec): number {
   return designSize(block.height, 16);
+}
+
+// ---- the app kinds ----
+
+const first = (...values: unknown[]): string => {
+  for (const value of values) {
+    const t = text(value);
+    if (t) return t;
+  }
+  return '';
+};
+/** A tile's or row's mark: the first character of its label. */
+const initialOf = (label: string): string => Array.from(label)[0] ?? '';
+
+export function profileView(block: Rec): { avatar: unknown; title: string; subtitle: string; badge: string } {
+  return {
+    avatar: block.avatarUrl ?? block.avatar,
+    title: first(block.title, block.name) || '—',
+    subtitle: text(block.subtitle),
+    badge: text(block.badge),
+  };
+}
+
+export interface GridTile {
+  icon: string;
+  label: string;
+  description: string;
+  item: Rec;
+}
+
+export function gridTiles(block: Rec): GridTile[] {
+  return asList(block.items)
+    .filter(isPlainObject)
+    .map((item) => {
+      const label = first(item.label, item.title);
+      return {
+        icon: initialOf(label) || 'A',
+        label: label || '操作',
+        description: first(item.description, item.subtitle),
+        item,
+      };
+    });
+}
+
+export interface ListRow {
+  title: string;
+  subtitle: string;
+  trailing: string;
+  /** Only a row with an action reacts to a tap and shows the arrow. */
+  actionable: boolean;
+  item: Rec;
+}
+
+export function listRows(block: Rec): ListRow[] {
+  return asList(block.items)
+    .filter(isPlainObject)
+    .map((item) => ({
+      title: first(item.title, item.label) || '—',
+      subtitle: first(item.subtitle, item.desc),
+      trailing: text(item.trailing),
+      actionable: parseAction(item) !== undefined,
+      item,
+    }));
+}
+
+export interface HistoryLine {
+  role: '我' | '助手';
+  mine: boolean;
+  text: string;
+  time: string;
+}
+
+export function historyLines(block: Rec): HistoryLine[] {
+  return asList(block.items)
+    .filter(isPlainObject)
+    .map((item) => {
+      const mine = item.role === 'user';
+      return {
+        role: mine ? '我' : '助手',
+        mine,
+        text: first(item.text, item.content),
+        time: first(item.time, item.sendTime),
+      };
+    });
 }
 
 // ---- typewriter ----

@@ -4,7 +4,7 @@
  * message actions. A new surface (an assistant mode, an app workspace) is a new row here and an adapter.
  */
 
-export type ChatKindName = 'single' | 'group';
+export type ChatKindName = 'single' | 'group' | 'app_chat';
 
 export interface ChatKindTraits {
   kind: ChatKindName;
@@ -21,8 +21,8 @@ export interface ChatKindTraits {
   /** My own name when my profile has none. */
   selfName: (myUserId: string) => string;
   historyFailedText: string;
-  /** A failed newest page: a toast, or a line with its retry in the list. */
-  loadFailure: 'toast' | 'inline';
+  /** A failed newest page: a toast, a line with its retry in the list, or nothing (the list stays empty). */
+  loadFailure: 'toast' | 'inline' | 'quiet';
   /**
    * How the list follows new rows: `follow` keeps the end only while the reader is there and counts the
    * rows that came meanwhile; `stick` goes to the end on every new row and keeps it while rows grow.
@@ -40,6 +40,11 @@ export interface ChatKindTraits {
   noDeleteText?: string;
   /** The forward hand-over's log name. */
   forwardLogName: string;
+  /**
+   * The assistant surface the kind talks on ("app_chat"): every outgoing message names it as its
+   * `surfaceType`; the adapter adds the surface session and the rest of its addressing.
+   */
+  surfaceType?: string;
 }
 
 export const CHAT_KINDS: Record<ChatKindName, ChatKindTraits> = {
@@ -78,5 +83,25 @@ export const CHAT_KINDS: Record<ChatKindName, ChatKindTraits> = {
     favoriteFailedText: () => '操作失败',
     deleteConfirmText: (count) => `确定删除选中的 ${count} 条群消息？此操作不可撤销。`,
     forwardLogName: 'group-chat',
+  },
+  // The conversation with a connector app's bot inside its workspace: one-to-one on the wire, one surface
+  // session of the app at a time.
+  app_chat: {
+    kind: 'app_chat',
+    wire: 'single',
+    conversationType: 0,
+    messageType: 1,
+    recallerName: '助手',
+    selfName: () => '我',
+    historyFailedText: '加载历史失败',
+    loadFailure: 'quiet',
+    scroll: 'follow',
+    remembersSenderNicknames: false,
+    anchorJumpDelayMs: 0,
+    serverReasons: true,
+    favoriteFailedText: (on) => (on ? '收藏失败' : '取消收藏失败'),
+    noDeleteText: '私聊消息删除功能开发中',
+    forwardLogName: 'app-chat',
+    surfaceType: 'app_chat',
   },
 };

@@ -220,6 +220,7 @@ describe('the newest page failing', () => {
   it.each([
     ['single', undefined, '加载历史失败'],
     ['group', undefined, '加载群消息失败'],
+    ['app_chat', undefined, ''],
   ] as const)('%s: says so in its own way and keeps the list', async (kind, toast, inline) => {
     const { core, log } = harness(kind, { failNewest: true });
     await core.loadNewest(true);
@@ -844,5 +845,37 @@ describe('workflow cards of a page', () => {
     });
     await core.loadNewest(true);
     expect(core.items.value).toHaveLength(1);
+  });
+});
+
+describe('an assistant surface', () => {
+  const text = { msgType: 'text', content: [{ type: 'text', value: '查客户' }], contentText: '查客户' };
+
+  it.each([
+    ['app_chat', 'app_chat'],
+    ['single', undefined],
+  ] as const)('%s names its surface on every outgoing message', async (kind, surface) => {
+    const { core, sent } = harness(kind);
+    expect(await core.sendOutgoing({ ...text })).toBe(true);
+    expect((sent[0].content as Rec).surfaceType).toBe(surface);
+  });
+
+  it('says when the client refused the packet, and keeps the row for its failure', async () => {
+    const refusing = { send: () => false, recall: () => true, acknowledge: () => undefined };
+    const { core } = harness('app_chat', { deps: { transport: refusing } });
+    expect(await core.sendOutgoing({ ...text })).toBe(false);
+    expect(core.items.value).toHaveLength(1);
+  });
+
+  it('reports its reply wait to the adapter and stops the time-out when unloaded', () => {
+    const replyStates: string[] = [];
+    const { core } = harness('app_chat', {
+      adapter: { onReplyState: (state) => void replyStates.push(state) },
+    });
+    core.reply.markThinking();
+    core.reply.markPending();
+    core.unload();
+    vi.advanceTimersByTime(600_000);
+    expect(replyStates).toEqual(['thinking', 'pending']);
   });
 });

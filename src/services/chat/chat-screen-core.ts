@@ -16,6 +16,7 @@ import { countedUnread, formatBadgeText } from '@/utils/badge';
 import { collectWorkflowInstanceIds } from '@/utils/workflow-detail-batch';
 import type { SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 import { errorMessage } from '@/utils/query-text';
+import { createAssistantReply, type AssistantReplyState } from './assistant-reply';
 import { createChatActions, type ChatActionCalls } from './chat-message-actions';
 import type { ChatKindTraits } from './chat-kinds';
 import { createChatNames, type SenderRecord } from './chat-names';
@@ -98,6 +99,8 @@ export interface ChatKindAdapter {
   fallbackName?(): string;
   /** The key of a newest page and of an anchored window. */
   loadKey?(target: string, myUserId: string): string;
+  /** The wait for an assistant's reply changed (or was set again): its state's name. */
+  onReplyState?(state: AssistantReplyState): void;
 }
 
 export interface ChatScreenDeps {
@@ -342,7 +345,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
       log(`${tag} loadMessages failed:`, error);
       const text = errorMessage(error) || traits.historyFailedText;
       if (traits.loadFailure === 'inline') view.loadError = text;
-      else kit.toast({ content: text, type: 'info' });
+      else if (traits.loadFailure === 'toast') kit.toast({ content: text, type: 'info' });
     }
   }
 
@@ -404,14 +407,20 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
   const packetOf = (content: Rec, clientId: string) => chatPacketOf(traits.wire, content, clientId);
 
   async function sendMessage(outgoing: Rec): Promise<void> {
+    await sendOutgoing(outgoing);
+  }
+
+  /** Sends the composer's output; true when the client took the packet (sent or queued). */
+  async function sendOutgoing(outgoing: Rec): Promise<boolean> {
     logContent(`${tag} sendMessage: data=`, outgoing);
-    if (!target()) return;
+    if (!target()) return false;
     const guard = adapter.guardSend?.();
-    if (guard && !(await guard)) return;
+    if (guard && !(await guard)) return false;
     const content = adapter.outgoingContent(outgoing);
+    if (traits.surfaceType) content.surfaceType = traits.surfaceType;
     const reply = replyFieldsFor(view.replyTarget, names.ownNameOf, me());
     if (reply.replyToMessageId) Object.assign(content, reply);
-    if (!hasSendableContent(content)) return;
+    if (!hasSendableContent(content)) return false;
     deps.track('message_send', 'message', {
       kind: traits.wire,
       targetId: target(),
@@ -419,10 +428,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     });
     const clientId = deps.newClientId();
     log(`${tag} send: target=`, target(), 'clientId=', clientId);
-    pipeline.send(adapter.localRow(content, clientId, me()), packetOf(content, clientId));
+    const accepted = pipeline.send(adapter.localRow(content, clientId, me()), packetOf(content, clientId));
     scroll.onSend();
     adapter.afterSend?.();
     view.replyTarget = null;
+    return accepted;
   }
 
   function retryMessage(item: ChatItem): void {
@@ -434,6 +444,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     if (!listed) return;
     pipeline.resend(listed.clientId, packetOf(adapter.resendContent(listed), listed.clientId));
   }
+
+  // ---- the assistant's reply ----
+
+  /** The wait for an assistant's reply with its time-out; kinds without an assistant leave it idle. */
+  const reply = createAssistantReply({ onChange: (state) => adapter.onReplyState?.(state) });
 
   // ---- live messages ----
 
@@ -587,6 +602,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
 
   function unload(): void {
     pipeline.dispose();
+    reply.dispose();
     reads.dispose();
     for (const timer of [highlightTimer, anchorJumpTimer, reloadTimer])
       if (timer !== null) clearTimeout(timer);
@@ -662,6 +678,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     scroll,
     reads,
     pipeline,
+    reply,
     names,
     me: names.me,
     actions,
@@ -676,6 +693,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     loadNewer,
     loadDecision,
     sendMessage,
+    sendOutgoing,
     retryMessage,
     recallMessage: (item: ChatItem) => pipeline.recall(item),
     handleIncoming,

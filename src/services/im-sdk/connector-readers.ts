@@ -78,6 +78,12 @@ export function joinObjectLines(list: unknown, format: (item: PlainObject) => st
   return lines.join('\n');
 }
 
+/** The text of the first argument that is not blank, as it came (not trimmed); "" when all are. */
+export function firstNonBlank(...values: unknown[]): string {
+  for (const value of values) if (trimOr(value)) return valueToString(value);
+  return '';
+}
+
 /** The first argument whose trimmed text is not empty and not a placeholder such as "item_3". */
 export function firstMeaningfulLabel(...values: unknown[]): string {
   for (const value of values) {

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
-import { isIdentityOrigin, setConnectorAppOrigins } from './identity-origins';
+import {
+  addConnectorAppOrigins,
+  appAddressesOf,
+  isIdentityOrigin,
+  setConnectorAppOrigins,
+} from './identity-origins';
 
 afterEach(() => setConnectorAppOrigins([]));
 
@@ -13,5 +18,21 @@ describe('identity origins', () => {
     expect(isIdentityOrigin('https://api.example.evil/h5')).toBe(false);
     expect(isIdentityOrigin('https://crm.example:8443/x')).toBe(false);
     expect(isIdentityOrigin('https://other.example/')).toBe(false);
+  });
+});
+
+describe('the origins of an opened app', () => {
+  it('adds the pages an app entry names, and no other site', () => {
+    sdkConfig.httpBaseUrl = 'https://api.example/im';
+    addConnectorAppOrigins(
+      appAddressesOf({
+        homeUrl: ' https://crm.example/home ',
+        url: 'javascript:alert(1)',
+        name: 'https://x.example',
+      }),
+    );
+    expect(isIdentityOrigin('https://crm.example/a')).toBe(true);
+    expect(isIdentityOrigin('https://x.example/')).toBe(false);
+    expect(appAddressesOf(null)).toEqual([]);
   });
 });

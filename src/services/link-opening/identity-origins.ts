@@ -17,6 +17,25 @@ export function setConnectorAppOrigins(addresses: readonly string[]): void {
   }
 }
 
+/** The fields of an installed app or its entry that name the app's own web pages. */
+const APP_ADDRESS_FIELDS = ['homeUrl', 'entryUrl', 'webUrl', 'h5Url', 'url'] as const;
+
+/** The web addresses an installed app (or its entry) names for its own pages. */
+export function appAddressesOf(app: Record<string, unknown> | null | undefined): string[] {
+  if (!app) return [];
+  return APP_ADDRESS_FIELDS.map((field) => app[field]).filter(
+    (value): value is string => typeof value === 'string' && value.trim() !== '',
+  );
+}
+
+/** Adds the origins of one more app's pages (an app opened from its workspace). */
+export function addConnectorAppOrigins(addresses: readonly string[]): void {
+  for (const address of addresses) {
+    const origin = webOrigin(address.trim());
+    if (origin) connectorAppOrigins.add(origin);
+  }
+}
+
 export function isIdentityOrigin(address: string): boolean {
   const origin = webOrigin(address);
   if (!origin) return false;
