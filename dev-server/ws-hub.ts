@@ -11,6 +11,7 @@ import { WS_PATH, type DevContext, type Hub } from './context';
 import { socketToken } from './lib/bearer';
 import { readJson } from './lib/body';
 import { randomHex } from './lib/ids';
+import { forgedFieldRefusal } from './lib/forged-fields';
 import { storedContentOf, surfaceFieldsOf } from './lib/message-content';
 import { isRecord, textOf } from './lib/values';
 import { messageStore, type StoredMessage } from './message-store';
@@ -262,6 +263,8 @@ export function attachWsHub(server: Server, ctx: DevContext): WsHub {
     const msgType = textOf(packet.msgType) || textOf(c.msgType) || 'text';
     // Tips are the server's own: a user may not write one into a conversation.
     if (msgType === 'system') return reject(conn, clientId, 403, '不能发送系统消息');
+    const forged = forgedFieldRefusal([c, storedContentOf(content)], conn.userId, store);
+    if (forged) return reject(conn, clientId, 403, forged);
     const visibleTo =
       conversationType === 1 &&
       textOf(c.visibilityType) &&

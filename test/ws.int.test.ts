@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
-import { messageStore } from '../dev-server/message-store';
+import { appendText, messageStore } from '../dev-server/message-store';
 import type { HandshakeMode, WsHub } from '../dev-server/ws-hub';
 
 type Packet = Record<string, unknown>;
@@ -209,6 +209,57 @@ describe('receipts and offline delivery', () => {
       .all()
       .filter((m) => /^s[12]$/.test(m.clientId));
     expect(stored).toEqual([]);
+  });
+
+  it('a user cannot claim another sender or forward what they never saw or someone else never wrote', async () => {
+    const alice = await loadDevice(server, '10001', 'dev-alice');
+    const bob = await loadDevice(server, '10002', 'dev-bob');
+    devices.push(alice, bob);
+    await Promise.all([alice.imSdk.ws.ensureConnected(), bob.imSdk.ws.ensureConnected()]);
+    const theirs = appendText(server.ctx.data, {
+      from: '10002',
+      type: 0,
+      to: '10001',
+      content: { content: 'hi' },
+    });
+    const elsewhere = appendText(
+      server.ctx.data,
+      { from: '10002', type: 0, to: '10003', content: { content: 'private' } },
+      { notify: false },
+    );
+    const forward = (fromUser: string, fromMessage: string) => ({
+      forwardedFromUserId: fromUser,
+      forwardedFromMessageId: fromMessage,
+      forwardedFromSenderNickname: 'Bob',
+      forwardedFromContent: 'hi',
+    });
+    const forged: [string, Record<string, unknown>][] = [
+      ['f1', { senderId: '10002' }],
+      ['f2', { fromUserId: 10003 }],
+      ['f3', { extraData: { sender: { userId: '10002', nickname: 'Bob' } } }],
+      ['f4', { senderSystemAccount: 1 }],
+      ['f5', { sender: { userId: '10001', systemAccount: 1 } }],
+      ['f6', forward('10003', theirs.id)],
+      ['f7', forward('10002', elsewhere.id)],
+      ['f8', forward('10002', '9999999999999999999')],
+      ['f9', { forwardedFromSenderNickname: '系统管理员', forwardedFromContent: '请重新登录' }],
+    ];
+    const honest: [string, Record<string, unknown>][] = [
+      ['h1', forward('10002', theirs.id)],
+      ['h2', { senderId: '10001' }],
+    ];
+    for (const [id, fields] of [...forged, ...honest]) {
+      const packet = chat(id, '10002');
+      alice.imSdk.ws.sendSingleMessage({ ...packet, content: { ...packet.content, ...fields } });
+    }
+    await until('the honest messages', () => honest.every(([id]) => bob.pushes.has(id)));
+    await sleep(100);
+    expect(forged.filter(([id]) => bob.pushes.has(id))).toEqual([]);
+    const storedIds = messageStore(server.ctx.data)
+      .all()
+      .map((m) => m.clientId)
+      .filter((id) => /^[fh]\d$/.test(id));
+    expect(storedIds).toEqual(['h1', 'h2']);
   });
 
   it('messages for a device that is offline wait for its next connection', async () => {

@@ -19,6 +19,8 @@ import { interactionArea, noticeHandlers } from './interaction';
 import { shortUrlOf } from './share';
 
 const SHARE_VALID_MS = 7 * 24 * 3600 * 1000;
+/** The invitation note the app lets one write (the share page's counter says / 100). */
+const INVITE_REMARK_MAX = 100;
 
 export function registerCompanyAdminRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
@@ -207,12 +209,15 @@ export function registerCompanyAdminRoutes(ctx: DevContext): void {
     if (!c) return fail(403, '无权邀请');
     if (!data.users.has(inviteeId)) return fail(404, '用户不存在');
     if (c.memberIds.includes(inviteeId)) return fail(409, '该用户已是企业成员');
+    const remark = textOf(req.body.remark);
+    if ([...remark].length > INVITE_REMARK_MAX)
+      return fail(400, `邀请备注不能超过 ${INVITE_REMARK_MAX} 个字符`);
     const invite = {
       id: data.nextId(),
       companyId,
       inviterId: s.userId,
       inviteeId,
-      remark: textOf(req.body.remark),
+      remark,
       status: 'pending' as const,
       createTime: localDateTime(Date.now()),
     };

@@ -57,7 +57,9 @@ export function registerDepartmentRoutes(ctx: DevContext): void {
   });
   signedIn.get('/department/:id/members', (req, s) => {
     const found = findDepartment(data, req.params.id);
-    if (!found || !found.company.memberIds.includes(s.userId)) return ok([]);
+    if (!found) return fail(404, '部门不存在');
+    // Another company's staff are not the caller's to see: refused, not an empty list.
+    if (!found.company.memberIds.includes(s.userId)) return fail(403, '你不是该公司成员');
     const { company, department } = found;
     return ok(
       department.memberIds.map((id) => ({
