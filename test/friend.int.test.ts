@@ -80,6 +80,7 @@ describe('changes', () => {
   it('refuses what the server refuses, so the pages take their failure branch', async () => {
     await expect(setFriendMute(STRANGER_ID, 1)).rejects.toMatchObject({ code: 404 });
     await expect(setFriendRemark('10002', 'x'.repeat(51))).rejects.toMatchObject({ code: 400 });
+    await expect(sendFriendRequest(STRANGER_ID, '你'.repeat(51))).rejects.toMatchObject({ code: 400 });
     await expect(deleteFriend(STRANGER_ID)).rejects.toMatchObject({ code: 404 });
     await expect(removeFromBlacklist(STRANGER_ID)).rejects.toMatchObject({ code: 404 });
     await expect(sendFriendRequest(BLOCKING_DEMO_ID, '')).rejects.toMatchObject({ code: 403 });

@@ -163,8 +163,9 @@ export function registerFriendRoutes(ctx: DevContext): void {
 
   signedIn.post('/friend/apply', (req, s) => {
     const targetId = textOf(req.query.get('targetUserId'));
-    const remark = textOf(req.query.get('remark')).slice(0, REMARK_MAX);
+    const remark = textOf(req.query.get('remark'));
     if (!data.users.has(targetId)) return fail(404, '用户不存在');
+    if ([...remark].length > REMARK_MAX) return fail(400, `申请备注不能超过 ${REMARK_MAX} 个字符`);
     if (targetId === s.userId) return fail(400, '不能添加自己为好友');
     if (data.users.get(targetId)?.systemAccount === 1) return fail(400, '系统账号不支持添加好友');
     if (hasBlocked(data, s.userId, targetId)) return fail(403, '你已将对方拉黑，请先解除拉黑');
