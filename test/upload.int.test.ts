@@ -89,13 +89,13 @@ describe('upload and download', () => {
     expect((await stats()).refreshCount - before).toBe(1);
   });
 
-  it('without a session the upload fails with the sign-in text; the public upload works', async () => {
+  it('without a session both uploads are refused: the upload with the sign-in text, the public one with 401', async () => {
     imSdk.token.clear();
     await expect(uploadFile(registerLocalFile(new Blob(['x']), 'x.txt'))).rejects.toThrow('登录已失效');
-    const result = await uploadPublicFile(registerLocalFile(new Blob(['avatar']), 'a.png'), {
-      fileTag: 'avatar',
-    });
-    expect(result.fileId).toBeTruthy();
+    const avatar = () => registerLocalFile(new Blob(['avatar']), 'a.png');
+    await expect(uploadPublicFile(avatar(), { fileTag: 'avatar' })).rejects.toMatchObject({ code: 401 });
+    const anonymous = await fetch(`${server.url}/im/file/public/upload`, { method: 'POST' });
+    expect(anonymous.status).toBe(401);
   });
 
   it('an aborted download fails with the abort record', async () => {

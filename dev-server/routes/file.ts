@@ -121,7 +121,8 @@ export function registerFileRoutes(ctx: DevContext): void {
     return store(req, s.userId, false);
   });
 
-  router.post('/file/public/upload', (req) => store(req, '', true));
+  // "Public" is who may read the file, not who may upload: nobody stores files without a session.
+  signedIn.post('/file/public/upload', (req, s) => store(req, s.userId, true));
 
   const serve = (f: StoredFile, kind: 'inline' | 'attachment'): HandlerResult => ({
     status: 200,
