@@ -147,3 +147,28 @@ test('a slow conversation list and friend list say they load, not that there is 
     await page.unroute(screen.read);
   }
 });
+
+test('a group detail with a malformed, refused or unknown id says so and leads back', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await startSignedIn(page, request, baseURL!);
+  await openApp(page);
+  await page.route('**/im/group/20002', (r) => r.fulfill({ json: { code: 403, message: '你不是该群成员' } }));
+  for (const id of ['..', 'abc', '0', '20002', '29999']) {
+    await navigateTo(page, `/pages/group/group-detail?groupId=${encodeURIComponent(id)}`);
+    await expectTopRoute(page, 'pages/group/group-detail');
+    await expect(top(page, 'group-detail-failed'), id).toContainText('群聊不存在');
+    await expect(topPage(page).getByText('加载中...'), id).toHaveCount(0);
+    if (id === '..') await page.screenshot({ path: `${SHOTS}/failure-group-detail-missing.png` });
+    await top(page, 'group-detail-back').click();
+    await expectTopRoute(page, 'pages/index/index');
+  }
+  await page.route('**/im/group/20001', (r) => r.fulfill({ status: 500, body: '' }));
+  await navigateTo(page, '/pages/group/group-detail?groupId=20001');
+  await expect(top(page, 'group-detail-failed')).toContainText('加载失败');
+  await page.unroute('**/im/group/20001');
+  await top(page, 'group-detail-retry').click();
+  await expect(top(page, 'group-detail-name')).toHaveText('产品讨论组');
+});

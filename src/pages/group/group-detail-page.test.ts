@@ -8,6 +8,7 @@ type StackPage = { route: string; options: PageQuery };
 import {
   announcementPreview,
   createGroupDetailPage,
+  GROUP_FAILURES,
   gridMemberName,
   stepsBackAfterLeaving,
   type GroupDetailPageDeps,
@@ -170,6 +171,48 @@ describe('group detail', () => {
     await withRow.page.load();
     await withRow.page.setMuted(true);
     expect(setMute).toHaveBeenCalledWith('c1', 1);
+  });
+
+  it.each([
+    ['a malformed id', '..', null, 'missing', '群ID无效'],
+    ['a refused id', '20001', { code: 403 }, 'missing', '加载失败'],
+    ['an unknown group', '20001', { code: 404 }, 'missing', '加载失败'],
+    ['a failed load', '20001', { code: 500 }, 'failed', '加载失败'],
+  ])('%s says so instead of staying on the loading line', async (_name, id, error, kind, toast) => {
+    const fetchGroupDetail = vi.fn().mockRejectedValue(error);
+    const { page, log } = detail('10001', { fetchGroupDetail });
+    page.enter({ groupId: id });
+    await page.load();
+    expect(page.failure.value).toEqual(GROUP_FAILURES[kind as 'missing' | 'failed']);
+    expect(log).toContain(`toast info ${toast}`);
+    expect(fetchGroupDetail).toHaveBeenCalledTimes(error ? 1 : 0);
+  });
+
+  it('"返回" leaves a missing group; "重试" loads a failed one again', async () => {
+    const fetchGroupDetail = vi
+      .fn()
+      .mockRejectedValueOnce({ code: 500 })
+      .mockResolvedValue({ id: 20001, name: '产品群', memberCount: 30 });
+    const { page } = detail('10001', { fetchGroupDetail });
+    await page.load();
+    await page.retryLoad();
+    expect([page.failure.value, page.group.value.name]).toEqual([null, '产品群']);
+    const missing = detail('10001');
+    missing.page.enter({ groupId: '0' });
+    await missing.page.load();
+    missing.page.leaveMissing();
+    expect(missing.log).toContain('navigateBack');
+  });
+
+  it('a failed reload keeps the group shown before', async () => {
+    const fetchGroupDetail = vi
+      .fn()
+      .mockResolvedValueOnce({ id: 20001, name: '产品群', memberCount: 30 })
+      .mockRejectedValue({ code: 500 });
+    const { page } = detail('10001', { fetchGroupDetail });
+    await page.load();
+    await page.load();
+    expect([page.failure.value, page.group.value.name]).toEqual([null, '产品群']);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { conversationStore, type ConversationItem } from '@/stores/conversation'
 import { ensureLoggedIn } from '@/stores/user';
 import { groupRoleKind, groupRoleText } from '@/utils/group-role';
 import type { GroupInfo } from './group-page';
+import { loadFailureOf, type LoadFailure } from '@/utils/load-failure';
 import { groupIdOf } from '@/utils/query-text';
 
 export const GROUP_DETAIL_ROUTE: PagePath = 'pages/group/group-detail';
@@ -129,6 +130,17 @@ export function stepsBackAfterLeaving(
   return first > 0 ? pages.length - first : null;
 }
 
+/** A group that could not be shown: its text, and whether a retry can help. */
+export const GROUP_FAILURES: Record<LoadFailure, { title: string; text: string; retry: boolean }> = {
+  failed: { title: '加载失败', text: '群聊信息加载失败，请检查网络后重试', retry: true },
+  missing: { title: '群聊不存在', text: '该群聊不存在或你已不在群中', retry: false },
+};
+
+/** A group the viewer is not in (403) is as good as missing to them: a retry cannot help. */
+export function groupLoadFailureOf(error: unknown): LoadFailure {
+  return Number((error as { code?: unknown } | null)?.code) === 403 ? 'missing' : loadFailureOf(error);
+}
+
 const emptyGroup = (): GroupInfo => ({ id: 0, name: '', memberCount: 0, maxMemberCount: 0, createTime: '' });
 
 export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = {}) {
@@ -140,6 +152,8 @@ export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = 
   const group = shallowRef<GroupInfo>(emptyGroup());
   const members = shallowRef<GroupMember[]>([]);
   const loaded = ref(false);
+  const loadFailure = ref<LoadFailure | ''>('');
+  const failure = computed(() => (loadFailure.value ? GROUP_FAILURES[loadFailure.value] : null));
   const moreOpen = ref(false);
 
   const me = computed(() => members.value.find((m) => valueToString(m.userId) === viewerId.value) ?? null);
@@ -174,13 +188,17 @@ export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = 
       // the caller's record is then not found
     }
     if (groupId.value <= 0) {
+      loadFailure.value = 'missing';
       kit.toast({ content: '群ID无效', type: 'info' });
       return;
     }
     try {
       group.value = (await deps.fetchGroupDetail(groupId.value)) as GroupInfo;
-    } catch {
+      loadFailure.value = '';
+    } catch (error) {
       loaded.value = true;
+      // A group shown before keeps showing; only a page with nothing to show says why.
+      if (!group.value.id) loadFailure.value = groupLoadFailureOf(error);
       kit.toast({ content: '加载失败', type: 'info' });
       return;
     }
@@ -193,6 +211,13 @@ export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = 
       kit.toast({ content: '加载成员失败', type: 'info' });
     }
   }
+
+  /** "重试" of a failed load; "返回" of a group that is not there. */
+  function retryLoad(): Promise<void> {
+    loadFailure.value = '';
+    return load();
+  }
+  const leaveMissing = () => void kit.navigate.back();
 
   const openMembers = () => void kit.navigate.to(membersUrl(groupId.value, groupName()));
   const openEdit = () => void kit.navigate.to(editUrl(groupId.value));
@@ -315,6 +340,9 @@ export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = 
     group,
     members,
     loaded,
+    failure,
+    retryLoad,
+    leaveMissing,
     moreOpen,
     me,
     role,
