@@ -26,6 +26,13 @@ afterEach(() => {
 const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exists();
 
 describe('the chat screen frame', () => {
+  it('shows a peer or group name without its direction controls', async () => {
+    const { wrapper } = screen({ title: '\u202E群品产\u202C' });
+    await flushPromises();
+    const bar = wrapper.findComponent({ name: 'VqTopbar' });
+    expect(bar.props('title')).toBe('群品产');
+  });
+
   it('draws the banner slot, the rows, the reply bar and the composer', async () => {
     const { wrapper } = screen();
     await flushPromises();

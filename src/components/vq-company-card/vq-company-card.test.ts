@@ -5,6 +5,16 @@ import { colorForName } from '@/utils/name-color';
 import VqCompanyCard from './vq-company-card.vue';
 
 describe('vq-company-card', () => {
+  it('keeps direction controls out of the name, its letter, the parent and the subtitle', () => {
+    const card = mount(VqCompanyCard, {
+      props: { name: '\u202E技科', parentName: '\u2066集团', subtitle: '简介\u202C' },
+    });
+    expect(card.get('[data-testid="company-card-name"]').text()).toBe('技科');
+    expect(card.text()).toContain('隶属 集团');
+    expect(card.get('[data-testid="company-card-subtitle"]').text()).toBe('简介');
+    expect(card.text()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+  });
+
   it('draws the letter logo, the creator mark, role, count, status, parent and subtitle; a tap selects the id', async () => {
     const card = mount(VqCompanyCard, {
       props: {

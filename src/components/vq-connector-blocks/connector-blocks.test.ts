@@ -172,6 +172,32 @@ describe('fields', () => {
   });
 });
 
+describe('long and hostile field values', () => {
+  const fields = [
+    { key: 'note', label: '\u202E注备' },
+    { key: 'tel', label: '电话', placeholder: '\u2066无' },
+  ];
+  const note = '很长'.repeat(150);
+
+  it('clips a very long value behind "展开全部" and shows it whole after the tap', () => {
+    const folded = fieldsView({ fields }, { note }, false);
+    expect(folded.toggle).toBe('展开全部');
+    expect(folded.rows[0].shown).toBe(`${note.slice(0, 200)}...`);
+    expect(folded.rows[0].value).toBe(note);
+    const open = fieldsView({ fields }, { note }, true);
+    expect([open.toggle, open.rows[0].shown]).toEqual(['收起', note]);
+    expect(fieldsView({ fields }, { note: '短' }, false).toggle).toBe('');
+  });
+
+  it('takes direction controls out of labels, values and placeholders', () => {
+    const view = fieldsView({ fields }, { note: '\u202Egnp.exe' }, false);
+    expect(view.rows.map((r) => [r.label, r.shown])).toEqual([
+      ['注备', 'gnp.exe'],
+      ['电话', '无'],
+    ]);
+  });
+});
+
 describe('pictures and spaces', () => {
   it('the preview picture is drawn and the full one opened, at the design size', () => {
     expect(imageView({ previewUrl: 's.png', url: 'full.png', width: 300, height: '120px' })).toEqual({

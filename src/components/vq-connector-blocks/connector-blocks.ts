@@ -7,6 +7,8 @@ import { stripMarkdown } from '@/services/im-sdk/connector-markdown';
 import type { ViewBlock } from '@/services/im-sdk/connector-view';
 import { isRecord as isPlainObject } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
+import { withoutBidiControls } from '@/lib/bidi-controls';
+import { shownFieldValue } from '@/utils/card-field-value';
 
 type Rec = Record<string, unknown>;
 
@@ -135,30 +137,31 @@ export interface FieldRow {
 
 export interface FieldsView {
   rows: FieldRow[];
-  /** "" when no field is hidden by default. */
+  /** "" when no field is hidden or clipped by default. */
   toggle: '' | '展开全部' | '收起';
 }
 
 export function fieldsView(block: Rec, cardData: Rec, expanded: boolean): FieldsView {
   const data = isPlainObject(block.data) ? block.data : cardData;
   const fields = asList(block.fields).filter(isPlainObject);
-  const hasSecondary = fields.some((f) => f.primary === false);
+  let hidden = fields.some((f) => f.primary === false);
   const rows = fields
     .filter((f) => expanded || f.primary !== false)
     .map((f) => {
       const raw = data[text(f.key)];
       const value = raw === undefined || raw === null ? '' : text(raw);
-      const placeholder = text(f.placeholder);
+      const shown = shownFieldValue(value, expanded);
+      if (shown.long) hidden = true;
       return {
         key: text(f.key),
-        label: text(f.label),
-        shown: value || placeholder || '未填写',
+        label: withoutBidiControls(text(f.label)),
+        shown: shown.text || withoutBidiControls(text(f.placeholder)) || '未填写',
         empty: !value,
         type: text(f.type),
         value,
       };
     });
-  return { rows, toggle: hasSecondary ? (expanded ? '收起' : '展开全部') : '' };
+  return { rows, toggle: hidden ? (expanded ? '收起' : '展开全部') : '' };
 }
 
 export type FieldTap = 'phone' | 'copy' | 'url' | '';

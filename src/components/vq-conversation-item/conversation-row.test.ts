@@ -4,6 +4,7 @@ import {
   positiveCount,
   previewText,
   rowFlags,
+  rowName,
   rowView,
   unreadBadgeText,
 } from './conversation-row';
@@ -38,6 +39,7 @@ describe('preview cleaning', () => {
     ['@allen is not everyone', '@allen 你好', '@allen 你好'],
     ['only breaks', '\n\r\n\n', ''],
     ['nothing', '', ''],
+    ['direction controls from the sender', '看\u202Egnp.exe\u202C 这个\u2066', '看gnp.exe 这个'],
   ])('%s', (_case, message, shown) => {
     expect(cleanPreviewText(message)).toBe(shown);
   });
@@ -115,5 +117,16 @@ describe('styles that carry meaning', () => {
     const loud = rowView('2', 'x', { conversationType: 0 });
     expect(loud.classes.name).toEqual({ unread: true, muted: false });
     expect(loud.classes.preview).toEqual({ mention: false, unread: true, muted: false });
+  });
+});
+
+describe('names from outside', () => {
+  it.each([
+    ['an override and its end', '\u202Egnp.exe\u202C', 'gnp.exe'],
+    ['isolates and marks', '\u2067张三\u2069\u200F', '张三'],
+    ['a plain name', '李明', '李明'],
+    ['no name', null, ''],
+  ])('%s: %j shows as %j', (_name, name, shown) => {
+    expect(rowName(name)).toBe(shown);
   });
 });

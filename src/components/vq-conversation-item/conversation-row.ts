@@ -1,4 +1,5 @@
 /** What one conversation row shows: counts, marks, the cleaned preview and the styles that carry meaning. */
+import { withoutBidiControls } from '@/lib/bidi-controls';
 import { replaceAtAll } from '@/services/im-sdk/message-codec';
 import { countedUnread, formatBadgeText } from '@/utils/badge';
 import { isFlagOn } from '@/services/strong-notify/strong-notify-targets';
@@ -56,7 +57,7 @@ export function rowFlags(conversation: ConversationMarksSource | null | undefine
  * either end goes.
  */
 export function cleanPreviewText(message: string | null | undefined): string {
-  let text = replaceAtAll(String(message ?? ''))
+  let text = replaceAtAll(withoutBidiControls(String(message ?? '')))
     .replace(/\r\n/g, '\n')
     .replace(/\n+/g, ' · ')
     .replace(/\s+/g, ' ')
@@ -64,6 +65,11 @@ export function cleanPreviewText(message: string | null | undefined): string {
   while (text.startsWith('·')) text = text.slice(1).trim();
   while (text.endsWith('·')) text = text.slice(0, -1).trim();
   return text;
+}
+
+/** The row's name as shown: a name from outside must not reorder the time and marks beside it. */
+export function rowName(name: string | null | undefined): string {
+  return withoutBidiControls(String(name ?? ''));
 }
 
 export function previewText(message: string | null | undefined, mentioned: boolean): string {

@@ -8,6 +8,15 @@ import VqMessageContentBusinessCard from './vq-message-content-business-card.vue
 vi.mock('@/platform/pages/page-stack', () => ({ navigateTo: vi.fn(() => Promise.resolve({ ok: false })) }));
 
 describe('business card', () => {
+  it('keeps direction controls out of the name and the line', () => {
+    const w = mount(VqMessageContentBusinessCard, {
+      props: { userId: '1', nickname: '\u202E明李', companyName: '\u2067星河', title: '经理\u202C' },
+    });
+    expect(w.get('[data-testid="vq-bcard-name"]').text()).toBe('明李');
+    expect(w.get('[data-testid="vq-bcard-line"]').text()).toBe('星河 · 经理');
+    expect(businessCardLine({ signature: '\u202E签名', companyName: '', title: '' })).toBe('签名');
+  });
+
   it.each([
     [{ signature: '', companyName: '星河科技', title: '产品经理' }, '星河科技 · 产品经理'],
     [{ signature: '', companyName: '', title: '产品经理' }, '产品经理'],

@@ -43,6 +43,24 @@ describe('customer card', () => {
     expect(customerSourceLabel(source)).toBe(label);
   });
 
+  it('clips a very long value until "展开全部" and keeps direction controls out of what it shows', async () => {
+    const note = '很长'.repeat(150);
+    const w = card({
+      title: '\u202E技科河星',
+      subtitle: '\u2067客户',
+      linkUrl: 'https://a.cn',
+      linkTitle: '\u202E看查',
+      fields: [fields[4], { key: 'name', label: '\u202E名称' }],
+      data: { note, name: '\u202Egnp.exe' },
+    });
+    expect(values(w)).toEqual([`${note.slice(0, 200)}...`, 'gnp.exe']);
+    expect(w.text()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+    expect(w.text()).toContain('技科河星');
+    await w.get('[data-testid="vq-ccard-toggle"]').trigger('click');
+    expect(values(w)[0]).toBe(note);
+    expect(w.get('[data-testid="vq-ccard-toggle"]').text()).toBe('收起');
+  });
+
   it('shows the primary fields first and the rest after "展开全部"', async () => {
     const w = card();
     expect(values(w)).toEqual(['13800000000', 'a@b.cn', 'https://a.cn', '暂无备注', '未填写']);

@@ -204,6 +204,14 @@ describe('group detail', () => {
     expect(missing.log).toContain('navigateBack');
   });
 
+  it('shows the group name without direction controls, and keeps the stored one', async () => {
+    const { page } = detail('10001', {
+      fetchGroupDetail: async () => ({ id: 20001, name: '\u202E群品产', memberCount: 3 }),
+    });
+    await page.load();
+    expect([page.shownName.value, page.group.value.name]).toEqual(['群品产', '\u202E群品产']);
+  });
+
   it('a failed reload keeps the group shown before', async () => {
     const fetchGroupDetail = vi
       .fn()

@@ -18,6 +18,7 @@ import {
 import { CONVERSATION_TYPE } from '@/services/api/conversation';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { emitGroupAnnouncementUpdated, parseAnnouncementText } from '@/services/im-sdk/message-normalize';
+import { withoutBidiControls } from '@/lib/bidi-controls';
 import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
@@ -176,6 +177,8 @@ export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = 
   );
   const muted = computed(() => Number(conversation.value?.isMute) === 1);
   const groupName = () => valueToString(group.value.name);
+  // The name as shown: a name from outside must not reorder what stands beside it.
+  const shownName = computed(() => withoutBidiControls(groupName()));
 
   function enter(query: PageQuery): void {
     groupId.value = groupIdOf(query.groupId);
@@ -339,6 +342,7 @@ export function createGroupDetailPage(overrides: Partial<GroupDetailPageDeps> = 
     groupId,
     group,
     members,
+    shownName,
     loaded,
     failure,
     retryLoad,
