@@ -58,6 +58,7 @@ describe('customer card', () => {
     expect(w.text()).toContain('技科河星');
     await w.get('[data-testid="vq-ccard-toggle"]').trigger('click');
     expect(values(w)[0]).toBe(note);
+    expect(w.get('[data-testid="vq-ccard-value"]').classes()).toContain('vq-ccard__value--multiline');
     expect(w.get('[data-testid="vq-ccard-toggle"]').text()).toBe('收起');
   });
 
