@@ -11,7 +11,7 @@ import { WS_PATH, type DevContext, type Hub } from './context';
 import { socketToken } from './lib/bearer';
 import { readJson } from './lib/body';
 import { randomHex } from './lib/ids';
-import { forgedFieldRefusal } from './lib/forged-fields';
+import { forgedFieldRefusal } from './forged-fields';
 import { storedContentOf, surfaceFieldsOf } from './lib/message-content';
 import { isRecord, textOf } from './lib/values';
 import { messageStore, type StoredMessage } from './message-store';

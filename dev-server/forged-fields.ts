@@ -2,8 +2,8 @@
  * What a user's own message may not claim: another sender, a system account, or a forward of a message
  * the user never saw or that someone else did not write.
  */
-import { keyOfMessage, type StoredMessage } from '../message-store';
-import { isRecord, textOf } from './values';
+import { keyOfMessage, type StoredMessage } from './message-store';
+import { isRecord, textOf } from './lib/values';
 
 type Content = Record<string, unknown>;
 
