@@ -144,12 +144,18 @@ test('the plus menu, the top bars and the avatar upload', async ({ page }) => {
     )
     .toBe(0);
 
-  const chooser = page.waitForEvent('filechooser');
-  await avatars.getByTestId('gallery-uploader').click();
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
     'base64',
   );
+  // The server takes no upload without a session and the gallery has none: the upload is answered here.
+  const preview = new URL('/im/file/preview/gallery-avatar', page.url()).href;
+  await page.route('**/im/file/public/upload', (r) =>
+    r.fulfill({ json: { code: 200, data: { fileId: 'gallery-avatar', fullPreviewUrl: preview } } }),
+  );
+  await page.route(preview, (r) => r.fulfill({ contentType: 'image/png', body: png }));
+  const chooser = page.waitForEvent('filechooser');
+  await avatars.getByTestId('gallery-uploader').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
   await expect(toast(page, '上传成功')).toBeVisible();
   await expect(avatars.getByTestId('gallery-uploader').locator('img')).toHaveAttribute('src', /^http/);
