@@ -50,10 +50,11 @@ describe('customer card', () => {
       subtitle: '\u2067客户',
       linkUrl: 'https://a.cn',
       linkTitle: '\u202E看查',
-      fields: [fields[4], { key: 'name', label: '\u202E名称' }],
-      data: { note, name: '\u202Egnp.exe' },
+      fields: [fields[4], { key: 'name', label: '\u202E名称' }, { key: 'gone', label: '等级' }],
+      data: { note, name: '\u202Egnp.exe', gone: null },
     });
-    expect(values(w)).toEqual([`${note.slice(0, 200)}...`, 'gnp.exe']);
+    expect(values(w)).toEqual([`${note.slice(0, 200)}...`, 'gnp.exe', '未填写']);
+    expect(w.findAll('.vq-ccard__label').map((l) => l.text())).toEqual(['备注', '名称', '等级']);
     expect(w.text()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
     expect(w.text()).toContain('技科河星');
     await w.get('[data-testid="vq-ccard-toggle"]').trigger('click');
