@@ -182,8 +182,7 @@ export function registerGroupRoutes(ctx: DevContext): void {
     const text = stringField(req.body.announcement).trim();
     if (text.length > ANNOUNCEMENT_MAX) return fail(400, '群公告过长');
     group.notice = text;
-    // The members' chats learn it from the tip the server posts into the group: the server's own, so
-    // it is drawn as a tip (a person's "system" message is not); the actor is named in the content.
+    // The members' chats learn it from the tip the server posts into the group.
     const actor = data.users.get(s.userId)?.nickname ?? '';
     // The server's own tip: from no person, so no member can pass one off as theirs.
     messageStore(data).append({
