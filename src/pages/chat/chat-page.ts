@@ -237,8 +237,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     if (core.scroll.state.stickToBottom) core.reads.scheduleMarkPrivateMessageRead();
     void names.loadMyProfile();
     void relation.loadPeerProfile();
-    if (core.windowState.loadedKey === `${peer.id}@${core.me.userId}` && !core.windowState.listLoading)
-      await core.syncMessagesAfterReconnect();
+    if (core.newestShown()) await core.syncMessagesAfterReconnect();
   }
 
   // ---- relation events ----

@@ -324,6 +324,8 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
   // ---- loading ----
 
   const keyOf = () => adapter.loadKey?.(target(), me()) ?? `${target()}@${me()}`;
+  /** The newest page of this conversation is the list and no load runs. */
+  const newestShown = () => chatWindow.state.loadedKey === keyOf() && !chatWindow.state.listLoading;
 
   /** The newest page as the list; a failure leaves the list as it was and says so. */
   async function loadNewest(force = false): Promise<void> {
@@ -692,6 +694,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     loadOlder,
     loadNewer,
     loadDecision,
+    newestShown,
     sendMessage,
     sendOutgoing,
     retryMessage,
