@@ -276,6 +276,21 @@ describe('the company hub', () => {
     expect([page.failure.value, page.name.value]).toEqual([null, '新名字']);
   });
 
+  it('a retry while the other reads of the first load still run asks for the detail again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = hub();
+    let fail = true;
+    const page = h.make({
+      fetchDetail: () => (fail ? Promise.reject({ code: 500 }) : Promise.resolve({ companyName: '新名字' })),
+      fetchAnnouncements: () => new Promise(() => {}),
+    });
+    void page.onLoad({ companyId: '30001' });
+    await vi.waitFor(() => expect(page.failure.value).toEqual(DETAIL_FAILURES.failed));
+    fail = false;
+    void page.retryLoad();
+    await vi.waitFor(() => expect([page.failure.value, page.name.value]).toEqual([null, '新名字']));
+  });
+
   it.each(['..', '.', 'abc', '1e3', ''])('the id %j is refused before any request', async (companyId) => {
     const h = hub();
     const fetchDetail = vi.fn(async () => ({ companyName: 'x' }));

@@ -485,6 +485,8 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
   /** "重试" of a failed load; "返回" of a missing company. */
   function retryLoad(): Promise<void> {
     loadFailure.value = '';
+    // A load whose other reads still run holds the failed detail: the retry starts afresh.
+    fullLoadRun = null;
     return fullLoad();
   }
 
