@@ -1,6 +1,7 @@
 /** Every API area of the development server; each area adds its own routes to the context's router. */
 import type { DevContext } from '../context';
 import { registerAccountRoutes } from './account';
+import { registerAiAssistantRoutes } from './ai-assistant';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
 import { registerCompanyAdminRoutes } from './company-admin';
@@ -32,6 +33,7 @@ import { registerWorkflowTemplateRoutes } from './workflow-templates';
 export function registerAllRoutes(ctx: DevContext): void {
   registerHealthRoutes(ctx);
   registerAccountRoutes(ctx);
+  registerAiAssistantRoutes(ctx);
   registerAuthRoutes(ctx);
   registerCompanyAppsRoutes(ctx);
   registerCompanyRoutes(ctx);

@@ -6,6 +6,7 @@
 import type { DevContext } from '../context';
 import type { Handler, RouteVerbs } from '../lib/router';
 import type { WsHub } from '../ws-hub';
+import { registerAiAssistantControls } from './ai-assistant';
 import { registerAuthControls } from './auth';
 import { registerCompanyControls } from './company';
 import { registerCompanyAppsControls } from './company-apps';
@@ -24,6 +25,7 @@ import { registerUpgradeControls } from './upgrade';
 import { registerWsControls } from './ws';
 
 const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, hub: WsHub) => void> = {
+  'ai-assistant': registerAiAssistantControls,
   auth: registerAuthControls,
   company: registerCompanyControls,
   'company-apps': registerCompanyAppsControls,
