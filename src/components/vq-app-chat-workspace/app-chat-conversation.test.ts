@@ -24,6 +24,13 @@ describe('which packets are of the workspace conversation', () => {
     ['a sidecar session id', { ...fromBot, surfaceSessionId: 'sidecar_10002' }, 'ignore'],
     ['another surface', { ...fromBot, surfaceType: 'ai_agent' }, 'ignore'],
     ['someone else', { ...fromBot, senderId: '10002' }, 'ignore'],
+    ['mine to someone else', { ...fromMe, receiverId: '10002', surfaceSessionId: 'host_1' }, 'ignore'],
+    [
+      'a private chat named by its type',
+      { senderId: '19001', receiverId: '10001', type: 'private_chat', surfaceSessionId: 'host_1' },
+      'this',
+    ],
+    ['a group named by its type', { senderId: '19001', receiverId: '10001', type: 'group' }, 'ignore'],
   ])('%s: %s', (_name, packet, route) => {
     expect(routeAppChatPacket(packet, at)).toBe(route);
   });

@@ -389,3 +389,223 @@ describe('the conversation with the bot', () => {
     },
   );
 });
+
+describe('session actions and the menu', () => {
+  const sessionCalls = (deps: WorkspaceDeps) =>
+    vi.mocked(deps.bootstrapApp).mock.calls.map((call) => call.slice(1));
+
+  it.each([
+    [
+      'a resumable session with its token',
+      { type: 'resumeSession', sessionInitToken: 'sit9', surfaceSessionId: 'host_9' },
+      ['host_9', 'sit9'],
+      ['expandConversation'],
+    ],
+    ['a new session without a token', { type: 'newSession' }, undefined, ['collapseConversation']],
+    [
+      'a new session with a token',
+      { type: 'newSession', sessionInitToken: 'sit2', surfaceSessionId: 'host_2' },
+      ['host_2', 'sit2'],
+      ['expandConversation'],
+    ],
+  ])('%s starts that session and tells the host', async (_label, action, args, told) => {
+    const { ws, deps, events } = setup();
+    await ws.start();
+    const before = ws.state.surfaceSessionId;
+    await ws.handleWorkspaceAction({ ...action, raw: {} } as ParsedAction);
+    const last = sessionCalls(deps).at(-1)!;
+    if (args) expect(last).toEqual(args);
+    else expect([last[1], ws.state.surfaceSessionId === before]).toEqual([undefined, false]);
+    expect(events.map(([name]) => name).filter((n) => n.endsWith('Conversation'))).toEqual(told);
+  });
+
+  it('a chosen context on an open view closes it, resumes the latest session and expands', async () => {
+    const withResume = {
+      ...startView(),
+      blocks: [
+        ...(startView().blocks as unknown[]),
+        {
+          type: 'list',
+          items: [{ title: '最近', action: { type: 'resumeSession', sessionInitToken: 'sitL' } }],
+        },
+      ],
+    };
+    const bootstrap = vi.fn().mockResolvedValueOnce(startView()).mockResolvedValue(withResume);
+    const { ws, events } = setup({ deps: { bootstrapApp: bootstrap } });
+    await ws.start();
+    await ws.bootstrapSession();
+    await ws.handleWorkspaceAction({ type: 'openView', viewKey: 'sessions', raw: {} });
+    expect(ws.state.overlayView).not.toBeNull();
+    await ws.handleWorkspaceAction({ type: 'selectContext', contextToken: 'ctx1', label: '查客户', raw: {} });
+    expect([ws.state.overlayView, ws.state.contextToken, bootstrap.mock.calls.at(-1)?.[2]]).toEqual([
+      null,
+      'ctx1',
+      'sitL',
+    ]);
+    expect(named(events, 'expandConversation')).toHaveLength(1);
+  });
+
+  it('opens the menu only with actions, and a chosen entry runs its action', async () => {
+    const empty = setup({ deps: { bootstrapApp: vi.fn(async () => ({ title: 'x' })) } });
+    await empty.ws.start();
+    empty.ws.openMenu();
+    expect(empty.ws.state.menuOpen).toBe(false);
+
+    const { ws, deps } = setup();
+    await ws.start();
+    ws.openMenu();
+    expect(ws.state.menuOpen).toBe(true);
+    ws.chooseMenu('0');
+    await vi.runOnlyPendingTimersAsync();
+    expect(ws.state.menuOpen).toBe(false);
+    expect(vi.mocked(deps.resolveAppView).mock.calls.at(-1)?.[1]).toMatchObject({ viewKey: 'sessions' });
+  });
+
+  it('"新会话" follows the menu’s new-session action, and without one starts afresh', async () => {
+    const { ws, events } = setup();
+    await ws.start();
+    const first = ws.state.surfaceSessionId;
+    await ws.newSession();
+    expect(ws.state.surfaceSessionId).not.toBe(first);
+    expect(named(events, 'collapseConversation')).toHaveLength(1);
+
+    const bare = setup({ deps: { bootstrapApp: vi.fn(async () => ({ title: 'x' })) } });
+    await bare.ws.start();
+    await bare.ws.newSession();
+    expect(vi.mocked(bare.deps.bootstrapApp)).toHaveBeenCalledTimes(2);
+    expect(named(bare.events, 'collapseConversation')).toHaveLength(1);
+  });
+
+  it.each([
+    ['opening a view', 'openView', '操作失败'],
+    ['refreshing the open view after an accepted callback', 'refresh', '操作已提交，页面刷新失败'],
+  ])('a failure %s says so', async (_label, step, toast) => {
+    let failing = step === 'openView';
+    const resolve = vi.fn(async () => {
+      if (failing) throw new Error('');
+      return { title: 'v' };
+    });
+    const { ws, toasts } = setup({ deps: { resolveAppView: resolve } });
+    await ws.start();
+    await ws.handleWorkspaceAction({ type: 'openView', viewKey: 'v', raw: {} });
+    failing = true;
+    if (step === 'refresh') await ws.handleWorkspaceAction(callback('cb7'));
+    expect([toasts, ws.state.busy]).toEqual([[`info ${toast}`], false]);
+  });
+});
+
+describe('following the newest message', () => {
+  it('stops following when scrolled up, and takes it up again at the bottom', async () => {
+    const { ws } = setup();
+    await ws.start();
+    ws.onScroll(400);
+    ws.onScroll(300);
+    expect(ws.state.followBottom).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    ws.state.scrollTarget = '';
+    ws.markPending();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ws.state.scrollTarget).toBe('');
+    ws.onReachBottom();
+    ws.markPending();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ws.state.scrollTarget).toBe('msg-bottom');
+  });
+
+  it('opening the timeline again follows the newest message once there are messages', async () => {
+    const { ws } = setup();
+    await ws.start();
+    ws.state.composerText = '问';
+    await ws.sendToAssistant();
+    ws.onScroll(400);
+    ws.onScroll(100);
+    ws.toggleTimeline();
+    expect(ws.state.followBottom).toBe(false);
+    ws.toggleTimeline();
+    await vi.advanceTimersByTimeAsync(50);
+    expect([ws.state.timelineExpanded, ws.state.followBottom, ws.state.scrollTarget]).toEqual([
+      true,
+      true,
+      'msg-bottom',
+    ]);
+  });
+
+  it('a small move up keeps following', async () => {
+    const { ws } = setup();
+    await ws.start();
+    ws.onScroll(400);
+    ws.onScroll(395);
+    expect(ws.state.followBottom).toBe(true);
+  });
+
+  it('aims at the thinking indicator while thinking or failed', async () => {
+    const { ws } = setup();
+    await ws.start();
+    ws.markThinking();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ws.state.scrollTarget).toBe('app-workspace-thinking');
+    ws.markFailed('x');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ws.state.scrollTarget).toBe('app-workspace-thinking');
+  });
+});
+
+describe('waiting for the bot', () => {
+  it('a question that times out drops its placeholder and shows the failure', async () => {
+    const { ws } = setup();
+    await ws.start();
+    ws.state.composerText = '查王建国';
+    await ws.sendToAssistant();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(ws.messages.value.some((m) => m.id.startsWith('assistant_pending_'))).toBe(false);
+    expect(ws.reply.phase).toBe('failed');
+    expect(ws.reply.error).not.toBe('');
+  });
+
+  it('a tapped card action waits with a placeholder when there is a bot, and only then', async () => {
+    const { ws } = setup();
+    await ws.start();
+    ws.dynamicActionTap({ type: 'callback', callbackToken: 'c' });
+    expect([ws.reply.phase, ws.messages.value.map((m) => m.id)]).toEqual([
+      'pending',
+      ['assistant_pending_action_1000_7'],
+    ]);
+    const none = setup({
+      deps: {
+        fetchAppEntry: vi.fn(async () => ({
+          botUserId: '',
+          bindRequired: false,
+          openAppName: '',
+          openAppId: '',
+          name: '',
+        })),
+      },
+    });
+    await none.ws.start();
+    none.ws.dynamicActionTap({ type: 'callback', callbackToken: 'c' });
+    expect([none.ws.reply.phase, none.ws.messages.value]).toEqual(['idle', []]);
+  });
+
+  it.each([
+    ['', false, 'idle'],
+    ['  ', false, 'idle'],
+    ['问', true, 'idle'],
+    ['问', false, 'thinking'],
+  ])('with %j in the composer, sending is possible: %s (reply %s)', async (textIn, can, phase) => {
+    const { ws } = setup();
+    await ws.start();
+    ws.state.composerText = textIn;
+    if (phase === 'thinking') ws.markThinking();
+    expect(ws.canSend.value).toBe(can);
+  });
+
+  it('the workspace refuses to send before it has a session', async () => {
+    const { ws, toasts } = setup({ deps: { bootstrapApp: vi.fn().mockRejectedValue(new Error('')) } });
+    await ws.start();
+    ws.state.surfaceSessionId = '';
+    ws.state.composerText = '问';
+    toasts.length = 0;
+    await ws.sendToAssistant();
+    expect(toasts).toEqual(['error 工作台未初始化，请先刷新']);
+  });
+});
