@@ -1,6 +1,7 @@
 /**
  * The app chat workspace's calls of an installed connector app: redeeming a binding code, starting a
- * surface session and submitting an interaction. Ids are URI-encoded into the path.
+ * surface session and submitting an interaction; and applying for an app of the catalogue. Ids are
+ * URI-encoded into the path.
  */
 import { requireConnectorReply, unwrapAppReply } from '@/services/im-sdk/connector-api';
 import { asPlainObject, isAbsent } from '@/services/im-sdk/connector-readers';
@@ -45,4 +46,12 @@ export async function submitAppInteraction(installationId: unknown, body: Rec): 
     data: null,
   };
   throw failure;
+}
+
+/** Applies for an app of the company's catalogue; a blank remark sends an empty body. Answers the reply's data as text. */
+export async function applyForApp(companyId: unknown, pluginId: unknown, remark: string): Promise<string> {
+  const path = `/company/apps/${pathSegment(pluginId)}/apply?companyId=${pathSegment(companyId)}`;
+  const reply = await http.post(path, remark.trim() ? { remark } : {});
+  const data = unwrapAppReply<unknown>(reply);
+  return isAbsent(data) ? '' : valueToString(data);
 }

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { replyTableForEachTest } from '../../../test/stores-support';
+import { applyForApp } from './company-apps';
+
+const table = replyTableForEachTest();
+
+describe('applying for an app', () => {
+  it('encodes both ids and sends the remark, or an empty body for a blank one', async () => {
+    table.on('POST /company/apps/a%2Fb%3Fx/apply', { code: 200, data: 'APPLY-1' });
+    await expect(applyForApp('30 01&x', 'a/b?x', '请开通')).resolves.toBe('APPLY-1');
+    await applyForApp('30001', 'a/b?x', '   ');
+    expect(table.sent.map((r) => [r.url, r.body])).toEqual([
+      ['/company/apps/a%2Fb%3Fx/apply?companyId=30%2001%26x', { remark: '请开通' }],
+      ['/company/apps/a%2Fb%3Fx/apply?companyId=30001', {}],
+    ]);
+  });
+
+  it.each<[string, unknown, string | { code: number; message: string }]>([
+    ['data as a number', { code: 200, data: 7 }, '7'],
+    ['no data', { code: 200 }, ''],
+    ['code 400 with a message', { code: 400, message: '开通申请审核中' }, { code: 400, message: '开通申请审核中' }],
+    ['code 500 without message', { code: 500 }, { code: 500, message: '操作失败' }],
+  ])('answered with %s', async (_label, reply, outcome) => {
+    table.on('POST /company/apps/crm/apply', reply);
+    const call = applyForApp('30001', 'crm', '');
+    if (typeof outcome === 'string') await expect(call).resolves.toBe(outcome);
+    else await expect(call).rejects.toMatchObject(outcome);
+  });
+
+  it('refuses an id that would climb out of the path', async () => {
+    await expect(applyForApp('30001', '..', '')).rejects.toMatchObject({ code: 400 });
+    expect(table.sent).toEqual([]);
+  });
+});
