@@ -120,19 +120,21 @@ describe('the developer line and summary line', () => {
 
 describe('reading the records', () => {
   it('reads ids given as numbers as text and a missing list as empty', () => {
-    expect(readCatalogApp({ pluginId: 12, name: ' 报表 ', canApply: 'true', installationId: 70001 })).toEqual({
-      pluginId: '12',
-      name: '报表',
-      summary: '',
-      description: '',
-      iconUrl: '',
-      relation: '',
-      canApply: true,
-      installationId: '70001',
-      developerName: '',
-      tags: '',
-      capabilities: [],
-    });
+    expect(readCatalogApp({ pluginId: 12, name: ' 报表 ', canApply: 'true', installationId: 70001 })).toEqual(
+      {
+        pluginId: '12',
+        name: '报表',
+        summary: '',
+        description: '',
+        iconUrl: '',
+        relation: '',
+        canApply: true,
+        installationId: '70001',
+        developerName: '',
+        tags: '',
+        capabilities: [],
+      },
+    );
     expect(readInstalledApp({ installationId: 5, capabilities: ['app_chat'] })).toEqual({
       installationId: '5',
       pluginId: '',

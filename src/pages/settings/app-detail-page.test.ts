@@ -14,7 +14,8 @@ import {
   type AppDetailPageDeps,
 } from './app-detail-page';
 
-const app = (fields: Partial<CatalogApp>): CatalogApp => readCatalogApp({ pluginId: 'crm', name: '客户管家', ...fields });
+const app = (fields: Partial<CatalogApp>): CatalogApp =>
+  readCatalogApp({ pluginId: 'crm', name: '客户管家', ...fields });
 const entry = (botUserId: string, openAppName = ''): AppEntry => ({
   botUserId,
   bindRequired: false,
@@ -26,12 +27,47 @@ const entry = (botUserId: string, openAppName = ''): AppEntry => ({
 describe('the primary action and the hint', () => {
   it.each<[string, Partial<CatalogApp> | null, string, boolean, string, string]>([
     ['not loaded', null, '加载中', false, 'none', ''],
-    ['pending', { relation: 'pending', canApply: true }, '审核中', false, 'none', '开通申请已提交，请等待运营审核'],
-    ['enabled with an installation', { relation: ' ENABLED ', installationId: '70001' }, '进入', true, 'enter', ''],
-    ['enabled with a blank installation', { relation: 'enabled', installationId: '  ' }, '已启用', false, 'none', ''],
-    ['disabled', { relation: 'disabled', canApply: true }, '已停用', false, 'none', '该应用已被停用，暂时无法进入'],
+    [
+      'pending',
+      { relation: 'pending', canApply: true },
+      '审核中',
+      false,
+      'none',
+      '开通申请已提交，请等待运营审核',
+    ],
+    [
+      'enabled with an installation',
+      { relation: ' ENABLED ', installationId: '70001' },
+      '进入',
+      true,
+      'enter',
+      '',
+    ],
+    [
+      'enabled with a blank installation',
+      { relation: 'enabled', installationId: '  ' },
+      '已启用',
+      false,
+      'none',
+      '',
+    ],
+    [
+      'disabled',
+      { relation: 'disabled', canApply: true },
+      '已停用',
+      false,
+      'none',
+      '该应用已被停用，暂时无法进入',
+    ],
     ['rejected, may apply', { relation: 'rejected', canApply: true }, '重新申请', true, 'apply', ''],
-    ['rejected, may not apply', { relation: 'Rejected', canApply: false }, '未开通', false, 'none', '开通申请未通过'],
+    [
+      'rejected, may not apply',
+      { relation: 'Rejected', canApply: false },
+      '未开通',
+      false,
+      'none',
+      '开通申请未通过',
+    ],
     ['none, may apply', { relation: '', canApply: true }, '申请开通', true, 'apply', ''],
     ['unknown, may not apply', { relation: 'archived', canApply: false }, '未开通', false, 'none', ''],
   ])('%s', (_label, fields, label, enabled, kind, hint) => {
@@ -92,7 +128,8 @@ function setup(catalog: unknown[], overrides: Partial<AppDetailPageDeps> = {}) {
     },
     fetchCatalog: async (id) => (log.push(`catalog ${id}`), state.catalog),
     fetchAppEntry: async (id) => (log.push(`entry ${id}`), entry('19001')),
-    applyForApp: async (companyId, pluginId, remark) => void log.push(`apply ${companyId} ${pluginId} [${remark}]`),
+    applyForApp: async (companyId, pluginId, remark) =>
+      void log.push(`apply ${companyId} ${pluginId} [${remark}]`),
     ...overrides,
   });
   page.onLoad({ companyId: '30001', pluginId: 'crm' });
@@ -147,7 +184,8 @@ describe('loading the app', () => {
     const older = deferred<unknown[]>();
     let calls = 0;
     const { page } = setup([], {
-      fetchCatalog: () => (++calls === 1 ? older.promise : Promise.resolve([{ ...CRM, relation: 'pending' }])),
+      fetchCatalog: () =>
+        ++calls === 1 ? older.promise : Promise.resolve([{ ...CRM, relation: 'pending' }]),
     });
     const first = page.load();
     await page.load();
@@ -185,7 +223,9 @@ describe('entering an app', () => {
     });
     await page.load();
     await page.runPrimaryAction();
-    expect(log.at(-1)).toBe(`navigateTo /pages/chat/chat?friendId=19001&friendName=${encodeURIComponent(shown)}`);
+    expect(log.at(-1)).toBe(
+      `navigateTo /pages/chat/chat?friendId=19001&friendName=${encodeURIComponent(shown)}`,
+    );
   });
 
   it.each([

@@ -16,7 +16,8 @@ import { capabilitiesText, readCatalogApp, relationKey, type CatalogApp } from '
 import { decodeOnce } from '@/utils/decode-once';
 
 export const APP_DETAIL_ROUTE: PagePath = 'pages/settings/app-detail';
-export const PERMISSION_NOTE = '开通后该公司全员可见。业务数据与操作权限由应用连接器校验，IM 不审批业务系统内部权限。';
+export const PERMISSION_NOTE =
+  '开通后该公司全员可见。业务数据与操作权限由应用连接器校验，IM 不审批业务系统内部权限。';
 
 export interface AppPrimaryAction {
   label: string;
@@ -29,7 +30,8 @@ const none = (label: string): AppPrimaryAction => ({ label, enabled: false, kind
 export function resolveAppPrimaryAction(app: CatalogApp | null): AppPrimaryAction {
   if (!app) return none('加载中');
   const relation = relationKey(app.relation);
-  const apply = (label: string) => (app.canApply ? { label, enabled: true, kind: 'apply' as const } : none('未开通'));
+  const apply = (label: string) =>
+    app.canApply ? { label, enabled: true, kind: 'apply' as const } : none('未开通');
   switch (relation) {
     case 'pending':
       return none('审核中');

@@ -152,7 +152,12 @@ describe('opening an app', () => {
   });
 
   it.each([
-    ['with a plugin id', '30001', 'crm', 'navigateTo /pages/settings/app-detail?companyId=30001&pluginId=crm'],
+    [
+      'with a plugin id',
+      '30001',
+      'crm',
+      'navigateTo /pages/settings/app-detail?companyId=30001&pluginId=crm',
+    ],
     ['without a plugin id', '30001', '', 'toast info 应用入口即将开放'],
     ['without a company', '', 'crm', 'toast info 应用入口即将开放'],
   ])('an installed app %s', (_label, companyId, pluginId, outcome) => {

@@ -10,12 +10,7 @@ import { fetchAppCatalog, fetchInstalledApps } from '@/services/im-sdk/connector
 import { failureText } from '@/lib/failure-text';
 import { companyContextStore } from '@/stores/company-context';
 import { ensureLoggedIn } from '@/stores/user';
-import {
-  readCatalogApp,
-  readInstalledApp,
-  type CatalogApp,
-  type InstalledApp,
-} from '@/utils/connector-app';
+import { readCatalogApp, readInstalledApp, type CatalogApp, type InstalledApp } from '@/utils/connector-app';
 
 export const PLUGINS_ROUTE: PagePath = 'pages/settings/plugins';
 

@@ -18,7 +18,11 @@ describe('applying for an app', () => {
   it.each<[string, unknown, string | { code: number; message: string }]>([
     ['data as a number', { code: 200, data: 7 }, '7'],
     ['no data', { code: 200 }, ''],
-    ['code 400 with a message', { code: 400, message: '开通申请审核中' }, { code: 400, message: '开通申请审核中' }],
+    [
+      'code 400 with a message',
+      { code: 400, message: '开通申请审核中' },
+      { code: 400, message: '开通申请审核中' },
+    ],
     ['code 500 without message', { code: 500 }, { code: 500, message: '操作失败' }],
   ])('answered with %s', async (_label, reply, outcome) => {
     table.on('POST /company/apps/crm/apply', reply);
