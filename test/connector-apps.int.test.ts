@@ -20,6 +20,7 @@ import {
 import { newSurfaceSessionId } from '@/services/im-sdk/connector-session';
 import { collectInputValues, normalizeConnectorView, validateInputs } from '@/services/im-sdk/connector-view';
 import { http } from '@/services/im-sdk/im-http';
+import { applyForApp } from '@/services/api/company-apps';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 
 let server: RunningDevServer;
@@ -76,9 +77,32 @@ describe('app market', () => {
       post('/company/apps/hr-assistant/apply?companyId=30001', {}).then(unwrapAppReply),
     ).rejects.toMatchObject({ code: 400 });
   });
+
+  it('takes a new application after a rejection through the app’s own call', async () => {
+    await expect(applyForApp('30001', 'contract-review', '')).resolves.toMatch(/^APPLY-/);
+    const app = (await fetchAppCatalog<Record<string, unknown>>('30001')).find(
+      (a) => a.pluginId === 'contract-review',
+    );
+    expect(app).toMatchObject({ relation: 'pending', canApply: false });
+    await expect(applyForApp('30001', 'crm-connector', '')).rejects.toMatchObject({
+      code: 400,
+      message: '该应用已开通',
+    });
+  });
 });
 
 describe('installed app', () => {
+  it('fails as many entry requests as a test asks, then answers again', async () => {
+    const control = await fetch(`${server.url}/__test/company-apps/entry`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ installationId: INSTALLATION, failNext: 1 }),
+    });
+    expect(control.ok).toBe(true);
+    await expect(fetchAppEntry(INSTALLATION)).rejects.toMatchObject({ code: 503 });
+    await expect(fetchAppEntry(INSTALLATION)).resolves.toMatchObject({ botUserId: '19001' });
+  });
+
   it('answers the entry, and 404 for an unknown installation', async () => {
     expect(await fetchAppEntry(INSTALLATION)).toMatchObject({
       botUserId: '19001',

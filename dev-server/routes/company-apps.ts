@@ -45,6 +45,8 @@ interface CompanyAppsArea extends DemoCompanyApps {
   applications: { companyId: string; pluginId: string; remark: string; userId: string }[];
   callbacks: Map<string, CallbackGrant>;
   followUps: FollowUp[];
+  /** Installation id to how many of its next entry requests fail (a test control sets it). */
+  entryFailures: Map<string, number>;
 }
 
 export function companyAppsArea(data: DevData): CompanyAppsArea {
@@ -53,6 +55,7 @@ export function companyAppsArea(data: DevData): CompanyAppsArea {
     applications: [],
     callbacks: new Map(),
     followUps: [],
+    entryFailures: new Map(),
   }));
 }
 
@@ -163,6 +166,11 @@ export function registerCompanyAppsRoutes(ctx: DevContext): void {
   signedIn.get('/company/apps/installations/:id/entry', (req, session) => {
     const found = installationOf(req, session);
     if (!('installation' in found)) return found;
+    const failures = area().entryFailures.get(found.installation.installationId) ?? 0;
+    if (failures > 0) {
+      area().entryFailures.set(found.installation.installationId, failures - 1);
+      return fail(503, '应用入口暂不可用');
+    }
     const app = area().catalog.find((c) => c.pluginId === found.installation.pluginId);
     return ok({
       installationId: found.installation.installationId,

@@ -1,6 +1,7 @@
 /**
- * Test controls of connector apps: whether an installation needs a binding code (and who redeemed one), and
- * the app's bot: what it received, how long it waits before answering, holding and releasing its answers.
+ * Test controls of connector apps: whether an installation needs a binding code (and who redeemed one), how
+ * many of its next entry requests fail, and the app's bot: what it received, how long it waits before
+ * answering, holding and releasing its answers.
  */
 import type { DevContext } from '../context';
 import { fail, ok } from '../lib/reply';
@@ -18,6 +19,17 @@ export function registerCompanyAppsControls(controls: RouteVerbs<Handler>, { dat
     installation.bindRequired = req.body.required === true;
     installation.boundUsers.clear();
     return ok({ installationId: installation.installationId, bindRequired: installation.bindRequired });
+  });
+
+  // {installationId, failNext}: that many of the installation's next entry requests fail.
+  controls.post('/entry', (req) => {
+    const wanted = textOf(req.body.installationId).trim();
+    const area = companyAppsArea(data);
+    if (!area.installations.some((i) => i.installationId === wanted))
+      return fail(404, 'unknown installation');
+    const failNext = typeof req.body.failNext === 'number' ? Math.max(0, Math.floor(req.body.failNext)) : 0;
+    area.entryFailures.set(wanted, failNext);
+    return ok({ installationId: wanted, failNext });
   });
 
   controls.get('/bot', () => {
