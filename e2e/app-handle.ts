@@ -44,6 +44,15 @@ export async function expectTopRoute(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toBeVisible();
 }
 
+/** The signed-in user's profile tab, then its "应用市场" entry. */
+export async function openMarket(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('tab-bar').getByText('我的').click();
+  await expectTopRoute(page, 'pages/profile/profile');
+  await topPage(page).getByText('应用市场').click();
+  await expectTopRoute(page, 'pages/settings/plugins');
+}
+
 export function navigateTo(page: Page, url: string) {
   return page.evaluate((to) => window.__imPages!.navigateTo({ url: to }), url);
 }

@@ -5,7 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expectTopRoute, openApp, toast, topPage } from './app-handle';
+import { expectTopRoute, openMarket, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './session';
 
@@ -17,15 +17,6 @@ const shot = (page: Page, name: string) => {
 
 const row = (page: Page, name: string) => topPage(page).getByTestId('market-row').filter({ hasText: name });
 const detailButton = (page: Page) => topPage(page).getByTestId('app-detail-action');
-
-/** Alice's profile tab, then its "应用市场" entry. */
-export async function openMarket(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByTestId('tab-bar').getByText('我的').click();
-  await expectTopRoute(page, 'pages/profile/profile');
-  await topPage(page).getByText('应用市场').click();
-  await expectTopRoute(page, 'pages/settings/plugins');
-}
 
 test('alice sees the catalogue, applies for an app and sees it wait for review', async ({
   page,

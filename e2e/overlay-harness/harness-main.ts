@@ -25,7 +25,7 @@ setPageLookup((route) => {
   if (route === 'pages/message/detail') return () => Promise.resolve(ViewsPage);
   // Cards from the server, where the app's chat will place them.
   if (route === 'pages/settings/app-host') return () => Promise.resolve(CardsPage);
-  // The app chat workspace where its hosts will place it, in the layout the query names.
+  // The app chat workspace where the chat screens will place it, in the layout the query names.
   if (route === 'pages/settings/app-detail') return () => Promise.resolve(WorkspacePage);
   return pageFiles(route);
 });
