@@ -18,13 +18,12 @@ const shot = (page: Page, name: string) => {
 const row = (page: Page, name: string) => topPage(page).getByTestId('market-row').filter({ hasText: name });
 const detailButton = (page: Page) => topPage(page).getByTestId('app-detail-action');
 
-test('alice sees the catalogue, applies for an app and sees it wait for review', async ({
-  page,
-  request,
-  baseURL,
-}) => {
+test.beforeEach(async ({ page, request, baseURL }) => {
   await startSignedIn(page, request, baseURL!);
   await openMarket(page);
+});
+
+test('alice sees the catalogue, applies for an app and sees it wait for review', async ({ page }) => {
   await expect(row(page, '客户管家').getByTestId('app-relation-badge')).toHaveText('已启用');
   await expect(row(page, '财务报表').getByTestId('app-relation-badge')).toHaveText('审核中');
   await expect(row(page, '财务报表')).toContainText('暂无简介');
@@ -69,8 +68,6 @@ test('alice enters the installed app: its bot’s chat, or the host page when th
   request,
   baseURL,
 }) => {
-  await startSignedIn(page, request, baseURL!);
-  await openMarket(page);
   await topPage(page).getByTestId('vq-tab').filter({ hasText: '已启用' }).click();
   await expect(topPage(page).getByTestId('market-row')).toHaveCount(1);
   await expect(row(page, '客户管家').getByTestId('app-relation-badge')).toHaveText('已启用');
