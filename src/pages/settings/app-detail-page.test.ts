@@ -141,10 +141,41 @@ const CRM = { pluginId: 'crm', name: '客户管家', relation: 'enabled', instal
 describe('loading the app', () => {
   it('decodes the ids of the query and finds the app by its exact plugin id', async () => {
     const { page, log } = setup([{ pluginId: 'a b' }, { pluginId: 'A/B', name: '正' }]);
-    page.onLoad({ companyId: '300%2001', pluginId: 'A%2FB' });
+    page.onLoad({ companyId: '300%2001 ', pluginId: '%20A%2FB' });
     await page.load();
     expect(log).toEqual(['catalog 300 01']);
     expect(page.app.value?.name).toBe('正');
+  });
+
+  it('shows loading until the app arrives, then what the page derives from it', async () => {
+    const reply = deferred<unknown[]>();
+    const { page } = setup([], { fetchCatalog: () => reply.promise });
+    const run = page.load();
+    expect(page.body.value).toBe('loading');
+    expect(page.buttonDisabled.value).toBe(true);
+    reply.resolve([
+      {
+        pluginId: 'crm',
+        relation: 'rejected',
+        canApply: false,
+        tags: '客户, 跟进',
+        summary: '一句话',
+        capabilities: ['app_chat'],
+      },
+    ]);
+    await run;
+    expect(page.body.value).toBe('app');
+    expect(page.hint.value).toBe('开通申请未通过');
+    expect(page.tags.value).toEqual(['客户', '跟进']);
+    expect(page.descriptionText.value).toBe('一句话');
+    expect(page.capabilities.value).toBe('独立工作台');
+    expect(page.buttonDisabled.value).toBe(true);
+  });
+
+  it('enables the button for an allowed step', async () => {
+    const { page } = setup([{ pluginId: 'crm', canApply: true }]);
+    await page.load();
+    expect(page.buttonDisabled.value).toBe(false);
   });
 
   it('shows "应用不存在" without a toast for a plugin the catalogue lacks', async () => {
@@ -193,6 +224,23 @@ describe('loading the app', () => {
     await first;
     expect(page.app.value?.relation).toBe('pending');
     expect(page.loading.value).toBe(false);
+  });
+
+  it('stays loading while a newer load runs, and drops an older load’s failure', async () => {
+    const older = deferred<unknown[]>();
+    const newer = deferred<unknown[]>();
+    const replies = [older.promise, newer.promise];
+    const { page, log } = setup([], { fetchCatalog: () => replies.shift()! });
+    const first = page.load();
+    const second = page.load();
+    older.reject({ code: 500, message: '旧的失败' });
+    await first;
+    expect(page.loading.value).toBe(true);
+    expect(log).toEqual([]);
+    newer.resolve([CRM]);
+    await second;
+    expect(page.loading.value).toBe(false);
+    expect(page.app.value?.pluginId).toBe('crm');
   });
 
   it('a signed-out user loads nothing', async () => {
@@ -307,7 +355,7 @@ describe('applying for an app', () => {
   it('sends one application while one runs and keeps the button off meanwhile', async () => {
     const pending = deferred<void>();
     let sent = 0;
-    const { page } = setup([{ pluginId: 'crm', canApply: true }], {
+    const { page, prompts } = setup([{ pluginId: 'crm', canApply: true }], {
       applyForApp: () => (sent++, pending.promise),
     });
     await page.load();
@@ -319,6 +367,8 @@ describe('applying for an app', () => {
     pending.resolve();
     await first;
     expect(sent).toBe(1);
+    // No second remark prompt over the running application.
+    expect(prompts).toHaveLength(1);
   });
 
   it('does nothing for a disabled action', async () => {

@@ -36,7 +36,7 @@ export function resolveAppPrimaryAction(app: CatalogApp | null): AppPrimaryActio
     case 'pending':
       return none('审核中');
     case 'enabled':
-      return app.installationId.trim() ? { label: '进入', enabled: true, kind: 'enter' } : none('已启用');
+      return app.installationId ? { label: '进入', enabled: true, kind: 'enter' } : none('已启用');
     case 'disabled':
       return none('已停用');
     case 'rejected':
@@ -61,18 +61,14 @@ export function appDetailHint(app: CatalogApp | null): string {
 }
 
 export function appTagList(tags: unknown): string[] {
-  const text = valueToString(tags ?? '').trim();
-  if (!text) return [];
-  return text
+  return valueToString(tags ?? '')
     .split(/[,，]/)
     .map((tag) => tag.trim())
     .filter((tag) => tag !== '');
 }
 
 export function appDescriptionText(app: Pick<CatalogApp, 'description' | 'summary'>): string {
-  const description = valueToString(app.description ?? '').trim();
-  const summary = valueToString(app.summary ?? '').trim();
-  return description || summary;
+  return app.description.trim() || app.summary.trim();
 }
 
 /** What an accepted application toasts: the relation the server reports after it, not a hope. */
@@ -159,18 +155,15 @@ export function createAppDetailPage(overrides: Partial<AppDetailPageDeps> = {}) 
   }
 
   async function enter(shown: CatalogApp): Promise<void> {
-    const installationId = shown.installationId.trim();
-    if (!installationId) {
-      kit.toast({ content: '安装实例不可用', type: 'info' });
-      return;
-    }
+    // Only an app with an installation offers "进入" (see resolveAppPrimaryAction).
+    const { installationId } = shown;
     let entry: AppEntry | null = null;
     try {
       entry = await deps.fetchAppEntry(installationId);
     } catch {
       // Without the entry the app host page still serves: it asks for the entry itself.
     }
-    const botUserId = valueToString(entry?.botUserId ?? '').trim();
+    const botUserId = entry ? valueToString(entry.botUserId).trim() : '';
     if (entry && botUserId) {
       const friendName = (shown.name || entry.openAppName || '应用助手').trim();
       void kit.navigate.to(pageUrl('pages/chat/chat', { friendId: botUserId, friendName }));

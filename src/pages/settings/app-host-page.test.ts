@@ -38,6 +38,14 @@ describe('the app host page', () => {
     expect(page.title.value).toBe(shown);
   });
 
+  it('starts with no ids, and a tap before the workspace is there does nothing', () => {
+    const page = createAppHostPage();
+    expect([page.installationId.value, page.botUserId.value]).toEqual(['', '']);
+    page.onLoad({ installationId: '70001' });
+    page.onMenu(true);
+    expect(() => page.openMenu()).not.toThrow();
+  });
+
   it('shows "⋯" while the workspace reports a menu and opens it on a tap', () => {
     const { page, opened } = setup({ installationId: '70001' });
     expect(page.actionIcon.value).toBe('');

@@ -28,6 +28,7 @@ function setup(overrides: Partial<PluginsPageDeps> = {}) {
 describe('loading the market', () => {
   it('loads only the active tab and keeps the other tab’s last list', async () => {
     const { page, log } = setup();
+    expect(page.tab.value).toBe('catalog');
     await page.load();
     expect(page.catalog.value.map((a) => a.pluginId)).toEqual(['crm', 'hr']);
     await page.selectTab('installed');

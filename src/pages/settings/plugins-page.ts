@@ -83,7 +83,7 @@ export function createPluginsPage(overrides: Partial<PluginsPageDeps> = {}) {
     running.value += 1;
     try {
       await deps.loadMine();
-      const companyId = deps.selectedCompanyId().trim();
+      const companyId = deps.selectedCompanyId();
       if (!companyId) {
         catalog.value = [];
         installed.value = [];
@@ -108,13 +108,13 @@ export function createPluginsPage(overrides: Partial<PluginsPageDeps> = {}) {
   }
 
   function openCatalogApp(app: CatalogApp): void {
-    const companyId = deps.selectedCompanyId().trim();
+    const companyId = deps.selectedCompanyId();
     if (!companyId) return;
     void kit.navigate.to(appDetailUrl(companyId, app.pluginId));
   }
 
   function openInstalledApp(app: InstalledApp): void {
-    const companyId = deps.selectedCompanyId().trim();
+    const companyId = deps.selectedCompanyId();
     if (!companyId || !app.pluginId) {
       kit.toast({ content: '应用入口即将开放', type: 'info' });
       return;
