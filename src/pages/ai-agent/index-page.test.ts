@@ -126,6 +126,12 @@ describe('binding on show', () => {
       ['list', 'error 创建会话失败:'],
       `tmp_${FAKE_NOW.getTime()}`,
     ],
+    [
+      'a creation reply without id',
+      { createConversation: () => Promise.resolve({ title: '新会话' }) },
+      ['list', 'current'],
+      '',
+    ],
   ])('with %s a conversation is started and the quick prompts show', async (_label, overrides, log, id) => {
     const service = fakeService();
     const page = createIndexPage({ ...service.deps, ...overrides });
@@ -133,7 +139,11 @@ describe('binding on show', () => {
     await settle();
     expect(service.log).toEqual(log);
     expect(page.currentId.value).toBe(id);
-    expect(page.showWelcome.value).toBe(true);
+    expect([page.showWelcome.value, page.input.value, page.sendButton.value.disabled]).toEqual([
+      true,
+      '',
+      true,
+    ]);
   });
 
   it('without login loads nothing', async () => {
@@ -152,10 +162,39 @@ describe('binding on show', () => {
     await settle();
     histories[1].reject(new Error('offline'));
     await showing;
-    expect(log).toContain('messages c1');
-    expect(log).toContain('error 加载历史消息失败:');
+    expect(log).toEqual(['send c1 你好', 'list', 'messages c1', 'error 加载历史消息失败:']);
     expect(shown(page)).toEqual(['user: 你好', 'assistant: 你好！ [<p>你好！</p>]']);
     expect(page.busy.value).toBe(false);
+  });
+
+  it('of two loads of one conversation only the later one fills the list, and the page is busy until it ends', async () => {
+    const { page, histories } = await boundPage();
+    const first = page.show();
+    await settle();
+    const second = page.show();
+    await settle();
+    histories[1].resolve([{ role: 'user', content: '旧' }]);
+    await first;
+    expect(page.busy.value).toBe(true);
+    histories[2].resolve([{ role: 'user', content: '新' }]);
+    await second;
+    expect([shown(page), page.busy.value]).toEqual([['user: 新'], false]);
+  });
+
+  it('a conversation list that cannot be loaded keeps the one shown', async () => {
+    let fail = false;
+    const { page, histories, log } = await boundPage({
+      listAiConversations: () =>
+        fail ? Promise.reject(new Error('x')) : Promise.resolve([{ id: 'c1', title: '一' }]),
+    });
+    await page.reloadConversations();
+    fail = true;
+    const showing = page.show();
+    await settle();
+    histories[1].resolve([]);
+    await showing;
+    expect(log).toContain('error 加载会话列表失败:');
+    expect(page.conversations.value).toEqual([{ id: 'c1', title: '一', messageCount: 0 }]);
   });
 
   it('a history that arrives after a send leaves the question and its answer in place', async () => {
@@ -204,7 +243,10 @@ describe('sending', () => {
     expect(page.input.value).toBe('');
     answerWith(answers[0]);
     await sending;
-    expect(log[0]).toBe('send c1 我的群');
+    expect(log.filter((l) => !l.startsWith('error'))).toEqual(['send c1 我的群']);
+    expect(log.filter((l) => l.startsWith('error'))).toEqual(
+      messages.length === 2 && messages[1].includes('抱歉') ? ['error 发送消息失败:'] : [],
+    );
     expect(shown(page)).toEqual(messages);
     expect(page.busy.value).toBe(false);
   });
@@ -283,6 +325,39 @@ describe('sending', () => {
     expect(service.log).toContain(`send ${provisional} 你好`);
   });
 
+  it('a provisional conversation stays when its creation gives no id, or when the user switched meanwhile', async () => {
+    const service = fakeService();
+    const created = deferred<unknown>();
+    let creations = 0;
+    const page = createIndexPage({
+      ...service.deps,
+      createConversation: () => {
+        creations++;
+        if (creations === 1) return Promise.reject(new Error('down'));
+        return creations === 2 ? Promise.resolve({}) : created.promise;
+      },
+    });
+    await page.show();
+    const provisional = page.currentId.value;
+    const { sending } = await ask(page, '一');
+    expect(service.log).toContain(`send ${provisional} 一`);
+    expect(page.currentId.value).toBe(provisional);
+    service.answers[0].resolve('好');
+    await sending;
+
+    const { sending: again } = await ask(page, '二');
+    const opening = page.openConversation('c0');
+    await settle();
+    created.resolve({ id: 'late' });
+    await settle();
+    expect(page.currentId.value).toBe('c0');
+    service.histories.at(-1)!.resolve([]);
+    await opening;
+    service.answers[1].resolve('答');
+    await again;
+    expect(shown(page)).toEqual([]);
+  });
+
   it('a quick prompt sends its text, but not while busy', async () => {
     const { page, answers, log } = await boundPage();
     const sending = page.sendQuickPrompt(aiQuickPrompts[5]);
@@ -307,6 +382,28 @@ describe('switching conversations', () => {
     expect(log).toEqual(['activate c0', 'messages c0']);
     expect(page.currentId.value).toBe('c0');
     expect(shown(page)).toEqual(['user: 旧问题']);
+  });
+
+  it('switching again while the first activation runs never loads the conversation left behind', async () => {
+    const activations: ReturnType<typeof deferred<unknown>>[] = [];
+    const { page, histories, log } = await boundPage({
+      activateAiConversation: (id) => {
+        log.push(`activate ${id}`);
+        const activation = deferred<unknown>();
+        activations.push(activation);
+        return activation.promise;
+      },
+    });
+    const first = page.openConversation('c0');
+    const second = page.openConversation('c2');
+    activations[1].resolve(true);
+    await settle();
+    activations[0].resolve(true);
+    await first;
+    histories[1].resolve([{ role: 'user', content: 'c2 的问题' }]);
+    await second;
+    expect(log).toEqual(['activate c0', 'activate c2', 'messages c2']);
+    expect(shown(page)).toEqual(['user: c2 的问题']);
   });
 
   it('a failed activation is only logged', async () => {
@@ -347,10 +444,19 @@ describe('switching conversations', () => {
     expect(shown(page)).toEqual(['user: c2']);
   });
 
+  it('a new conversation that cannot be created goes on with a provisional one, the input emptied', async () => {
+    const { page } = await boundPage({ createConversation: () => Promise.reject(new Error('x')) });
+    page.input.value = '写了一半';
+    await page.newConversation();
+    expect([page.currentId.value, page.input.value]).toEqual([`tmp_${FAKE_NOW.getTime()}`, '']);
+  });
+
   it('a new conversation empties the page and lists the conversations again', async () => {
     const { page, answers, log } = await boundPage();
     const { sending } = await ask(page, '问题');
+    page.input.value = '写了一半';
     await page.newConversation();
+    expect(page.input.value).toBe('');
     answers[0].resolve('答案');
     await sending;
     expect(log).toEqual(['send c1 问题', 'create', 'list']);

@@ -244,7 +244,6 @@ export function createIndexPage(overrides: Partial<AiAgentPageDeps> = {}) {
     try {
       const id = await conversationForSend();
       const answer = (await deps.sendAiChatSync(id, text)).trim();
-      if (!current()) return;
       if (answer) {
         const html = await renderAnswerHtml(answer, deps);
         if (current()) append({ role: 'assistant', content: answer, html });
@@ -257,10 +256,10 @@ export function createIndexPage(overrides: Partial<AiAgentPageDeps> = {}) {
     }
   }
 
+  /** A chip asks its question, unless an answer is awaited (send ignores a blank one). */
   async function sendQuickPrompt(prompt: QuickPrompt): Promise<void> {
-    const text = prompt.text.trim();
-    if (!text || busy.value) return;
-    input.value = text;
+    if (busy.value) return;
+    input.value = prompt.text;
     await send();
   }
 
