@@ -18,6 +18,7 @@ import { registerGroupRoutes } from './group';
 import { registerGroupMessageRoutes } from './group-message';
 import { registerHealthRoutes } from './health';
 import { registerInteractionRoutes } from './interaction';
+import { registerLeadRoutes } from './lead';
 import { registerMessageRoutes } from './message';
 import { registerOpenActionRoutes } from './open-action';
 import { registerPermissionRoutes } from './permission';
@@ -49,6 +50,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerGroupRoutes(ctx);
   registerGroupMessageRoutes(ctx);
   registerInteractionRoutes(ctx);
+  registerLeadRoutes(ctx);
   registerOpenActionRoutes(ctx);
   registerMessageRoutes(ctx);
   registerPermissionRoutes(ctx);

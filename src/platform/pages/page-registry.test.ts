@@ -4,7 +4,7 @@ import { findPageLoader, setPageLookup, warmPages } from './page-registry';
 describe('findPageLoader', () => {
   it.each([
     ['a built page', 'pages/index/index', true],
-    ['a page not built yet', 'pages/crm/lead-detail', false],
+    ['a page not built yet', 'pages/company/field-config', false],
     ['a page’s own part', 'pages/index/parts/friend-request-banner', false],
   ])('%s', (_case, route, found) => {
     expect(findPageLoader(route) !== null).toBe(found);
