@@ -95,7 +95,7 @@ describe('binding on show', () => {
     const page = createIndexPage(service.deps);
     const showing = page.show();
     await settle();
-    expect(page.busy.value).toBe(true);
+    expect([page.busy.value, page.showWelcome.value]).toEqual([true, false]);
     service.histories[0].resolve([
       { role: 'user', content: '搜索 发布' },
       { role: 'tool', content: '', toolResult: '{"hits":[]}' },
@@ -106,7 +106,7 @@ describe('binding on show', () => {
     expect(page.currentId.value).toBe('c7');
     expect(shown(page)).toEqual(['user: 搜索 发布', 'assistant: 找到 **2** 条 [<p>找到 **2** 条</p>]']);
     expect(page.conversations.value).toEqual([{ id: 'c7', title: '未命名对话', messageCount: 0 }]);
-    expect(page.busy.value).toBe(false);
+    expect([page.busy.value, page.showWelcome.value]).toEqual([false, false]);
   });
 
   it.each<[string, Partial<AiAgentPageDeps>, string[], string]>([
@@ -151,6 +151,7 @@ describe('binding on show', () => {
     const page = createIndexPage({ ...service.deps, ensureLoggedIn: () => false });
     await page.show();
     expect(service.log).toEqual([]);
+    expect([page.messages.value, page.conversations.value, page.input.value]).toEqual([[], [], '']);
   });
 
   it('a later show reloads the bound conversation, a failed reload keeps what is shown', async () => {
@@ -167,17 +168,23 @@ describe('binding on show', () => {
     expect(page.busy.value).toBe(false);
   });
 
-  it('of two loads of one conversation only the later one fills the list, and the page is busy until it ends', async () => {
+  it.each<[string, [number, number]]>([
+    ['the earlier answers first', [1, 2]],
+    ['the later answers first', [2, 1]],
+  ])('of two loads of one conversation only the later one fills the list (%s)', async (_label, order) => {
     const { page, histories } = await boundPage();
-    const first = page.show();
+    const loads = [page.show()];
     await settle();
-    const second = page.show();
+    loads.push(page.show());
     await settle();
-    histories[1].resolve([{ role: 'user', content: '旧' }]);
-    await first;
-    expect(page.busy.value).toBe(true);
-    histories[2].resolve([{ role: 'user', content: '新' }]);
-    await second;
+    const contents = ['', '旧', '新'];
+    const [firstDone, lastDone] = order;
+    histories[firstDone].resolve([{ role: 'user', content: contents[firstDone] }]);
+    await loads[firstDone - 1];
+    // Only the later load ends the busy state; the earlier one is left behind.
+    expect(page.busy.value).toBe(firstDone === 1);
+    histories[lastDone].resolve([{ role: 'user', content: contents[lastDone] }]);
+    await loads[lastDone - 1];
     expect([shown(page), page.busy.value]).toEqual([['user: 新'], false]);
   });
 
@@ -323,6 +330,7 @@ describe('sending', () => {
     await again;
     expect(failing.currentId.value).toBe(provisional);
     expect(service.log).toContain(`send ${provisional} 你好`);
+    expect(service.log.filter((l) => l === 'error 创建会话失败:')).toHaveLength(3);
   });
 
   it('a provisional conversation stays when its creation gives no id, or when the user switched meanwhile', async () => {

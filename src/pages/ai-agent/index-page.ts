@@ -149,7 +149,8 @@ export function createIndexPage(overrides: Partial<AiAgentPageDeps> = {}) {
   async function loadMessages(id: string): Promise<void> {
     const load = ++historyLoads;
     const editsAtStart = listEdits;
-    const stillWanted = () => load === historyLoads && currentId.value === id && listEdits === editsAtStart;
+    // A switch to another conversation empties the list, which counts as an edit.
+    const stillWanted = () => load === historyLoads && listEdits === editsAtStart;
     historyLoading.value = true;
     try {
       const items = await withHtml(chatItemsOf(await deps.getConversationMessages(id)));

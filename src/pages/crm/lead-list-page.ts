@@ -53,6 +53,8 @@ export function createLeadListPage(overrides: Partial<LeadListPageDeps> = {}) {
   const nextPage = ref(1);
   const total = ref(0);
   const source = ref('');
+  /** A page has been asked for since the last reset, so an empty list means there are none. */
+  const loaded = ref(false);
   // A reset (another filter, another show) leaves the request of the old list behind: its reply is dropped.
   let listGeneration = 0;
 
@@ -74,13 +76,17 @@ export function createLeadListPage(overrides: Partial<LeadListPageDeps> = {}) {
     } catch {
       // A failed page shows nothing; the next scroll asks again.
     } finally {
-      if (generation === listGeneration) loading.value = false;
+      if (generation === listGeneration) {
+        loading.value = false;
+        loaded.value = true;
+      }
     }
   }
 
   function reload(): Promise<void> {
     listGeneration++;
     loading.value = false;
+    loaded.value = false;
     nextPage.value = 1;
     leads.value = [];
     total.value = 0;
@@ -93,7 +99,7 @@ export function createLeadListPage(overrides: Partial<LeadListPageDeps> = {}) {
     await reload();
   }
 
-  const showEmpty = computed(() => !loading.value && leads.value.length === 0);
+  const showEmpty = computed(() => loaded.value && !loading.value && leads.value.length === 0);
 
   return {
     leads,

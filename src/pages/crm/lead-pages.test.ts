@@ -11,8 +11,8 @@ const rows = (from: number, count: number) =>
 /** A lead service of `total` leads; each request is written to `asked` as "page source". */
 function pagedLeads(total: number) {
   const asked: string[] = [];
-  const myPage: LeadListPageDeps['myPage'] = (page = 1, pageSize = 20, _status = '', source = '') => {
-    asked.push(`${page} ${source}`);
+  const myPage: LeadListPageDeps['myPage'] = (page = 1, pageSize = 20, status = '', source = '') => {
+    asked.push(`${page} ${status}${source}`);
     const start = (page - 1) * pageSize;
     const list = rows(start + 1, Math.max(0, Math.min(pageSize, total - start)));
     return Promise.resolve({ code: 200, data: { list, total } });
@@ -24,7 +24,9 @@ describe('the lead list', () => {
   it('loads 45 leads as pages of 20, 20 and 5, then asks no more', async () => {
     const { asked, myPage } = pagedLeads(45);
     const page = createLeadListPage({ kit: fakePageKit(), myPage });
+    expect([page.leads.value, page.loading.value, page.showEmpty.value]).toEqual([[], false, false]);
     await page.reload();
+    expect(page.showEmpty.value).toBe(false);
     await page.loadMore();
     await page.loadMore();
     await page.loadMore();
@@ -72,22 +74,36 @@ describe('the lead list', () => {
     });
     const old = page.reload();
     const fresh = page.chooseSource('erp');
-    answers[1].resolve({ code: 200, data: { list: [{ id: 'E1', title: 'ERP 客户' }], total: 1 } });
-    await fresh;
     answers[0].resolve({ code: 200, data: { list: [{ id: 'A1', title: '旧' }], total: 9 } });
     await old;
+    expect([page.leads.value, page.loading.value, page.showEmpty.value]).toEqual([[], true, false]);
+    answers[1].resolve({ code: 200, data: { list: [{ id: 'E1', title: 'ERP 客户' }], total: 1 } });
+    await fresh;
     expect(page.leads.value.map((l) => l.id)).toEqual(['E1']);
     expect(page.loading.value).toBe(false);
   });
 
   it.each<[string, () => Promise<ReplyEnvelope>]>([
-    ['a refused reply', () => Promise.resolve({ code: 500, message: '服务繁忙' })],
+    [
+      'a refused reply',
+      () => Promise.resolve({ code: 500, message: '服务繁忙', data: { list: rows(1, 2), total: 2 } }),
+    ],
+    [
+      'a reply that is no envelope',
+      () => Promise.resolve('<html>bad gateway</html>' as unknown as ReplyEnvelope),
+    ],
     ['a reply without data', () => Promise.resolve({ code: 200 })],
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('%s changes nothing and shows the empty state', async (_label, myPage) => {
     const page = createLeadListPage({ myPage });
     await page.reload();
     expect([page.leads.value, page.loading.value, page.showEmpty.value]).toEqual([[], false, true]);
+  });
+
+  it('loads only when signed in', () => {
+    expect(createLeadListPage({ ensureLoggedIn: () => false }).guard()).toBe(false);
+    expect(createLeadDetailPage({ ensureLoggedIn: () => false }).guard()).toBe(false);
+    expect(createLeadListPage({ ensureLoggedIn: () => true }).guard()).toBe(true);
   });
 
   it('a tapped row opens its lead, its id encoded', async () => {
@@ -105,6 +121,10 @@ describe('the lead list', () => {
     [
       { id: '8', unread: 'false' },
       { id: '8', title: '', subtitle: '', unread: false, source: '', status: '' },
+    ],
+    [
+      { id: '9', unread: 1 },
+      { id: '9', title: '', subtitle: '', unread: true, source: '', status: '' },
     ],
     [null, { id: '', title: '', subtitle: '', unread: false, source: '', status: '' }],
   ])('a row of %j', (raw, row) => {
@@ -158,6 +178,7 @@ describe('the lead detail', () => {
 
   it.each<[string, unknown]>([
     ['a refused reply', { code: 404, message: '线索不存在' }],
+    ['a refused reply with data', { code: 403, message: '无权查看', data: LEAD }],
     ['a reply without data', { code: 200, data: null }],
   ])('%s leaves the page as it was and marks nothing read', async (_label, reply) => {
     const { log, deps } = detailService(reply);
@@ -167,17 +188,37 @@ describe('the lead detail', () => {
     await page.load();
     expect(log).toEqual(['detail L9']);
     expect([page.title.value, page.showMissing.value]).toEqual(['线索详情', true]);
+    expect([page.fields.value, page.follows.value]).toEqual([[], []]);
   });
 
   it('without an id asks nothing and says so at once', async () => {
     const { log, deps } = detailService();
     const page = createLeadDetailPage(deps);
     expect(page.showMissing.value).toBe(false);
+    await page.load();
+    expect(log).toEqual([]);
     page.enter({});
     expect(page.showMissing.value).toBe(true);
     await page.load();
     expect(log).toEqual([]);
     expect(page.showMissing.value).toBe(true);
+  });
+
+  it('does not say the lead is missing while it loads again', async () => {
+    const answer = deferred<ReplyEnvelope>();
+    let calls = 0;
+    const page = createLeadDetailPage({
+      ...detailService().deps,
+      getDetail: () => (++calls === 1 ? Promise.resolve({ code: 404 }) : answer.promise),
+    });
+    page.enter({ id: 'L1' });
+    await page.load();
+    expect(page.showMissing.value).toBe(true);
+    const again = page.load();
+    expect([page.loading.value, page.showMissing.value]).toEqual([true, false]);
+    answer.resolve({ code: 200, data: LEAD });
+    await again;
+    expect([page.loading.value, page.title.value]).toEqual([false, '华东科技']);
   });
 
   it('a lead without schema or follow-ups shows no fields and no notes', async () => {
@@ -220,7 +261,12 @@ describe('the lead detail', () => {
     ['a refused save with a message', () => Promise.resolve({ code: 403, message: '无权跟进' }), '无权跟进'],
     ['a refused save without one', () => Promise.resolve({ code: 500 }), '保存失败，请稍后重试'],
     ['a failed request', () => Promise.reject(new Error('offline')), '保存失败，请稍后重试'],
-  ])('%s says so and keeps the note', async (_label, addFollow, text) => {
+    [
+      'a reply that is no envelope',
+      () => Promise.resolve(undefined as unknown as ReplyEnvelope),
+      '保存失败，请稍后重试',
+    ],
+  ])('%s says so and keeps the note for another try', async (_label, addFollow, text) => {
     const { log, deps } = detailService();
     const page = createLeadDetailPage({ ...deps, addFollow });
     page.enter({ id: 'L1' });
@@ -228,7 +274,9 @@ describe('the lead detail', () => {
     page.note.value = '已报价';
     await page.saveNote();
     expect(log).toEqual(['detail L1', 'read L1', `toast info ${text}`]);
-    expect(page.note.value).toBe('已报价');
+    expect([page.note.value, page.noteDisabled.value]).toEqual(['已报价', false]);
+    await page.saveNote();
+    expect(log.filter((l) => l.startsWith('toast'))).toHaveLength(2);
   });
 
   it('a note of blanks enables the button but sends nothing; a second tap while saving sends nothing', async () => {
