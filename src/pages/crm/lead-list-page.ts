@@ -53,7 +53,7 @@ export function createLeadListPage(overrides: Partial<LeadListPageDeps> = {}) {
   const nextPage = ref(1);
   const total = ref(0);
   const source = ref('');
-  /** A page has been asked for since the last reset, so an empty list means there are none. */
+  /** A page has answered, so an empty list means there are none. */
   const loaded = ref(false);
   // A reset (another filter, another show) leaves the request of the old list behind: its reply is dropped.
   let listGeneration = 0;
@@ -86,7 +86,6 @@ export function createLeadListPage(overrides: Partial<LeadListPageDeps> = {}) {
   function reload(): Promise<void> {
     listGeneration++;
     loading.value = false;
-    loaded.value = false;
     nextPage.value = 1;
     leads.value = [];
     total.value = 0;

@@ -93,6 +93,7 @@ describe('the lead list', () => {
       () => Promise.resolve('<html>bad gateway</html>' as unknown as ReplyEnvelope),
     ],
     ['a reply without data', () => Promise.resolve({ code: 200 })],
+    ['data without a list', () => Promise.resolve({ code: 200, data: { total: 3 } })],
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('%s changes nothing and shows the empty state', async (_label, myPage) => {
     const page = createLeadListPage({ myPage });
@@ -194,8 +195,13 @@ describe('the lead detail', () => {
   it('without an id asks nothing and says so at once', async () => {
     const { log, deps } = detailService();
     const page = createLeadDetailPage(deps);
-    expect(page.showMissing.value).toBe(false);
     await page.load();
+    expect(log).toEqual([]);
+    const entered = createLeadDetailPage(deps);
+    expect(entered.showMissing.value).toBe(false);
+    entered.enter({});
+    expect(entered.showMissing.value).toBe(true);
+    await entered.load();
     expect(log).toEqual([]);
     page.enter({});
     expect(page.showMissing.value).toBe(true);
