@@ -98,6 +98,37 @@ describe('useTopPageShowLoad', () => {
     expect(loads).toEqual(['home', 'home', 'home']);
   });
 
+  it('a second page of the same route loads at once, however soon after the first', async () => {
+    pages[DETAIL] = page(() => useTopPageShowLoad(() => void loads.push('detail'), { route: DETAIL }));
+    pages[HOME] = page(() => {});
+    await start();
+    await push(`/${DETAIL}?companyId=1`);
+    await back();
+    now += 100;
+    await push(`/${DETAIL}?companyId=2`);
+    expect(loads).toEqual(['detail', 'detail']);
+  });
+
+  it('a second page of the same route does not join the first one’s running load', async () => {
+    const finishes: (() => void)[] = [];
+    pages[DETAIL] = page(() =>
+      useTopPageShowLoad(
+        () => {
+          loads.push('detail');
+          return new Promise<void>((done) => finishes.push(done));
+        },
+        { route: DETAIL },
+      ),
+    );
+    pages[HOME] = page(() => {});
+    await start();
+    await push(`/${DETAIL}?companyId=1`);
+    await back();
+    await push(`/${DETAIL}?companyId=2`);
+    expect(loads).toEqual(['detail', 'detail']);
+    finishes.forEach((finish) => finish());
+  });
+
   it('a show that is not on top does not load but still asks for the badges', async () => {
     pages[HOME] = page(() => useTopPageShowLoad(() => void loads.push('home'), { route: 'pages/elsewhere' }));
     await start();

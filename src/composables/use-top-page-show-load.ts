@@ -1,6 +1,6 @@
 /**
  * Reloading a page's data when it becomes the top page again, at most once per 800 ms per route; a show
- * during a running load of the same route joins that load.
+ * during a running load of the same page joins that load. A page's first load always runs.
  */
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
@@ -55,16 +55,23 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
+let pageInstances = 0;
+
 export function useTopPageShowLoad(loader: () => unknown, options: PageShowLoadOptions): void {
   const key = routeKey(options.route);
   const passes = () => !options.guard || options.guard() !== false;
+  // Another page of the same route (another id) holds other data: its first load is its own,
+  // neither throttled by nor joined to the page before it.
+  const flight = `page-show-load:${key}#${++pageInstances}`;
+  let loaded = false;
 
   onShow(() => {
     emitSyncTabbarBadges();
     if (!passes() || !isTopPage(key)) return;
-    if (Date.now() - (pageShowLoadTimes.get(key) ?? 0) < PAGE_SHOW_LOAD_INTERVAL_MS) return;
-    void singleFlight.run(`page-show-load:${key}`, async () => {
+    if (loaded && Date.now() - (pageShowLoadTimes.get(key) ?? 0) < PAGE_SHOW_LOAD_INTERVAL_MS) return;
+    void singleFlight.run(flight, async () => {
       if (!passes() || !isTopPage(key)) return;
+      loaded = true;
       try {
         await loader();
       } catch (error) {
