@@ -1,4 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { NOON_ZONE } from './e2e/noon-zone';
+
+// Workers start the development server in their own process: its clock follows the browser's.
+process.env.TZ = NOON_ZONE;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,6 +21,7 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    timezoneId: NOON_ZONE,
     trace: 'off',
     screenshot: 'only-on-failure',
   },

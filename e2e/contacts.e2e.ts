@@ -15,10 +15,6 @@ const CONTACTS = 'pages/contacts/contacts';
 const ALICE_ID = '10001';
 const BOB_ID = '10002';
 
-// Alice's quiet hours (23:00–08:00) would hide the banner: the browser's clock reads noon, whenever the run is.
-const offsetToNoon = ((12 - new Date().getUTCHours() + 36) % 24) - 12;
-test.use({ timezoneId: offsetToNoon >= 0 ? `Etc/GMT-${offsetToNoon}` : `Etc/GMT+${-offsetToNoon}` });
-
 const rows = (page: Page) => topPage(page).getByTestId('contact-row');
 const rowNamed = (page: Page, name: string) =>
   rows(page).filter({ has: page.getByTestId('contact-name').getByText(name, { exact: true }) });

@@ -10,11 +10,18 @@ async function offer(page: Page, baseURL: string, mode: Mode): Promise<void> {
   expect(reply.ok()).toBe(true);
 }
 
-/** Signed in on the about page above the first tab. */
-async function openAbout(page: Page, baseURL: string): Promise<void> {
+/**
+ * Signed in on the about page above the first tab, with the offer switched on only after the app's own quiet check
+ * at launch: that check opens the dialog for any update, and would otherwise race the about page's.
+ */
+async function openAbout(page: Page, baseURL: string, mode: Mode): Promise<void> {
+  await offer(page, baseURL, 'none');
   await startSignedIn(page, page.request, baseURL);
+  const launchCheck = page.waitForResponse('**/app/upgrade/check**');
   await openApp(page);
   await expectTopRoute(page, 'pages/index/index');
+  await launchCheck;
+  await offer(page, baseURL, mode);
   await navigateTo(page, '/pages/settings/about');
   await expectTopRoute(page, 'pages/settings/about');
 }
@@ -27,8 +34,7 @@ test.afterEach(async ({ page, baseURL }) => {
 const popup = (page: Page) => topPage(page).getByTestId('upgrade-popup');
 
 test('a forced update holds the user until confirming reloads the app', async ({ page, baseURL }) => {
-  await offer(page, baseURL!, 'forced');
-  await openAbout(page, baseURL!);
+  await openAbout(page, baseURL!, 'forced');
   await expect(topPage(page).getByTestId('about-version')).toHaveText('v1.0.9 (109 · h5)');
 
   await topPage(page).getByTestId('about-check').click();
@@ -62,8 +68,7 @@ test('a forced update holds the user until confirming reloads the app', async ({
 });
 
 test('an optional update can be put off and shows in the upgrade centre', async ({ page, baseURL }) => {
-  await offer(page, baseURL!, 'optional');
-  await openAbout(page, baseURL!);
+  await openAbout(page, baseURL!, 'optional');
   // The check on show fills the upgrade centre without opening the dialog.
   await expect(topPage(page).getByTestId('about-upgrade')).toContainText('新版本 1.1.0 (110)');
   await expect(topPage(page).getByTestId('about-upgrade')).toContainText('安装包 50.0 MB');
@@ -92,8 +97,7 @@ test('an optional update can be put off and shows in the upgrade centre', async 
 });
 
 test('without an update the about page shows no upgrade centre', async ({ page, baseURL }) => {
-  await offer(page, baseURL!, 'none');
-  await openAbout(page, baseURL!);
+  await openAbout(page, baseURL!, 'none');
   await expect(topPage(page).getByTestId('about-name')).toHaveText('Brisolen云 IM');
   await expect(topPage(page).getByRole('button', { name: '查看帮助' })).toBeVisible();
   await topPage(page).getByTestId('about-check').click();
