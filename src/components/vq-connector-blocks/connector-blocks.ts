@@ -218,10 +218,14 @@ export function profileView(block: Rec): { avatar: unknown; title: string; subti
   };
 }
 
-export interface GridTile {
+/** What a tile of the tile grid shows. */
+export interface ConnectorTile {
   icon: string;
   label: string;
   description: string;
+}
+
+export interface GridTile extends ConnectorTile {
   item: Rec;
 }
 

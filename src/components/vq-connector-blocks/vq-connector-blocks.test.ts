@@ -136,6 +136,19 @@ describe('what the host decides', () => {
     expect(byTest(blocks([buttons], { actionBlocks: false }), 'dynamic-card-block-button')).toHaveLength(0);
   });
 
+  it("an app's action grid draws its tiles and hands the tapped tile's item to the host", async () => {
+    const items = [
+      { label: '查客户', description: '按名称', action: { type: 'selectContext', contextToken: 'q' } },
+      { title: '记跟进', action: { type: 'navigate' } },
+    ];
+    const w = blocks([{ type: 'actionGrid', items }], { appBlocks: true });
+    const tiles = byTest(w, 'connector-grid-tile');
+    expect(tiles.map((t) => t.text().replace(/\s+/g, ''))).toEqual(['查查客户按名称', '记记跟进']);
+    await tiles[1].trigger('click');
+    expect(w.emitted('itemTap')).toEqual([[expect.objectContaining({ title: '记跟进' })]]);
+    expect(byTest(blocks([{ type: 'actionGrid', items }]), 'connector-grid-tile')).toHaveLength(0);
+  });
+
   it('a hidden block is left out, and with nothing to draw there is no element at all', () => {
     const w = blocks(
       [
