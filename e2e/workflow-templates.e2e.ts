@@ -9,16 +9,13 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expectTopRoute, navigateBack, navigateTo, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { signedInPhone, withoutUpdateOffers } from './phone';
+import { signedInPhone } from './phone';
 import { ALICE, BOB, CAROL } from './session';
+import { COMPANY, DETAIL, inCompany, MY, openFlow, START } from './workflow-flow';
 
 const SHOTS = 'e2e/screenshots';
-const COMPANY = '30001';
 const LIST = 'pages/workflow/template-list';
 const EDIT = 'pages/workflow/template-edit';
-const MY = 'pages/workflow/my';
-const START = 'pages/workflow/start';
-const DETAIL = 'pages/workflow/detail';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
@@ -63,14 +60,15 @@ test('alice writes a template, bob starts it, its nodes choose alice and then th
 }) => {
   // Three phones through a template, a request and two approvals.
   test.slow();
-  await withoutUpdateOffers(request, server.url);
-  const stamp = Date.now().toString(36);
+  const { stamp, phones, close } = await openFlow(browser, request, server.url, {
+    alice: [ALICE, inCompany(LIST)],
+    bob: [BOB, inCompany(MY, 'tab=launch')],
+    carol: [CAROL, inCompany(MY)],
+  });
+  const { alice, bob, carol } = phones;
   const name = `采购审批 ${stamp}`;
   const renamed = `设备采购 ${stamp}`;
   const title = `采购投影仪 ${stamp}`;
-  const alice = await signedInPhone(browser, server.url, ALICE, `#/${LIST}?companyId=${COMPANY}`);
-  const bob = await signedInPhone(browser, server.url, BOB, `#/${MY}?tab=launch&companyId=${COMPANY}`);
-  const carol = await signedInPhone(browser, server.url, CAROL, `#/${MY}?companyId=${COMPANY}`);
   try {
     // The list and a new template.
     const a = alice.page;
@@ -193,14 +191,12 @@ test('alice writes a template, bob starts it, its nodes choose alice and then th
     await expect(toast(a, '已删除')).toBeVisible();
     await expect(tile(a, renamed)).toHaveCount(0);
   } finally {
-    await alice.context.close();
-    await bob.context.close();
-    await carol.context.close();
+    await close();
   }
 });
 
 test('a member without the permission is told who manages templates', async ({ browser, server }) => {
-  const carol = await signedInPhone(browser, server.url, CAROL, `#/${LIST}?companyId=${COMPANY}`);
+  const carol = await signedInPhone(browser, server.url, CAROL, inCompany(LIST));
   try {
     await expectTopRoute(carol.page, LIST);
     await expect(topPage(carol.page).getByTestId('template-list-forbidden')).toHaveText(

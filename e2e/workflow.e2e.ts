@@ -8,14 +8,10 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectTopRoute, navigateTo, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
-import { signedInPhone, withoutUpdateOffers } from './phone';
 import { ALICE, BOB } from './session';
+import { DETAIL, inCompany, MY, openFlow, START } from './workflow-flow';
 
 const SHOTS = 'e2e/screenshots';
-const COMPANY = '30001';
-const MY = 'pages/workflow/my';
-const START = 'pages/workflow/start';
-const DETAIL = 'pages/workflow/detail';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
@@ -68,12 +64,13 @@ test('bob starts a leave request, alice approves one and rejects another, each s
 }) => {
   // Two phones through two requests: longer than one screen's test.
   test.slow();
-  await withoutUpdateOffers(request, server.url);
-  const stamp = Date.now().toString(36);
+  const { stamp, phones, close } = await openFlow(browser, request, server.url, {
+    alice: [ALICE, inCompany(MY)],
+    bob: [BOB, inCompany(MY, 'tab=launch')],
+  });
+  const { alice, bob } = phones;
   const approvedTitle = `年假申请 ${stamp}`;
   const rejectedTitle = `事假申请 ${stamp}`;
-  const alice = await signedInPhone(browser, server.url, ALICE, `#/${MY}?companyId=${COMPANY}`);
-  const bob = await signedInPhone(browser, server.url, BOB, `#/${MY}?tab=launch&companyId=${COMPANY}`);
   try {
     await expectTopRoute(alice.page, MY);
     const aliceTodo = topPage(alice.page).getByTestId('workflow-row');
@@ -154,7 +151,6 @@ test('bob starts a leave request, alice approves one and rejects another, each s
     );
     await alice.page.screenshot({ animations: 'disabled', path: `${SHOTS}/workflow-centre-done.png` });
   } finally {
-    await alice.context.close();
-    await bob.context.close();
+    await close();
   }
 });
