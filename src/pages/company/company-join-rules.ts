@@ -35,7 +35,9 @@ export function publicCompanyOf(raw: unknown): PublicCompany {
     id: text(row.id),
     companyName: text(row.companyName),
     memberCount:
-      row.memberCount === undefined || row.memberCount === null || !Number.isFinite(count) ? undefined : count,
+      row.memberCount === undefined || row.memberCount === null || !Number.isFinite(count)
+        ? undefined
+        : count,
     avatar: text(row.avatar),
     description: text(row.description),
     bossNickname: text(row.bossNickname),
@@ -91,7 +93,11 @@ export interface JoinBanner {
 export function joinBannerOf(status: JoinStatus, waitDays: number): JoinBanner | null {
   switch (status) {
     case 'pending':
-      return { text: '已提交申请，等待审核', tip: '老板/管理员正在审核，结果会通过通知告诉你', tone: 'pending' };
+      return {
+        text: '已提交申请，等待审核',
+        tip: '老板/管理员正在审核，结果会通过通知告诉你',
+        tone: 'pending',
+      };
     case 'accepted':
       return { text: '已加入该公司', tip: '', tone: 'accepted' };
     case 'rejected':
@@ -124,7 +130,7 @@ export function applicationText(form: { departmentName: string; jobTitle: string
 /** The name inside the first 「」 of a link's subtitle, else the subtitle, else "公司". */
 export function fallbackCompanyName(subtitle: unknown): string {
   const line = text(subtitle);
-  const inBrackets = /「(.+?)」/.exec(line);
+  const inBrackets = /「([^「」]+)」/.exec(line);
   if (inBrackets) return inBrackets[1];
   return line || '公司';
 }

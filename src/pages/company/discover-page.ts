@@ -49,7 +49,8 @@ export function createDiscoverPage(overrides: Partial<DiscoverDeps> = {}) {
     const { target } = discoverActionOf(row.relation);
     if (target === 'profile') openProfile(row);
     else if (target === 'invites') void deps.kit.navigate.to(pageUrl('pages/company/my-invites'));
-    else if (target === 'join') void deps.kit.navigate.to(pageUrl('pages/company/join', { companyId: row.id }));
+    else if (target === 'join')
+      void deps.kit.navigate.to(pageUrl('pages/company/join', { companyId: row.id }));
   }
 
   return {

@@ -7,11 +7,7 @@ import { computed, ref } from 'vue';
 import { useCompanyPage, type CompanyPageOptions } from '@/composables/use-company-page';
 import { createAdminList } from '@/composables/use-admin-list';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
-import {
-  fetchJoinRequestsPage,
-  handleJoinRequest,
-  type JoinRequestTab,
-} from '@/services/api/company-join';
+import { fetchJoinRequestsPage, handleJoinRequest, type JoinRequestTab } from '@/services/api/company-join';
 import { syncInteractionUnread } from '@/services/notification-unread-sync';
 import type { PageQuery } from '@/platform/pages/page-hooks';
 import { failureText } from '@/lib/failure-text';

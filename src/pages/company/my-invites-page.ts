@@ -49,7 +49,9 @@ export function inviteDaysLeft(expireTime: unknown, nowMs: number): number | nul
 }
 
 /** The expiry row in pieces, so that the number can be highlighted; null shows no row. */
-export function inviteExpiryParts(days: number | null): { before: string; days: string; after: string } | null {
+export function inviteExpiryParts(
+  days: number | null,
+): { before: string; days: string; after: string } | null {
   if (days === null) return null;
   if (days < 0) return { before: '该邀请已过期', days: '', after: '' };
   if (days === 0) return { before: '该邀请今天过期', days: '', after: '' };
@@ -98,7 +100,8 @@ const liveDeps = (): MyInvitesDeps => ({
   reject: (inviteId) => rejectCompanyInvite(inviteId),
   markRead: () => syncInteractionUnread(conversationStore(), 'company_invite'),
   emitBadges: () => emit(AppEvent.REFRESH_UNREAD_BADGES),
-  clearInviteBadge: () => emit(AppEvent.PATCH_NOTIFICATION_UNREAD, { typeUnreadCount: { company_invite: 0 } }),
+  clearInviteBadge: () =>
+    emit(AppEvent.PATCH_NOTIFICATION_UNREAD, { typeUnreadCount: { company_invite: 0 } }),
 });
 
 export function createMyInvitesPage(overrides: Partial<MyInvitesDeps> = {}) {
@@ -175,7 +178,10 @@ export function createMyInvitesPage(overrides: Partial<MyInvitesDeps> = {}) {
         deps.emitBadges();
       }
     } catch (failure) {
-      kit.toast({ content: failureText(failure, action === 'accept' ? '接受失败' : '拒绝失败'), type: 'info' });
+      kit.toast({
+        content: failureText(failure, action === 'accept' ? '接受失败' : '拒绝失败'),
+        type: 'info',
+      });
     } finally {
       answering.value = answering.value.filter((answered) => answered !== id);
     }

@@ -48,7 +48,9 @@ export function createPublicProfilePage(overrides: Partial<PublicProfileDeps> = 
     const id = companyId.value;
     if (target === 'invites') void deps.kit.navigate.to(pageUrl('pages/company/my-invites'));
     else if (target === 'company')
-      void deps.kit.navigate.to(pageUrl('pages/company/detail', { companyId: id, companyName: shown.companyName }));
+      void deps.kit.navigate.to(
+        pageUrl('pages/company/detail', { companyId: id, companyName: shown.companyName }),
+      );
     else if (target === 'join') void deps.kit.navigate.to(pageUrl('pages/company/join', { companyId: id }));
   }
 
