@@ -12,7 +12,7 @@ import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
 import { demoJoinRequests, seedPublicCompanies, type DevJoinRequest } from '../seed/company-join';
 import { companyArea, memberRolesOf } from './company';
-import { pushNotice } from './interaction';
+import { noticeHandlers, pushNotice } from './interaction';
 import { bumpNotificationUnread } from './unread';
 
 /** A rejected applicant may apply again after this long. */
@@ -36,7 +36,7 @@ export function registerCompanyJoinRoutes(ctx: DevContext): void {
   const latestOf = (companyId: string, userId: string) =>
     requests().find((r) => r.companyId === companyId && r.applicantId === userId);
 
-  /** The viewer's relation with the company and, after a rejection, when a new application is taken. */
+  /** The viewer's relation with the company and, after a rejection, when a new application is taken; none for anonymous viewers. */
   const relationOf = (c: DevCompany, viewerId: string): { relation?: string; reapplyTime?: string } => {
     if (!viewerId) return {};
     if (c.memberIds.includes(viewerId)) return { relation: 'member' };
@@ -48,7 +48,8 @@ export function registerCompanyJoinRoutes(ctx: DevContext): void {
     if (invited) return { relation: 'invited' };
     if (latest?.status === 'rejected')
       return { relation: 'rejected', reapplyTime: localDateTime((latest.handledAt ?? 0) + REAPPLY_WAIT_MS) };
-    return {};
+    // A signed-in viewer without a relation may apply; an anonymous one is told nothing.
+    return { relation: 'none' };
   };
   const publicRecord = (c: DevCompany, viewerId: string) => {
     const boss = data.users.get(c.bossId);
@@ -172,14 +173,13 @@ export function registerCompanyJoinRoutes(ctx: DevContext): void {
     return ok(recordsPage(rows, page, pageSize));
   });
 
-  signedIn.post('/company/:id/join-requests/:requestId/handle', (req, s) => {
-    const c = data.companies.get(req.params.id);
-    if (!c || !c.memberIds.includes(s.userId)) return fail(403, '你不是该公司成员');
-    if (!canHandle(c, s.userId)) return fail(403, '无权处理加入申请');
-    const request = requests().find((r) => r.id === req.params.requestId && r.companyId === c.id);
+  /** Decides an application as the caller; a refusal reply, or null when it was decided. */
+  const decide = (c: DevCompany, requestId: string, userId: string, status: string) => {
+    if (!c.memberIds.includes(userId)) return fail(403, '你不是该公司成员');
+    if (!canHandle(c, userId)) return fail(403, '无权处理加入申请');
+    const request = requests().find((r) => r.id === requestId && r.companyId === c.id);
     if (!request) return fail(404, '申请不存在');
     if (request.status !== 'pending') return fail(409, '该申请已处理');
-    const status = textOf(req.body.status);
     if (status !== 'accepted' && status !== 'rejected') return fail(400, '无效的处理结果');
     request.status = status;
     request.handledAt = Date.now();
@@ -190,11 +190,26 @@ export function registerCompanyJoinRoutes(ctx: DevContext): void {
       bizType: 'company_join_request',
       bizId: request.id,
       actionType: status === 'accepted' ? 'accept' : 'reject',
-      senderUserId: s.userId,
+      senderUserId: userId,
       title: status === 'accepted' ? '加入申请已通过' : '加入申请未通过',
       content: status === 'accepted' ? `你已加入 ${c.name}` : `${c.name} 拒绝了你的加入申请`,
       extraData: { routeKey: 'company_detail', params: { companyId: Number(c.id) }, companyId: Number(c.id) },
     });
-    return ok(true);
+    return null;
+  };
+
+  signedIn.post('/company/:id/join-requests/:requestId/handle', (req, s) => {
+    const c = data.companies.get(req.params.id);
+    if (!c) return fail(403, '你不是该公司成员');
+    return decide(c, req.params.requestId, s.userId, textOf(req.body.status)) ?? ok(true);
+  });
+
+  // Accepting or rejecting the notice of an application decides the application.
+  noticeHandlers(data).set('company_join_request', (notice, userId, action) => {
+    if (action !== 'accept' && action !== 'reject') return null;
+    const request = requests().find((r) => r.id === notice.bizId);
+    const c = request && data.companies.get(request.companyId);
+    if (!c) return fail(404, '申请不存在');
+    return decide(c, notice.bizId, userId, action === 'accept' ? 'accepted' : 'rejected');
   });
 }
