@@ -39,9 +39,15 @@ describe('the relation of the caller with a company', () => {
   it('reads the public record, "已认证" only when the server says so', () => {
     expect(publicCompanyOf({ id: 7, companyName: 'A', verified: true }).verified).toBe(true);
     expect(publicCompanyOf({ id: 7, verified: 1 }).verified).toBe(true);
+    expect(publicCompanyOf({ id: 7, verified: '1' }).verified).toBe(true);
+    expect(publicCompanyOf({ id: 7, verified: 'true' }).verified).toBe(true);
+    expect(publicCompanyOf({ id: 7, verified: '' }).verified).toBe(false);
     expect(publicCompanyOf({ id: 7, verified: 'no' }).verified).toBe(false);
     expect(publicCompanyOf({ id: 7 })).toMatchObject({ id: '7', verified: false, relation: null });
     expect(publicCompanyOf({ relation: '' }).relation).toBe('');
+    expect(publicCompanyOf({ relation: null }).relation).toBeNull();
+    expect(publicCompanyOf({ memberCount: null }).memberCount).toBeUndefined();
+    expect(publicCompanyOf({ memberCount: 'many' }).memberCount).toBeUndefined();
     expect(publicCompanyOf({ memberCount: '12' }).memberCount).toBe(12);
     expect(publicCompanyOf(null).memberCount).toBeUndefined();
   });

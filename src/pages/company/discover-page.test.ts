@@ -63,6 +63,25 @@ describe('company discovery', () => {
     expect(page.list.rows.value).toHaveLength(24);
   });
 
+  it('the search bar is closed at first and the mark opens and closes it, keeping the keyword', () => {
+    const { page } = discoverPage({});
+    expect(page.searchOpen.value).toBe(false);
+    page.toggleSearch();
+    expect(page.searchOpen.value).toBe(true);
+    page.keyword.value = '物流';
+    page.toggleSearch();
+    expect(page.searchOpen.value).toBe(false);
+    expect(page.keyword.value).toBe('物流');
+  });
+
+  it('a keyword typed but not searched changes the empty texts at once', async () => {
+    const { page } = discoverPage({});
+    await page.search();
+    expect(page.emptyTexts.value.title).toBe('暂无公开公司');
+    page.keyword.value = '物流';
+    expect(page.emptyTexts.value.title).toBe('未找到匹配的公司');
+  });
+
   it.each([
     [true, '物流', '加载中...', ''],
     [false, ' 物流 ', '未找到匹配的公司', '换个关键词试试，或该公司未开启公开搜索'],

@@ -34,12 +34,30 @@ const fill = (
 describe('loading the join page', () => {
   it('by company id: the company, its relation and the form', async () => {
     const { page, log } = joinPage();
-    await page.onLoad({ companyId: ' 30003 ' });
+    expect({ ...page.form }).toEqual({ departmentName: '', jobTitle: '', remark: '' });
+    expect(page.status.value).toBe('none');
+    const loading = page.onLoad({ companyId: ' 30003 ' });
+    expect(page.loading.value).toBe(true);
+    await loading;
     expect(log).toEqual(['company 30003']);
     expect(page.company.value).toEqual({ name: '星河物流', avatar: 'a.png', verified: false });
     expect(page.status.value).toBe('none');
     expect(page.formShown.value).toBe(true);
     expect(page.loading.value).toBe(false);
+  });
+
+  it('a company without a name shows none by id', async () => {
+    const { page } = joinPage({ fetchCompany: async () => ({ companyName: '' }) });
+    await page.onLoad({ companyId: '1' });
+    expect(page.company.value?.name).toBe('');
+  });
+
+  it('by code: link data without a company id keeps the id of the query', async () => {
+    const { page, log } = joinPage({ fetchPreview: async () => ({ extraData: 'x', relation: '' }) });
+    const loading = page.onLoad({ shortCode: 'C1', companyId: '8' });
+    expect(page.loading.value).toBe(true);
+    await loading;
+    expect(log).toEqual(['company 8']);
   });
 
   it('shows "已认证" only for a company the server calls verified', async () => {
@@ -122,7 +140,7 @@ describe('loading the join page', () => {
     });
     await page.onLoad({ shortCode: 'C1' });
     expect(log).toEqual(['toast info 加载公司信息失败']);
-    expect(page.company.value?.name).toBe('甲');
+    expect(page.company.value).toEqual({ name: '甲', avatar: '', verified: false });
   });
 
   it('a failed preview shows no company', async () => {
@@ -186,7 +204,7 @@ describe('applying', () => {
 
   it('by code: the application text goes to the share service', async () => {
     const { page, log } = joinPage({ fetchPreview: async () => ({ extraData: '{"companyId":3}' }) });
-    await page.onLoad({ shortCode: 'CMP9' });
+    await page.onLoad({ shortCode: ' CMP9 ' });
     fill(page, '研发部', '前端');
     await page.submit();
     expect(log.slice(1)).toEqual([

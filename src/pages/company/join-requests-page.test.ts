@@ -97,6 +97,18 @@ describe('the join request page', () => {
     expect(page.tabs.value.map((t) => t.badge)).toEqual([25, 1]);
   });
 
+  it('names its tabs, and a tab tap shows that tab', async () => {
+    const { page } = await loadedPage();
+    expect(page.tabs.value.map(({ key, label }) => `${key} ${label}`)).toEqual([
+      'pending 待审批',
+      'handled 已处理',
+    ]);
+    page.setTab('handled');
+    expect(page.shown.value.rows.value.map((r) => r.id)).toEqual([900]);
+    page.setTab('other');
+    expect(page.tab.value).toBe('pending');
+  });
+
   it('shows "99+" for more than 99 waiting', async () => {
     const { page } = await loadedPage(fakeServer(waiting(120), []));
     expect(page.tabs.value[0].badge).toBe('99+');
@@ -193,6 +205,31 @@ describe('the join request page', () => {
     expect(page.tabs.value[0].badge).toBe(6);
     // three asks while one ran: one more run after it, not three
     expect(server.calls.filter((c) => c.includes('pending 1 10'))).toHaveLength(3);
+  });
+
+  it("more new applications than a page: the count is still the server's", async () => {
+    const server = fakeServer(waiting(3), []);
+    const { page } = await loadedPage(server);
+    server.tabs.pending.unshift(...waiting(12, 50));
+    await page.refreshHead();
+    expect(page.lists.pending.rows.value).toHaveLength(13);
+    expect(page.tabs.value[0].badge).toBe(15);
+  });
+
+  it('a later burst is fetched again, and nothing is asked without a company', async () => {
+    const server = fakeServer(waiting(1), []);
+    const { page } = await loadedPage(server);
+    await page.refreshHead();
+    server.tabs.pending.unshift({ id: 77, status: 'pending' });
+    await page.refreshHead();
+    expect(page.lists.pending.rows.value.map((r) => r.id)).toEqual([77, 1]);
+    const blank = fakeServer([], []);
+    await createJoinRequestsPage({
+      fetchPage: blank.fetchPage,
+      perm: permWith(),
+      kit: fakePageKit(),
+    }).refreshHead();
+    expect(blank.calls).toEqual([]);
   });
 
   it('a failed head refresh keeps the list', async () => {

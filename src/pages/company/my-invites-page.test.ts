@@ -57,6 +57,11 @@ describe('the questions and tags', () => {
     ],
     [{ id: 1, jobTitle: '调度' }, '用户 邀请你加入「该公司」\n\n调度'],
     [{ id: 1, companyName: '甲', companyMemberCount: 0 }, '用户 邀请你加入「甲」\n0 人'],
+    [
+      { id: 1, inviterNickname: '  ', companyName: ' ', companyMemberCount: null },
+      '用户 邀请你加入「该公司」\n',
+    ],
+    [{ id: 1, companyMemberCount: '', remark: '  ' }, '用户 邀请你加入「该公司」\n'],
   ])('acceptance of %o', (invite, text) => {
     expect(acceptQuestion(invite)).toBe(text);
   });
@@ -156,6 +161,63 @@ describe('my invitations', () => {
     expect(page.shown.value).toHaveLength(2);
   });
 
+  it('asks with the texts and looks of each answer', async () => {
+    const asked: unknown[] = [];
+    const { page } = invitesPage({
+      kit: { ...fakePageKit(), confirm: async (o) => (asked.push(o), false) },
+    });
+    await page.onShow();
+    await page.accept(page.shown.value[0]);
+    await page.reject(page.shown.value[0]);
+    expect(asked).toEqual([
+      {
+        title: '接受邀请',
+        content: '用户 邀请你加入「云杉咨询」\n',
+        confirmText: '确认加入',
+        cancelText: '取消',
+      },
+      {
+        title: '拒绝邀请',
+        content: '确认拒绝「云杉咨询」的邀请？',
+        confirmText: '拒绝',
+        cancelText: '取消',
+        danger: true,
+      },
+    ]);
+  });
+
+  it('the answered view neither clears the badge nor marks read on show; a failed load does neither', async () => {
+    const { page, log } = invitesPage();
+    await page.switchView();
+    log.length = 0;
+    await page.onShow();
+    expect(log).toEqual(['fetch 1 10 -']);
+    const failing = invitesPage({
+      fetchPage: async () => {
+        throw new Error('down');
+      },
+    });
+    await failing.page.onShow();
+    expect(failing.log).toEqual([]);
+  });
+
+  it('a second tap on an invitation being answered sends nothing more', async () => {
+    let release = () => {};
+    const sent: unknown[] = [];
+    const { page } = invitesPage({
+      reject: (id) => (sent.push(id), new Promise((done) => (release = () => done(true)))),
+    });
+    await page.onShow();
+    const invite = page.shown.value[0];
+    const first = page.reject(invite);
+    await Promise.resolve();
+    await Promise.resolve();
+    await page.reject(invite);
+    release();
+    await first;
+    expect(sent).toEqual([1]);
+  });
+
   it('rejecting marks it rejected and stays on the page', async () => {
     const { page, log } = invitesPage();
     await page.onShow();
@@ -163,6 +225,7 @@ describe('my invitations', () => {
     await page.reject(page.shown.value[1]);
     expect(log).toEqual(['confirm 拒绝邀请', 'reject 2', 'toast success 已拒绝', 'badges']);
     expect(page.shown.value.map((i) => i.id)).toEqual([1]);
+    expect(page.list.rows.value[1].status).toBe('rejected');
   });
 
   it.each([
@@ -200,8 +263,12 @@ describe('my invitations', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(page.isAnswering(second)).toBe(true);
-    releases.forEach((release) => release());
-    await Promise.all([a, b]);
+    releases[0]();
+    await a;
+    expect(page.isAnswering(first)).toBe(false);
+    expect(page.isAnswering(second)).toBe(true);
+    releases[1]();
+    await b;
     expect(page.shown.value).toEqual([]);
   });
 });

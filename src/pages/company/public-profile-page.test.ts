@@ -25,8 +25,9 @@ describe('the public company profile', () => {
     const { page, log } = profilePage(async () => {
       throw new Error('公司不存在');
     });
-    await page.onLoad({ companyId: '9' });
+    await page.onLoad({ companyId: ' 9 ' });
     expect(log).toEqual(['fetch 9']);
+    expect(page.loading.value).toBe(false);
     expect(page.company.value).toBeNull();
     expect(page.action.value).toBeNull();
   });
@@ -34,7 +35,10 @@ describe('the public company profile', () => {
   it('a company without a relation has no button; an empty relation asks to join', async () => {
     const none = profilePage(async () => ({ companyName: 'A' }));
     await none.page.onLoad({ companyId: '3' });
+    expect(none.page.loading.value).toBe(false);
     expect(none.page.action.value).toBeNull();
+    none.page.runAction();
+    expect(none.log).toEqual(['fetch 3']);
     const empty = profilePage(async () => ({ companyName: 'A', relation: '' }));
     await empty.page.onLoad({ companyId: '3' });
     expect(empty.page.action.value?.text).toBe('申请加入');
