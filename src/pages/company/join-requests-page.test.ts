@@ -54,7 +54,7 @@ describe('the status and remark of an application', () => {
 function fakeServer(pending: CompanyJoinRequest[], handled: CompanyJoinRequest[]) {
   const calls: string[] = [];
   const tabs: Record<JoinRequestTab, CompanyJoinRequest[]> = { pending, handled };
-  const state = { down: false };
+  const state = { down: false, total: true };
   return {
     calls,
     tabs,
@@ -63,7 +63,8 @@ function fakeServer(pending: CompanyJoinRequest[], handled: CompanyJoinRequest[]
       calls.push(`${String(companyId)} ${tab} ${page} ${size}`);
       if (state.down) throw new Error('down');
       const all = tabs[tab];
-      return { list: all.slice((page - 1) * size, page * size), total: all.length, page, pageSize: size };
+      const list = all.slice((page - 1) * size, page * size);
+      return { list, total: state.total ? all.length : undefined, page, pageSize: size } as never;
     },
   };
 }
@@ -214,6 +215,15 @@ describe('the join request page', () => {
     await page.refreshHead();
     expect(page.lists.pending.rows.value).toHaveLength(13);
     expect(page.tabs.value[0].badge).toBe(15);
+  });
+
+  it('a head reply without a count keeps the count the page has', async () => {
+    const server = fakeServer(waiting(3), []);
+    const { page } = await loadedPage(server);
+    server.state.total = false;
+    server.tabs.pending.unshift({ id: 70, status: 'pending' });
+    await page.refreshHead();
+    expect(page.tabs.value[0].badge).toBe(4);
   });
 
   it('a later burst is fetched again, and nothing is asked without a company', async () => {
