@@ -6,6 +6,7 @@ import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
 import { registerCompanyAdminRoutes } from './company-admin';
 import { registerCompanyAppsRoutes } from './company-apps';
+import { registerCompanyJoinRoutes } from './company-join';
 import { registerCompanyRoleRoutes } from './company-role';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
@@ -40,6 +41,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerCompanyRoutes(ctx);
   registerCompanyRoleRoutes(ctx);
   registerCompanyAdminRoutes(ctx);
+  registerCompanyJoinRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
   registerCompanyMemberRoutes(ctx);

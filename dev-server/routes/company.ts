@@ -17,6 +17,8 @@ import {
 import { assignedCompanyRoles } from './company-role-store';
 import { friendArea } from './friend';
 import { memberDepartments } from './company-org';
+import { pushNotice } from './interaction';
+import { textOf } from '../lib/values';
 
 interface CompanyArea {
   /** "companyId|userId" of the administrators. */
@@ -105,7 +107,7 @@ export function answerCompanyInvite(data: DevData, inviteId: string, userId: str
 }
 
 export function registerCompanyRoutes(ctx: DevContext): void {
-  const { router, signedIn, data } = ctx;
+  const { signedIn, data } = ctx;
   const area = () => companyArea(data);
   const keywordOf = (query: URLSearchParams) => (query.get('keyword') ?? '').trim();
 
@@ -150,35 +152,54 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       .map((c) => summary(c, s.userId));
     return ok(recordsPage(mine, page, pageSize));
   });
-  signedIn.get('/company/discover/search', (req) => {
-    const { page, pageSize } = pageArgs(req.query, 20);
-    const keyword = keywordOf(req.query);
-    const found = [...data.companies.values()]
-      .filter((c) => !keyword || c.name.includes(keyword))
-      .map((c) => ({ id: Number(c.id), companyName: c.name, memberCount: c.memberIds.length, avatar: '' }));
-    return ok(recordsPage(found, page, pageSize));
-  });
   signedIn.get('/company/invites/my', (req, s) => {
     const { page, pageSize } = pageArgs(req.query, 10);
     const status = req.query.get('status') ?? '';
     const list = area()
       .invites.filter((i) => i.inviteeId === s.userId && (!status || i.status === status))
-      .map((i) => ({
-        id: Number(i.id),
-        companyId: Number(i.companyId),
-        companyName: data.companies.get(i.companyId)?.name ?? '',
-        inviterUserId: Number(i.inviterId),
-        inviterNickname: data.users.get(i.inviterId)?.nickname ?? '',
-        remark: i.remark,
-        status: i.status,
-        createTime: i.createTime,
-      }));
+      .map((i) => {
+        const c = data.companies.get(i.companyId);
+        return {
+          id: Number(i.id),
+          companyId: Number(i.companyId),
+          companyName: c?.name ?? '',
+          companyAvatar: textOf(c?.profile?.avatar),
+          companyMemberCount: c?.memberIds.length ?? 0,
+          inviterUserId: Number(i.inviterId),
+          inviterNickname: data.users.get(i.inviterId)?.nickname ?? '',
+          departmentName: i.departmentName ?? '',
+          jobTitle: i.jobTitle ?? '',
+          remark: i.remark,
+          status: i.status,
+          createTime: i.createTime,
+          expireTime: i.expireTime ?? '',
+        };
+      });
     return ok(recordsPage(list, page, pageSize));
   });
+  // The inviter hears of an accepted invitation.
   const answerInvite =
     (accept: boolean): SignedInHandler<DevSession> =>
-    (req, s) =>
-      answerCompanyInvite(data, req.params.id, s.userId, accept) ?? ok(true);
+    (req, s) => {
+      const refused = answerCompanyInvite(data, req.params.id, s.userId, accept);
+      if (refused) return refused;
+      const invite = area().invites.find((i) => i.id === req.params.id);
+      if (accept && invite) {
+        const company = data.companies.get(invite.companyId);
+        const invitee = data.users.get(s.userId)?.nickname ?? '';
+        pushNotice(ctx, {
+          userId: invite.inviterId,
+          bizType: 'company_invite',
+          bizId: invite.id,
+          actionType: 'accepted',
+          senderUserId: s.userId,
+          title: '邀请已接受',
+          content: `${invitee} 已接受邀请，加入 ${company?.name ?? ''}`,
+          extraData: { companyId: Number(invite.companyId) },
+        });
+      }
+      return ok(true);
+    };
   signedIn.post('/company/invites/:id/accept', answerInvite(true));
   signedIn.post('/company/invites/:id/reject', answerInvite(false));
 
@@ -213,12 +234,6 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     return fail(404, '部门不存在');
   });
 
-  router.get('/company/public/:id', (req) => {
-    const c = data.companies.get(req.params.id);
-    return c
-      ? ok({ id: Number(c.id), companyName: c.name, memberCount: c.memberIds.length, avatar: '' })
-      : fail(404, '公司不存在');
-  });
   signedIn.get('/company/:id/contacts', (req, s) => {
     const c = membership(req.params.id, s.userId);
     if (!c) return fail(403, '你不是该公司成员');

@@ -57,3 +57,11 @@ export function registerUnreadRoutes(ctx: DevContext): void {
     return ok(true);
   });
 }
+
+/** One more unread notification of that type for the user, as a new notice of it brings. */
+export function bumpNotificationUnread(data: DevData, userId: string, type: string): void {
+  const all = notificationArea(data);
+  const counts = all.get(userId) ?? {};
+  counts[type] = (counts[type] ?? 0) + 1;
+  all.set(userId, counts);
+}

@@ -12,6 +12,10 @@ export interface DevCompanyInvite {
   remark: string;
   status: 'pending' | 'accepted' | 'rejected';
   createTime: string;
+  departmentName?: string;
+  jobTitle?: string;
+  /** When it may no longer be answered; none: it does not expire. */
+  expireTime?: string;
 }
 
 export function seedCompanies(data: DevData): void {
