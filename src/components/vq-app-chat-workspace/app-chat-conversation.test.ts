@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { appChatAddressing, isAppChatRecord, routeAppChatPacket } from './app-chat-conversation';
-import { interactionBody, timelineToggleText, unavailableOf } from './workspace-view';
+import {
+  contextOptionsOf,
+  interactionBody,
+  isSelectedOption,
+  menuItemsOf,
+  timelineToggleText,
+  unavailableOf,
+  workbenchCopyOf,
+} from './workspace-view';
 
 const at = { botUserId: '19001', myUserId: '10001', surfaceSessionId: 'host_1' };
 const fromBot = { messageType: 'single', senderId: '19001', receiverId: '10001' };
@@ -110,5 +118,71 @@ describe('what the workspace reads from its views', () => {
     [false, 0, '展开对话'],
   ])('the timeline toggle, open %s with %d items, reads "%s"', (open, count, text) => {
     expect(timelineToggleText(open, count)).toBe(text);
+  });
+
+  it('offers each context once, grid items first, none while a view is open over the workspace', () => {
+    const view = {
+      blocks: [
+        {
+          type: 'actionGrid',
+          items: [
+            { label: '查客户', subtitle: '按姓名', action: { type: 'selectContext', contextToken: 'c1' } },
+            { label: '又一个', action: { type: 'selectContext', contextToken: 'c1' } },
+            { label: '打开', action: { type: 'openView' } },
+          ],
+        },
+        { type: 'list', items: [{ action: { type: 'selectContext', contextToken: 'x' } }] },
+      ],
+      actions: [
+        { type: 'selectContext', title: '记跟进', placeholder: '写下跟进', hint: '一句话' },
+        { type: 'selectContext', label: '记跟进' },
+        { type: 'selectContext' },
+      ],
+    };
+    expect(
+      contextOptionsOf(view, false).map((o) => [o.label, o.contextToken, o.placeholder, o.description]),
+    ).toEqual([
+      ['查客户', 'c1', undefined, '按姓名'],
+      ['记跟进', undefined, '写下跟进', '一句话'],
+      ['能力', undefined, undefined, ''],
+    ]);
+    expect(contextOptionsOf(view, true)).toEqual([]);
+    expect(contextOptionsOf(null, false)).toEqual([]);
+  });
+
+  it.each([
+    [{ contextToken: 'c1', label: '查客户' }, { contextKey: 'c1', contextLabel: '' }, true],
+    [{ contextToken: 'c1', label: '查客户' }, { contextKey: 'c2', contextLabel: '查客户' }, true],
+    [{ label: '记跟进' }, { contextKey: '记跟进', contextLabel: '' }, true],
+    [{ contextToken: 'c1', label: '查客户' }, { contextKey: 'c2', contextLabel: '记跟进' }, false],
+    [{ label: '' }, { contextKey: '', contextLabel: '' }, false],
+  ])('the option %j is the selected one of %j: %s', (option, selection, selected) => {
+    expect(isSelectedOption(option, selection)).toBe(selected);
+  });
+
+  it('names menu entries by label, title or type, and keys them by position', () => {
+    expect(menuItemsOf([{ label: '全部会话' }, { title: '新会话' }, { type: 'callback' }, {}])).toEqual([
+      { key: '0', label: '全部会话' },
+      { key: '1', label: '新会话' },
+      { key: '2', label: 'callback' },
+      { key: '3', label: '操作' },
+    ]);
+  });
+
+  it.each([
+    [{ message: ' 今天要跟进谁？ ' }, '今天要跟进谁？'],
+    [
+      {
+        blocks: [
+          { type: 'notice', value: '否' },
+          { type: 'text', text: ' 选一项 ' },
+        ],
+      },
+      '选一项',
+    ],
+    [{ blocks: [{ type: 'text', value: ' ' }] }, '选择一项能力，或直接描述你要处理的事项。'],
+    [null, '选择一项能力，或直接描述你要处理的事项。'],
+  ])('the workbench of %j says %j', (view, copy) => {
+    expect(workbenchCopyOf(view)).toBe(copy);
   });
 });
