@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shallowRef } from 'vue';
 import { createAdminList, type AdminListPage } from './use-admin-list';
 
 interface Row {
@@ -196,5 +197,28 @@ describe('the administration list', () => {
     const { list, calls } = listUnderTest();
     void list.loadMore();
     expect(calls.map((call) => call.page)).toEqual([1]);
+  });
+});
+
+describe('an arranged administration list', () => {
+  it('draws the arranged rows, follows the refs the arrangement reads, and is empty only when they are', async () => {
+    const extra = shallowRef<Row[]>([]);
+    const calls: ((rows: Row[]) => void)[] = [];
+    const list = createAdminList<Row>({
+      pageSize: 3,
+      key: (row) => row.id,
+      fetch: () => new Promise((resolve) => calls.push((rows) => resolve({ list: rows }))),
+      arrange: (rows) => [...extra.value, ...rows].sort((a, b) => b.name.localeCompare(a.name)),
+    });
+    void list.refresh();
+    calls[0]([]);
+    await settle();
+    expect(list.footer.value).toBe('empty');
+    extra.value = [{ id: '9', name: 'z' }];
+    expect([ids(list.shown.value), ids(list.rows.value), list.footer.value]).toEqual(['9', '', 'end']);
+    void list.refresh();
+    calls[1](rowsOf(1, 2));
+    await settle();
+    expect([ids(list.shown.value), ids(list.rows.value)]).toEqual(['9,2,1', '1,2']);
   });
 });

@@ -22,6 +22,11 @@ export interface AdminListDescription<Row, Params = Record<string, never>, Raw =
   canLoad?: () => boolean;
   /** The shown row of a raw row; without it the raw rows are shown. */
   map?: (raw: Raw) => Row;
+  /**
+   * The rows as drawn, from the rows the server gave: with rows only this phone knows of yet, in the
+   * page's own order. Read by a computed, so the refs it reads redraw the list.
+   */
+  arrange?: (rows: Row[]) => Row[];
 }
 
 /** What the list's foot shows: a load running, a failed page, the end, an empty list, or nothing. */
@@ -29,6 +34,8 @@ export type AdminListFooter = 'loading' | 'error' | 'end' | 'empty' | 'none';
 
 export interface AdminList<Row> {
   rows: ShallowRef<Row[]>;
+  /** The rows as drawn: `rows`, arranged when the description says how. */
+  shown: ComputedRef<Row[]>;
   loading: Ref<boolean>;
   /** The last page asked for failed; `retry` or the next `loadMore` asks for it again. */
   failed: Ref<boolean>;
@@ -152,16 +159,20 @@ export function createAdminList<Row, Params = Record<string, never>, Raw = Row>(
     if (!known) total.value += 1;
   }
 
+  const { arrange } = description;
+  const shown = computed(() => (arrange ? arrange(rows.value) : rows.value));
+
   const footer = computed<AdminListFooter>(() => {
     if (loading.value) return 'loading';
     if (failed.value) return 'error';
     if (!loaded.value) return 'none';
-    if (!rows.value.length) return 'empty';
+    if (!shown.value.length) return 'empty';
     return ended.value ? 'end' : 'none';
   });
 
   return {
     rows,
+    shown,
     loading,
     failed,
     ended,

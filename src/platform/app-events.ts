@@ -80,8 +80,11 @@ export interface GroupAnnouncementEvent {
 
 export interface CompanyEvent {
   actionType: string;
-  /** The whole notice packet. */
+  /** The whole notice packet, or what the page that made the change tells. */
   payload: Record<string, unknown>;
+  /** Also on the top level of what the announcement and broadcast pages emit. */
+  companyId?: string;
+  announcement?: unknown;
 }
 
 interface NamedEvents {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   compareAnnouncementIds,
+  dateTimePartsToIso,
   isPinnedAnnouncement,
   announcementTimeToIso,
   latestAnnouncement,
@@ -41,6 +42,26 @@ describe('announcementTimeToIso', () => {
     ['nothing', undefined, ''],
     ['a boolean', true, ''],
   ])('%s', (_name, value, iso) => expect(announcementTimeToIso(value)).toBe(iso));
+});
+
+describe('dateTimePartsToIso', () => {
+  it.each<[string, number[], string]>([
+    ['a date with its time', [2024, 5, 1, 10, 30, 15], local(2024, 5, 1, 10, 30, 15)],
+    ['a date alone is midnight', [2024, 5, 1], local(2024, 5, 1)],
+    ['month 13 is January of the next year', [2024, 13, 1], local(2025, 1, 1)],
+    ['day 32 rolls into the next month', [2024, 1, 32], local(2024, 2, 1)],
+    ['a missing day', [2024, 5, NaN], ''],
+    ['a year that is no number', [Infinity, 5, 1], ''],
+    ['an hour that is no number', [2024, 5, 1, NaN], ''],
+  ])('%s', (_name, parts, iso) => {
+    const [year, month, day, ...time] = parts;
+    expect(dateTimePartsToIso(year, month, day, ...time)).toBe(iso);
+  });
+
+  it('an hour that is no number spoils a time value too; a missing one is midnight', () => {
+    expect(announcementTimeToIso([2024, 5, 1, 'soon'])).toBe('');
+    expect(announcementTimeToIso({ year: 2024, month: 5, day: 1, hour: null })).toBe(local(2024, 5, 1));
+  });
 });
 
 describe('normalizeAnnouncement', () => {

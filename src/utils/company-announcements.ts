@@ -29,22 +29,40 @@ export function announcementIdOf(announcement: unknown): string {
   return isRecord(announcement) ? valueToString(announcement.id).trim() : '';
 }
 
+const missing = (value: unknown) => value === null || value === undefined || value === '';
+
 const finite = (value: unknown): number | null => {
-  if (value === null || value === undefined || value === '') return null;
+  if (missing(value)) return null;
   const n = Number(value);
   return Number.isFinite(n) ? n : null;
 };
 
-/** Local date-time from its parts; months and days out of range roll over as the calendar does. */
-function localPartsMs(parts: unknown[]): number | null {
-  const [year, month, day] = parts.slice(0, 3).map(finite);
-  if (year === null || month === null || day === null) return null;
-  const [hour, minute, second] = [3, 4, 5].map((at) => finite(parts[at]) ?? 0);
+/**
+ * The ISO text in UTC of a local date-time; "" when year, month or day is not a finite number or the
+ * date-time is invalid. Months and days out of range roll over as the calendar does (month 13 is January).
+ */
+export function dateTimePartsToIso(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): string {
+  if (![year, month, day].every(Number.isFinite)) return '';
   const date = new Date(year, month - 1, day, hour, minute, second);
   // years below 100 would otherwise be read as 19xx
   if (year >= 0 && year < 100) date.setFullYear(year);
-  const t = date.getTime();
-  return Number.isFinite(t) ? t : null;
+  return Number.isFinite(date.getTime()) ? date.toISOString() : '';
+}
+
+/** Local date-time from parts of any type: a missing time part is 0, one that is no number spoils it. */
+function localPartsMs(parts: unknown[]): number | null {
+  const [year, month, day] = parts.slice(0, 3).map(finite);
+  if (year === null || month === null || day === null) return null;
+  const [hour, minute, second] = [3, 4, 5].map((at) => (missing(parts[at]) ? 0 : Number(parts[at])));
+  const iso = dateTimePartsToIso(year, month, day, hour, minute, second);
+  return iso ? Date.parse(iso) : null;
 }
 
 function timeValueMs(value: unknown): number | null {
