@@ -5,6 +5,7 @@ import { registerAiAssistantRoutes } from './ai-assistant';
 import { registerAuthRoutes } from './auth';
 import { registerCompanyRoutes } from './company';
 import { registerCompanyAdminRoutes } from './company-admin';
+import { registerCompanyAnnouncementRoutes } from './company-announcement';
 import { registerCompanyAppsRoutes } from './company-apps';
 import { registerCompanyJoinRoutes } from './company-join';
 import { registerCompanyRoleRoutes } from './company-role';
@@ -42,6 +43,7 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerCompanyRoleRoutes(ctx);
   registerCompanyAdminRoutes(ctx);
   registerCompanyJoinRoutes(ctx);
+  registerCompanyAnnouncementRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
   registerCompanyMemberRoutes(ctx);

@@ -57,6 +57,10 @@ export function roleHoldersOf(data: DevData, company: DevCompany, roleCode: stri
   );
 }
 
+/** Who has read each announcement, by announcement id. */
+export const announcementReaders = (data: DevData): Map<string, Set<string>> =>
+  data.area('announcement-readers', () => new Map<string, Set<string>>());
+
 /** The announcement as the service sends it: its time fields in the shape they were stored. */
 export function announcementRecord(data: DevData, a: DevAnnouncement) {
   return {
@@ -66,7 +70,7 @@ export function announcementRecord(data: DevData, a: DevAnnouncement) {
     content: a.content,
     pinned: a.pinned,
     publisherNickname: data.users.get(a.publisherId)?.nickname ?? '',
-    readCount: 0,
+    readCount: announcementReaders(data).get(a.id)?.size ?? 0,
     ...(a.publishTime !== undefined ? { publishTime: a.publishTime } : {}),
     ...(a.createTime !== undefined ? { createTime: a.createTime } : {}),
   };

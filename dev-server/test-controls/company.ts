@@ -7,8 +7,7 @@ import { fail, ok } from '../lib/reply';
 import type { Handler, RouteVerbs } from '../lib/router';
 import { localDateTime } from '../lib/time';
 import { textOf } from '../lib/values';
-import { announcementRecord, companyArea } from '../routes/company';
-import { interactionArea } from '../routes/interaction';
+import { announceToMembers } from '../routes/company-announcement';
 import type { DevAnnouncement } from '../seed/companies';
 import { addGeneratedUser } from '../seed/conversations';
 
@@ -80,34 +79,7 @@ export function registerCompanyControls(controls: RouteVerbs<Handler>, ctx: DevC
       publisherId,
       publishTime: req.body.publishTime ?? localDateTime(Date.now()),
     };
-    companyArea(data).announcements.push(announcement);
-    const record = announcementRecord(data, announcement);
-    let delivered = 0;
-    for (const userId of company.memberIds) {
-      const notice = {
-        noticeId: data.nextId(),
-        userId,
-        eventId: `e-announcement-${announcement.id}-${userId}`,
-        bizType: 'announcement',
-        bizId: announcement.id,
-        actionType: 'publish',
-        senderUserId: publisherId,
-        title: '公司公告',
-        content: announcement.title,
-        extraData: { routeKey: 'company_announcement_list', params: { companyId: Number(company.id) } },
-        readStatus: 0,
-        processStatus: '',
-        createTime: localDateTime(Date.now()),
-      };
-      interactionArea(data).notices.unshift(notice);
-      delivered += ctx.hub.pushToUser(userId, {
-        messageType: 'interaction_notice',
-        ...notice,
-        noticeId: Number(notice.noticeId),
-        companyId: Number(company.id),
-        announcement: record,
-      });
-    }
+    const delivered = announceToMembers(ctx, company, announcement);
     return ok({ id: announcement.id, delivered });
   });
 }
