@@ -46,6 +46,8 @@ describe('announcement and broadcast requests', () => {
     await expect(publishAnnouncement('1', { title: 't', content: 'c' })).rejects.toMatchObject({
       message: message || '发布公告失败',
     });
-    await expect(sendCompanyBroadcast('1', 'x')).rejects.toMatchObject({ message: message || '全员群发失败' });
+    await expect(sendCompanyBroadcast('1', 'x')).rejects.toMatchObject({
+      message: message || '全员群发失败',
+    });
   });
 });
