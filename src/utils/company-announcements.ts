@@ -49,7 +49,6 @@ export function dateTimePartsToIso(
   minute = 0,
   second = 0,
 ): string {
-  if (![year, month, day].every(Number.isFinite)) return '';
   const date = new Date(year, month - 1, day, hour, minute, second);
   // years below 100 would otherwise be read as 19xx
   if (year >= 0 && year < 100) date.setFullYear(year);

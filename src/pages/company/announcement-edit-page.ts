@@ -3,7 +3,7 @@
  * only reads; publishing hands the new announcement to the pending table and to the other pages at once.
  */
 import { computed, ref } from 'vue';
-import { createAdminForm, maxLength, requiredText } from '@/composables/use-admin-form';
+import { createAdminForm, maxLength } from '@/composables/use-admin-form';
 import { useCompanyPage, type CompanyPageOptions } from '@/composables/use-company-page';
 import { invalidatePageShowLoad } from '@/composables/use-top-page-show-load';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
@@ -79,9 +79,8 @@ export function createAnnouncementEditPage(overrides: Partial<AnnouncementEditDe
       const record = await deps.fetchOne(announcementId.value);
       return { title: valueToString(record.title), content: valueToString(record.content) };
     },
+    // Blank texts never get here (the button waits for both); a platform that ignores the input's limit does.
     checks: [
-      requiredText('title', '请输入公告标题'),
-      requiredText('content', '请输入公告内容'),
       maxLength('title', TITLE_MAX, `标题最多 ${TITLE_MAX} 字`),
       maxLength('content', CONTENT_MAX, `正文最多 ${CONTENT_MAX} 字`),
     ],

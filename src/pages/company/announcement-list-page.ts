@@ -102,7 +102,6 @@ export function createAnnouncementListPage(overrides: Partial<AnnouncementListDe
 
   /** The page-show loader's task. */
   async function showLoad(): Promise<void> {
-    if (!companyId.value) return;
     await Promise.all([list.refresh(), frame.perm.reload()]);
   }
 
@@ -118,9 +117,7 @@ export function createAnnouncementListPage(overrides: Partial<AnnouncementListDe
 
   const concernsThisCompany = (payload: unknown) => concernsCompany(payload, companyId.value);
 
-  async function reloadAfterEvent(): Promise<void> {
-    if (companyId.value) await list.refresh();
-  }
+  const reloadAfterEvent = () => list.refresh();
 
   function publish(): void {
     void kit.navigate.to(pageUrl(ANNOUNCEMENT_EDIT_ROUTE, { companyId: companyId.value }));

@@ -47,9 +47,18 @@ function listPage(options: { codes?: string[]; top?: boolean; failing?: () => bo
 describe('the announcement list', () => {
   it('orders pinned first, then newest, then the greater id by value', async () => {
     const h = listPage();
-    h.setServer([at(9, 20), at(9, 100), at(8, 9, { pinned: 1 }), at(7, 8, { pinned: true }), at(10, 7)]);
+    const timeless = { id: 3, title: 'a3', content: 'c' };
+    h.setServer([
+      timeless,
+      at(9, 20),
+      at(9, 100),
+      at(8, 9, { pinned: 1 }),
+      at(7, 8, { pinned: true }),
+      at(10, 7),
+    ]);
     await h.page.onLoad({ companyId: '30001' });
-    expect(h.shown()).toEqual(['9', '8', '7', '100', '20']);
+    // one without a time is the oldest
+    expect(h.shown()).toEqual(['9', '8', '7', '100', '20', '3']);
     expect(h.log).toEqual(['page 30001 1 20']);
   });
 
@@ -123,6 +132,13 @@ describe('the announcement list', () => {
     // both stay, though the second replaced the first as the pending one
     expect(h.shown()).toEqual(['7', '6', '1']);
     expect(h.pending.get('30001')?.id).toBe('7');
+    h.setServer([at(23, 7), at(22, 6), at(21, 8), at(9, 1)]);
+    await h.page.reloadAfterEvent();
+    expect([h.shown(), h.pending.has('30001')]).toEqual([['7', '6', '8', '1'], false]);
+    // deleted on the server, a pushed one leaves at the next load
+    h.setServer([at(9, 1)]);
+    await h.page.reloadAfterEvent();
+    expect(h.shown()).toEqual(['1']);
     expect([
       h.page.concernsThisCompany({ actionType: 'publish', payload: { companyId: 30002 } }),
       h.page.concernsThisCompany({ actionType: 'publish', payload: {} }),
@@ -249,6 +265,29 @@ describe('the announcement editor', () => {
     },
   );
 
+  it('a body over 2000 characters, as a platform without input limits lets one type, is not sent', async () => {
+    const { page, log } = editPage();
+    await page.onLoad({ companyId: '30001' });
+    for (const [draft, problem] of [
+      [{ title: 't'.repeat(101), content: 'c' }, '标题最多 100 字'],
+      [{ title: 't', content: 'c'.repeat(2001) }, '正文最多 2000 字'],
+    ] as const) {
+      page.form.draft.value = { ...draft };
+      await page.publish();
+      expect(log.pop()).toBe(`toast info ${problem}`);
+    }
+    expect(log).toEqual([]);
+    page.form.draft.value = { title: 't'.repeat(100), content: 'c'.repeat(2000) };
+    await page.publish();
+    expect(log).toContain('toast success 已发布');
+  });
+
+  it('a failed read without a message says it failed', async () => {
+    const { page, log } = editPage({ readFails: new Error('') });
+    await page.onLoad({ companyId: '30001', announcementId: '49999', readonly: '1' });
+    expect(log).toEqual(['read 49999', 'toast info 公告加载失败']);
+  });
+
   it('a failed read says so and leaves the form empty', async () => {
     const { page, log } = editPage({ readFails: { code: 404, message: '公告不存在' } });
     await page.onLoad({ companyId: '30001', announcementId: '49999', readonly: '1' });
@@ -266,22 +305,27 @@ function broadcastPage(options: { answers?: boolean[]; reply?: unknown; fails?: 
     perm: permWith('GROUP_BROADCAST'),
     send: async (companyId, content) => {
       log.push(`send ${companyId} ${content}`);
+      if (!page.sending.value) log.push('sent without the sending mark');
       if (options.fails) throw options.fails;
       return (options.reply ?? { sentCount: 2, totalCount: 2 }) as Raw;
     },
     announce: (companyId) => void log.push(`announce ${companyId}`),
     reloadConversations: async () => void log.push('conversations'),
   };
-  return { page: createBroadcastPage(deps), log };
+  const page = createBroadcastPage(deps);
+  return { page, log };
 }
 
 describe('the company broadcast', () => {
-  it('declined, sends nothing and keeps the text', async () => {
+  it('starts empty; declined, sends nothing and keeps the text, and the next tap asks again', async () => {
     const { page, log } = broadcastPage({ answers: [false] });
     await page.onLoad({ companyId: '30001' });
+    expect([page.text.value, page.canSend.value]).toEqual(['', false]);
     page.text.value = '周会改期';
     await page.send();
     expect([log, page.text.value, page.canSend.value]).toEqual([['confirm 全员群发 → no'], '周会改期', true]);
+    await page.send();
+    expect(log.slice(1, 3)).toEqual(['confirm 全员群发', 'send 30001 周会改期']);
   });
 
   it.each<[string, unknown, string[]]>([

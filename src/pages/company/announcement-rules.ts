@@ -9,7 +9,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "5月1日 10:00" in local time; an empty value gives "", one that is no date is shown as it came. */
 export function announcementTimeText(value: unknown): string {
   const text = valueToString(value).trim();
-  if (!text) return '';
   const date = new Date(text);
   if (!Number.isFinite(date.getTime())) return text;
   return `${date.getMonth() + 1}月${date.getDate()}日 ${two(date.getHours())}:${two(date.getMinutes())}`;
@@ -28,7 +27,7 @@ const READONLY_FLAGS = new Set(['1', 'true']);
  * "1", "true" or true makes the page read-only.
  */
 export function isReadonlyView(announcementId: string, flag: unknown): boolean {
-  return !!announcementId || flag === true || READONLY_FLAGS.has(valueToString(flag).trim());
+  return !!announcementId || READONLY_FLAGS.has(valueToString(flag).trim());
 }
 
 export const editorTitle = (readonly: boolean): string => (readonly ? '公告详情' : '发布公告');
@@ -44,7 +43,7 @@ export interface BroadcastOutcome {
 const count = (value: unknown): number | null => {
   if (value === null || value === undefined || value === '') return null;
   const n = Number(value);
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  return Number.isFinite(n) ? n : null;
 };
 
 /**
