@@ -3,7 +3,12 @@ import { galleryChatDeps } from '@/dev/gallery-chat-data';
 import { formatDateTime } from '@/lib/time';
 import type { ParsedAction } from '@/services/im-sdk/connector-actions';
 import { REPLY_TIMEOUT_MS, REPLY_TIMEOUT_TEXT } from '@/services/chat/assistant-reply';
-import { createAppChatWorkspace, type WorkspaceDeps, type WorkspaceProps } from './app-chat-workspace';
+import {
+  collectConnectorHistory,
+  createAppChatWorkspace,
+  type WorkspaceDeps,
+  type WorkspaceProps,
+} from './app-chat-workspace';
 
 type Rec = Record<string, unknown>;
 const BOT = '19001';
@@ -607,5 +612,90 @@ describe('waiting for the bot', () => {
     toasts.length = 0;
     await ws.sendToAssistant();
     expect(toasts).toEqual(['error 工作台未初始化，请先刷新']);
+  });
+});
+
+describe('binding, the panel’s history and the assistant’s face', () => {
+  const bindingEntry = (openAppName: string, openAppId: string) =>
+    vi.fn(async () => ({ botUserId: BOT, bindRequired: true, openAppName, openAppId, name: '' }));
+
+  it.each([
+    ['客户管家', 'crm', '绑定客户管家'],
+    [' ', 'crm', '绑定crm'],
+    ['', ' ', '绑定开放应用'],
+  ])('asks for the code of %j (%j) as %j', async (openAppName, openAppId, title) => {
+    const prompt = vi.fn(async () => null);
+    const { ws } = setup({ deps: { prompt, fetchAppEntry: bindingEntry(openAppName, openAppId) } });
+    await ws.start();
+    expect(prompt).toHaveBeenCalledWith(
+      expect.objectContaining({ title, confirmText: '绑定', cancelText: '取消' }),
+    );
+  });
+
+  it('hands a panel host the bot’s history of the session, else the view’s own, else the bot’s latest', async () => {
+    const row = (id: string, surfaceType = 'app_chat') => ({ id, senderId: BOT, surfaceType });
+    const withHistory = { ...startView(), blocks: [{ type: 'messageHistory', items: [row('v1')] }] };
+    const cases: [unknown[], Rec, string[]][] = [
+      [[row('s1'), row('x', 'conversation_sidecar')], withHistory, ['s1']],
+      [[], withHistory, ['v1']],
+      [[], startView(), ['l1']],
+    ];
+    for (const [scoped, view, ids] of cases) {
+      const history = vi.fn(async (_b: string, _p: number, _s: number, session?: string) => ({
+        list: session ? scoped : [row('l1')],
+        total: 0,
+        page: 1,
+        pageSize: 20,
+      }));
+      const { ws, events } = setup({
+        props: { layout: 'panel', botUserId: BOT },
+        deps: { fetchPrivateHistory: history, bootstrapApp: vi.fn(async () => view) },
+      });
+      await ws.start();
+      const change = named(events, 'sessionChange')[0] as { history: { id: string }[] };
+      expect(change.history.map((r) => r.id)).toEqual(ids);
+    }
+  });
+
+  it('the panel welcome’s capability and expand taps resume the latest session and expand', async () => {
+    const { ws, events } = setup({ props: { layout: 'panel' } });
+    await ws.start();
+    const [option] = ws.contextOptions.value;
+    await ws.selectCapability(option);
+    expect(ws.state.contextToken).toBe('ctx1');
+    await ws.expandFromWelcome();
+    expect(named(events, 'expandConversation')).toHaveLength(2);
+  });
+
+  it('shows the bot’s avatar only for the bot it was asked for', async () => {
+    let answer!: (profile: { avatar: string }) => void;
+    const { ws, deps } = setup({
+      deps: { fetchUserDetail: vi.fn(() => new Promise<{ avatar: string }>((done) => (answer = done))) },
+    });
+    await ws.start();
+    const loading = ws.loadAvatar(BOT);
+    await ws.loadAvatar(BOT);
+    expect(deps.fetchUserDetail).toHaveBeenCalledTimes(1);
+    answer({ avatar: ' bot.png ' });
+    await loading;
+    expect(ws.state.assistantAvatarUrl).toBe('bot.png');
+    await ws.loadAvatar('');
+    expect(ws.state.assistantAvatarUrl).toBe('');
+  });
+});
+
+describe('collectConnectorHistory', () => {
+  it('gathers the object items of every history block, nested ones too', () => {
+    expect(
+      collectConnectorHistory({
+        blocks: [
+          { type: 'messageHistory', items: [{ id: 'a' }, 'x'] },
+          { type: 'section', blocks: [{ type: 'messageHistory', items: [{ id: 'b' }] }] },
+          { type: 'list', items: [{ id: 'not history' }] },
+          null,
+        ],
+      }),
+    ).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(collectConnectorHistory(null)).toEqual([]);
   });
 });
