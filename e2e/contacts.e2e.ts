@@ -18,6 +18,67 @@ const BOB_ID = '10002';
 const rows = (page: Page) => topPage(page).getByTestId('contact-row');
 const rowNamed = (page: Page, name: string) =>
   rows(page).filter({ has: page.getByTestId('contact-name').getByText(name, { exact: true }) });
+
+/**
+ * Every row of the list as [letter, name], top to bottom. The list draws only a window of its rows, so it
+ * is scrolled through a screen at a time (and back to the top).
+ */
+async function listedRows(page: Page): Promise<[string, string][]> {
+  return topPage(page)
+    .locator('.vq-indexed-list__scroll')
+    .evaluate(async (box) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const seen = new Map<number, [string, string]>();
+      box.scrollTop = 0;
+      for (;;) {
+        await frame();
+        await frame();
+        const top = box.getBoundingClientRect().top - box.scrollTop;
+        for (const el of box.querySelectorAll('[data-testid="contact-row"]')) {
+          const name = el.querySelector('[data-testid="contact-name"]')?.textContent?.trim() ?? '';
+          seen.set(Math.round(el.getBoundingClientRect().top - top), [
+            el.getAttribute('data-letter') ?? '',
+            name,
+          ]);
+        }
+        if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) break;
+        box.scrollTop += box.clientHeight;
+      }
+      box.scrollTop = 0;
+      return [...seen.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+    });
+}
+const namesListed = async (page: Page) => (await listedRows(page)).map(([, name]) => name);
+const letterListed = async (page: Page, name: string) =>
+  (await listedRows(page)).filter(([, n]) => n === name).map(([letter]) => letter);
+
+/** Scrolls the list until the row named `name` is drawn, and gives it. */
+async function shownRow(page: Page, name: string): Promise<Locator> {
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.vq-indexed-list__scroll')
+        .evaluate(async (box, wanted) => {
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          box.scrollTop = 0;
+          for (;;) {
+            await frame();
+            await frame();
+            const hit = [...box.querySelectorAll('[data-testid="contact-row"]')].find(
+              (el) => el.querySelector('[data-testid="contact-name"]')?.textContent?.trim() === wanted,
+            );
+            if (hit) {
+              hit.scrollIntoView({ block: 'center' });
+              return true;
+            }
+            if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return false;
+            box.scrollTop += box.clientHeight;
+          }
+        }, name),
+    )
+    .toBe(true);
+  return rowNamed(page, name);
+}
 const contactsTab = (page: Page) => page.locator('[data-testid="tab-bar"] [data-index="1"]');
 const contactsBadge = (page: Page) => contactsTab(page).getByTestId('tab-badge');
 
@@ -97,12 +158,10 @@ test('the contacts tab lists the friends under their letters in pinyin order, an
   const session = await openContacts(page, request, server.url);
   const friends = (await api(request, server.url, session, 'get', '/friend/my/list')).data as unknown[];
   await expect(topPage(page).getByTestId('contacts-count')).toHaveText(`联系人 · ${friends.length}人`);
-  await expect(rows(page)).toHaveCount(friends.length);
+  await expect.poll(async () => (await listedRows(page)).length).toBe(friends.length);
   await page.screenshot({ path: `${SHOTS}/contacts-tab.png` });
 
-  const listed = await rows(page).evaluateAll((els) =>
-    els.map((el) => [el.getAttribute('data-letter') ?? '', el.textContent?.trim() ?? '']),
-  );
+  const listed = await listedRows(page);
   const letters = [...new Set(listed.map(([letter]) => letter))];
   expect(letters).toEqual([...letters].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b))));
   const pinyin = new Intl.Collator('zh-CN');
@@ -149,8 +208,8 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
   try {
     const bob = await openContacts(bobPage, request, server.url, BOB);
     const alice = await openContacts(page, request, server.url);
-    await expect(rowNamed(page, '李明(产品)')).toHaveCount(0);
-    await expect(rowNamed(bobPage, '小雨')).toHaveCount(0);
+    await expect.poll(() => namesListed(page)).not.toContain('李明(产品)');
+    await expect.poll(() => namesListed(bobPage)).not.toContain('小雨');
     // The tab's badge also counts company invitations: compare with what it shows before.
     const newFriends = topPage(page).getByTestId('contacts-new-friends');
     // Every count of friend requests is the number "新的朋友" lists as waiting for an answer.
@@ -205,9 +264,8 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
 
     await navigateBack(page);
     await expectTopRoute(page, CONTACTS);
-    await expect(rowNamed(page, '李明(产品)')).toHaveCount(1);
-    await expect(rowNamed(page, '李明(产品)')).toHaveAttribute('data-letter', 'L');
-    await expect(rowNamed(bobPage, '小雨')).toHaveCount(1);
+    await expect.poll(() => letterListed(page, '李明(产品)')).toEqual(['L']);
+    await expect.poll(() => letterListed(bobPage, '小雨')).toHaveLength(1);
     await expectBadge(before);
   } finally {
     await setFriends(request, server.url, ALICE_ID, BOB_ID, true);
@@ -217,7 +275,7 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
 
 /** From the contacts tab: a long press on the friend's row, then "⋯". */
 async function openFriendSettings(page: Page, name: string): Promise<void> {
-  await longPress(page, rowNamed(page, name));
+  await longPress(page, await shownRow(page, name));
   await expectTopRoute(page, 'pages/friend/user-detail');
   await expect(topPage(page).getByTestId('user-detail-name')).toContainText(name);
   await topPage(page).getByTestId('vq-topbar-action').click();
@@ -230,7 +288,7 @@ test('a remark set in the friend settings shows in the tab under its own letter'
   server,
 }) => {
   await openContacts(page, request, server.url);
-  await expect(rowNamed(page, 'Amy')).toHaveAttribute('data-letter', 'A');
+  await expect.poll(() => letterListed(page, 'Amy')).toEqual(['A']);
   await openFriendSettings(page, 'Amy');
   await topPage(page).getByTestId('settings-remark').click();
   await topPage(page).getByTestId('text-edit-input').fill('小艾');
@@ -245,8 +303,8 @@ test('a remark set in the friend settings shows in the tab under its own letter'
   await page.screenshot({ path: `${SHOTS}/user-detail-friend.png` });
   await navigateBack(page);
   await expectTopRoute(page, CONTACTS);
-  await expect(rowNamed(page, '小艾')).toHaveAttribute('data-letter', 'X');
-  await expect(rowNamed(page, 'Amy')).toHaveCount(0);
+  await expect.poll(() => letterListed(page, '小艾')).toEqual(['X']);
+  await expect.poll(() => namesListed(page)).not.toContain('Amy');
   // The chat page's title is not built yet; its conversation row already carries the remark on the server.
 });
 
@@ -279,7 +337,7 @@ test('blocking a friend ends the friendship and refuses their messages with the 
     await expect(topPage(page).getByTestId('user-detail-apply')).toBeVisible();
     expect(privateSendRefusal(server.ctx.data, ALICE_ID, friendId)).toBe('');
     await navigateBack(page);
-    await expect(rowNamed(page, 'bella')).toHaveCount(0);
+    await expect.poll(() => namesListed(page)).not.toContain('bella');
   } finally {
     await setFriends(request, server.url, ALICE_ID, friendId, true);
   }
@@ -306,7 +364,7 @@ test('a stranger found by search is added at once and listed', async ({ page, re
     await navigateBack(page);
     await navigateBack(page);
     await expectTopRoute(page, CONTACTS);
-    await expect(rowNamed(page, '路人甲')).toHaveAttribute('data-letter', 'L');
+    await expect.poll(() => letterListed(page, '路人甲')).toEqual(['L']);
   } finally {
     await api(request, server.url, session, 'delete', '/friend/30302');
   }

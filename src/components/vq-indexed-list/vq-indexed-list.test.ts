@@ -195,3 +195,47 @@ describe('vq-indexed-list letter bar', () => {
     expect(scroller(wrapper).scrollTop).toBe(2000);
   });
 });
+
+describe('vq-indexed-list row window', () => {
+  // 27 sections of 100 rows: far more than a screen, at the guessed heights where nothing is laid out
+  const long: IndexedListGroup[] = ALPHABET.map((letter) => ({
+    letter,
+    data: Array.from({ length: 100 }, (_, i) => `${letter}${i}`),
+  }));
+  const drawnRows = (w: VueWrapper) => w.findAll('.row').map((r) => r.text());
+  const drawnSections = (w: VueWrapper) =>
+    w.findAll('[data-testid="vq-indexed-section"]').map((s) => s.attributes('data-anchor'));
+  const itemSlot = { item: `<template #item="p"><p class="row">{{ p.label }}|{{ p.index }}</p></template>` };
+
+  it('draws only the rows near the top, with their own positions in the section', async () => {
+    wrapper = await mountList(long, { indexKeys: ALPHABET }, itemSlot);
+    const rows = drawnRows(wrapper);
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0]).toBe('A0|0');
+    expect(drawnSections(wrapper)).toEqual(['vq-indexed-list-0']);
+  });
+
+  it('a letter whose section is not drawn draws it and puts it at the top', async () => {
+    wrapper = await mountList(long, { indexKeys: ALPHABET }, itemSlot);
+    await wrapper.findAll('[data-letter-index]')[ALPHABET.indexOf('Z')].trigger('click');
+    await nextTick();
+    expect(drawnSections(wrapper)).toContain('vq-indexed-list-25');
+    expect(drawnRows(wrapper)).toContain('Z0|0');
+    expect(drawnRows(wrapper)).not.toContain('A0|0');
+    // the section's own place once drawn (1000 px per position here)
+    expect(scroller(wrapper).scrollTop).toBe(26_000);
+  });
+
+  it('scrolled by hand, draws the rows of the new place and leaves the old ones', async () => {
+    wrapper = await mountList(long, {}, itemSlot);
+    // section C's rows start at 2 × (28 + 100 × 56) + 28 with the guessed heights
+    scroller(wrapper).scrollTop = 2 * (28 + 5600) + 28 + 10 * 56;
+    await wrapper.find('.vq-indexed-list__scroll').trigger('scroll');
+    await nextTick();
+    const rows = drawnRows(wrapper);
+    expect(rows).toContain('C10|10');
+    expect(rows).not.toContain('A0|0');
+    expect(rows.length).toBeLessThan(100);
+  });
+});
