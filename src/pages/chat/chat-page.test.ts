@@ -151,6 +151,8 @@ async function setUp(
   return { page, log, store, unread, socket, profile, friendList };
 }
 
+/** Live rows join the list with the next frame (a 16 ms timer where there are no frames). */
+const nextFrame = () => vi.advanceTimersByTimeAsync(16);
 const texts = (page: { items: { value: { contentText: string }[] } }) =>
   page.items.value.map((i) => i.contentText);
 const textContent = (text: string) => ({
@@ -376,6 +378,7 @@ describe('live messages', () => {
     page.scroll.onScroll({ scrollTop: 100, scrollHeight: 2000, viewportHeight: 600 });
     push(socket, { ...row(41), messageType: 'single' });
     push(socket, { ...row(41), messageType: 'single' });
+    await nextFrame();
     expect(texts(page).filter((t) => t === 'm41')).toHaveLength(1);
     expect(page.scroll.state.unseenCount).toBe(1);
     expect(page.scroll.unseenText.value).toBe('1条新消息');

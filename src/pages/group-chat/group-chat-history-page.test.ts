@@ -280,6 +280,8 @@ describe('next to the group chat', () => {
     page.showLoad();
     page.sendMessage({ msgType: 'text', content: [{ type: 'text', value: '好' }], contentText: '好' });
     events.fire('message', announcementTip(101));
+    // live rows join the list with the next frame
+    await vi.advanceTimersByTimeAsync(16);
     events.fire('state', 'closed');
     server.failing.newest = true;
     events.fire('open');

@@ -127,6 +127,8 @@ async function setUp(
   return { page, log, store, unread, socket };
 }
 
+/** Live rows join the list with the next frame (a 16 ms timer where there are no frames). */
+const nextFrame = () => vi.advanceTimersByTimeAsync(16);
 const texts = (page: { items: { value: { contentText: string }[] } }) =>
   page.items.value.map((i) => i.contentText);
 const textContent = (text: string, extra: Row = {}) => ({
@@ -258,6 +260,7 @@ describe('live packets', () => {
     push(socket, { ...row(50, ME, '我的'), messageType: 'group', clientId: 'c_1_1' });
     push(socket, { ...row(51, BOB, '他的'), messageType: 'group' });
     push(socket, { ...row(51, BOB, '他的'), messageType: 'group' });
+    await nextFrame();
     expect(texts(page).slice(-2)).toEqual(['我的', '他的']);
     expect(page.items.value.at(-2)).toMatchObject({ id: sid(50), sendStatus: 'success' });
   });
@@ -422,6 +425,7 @@ describe('names', () => {
       },
     });
     push(socket, { ...row(60, '10009'), messageType: 'group', senderNickname: '小周' });
+    await nextFrame();
     await page.showLoad();
     await vi.advanceTimersByTimeAsync(0);
     expect([ME, BOB, CAROL, '10009', '10010'].map(page.displayNameOf)).toEqual([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { attachMediaNodes } from '@/services/im-sdk/message-outgoing';
@@ -162,6 +163,9 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
   return { core, log, sent, requests, push, report, state, open, toasts, receipt };
 }
 
+/** Live rows join the list with the next frame (a timer of 16 ms where there are no frames). */
+const nextFrame = () => vi.advanceTimersByTimeAsync(16);
+
 const text = (value: string): Rec => ({
   msgType: 'text',
   content: [{ type: 'text', value }],
@@ -250,6 +254,7 @@ describe('live rows and recalls', () => {
     push({ ...raw(2), to: 'here' });
     push({ ...raw(3, ME), to: 'here' });
     push({ ...raw(4), to: 'elsewhere' });
+    await nextFrame();
     expect([core.items.value.length, core.scroll.state.unseenCount]).toEqual([3, 1]);
   });
 });
@@ -635,6 +640,7 @@ describe('packets that add no row', () => {
     await core.loadNewest(true);
     push({ ...raw(1), contentText: 'm1 改', to: 'here' });
     push({ ...raw(3), contentText: '', to: 'here' });
+    await nextFrame();
     expect(core.items.value.map((item) => [item.id, item.contentText])).toEqual([
       [sid(1), 'm1 改'],
       [sid(2), 'm2'],
@@ -787,6 +793,7 @@ describe('the server’s order', () => {
     const { core, push } = harness('single', { rows: [raw(1), raw(3)] });
     await core.loadNewest(true);
     push({ ...raw(2), to: 'here' });
+    await nextFrame();
     expect(texts(core.items.value)).toEqual(['m1', 'm2', 'm3']);
   });
 });
@@ -877,5 +884,80 @@ describe('an assistant surface', () => {
     core.unload();
     vi.advanceTimersByTime(600_000);
     expect(replyStates).toEqual(['thinking', 'pending']);
+  });
+});
+
+describe('live rows of a burst', () => {
+  const textsOf = (items: readonly ChatItem[]) => items.map((item) => item.contentText);
+
+  it('a burst within one frame joins the list in one change, in order, each row once', async () => {
+    const { core, push } = harness('group', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    let changes = 0;
+    const stop = watch(core.items, () => (changes += 1), { flush: 'sync' });
+    for (let n = 40; n >= 2; n--) push({ ...raw(n), to: 'here' });
+    push({ ...raw(7), contentText: 'm7 again', to: 'here' });
+    expect(core.items.value).toHaveLength(1);
+    await nextFrame();
+    stop();
+    expect(changes).toBe(1);
+    expect(core.items.value.map((item) => item.id)).toEqual(Array.from({ length: 40 }, (_, i) => sid(i + 1)));
+    expect(core.items.value[6].contentText).toBe('m7 again');
+    expect(core.newestMessageId.value).toBe(sid(40));
+  });
+
+  // Rows still waiting for their frame, then another change of the list: it sees them first.
+  it.each([
+    [
+      'a recall of a waiting row recalls it',
+      async (core: ReturnType<typeof harness>['core'], push: (packet: Rec) => void) => {
+        push({
+          content: { type: 'recall', messageId: sid(2), recallUserId: PEER, recallUserNickname: '李娜' },
+        });
+        return core.items.value.map((item) => `${item.contentText}${item.recalled ? ' recalled' : ''}`);
+      },
+      ['m1', 'm2 recalled', 'm3'],
+    ],
+    [
+      'a packet of a listed row updates it, the waiting ones stay once',
+      async (core: ReturnType<typeof harness>['core'], push: (packet: Rec) => void) => {
+        push({ ...raw(1), contentText: 'm1 改', to: 'here' });
+        return textsOf(core.items.value);
+      },
+      ['m1 改', 'm2', 'm3'],
+    ],
+    [
+      'my message goes after them',
+      async (core: ReturnType<typeof harness>['core']) => {
+        await core.sendMessage(text('mine'));
+        return textsOf(core.items.value);
+      },
+      ['m1', 'm2', 'm3', 'mine'],
+    ],
+    [
+      'a reload of the newest page lists them once',
+      async (core: ReturnType<typeof harness>['core']) => {
+        await core.loadNewest(true);
+        await nextFrame();
+        return textsOf(core.items.value);
+      },
+      ['m1', 'm2', 'm3'],
+    ],
+    [
+      'another conversation drops them',
+      async (core: ReturnType<typeof harness>['core']) => {
+        core.open('');
+        await nextFrame();
+        return textsOf(core.items.value);
+      },
+      [],
+    ],
+  ])('%s', async (_case, change, shown) => {
+    const { core, push } = harness('single', { rows: [raw(1), raw(2), raw(3)] });
+    await core.loadNewest(true);
+    core.items.value = core.items.value.slice(0, 1);
+    push({ ...raw(3), to: 'here' });
+    push({ ...raw(2), to: 'here' });
+    expect(await change(core, push)).toEqual(shown);
   });
 });

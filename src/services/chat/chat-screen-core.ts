@@ -490,20 +490,35 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     item = withBucket([item])[0] ?? item;
     // My own packet comes back by its client id; any packet already listed by its id is not added twice.
     const packetClientId = item.mine ? valueToString(packet.clientId) : '';
-    const at = findEchoIndex(items.value, item, packetClientId);
-    if (at >= 0) {
+    const waiting = chatWindow.waitingLive();
+    const waitingAt = findEchoIndex(waiting, item, packetClientId);
+    if (waitingAt >= 0) {
+      waiting[waitingAt] = mergeLiveItem(waiting[waitingAt], item);
+      if (packetClientId) pipeline.stopTimer(packetClientId);
+      return;
+    }
+    if (findEchoIndex(items.value, item, packetClientId) >= 0) {
+      chatWindow.flushLive();
       const next = items.value.slice();
+      const at = findEchoIndex(next, item, packetClientId);
       next[at] = mergeLiveItem(next[at], item);
       items.value = order(next);
       if (packetClientId) pipeline.stopTimer(packetClientId);
       return;
     }
-    chatWindow.place(item);
-    noteNewest([item]);
-    scroll.onLive(item);
-    adapter.afterLiveAppend?.(item);
-    void names.lookUpSenders([item]);
+    chatWindow.queueLive(item);
   }
+
+  /** Live rows reach the list once a frame; each is then followed, looked up and handed to the kind. */
+  chatWindow.onLivePlaced((placed) => {
+    if (placed.length === 0) return;
+    noteNewest(items.value);
+    for (const item of placed) {
+      scroll.onLive(item);
+      adapter.afterLiveAppend?.(item);
+    }
+    void names.lookUpSenders(placed);
+  });
 
   // ---- connection ----
 
@@ -542,6 +557,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     if (!key) return;
     try {
       const mergeAdapt = adapter.mergeAdapt;
+      chatWindow.flushLive();
       const result = await mergeAfterReconnect({
         items: items.value,
         source,
@@ -552,6 +568,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
         adapt: mergeAdapt ? (raw, item) => mergeAdapt(raw, item, me()) : undefined,
         order,
       });
+      // live rows that came meanwhile still wait, and join the merged list by id
       if (chatWindow.state.loadedKey !== key) return;
       if (!result.unchanged) {
         items.value = result.items;
@@ -569,6 +586,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
   /** Another device deleted, recalled or cleared: the list follows at once. */
   function applySyncBucket(): void {
     if (!target()) return;
+    chatWindow.flushLive();
     items.value = withBucket(items.value);
   }
 
@@ -652,6 +670,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     },
     deleteMessage: adapter.deleteMessage ? (id) => adapter.deleteMessage!(target(), id) : undefined,
     removeRows: (gone) => {
+      chatWindow.flushLive();
       items.value = items.value.filter((item) => !gone.has(item.id));
     },
   });

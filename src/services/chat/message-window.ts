@@ -5,6 +5,7 @@
  * history pages share it.
  */
 import { reactive, shallowRef } from 'vue';
+import { createFrameTask } from '@/platform/frames';
 import type { HistorySlice, HistoryWindow } from '@/services/api/message-history';
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
@@ -87,6 +88,8 @@ export function createMessageWindow(deps: MessageWindowDeps) {
 
   function reset(): void {
     generation += 1;
+    pendingLive = [];
+    liveFrame.cancel();
     items.value = [];
     state.loadedKey = '';
     state.listLoading = false;
@@ -100,6 +103,33 @@ export function createMessageWindow(deps: MessageWindowDeps) {
 
   const firstServerId = () => items.value.find((item) => isServerMessageId(item.id))?.id ?? '';
   const lastServerId = () => lastServerIdOf(items.value);
+
+  // Live rows wait for the next frame, so a burst changes the list once a frame, not once a message. Every
+  // other change of the list places them first, so it sees them in order and none is listed twice.
+  let pendingLive: ChatItem[] = [];
+  let onLivePlaced: (rows: ChatItem[]) => void = () => undefined;
+  const liveFrame = createFrameTask(() => void flushLive());
+
+  /** The waiting live rows, into the list; gives the rows placed. */
+  function flushLive(): ChatItem[] {
+    if (pendingLive.length === 0) return [];
+    const waiting = pendingLive;
+    pendingLive = [];
+    liveFrame.cancel();
+    const merged = mergeItemsById(items.value, waiting, deps.order);
+    items.value = merged.items;
+    onLivePlaced(merged.added);
+    return merged.added;
+  }
+
+  /** A row the server has answered (a live message), placed by its order with the next frame. */
+  function queueLive(item: ChatItem): void {
+    pendingLive.push(item);
+    liveFrame.request();
+  }
+
+  /** The live rows waiting for the next frame, in their order of arrival. */
+  const waitingLive = () => pendingLive;
 
   /** The newest page as the whole list. Resolves the applied items, or null when skipped or stale. */
   async function loadNewest(key: string, force = false): Promise<ChatItem[] | null> {
@@ -120,6 +150,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
         if (gen !== generation) return null;
       }
       // Live rows that arrived while the page was on its way stay.
+      flushLive();
       const sent = new Set(built.map((item) => item.clientId).filter(Boolean));
       const kept = items.value.filter(
         (item) =>
@@ -158,6 +189,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
         paging.page = next;
         if (reply.list.length < PAGE_SIZE) paging.hasMore = false;
       }
+      flushLive();
       const merged = mergeItemsById(items.value, built, deps.order);
       items.value = merged.items;
       if (anchor && !state.anchorMode) paging.page += 1;
@@ -178,6 +210,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
       const reply = await deps.source.after(anchor, PAGE_SIZE);
       if (gen !== generation) return [];
       const built = deps.buildItems(reply.list);
+      flushLive();
       const merged = mergeItemsById(items.value, built, deps.order);
       items.value = merged.items;
       newerEdge = lastServerIdOf(built) || newerEdge;
@@ -189,6 +222,9 @@ export function createMessageWindow(deps: MessageWindowDeps) {
   }
 
   function applyWindow(key: string, list: ChatItem[], page: number, hasMore: boolean, hasMoreAfter: boolean) {
+    // the window replaces the list; live rows before it are not part of it
+    pendingLive = [];
+    liveFrame.cancel();
     items.value = deps.order(list);
     newerEdge = lastServerIdOf(items.value);
     state.anchorMode = true;
@@ -263,6 +299,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     change: (item: ChatItem) => ChatItem,
     reorder = false,
   ): boolean {
+    flushLive();
     const at = items.value.findIndex(match);
     if (at < 0) return false;
     const next = items.value.slice();
@@ -273,11 +310,13 @@ export function createMessageWindow(deps: MessageWindowDeps) {
 
   /** My own row on its way: the end of the list, until the server's answer places it. */
   function append(item: ChatItem): void {
+    flushLive();
     items.value = [...items.value, item];
   }
 
   /** A row the server has answered (a live message), placed by the order a reload gives it. */
   function place(item: ChatItem): void {
+    flushLive();
     items.value = deps.order([...items.value, item]);
   }
 
@@ -294,6 +333,13 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     updateItem,
     append,
     place,
+    queueLive,
+    flushLive,
+    waitingLive,
+    /** Told of the live rows each flush placed (after the list changed). */
+    onLivePlaced(handler: (rows: ChatItem[]) => void) {
+      onLivePlaced = handler;
+    },
     firstServerId,
     lastServerId,
   };

@@ -100,6 +100,7 @@ export function createSendPipeline(deps: SendPipelineDeps) {
 
   /** Rows failed here are acknowledged, so the client does not send them again after a reconnect. */
   function applyFailed(clientId: string, reason: string): void {
+    deps.window.flushLive();
     const result = markSendFailed(items(), clientId, reason);
     deps.window.items.value = result.items;
     for (const id of result.matchedClientIds) {
