@@ -52,51 +52,59 @@ function skipDigits(text: string, at: number, n: number): number {
   return at;
 }
 
+/** A long integer has at least this many characters. */
+const LONG_DIGITS = 16;
+
 /**
  * Parses JSON text; integers of 16 or more digits outside ±(2^53 − 1) become texts.
- * One left-to-right pass: string literals are skipped whole, so digits inside them never change.
+ * One left-to-right pass: string literals are skipped whole, so digits inside them never change, and
+ * the text between two of them is read only when it is long enough to hold such an integer.
  */
 export function parseJsonBigIntSafe<T = unknown>(text: string): T {
   // Slices are joined by concatenation: the engine keeps them as a rope until JSON.parse flattens it once.
   let quoted = '';
   let copied = 0;
   const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 34) {
-      i = skipString(text, i);
-      continue;
+  let from = 0;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    const to = quote < 0 ? n : quote;
+    // Most stretches between strings are a colon, a comma or a short number.
+    let i = to - from >= LONG_DIGITS ? from : to;
+    while (i < to) {
+      const c = text.charCodeAt(i);
+      if (c !== 45 && (c < 48 || c > 57)) {
+        i++;
+        continue;
+      }
+      const start = i;
+      const digitsStart = c === 45 ? i + 1 : i;
+      const digitsEnd = skipDigits(text, digitsStart, to);
+      i = digitsEnd;
+      let plainInteger = true;
+      // A fraction or exponent belongs to the same number: consume it so its digits are not read as a new run.
+      if (i < to && text.charCodeAt(i) === 46) {
+        plainInteger = false;
+        i = skipDigits(text, i + 1, to);
+      }
+      if (i < to && (text.charCodeAt(i) | 32) === 101) {
+        plainInteger = false;
+        i++;
+        if (i < to && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
+        i = skipDigits(text, i, to);
+      }
+      if (
+        plainInteger &&
+        digitsEnd - digitsStart >= LONG_DIGITS &&
+        endsNumber(text, i) &&
+        beyondDoubleRange(text, digitsStart, digitsEnd)
+      ) {
+        quoted += text.slice(copied, start) + '"' + text.slice(start, i) + '"';
+        copied = i;
+      }
     }
-    if (c !== 45 && (c < 48 || c > 57)) {
-      i++;
-      continue;
-    }
-    const start = i;
-    const digitsStart = c === 45 ? i + 1 : i;
-    const digitsEnd = skipDigits(text, digitsStart, n);
-    i = digitsEnd;
-    let plainInteger = true;
-    // A fraction or exponent belongs to the same number: consume it so its digits are not read as a new run.
-    if (i < n && text.charCodeAt(i) === 46) {
-      plainInteger = false;
-      i = skipDigits(text, i + 1, n);
-    }
-    if (i < n && (text.charCodeAt(i) | 32) === 101) {
-      plainInteger = false;
-      i++;
-      if (i < n && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
-      i = skipDigits(text, i, n);
-    }
-    if (
-      plainInteger &&
-      digitsEnd - digitsStart >= 16 &&
-      endsNumber(text, i) &&
-      beyondDoubleRange(text, digitsStart, digitsEnd)
-    ) {
-      quoted += text.slice(copied, start) + '"' + text.slice(start, i) + '"';
-      copied = i;
-    }
+    if (quote < 0) break;
+    from = skipString(text, quote);
   }
   if (copied === 0) return JSON.parse(text) as T;
   return JSON.parse(quoted + text.slice(copied)) as T;
