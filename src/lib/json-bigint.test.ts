@@ -17,6 +17,8 @@ describe('parseJsonBigIntSafe', () => {
     ['15-digit id stays a number', '{"id":123456789012345}', { id: 123456789012345 }],
     ['2^53 − 1 stays a number', '[9007199254740991]', [9007199254740991]],
     ['2^53 + 1 becomes text', '[9007199254740993]', ['9007199254740993']],
+    ['a long integer alone is the whole text', '9007199254740993', '9007199254740993'],
+    ['a long integer right after a string', '["a",9007199254740993]', ['a', '9007199254740993']],
     ['16 digits inside the range stay a number', '[1000000000000000]', [1000000000000000]],
     [
       '17 digits with a decimal part stay a number',
