@@ -1,6 +1,7 @@
 /**
  * The message tab in Chromium with 20 and with 2 000 conversations: time from navigation to the first
- * rendered rows, DOM nodes on the page, and frame times while the list scrolls from top to bottom.
+ * rendered rows, DOM nodes on the page, frame times while the list scrolls from top to bottom, and the
+ * worst frame while it sits open across the tab's own refresh.
  * Uses the built app in BENCH_DIST (else dist/); build it first (`npx vite build`).
  */
 import { chromium, type Browser } from '@playwright/test';
@@ -21,6 +22,7 @@ interface Figures {
   renderedRows: number;
   worstFrameMs: number;
   meanFrameMs: number;
+  idleWorstFrameMs: number;
 }
 
 // Page scripts as text: the TypeScript runner would wrap named functions in a helper the page lacks.
@@ -51,6 +53,22 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
+// Frames while the list sits open, across the tab's own refresh (every 6 s): the worst one is a hitch.
+const IDLE_MS = 7_000;
+const IDLE_SCRIPT = `new Promise((resolve) => {
+  const times = [];
+  const started = performance.now();
+  let last = started;
+  const step = () => {
+    const now = performance.now();
+    times.push(now - last);
+    last = now;
+    if (now - started >= ${IDLE_MS}) resolve(times.slice(1));
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
 async function openOnce(browser: Browser, server: RunningDevServer, account: string): Promise<Figures> {
   const deviceId = `bench-${randomUUID()}`;
   const token = await tokenFor(server, account, `${account}-pass`, deviceId);
@@ -73,10 +91,12 @@ async function openOnce(browser: Browser, server: RunningDevServer, account: str
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const renderedRows = await page.locator('[data-testid="vq-conversation-item"]').count();
   const frames = await page.evaluate<number[]>(SCROLL_SCRIPT);
+  const idle = await page.evaluate<number[]>(IDLE_SCRIPT);
   await context.close();
   const worstFrameMs = frames.length ? Math.max(...frames) : 0;
   const meanFrameMs = frames.length ? frames.reduce((a, b) => a + b, 0) / frames.length : 0;
-  return { firstRowsMs, domNodes, renderedRows, worstFrameMs, meanFrameMs };
+  const idleWorstFrameMs = idle.length ? Math.max(...idle) : 0;
+  return { firstRowsMs, domNodes, renderedRows, worstFrameMs, meanFrameMs, idleWorstFrameMs };
 }
 
 function best(all: Figures[]): Figures {
@@ -86,6 +106,7 @@ function best(all: Figures[]): Figures {
     renderedRows: all[all.length - 1].renderedRows,
     worstFrameMs: Math.min(...all.map((f) => f.worstFrameMs)),
     meanFrameMs: Math.min(...all.map((f) => f.meanFrameMs)),
+    idleWorstFrameMs: Math.min(...all.map((f) => f.idleWorstFrameMs)),
   };
 }
 
@@ -129,6 +150,9 @@ async function main(): Promise<void> {
       );
       console.log(
         `${`${label}: scrolling, mean frame`.padEnd(48)} ${f.meanFrameMs.toFixed(1).padStart(10)} ms`,
+      );
+      console.log(
+        `${`${label}: idle with its refresh, worst frame`.padEnd(48)} ${f.idleWorstFrameMs.toFixed(1).padStart(10)} ms`,
       );
     }
     const small = results.get(SIZES[0])!;

@@ -359,6 +359,8 @@ describe('the conversation with the bot', () => {
       contentText: '王建国在跟进中',
       sendTime: formatDateTime(Date.now() + 5_000),
     });
+    // live rows join the list with the next frame
+    await vi.advanceTimersByTimeAsync(16);
     expect(ws.reply.phase).toBe('idle');
     expect(ws.messages.value.map((m) => m.contentText)).toEqual(['查王建国', '王建国在跟进中']);
   });

@@ -89,10 +89,9 @@ export function createConversationList(deps: ConversationListDeps): Conversation
   async function refresh(): Promise<boolean> {
     const run = ++started;
     const gen = generation;
-    let list: ConversationItem[];
+    let fetched: unknown;
     try {
-      const fetched = await deps.fetchConversations();
-      list = deepClone(Array.isArray(fetched) ? fetched : [], 'conversation list') as ConversationItem[];
+      fetched = await deps.fetchConversations();
     } catch (error) {
       console.error('[index] conv list refresh failed:', error);
       if (gen === generation) loadFailed.value = true;
@@ -102,10 +101,12 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     newestApplied = run;
     loadFailed.value = false;
     loaded.value = true;
+    // An unchanged list (most refreshes) is not copied: only a list that will be shown is.
+    const list = Array.isArray(fetched) ? fetched : [];
     const next = listSignature(list, deps.now);
     if (next === signature) return false;
     signature = next;
-    items.value = list;
+    items.value = deepClone(list, 'conversation list') as ConversationItem[];
     console.log('[index] conv list applied:', logForm(next));
     return true;
   }
