@@ -80,6 +80,19 @@ describe('one-to-one messages', () => {
     expect(world.noticeVisible).toBe(false);
   });
 
+  it('vibrates and beeps once for the banners of one frame, and again in the next frame', async () => {
+    installed();
+    const feedback = () => world.log.filter((e) => /vibrat|beep/.test(e));
+    fire(world, 'single', single({ id: '1860000000000000201' }));
+    fire(world, 'single', single({ id: '1860000000000000202' }));
+    fire(world, 'single', single({ id: '1860000000000000203' }));
+    expect(world.notices).toHaveLength(3);
+    expect(feedback()).toEqual(['vibrateShort', 'vibrate 30', 'beep']);
+    await vi.advanceTimersByTimeAsync(16);
+    fire(world, 'single', single({ id: '1860000000000000204' }));
+    expect(feedback()).toEqual(['vibrateShort', 'vibrate 30', 'beep', 'vibrateShort', 'vibrate 30', 'beep']);
+  });
+
   it('while the chat is open count nothing and show nothing, but reload', () => {
     openChat('single', '10002');
     installed();

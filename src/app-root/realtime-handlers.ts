@@ -6,6 +6,7 @@ import { AppEvent, companyEvent, isCompanyBizType } from '@/platform/app-events'
 import { isSettingOn } from '@/services/api/account';
 import type { Packet } from '@/services/im-sdk/im-ws-client';
 import { createCoalescedRun } from '@/lib/coalesced-run';
+import { createFrameTask } from '@/platform/frames';
 import { isRecord } from '@/lib/is-record';
 import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
@@ -97,6 +98,22 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
 
   const switchOn = (name: string) => isSettingOn(deps.settings.values[name], true);
   const stores = () => deps.stores();
+  // Vibration and the beep at most once a frame: banners of a burst that come within one frame are
+  // felt and heard as one anyway, and each beep costs a sound node.
+  let feedbackGiven = false;
+  const feedbackFrame = createFrameTask(() => {
+    feedbackGiven = false;
+  });
+  function giveFeedback(): void {
+    if (feedbackGiven) return;
+    feedbackGiven = true;
+    feedbackFrame.request();
+    if (switchOn('notifyMessageVibrate')) {
+      fireAndForget(() => deps.device.vibrateShort());
+      fireAndForget(() => deps.device.vibrate(30));
+    }
+    if (switchOn('notifyMessageSound')) fireAndForget(() => deps.device.beep());
+  }
   // A burst of messages reloads the list and the counts once at its start and once after it.
   const reloadAfterMessages = createCoalescedRun(
     () => {
@@ -152,13 +169,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     if (!switchOn('notifyMessage')) return;
     if (!options.bypassSilentNight && deps.settings.isSilentNightNow()) return;
     const shownContent = deps.settings.notificationPreview(content);
-    if (!options.skipFeedback) {
-      if (switchOn('notifyMessageVibrate')) {
-        fireAndForget(() => deps.device.vibrateShort());
-        fireAndForget(() => deps.device.vibrate(30));
-      }
-      if (switchOn('notifyMessageSound')) fireAndForget(() => deps.device.beep());
-    }
+    if (!options.skipFeedback) giveFeedback();
     deps.overlay.showNotice(title, shownContent, noticeId, extraData);
     cancelBannerTimer();
     if (duration > 0) {
