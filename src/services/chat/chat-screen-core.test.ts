@@ -899,8 +899,11 @@ describe('live rows of a burst', () => {
     push({ ...raw(7), contentText: 'm7 again', to: 'here' });
     expect(core.items.value).toHaveLength(1);
     await nextFrame();
-    stop();
     expect(changes).toBe(1);
+    // with nothing waiting, a recall is one change of the list too
+    push({ content: { type: 'recall', messageId: sid(3), recallUserId: PEER, recallUserNickname: '李娜' } });
+    stop();
+    expect(changes).toBe(2);
     expect(core.items.value.map((item) => item.id)).toEqual(Array.from({ length: 40 }, (_, i) => sid(i + 1)));
     expect(core.items.value[6].contentText).toBe('m7 again');
     expect(core.newestMessageId.value).toBe(sid(40));
