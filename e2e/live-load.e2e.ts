@@ -35,8 +35,10 @@ test('after a burst the row shows the same count as the tab, while no list or co
 
   // From here on no reload of the list or of the counts is answered: only the messages themselves count.
   const held: (() => Promise<void>)[] = [];
+  let holding = true;
   await page.route(/\/im\/(conversation\/my\/list|unread\/summary)/, (route) => {
-    held.push(() => route.continue());
+    if (holding) held.push(() => route.continue());
+    else void route.continue();
   });
   // Frame by frame: the tab's badge and the row, until the tab shows every message.
   const watched = page.evaluate(
@@ -68,7 +70,9 @@ test('after a burst the row shows the same count as the tab, while no list or co
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/live-load-burst-counted.png` });
 
   // Once the held reloads answer, the server's count is the same.
-  await page.unroute(/\/im\/(conversation\/my\/list|unread\/summary)/);
+  // Let go of the held ones before the route goes: an unroute racing a held reply handles it twice.
+  holding = false;
   await Promise.all(held.map((go) => go()));
+  await page.unroute(/\/im\/(conversation\/my\/list|unread\/summary)/);
   await expect(row).toHaveAttribute('data-unread', String(BURST + 1));
 });
