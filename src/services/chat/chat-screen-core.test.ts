@@ -567,6 +567,18 @@ describe('a reconnect', () => {
     ]);
   });
 
+  it('a live row that comes while a merge runs is listed once, beside the same row the merge brought', async () => {
+    const rows = [raw(1)];
+    const { core, open, push } = harness('single', { rows });
+    await core.loadNewest(true);
+    rows.push(raw(2), raw(3));
+    open();
+    push({ ...raw(3), to: 'here' });
+    await vi.advanceTimersByTimeAsync(0);
+    await nextFrame();
+    expect(core.items.value.map((item) => item.id)).toEqual([sid(1), sid(2), sid(3)]);
+  });
+
   it('a merge that ends after the list was opened anew is dropped', async () => {
     const held: (() => void)[] = [];
     const rows = [raw(1)];
