@@ -250,7 +250,7 @@ test('a remark set in the friend settings shows in the tab under its own letter'
   // The chat page's title is not built yet; its conversation row already carries the remark on the server.
 });
 
-test('blocking a friend ends the friendship and refuses their messages with the blocking text', async ({
+test('blocking a friend keeps the friendship, refuses their messages with the blocking text and the chat resumes after unblocking', async ({
   page,
   request,
   server,
@@ -276,10 +276,12 @@ test('blocking a friend ends the friendship and refuses their messages with the 
     await topPage(page).getByTestId('user-detail-unblock').click();
     await topPage(page).getByTestId('vq-modal').getByTestId('vq-modal-confirm').click();
     await expect(toast(page, '已解除拉黑')).toBeVisible();
-    await expect(topPage(page).getByTestId('user-detail-apply')).toBeVisible();
+    await expect(topPage(page).getByTestId('user-detail-message')).toBeVisible();
+    await expect(topPage(page).getByTestId('user-detail-apply')).toHaveCount(0);
     expect(privateSendRefusal(server.ctx.data, ALICE_ID, friendId)).toBe('');
+    await page.screenshot({ path: `${SHOTS}/user-detail-unblocked.png` });
     await navigateBack(page);
-    await expect(rowNamed(page, 'bella')).toHaveCount(0);
+    await expect(rowNamed(page, 'bella')).toHaveCount(1);
   } finally {
     await setFriends(request, server.url, ALICE_ID, friendId, true);
   }

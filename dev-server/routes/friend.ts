@@ -323,13 +323,12 @@ export function registerFriendRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  // Blocking needs no friendship; it ends one.
+  // Blocking needs no friendship and keeps one, with its remark: lifting the block resumes the chat.
   signedIn.post('/friend/:userId/blacklist', (req, s) => {
     const blockedId = req.params.userId;
     if (!data.users.has(blockedId)) return fail(404, '用户不存在');
     if (blockedId === s.userId) return fail(400, '不能拉黑自己');
     area().blacklist.add(`${s.userId}|${blockedId}`);
-    unfriend(data, s.userId, blockedId);
     syncBoth(s.userId, blockedId, 'blacklist_added');
     return ok(true);
   });
