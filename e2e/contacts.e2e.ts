@@ -138,7 +138,7 @@ test('the contacts tab lists the friends under their letters in pinyin order, an
   await page.screenshot({ path: `${SHOTS}/contacts-letter-w.png` });
 });
 
-test('bob asks alice, alice opens the request from the banner and accepts, and both list each other', async ({
+test('bob asks alice, alice opens the request from the banner and accepts, both list each other and bob is told', async ({
   page,
   request,
   server,
@@ -209,6 +209,13 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
     await expect(rowNamed(page, '李明(产品)')).toHaveAttribute('data-letter', 'L');
     await expect(rowNamed(bobPage, '小雨')).toHaveCount(1);
     await expectBadge(before);
+
+    // Bob hears of it at once, and the notice opens the new friend's chat.
+    const bobBanner = topPage(bobPage).getByTestId('notice-banner');
+    await expect(bobBanner.getByTestId('notice-banner-content')).toHaveText('张小雨已同意你的好友申请');
+    await bobPage.screenshot({ path: `${SHOTS}/contacts-accepted-banner.png` });
+    await bobBanner.click();
+    await expectTopRoute(bobPage, 'pages/chat/chat');
   } finally {
     await setFriends(request, server.url, ALICE_ID, BOB_ID, true);
     await bobPage.context().close();
