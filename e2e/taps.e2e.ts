@@ -3,7 +3,7 @@
  * the remark row of a friend's profile, the company pill on 我的, the banner of a new message, and the
  * profile of a group member reached from the member list.
  */
-import { expectTopRoute, navigateTo, openApp, stack, topPage } from './app-handle';
+import { expectTopRoute, navigateBack, navigateTo, openApp, stack, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { BOB, startSignedIn } from './session';
 
@@ -21,18 +21,20 @@ test('group info: the member count and a member cell open the members page', asy
 }) => {
   await startSignedIn(page, request, server.url);
   await openApp(page);
-  for (const target of ['group-detail-count', 'group-detail-member']) {
-    await navigateTo(page, `/pages/group/group-detail?groupId=${GROUP_ID}`);
-    await expectTopRoute(page, 'pages/group/group-detail');
-    await expect(topPage(page).getByTestId('group-detail-count')).toHaveText('3 名成员');
-    // The member's avatar, the part of the cell a finger lands on.
-    const spot =
-      target === 'group-detail-member'
-        ? topPage(page).getByTestId(target).nth(1).getByTestId('vq-user-avatar')
-        : topPage(page).getByTestId(target);
+  await navigateTo(page, `/pages/group/group-detail?groupId=${GROUP_ID}`);
+  await expectTopRoute(page, 'pages/group/group-detail');
+  await expect(topPage(page).getByTestId('group-detail-count')).toHaveText('3 名成员');
+  await page.screenshot({ path: `${SHOTS}/group-detail-card.png` });
+  // The member count, then a member's avatar (the part of a cell a finger lands on).
+  for (const spot of [
+    topPage(page).getByTestId('group-detail-count'),
+    topPage(page).getByTestId('group-detail-member').nth(1).getByTestId('vq-user-avatar'),
+  ]) {
     await spot.click();
     await expectTopRoute(page, 'pages/group/group-members');
     await expect(topPage(page).getByTestId('group-members-row')).toHaveCount(3);
+    await navigateBack(page);
+    await expectTopRoute(page, 'pages/group/group-detail');
   }
 });
 
