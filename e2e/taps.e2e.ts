@@ -3,6 +3,7 @@
  * the remark row of a friend's profile, the company pill on 我的, the banner of a new message, and the
  * profile of a group member reached from the member list.
  */
+import { friendArea } from '../dev-server/routes/friend';
 import { expectTopRoute, navigateBack, navigateTo, openApp, stack, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { BOB, startSignedIn } from './session';
@@ -56,10 +57,9 @@ test("a friend's remark row opens the remark editor, and the saved remark shows 
     await expectTopRoute(page, 'pages/friend/user-detail');
     await expect(topPage(page).getByTestId('user-detail-remark')).toHaveText('王经理');
     await expect(topPage(page).getByTestId('user-detail-name')).toContainText('王经理');
+    await page.screenshot({ path: `${SHOTS}/user-detail-remark.png` });
   } finally {
-    server.ctx.data
-      .area<{ remarks: Map<string, string> }>('friend', () => ({ remarks: new Map() }))
-      .remarks.delete('10001|10003');
+    friendArea(server.ctx.data).remarks.delete('10001|10003');
   }
 });
 
