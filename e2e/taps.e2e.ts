@@ -63,14 +63,26 @@ test("a friend's remark row opens the remark editor, and the saved remark shows 
   }
 });
 
-test('the company pill on 我的 opens the company switcher', async ({ page, request, server }) => {
+test('the company pill on 我的 opens the company switcher, where the current company is no choice', async ({
+  page,
+  request,
+  server,
+}) => {
   await startSignedIn(page, request, server.url);
   await openApp(page);
   await page.locator('[data-testid="tab-bar"] [data-index="3"]').click();
   await expectTopRoute(page, 'pages/profile/profile');
   await topPage(page).getByTestId('profile-company').click();
-  await expect(page.getByTestId('vq-company-switcher')).toBeVisible();
+  const switcher = page.getByTestId('vq-company-switcher');
+  await expect(switcher).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/profile-company-switcher.png` });
+  // The current company heads the popup and is checked in the list, where a tap changes nothing.
+  const current = switcher.locator('[data-testid="company-switcher-row"][data-selected="true"]');
+  await expect(current).toHaveCount(1);
+  await expect(current).toContainText(await switcher.getByTestId('company-switcher-title').innerText());
+  await current.click();
+  await page.waitForTimeout(300);
+  await expect(switcher).toBeVisible();
 });
 
 test("a tap on a new message's banner opens its chat", async ({ page, request, server }) => {
