@@ -350,6 +350,43 @@ test('my own sent messages, short and long, end fully in view above the composer
   await page.screenshot({ path: `${SHOTS}/chat-sent-in-view.png` });
 });
 
+test('a picture sent from the composer keeps its proportions on both phones', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  const { alice, bob: bobAccount } = await pair(request, base);
+  await openChat(page, request, base, alice, bobAccount.userId, '李明');
+  const bobContext = await phone(browser, base);
+  const bob = await bobContext.newPage();
+  try {
+    await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
+    const composer = topPage(page).getByTestId('vq-message-composer');
+    await composer.getByTestId('vq-composer-attach-toggle').click();
+    const chooser = page.waitForEvent('filechooser');
+    await composer.getByTestId('vq-composer-toolbar-image').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: solidPng(400, [40, 160, 90], 100) });
+    for (const phonePage of [page, bob]) {
+      const picture = messages(phonePage).last().getByTestId('vq-image-picture');
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(async () => {
+          const box = await picture.boundingBox();
+          return box ? Math.round((box.width / box.height) * 10) / 10 : 0;
+        })
+        .toBe(4);
+    }
+    await page.screenshot({ path: `${SHOTS}/chat-wide-picture.png` });
+    await bob.screenshot({ path: `${SHOTS}/chat-wide-picture-bob.png` });
+  } finally {
+    await bobContext.close();
+  }
+});
+
 test('the back arrow and its unread count sit side by side', async ({ page, request, baseURL }) => {
   const base = baseURL!;
   const { alice, bob } = await pair(request, base);
