@@ -125,3 +125,17 @@ test("a member's profile from the member list draws no message button, as a prof
   await expect(topPage(page).getByTestId('user-detail-message')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/user-detail-group-member.png` });
 });
+
+test('the demo group chat names its mentions, never by a raw id', async ({ page, request, server }) => {
+  await startSignedIn(page, request, server.url);
+  await openApp(page);
+  await navigateTo(
+    page,
+    `/pages/group-chat/group-chat?groupId=${GROUP_ID}&groupName=${encodeURIComponent('产品讨论组')}`,
+  );
+  await expectTopRoute(page, 'pages/group-chat/group-chat');
+  const row = topPage(page).getByTestId('chat-message').filter({ hasText: '第三页的按钮文案要改吗？' });
+  await expect(row.getByTestId('vq-bubble')).toHaveText(/^@张小雨\s*第三页的按钮文案要改吗？$/);
+  await expect(topPage(page).getByTestId('chat-message').filter({ hasText: '@[' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/group-chat-demo-mentions.png` });
+});
