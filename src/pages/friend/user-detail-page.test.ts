@@ -198,17 +198,20 @@ describe('user detail page', () => {
     ['a friend in a group', user({ friendStatus: 1 }), { groupId: '20001' }, false],
     ['a system account', user({ systemAccount: 1 }), {}, false],
     ['a stranger', user({}), {}, false],
-  ])('the remark row opens the editor only for a friend outside a group: %s', async (_name, record, query, opens) => {
-    const page = makePage({
-      fetchUserDetail: () => Promise.resolve(record),
-      fetchFriendDetail: () => Promise.resolve({ remark: '老王' }),
-    });
-    page.enter({ userId: '7', ...query });
-    await page.loadUser();
-    page.openRemark();
-    expect(page.remarkEditorShown.value).toBe(opens);
-    if (opens) expect(page.remarkInput.value).toBe('老王');
-  });
+  ])(
+    'the remark row opens the editor only for a friend outside a group: %s',
+    async (_name, record, query, opens) => {
+      const page = makePage({
+        fetchUserDetail: () => Promise.resolve(record),
+        fetchFriendDetail: () => Promise.resolve({ remark: '老王' }),
+      });
+      page.enter({ userId: '7', ...query });
+      await page.loadUser();
+      page.openRemark();
+      expect(page.remarkEditorShown.value).toBe(opens);
+      if (opens) expect(page.remarkInput.value).toBe('老王');
+    },
+  );
 
   it('a remark saved from the profile shows as its name; a refused one keeps the editor and the old name', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
