@@ -22,7 +22,6 @@ import { createRemarkEditor } from './remark-editor';
 import { USER_DETAIL_ROUTE, type FriendDetail, type UserDetail } from './user-detail-page';
 
 export const FRIEND_SETTINGS_ROUTE: PagePath = 'pages/friend/friend-settings';
-export { REMARK_MAX } from './remark-editor';
 
 export interface FriendSettingsPageDeps {
   kit: PageKit;
