@@ -80,6 +80,16 @@ describe('toolbar picks', () => {
     },
   );
 
+  it('a picture the chooser did not describe is sent without a size', async () => {
+    const { actions, events } = setup({
+      chooseImage: vi.fn(async () => ({ tempFilePaths: ['/tmp/p.jpg'], tempFiles: [] })),
+    });
+    await actions.pickAttachment('image');
+    expect(events.images).toEqual([
+      { fileId: 'f1', previewUrl: 'http://api.test/im/file/preview/f1', width: 0, height: 0 },
+    ]);
+  });
+
   it('uploads a file under its name, or under its path when it has none', async () => {
     const { actions, deps, events } = setup();
     await actions.pickAttachment('file');
@@ -144,6 +154,7 @@ describe('toolbar picks', () => {
     await actions.pickAttachment('image');
     expect(events.order).toEqual(['loading', 'hide', 'alert']);
     expect(deps.showSendFailedAlert).toHaveBeenCalledWith(failure);
+    expect(deps.showToast).not.toHaveBeenCalled();
     expect(events.images).toEqual([]);
     expect(actions.state.uploading).toBe(false);
   });
