@@ -1,14 +1,10 @@
 /** The friend remark editor, opened from the friend settings and from a friend's profile. */
 import { ref } from 'vue';
+import { failureText } from '@/lib/failure-text';
 import type { PageKit } from '@/services/page-kit/page-kit';
 import type { ConversationItem } from '@/stores/conversation';
 
 export const REMARK_MAX = 50;
-
-const failureMessage = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-};
 
 export interface RemarkEditorDeps {
   kit: PageKit;
@@ -61,7 +57,7 @@ export function createRemarkEditor(deps: RemarkEditorDeps, target: RemarkTarget)
       kit.hideLoading();
       busy(false);
       console.error(`${target.logLabel} set remark failed:`, error);
-      kit.toast({ content: failureMessage(error) || '更新失败', type: 'info' });
+      kit.toast({ content: failureText(error, '更新失败'), type: 'info' });
       return;
     }
     kit.hideLoading();
