@@ -11,10 +11,6 @@ import { BOB, startSignedIn } from './session';
 const SHOTS = 'e2e/screenshots';
 const GROUP_ID = '20001';
 
-// Alice's quiet hours (23:00–08:00) would hide the banner: the browser's clock reads noon, whenever the run is.
-const offsetToNoon = ((12 - new Date().getUTCHours() + 36) % 24) - 12;
-test.use({ timezoneId: offsetToNoon >= 0 ? `Etc/GMT-${offsetToNoon}` : `Etc/GMT+${-offsetToNoon}` });
-
 test('group info: the member count and a member cell open the members page', async ({
   page,
   request,
