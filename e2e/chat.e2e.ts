@@ -20,6 +20,15 @@ async function pair(request: APIRequestContext, baseURL: string): Promise<{ alic
 }
 
 const messages = (page: Page) => topPage(page).getByTestId('chat-message');
+
+/** A PNG picked from the composer's "+" and sent. */
+async function sendPicture(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const composer = topPage(page).getByTestId('vq-message-composer');
+  await composer.getByTestId('vq-composer-attach-toggle').click();
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByTestId('vq-composer-toolbar-image').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}
 const texts = (page: Page) =>
   topPage(page).locator('[data-testid="vq-bubble"], [data-testid="vq-bubble-recall-text"]').allInnerTexts();
 const rowWith = (page: Page, text: string) =>
@@ -338,16 +347,41 @@ test('my own sent messages, short and long, end fully in view above the composer
     await send(page, text);
     await ended();
   }
-  const composer = topPage(page).getByTestId('vq-message-composer');
-  await composer.getByTestId('vq-composer-attach-toggle').click();
-  const chooser = page.waitForEvent('filechooser');
-  await composer.getByTestId('vq-composer-toolbar-image').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: solidPng(400, [40, 90, 200]) });
+  await sendPicture(page, 'blue.png', solidPng(400, [40, 90, 200]));
   await expect(messages(page).last().getByTestId('vq-image-picture')).toBeVisible();
   await ended();
   await page.screenshot({ path: `${SHOTS}/chat-sent-in-view.png` });
+});
+
+test('a picture sent from the composer keeps its proportions on both phones', async ({
+  page,
+  request,
+  baseURL,
+  browser,
+}) => {
+  const base = baseURL!;
+  const { alice, bob: bobAccount } = await pair(request, base);
+  await openChat(page, request, base, alice, bobAccount.userId, '李明');
+  const bobContext = await phone(browser, base);
+  const bob = await bobContext.newPage();
+  try {
+    await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
+    await sendPicture(page, 'wide.png', solidPng(400, [40, 160, 90], 100));
+    for (const phonePage of [page, bob]) {
+      const picture = messages(phonePage).last().getByTestId('vq-image-picture');
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(async () => {
+          const box = await picture.boundingBox();
+          return box ? Math.round((box.width / box.height) * 10) / 10 : 0;
+        })
+        .toBe(4);
+    }
+    await page.screenshot({ path: `${SHOTS}/chat-wide-picture.png` });
+    await bob.screenshot({ path: `${SHOTS}/chat-wide-picture-bob.png` });
+  } finally {
+    await bobContext.close();
+  }
 });
 
 test('the back arrow and its unread count sit side by side', async ({ page, request, baseURL }) => {

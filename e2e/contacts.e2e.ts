@@ -197,7 +197,7 @@ test('the contacts tab lists the friends under their letters in pinyin order, an
   await page.screenshot({ path: `${SHOTS}/contacts-letter-w.png` });
 });
 
-test('bob asks alice, alice opens the request from the banner and accepts, and both list each other', async ({
+test('bob asks alice, alice opens the request from the banner and accepts, both list each other and bob is told', async ({
   page,
   request,
   server,
@@ -267,6 +267,13 @@ test('bob asks alice, alice opens the request from the banner and accepts, and b
     await expect.poll(() => letterListed(page, '李明(产品)')).toEqual(['L']);
     await expect.poll(() => letterListed(bobPage, '小雨')).toHaveLength(1);
     await expectBadge(before);
+
+    // Bob hears of it at once, and the notice opens the new friend's chat.
+    const bobBanner = topPage(bobPage).getByTestId('notice-banner');
+    await expect(bobBanner.getByTestId('notice-banner-content')).toHaveText('张小雨已同意你的好友申请');
+    await bobPage.screenshot({ path: `${SHOTS}/contacts-accepted-banner.png` });
+    await bobBanner.click();
+    await expectTopRoute(bobPage, 'pages/chat/chat');
   } finally {
     await setFriends(request, server.url, ALICE_ID, BOB_ID, true);
     await bobPage.context().close();
@@ -308,7 +315,7 @@ test('a remark set in the friend settings shows in the tab under its own letter'
   // The chat page's title is not built yet; its conversation row already carries the remark on the server.
 });
 
-test('blocking a friend ends the friendship and refuses their messages with the blocking text', async ({
+test('blocking a friend keeps the friendship, refuses their messages with the blocking text and the chat resumes after unblocking', async ({
   page,
   request,
   server,
@@ -334,10 +341,12 @@ test('blocking a friend ends the friendship and refuses their messages with the 
     await topPage(page).getByTestId('user-detail-unblock').click();
     await topPage(page).getByTestId('vq-modal').getByTestId('vq-modal-confirm').click();
     await expect(toast(page, '已解除拉黑')).toBeVisible();
-    await expect(topPage(page).getByTestId('user-detail-apply')).toBeVisible();
+    await expect(topPage(page).getByTestId('user-detail-message')).toBeVisible();
+    await expect(topPage(page).getByTestId('user-detail-apply')).toHaveCount(0);
     expect(privateSendRefusal(server.ctx.data, ALICE_ID, friendId)).toBe('');
+    await page.screenshot({ path: `${SHOTS}/user-detail-unblocked.png` });
     await navigateBack(page);
-    await expect.poll(() => namesListed(page)).not.toContain('bella');
+    await expect.poll(() => namesListed(page)).toContain('bella');
   } finally {
     await setFriends(request, server.url, ALICE_ID, friendId, true);
   }

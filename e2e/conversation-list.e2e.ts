@@ -87,6 +87,15 @@ test('a fresh browser opens on 消息 signed out, and signing in from there show
   await expect(topPage(page).getByTestId('friend-request-banner')).toHaveText(/你有 2 条好友申请待处理/);
   await expect(topPage(page).getByTestId('conn-banner')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/conversation-list-signed-in.png` });
+
+  // The times stand in one column, in rows with marks after them (pinned, muted) and without.
+  const timeEnds = await rows(page)
+    .getByTestId('conversation-time')
+    .evaluateAll((times) => times.map((t) => Math.round(t.getBoundingClientRect().right)));
+  expect(
+    await rows(page).locator('[data-testid="mark-pinned"], [data-testid="mark-muted"]').count(),
+  ).toBeGreaterThan(0);
+  expect(new Set(timeEnds).size, timeEnds.join(' ')).toBe(1);
 });
 
 test('a message from another user raises the row badge', async ({ page, request, server }) => {

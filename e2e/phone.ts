@@ -2,6 +2,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { openApp } from './app-handle';
 import { startSignedIn, type DemoAccount } from './session';
+import { NOON_ZONE } from './noon-zone';
 
 export async function signedInPhone(
   browser: Browser,
@@ -15,6 +16,7 @@ export async function signedInPhone(
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    timezoneId: NOON_ZONE,
   });
   const page = await context.newPage();
   await startSignedIn(page, context.request, baseURL, account);

@@ -93,16 +93,19 @@ describe('changes', () => {
     expect(await fetchFriendCheckStatus(STRANGER_OPEN_ID)).toBe(0);
   });
 
-  it('blocking ends the friendship and stops one-to-one messages both ways', async () => {
+  it('blocking keeps the friendship and its remark and stops one-to-one messages both ways', async () => {
     const data = server.ctx.data;
     await setFriendRemark('10003', '王经理');
     await expect(fetchFriendDetail('10003')).resolves.toMatchObject({ remark: '王经理' });
     await addToBlacklist('10003');
-    expect(areFriends(data, ALICE, '10003')).toBe(false);
+    expect(areFriends(data, ALICE, '10003')).toBe(true);
+    await expect(fetchUserDetail('10003')).resolves.toMatchObject({ friendStatus: 1, isBlacklist: 1 });
     expect(privateSendRefusal(data, ALICE, '10003')).toBe('你已将对方拉黑，无法发送消息');
     expect(privateSendRefusal(data, '10003', ALICE)).toBe('你已被对方拉黑，无法发送消息');
     await removeFromBlacklist('10003');
     expect(privateSendRefusal(data, ALICE, '10003')).toBe('');
+    await expect(fetchFriendDetail('10003')).resolves.toMatchObject({ remark: '王经理' });
+    await setFriendRemark('10003', '');
     expect(privateSendRefusal(data, ALICE, STRANGER_REFUSING_ID)).toBe('对方不允许陌生人消息，请先添加好友');
   });
 

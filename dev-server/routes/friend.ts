@@ -113,36 +113,60 @@ export function registerFriendRoutes(ctx: DevContext): void {
     };
   };
 
-  /** The notice of a new request, kept in the receiver's notice list and pushed to its devices. */
-  const announceRequest = (r: DevFriendRequest) => {
-    const from = data.users.get(r.fromUserId);
+  /** A friend-request notice, kept in the user's notice list and pushed to its devices. */
+  const pushNotice = (
+    userId: string,
+    r: DevFriendRequest,
+    fields: { senderUserId: string; actionType: string; content: string; extraData: Record<string, unknown> },
+  ) => {
     const notices = interactionArea(data).notices;
     // A range of its own, apart from the seeded notices and the test controls' ones.
     const noticeId = String(800_000 + notices.length);
     const notice = {
       noticeId,
-      userId: r.toUserId,
+      userId,
       eventId: `e${noticeId}`,
       bizType: 'friend_request',
       bizId: r.id,
-      actionType: 'apply',
-      senderUserId: r.fromUserId,
+      ...fields,
       title: '好友申请',
-      content: `${from?.nickname || from?.account || '有人'} 请求添加你为好友`,
+      readStatus: 0,
+      processStatus: '',
+      createTime: r.updateTime,
+    };
+    notices.unshift(notice);
+    ctx.hub.pushToUser(userId, { messageType: 'interaction_notice', ...notice, noticeId: Number(noticeId) });
+  };
+  const shownName = (userId: string) => {
+    const u = data.users.get(userId);
+    return u?.nickname || u?.account || '';
+  };
+
+  /** The notice of a new request, to its receiver. */
+  const announceRequest = (r: DevFriendRequest) =>
+    pushNotice(r.toUserId, r, {
+      senderUserId: r.fromUserId,
+      actionType: 'apply',
+      content: `${shownName(r.fromUserId) || '有人'} 请求添加你为好友`,
       extraData: {
         routeKey: 'friend_request_detail',
         params: { requestId: r.id },
-        sender: { userId: Number(r.fromUserId), nickname: from?.nickname ?? '' },
+        sender: { userId: Number(r.fromUserId), nickname: data.users.get(r.fromUserId)?.nickname ?? '' },
       },
-      readStatus: 0,
-      processStatus: '',
-      createTime: r.createTime,
-    };
-    notices.unshift(notice);
-    ctx.hub.pushToUser(r.toUserId, {
-      messageType: 'interaction_notice',
-      ...notice,
-      noticeId: Number(noticeId),
+    });
+
+  /** The notice of an accepted request, to its sender: the new friend's chat is one tap away. */
+  const announceAccepted = (r: DevFriendRequest) => {
+    const name = shownName(r.toUserId);
+    pushNotice(r.fromUserId, r, {
+      senderUserId: r.toUserId,
+      actionType: 'accept',
+      content: `${name || '对方'}已同意你的好友申请`,
+      extraData: {
+        routeKey: 'private_chat',
+        params: { friendId: r.toUserId, friendName: name },
+        sender: { userId: Number(r.toUserId), nickname: data.users.get(r.toUserId)?.nickname ?? '' },
+      },
     });
   };
 
@@ -249,6 +273,7 @@ export function registerFriendRoutes(ctx: DevContext): void {
     if (status === 1) {
       befriend(data, r.fromUserId, r.toUserId);
       syncBoth(r.fromUserId, r.toUserId, 'friend_added');
+      announceAccepted(r);
     }
     return ok(true);
   });
@@ -323,13 +348,12 @@ export function registerFriendRoutes(ctx: DevContext): void {
     return ok(true);
   });
 
-  // Blocking needs no friendship; it ends one.
+  // Blocking needs no friendship and keeps one, with its remark: lifting the block resumes the chat.
   signedIn.post('/friend/:userId/blacklist', (req, s) => {
     const blockedId = req.params.userId;
     if (!data.users.has(blockedId)) return fail(404, '用户不存在');
     if (blockedId === s.userId) return fail(400, '不能拉黑自己');
     area().blacklist.add(`${s.userId}|${blockedId}`);
-    unfriend(data, s.userId, blockedId);
     syncBoth(s.userId, blockedId, 'blacklist_added');
     return ok(true);
   });

@@ -3,29 +3,31 @@
  * long lists made on request for a test: many conversations with generated peers and groups.
  */
 import { addGroup, addUser, type DevData, type DevUser } from '../data';
-import { textContent } from '../lib/message-content';
+import { mentionTextContent, textContent } from '../lib/message-content';
 import { appendText, conversationKey, messageStore, type ConversationType } from '../message-store';
 
 /** The demo conversations: one-to-one chats and group chats with pins, mutes, unread and mention counts. */
 export function seedDemoConversations(data: DevData): void {
   const store = messageStore(data);
   const now = Date.now();
+  // Mentions are nodes before the text, shown by name ("@所有人" for everyone), as the input box writes them.
   const say = (
     minutesAgo: number,
     from: string,
     type: ConversationType,
     to: string,
     value: string,
-    mentions: string[] = [],
+    mentions: { id: string; name: string }[] = [],
   ) =>
     appendText(data, {
       from,
       type,
       to,
-      content: textContent(value, mentions),
-      mentions,
+      content: mentions.length ? mentionTextContent(value, mentions) : textContent(value),
+      mentions: mentions.map((m) => m.id),
       createdAt: now - minutesAgo * 60_000,
     });
+  const everyone = { id: 'all', name: '' };
 
   say(300, '10002', 0, '10001', '今天下午三点的评审会还开吗？');
   say(298, '10001', 0, '10002', '开的，会议室 A');
@@ -34,12 +36,12 @@ export function seedDemoConversations(data: DevData): void {
   say(235, '10003', 0, '10001', '谢谢！');
   say(180, '10002', 0, '10003', '下周一的排期确认一下');
   say(120, '10001', 1, '20001', '大家看一下新版首页的交互稿');
-  say(60, '10002', 1, '20001', '@[10001] 第三页的按钮文案要改吗？', ['10001']);
+  say(60, '10002', 1, '20001', '第三页的按钮文案要改吗？', [{ id: '10001', name: '张小雨' }]);
   say(45, '10003', 1, '20001', '我这边没问题');
-  say(30, '10002', 1, '20001', '@[10003] 记得更新一下需求文档', ['10003']);
+  say(30, '10002', 1, '20001', '记得更新一下需求文档', [{ id: '10003', name: '王芳' }]);
   say(600, '10002', 1, '20002', '周六上午九点，老地方');
   say(590, '10004', 1, '20002', '我带球拍');
-  say(20, '10002', 1, '20002', '@all 场地订好了，别迟到', ['all']);
+  say(20, '10002', 1, '20002', '场地订好了，别迟到', [everyone]);
   say(8, '10003', 1, '20002', '收到');
   say(150, '10004', 0, '10003', '王经理您好，想咨询一下贵司的培训方案');
   say(140, '10003', 0, '10004', '您好，方案我晚点发您');
@@ -82,6 +84,9 @@ export function seedDemoConversations(data: DevData): void {
   set('10004', g2, { unread: 2, mentionCount: 1 });
 }
 
+/** A sample text starting so is sent to everyone. */
+const ALL_PREFIX = '@所有人 ';
+
 const SAMPLE_TEXTS = [
   '好的，收到',
   '明天上午十点开会，记得带上周报',
@@ -89,7 +94,7 @@ const SAMPLE_TEXTS = [
   '[图片]',
   '这个需求的排期能不能再提前两天？客户那边催得比较紧',
   '谢谢！',
-  '@all 本周五下午团建，请大家准时参加',
+  '@所有人 本周五下午团建，请大家准时参加',
   '发票抬头：Brisolen科技有限公司\n税号：91310000MA1FL0000X\n地址：上海市浦东新区',
 ];
 
@@ -133,15 +138,17 @@ export function seedManyConversations(data: DevData, userId: string, count: numb
       toId = groupId;
     }
     const text = SAMPLE_TEXTS[i % SAMPLE_TEXTS.length];
-    const mentions = text.startsWith('@all') ? ['all'] : [];
+    const toAll = text.startsWith(ALL_PREFIX);
     appendText(
       data,
       {
         from: peerId,
         type,
         to: toId,
-        content: textContent(text, mentions),
-        mentions,
+        content: toAll
+          ? mentionTextContent(text.slice(ALL_PREFIX.length), [{ id: 'all', name: '' }])
+          : textContent(text),
+        mentions: toAll ? ['all'] : [],
         createdAt: now - (i + 1) * 7 * 60_000,
       },
       { notify: false },

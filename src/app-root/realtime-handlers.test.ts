@@ -60,7 +60,7 @@ function openChat(kind: 'single' | 'group', id: string) {
 }
 
 describe('one-to-one messages', () => {
-  it('count, raise a "新消息" banner for 2600 ms with vibration and beep, and reload', async () => {
+  it('count, raise a "新消息" banner for 2600 ms that opens the chat, with vibration and beep, and reload', async () => {
     installed();
     fire(world, 'single', single());
     expect(world.log).toEqual([
@@ -72,7 +72,16 @@ describe('one-to-one messages', () => {
       'loadConversations',
     ]);
     expect(world.notices).toEqual([
-      { title: '新消息', content: '七点见', noticeId: '', extraData: null, processStatus: '' },
+      {
+        title: '新消息',
+        content: '七点见',
+        noticeId: '',
+        extraData: expect.objectContaining({
+          routeKey: 'private_chat',
+          params: { friendId: '10002', friendName: 'bob' },
+        }) as unknown,
+        processStatus: '',
+      },
     ]);
     await vi.advanceTimersByTimeAsync(2599);
     expect(world.noticeVisible).toBe(true);

@@ -238,7 +238,15 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
       !(senderId && isMutedConversation(senderId, PRIVATE)) &&
       !chatOpen
     ) {
-      showMessageBanner(newMessageTitle, preview, null, '', MESSAGE_BANNER_MS);
+      // The title names nobody, but a tap still opens the sender's chat.
+      const chat = senderId
+        ? routeData(
+            'private_chat',
+            { friendId: senderId, friendName: strongNotifyTitle(senderId, packet) },
+            preview,
+          )
+        : null;
+      showMessageBanner(newMessageTitle, preview, chat, '', MESSAGE_BANNER_MS);
     }
     postDebugEvent('A:single-tail', 'single msg tail: firing summary+list reload', {});
     void reloadAfterMessages.request();

@@ -32,6 +32,18 @@ describe('chooseImage', () => {
     expect(result.tempFiles[0]).toMatchObject({ name: 'photo.heic.jpg', size: 5 });
   });
 
+  it.each([
+    ['measured as sent', async (blob: Blob) => ({ width: blob.size * 100, height: 50 }), [500, 50]],
+    ['unreadable', async () => null, [0, 0]],
+    ['failing to read', () => Promise.reject(new Error('decode')), [0, 0]],
+    ['with no way to measure', undefined, [0, 0]],
+  ] as const)('carries the picture size: %s', async (_name, measure, [width, height]) => {
+    setMediaBackend({ ...fakeBackend([new File(['0123456789'], 'photo.png')]), measure });
+    const result = await chooseImage({ count: 1, sizeType: ['compressed'] });
+    // The compressed copy (5 bytes) is what is measured and sent.
+    expect(result.tempFiles[0]).toMatchObject({ width, height });
+  });
+
   it('fails with the platform failure record on cancel', async () => {
     setMediaBackend(fakeBackend(new Error('chooseImage:fail cancel')));
     await expect(chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });

@@ -21,6 +21,14 @@ export interface ChosenImage {
   size: number;
   name: string;
   type: string;
+  /** The picture's own size in pixels, 0 when it could not be read. */
+  width: number;
+  height: number;
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
 }
 
 export interface ChooseImageResult {
@@ -36,6 +44,8 @@ export interface MediaBackend {
   pickFiles(options: { multiple: boolean; cameraOnly: boolean; accept?: string }): Promise<File[]>;
   /** A smaller JPEG of a large picture, or the picture itself when it cannot or need not be made smaller. */
   compress(file: File): Promise<Blob>;
+  /** The picture's size in pixels, or null when it cannot be read. */
+  measure?(picture: Blob): Promise<PictureSize | null>;
 }
 
 const COMPRESS_MAX_EDGE = 1600;
@@ -85,7 +95,38 @@ const browserBackend: MediaBackend = {
       return file;
     }
   },
+
+  async measure(picture) {
+    if (typeof createImageBitmap === 'function') {
+      try {
+        const bitmap = await createImageBitmap(picture);
+        const size = { width: bitmap.width, height: bitmap.height };
+        bitmap.close();
+        if (size.width > 0 && size.height > 0) return size;
+      } catch {
+        // not a bitmap picture
+      }
+    }
+    return measureWithImage(picture);
+  },
 };
+
+/** Through an image element, for pictures a bitmap cannot be made of (SVG). */
+function measureWithImage(picture: Blob): Promise<PictureSize | null> {
+  if (typeof Image !== 'function' || typeof URL.createObjectURL !== 'function') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(picture);
+    const image = new Image();
+    const done = (size: PictureSize | null) => {
+      URL.revokeObjectURL(url);
+      resolve(size);
+    };
+    image.onload = () =>
+      done(image.naturalWidth > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : null);
+    image.onerror = () => done(null);
+    image.src = url;
+  });
+}
 
 let backend: MediaBackend = browserBackend;
 
@@ -103,7 +144,17 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   for (const file of files) {
     const blob = compressed ? await backend.compress(file) : file;
     const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg';
-    tempFiles.push({ path: registerLocalFile(blob, name), size: blob.size, name, type: blob.type });
+    // Measured as sent, so that the message carries the picture's proportions.
+    const measured = await backend.measure?.(blob).catch(() => null);
+    const { width, height } = measured ?? { width: 0, height: 0 };
+    tempFiles.push({
+      path: registerLocalFile(blob, name),
+      size: blob.size,
+      name,
+      type: blob.type,
+      width,
+      height,
+    });
   }
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
 }

@@ -46,4 +46,26 @@ describe('vq-company-switcher', () => {
     expect(wrapper.emitted('update:show')).toEqual([[false]]);
     wrapper.unmount();
   });
+
+  it('the current company, checked in the list, is no choice: a tap leaves the popup open', async () => {
+    const { wrapper, store } = await open(
+      [
+        { id: '1', companyName: '甲', memberRole: 'boss' },
+        { id: '2', companyName: '乙', memberRole: 'normal' },
+      ],
+      '1',
+    );
+    const select = vi.spyOn(store, 'select');
+    const current = document.querySelector<HTMLElement>(
+      '[data-testid="company-switcher-row"][data-selected="true"]',
+    )!;
+    expect([current.textContent?.includes('✓'), current.getAttribute('aria-disabled')]).toEqual([
+      true,
+      'true',
+    ]);
+    current.click();
+    expect(select).not.toHaveBeenCalled();
+    expect(wrapper.emitted('update:show')).toBeUndefined();
+    wrapper.unmount();
+  });
 });

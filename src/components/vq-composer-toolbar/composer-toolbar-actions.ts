@@ -90,9 +90,9 @@ export function createToolbarActions(
     }
   }
 
-  async function uploadImage(path: string): Promise<void> {
+  async function uploadImage(path: string, size: { width: number; height: number }): Promise<void> {
     const result = await upload(path, 'chat-image');
-    if (result) emits.image({ fileId: String(result.fileId), previewUrl: pickPreviewUrl(result) });
+    if (result) emits.image({ fileId: String(result.fileId), previewUrl: pickPreviewUrl(result), ...size });
   }
 
   async function uploadPickedFile(path: string, name: string): Promise<void> {
@@ -123,7 +123,8 @@ export function createToolbarActions(
     }
     if (source === 'album') deps.log(`${LOG} chooseImage success, paths:`, chosen.tempFilePaths);
     const path = chosen.tempFilePaths[0];
-    if (path) await uploadImage(path);
+    const first = chosen.tempFiles[0];
+    if (path) await uploadImage(path, { width: first?.width || 0, height: first?.height || 0 });
   }
 
   async function pickCamera(): Promise<void> {

@@ -3,6 +3,9 @@
 export interface PickedImage {
   fileId: string;
   previewUrl: string;
+  /** The picture's size in pixels; 0 when unknown. */
+  width: number;
+  height: number;
 }
 
 export interface PickedFile {

@@ -31,7 +31,12 @@ function setup(overrides: Partial<ToolbarActionDeps> = {}, mayPick = () => true)
   };
   const deps: Partial<ToolbarActionDeps> = {
     isH5: () => false,
-    chooseImage: vi.fn(async () => ({ tempFilePaths: ['/tmp/p.jpg'], tempFiles: [] })),
+    chooseImage: vi.fn(async () => ({
+      tempFilePaths: ['/tmp/p.jpg'],
+      tempFiles: [
+        { path: '/tmp/p.jpg', name: 'p.jpg', size: 9, type: 'image/jpeg', width: 640, height: 480 },
+      ],
+    })),
     chooseFile: vi.fn(async () => ({
       tempFilePaths: ['/tmp/doc.pdf'],
       tempFiles: [{ path: '/tmp/doc.pdf', name: '报告.pdf', size: 9, type: '' }],
@@ -58,7 +63,7 @@ function setup(overrides: Partial<ToolbarActionDeps> = {}, mayPick = () => true)
 
 describe('toolbar picks', () => {
   it.each(['image', 'camera'] as const)(
-    'reports a %s as pick-image with the preview address',
+    'reports a %s as pick-image with the preview address and the picture size',
     async (kind) => {
       const { actions, deps, events } = setup();
       await actions.pickAttachment(kind);
@@ -68,10 +73,22 @@ describe('toolbar picks', () => {
         sourceType: [kind === 'image' ? 'album' : 'camera'],
       });
       expect(deps.uploadFile).toHaveBeenCalledWith('/tmp/p.jpg', { fileTag: 'chat-image' });
-      expect(events.images).toEqual([{ fileId: 'f1', previewUrl: 'http://api.test/im/file/preview/f1' }]);
+      expect(events.images).toEqual([
+        { fileId: 'f1', previewUrl: 'http://api.test/im/file/preview/f1', width: 640, height: 480 },
+      ]);
       expect(events.order).toEqual(['loading', 'hide']);
     },
   );
+
+  it('a picture the chooser did not describe is sent without a size', async () => {
+    const { actions, events } = setup({
+      chooseImage: vi.fn(async () => ({ tempFilePaths: ['/tmp/p.jpg'], tempFiles: [] })),
+    });
+    await actions.pickAttachment('image');
+    expect(events.images).toEqual([
+      { fileId: 'f1', previewUrl: 'http://api.test/im/file/preview/f1', width: 0, height: 0 },
+    ]);
+  });
 
   it('uploads a file under its name, or under its path when it has none', async () => {
     const { actions, deps, events } = setup();
@@ -137,6 +154,7 @@ describe('toolbar picks', () => {
     await actions.pickAttachment('image');
     expect(events.order).toEqual(['loading', 'hide', 'alert']);
     expect(deps.showSendFailedAlert).toHaveBeenCalledWith(failure);
+    expect(deps.showToast).not.toHaveBeenCalled();
     expect(events.images).toEqual([]);
     expect(actions.state.uploading).toBe(false);
   });

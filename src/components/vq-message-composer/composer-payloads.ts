@@ -75,9 +75,10 @@ const media = (fields: Record<string, unknown>, visibility: ComposerVisibility |
   ({ ...attachMediaNodes(fields), ...visibilityFields(visibility) }) as MediaPayload;
 
 export function buildImagePayload(
-  picked: { fileId: string; previewUrl: string },
+  picked: { fileId: string; previewUrl: string; width?: number; height?: number },
   visibility: ComposerVisibility | null,
 ): MediaPayload {
+  const { width = 0, height = 0 } = picked;
   return media(
     {
       contentText: '[图片]',
@@ -85,6 +86,8 @@ export function buildImagePayload(
       fileId: picked.fileId,
       previewUrl: picked.previewUrl,
       downloadUrl: picked.previewUrl,
+      // A picture of unknown size is drawn square; a measured one keeps its proportions.
+      ...(width > 0 && height > 0 ? { width, height } : {}),
     },
     visibility,
   );

@@ -18,15 +18,10 @@ import { conversationStore, type ConversationItem } from '@/stores/conversation'
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';
 import { decodeQueryId } from './friend-query';
+import { createRemarkEditor } from './remark-editor';
 import { USER_DETAIL_ROUTE, type FriendDetail, type UserDetail } from './user-detail-page';
 
 export const FRIEND_SETTINGS_ROUTE: PagePath = 'pages/friend/friend-settings';
-export const REMARK_MAX = 50;
-
-const failureMessage = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-};
 
 export interface FriendSettingsPageDeps {
   kit: PageKit;
@@ -70,8 +65,6 @@ export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDe
   const user = shallowRef<UserDetail | null>(null);
   const friend = shallowRef<FriendDetail | null>(null);
   const busy = ref(false);
-  const remarkEditorShown = ref(false);
-  const remarkInput = ref('');
 
   const blocked = computed(() => Number(user.value?.isBlacklist) === 1);
   const friendRemark = computed(() => valueToString(friend.value?.remark));
@@ -114,45 +107,30 @@ export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDe
     }
   }
 
+  const remarkEditor = createRemarkEditor(
+    {
+      kit,
+      setFriendRemark: deps.setFriendRemark,
+      patchConversation: deps.patchConversation,
+      loadConversations: deps.loadConversations,
+      announceRemark: (id, remark) => deps.announce('remark', id, remark),
+    },
+    {
+      userId: () => userId.value,
+      current: () => friendRemark.value,
+      saved: (remark) => {
+        friend.value = { ...(friend.value ?? {}), remark };
+        deps.invalidateUserDetail();
+      },
+      busy: (on) => (busy.value = on),
+      logLabel: '[friend-settings]',
+    },
+  );
+
   function openRemark(): void {
     if (blocked.value) kit.toast({ content: '已拉黑，无法设置备注', type: 'info' });
-    else if (isFriend()) {
-      remarkInput.value = friendRemark.value;
-      remarkEditorShown.value = true;
-    } else kit.toast({ content: '仅好友可设置备注', type: 'info' });
-  }
-
-  async function saveRemark(): Promise<void> {
-    const text = remarkInput.value.trim();
-    if (text.length > REMARK_MAX) {
-      kit.toast({ content: `备注不能超过 ${REMARK_MAX} 个字符`, type: 'info' });
-      return;
-    }
-    if (text === friendRemark.value) {
-      remarkEditorShown.value = false;
-      kit.toast({ content: '备注未变化', type: 'info' });
-      return;
-    }
-    busy.value = true;
-    kit.showLoading('更新中...');
-    try {
-      await deps.setFriendRemark(userId.value, text);
-    } catch (error) {
-      kit.hideLoading();
-      busy.value = false;
-      console.error('[friend-settings] set remark failed:', error);
-      kit.toast({ content: failureMessage(error) || '更新失败', type: 'info' });
-      return;
-    }
-    kit.hideLoading();
-    busy.value = false;
-    remarkEditorShown.value = false;
-    friend.value = { ...(friend.value ?? {}), remark: text };
-    deps.patchConversation(userId.value, { targetRemark: text });
-    deps.loadConversations().catch(() => {});
-    deps.announce('remark', userId.value, text);
-    deps.invalidateUserDetail();
-    kit.toast({ content: '已更新备注', type: 'success' });
+    else if (isFriend()) remarkEditor.open();
+    else kit.toast({ content: '仅好友可设置备注', type: 'info' });
   }
 
   /** `on`: the switch's new position. A cancel or a failure reloads, which puts the switch back. */
@@ -235,8 +213,8 @@ export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDe
     user,
     friend,
     busy,
-    remarkEditorShown,
-    remarkInput,
+    remarkEditorShown: remarkEditor.shown,
+    remarkInput: remarkEditor.input,
     blocked,
     remarkText,
     name,
@@ -244,7 +222,7 @@ export function createFriendSettingsPage(overrides: Partial<FriendSettingsPageDe
     enter,
     load,
     openRemark,
-    saveRemark,
+    saveRemark: remarkEditor.save,
     setBlocked,
     removeFriend,
   };

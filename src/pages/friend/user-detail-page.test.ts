@@ -33,6 +33,9 @@ function makePage(overrides: Partial<UserDetailPageDeps> = {}, log: string[] = [
     currentCompanyName: () => '未加入企业',
     friendBecame: (id) => void log.push(`became ${id}`),
     previewImage: (url) => void log.push(`preview ${url}`),
+    setFriendRemark: () => Promise.resolve(),
+    loadConversations: () => Promise.resolve(),
+    announceRemark: (id, remark) => void log.push(`remark ${id} ${remark}`),
     ...overrides,
   });
 }
@@ -188,6 +191,62 @@ describe('user detail page', () => {
     await page.unblock();
     expect(page.mode.value).toBe('apply');
     expect(log).toEqual(['confirm 解除拉黑', 'loading 处理中...', 'hideLoading', 'toast success 已解除拉黑']);
+  });
+
+  it.each([
+    ['a friend', user({ friendStatus: 1 }), {}, true],
+    ['a friend in a group', user({ friendStatus: 1 }), { groupId: '20001' }, false],
+    ['a system account', user({ systemAccount: 1 }), {}, false],
+    ['a stranger', user({}), {}, false],
+  ])(
+    'the remark row opens the editor only for a friend outside a group: %s',
+    async (_name, record, query, opens) => {
+      const page = makePage({
+        fetchUserDetail: () => Promise.resolve(record),
+        fetchFriendDetail: () => Promise.resolve({ remark: '老王' }),
+      });
+      page.enter({ userId: '7', ...query });
+      await page.loadUser();
+      page.openRemark();
+      expect(page.remarkEditorShown.value).toBe(opens);
+      if (opens) expect(page.remarkInput.value).toBe('老王');
+    },
+  );
+
+  it('a remark saved from the profile shows as its name; a refused one keeps the editor and the old name', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log: string[] = [];
+    let refuse = true;
+    const page = makePage(
+      {
+        fetchUserDetail: () => Promise.resolve(user({ friendStatus: 1, nickname: '小王' })),
+        setFriendRemark: () =>
+          refuse ? Promise.reject({ code: 400, message: '备注含敏感词' }) : Promise.resolve(),
+      },
+      log,
+    );
+    page.enter({ userId: '7' });
+    await page.loadUser();
+    page.openRemark();
+    page.remarkInput.value = ' 王工 ';
+    await page.saveRemark();
+    expect([page.remarkEditorShown.value, page.displayName.value]).toEqual([true, '小王']);
+    refuse = false;
+    log.length = 0;
+    await page.saveRemark();
+    expect([page.remarkEditorShown.value, page.remark.value, page.displayName.value]).toEqual([
+      false,
+      '王工',
+      '王工',
+    ]);
+    expect(log).toEqual([
+      'loading 更新中...',
+      'hideLoading',
+      'patch 7 {"targetRemark":"王工"}',
+      'remark 7 王工',
+      'toast success 已更新备注',
+    ]);
+    error.mockRestore();
   });
 
   it('a group member beyond the first page stays unloaded', async () => {

@@ -14,6 +14,7 @@ import {
   removeFromBlacklist,
   sendFriendRequest,
   setFriendMute,
+  setFriendRemark,
   setFriendStrongNotify,
 } from '@/services/api/friend';
 import { fetchGroupMembers, setGroupNickname } from '@/services/api/group';
@@ -28,6 +29,7 @@ import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure
 import { groupIdOf } from '@/utils/query-text';
 import { isFlagOn, setStrongNotifyTarget } from '@/services/strong-notify/strong-notify-targets';
 import { decodeQueryId } from './friend-query';
+import { createRemarkEditor } from './remark-editor';
 
 export const USER_DETAIL_ROUTE: PagePath = 'pages/friend/user-detail';
 export const GROUP_NICKNAME_MAX = 30;
@@ -159,6 +161,9 @@ export interface UserDetailPageDeps {
   fetchFriendCheckStatus(userId: string): Promise<unknown>;
   setFriendMute(userId: string, value: 0 | 1): Promise<void>;
   setFriendStrongNotify(userId: string, value: 0 | 1): Promise<void>;
+  setFriendRemark(userId: string, remark: string): Promise<void>;
+  loadConversations(): Promise<unknown>;
+  announceRemark(userId: string, remark: string): void;
   removeFromBlacklist(userId: string): Promise<unknown>;
   setStrongNotifyTarget(userId: string, on: boolean): void;
   patchConversation(userId: string, patch: Partial<ConversationItem>): void;
@@ -180,6 +185,9 @@ export const liveUserDetailPageDeps: UserDetailPageDeps = {
   fetchFriendCheckStatus,
   setFriendMute,
   setFriendStrongNotify,
+  setFriendRemark,
+  loadConversations: () => conversationStore().loadConversations(),
+  announceRemark: (userId, remark) => emit(AppEvent.FRIEND_REMARK_UPDATED, { userId, remark }),
   removeFromBlacklist,
   setStrongNotifyTarget,
   patchConversation: (userId, patch) => conversationStore().patchPrivateRow(userId, patch),
@@ -392,6 +400,18 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
     kit.toast({ content: '已解除拉黑', type: 'success' });
   }
 
+  const remarkEditor = createRemarkEditor(deps, {
+    userId: () => userId.value,
+    current: () => remark.value,
+    saved: (text) => (friend.value = { ...(friend.value ?? {}), remark: text }),
+    logLabel: '[user-detail]',
+  });
+
+  /** The "备注" row: a friend's remark is edited in place once the friend settings are known. */
+  function openRemark(): void {
+    if (mode.value === 'friend' && friend.value) remarkEditor.open();
+  }
+
   function showAvatar(): void {
     const url = valueToString(user.value.avatar).trim();
     if (url) deps.previewImage(url);
@@ -413,6 +433,10 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
     applyMessage,
     nicknameEditorShown,
     nicknameInput,
+    remarkEditorShown: remarkEditor.shown,
+    remarkInput: remarkEditor.input,
+    openRemark,
+    saveRemark: remarkEditor.save,
     mode,
     remark,
     displayName,
