@@ -14,6 +14,8 @@ export interface AssistantReplyDeps {
   /** Told the state's name on every call. */
   onChange?(state: AssistantReplyState): void;
   timeoutMs?: number;
+  /** Given, the expiry is handed to it instead of failing the wait (a host that writes its own notice). */
+  onTimeout?(): void;
 }
 
 export function createAssistantReply(deps: AssistantReplyDeps = {}) {
@@ -30,7 +32,8 @@ export function createAssistantReply(deps: AssistantReplyDeps = {}) {
     stopTimer();
     timer = setTimeout(() => {
       timer = null;
-      markFailed();
+      if (deps.onTimeout) deps.onTimeout();
+      else markFailed();
     }, timeoutMs);
   }
 
