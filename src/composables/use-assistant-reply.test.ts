@@ -87,6 +87,7 @@ describe('useAssistantReply', () => {
     expect(reply.state.value).toBe('thinking');
     vi.advanceTimersByTime(10);
     expect(reply.state.value).toBe('idle');
+    expect(log.filter((l) => l.startsWith('notice'))).toHaveLength(1);
   });
 
   it('stops on the user’s interrupt with a toast, and runs the extra step', () => {
@@ -119,7 +120,9 @@ describe('useAssistantReply', () => {
     reply.start();
     reply.fail('a');
     reply.fail('b');
-    expect(log.filter((l) => l.startsWith('notice'))).toEqual(['notice assistant_failed_1000_50000 处理失败：a']);
+    expect(log.filter((l) => l.startsWith('notice'))).toEqual([
+      'notice assistant_failed_1000_50000 处理失败：a',
+    ]);
     reply.start();
     reply.fail('c');
     expect(log.filter((l) => l.startsWith('notice'))).toHaveLength(2);

@@ -152,14 +152,16 @@ describe('user store', () => {
     }
   });
 
-  it('signing out drops the snapshot of a store not created yet, and keeps the banner store', () => {
+  it('signing out drops the snapshot of a store not created yet and the sidecar sessions, and keeps the banner store', () => {
     signInToken('10001');
     setStorageSync(permissionStorageKey, JSON.stringify({ admin: true, codes: ['company:manage'] }));
     const notice = messageNoticeStore();
     notice.show('标题', '内容', '', null, '', 0);
     const store = userStore();
     store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    setStorageSync('sidecar_single_10002', { userId: '10001', botUserId: '19001', surfaceSessionId: 's' });
     store.clearSession();
+    expect(getStorageSync('sidecar_single_10002')).toBe('');
     expect(getStorageSync(permissionStorageKey)).toBe('');
     expect(permissionStore().hasPermission('company:manage')).toBe(false);
     expect(notice.visible).toBe(true);

@@ -12,6 +12,7 @@ import { auth } from '@/services/im-sdk/auth';
 import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
 import { imStore } from '@/services/im-store/im-store';
+import { forgetSidecarSessions } from '@/services/chat/sidecar-sessions';
 import { bindSessionGate } from '@/services/session-gate/session-gate';
 import { singleFlight } from '@/services/single-flight/single-flight';
 import { clearStrongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
@@ -158,6 +159,8 @@ export const userStore = defineStore('user', () => {
     try {
       // Also the snapshot of a store not created in this run, which would hand it to the next user.
       for (const key of storeSnapshotKeys) removeStorageSync(key);
+      // The next account on this phone never continues this one's talks with a company's assistant.
+      forgetSidecarSessions();
     } catch (error) {
       console.warn('[userStore] persist failed:', error);
     }
