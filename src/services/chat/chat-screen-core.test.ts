@@ -897,6 +897,32 @@ describe('an assistant surface', () => {
     vi.advanceTimersByTime(600_000);
     expect(replyStates).toEqual(['thinking', 'pending']);
   });
+
+  it('sends a message on the wire its adapter names, also when it is sent again', async () => {
+    const { core, sent } = harness('group', {
+      adapter: {
+        wireOf: (content) => (content.receiverId === 'bot' ? 'single' : 'group'),
+        resendContent: () => ({ ...text, receiverId: 'bot' }),
+      },
+    });
+    await core.sendOutgoing({ ...text, receiverId: 'bot' });
+    await core.sendOutgoing({ ...text });
+    expect(sent.map((p) => p.messageType)).toEqual(['single', 'group']);
+    core.retryMessage(core.items.value.find((i) => i.clientId === sent[1].clientId)!);
+    expect(sent[2]).toMatchObject({ messageType: 'single', clientId: sent[1].clientId });
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('places a row of its own as received (reader at the end: %s)', (atEnd, unseen) => {
+    const { core } = harness('single');
+    core.scroll.state.stickToBottom = atEnd;
+    core.scroll.state.scrolledAway = !atEnd;
+    core.appendLocal({ ...normalizeMessage(raw(1), { clientId: 'n1', status: 'success' }), mine: false });
+    expect(core.items.value.map((i) => i.id)).toEqual([sid(1)]);
+    expect(core.scroll.state.unseenCount).toBe(unseen);
+  });
 });
 
 describe('live rows of a burst', () => {

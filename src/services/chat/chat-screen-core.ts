@@ -101,6 +101,8 @@ export interface ChatKindAdapter {
   loadKey?(target: string, myUserId: string): string;
   /** The wait for an assistant's reply changed (or was set again): its state's name. */
   onReplyState?(state: AssistantReplyState): void;
+  /** The wire of one message, where a kind sends some elsewhere (a group's sidecar writes to a bot). */
+  wireOf?(content: Rec): 'single' | 'group';
 }
 
 export interface ChatScreenDeps {
@@ -406,7 +408,8 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
 
   // ---- sending ----
 
-  const packetOf = (content: Rec, clientId: string) => chatPacketOf(traits.wire, content, clientId);
+  const packetOf = (content: Rec, clientId: string) =>
+    chatPacketOf(adapter.wireOf?.(content) ?? traits.wire, content, clientId);
 
   async function sendMessage(outgoing: Rec): Promise<void> {
     await sendOutgoing(outgoing);
@@ -519,6 +522,12 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     }
     void names.lookUpSenders(placed);
   });
+
+  /** A row made here that reads as received (an assistant's failure notice): placed and followed like one. */
+  function appendLocal(item: ChatItem): void {
+    chatWindow.place(item);
+    scroll.onLive(item);
+  }
 
   // ---- connection ----
 
@@ -719,6 +728,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     retryMessage,
     recallMessage: (item: ChatItem) => pipeline.recall(item),
     handleIncoming,
+    appendLocal,
     handleOpen,
     handleState,
     syncMessagesAfterReconnect,
