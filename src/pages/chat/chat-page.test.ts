@@ -11,6 +11,8 @@ import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fak
 import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
 import { createChatHistoryPage } from './chat-history-page';
 import { createChatPage, type ChatPageDeps } from './chat-page';
+import type { SidecarLiveDeps } from '@/composables/chat-sidecar';
+import type { SidecarSessionRecord } from '@/services/chat/sidecar-sessions';
 
 const ME = '10001';
 const PEER = '10002';
@@ -70,6 +72,41 @@ function history(n: number) {
 }
 
 const ws = useWsClientHarness();
+const BOT = '19001';
+
+/** A company without a business assistant, unless told otherwise. */
+function fakeSidecar(overrides: Partial<SidecarLiveDeps> = {}): SidecarLiveDeps {
+  const records = new Map<string, SidecarSessionRecord & { userId: string }>();
+  return {
+    resolve: async () => ({ ok: false, reason: 'no_company', message: '请先选择公司后再使用助手' }),
+    fetchAppEntry: async () => ({
+      botUserId: BOT,
+      name: '客户管家',
+      bindRequired: false,
+      openAppName: '',
+      openAppId: '',
+    }),
+    fetchHistory: async () => ({ list: [] }),
+    fetchUserDetail: async () => ({ avatar: '/bot.png' }),
+    sessions: {
+      read: (key, userId) => {
+        const r = records.get(key);
+        return r && r.userId === userId ? r : null;
+      },
+      write: (key, userId, record) => void records.set(key, { ...record, userId }),
+    },
+    ...overrides,
+  };
+}
+
+const companyAssistant: Partial<SidecarLiveDeps> = {
+  resolve: async () => ({
+    ok: true,
+    installationId: '70001',
+    entry: { installationId: '70001', name: '客户管家', bindRequired: false, botUserId: BOT },
+    appName: '客户管家',
+  }),
+};
 
 async function setUp(
   options: {
@@ -82,6 +119,7 @@ async function setUp(
     /** Answers of the page's dialogs, in order. */
     answers?: boolean[];
     deps?: Partial<ChatPageDeps>;
+    sidecar?: Partial<SidecarLiveDeps>;
   } = {},
 ) {
   const log: string[] = [];
@@ -142,6 +180,7 @@ async function setUp(
     newClientId: () => `c_1_${++clientIds}`,
     nowMs: () => Date.now(),
     debug: () => false,
+    sidecar: fakeSidecar(options.sidecar),
     ...options.deps,
   };
   const socket = await ws.openConnection();
@@ -628,5 +667,122 @@ describe('relation', () => {
     expect(sentChats(socket)).toHaveLength(0);
     expect(log).toContain('toast info 你们还不是好友，添加后可继续聊天');
     expect(page.banner.value).toBe('你们还不是好友，添加后可继续聊天');
+  });
+});
+
+describe('the sidecar', () => {
+  const SESSION = 'sidecar_10002';
+  const botAnswer = (text: string, extra: Row = {}) => ({
+    messageType: 'single',
+    id: sid(700),
+    senderId: BOT,
+    receiverId: ME,
+    msgType: 'text',
+    content: { ...textContent(text), surfaceType: 'conversation_sidecar', surfaceSessionId: SESSION },
+    surfaceSessionId: SESSION,
+    sendTime: String(Date.now() + 1000),
+    ...extra,
+  });
+
+  it('is not offered without a company assistant, nor in a chat with the AI assistant', async () => {
+    const none = await setUp();
+    expect(none.page.sidecar.mode.state.available).toBe(false);
+    const ai = await setUp({ sidecar: companyAssistant, query: { friendId: '1990000000000000002' } });
+    expect(ai.page.sidecar.mode.state.available).toBe(false);
+    const offered = await setUp({ sidecar: companyAssistant });
+    expect(offered.page.sidecar.mode.state.available).toBe(true);
+    expect(offered.page.assistantLook.value.sidecarAvailable).toBe(true);
+  });
+
+  it('sends to the bot with the sidecar fields, thinks, and shows the answer only it gives', async () => {
+    const { page, socket } = await setUp({ sidecar: companyAssistant });
+    await page.enterSidecarMode();
+    expect(page.assistantLook.value).toMatchObject({ style: true, sidecarActive: true });
+    await sendText(page, '查一下客户');
+    const [packet] = sentChats(socket);
+    expect(packet.content).toMatchObject({
+      receiverId: BOT,
+      surfaceType: 'conversation_sidecar',
+      surfaceSessionId: SESSION,
+      installationId: '70001',
+      conversationId: PEER,
+      conversationType: 'private',
+    });
+    expect(page.thinking.value).toMatchObject({ name: '业务助手' });
+    push(
+      socket,
+      botAnswer('别的会话', { id: sid(701), surfaceSessionId: 'sidecar_other', content: textContent('x') }),
+    );
+    expect(texts(page)).not.toContain('x');
+    push(socket, botAnswer('客户在跟进中'));
+    expect(texts(page).at(-1)).toBe('客户在跟进中');
+    expect(page.sidecar.reply.state.value).toBe('idle');
+    expect(page.thinking.value).toBeNull();
+  });
+
+  it('refuses a second question while the answer is awaited', async () => {
+    const { page, socket, log } = await setUp({ sidecar: companyAssistant });
+    await page.enterSidecarMode();
+    await sendText(page, '一');
+    await sendText(page, '二');
+    expect(sentChats(socket)).toHaveLength(1);
+    expect(log).toContain('toast info 请先停止当前回复');
+    page.interruptReply();
+    expect(log).toContain('toast info 已停止本次回复');
+  });
+
+  it('writes the failure notice when no answer comes in 600000 ms', async () => {
+    const { page, socket } = await setUp({ sidecar: companyAssistant });
+    await page.enterSidecarMode();
+    await sendText(page, '在吗');
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(99) });
+    await vi.advanceTimersByTimeAsync(599_999);
+    expect(page.items.value.at(-1)?.contentText).toBe('在吗');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.items.value.at(-1)).toMatchObject({
+      senderId: BOT,
+      mine: false,
+      contentText: '处理失败：助手回复超时，请稍后重试',
+    });
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('asks before quoting the peer’s words to the bot (accepted: %s)', async (accept, sends) => {
+    const { page, socket } = await setUp({ sidecar: companyAssistant, answers: [accept] });
+    await page.enterSidecarMode();
+    page.view.replyTarget = page.items.value.find((i) => !i.mine) ?? null;
+    const quoted = page.view.replyTarget?.contentText;
+    await sendText(page, '帮我回复');
+    expect(sentChats(socket)).toHaveLength(sends);
+    if (!sends) return;
+    const content = sentChats(socket)[0].content as Row;
+    expect(content.contentText).toBe(
+      `「引用消息」${String(content.replyToSenderNickname)}: ${quoted}\n帮我回复`,
+    );
+  });
+
+  it('sends a failed question to the bot again, never to the peer', async () => {
+    const { page, socket } = await setUp({ sidecar: companyAssistant });
+    await page.enterSidecarMode();
+    await sendText(page, '查客户');
+    await vi.advanceTimersByTimeAsync(20_000);
+    const failed = page.items.value.find((i) => i.sendStatus === 'failed')!;
+    page.leaveSidecarMode();
+    page.retryMessage(failed);
+    const again = sentChats(socket).at(-1)!;
+    expect(again.clientId).toBe(failed.clientId);
+    expect(again.content).toMatchObject({ receiverId: BOT, surfaceType: 'conversation_sidecar' });
+  });
+
+  it('after leaving, the bot’s packets are no longer the chat’s and the rows stay', async () => {
+    const { page, socket } = await setUp({ sidecar: companyAssistant });
+    await page.enterSidecarMode();
+    push(socket, botAnswer('第一条'));
+    page.leaveSidecarMode();
+    push(socket, botAnswer('第二条', { id: sid(702), content: textContent('第二条') }));
+    expect(texts(page)).toContain('第一条');
+    expect(texts(page)).not.toContain('第二条');
   });
 });

@@ -40,6 +40,14 @@ import {
   type AccountRecord,
 } from '@/utils/account-kind';
 import { decodeQueryText } from '@/utils/query-text';
+import {
+  createChatSidecar,
+  liveSidecarDeps,
+  SIDECAR_NAME,
+  type SidecarLiveDeps,
+} from '@/composables/chat-sidecar';
+import { SINGLE_SESSION_PREFIX } from '@/services/chat/sidecar-sessions';
+import type { ChatAssistantLook } from '@/components/vq-chat-screen/chat-assistant-look';
 
 export { HIGHLIGHT_MS };
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
@@ -61,6 +69,7 @@ export interface ChatPageDeps extends ChatScreenDeps {
   removeFromBlacklist(userId: string): Promise<unknown>;
   markRead(peerId: string): Promise<unknown>;
   friends: () => Pick<ReturnType<typeof friendListStore>, 'ensureLoaded' | 'friends'>;
+  sidecar: SidecarLiveDeps;
 }
 
 function liveDeps(): ChatPageDeps {
@@ -85,6 +94,7 @@ function liveDeps(): ChatPageDeps {
     watchesConnectionState: true,
     actions: liveChatActionCalls(),
     rows: liveRowOpeners(),
+    sidecar: liveSidecarDeps(),
   };
 }
 
@@ -176,8 +186,33 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     fallbackName: () => peer.name,
   };
 
-  const core = createChatScreenCore(traits, adapter, deps);
+  const sidecar = createChatSidecar({
+    conversationType: 'private',
+    conversationId: () => peer.id,
+    storageKey: () => SINGLE_SESSION_PREFIX + peer.id,
+    kit,
+    core: () => core,
+    adapt: (raw, myUserId) => adapter.adapt(raw, myUserId),
+    refreshesEntry: true,
+    toastsEntryFailure: true,
+    logTag: '[chat]',
+    deps: deps.sidecar,
+  });
+
+  const core = createChatScreenCore(traits, sidecar.wrap(adapter), deps);
   const { names } = core;
+
+  /** The chat is with the built-in AI assistant: known by its fixed id or the server's flag, never by a name. */
+  const withAiAssistant = computed(() => {
+    if (isAssistantUserId(peer.id)) return true;
+    const profile = relation.profile.value as AccountRecord | null;
+    return !!profile && valueToString(profile.userId) === peer.id && isAssistantAccount(profile);
+  });
+
+  function resolveSidecarAvailability(): void {
+    if (withAiAssistant.value) return sidecar.mode.markUnavailable();
+    void sidecar.mode.resolveAvailability();
+  }
 
   function setCurrentConversation(): void {
     core.setCurrentConversation();
@@ -205,6 +240,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     // Signed out, nothing is asked of the server: its refusal would end in the sign-in page.
     if (deps.signedIn()) {
       core.loadDecision();
+      resolveSidecarAvailability();
       void relation.loadPeerProfile();
       void deps
         .friends()
@@ -237,6 +273,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     if (core.scroll.state.stickToBottom) core.reads.scheduleMarkPrivateMessageRead();
     void names.loadMyProfile();
     void relation.loadPeerProfile();
+    if (!sidecar.mode.state.available && !sidecar.mode.state.on && !withAiAssistant.value)
+      resolveSidecarAvailability();
     if (core.newestShown()) await core.syncMessagesAfterReconnect();
   }
 
@@ -293,8 +331,34 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     void kit.navigate.to(userDetailUrl.value);
   }
 
+  const assistantLook = computed<ChatAssistantLook>(() => ({
+    style: sidecar.mode.state.on,
+    responding: sidecar.reply.replyInProgress.value,
+    allowSendWhileResponding: false,
+    sidecarActive: sidecar.mode.state.on,
+    sidecarAvailable: sidecar.mode.state.available,
+  }));
+  const thinking = computed(() =>
+    sidecar.reply.state.value === 'thinking'
+      ? { avatarUrl: sidecar.mode.state.botAvatar, name: SIDECAR_NAME }
+      : null,
+  );
+
+  function unload(): void {
+    sidecar.reply.stop();
+    core.unload();
+  }
+
   return {
     ...core,
+    unload,
+    sidecar,
+    assistantLook,
+    thinking,
+    withAiAssistant,
+    enterSidecarMode: () => sidecar.mode.enter(),
+    leaveSidecarMode: () => sidecar.mode.leave(),
+    interruptReply: () => sidecar.reply.interrupt(),
     peer,
     relation,
     banner,
