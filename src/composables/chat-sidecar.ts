@@ -3,7 +3,8 @@
  * screen's adapter (routing the bot's packets, addressing and quoting what goes to the bot, its retry,
  * the reply wait around a send and an answer). The one-to-one and the group chat share it.
  */
-import { nextTick } from 'vue';
+import { computed, nextTick } from 'vue';
+import type { ChatAssistantLook } from '@/components/vq-chat-screen/chat-assistant-look';
 import { fetchUserDetail } from '@/services/api/user';
 import { fetchPrivateHistory } from '@/services/api/message';
 import type { ChatKindAdapter, ChatScreenCore } from '@/services/chat/chat-screen-core';
@@ -218,7 +219,19 @@ export function createChatSidecar(input: ChatSidecarInput) {
     else reply.stop();
   }
 
-  return { mode, reply, wrap };
+  /** The composer's look and offers while the sidecar is on or offered. */
+  const look = computed<ChatAssistantLook>(() => ({
+    style: mode.state.on,
+    responding: reply.replyInProgress.value,
+    allowSendWhileResponding: false,
+    sidecarActive: mode.state.on,
+    sidecarAvailable: mode.state.available,
+  }));
+  const thinking = computed(() =>
+    reply.state.value === 'thinking' ? { avatarUrl: mode.state.botAvatar, name: SIDECAR_NAME } : null,
+  );
+
+  return { mode, reply, wrap, look, thinking };
 }
 
 export type ChatSidecar = ReturnType<typeof createChatSidecar>;

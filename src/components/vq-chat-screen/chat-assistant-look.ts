@@ -10,3 +10,8 @@ export interface ChatAssistantLook {
   /** The business assistant is offered in the "@" sheet and the toolbar. */
   sidecarAvailable: boolean;
 }
+
+export interface ChatAssistantThinking {
+  avatarUrl: string;
+  name: string;
+}

@@ -47,7 +47,6 @@ import {
   type SidecarLiveDeps,
 } from '@/composables/chat-sidecar';
 import { SINGLE_SESSION_PREFIX } from '@/services/chat/sidecar-sessions';
-import type { ChatAssistantLook } from '@/components/vq-chat-screen/chat-assistant-look';
 
 export { HIGHLIGHT_MS };
 export const CHAT_ROUTE: PagePath = 'pages/chat/chat';
@@ -331,19 +330,6 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     void kit.navigate.to(userDetailUrl.value);
   }
 
-  const assistantLook = computed<ChatAssistantLook>(() => ({
-    style: sidecar.mode.state.on,
-    responding: sidecar.reply.replyInProgress.value,
-    allowSendWhileResponding: false,
-    sidecarActive: sidecar.mode.state.on,
-    sidecarAvailable: sidecar.mode.state.available,
-  }));
-  const thinking = computed(() =>
-    sidecar.reply.state.value === 'thinking'
-      ? { avatarUrl: sidecar.mode.state.botAvatar, name: SIDECAR_NAME }
-      : null,
-  );
-
   function unload(): void {
     sidecar.reply.stop();
     core.unload();
@@ -353,8 +339,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     ...core,
     unload,
     sidecar,
-    assistantLook,
-    thinking,
+    assistantLook: sidecar.look,
+    thinking: sidecar.thinking,
     withAiAssistant,
     enterSidecarMode: () => sidecar.mode.enter(),
     leaveSidecarMode: () => sidecar.mode.leave(),

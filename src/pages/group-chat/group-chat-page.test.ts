@@ -13,6 +13,7 @@ import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-fram
 import { createGroupChatPage, type GroupChatPageDeps } from './group-chat-page';
 
 const ME = '10001';
+const BOT = '19001';
 const BOB = '10002';
 const CAROL = '10003';
 const GROUP_ID = '20001';
@@ -86,7 +87,8 @@ async function setUp(
       ...options.calls,
     },
     transport: {
-      send: (p) => ws.client.sendGroupTextMessage(p),
+      send: (p) =>
+        p.messageType === 'single' ? ws.client.sendSingleTextMessage(p) : ws.client.sendGroupTextMessage(p),
       recall: (id, type, clientId) => ws.client.sendRecall(id, type, clientId),
       acknowledge: (id) => ws.client.acknowledgeSent(id),
     },
@@ -118,6 +120,23 @@ async function setUp(
     newClientId: () => `c_1_${++clientIds}`,
     nowMs: () => Date.now(),
     debug: () => false,
+    sidecar: {
+      resolve: async () => ({
+        ok: true,
+        installationId: '70001',
+        entry: { installationId: '70001', name: '客户管家', bindRequired: false, botUserId: BOT },
+        appName: '客户管家',
+      }),
+      fetchAppEntry: async () => {
+        throw new Error('the group uses the resolution');
+      },
+      fetchHistory: async (bot, page, size, session) => {
+        log.push(`sidecar history ${bot} ${page} ${size} ${session}`);
+        return { list: [{ ...row(90, BOT, '之前的回答'), groupId: undefined, surfaceSessionId: session }] };
+      },
+      fetchUserDetail: async () => ({ avatar: '/bot.png' }),
+      sessions: { read: () => null, write: (key) => void log.push(`store ${key}`) },
+    },
     ...options.deps,
   };
   const socket = await ws.openConnection();
@@ -630,5 +649,80 @@ describe('the group gone for me', () => {
     page.onGroupNotice({ actionType, payload });
     await vi.advanceTimersByTimeAsync(0);
     expect([page.closedText.value, reloads > 0]).toEqual([text, text !== '']);
+  });
+});
+
+describe('the sidecar mode', () => {
+  const SESSION = `sidecar_${GROUP_ID}`;
+  const sentSingle = (socket: FakeSocket) => socket.packets().filter((p) => p.messageType === 'single');
+
+  it('is offered after the load, and its history waits for the mode', async () => {
+    const { page, log } = await setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.assistantLook.value.sidecarAvailable).toBe(true);
+    expect(log.some((l) => l.startsWith('sidecar history'))).toBe(false);
+    await page.enterSidecarMode();
+    expect(log).toContain(`sidecar history ${BOT} 1 30 ${SESSION}`);
+    expect(log).toContain(`store sidecar_group_${GROUP_ID}`);
+    expect(texts(page)).toContain('之前的回答');
+  });
+
+  it('sends to the bot, one-to-one, without the group’s fields; the group sees nothing', async () => {
+    const { page, socket } = await setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.enterSidecarMode();
+    await sendText(page, '本月业绩', { visibilityType: 'company', companyIds: ['1'] });
+    expect(sentGroup(socket)).toHaveLength(0);
+    const [packet] = sentSingle(socket);
+    const content = packet.content as Row;
+    expect(content).toMatchObject({
+      receiverId: BOT,
+      surfaceType: 'conversation_sidecar',
+      surfaceSessionId: SESSION,
+      conversationId: GROUP_ID,
+      conversationType: 'group',
+    });
+    expect(content.groupId).toBeUndefined();
+    expect(content.visibilityType).toBeUndefined();
+    expect(page.items.value.at(-1)).toMatchObject({ messageType: 'single', mine: true });
+    expect(page.thinking.value).toMatchObject({ name: '业务助手' });
+  });
+
+  it('shows the bot’s answer of this session only, and a failed question goes to the bot again', async () => {
+    const { page, socket } = await setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.enterSidecarMode();
+    const answer = (id: number, session: string, text: string) => ({
+      messageType: 'single',
+      id: sid(id),
+      senderId: BOT,
+      receiverId: ME,
+      msgType: 'text',
+      content: { ...textContent(text), surfaceSessionId: session },
+      surfaceSessionId: session,
+      sendTime: String(Date.now()),
+    });
+    push(socket, answer(91, 'sidecar_other', '别的'));
+    push(socket, answer(92, SESSION, '本月 12 单'));
+    expect(texts(page)).not.toContain('别的');
+    expect(texts(page)).toContain('本月 12 单');
+    await sendText(page, '再查');
+    await vi.advanceTimersByTimeAsync(20_000);
+    const failed = page.items.value.find((i) => i.sendStatus === 'failed')!;
+    page.retryMessage(failed);
+    expect(sentGroup(socket)).toHaveLength(0);
+    expect(sentSingle(socket).at(-1)).toMatchObject({ clientId: failed.clientId, messageType: 'single' });
+  });
+
+  it('leaving while a reply is awaited cancels its time-out', async () => {
+    const { page, socket } = await setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.enterSidecarMode();
+    await sendText(page, '在吗');
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(99) });
+    page.leaveSidecarMode();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(texts(page).some((t) => t.startsWith('处理失败'))).toBe(false);
+    expect(page.assistantLook.value.sidecarActive).toBe(false);
   });
 });

@@ -45,6 +45,8 @@ import { valueToString } from '@/lib/value-to-string';
 import { prefetchWorkflowDetails } from '@/stores/workflow-detail-cache';
 import { mentionsUser } from '@/utils/mentions-user';
 import { decodeQueryText } from '@/utils/query-text';
+import { createChatSidecar, liveSidecarDeps, type SidecarLiveDeps } from '@/composables/chat-sidecar';
+import { GROUP_SESSION_PREFIX } from '@/services/chat/sidecar-sessions';
 
 export const GROUP_CHAT_ROUTE: PagePath = 'pages/group-chat/group-chat';
 export const DEFAULT_TITLE = '群聊';
@@ -76,6 +78,7 @@ export interface GroupChatPageDeps extends ChatScreenDeps {
   markAllRead(groupId: string): Promise<unknown>;
   deleteMessage(groupId: string, messageId: string): Promise<unknown>;
   withAnnouncement: boolean;
+  sidecar: SidecarLiveDeps;
 }
 
 function liveDeps(): GroupChatPageDeps {
@@ -96,7 +99,12 @@ function liveDeps(): GroupChatPageDeps {
     deleteMessage: deleteGroupMessage,
     actions: liveChatActionCalls(),
     rows: liveRowOpeners(),
-    transport: liveTransport((packet) => imSdk.ws.sendGroupTextMessage(packet)),
+    // A message to the group's sidecar goes to the company's bot, one-to-one.
+    transport: liveTransport((packet) =>
+      packet.messageType === 'single'
+        ? imSdk.ws.sendSingleTextMessage(packet)
+        : imSdk.ws.sendGroupTextMessage(packet),
+    ),
     events: imSdk.event as unknown as GroupChatPageDeps['events'],
     isTop: () => isTopPage(GROUP_CHAT_ROUTE),
     logTag: '[group-chat]',
@@ -104,6 +112,7 @@ function liveDeps(): GroupChatPageDeps {
     watchesConnectionState: true,
     marksReadOnLeave: true,
     transcribes: true,
+    sidecar: liveSidecarDeps(),
   };
 }
 
@@ -197,7 +206,20 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     deleteMessage: (groupId, messageId) => deps.deleteMessage(groupId, messageId),
   };
 
-  const core = createChatScreenCore(traits, adapter, deps);
+  const sidecar = createChatSidecar({
+    conversationType: 'group',
+    conversationId: () => group.key,
+    storageKey: () => GROUP_SESSION_PREFIX + group.key,
+    kit,
+    core: () => core,
+    adapt: (raw, myUserId) => adaptGroupMessage(raw, myUserId),
+    refreshesEntry: false,
+    toastsEntryFailure: false,
+    logTag: '[group-chat]',
+    deps: deps.sidecar,
+  });
+
+  const core = createChatScreenCore(traits, sidecar.wrap(adapter), deps);
   const { names } = core;
 
   // ---- the group around the messages ----
@@ -263,7 +285,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     if (!group.key) {
       kit.toast({ content: INVALID_GROUP_TEXT, type: 'info' });
     } else if (deps.signedIn()) {
-      void core.loadNewest(true);
+      // The sidecar's history waits until the mode is entered.
+      void core.loadNewest(true).then(() => sidecar.mode.resolveAvailability());
       void loadPermission();
       void loadMembers();
       void loadAnnouncement();
@@ -296,8 +319,20 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     void kit.navigate.to(groupDetailUrl.value);
   }
 
+  function unload(): void {
+    sidecar.reply.stop();
+    core.unload();
+  }
+
   return {
     ...core,
+    unload,
+    sidecar,
+    assistantLook: sidecar.look,
+    thinking: sidecar.thinking,
+    enterSidecarMode: () => sidecar.mode.enter(),
+    leaveSidecarMode: () => sidecar.mode.leave(),
+    interruptReply: () => sidecar.reply.interrupt(),
     group,
     groupNumber,
     announcement,
