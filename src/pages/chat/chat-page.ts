@@ -40,12 +40,7 @@ import {
   type AccountRecord,
 } from '@/utils/account-kind';
 import { decodeQueryText } from '@/utils/query-text';
-import {
-  createChatSidecar,
-  liveSidecarDeps,
-  SIDECAR_NAME,
-  type SidecarLiveDeps,
-} from '@/composables/chat-sidecar';
+import { createChatSidecar, liveSidecarDeps, type SidecarLiveDeps } from '@/composables/chat-sidecar';
 import { SINGLE_SESSION_PREFIX } from '@/services/chat/sidecar-sessions';
 
 export { HIGHLIGHT_MS };
