@@ -38,6 +38,8 @@ export function appBotArea(data: DevData): AppBotArea {
 
 type Rec = Record<string, unknown>;
 
+const SIDECAR_SURFACE = 'conversation_sidecar';
+
 function questionText(content: unknown): string {
   if (!content || typeof content !== 'object') return '';
   return textOf((content as Rec).contentText).trim();
@@ -81,9 +83,37 @@ export function registerCompanyAppsBot(ctx: DevContext, customers: () => readonl
     messageStore(data).append(botMessage(question.fromUserId, surfaceSessionId, reply));
   }
 
+  /** A question from beside a conversation: the answer goes to the asker alone, in the sidecar's session. */
+  function answerSidecar(question: StoredMessage): void {
+    const surface = surfaceFieldsOf(question.content);
+    const reply = answerContent(customers(), questionText(question.content));
+    messageStore(data).append({
+      ...botMessage(question.fromUserId, surface.surfaceSessionId ?? '', reply),
+      content: {
+        ...reply,
+        surfaceType: SIDECAR_SURFACE,
+        surfaceSessionId: surface.surfaceSessionId ?? '',
+        installationId: DEMO_APP_INSTALLATION_ID,
+        conversationId: textOf((question.content as Rec).conversationId),
+        conversationType: textOf((question.content as Rec).conversationType),
+      },
+    });
+  }
+
   messageStore(data).onAppend((m) => {
     if (m.conversationType !== 0 || m.toId !== DEMO_APP_BOT_ID || m.fromUserId === DEMO_APP_BOT_ID) return;
     const surface = surfaceFieldsOf(m.content);
+    if (surface.surfaceType === SIDECAR_SURFACE) {
+      appBotArea(data).received.push({
+        clientId: m.clientId,
+        userId: m.fromUserId,
+        text: questionText(m.content),
+        surfaceSessionId: surface.surfaceSessionId ?? '',
+        contextToken: '',
+      });
+      later(() => answerSidecar(m));
+      return;
+    }
     if (surface.surfaceType !== 'app_chat' || (surface.surfaceSessionId ?? '').startsWith('sidecar_')) return;
     const area = appBotArea(data);
     area.received.push({
