@@ -17,8 +17,10 @@ import {
   type DevAiState,
 } from '../seed/ai-assistant';
 import { contentText, visibleHistory, wireContent } from './message';
+import { surfaceFieldsOf, textContent } from '../lib/message-content';
+import { AI_ASSISTANT_ID } from '../seed/ai-assistant';
 
-export const AI_SEARCH_TOOL = 'search_messages';
+export const AI_SEARCH_TOOL = 'message_search';
 const SEARCH_HIT_LIMIT = 5;
 const TITLE_LENGTH = 20;
 
@@ -177,6 +179,49 @@ export function registerAiAssistantRoutes(ctx: DevContext): void {
     const c = own(req.params.id, s.userId);
     if (!c) return fail(404, '会话不存在');
     return ok(c.messages);
+  });
+
+  signedIn.delete('/im/ai/client/conversation/:id', (req, s) => {
+    const c = own(req.params.id, s.userId);
+    if (!c) return fail(404, '会话不存在');
+    state().conversations = state().conversations.filter((other) => other !== c);
+    if (state().current.get(s.userId) === c.id) state().current.delete(s.userId);
+    return ok(true);
+  });
+
+  // A question written to the assistant in a chat ("ai_agent" surface, the conversation as its session):
+  // stored like one asked here, answered in the chat after the same delay, and stopped by the same cancel.
+  messageStore(data).onAppend((m) => {
+    if (m.conversationType !== 0 || m.toId !== AI_ASSISTANT_ID || m.fromUserId === AI_ASSISTANT_ID) return;
+    const surface = surfaceFieldsOf(m.content);
+    const c = own(surface.surfaceSessionId ?? '', m.fromUserId);
+    if (surface.surfaceType !== 'ai_agent' || !c) return;
+    const question = contentText(m).trim();
+    if (!question) return;
+    if (!c.messages.length && (c.title === '新会话' || !c.title)) c.title = question.slice(0, TITLE_LENGTH);
+    add(c, { role: 'user', content: question });
+    const entry: Pending = {
+      userId: m.fromUserId,
+      settle: () => undefined,
+      timer: setTimeout(() => {
+        pending.delete(entry);
+        const answer = answerFor(data, m.fromUserId, question);
+        if (answer.tool)
+          add(c, { role: 'tool', content: '', toolName: answer.tool.name, toolResult: answer.tool.result });
+        add(c, { role: 'assistant', content: answer.content });
+        messageStore(data).append({
+          clientId: '',
+          conversationType: 0,
+          fromUserId: AI_ASSISTANT_ID,
+          toId: m.fromUserId,
+          msgType: 'text',
+          content: { ...textContent(answer.content), surfaceType: 'ai_agent', surfaceSessionId: c.id },
+          mentions: [],
+          visibleTo: [],
+        });
+      }, state().answerDelayMs),
+    };
+    pending.add(entry);
   });
 
   signedIn.post('/im/ai/client/chat/cancel', (_req, s) => {

@@ -1,4 +1,6 @@
 /** Alice's earlier talks with the built-in AI assistant: an older one with a message search, and her current one. */
+import { addUser, type DevData } from '../data';
+import { randomToken } from '../lib/ids';
 import { textContent } from '../lib/message-content';
 import { localDateTimeAgo } from '../lib/time';
 
@@ -31,6 +33,20 @@ export interface DevAiState {
 }
 
 export const DEFAULT_AI_ANSWER_DELAY_MS = 800;
+/** The built-in assistant's own account: the chat with it is the assistant's chat mode. */
+export const AI_ASSISTANT_ID = '1990000000000000002';
+
+export function seedAiAssistantAccount(data: DevData): void {
+  addUser(data, {
+    id: AI_ASSISTANT_ID,
+    account: 'ai_assistant',
+    // Nobody signs in as the assistant.
+    password: randomToken('ai', 24),
+    nickname: 'AI 助手',
+    systemAccount: 1,
+    createSource: 'system',
+  });
+}
 
 const releaseHits = JSON.stringify({
   hits: [
@@ -69,7 +85,7 @@ export const demoAiState = (): DevAiState => ({
           id: 'aim-2',
           role: 'tool',
           content: '',
-          toolName: 'search_messages',
+          toolName: 'message_search',
           toolResult: releaseHits,
           createTime: localDateTimeAgo(3 * 24 * 60),
         },

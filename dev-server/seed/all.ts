@@ -1,6 +1,7 @@
 /** Fills the data of a new server with the demo seed; each area's own records are seeded on first use. */
 import type { DevData } from '../data';
 import { seedCompanies } from './companies';
+import { seedAiAssistantAccount } from './ai-assistant';
 import { seedCompanyAppBot } from './company-apps';
 import { seedDemoConversations } from './conversations';
 import { seedFriends } from './friends';
@@ -12,6 +13,7 @@ import { seedUsers } from './users';
 export function seedData(data: DevData): void {
   seedUsers(data);
   seedCompanyAppBot(data);
+  seedAiAssistantAccount(data);
   seedFriends(data);
   seedGroups(data);
   seedCompanies(data);

@@ -6,6 +6,7 @@ import {
   aiQuickPrompts,
   cancelAiChat,
   createConversation,
+  deleteAiConversation,
   getConversationMessages,
   getCurrentAiConversation,
   listAiConversations,
@@ -126,6 +127,20 @@ describe('AI assistant requests', () => {
       '/im/ai/client/conversation/a%2Fb%3Fc/activate',
       '/im/ai/client/conversation/a%2Fb%3Fc/messages',
     ]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['code 200', { code: 200, data: true }, true],
+    ['code "200"', { code: '200' }, true],
+    ['no code', { data: null }, true],
+    ['code 404', { code: 404, message: '会话不存在' }, false],
+    ['code "500"', { code: '500' }, false],
+  ])('deleteAiConversation answered with %s', async (_label, reply, done) => {
+    table.on('DELETE /im/ai/client/conversation/a%2Fb', reply);
+    const result = deleteAiConversation('a/b');
+    if (done) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toMatchObject({ code: expect.any(Number) });
+    expect(table.sent[0].path).toBe('/im/ai/client/conversation/a%2Fb');
   });
 
   it('activation that the server refuses fails', async () => {

@@ -113,6 +113,11 @@ export async function activateAiConversation(conversationId: unknown): Promise<u
   return unwrapAiReply(await http.post(conversationPath(conversationId, 'activate')));
 }
 
+/** Deletes one of the user's conversations; a refused reply fails. */
+export async function deleteAiConversation(conversationId: unknown): Promise<void> {
+  unwrapAiReply(await http.delete(`/im/ai/client/conversation/${pathSegment(conversationId)}`));
+}
+
 export async function getConversationMessages(conversationId: unknown): Promise<AiMessage[]> {
   const value = unwrapAiReply(await http.get(conversationPath(conversationId, 'messages')));
   return Array.isArray(value) ? (value as AiMessage[]) : [];
