@@ -151,6 +151,8 @@ export function bubbleRowOf(item: ChatItem, ctx: BubbleRowContext) {
     workflowTitle: item.workflowTitle,
     workflowTemplateName: item.workflowTemplateName,
     workflowStatus: item.workflowStatus,
+    aiMarkdown: item.aiMarkdown ?? '',
+    embeddedHits: item.embeddedHits ?? [],
   };
 }
 

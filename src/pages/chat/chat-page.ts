@@ -3,7 +3,15 @@
  * id, relation guards before sending, the friend's remarks) and what the screen shows of the peer: the
  * relation banner, who the peer is and the tip of an empty conversation.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
+import type { ChatAssistantLook } from '@/components/vq-chat-screen/chat-assistant-look';
+import {
+  createChatAi,
+  EMPTY_TIP as AI_EMPTY_TIP,
+  liveAiClient,
+  type AiClient,
+} from '@/composables/chat-ai-assistant';
+import { aiQuickPrompts, type QuickPrompt } from '@/services/api/ai-assistant';
 import { isTopPage } from '@/composables/use-top-page-show-load';
 import { liveChatCommonDeps, liveChatActionCalls, liveTransport } from '@/composables/live-chat-deps';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
@@ -64,6 +72,7 @@ export interface ChatPageDeps extends ChatScreenDeps {
   markRead(peerId: string): Promise<unknown>;
   friends: () => Pick<ReturnType<typeof friendListStore>, 'ensureLoaded' | 'friends'>;
   sidecar: SidecarLiveDeps;
+  ai: AiClient;
 }
 
 function liveDeps(): ChatPageDeps {
@@ -89,6 +98,7 @@ function liveDeps(): ChatPageDeps {
     actions: liveChatActionCalls(),
     rows: liveRowOpeners(),
     sidecar: liveSidecarDeps(),
+    ai: liveAiClient,
   };
 }
 
@@ -180,6 +190,13 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     fallbackName: () => peer.name,
   };
 
+  /** The chat is with the built-in AI assistant: known by its fixed id or the server's flag, never by a name. */
+  const withAiAssistant = computed(() => {
+    if (isAssistantUserId(peer.id)) return true;
+    const profile = relation.profile.value as AccountRecord | null;
+    return !!profile && valueToString(profile.userId) === peer.id && isAssistantAccount(profile);
+  });
+
   const sidecar = createChatSidecar({
     conversationType: 'private',
     conversationId: () => peer.id,
@@ -193,14 +210,31 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     deps: deps.sidecar,
   });
 
-  const core = createChatScreenCore(traits, sidecar.wrap(adapter), deps);
-  const { names } = core;
+  const ai = createChatAi({
+    client: deps.ai,
+    kit,
+    core: () => core,
+    peerId: () => peer.id,
+    signedIn: () => deps.signedIn(),
+    isAiPeer: () => withAiAssistant.value,
+  });
 
-  /** The chat is with the built-in AI assistant: known by its fixed id or the server's flag, never by a name. */
-  const withAiAssistant = computed(() => {
-    if (isAssistantUserId(peer.id)) return true;
-    const profile = relation.profile.value as AccountRecord | null;
-    return !!profile && valueToString(profile.userId) === peer.id && isAssistantAccount(profile);
+  const core = createChatScreenCore(traits, ai.wrap(sidecar.wrap(adapter)), deps);
+  const { names } = core;
+  const aiMode = () => ai.state.on || withAiAssistant.value;
+
+  /** The newest page, or in the AI mode the AI conversation. */
+  function loadShown(force = false): void {
+    if (aiMode()) void ai.bind(force);
+    else core.loadDecision();
+  }
+
+  // The server's flag on the peer's profile came: the chat becomes the assistant's.
+  watch(withAiAssistant, (now) => {
+    if (!now || !deps.signedIn() || ai.state.on) return;
+    sidecar.mode.markUnavailable();
+    ai.markReady();
+    void ai.bind(false);
   });
 
   function resolveSidecarAvailability(): void {
@@ -231,10 +265,14 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     }
     core.open(queryUserId(query.anchorMessageId));
     core.log('[chat] onLoad: friendId=', peer.id, 'friendName=', peer.name);
+    if (isAssistantUserId(peer.id)) ai.enterOnLoad();
     // Signed out, nothing is asked of the server: its refusal would end in the sign-in page.
     if (deps.signedIn()) {
-      core.loadDecision();
-      resolveSidecarAvailability();
+      if (ai.state.on) void ai.bind(true);
+      else {
+        core.loadDecision();
+        resolveSidecarAvailability();
+      }
       void relation.loadPeerProfile();
       void deps
         .friends()
@@ -250,26 +288,25 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     if (!deps.signedIn()) return;
     core.me.userId = deps.myUserId();
     setCurrentConversation();
-    core.loadDecision();
+    loadShown();
   }
 
   /** The show loader: runs when the page is on top again. */
   async function showLoad(): Promise<void> {
     if (peer.id) {
-      const assistant = isAssistantUserId(peer.id) || isAssistantAccount({ nickname: peer.name });
+      const assistant = aiMode();
       deps.track('chat_open', 'chat', { kind: assistant ? 'built_in_ai' : 'single', targetId: peer.id });
       if (!assistant) void deps.reportPage('private_chat', { friendId: peer.id });
     }
     core.me.userId = deps.myUserId();
     setCurrentConversation();
-    core.loadDecision();
+    loadShown();
     core.reads.scheduleClearCurrentConversationUnread();
     if (core.scroll.state.stickToBottom) core.reads.scheduleMarkPrivateMessageRead();
     void names.loadMyProfile();
     void relation.loadPeerProfile();
-    if (!sidecar.mode.state.available && !sidecar.mode.state.on && !withAiAssistant.value)
-      resolveSidecarAvailability();
-    if (core.newestShown()) await core.syncMessagesAfterReconnect();
+    if (!sidecar.mode.state.available && !sidecar.mode.state.on && !aiMode()) resolveSidecarAvailability();
+    if (!aiMode() && core.newestShown()) await core.syncMessagesAfterReconnect();
   }
 
   // ---- relation events ----
@@ -296,7 +333,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   const banner = computed(() => bannerText(relation.bannerKind.value, relation.state.strangersRefused));
   /** Who the peer is, under the title; tested on the peer's own profile only. */
   const subtitle = computed(() => {
-    if (isAssistantUserId(peer.id)) return '系统助手';
+    if (withAiAssistant.value) return '系统助手';
     const profile = relation.profile.value as AccountRecord | null;
     const own = !!profile && valueToString(profile.userId) === peer.id;
     if (
@@ -325,7 +362,47 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     void kit.navigate.to(userDetailUrl.value);
   }
 
+  // ---- the assistant modes on screen ----
+
+  const assistantLook = computed<ChatAssistantLook>(() =>
+    aiMode()
+      ? {
+          style: false,
+          responding: ai.reply.replyInProgress.value,
+          allowSendWhileResponding: true,
+          sidecarActive: false,
+          sidecarAvailable: false,
+        }
+      : sidecar.look.value,
+  );
+  const thinking = computed(() => {
+    if (aiMode() && ai.reply.state.value === 'thinking')
+      return { avatarUrl: core.avatarOf(peer.id), name: peer.title };
+    return sidecar.thinking.value;
+  });
+  /** The one-tap questions of an empty AI conversation. */
+  const aiPrompts = computed(() => {
+    const empty = !core.items.value.length && !core.windowState.listLoading && !core.paging.loading;
+    return withAiAssistant.value && empty && ai.reply.state.value !== 'thinking' ? aiQuickPrompts : [];
+  });
+
+  function sendPrompt(prompt: QuickPrompt): void {
+    const question = prompt.text.trim();
+    if (!question) return;
+    void core.sendMessage({
+      content: [{ type: 'text', value: question }],
+      contentText: question,
+      msgType: 'text',
+    });
+  }
+
+  function interruptReply(): void {
+    if (aiMode()) ai.reply.interrupt();
+    else sidecar.reply.interrupt();
+  }
+
   function unload(): void {
+    ai.reply.stop();
     sidecar.reply.stop();
     core.unload();
   }
@@ -334,12 +411,17 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     ...core,
     unload,
     sidecar,
-    assistantLook: sidecar.look,
-    thinking: sidecar.thinking,
+    assistantLook,
+    thinking,
     withAiAssistant,
+    ai,
+    aiMode,
+    aiPrompts,
+    aiEmptyTip: AI_EMPTY_TIP,
+    sendPrompt,
     enterSidecarMode: () => sidecar.mode.enter(),
     leaveSidecarMode: () => sidecar.mode.leave(),
-    interruptReply: () => sidecar.reply.interrupt(),
+    interruptReply,
     peer,
     relation,
     banner,

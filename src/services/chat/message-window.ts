@@ -10,7 +10,13 @@ import type { HistorySlice, HistoryWindow } from '@/services/api/message-history
 import { isServerMessageId } from '@/services/im-sdk/message-readers';
 import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 
-export type ChatItem = MessageDisplayItem & { mine: boolean; sendFailReason?: string };
+export type ChatItem = MessageDisplayItem & {
+  mine: boolean;
+  sendFailReason?: string;
+  /** An AI assistant's answer as it wrote it (Markdown), and the messages its search found. */
+  aiMarkdown?: string;
+  embeddedHits?: readonly MessageDisplayItem[];
+};
 
 export const PAGE_SIZE = 20;
 export const ANCHOR_SEARCH_PAGE_LIMIT = 50;
