@@ -12,6 +12,7 @@ import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-fram
 import { createChatHistoryPage } from './chat-history-page';
 import { createChatPage, type ChatPageDeps } from './chat-page';
 import type { SidecarLiveDeps } from '@/composables/chat-sidecar';
+import type { AiClient } from '@/composables/chat-ai-assistant';
 import type { SidecarSessionRecord } from '@/services/chat/sidecar-sessions';
 
 const ME = '10001';
@@ -99,6 +100,56 @@ function fakeSidecar(overrides: Partial<SidecarLiveDeps> = {}): SidecarLiveDeps 
   };
 }
 
+const AI = '1990000000000000002';
+
+/** The AI service: conversations by id with their histories, and the calls made of it. */
+function fakeAi(current = 'ai-2') {
+  const calls: string[] = [];
+  const histories = new Map<string, Row[]>([
+    [
+      'ai-1',
+      [
+        { id: '1', role: 'user', content: '旧问题' },
+        { id: '2', role: 'assistant', content: '旧回答' },
+      ],
+    ],
+    [
+      'ai-2',
+      [
+        { id: '3', role: 'user', content: '怎么加好友' },
+        { id: '4', role: 'assistant', content: '打开通讯录' },
+      ],
+    ],
+  ]);
+  let created = 0;
+  const gates = new Map<string, Promise<void>>();
+  const client: AiClient = {
+    getCurrentAiConversation: async () => (calls.push('current'), current ? { id: current } : null),
+    createConversation: async (title) => {
+      calls.push(`create ${title}`);
+      const id = `ai-new-${++created}`;
+      histories.set(id, []);
+      return { id };
+    },
+    listAiConversations: async () => (
+      calls.push('list'),
+      [...histories.keys()].map((id) => ({ id, title: id === 'ai-1' ? '' : id }))
+    ),
+    activateAiConversation: async (id) => void calls.push(`activate ${id}`),
+    getConversationMessages: async (id) => {
+      calls.push(`messages ${id}`);
+      await gates.get(id);
+      return histories.get(id) ?? [];
+    },
+    deleteAiConversation: async (id) => {
+      calls.push(`delete ${id}`);
+      histories.delete(id);
+    },
+    cancelAiChat: async () => void calls.push('cancel'),
+  };
+  return { client, calls, histories, gates };
+}
+
 const companyAssistant: Partial<SidecarLiveDeps> = {
   resolve: async () => ({
     ok: true,
@@ -120,6 +171,7 @@ async function setUp(
     answers?: boolean[];
     deps?: Partial<ChatPageDeps>;
     sidecar?: Partial<SidecarLiveDeps>;
+    ai?: AiClient;
   } = {},
 ) {
   const log: string[] = [];
@@ -181,6 +233,7 @@ async function setUp(
     nowMs: () => Date.now(),
     debug: () => false,
     sidecar: fakeSidecar(options.sidecar),
+    ai: options.ai ?? fakeAi().client,
     ...options.deps,
   };
   const socket = await ws.openConnection();
@@ -784,5 +837,151 @@ describe('the sidecar', () => {
     push(socket, botAnswer('第二条', { id: sid(702), content: textContent('第二条') }));
     expect(texts(page)).toContain('第一条');
     expect(texts(page)).not.toContain('第二条');
+  });
+});
+
+describe('the built-in AI assistant', () => {
+  const openAi = async (ai = fakeAi(), answers?: boolean[]) => {
+    const set = await setUp({
+      ai: ai.client,
+      answers,
+      query: { friendId: AI, friendName: encodeURIComponent('AI 助手') },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...set, ai };
+  };
+  const aiAnswer = (text: string, session = 'ai-2', id = 800) => ({
+    messageType: 'single',
+    id: sid(id),
+    senderId: AI,
+    receiverId: ME,
+    msgType: 'text',
+    content: { ...textContent(text), surfaceType: 'ai_agent', surfaceSessionId: session },
+    surfaceSessionId: session,
+    sendTime: String(Date.now() + 1000),
+  });
+
+  it('shows the current AI conversation instead of the chat history, and offers no sidecar', async () => {
+    const { page, store, ai } = await openAi();
+    expect(store.calls).toEqual([]);
+    expect(ai.calls).toEqual(['current', 'messages ai-2']);
+    expect(texts(page)).toEqual(['怎么加好友', '打开通讯录']);
+    expect(page.ai.state.currentId).toBe('ai-2');
+    expect(page.subtitle.value).toBe('系统助手');
+    expect(page.assistantLook.value).toMatchObject({
+      allowSendWhileResponding: true,
+      sidecarAvailable: false,
+    });
+  });
+
+  it('a peer who only calls itself the assistant is an ordinary chat', async () => {
+    const ai = fakeAi();
+    const { page } = await setUp({ ai: ai.client, query: { friendName: encodeURIComponent('AI 助手') } });
+    expect(page.aiMode()).toBe(false);
+    expect(ai.calls).toEqual([]);
+  });
+
+  it('creates a conversation when the user has none', async () => {
+    const { page, ai } = await openAi(fakeAi(''));
+    expect(ai.calls).toEqual(['current', 'create AI 助手', 'messages ai-new-1']);
+    expect(page.ai.state.currentId).toBe('ai-new-1');
+    expect(page.aiPrompts.value.map((p) => p.label)).toContain('公司公告');
+  });
+
+  it('tags a question with the conversation, lets another follow while waiting, and shows the answer of it only', async () => {
+    const { page, socket, ai } = await openAi();
+    await sendText(page, '我的群');
+    expect(sentChats(socket)[0].content).toMatchObject({
+      surfaceType: 'ai_agent',
+      surfaceSessionId: 'ai-2',
+      receiverId: AI,
+    });
+    expect(page.thinking.value).not.toBeNull();
+    await sendText(page, '还有呢');
+    expect(sentChats(socket)).toHaveLength(2);
+    push(socket, aiAnswer('另一个会话的回答', 'ai-1', 801));
+    expect(texts(page)).not.toContain('另一个会话的回答');
+    ai.histories.get('ai-2')!.push({ id: '9', role: 'assistant', content: '你加入了 2 个群' });
+    push(socket, aiAnswer('你加入了 2 个群'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.ai.reply.state.value).toBe('idle');
+    expect(texts(page).filter((t) => t === '你加入了 2 个群')).toHaveLength(1);
+  });
+
+  it('stopping an answer asks the service to cancel it', async () => {
+    const { page, ai, log } = await openAi();
+    await sendText(page, '总结最近消息');
+    page.interruptReply();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ai.calls).toContain('cancel');
+    expect(log).toContain('toast info 已停止本次回复');
+  });
+
+  it('a one-tap question goes out as its text', async () => {
+    const { page, socket, ai } = await openAi(fakeAi(''));
+    const prompt = page.aiPrompts.value.find((p) => p.id === 'groups')!;
+    page.sendPrompt(prompt);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((sentChats(socket)[0].content as Row).contentText).toBe('我加入了哪些群');
+    expect(ai.calls.at(-1)).not.toBe('cancel');
+  });
+
+  it('starts a new session with an empty list', async () => {
+    const { page, ai, log } = await openAi();
+    await page.ai.startNewSession();
+    expect(ai.calls.slice(-2)).toEqual(['create 新会话', 'activate ai-new-1']);
+    expect(page.items.value).toEqual([]);
+    expect(page.ai.state.currentId).toBe('ai-new-1');
+    expect(log).toContain('toast success 已开始新对话');
+  });
+
+  it('switches to an older conversation; of two quick choices the later one stays', async () => {
+    const { page, ai } = await openAi();
+    await page.ai.openSessionList();
+    expect(page.ai.state.sheet.rows.map((r) => r.id)).toEqual(['ai-1', 'ai-2']);
+    let release = () => undefined as void;
+    ai.gates.set('ai-1', new Promise<void>((r) => (release = r)));
+    const first = page.ai.selectSession(page.ai.state.sheet.rows[0]);
+    await page.ai.selectSession(page.ai.state.sheet.rows[1]);
+    release();
+    await first;
+    expect(page.ai.state.currentId).toBe('ai-2');
+    expect(texts(page)).toEqual(['怎么加好友', '打开通讯录']);
+  });
+
+  it.each([
+    [false, ['ai-1', 'ai-2'], 'ai-2'],
+    [true, ['ai-1'], ''],
+  ])('deleting the current conversation, confirmed %s', async (confirmed, rows, current) => {
+    const { page, ai, log } = await openAi(fakeAi(), [confirmed]);
+    await page.ai.openSessionList();
+    await page.ai.deleteSession(page.ai.state.sheet.rows[1]);
+    expect(log).toContain(`confirm 删除历史对话${confirmed ? '' : ' → no'}`);
+    expect(page.ai.state.sheet.rows.map((r) => r.id)).toEqual(rows);
+    expect(page.ai.state.currentId).toBe(current);
+    // What was shown stays on screen.
+    expect(texts(page)).toEqual(['怎么加好友', '打开通讯录']);
+    expect(ai.calls.includes('delete ai-2')).toBe(confirmed);
+  });
+
+  it('after the current conversation was deleted the next question binds one first', async () => {
+    const { page, socket, ai } = await openAi(fakeAi(), [true]);
+    await page.ai.openSessionList();
+    await page.ai.deleteSession(page.ai.state.sheet.rows[1]);
+    await sendText(page, '你好');
+    expect(ai.calls).toContain('current');
+    expect((sentChats(socket)[0].content as Row).surfaceSessionId).toBe(page.ai.state.currentId);
+    expect(page.ai.state.currentId).not.toBe('');
+  });
+
+  it('a wait with no answer ends in the failure notice after 600000 ms', async () => {
+    const { page, socket } = await openAi();
+    await sendText(page, '在吗');
+    push(socket, { messageType: 'receipt', clientId: 'c_1_1', messageId: sid(98) });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(page.items.value.at(-1)).toMatchObject({
+      senderId: AI,
+      contentText: '处理失败：本次请求处理超时，请稍后重试',
+    });
   });
 });
