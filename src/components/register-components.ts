@@ -105,6 +105,8 @@ export const componentRegistry: Record<string, RegistryEntry> = {
     import('./vq-friend-selector-popup/vq-friend-selector-popup.vue'),
   'components/vq-friend-selector-card/vq-friend-selector-card.vue': () =>
     import('./vq-friend-selector-card/vq-friend-selector-card.vue'),
+  'components/vq-conversation-sidecar/vq-conversation-sidecar.vue': () =>
+    import('./vq-conversation-sidecar/vq-conversation-sidecar.vue'),
 };
 
 /** "components/vq-topbar/vq-topbar.vue" gives "vq-topbar". */
