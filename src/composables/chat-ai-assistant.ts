@@ -67,6 +67,20 @@ export interface ChatAiInput {
 const text = (value: unknown) => (value === undefined || value === null ? '' : valueToString(value));
 const compact = (value: string) => value.replace(/\s+/g, '');
 
+/**
+ * Whether a received answer is the one the reloaded conversation ends with: the same text without white
+ * space, or one holding the other. The answer arrives as the agent wrote it (Markdown), so the written
+ * form counts as well as the shown one. An answer without text is never the same.
+ */
+export function sameAnswer(received: string, listed: Pick<ChatItem, 'contentText' | 'aiMarkdown'>): boolean {
+  const said = compact(received);
+  if (!said) return false;
+  return [listed.contentText, listed.aiMarkdown ?? ''].some((text) => {
+    const shown = compact(text);
+    return shown !== '' && (said.includes(shown) || shown.includes(said));
+  });
+}
+
 function sessionRowOf(value: unknown): AiSessionRow {
   const rec = (value && typeof value === 'object' ? value : {}) as Rec;
   return {
@@ -299,12 +313,8 @@ export function createChatAi(input: ChatAiInput) {
       const messages = await client.getConversationMessages(id);
       if (state.currentId !== id) return;
       activateSession(id, messages);
-      const said = compact(received.contentText);
       const lastAnswer = [...core().items.value].reverse().find((item) => !item.mine);
-      const shown = lastAnswer ? compact(lastAnswer.contentText) : '';
-      const same =
-        said !== '' && shown !== '' && (said === shown || said.includes(shown) || shown.includes(said));
-      if (!same) core().appendLocal(received);
+      if (!lastAnswer || !sameAnswer(received.contentText, lastAnswer)) core().appendLocal(received);
     } catch (error) {
       log('[chat] reload agent hits failed:', error);
     }
