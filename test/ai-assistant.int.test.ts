@@ -7,6 +7,7 @@ import {
   aiConversationIdOf,
   cancelAiChat,
   createConversation,
+  deleteAiConversation,
   getConversationMessages,
   getCurrentAiConversation,
   listAiConversations,
@@ -92,5 +93,14 @@ describe('the AI assistant', () => {
     await expect(getConversationMessages('tmp_1700000000000')).rejects.toMatchObject({ code: 404 });
     await expect(activateAiConversation('ai-1001')).rejects.toMatchObject({ code: 404 });
     await expect(sendAiChatSync('ai-1001', '你好')).rejects.toMatchObject({ code: 404 });
+  });
+
+  it('deletes only the user’s own conversation; the current one deleted leaves none current', async () => {
+    await signIn('bob', 'bob12345');
+    await expect(deleteAiConversation('ai-1001')).rejects.toMatchObject({ code: 404 });
+    const id = aiConversationIdOf(await createConversation());
+    await deleteAiConversation(id);
+    expect(aiConversationIdOf(await getCurrentAiConversation())).toBe('');
+    expect((await listAiConversations()).map(aiConversationIdOf)).not.toContain(id);
   });
 });

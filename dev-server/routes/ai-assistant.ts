@@ -136,6 +136,34 @@ export function registerAiAssistantRoutes(ctx: DevContext): void {
     return c;
   };
 
+  /**
+   * A question to the agent: stored at once, answered after the delay (the search's tool step first), and
+   * stopped by a cancel, which settles it instead.
+   */
+  const ask = (
+    c: DevAiConversation,
+    userId: string,
+    question: string,
+    settle: Pending['settle'],
+    answered: (answer: string) => void,
+  ) => {
+    if (!c.messages.length && (c.title === '新会话' || !c.title)) c.title = question.slice(0, TITLE_LENGTH);
+    add(c, { role: 'user', content: question });
+    const entry: Pending = {
+      userId,
+      settle,
+      timer: setTimeout(() => {
+        pending.delete(entry);
+        const answer = answerFor(data, userId, question);
+        if (answer.tool)
+          add(c, { role: 'tool', content: '', toolName: answer.tool.name, toolResult: answer.tool.result });
+        add(c, { role: 'assistant', content: answer.content });
+        answered(answer.content);
+      }, state().answerDelayMs),
+    };
+    pending.add(entry);
+  };
+
   /** Cancelled answers end at once with this reply; the question stays, the answer is never stored. */
   const cancelAll = (userId: string) => {
     for (const p of [...pending].filter((p) => p.userId === userId)) {
@@ -198,30 +226,23 @@ export function registerAiAssistantRoutes(ctx: DevContext): void {
     if (surface.surfaceType !== 'ai_agent' || !c) return;
     const question = contentText(m).trim();
     if (!question) return;
-    if (!c.messages.length && (c.title === '新会话' || !c.title)) c.title = question.slice(0, TITLE_LENGTH);
-    add(c, { role: 'user', content: question });
-    const entry: Pending = {
-      userId: m.fromUserId,
-      settle: () => undefined,
-      timer: setTimeout(() => {
-        pending.delete(entry);
-        const answer = answerFor(data, m.fromUserId, question);
-        if (answer.tool)
-          add(c, { role: 'tool', content: '', toolName: answer.tool.name, toolResult: answer.tool.result });
-        add(c, { role: 'assistant', content: answer.content });
+    ask(
+      c,
+      m.fromUserId,
+      question,
+      () => undefined,
+      (answer) =>
         messageStore(data).append({
           clientId: '',
           conversationType: 0,
           fromUserId: AI_ASSISTANT_ID,
           toId: m.fromUserId,
           msgType: 'text',
-          content: { ...textContent(answer.content), surfaceType: 'ai_agent', surfaceSessionId: c.id },
+          content: { ...textContent(answer), surfaceType: 'ai_agent', surfaceSessionId: c.id },
           mentions: [],
           visibleTo: [],
-        });
-      }, state().answerDelayMs),
-    };
-    pending.add(entry);
+        }),
+    );
   });
 
   signedIn.post('/im/ai/client/chat/cancel', (_req, s) => {
@@ -234,22 +255,8 @@ export function registerAiAssistantRoutes(ctx: DevContext): void {
     if (!question) return fail(400, '请输入问题');
     const c = own(textOf(req.body.conversationId), s.userId);
     if (!c) return fail(404, '会话不存在');
-    if (!c.messages.length && (c.title === '新会话' || !c.title)) c.title = question.slice(0, TITLE_LENGTH);
-    add(c, { role: 'user', content: question });
     return new Promise<HandlerResult>((settle) => {
-      const entry: Pending = {
-        userId: s.userId,
-        settle,
-        timer: setTimeout(() => {
-          pending.delete(entry);
-          const answer = answerFor(data, s.userId, question);
-          if (answer.tool)
-            add(c, { role: 'tool', content: '', toolName: answer.tool.name, toolResult: answer.tool.result });
-          add(c, { role: 'assistant', content: answer.content });
-          settle(ok(answer.content));
-        }, state().answerDelayMs),
-      };
-      pending.add(entry);
+      ask(c, s.userId, question, settle, (answer) => settle(ok(answer)));
     });
   });
 }
