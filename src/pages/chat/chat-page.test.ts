@@ -881,6 +881,19 @@ describe('the built-in AI assistant', () => {
     expect(ai.calls).toEqual([]);
   });
 
+  it('the server’s flag on the peer’s own profile turns the chat into the assistant’s', async () => {
+    const ai = fakeAi();
+    const { page } = await setUp({
+      ai: ai.client,
+      sidecar: companyAssistant,
+      profile: { userId: Number(PEER), assistantAccount: 1, systemAccount: 1 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.aiMode()).toBe(true);
+    expect(page.sidecar.mode.state.available).toBe(false);
+    expect(ai.calls).toContain('current');
+  });
+
   it('creates a conversation when the user has none', async () => {
     const { page, ai } = await openAi(fakeAi(''));
     expect(ai.calls).toEqual(['current', 'create AI 助手', 'messages ai-new-1']);
