@@ -64,7 +64,7 @@ export interface ChatAiInput {
   isAiPeer(): boolean;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : valueToString(value));
+const text = valueToString;
 const compact = (value: string) => value.replace(/\s+/g, '');
 
 /**

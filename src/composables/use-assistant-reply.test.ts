@@ -113,6 +113,29 @@ describe('useAssistantReply', () => {
     expect(reply.state.value).toBe('idle');
     reply.start();
     expect(reply.state.value).toBe('idle');
+    reply.markPending();
+    expect(reply.state.value).toBe('idle');
+  });
+
+  it('keeps the attempt of a wait that is thinking already; a failure without a wait has its own', () => {
+    const { reply, log } = setup({ useAttemptDedup: true, failureIdPrefix: 'assistant_failed_' });
+    reply.fail('没有等待');
+    reply.start();
+    reply.start();
+    reply.fail('超时');
+    expect(log.filter((l) => l.startsWith('notice'))).toEqual([
+      'notice assistant_failed_attempt_1001 处理失败：没有等待',
+      'notice assistant_failed_1002_50000 处理失败：超时',
+    ]);
+  });
+
+  it('clearTimer stops the time-out and leaves the state', () => {
+    const { reply, log } = setup();
+    reply.start();
+    reply.clearTimer();
+    vi.advanceTimersByTime(ASSISTANT_REPLY_TIMEOUT_MS);
+    expect(reply.state.value).toBe('thinking');
+    expect(log.some((l) => l.startsWith('notice'))).toBe(false);
   });
 
   it('with attempt dedup writes one notice per attempt', () => {
@@ -150,5 +173,6 @@ describe('useAssistantReply', () => {
       sendStatus: 'success',
       mine: false,
     });
+    expect(item.content).toEqual([{ type: 'text', value: '处理失败：超时' }]);
   });
 });

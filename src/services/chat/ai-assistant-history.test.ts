@@ -105,6 +105,27 @@ describe('an AI conversation as chat rows', () => {
     ]);
   });
 
+  it.each([
+    ['a search before the first answer', [search(hits('a')), answer('1', 'A1')], [['a']]],
+    [
+      'a search after each answer',
+      [search(hits('a')), answer('1', 'A1'), search(hits('b')), answer('2', 'A2')],
+      [['a'], ['b']],
+    ],
+    [
+      'a blank answer between two searches',
+      [search(hits('a')), answer('1', ' '), search(hits('b')), answer('2', 'A1')],
+      [['a', 'b']],
+    ],
+    [
+      'another tool',
+      [{ role: 'tool', toolName: 'company_stats', toolResult: hits('a') }, answer('1', 'A1')],
+      [[]],
+    ],
+  ])('hits with %s', (_name, history, want) => {
+    expect(shown(history).map((r) => r.hits)).toEqual(want);
+  });
+
   it('hits go to the answer that follows them, not to an earlier one', () => {
     const rows = shown([
       user('1', 'q1'),

@@ -16,7 +16,7 @@ type Rec = Record<string, unknown>;
 
 export const SEARCH_TOOL = 'message_search';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : valueToString(value));
+const text = valueToString;
 
 /** The hits of a message search's result, as found messages; a hit that is not a record is left out. */
 export function agentHitsToMessages(result: unknown): MessageDisplayItem[] {

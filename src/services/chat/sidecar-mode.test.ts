@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppEntry } from '@/services/im-sdk/connector-api';
 import { createSidecarMode, quotedText, quoteNeedsConsent, type SidecarModeDeps } from './sidecar-mode';
 import type { SidecarResolution } from './sidecar-resolution';
@@ -15,7 +15,15 @@ const okResolution = (bot = BOT): SidecarResolution => ({
   appName: '客户管家',
 });
 
-function setup(options: { resolution?: SidecarResolution; entryBot?: string; entryFails?: boolean } = {}) {
+function setup(
+  options: {
+    resolution?: SidecarResolution;
+    entryBot?: string;
+    entryFails?: boolean;
+    resolveFails?: boolean;
+    historyGate?: Promise<void>;
+  } = {},
+) {
   const log: string[] = [];
   const records = new Map<string, SidecarSessionRecord & { userId: string }>();
   let resolution = options.resolution ?? okResolution();
@@ -30,6 +38,7 @@ function setup(options: { resolution?: SidecarResolution; entryBot?: string; ent
     myUserId: () => ME,
     resolve: async () => {
       log.push('resolve');
+      if (options.resolveFails) throw new Error('down');
       return resolution;
     },
     fetchAppEntry: async (id) => {
@@ -45,6 +54,7 @@ function setup(options: { resolution?: SidecarResolution; entryBot?: string; ent
     },
     fetchHistory: async (bot, page, size, session) => {
       log.push(`history ${bot} ${page} ${size} ${session}`);
+      await options.historyGate;
       return { list: history };
     },
     fetchUserDetail: async (id) => ({ avatar: ` /a/${id}.png ` }),
@@ -161,6 +171,7 @@ describe('sidecar mode', () => {
     ],
     ['the peer', { senderId: PEER, receiverId: ME }, 'none'],
     ['a group packet of the bot', { messageType: 'group', senderId: BOT }, 'none'],
+    ['a group chat packet of the bot', { messageType: 'group_chat', senderId: BOT, receiverId: ME }, 'none'],
   ])('routes a packet of %s', async (_name, packet, route) => {
     const { mode } = setup();
     await mode.enter();
@@ -189,6 +200,58 @@ describe('sidecar mode', () => {
     mode.leave();
     expect(mode.extrasFor('c_9')).toEqual(extras);
     expect(mode.isSidecarRow({ clientId: 'c_9' })).toBe(true);
+  });
+
+  it('knows the bot before the mode is on, so its rows count as the sidecar’s', async () => {
+    const { mode, log } = setup();
+    await mode.resolveAvailability();
+    expect(mode.state).toMatchObject({
+      on: false,
+      botUserId: BOT,
+      sessionId: 'sidecar_10002',
+      installationId: '70001',
+    });
+    expect(mode.isSidecarRow({ senderId: BOT })).toBe(true);
+    expect(log.some((l) => l.startsWith('history'))).toBe(false);
+  });
+
+  it('a resolution that throws offers nothing', async () => {
+    const { mode } = setup({ resolveFails: true });
+    await mode.resolveAvailability();
+    expect(mode.state).toMatchObject({ available: false, botUserId: '' });
+  });
+
+  it('drops a history that comes after the mode was left', async () => {
+    let release = () => undefined as void;
+    const { mode, log } = setup({ historyGate: new Promise<void>((r) => (release = r)) });
+    const entering = mode.enter();
+    await vi.waitFor(() => expect(log.some((l) => l.startsWith('history'))).toBe(true));
+    mode.leave();
+    release();
+    await entering;
+    expect(log.filter((l) => l.startsWith('rows'))).toEqual([]);
+  });
+
+  it('entering twice asks for the history once', async () => {
+    const { mode, log } = setup();
+    await mode.enter();
+    await mode.enter();
+    expect(log.filter((l) => l.startsWith('history'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a listed id', { id: '501' }, true],
+    ['a listed client id', { clientId: 'c_1' }, true],
+    ['a noted row after leaving', { id: 'n1' }, true],
+    ['the bot’s row after leaving', { senderId: BOT }, false],
+    ['a row without a sender after leaving', { senderId: '' }, false],
+    ['the peer’s row', { id: '9', senderId: PEER }, false],
+  ])('tells %s', async (_name, row, belongs) => {
+    const { mode } = setup();
+    await mode.enter();
+    mode.noteRow({ id: 'n1' });
+    mode.leave();
+    expect(mode.isSidecarRow(row)).toBe(belongs);
   });
 
   it('unavailable leaves a mode that is on', async () => {

@@ -30,7 +30,7 @@ export const QUOTE_CONFIRM = {
   cancelText: '取消',
 } as const;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : valueToString(value));
+const text = valueToString;
 
 export interface SidecarModeDeps {
   /** "private" beside a one-to-one chat, "group" beside a group chat. */

@@ -42,8 +42,7 @@ export interface SidecarResolutionDeps {
   fetchAppEntry(installationId: string): Promise<AppEntry>;
 }
 
-const trimmed = (value: unknown) =>
-  value === undefined || value === null ? '' : valueToString(value).trim();
+const trimmed = (value: unknown) => valueToString(value).trim();
 
 async function selectedCompany(deps: SidecarResolutionDeps): Promise<string> {
   const id = trimmed(deps.company.selectedCompanyId());

@@ -21,7 +21,7 @@ export interface SidecarSessionStore {
   write(key: string, userId: string, record: SidecarSessionRecord): void;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : valueToString(value));
+const text = valueToString;
 
 export const sidecarSessions: SidecarSessionStore = {
   read(key, userId) {
