@@ -22,6 +22,7 @@ function setup(
     entryFails?: boolean;
     resolveFails?: boolean;
     historyGate?: Promise<void>;
+    avatarGate?: Promise<void>;
   } = {},
 ) {
   const log: string[] = [];
@@ -57,7 +58,10 @@ function setup(
       await options.historyGate;
       return { list: history };
     },
-    fetchUserDetail: async (id) => ({ avatar: ` /a/${id}.png ` }),
+    fetchUserDetail: async (id) => {
+      await options.avatarGate;
+      return { avatar: ` /a/${id}.png ` };
+    },
     sessions: {
       read: (key, userId) => {
         const r = records.get(key);
@@ -143,6 +147,17 @@ describe('sidecar mode', () => {
     await mode.enter();
     expect(mode.state.on).toBe(false);
     expect(log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
+  });
+
+  it('an avatar that comes after the mode was left is not shown', async () => {
+    let release = () => undefined as void;
+    const { mode } = setup({ avatarGate: new Promise<void>((r) => (release = r)) });
+    await mode.resolveAvailability();
+    mode.markUnavailable();
+    mode.leave();
+    release();
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(mode.state.botAvatar).toBe('');
   });
 
   it('loads the bot avatar only for the bot that is still set', async () => {
