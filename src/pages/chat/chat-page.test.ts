@@ -977,6 +977,27 @@ describe('the built-in AI assistant', () => {
     expect(ai.calls.includes('delete ai-2')).toBe(confirmed);
   });
 
+  it('a sheet that cannot load says so and stops loading; a refused deletion keeps the row', async () => {
+    const ai = fakeAi();
+    const { page, log } = await openAi(ai, [true]);
+    const list = ai.client.listAiConversations;
+    ai.client.listAiConversations = async () => {
+      throw { code: 500, message: '', data: null };
+    };
+    await page.ai.openSessionList();
+    expect(page.ai.state.sheet).toMatchObject({ visible: true, loading: false, rows: [] });
+    expect(log).toContain('toast error 加载历史对话失败');
+    ai.client.listAiConversations = list;
+    await page.ai.openSessionList();
+    ai.client.deleteAiConversation = async () => {
+      throw { code: 403, message: '无权删除', data: null };
+    };
+    await page.ai.deleteSession(page.ai.state.sheet.rows[0]);
+    expect(log).toContain('toast error 无权删除');
+    expect(page.ai.state.sheet.rows).toHaveLength(2);
+    expect(page.ai.state.currentId).toBe('ai-2');
+  });
+
   it('after the current conversation was deleted the next question binds one first', async () => {
     const { page, socket, ai } = await openAi(fakeAi(), [true]);
     await page.ai.openSessionList();
