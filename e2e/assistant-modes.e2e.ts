@@ -52,6 +52,9 @@ async function enterSidecar(page: Page): Promise<void> {
   await expect(composer(page).getByTestId('vq-composer-mode-bar')).toContainText('助手模式 · 仅你可见');
 }
 
+/** A text among the chat's rows (a banner may say the same). */
+const inList = (page: Page, text: string | RegExp) => topPage(page).getByTestId('chat-list').getByText(text);
+
 const sidecarKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('sidecar_')));
 
@@ -109,7 +112,9 @@ test('beside her chat with bob alice asks the company’s assistant, and only sh
   await openChat(page, `/pages/chat/chat?friendId=${BOB_ID}&friendName=${encodeURIComponent('Bob')}`);
   await enterSidecar(page);
   await send(page, '今天有哪些待办');
-  await expect(topPage(page).getByText(/收到：今天有哪些待办/)).toBeVisible();
+  await expect(inList(page, /收到：今天有哪些待办/)).toBeVisible();
+  // Read where it is asked: no banner, no count.
+  await expect(page.getByTestId('notice-banner-content')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/assistant-sidecar-single.png` });
   expect(await sidecarKeys(page)).toEqual([`sidecar_single_${BOB_ID}`]);
 
@@ -118,15 +123,15 @@ test('beside her chat with bob alice asks the company’s assistant, and only sh
   await openApp(bob);
   await openChat(bob, `/pages/chat/chat?friendId=${ALICE_ID}&friendName=${encodeURIComponent('Alice')}`);
   await expect(topPage(bob).getByTestId('chat-message').first()).toBeVisible();
-  await expect(topPage(bob).getByText('今天有哪些待办')).toHaveCount(0);
-  await expect(topPage(bob).getByText(/收到：今天有哪些待办/)).toHaveCount(0);
+  await expect(inList(bob, '今天有哪些待办')).toHaveCount(0);
+  await expect(inList(bob, /收到：今天有哪些待办/)).toHaveCount(0);
   await bob.screenshot({ path: `${SHOTS}/assistant-sidecar-bob-sees-nothing.png` });
   await bob.context().close();
 
   // Leaving the mode keeps what was said; the next message goes to bob again.
   await composer(page).getByText('退出').click();
   await expect(composer(page).getByTestId('vq-composer-mode-bar')).toHaveCount(0);
-  await expect(topPage(page).getByText(/收到：今天有哪些待办/)).toBeVisible();
+  await expect(inList(page, /收到：今天有哪些待办/)).toBeVisible();
 });
 
 test('alice uses the sidecar mode in the group chat', async ({ page, request, server }) => {
@@ -142,7 +147,7 @@ test('alice uses the sidecar mode in the group chat', async ({ page, request, se
     '有问题尽管问我~',
   );
   await send(page, '查一下客户');
-  await expect(topPage(page).getByText(/收到：查一下客户/)).toBeVisible();
+  await expect(inList(page, /收到：查一下客户/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/assistant-sidecar-group.png` });
   expect(await sidecarKeys(page)).toEqual([`sidecar_group_${GROUP_ID}`]);
 });
@@ -159,7 +164,7 @@ test('after alice signs out and bob signs in, none of her sidecar sessions is le
   await openChat(page, `/pages/chat/chat?friendId=${BOB_ID}&friendName=${encodeURIComponent('Bob')}`);
   await enterSidecar(page);
   await send(page, '帮我记一下');
-  await expect(topPage(page).getByText(/收到：帮我记一下/)).toBeVisible();
+  await expect(inList(page, /收到：帮我记一下/)).toBeVisible();
   expect(await sidecarKeys(page)).toHaveLength(1);
 
   await navigateBack(page);
@@ -173,8 +178,8 @@ test('after alice signs out and bob signs in, none of her sidecar sessions is le
   await openApp(page);
   await openChat(page, `/pages/chat/chat?friendId=${ALICE_ID}&friendName=${encodeURIComponent('Alice')}`);
   await expect(topPage(page).getByTestId('chat-message').first()).toBeVisible();
-  await expect(topPage(page).getByText('帮我记一下')).toHaveCount(0);
-  await expect(topPage(page).getByText(/收到：帮我记一下/)).toHaveCount(0);
+  await expect(inList(page, '帮我记一下')).toHaveCount(0);
+  await expect(inList(page, /收到：帮我记一下/)).toHaveCount(0);
   expect(await sidecarKeys(page)).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/assistant-sidecar-after-sign-out.png` });
 });

@@ -110,6 +110,21 @@ describe('one-to-one messages', () => {
     expect(world.notices).toEqual([]);
   });
 
+  it.each([
+    ['its one-to-one chat', 'single', '10002', 'sidecar_10002', false],
+    ['its group chat', 'group', '20001', 'sidecar_20001', false],
+    ['another chat', 'single', '10003', 'sidecar_10002', true],
+  ] as const)(
+    'a sidecar answer while %s is open is counted and shown: %s',
+    (_name, kind, open, session, counted) => {
+      openChat(kind, open);
+      installed();
+      fire(world, 'single', single({ senderId: '19001', surfaceSessionId: session }));
+      expect(world.log.some((l) => l.startsWith('incrementUnread 19001'))).toBe(counted);
+      expect(world.notices.length > 0).toBe(counted);
+    },
+  );
+
   it('a burst of one-to-one and group messages reloads once at its start and once after it', async () => {
     installed();
     const reloads = () => world.log.filter((e) => e.startsWith('load')).length;

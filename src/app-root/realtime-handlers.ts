@@ -4,6 +4,7 @@
  */
 import { AppEvent, companyEvent, isCompanyBizType } from '@/platform/app-events';
 import { isSettingOn } from '@/services/api/account';
+import { messageSurfaceSessionId } from '@/services/im-sdk/connector-session';
 import type { Packet } from '@/services/im-sdk/im-ws-client';
 import { createCoalescedRun } from '@/lib/coalesced-run';
 import { createFrameTask } from '@/platform/frames';
@@ -149,6 +150,19 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     );
   }
 
+  const SIDECAR_SESSION_PREFIX = 'sidecar_';
+
+  /**
+   * A message of a conversation's sidecar (its session "sidecar_" + the conversation id) is read on that
+   * chat's screen while it is open: no count and no banner for it there.
+   */
+  function isOpenSidecar(packet: PacketRecord): boolean {
+    const session = messageSurfaceSessionId(packet);
+    if (!session.startsWith(SIDECAR_SESSION_PREFIX)) return false;
+    const conversationId = session.slice(SIDECAR_SESSION_PREFIX.length);
+    return isOpenChat(conversationId, 'single') || isOpenChat(conversationId, 'group');
+  }
+
   function conversationOf(targetId: string, type: number) {
     return stores().conversation.items.find(
       (item) => Number(item.conversationType) === type && valueToString(item.targetId) === targetId,
@@ -200,7 +214,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     const senderId = packetField(packet, 'senderId');
     const messageId = messageIdOf(packet);
     const recall = isRecallPacket(packet);
-    const chatOpen = isOpenChat(senderId, 'single');
+    const chatOpen = isOpenChat(senderId, 'single') || isOpenSidecar(packet);
     postDebugEvent('A:single-entry', 'single msg received', {
       senderId,
       messageId,
