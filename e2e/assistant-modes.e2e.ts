@@ -89,7 +89,7 @@ test('alice talks with the AI assistant, starts a new session and deletes an old
   await screen.getByTestId('ai-all-sessions').click();
   const rows = page.getByTestId('ai-session-row');
   await expect(rows.filter({ hasText: '发布时间' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/assistant-ai-history-sheet.png` });
+  await page.screenshot({ path: `${SHOTS}/assistant-ai-history-sheet.png`, animations: 'disabled' });
   await rows.filter({ hasText: '发布时间' }).getByTestId('ai-session-delete').click();
   // Declined first: nothing goes.
   await page.getByTestId('vq-modal-cancel').click();
