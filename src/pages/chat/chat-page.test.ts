@@ -768,6 +768,7 @@ describe('the sidecar', () => {
     );
     expect(texts(page)).not.toContain('x');
     push(socket, botAnswer('客户在跟进中'));
+    await nextFrame();
     expect(texts(page).at(-1)).toBe('客户在跟进中');
     expect(page.sidecar.reply.state.value).toBe('idle');
     expect(page.thinking.value).toBeNull();
@@ -833,8 +834,10 @@ describe('the sidecar', () => {
     const { page, socket } = await setUp({ sidecar: companyAssistant });
     await page.enterSidecarMode();
     push(socket, botAnswer('第一条'));
+    await nextFrame();
     page.leaveSidecarMode();
     push(socket, botAnswer('第二条', { id: sid(702), content: textContent('第二条') }));
+    await nextFrame();
     expect(texts(page)).toContain('第一条');
     expect(texts(page)).not.toContain('第二条');
   });
@@ -913,9 +916,11 @@ describe('the built-in AI assistant', () => {
     await sendText(page, '还有呢');
     expect(sentChats(socket)).toHaveLength(2);
     push(socket, aiAnswer('另一个会话的回答', 'ai-1', 801));
+    await nextFrame();
     expect(texts(page)).not.toContain('另一个会话的回答');
     ai.histories.get('ai-2')!.push({ id: '9', role: 'assistant', content: '你加入了 2 个群' });
     push(socket, aiAnswer('你加入了 2 个群'));
+    await nextFrame();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.ai.reply.state.value).toBe('idle');
     expect(texts(page).filter((t) => t === '你加入了 2 个群')).toHaveLength(1);

@@ -703,7 +703,9 @@ describe('the sidecar mode', () => {
       sendTime: String(Date.now()),
     });
     push(socket, answer(91, 'sidecar_other', '别的'));
+    await nextFrame();
     push(socket, answer(92, SESSION, '本月 12 单'));
+    await nextFrame();
     expect(texts(page)).not.toContain('别的');
     expect(texts(page)).toContain('本月 12 单');
     await sendText(page, '再查');
