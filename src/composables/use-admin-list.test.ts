@@ -115,6 +115,21 @@ describe('the administration list', () => {
     expect(list.loading.value).toBe(false);
   });
 
+  it('a refresh for other parameters clears the old rows at once, and keeps them clear when it fails', async () => {
+    const { list, calls, setKeyword } = listUnderTest();
+    await (list.refresh(), calls[0].answer(rowsOf(1, 2)));
+    void list.refresh();
+    expect(ids(list.rows.value)).toBe('1,2');
+    await calls[1].fail();
+    expect(ids(list.rows.value)).toBe('1,2');
+    setKeyword('b');
+    void list.refresh();
+    expect(list.rows.value).toEqual([]);
+    expect(list.footer.value).toBe('loading');
+    await calls[2].fail();
+    expect([list.rows.value.length, list.footer.value]).toEqual([0, 'error']);
+  });
+
   it('a later page keeps the parameters of its refresh', async () => {
     const { list, calls, setKeyword } = listUnderTest();
     setKeyword('a');

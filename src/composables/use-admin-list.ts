@@ -2,7 +2,8 @@
  * The paged list of an administration page, driven by one description: how a page is fetched, the key
  * of a row, the page size and the parameters (filters, keyword). It refreshes, loads more, asks again
  * for a page that failed, drops replies of an older refresh, and lets the page patch, remove or put rows
- * in front after its own writes. Refs only, no page hooks: page logic creates it and tests drive it.
+ * in front after its own writes. A refresh for other parameters clears the rows at once, so that no row
+ * of the old filter stays under the new one, not while it loads and not when it fails. Refs only, no page hooks: page logic creates it and tests drive it.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 
@@ -72,6 +73,8 @@ export function createAdminList<Row, Params = Record<string, never>, Raw = Row>(
   let generation = 0;
   let nextPage = 1;
   let params = {} as Params;
+  // The parameters of the last refresh, as text: rows of other filters never show under new ones.
+  let paramsText: string | null = null;
   const mapRow = (raw: Raw) => (description.map ? description.map(raw) : (raw as unknown as Row));
   const indexOfKey = (list: Row[], key: unknown) =>
     list.findIndex((row) => sameKey(description.key(row), key));
@@ -120,6 +123,13 @@ export function createAdminList<Row, Params = Record<string, never>, Raw = Row>(
       return;
     }
     params = description.params ? description.params() : ({} as Params);
+    const text = JSON.stringify(params ?? null);
+    if (paramsText !== null && text !== paramsText) {
+      rows.value = [];
+      total.value = 0;
+      loaded.value = false;
+    }
+    paramsText = text;
     await fetchPage(1);
   }
 
