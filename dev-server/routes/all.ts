@@ -8,7 +8,9 @@ import { registerCompanyAdminRoutes } from './company-admin';
 import { registerCompanyAnnouncementRoutes } from './company-announcement';
 import { registerCompanyAppsRoutes } from './company-apps';
 import { registerCompanyJoinRoutes } from './company-join';
+import { registerCompanyReportRoutes } from './company-report';
 import { registerCompanyRoleRoutes } from './company-role';
+import { registerCompanyVisibilityRoutes } from './company-visibility';
 import { registerConversationRoutes } from './conversation';
 import { registerDepartmentRoutes } from './department';
 import { registerCompanyMemberRoutes } from './company-member';
@@ -44,6 +46,8 @@ export function registerAllRoutes(ctx: DevContext): void {
   registerCompanyAdminRoutes(ctx);
   registerCompanyJoinRoutes(ctx);
   registerCompanyAnnouncementRoutes(ctx);
+  registerCompanyReportRoutes(ctx);
+  registerCompanyVisibilityRoutes(ctx);
   registerConversationRoutes(ctx);
   registerDepartmentRoutes(ctx);
   registerCompanyMemberRoutes(ctx);

@@ -15,6 +15,7 @@ import {
   type DevSubsidiary,
 } from '../seed/company-admin';
 import { answerCompanyInvite, companyArea, memberRolesOf } from './company';
+import { recordLeave } from './company-report-store';
 import { interactionArea, noticeHandlers } from './interaction';
 import { shortUrlOf } from './share';
 
@@ -95,6 +96,7 @@ export function registerCompanyAdminRoutes(ctx: DevContext): void {
     const c = membership(req.params.id, s.userId);
     if (!c) return fail(404, '公司不存在');
     if (c.bossId === s.userId) return fail(403, '老板需先转让老板身份');
+    recordLeave(data, c, s.userId, 'QUIT');
     c.memberIds = c.memberIds.filter((id) => id !== s.userId);
     for (const d of c.departments) d.memberIds = d.memberIds.filter((id) => id !== s.userId);
     return ok(true);

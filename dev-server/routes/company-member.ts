@@ -5,6 +5,7 @@ import { textOf } from '../lib/values';
 import { companyArea, memberRoleOf, memberRolesOf } from './company';
 import { assignCompanyRoles } from './company-role-store';
 import { memberAdminArea, removeFromDepartments } from './company-org';
+import { recordAudit, recordLeave } from './company-report-store';
 
 export function registerCompanyMemberRoutes(ctx: DevContext): void {
   const { signedIn, data } = ctx;
@@ -56,6 +57,18 @@ export function registerCompanyMemberRoutes(ctx: DevContext): void {
     const userId = req.params.userId;
     if (!company.memberIds.includes(userId)) return fail(404, '成员不存在');
     if (company.bossId === userId) return fail(400, '不能移除老板');
+    const key = `${company.id}|${userId}`;
+    recordLeave(data, company, userId, 'REMOVE', {
+      employeeNo: memberAdminArea(data).fields.get(key)?.employeeNo,
+    });
+    recordAudit(data, {
+      companyId: company.id,
+      action: 'MEMBER_REMOVE',
+      operatorUserId: s.userId,
+      targetType: 'MEMBER',
+      targetName: data.users.get(userId)?.nickname ?? userId,
+      before: { userId: Number(userId), memberRole: memberRoleOf(data, company, userId) },
+    });
     company.memberIds = company.memberIds.filter((id) => id !== userId);
     removeFromDepartments(data, company, userId);
     companyArea(data).managers.delete(`${company.id}|${userId}`);

@@ -16,7 +16,8 @@ import {
 } from '../seed/companies';
 import { assignedCompanyRoles } from './company-role-store';
 import { friendArea } from './friend';
-import { memberDepartments } from './company-org';
+import { memberAdminArea, memberDepartments } from './company-org';
+import { directoryAllows, directorySetting, maskMemberFields } from './company-report-store';
 import { pushNotice } from './interaction';
 import { textOf } from '../lib/values';
 
@@ -94,7 +95,11 @@ function departmentTree(
 
 const MEMBER_ROLE_NAMES: Record<string, string> = { boss: '负责人', manager: '管理员', member: '成员' };
 
-export function memberRoleOf(data: DevData, company: DevCompany, userId: string): string {
+export function memberRoleOf(
+  data: DevData,
+  company: DevCompany,
+  userId: string,
+): 'boss' | 'manager' | 'member' {
   if (company.bossId === userId) return 'boss';
   return companyArea(data).managers.has(`${company.id}|${userId}`) ? 'manager' : 'member';
 }
@@ -125,7 +130,16 @@ export function registerCompanyRoutes(ctx: DevContext): void {
     isCreator: c.bossId === userId,
     avatar: '',
   });
-  const member = (c: DevCompany, userId: string, viewerId: string) => {
+  /** A member's record with the fields the company's rules hide from the viewer left out. */
+  const member = (c: DevCompany, userId: string, viewerId: string) =>
+    maskMemberFields(
+      data,
+      c.id,
+      memberRecord(c, userId, viewerId),
+      memberRoleOf(data, c, viewerId),
+      userId === viewerId,
+    );
+  const memberRecord = (c: DevCompany, userId: string, viewerId: string) => {
     const u = data.users.get(userId);
     const remark = friendArea(data).remarks.get(`${viewerId}|${userId}`) ?? '';
     const memberRole = memberRoleOf(data, c, userId);
@@ -141,6 +155,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       systemAccount: u?.systemAccount ?? 0,
       departmentNames: c.departments.filter((d) => d.memberIds.includes(userId)).map((d) => d.name),
       departmentName: c.departments.find((d) => d.memberIds.includes(userId))?.name ?? '',
+      ...memberAdminArea(data).fields.get(`${c.id}|${userId}`),
     };
   };
   const membership = (companyId: string, userId: string) => {
@@ -241,6 +256,8 @@ export function registerCompanyRoutes(ctx: DevContext): void {
   signedIn.get('/company/:id/contacts', (req, s) => {
     const c = membership(req.params.id, s.userId);
     if (!c) return fail(403, '你不是该公司成员');
+    if (!directoryAllows(data, c, s.userId, memberRoleOf(data, c, s.userId) !== 'member'))
+      return fail(403, '你无权查看该公司通讯录');
     const boss = data.users.get(c.bossId);
     return ok({
       companyId: Number(c.id),
@@ -298,6 +315,7 @@ export function registerCompanyRoutes(ctx: DevContext): void {
       departmentCount: c.departments.length,
       isPublic: false,
       isPublicSwitch: 1,
+      contactVisibility: directorySetting(data, c.id).contactVisibility,
       ...c.profile,
     });
   });
