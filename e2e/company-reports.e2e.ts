@@ -145,7 +145,7 @@ test('alice imports members, keeps the directory and a field to few; bob follows
   await expect(entries.nth(0).getByTestId('audit-entry-target')).toHaveText('对象：成员 / 李明');
   await shot(page, 'audit-log');
   await topPage(page).getByTestId('audit-filter').click();
-  await page.getByTestId('audit-action-option').filter({ hasText: '字段权限保存' }).click();
+  await page.getByTestId('audit-action-picker-row').filter({ hasText: '字段权限保存' }).click();
   await expect(topPage(page).getByTestId('audit-filter-value')).toHaveText('字段权限保存');
   await expect(entries).toHaveCount(1);
   await topPage(page).getByTestId('audit-filter-clear').click();

@@ -68,6 +68,18 @@ describe('formatAuditValue', () => {
       'contactVisibility："CUSTOM"\nn：[1]',
     ],
     ['an empty object', 'COMPANY_INFO_UPDATE', '{}', '无'],
+    [
+      'role lines under another action',
+      'MEMBER_EDIT',
+      '{"roleName":"R","roleIds":[1]}',
+      '角色名称：R\n角色：1',
+    ],
+    [
+      'a required field given as 1',
+      'FIELD_CONFIG_CHANGE',
+      '{"fieldCode":"email","isRequired":1}',
+      'email · 全员可见 · 必填',
+    ],
     ['an object with role keys under another action', 'MEMBER_EDIT', '{"roleIds":[3],"other":1}', '角色：3'],
   ])('%s', (_, action, stored, expected) => {
     expect(formatAuditValue(action, stored, { permLabelMap })).toBe(expected);
@@ -114,6 +126,7 @@ describe('the value helpers', () => {
     [['a', 2], 'a、2'],
     ['x', 'x'],
     [[{ a: 1 }], '{"a":1}'],
+    [[null, 1], '、1'],
   ])('joinLabels(%j)', (value, expected) => {
     expect(joinLabels(value)).toBe(expected);
   });
@@ -124,6 +137,7 @@ describe('the value helpers', () => {
 
   it.each([
     [undefined, '无'],
+    [null, '无'],
     ['A', 'A'],
     [[], '无'],
     [['A', 'B', 'C', 'D'], '甲、乙、丙、丁'],

@@ -54,7 +54,7 @@ function textForm(value: unknown): string {
   return valueToString(value);
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && valueToString(value) !== '';
+const present = (value: unknown) => valueToString(value) !== '';
 
 export function joinLabels(value: unknown, fallback = '无'): string {
   if (value === undefined || value === null) return fallback;

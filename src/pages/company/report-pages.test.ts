@@ -191,14 +191,19 @@ describe('former members', () => {
 
   it('a full page of 20 asks for the next one, which ends the list', async () => {
     const rows = Array.from({ length: 20 }, (_, i) => ({ id: i + 1 }));
-    const fetchPage = vi.fn(async (_id: string, q: { page: number }) =>
-      q.page === 1 ? { list: rows, total: 0, page: 1, pageSize: 20 } : page([]),
+    const fetchPage = vi.fn(async (_id: string, q: { page: number; keyword?: string }) =>
+      q.page === 1
+        ? { list: rows, total: 0, page: 1, pageSize: 20 }
+        : q.page === 2
+          ? page([{ id: 21 }])
+          : page([]),
     );
     const p = createMemberHistoryPage({ perm: permWith(), fetchPage });
     await p.onLoad({ companyId: '30003' });
+    expect(fetchPage.mock.calls[0][1]).toMatchObject({ keyword: '', leaveType: '', page: 1, pageSize: 20 });
     expect(p.list.ended.value).toBe(false);
     await p.list.loadMore();
-    expect([p.list.ended.value, p.list.footer.value, p.list.rows.value.length]).toEqual([true, 'end', 20]);
+    expect([p.list.ended.value, p.list.footer.value, p.list.rows.value.length]).toEqual([true, 'end', 21]);
   });
 });
 
@@ -245,7 +250,7 @@ describe('the audit log', () => {
           targetType: 'ROLE',
           targetName: '财务',
           ip: '10.0.0.1',
-          beforeValue: '[]',
+          beforeValue: '["MEMBER_EDIT","X"]',
           afterValue: '["MEMBER_EDIT"]',
         },
         map,
@@ -256,7 +261,7 @@ describe('the audit log', () => {
       operator: '操作人：用户',
       target: '对象：角色 / 财务',
       ip: 'IP：10.0.0.1',
-      before: '无',
+      before: '权限：编辑成员、X',
       after: '权限：编辑成员',
     });
     expect(auditEntryView({ id: 2, targetType: 'ROLE', operatorNickname: '张三' }, {})).toMatchObject({
@@ -307,6 +312,19 @@ describe('the audit log', () => {
     expect(p.permLabelMap.value).toEqual({ A: '甲' });
   });
 
+  it('a second page adds its entries after the first', async () => {
+    const { p } = auditPage(async (_id, q) =>
+      page(
+        Array.from({ length: q.page === 1 ? 20 : 3 }, (_, i) => ({ id: `${q.page}-${i}` })),
+        23,
+      ),
+    );
+    await p.onLoad({ companyId: '30003' });
+    await p.list.loadMore();
+    expect(p.list.rows.value.map((r) => r.id).slice(18)).toEqual(['1-18', '1-19', '2-0', '2-1', '2-2']);
+    expect(p.list.footer.value).toBe('end');
+  });
+
   it('a failed page tells why and keeps what is shown', async () => {
     let fail = false;
     const { p, log } = auditPage(async () => {
@@ -328,7 +346,9 @@ describe('the audit log', () => {
     const { p } = auditPage(fetch.fn);
     void p.onLoad({ companyId: '30003' });
     await settle();
+    expect(p.pickerOpen.value).toBe(false);
     p.openPicker();
+    expect(p.pickerOpen.value).toBe(true);
     void p.chooseAction('MEMBER_REMOVE');
     expect([p.pickerOpen.value, p.action.value]).toEqual([false, 'MEMBER_REMOVE']);
     await fetch.calls[1].resolve(page([{ id: 'r', action: 'MEMBER_REMOVE' }]));

@@ -33,6 +33,7 @@ describe('field visibility', () => {
     { fieldCode: 'salary', visibility: 'BOSS_ONLY', isRequired: 1 },
     { fieldCode: 'mobile', fieldName: '手机号', visibility: 'MANAGER_ONLY', isRequired: true, sortOrder: 1 },
     { fieldCode: 'badge', visibility: 'ALL', sortOrder: 2 },
+    'junk',
   ];
 
   it('orders by sortOrder, an absent one as 0, equal ones as sent', () => {
@@ -103,14 +104,24 @@ describe('field visibility', () => {
     expect(p.canSave.value).toBe(false);
   });
 
-  it('a refused save keeps the change and the button', async () => {
-    const { p, log } = fieldPage(async () => Promise.reject({ code: 403, message: '无权操作' }));
+  it.each([
+    ['无权操作', '无权操作'],
+    ['', '保存失败'],
+  ])('a refused save (%j) keeps the change and the button', async (message, shown) => {
+    const { p, log } = fieldPage(async () => Promise.reject({ code: 403, message }));
     await p.onLoad({ companyId: '30003' });
     p.choose('salary', 'HIDDEN');
     await p.save();
-    expect(log).toContain('toast info 无权操作');
+    expect(log).toContain(`toast info ${shown}`);
     expect(p.fields.value[0].visibility).toBe('HIDDEN');
     expect(p.canSave.value).toBe(true);
+  });
+
+  it('asks nothing without a company id', async () => {
+    const fetchFields = vi.fn(async () => server());
+    const p = createFieldConfigPage({ perm: permWith(), kit: fakePageKit(), fetchFields });
+    await p.onLoad({ companyId: '  ' });
+    expect(fetchFields).not.toHaveBeenCalled();
   });
 
   it('a failed load says so and leaves nothing to save', async () => {
@@ -207,6 +218,32 @@ describe('directory visibility', () => {
     ]);
   });
 
+  it('opens on "ALL" with the picker closed; a company without a value reads "ALL"', async () => {
+    const fetchWhitelist = vi.fn(async () => stored);
+    const p = createVisibilityConfigPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchCompany: async () => ({}),
+      fetchWhitelist,
+    });
+    expect([p.chosen.value, p.whitelist.value, p.pickerOpen.value]).toEqual(['ALL', [], false]);
+    await p.onLoad({});
+    expect(fetchWhitelist).not.toHaveBeenCalled();
+    await p.onLoad({ companyId: '30003' });
+    p.choose('DEPARTMENT_TREE');
+    p.choose('CUSTOM');
+    p.openPicker();
+    expect([p.pickerOpen.value, p.whitelist.value.length]).toEqual([true, 2]);
+    const other = createVisibilityConfigPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchCompany: async () => ({}),
+      fetchWhitelist,
+    });
+    await other.onLoad({ companyId: '30003' });
+    expect(other.chosen.value).toBe('ALL');
+  });
+
   it('cannot save before the whitelist has loaded, nor when it failed to load', async () => {
     let answer: (value: typeof stored) => void = () => {};
     const { p, sent } = visibilityPage({
@@ -297,6 +334,7 @@ describe('member import', () => {
     [{ totalCount: 5, successCount: 4, failCount: 1 }, '总 5 条，成功 4 条，失败 1 条'],
     [{}, '总 3 条，成功 ? 条，失败 ? 条'],
     [{ successCount: 0, failCount: 3 }, '总 3 条，成功 0 条，失败 3 条'],
+    [{ totalCount: null, successCount: null, failCount: '' }, '总 3 条，成功 ? 条，失败 ? 条'],
   ])('the result %j reads %s', (result, text) => {
     expect(importResultText(result, 3)).toBe(text);
   });
@@ -308,20 +346,21 @@ describe('member import', () => {
 
   function importPage(importMembers: (body: ImportBody) => Promise<Record<string, unknown>>) {
     const log: string[] = [];
-    const p = createImportMembersPage({
-      perm: permWith('MEMBER_IMPORT'),
-      kit: fakePageKit(log),
-      importMembers,
-    });
-    return { p, log };
+    const alerts: unknown[] = [];
+    const kit = fakePageKit(log);
+    const alert = kit.alert;
+    kit.alert = (options) => (alerts.push(options), alert(options));
+    const p = createImportMembersPage({ perm: permWith('MEMBER_IMPORT'), kit, importMembers });
+    return { p, log, alerts };
   }
 
   it('imports once with the chosen role, shows the counts and leaves after the alert', async () => {
     const sent: ImportBody[] = [];
-    const { p, log } = importPage(
+    const { p, log, alerts } = importPage(
       async (body) => (sent.push(body), { totalCount: 2, successCount: 2, failCount: 0 }),
     );
     await p.onLoad({ companyId: '30003' });
+    expect([p.rows.value.length, p.roleSheetOpen.value, p.canImport.value]).toEqual([0, false, false]);
     p.text.value = '10002,E1\n10003';
     p.chooseRole('manager');
     await Promise.all([p.submitImport(), p.submitImport()]);
@@ -334,7 +373,10 @@ describe('member import', () => {
       },
     ]);
     expect(log).toEqual(['alert 导入完成', 'navigateBack']);
-    expect(p.canImport.value).toBe(false);
+    expect(alerts).toEqual([
+      { title: '导入完成', content: '总 2 条，成功 2 条，失败 0 条', confirmText: '知道了' },
+    ]);
+    expect([p.canImport.value, p.importing.value]).toEqual([false, false]);
   });
 
   it('sends no role when none is chosen, and a refusal keeps the text for another try', async () => {
