@@ -84,6 +84,7 @@ describe('company statistics', () => {
     [{ historyMemberCount: 2 }, 2],
     [{ activeMemberCount: '8', historyMemberCount: null }, 8],
     [{}, 0],
+    [{ activeMemberCount: 'many', historyMemberCount: 1 }, 1],
   ])('a missing count adds nothing to the total (%j)', (stats, total) => {
     expect(totalMemberCount(stats)).toBe(total);
   });
@@ -280,6 +281,7 @@ describe('the audit log', () => {
         { permissionCode: 'B', permissionName: '' },
         { permissionName: '无码' },
         'junk',
+        null,
       ]),
     ).toEqual({ A: '甲', B: 'B' });
   });

@@ -17,8 +17,8 @@ export interface StatisticsCell {
 }
 
 const countOrZero = (value: unknown): number => {
-  const n = Number(value);
-  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? 0 : n;
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
 };
 
 /** Everyone who ever belonged: the members now and those who left. */
