@@ -15,7 +15,7 @@ import {
 
 const CHAT = 'pages/chat/chat';
 // A route whose page is not built: the placeholder shows.
-const UNBUILT = 'pages/company/discover';
+const UNBUILT = 'pages/company/broadcast';
 const LOGIN_WITH_REDIRECT = '/pages/auth/login?redirect=%2Fpages%2Fchat%2Fchat%3FfriendId%3D1';
 
 test('opens on the conversation list with tab 0 selected', async ({ page }) => {
@@ -102,7 +102,7 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
   await openApp(page);
   await expectTopRoute(page, 'pages/index/index');
   const since = await logMark(page);
-  expect((await navigateTo(page, '/pages/company/discover?companyId=1')).ok).toBe(true);
+  expect((await navigateTo(page, '/pages/company/broadcast?companyId=1')).ok).toBe(true);
   await expectTopRoute(page, UNBUILT);
   await expect(page.getByTestId('tab-bar')).toBeHidden();
   await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible();
@@ -111,22 +111,22 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
     .poll(since)
     .toEqual([
       'hide pages/index/index',
-      'load pages/company/discover {"companyId":"1"}',
-      'show pages/company/discover',
-      'ready pages/company/discover',
+      'load pages/company/broadcast {"companyId":"1"}',
+      'show pages/company/broadcast',
+      'ready pages/company/broadcast',
     ]);
-  expect(page.url()).toMatch(/#\/pages\/company\/discover\?companyId=1$/);
+  expect(page.url()).toMatch(/#\/pages\/company\/broadcast\?companyId=1$/);
 
-  await navigateTo(page, '/pages/company/my-invites');
-  await expectTopRoute(page, 'pages/company/my-invites');
-  await expect(topPage(page).getByRole('heading')).toHaveText('我的邀请');
+  await navigateTo(page, '/pages/company/announcement-list');
+  await expectTopRoute(page, 'pages/company/announcement-list');
+  await expect(topPage(page).getByRole('heading')).toHaveText('公司公告');
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/page-stack-placeholder.png' });
 
   const back = await logMark(page);
   await page.goBack();
   await expectTopRoute(page, UNBUILT);
-  await expect.poll(back).toEqual(['unload pages/company/my-invites', 'show pages/company/discover']);
+  await expect.poll(back).toEqual(['unload pages/company/announcement-list', 'show pages/company/broadcast']);
   await page.goBack();
   await expectTopRoute(page, 'pages/index/index');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
