@@ -14,8 +14,8 @@ import {
 } from './app-handle';
 
 const CHAT = 'pages/chat/chat';
-// A route whose page is not built: the placeholder shows.
-const UNBUILT = 'pages/company/broadcast';
+// Two inner pages that draw without a signed-in user (every route has its page now, so no placeholder is left to open).
+const INNER = 'pages/company/statistics';
 const LOGIN_WITH_REDIRECT = '/pages/auth/login?redirect=%2Fpages%2Fchat%2Fchat%3FfriendId%3D1';
 
 test('opens on the conversation list with tab 0 selected', async ({ page }) => {
@@ -102,31 +102,31 @@ test('a pushed page shows over the tab; hooks run in order; the browser back but
   await openApp(page);
   await expectTopRoute(page, 'pages/index/index');
   const since = await logMark(page);
-  expect((await navigateTo(page, '/pages/company/broadcast?companyId=1')).ok).toBe(true);
-  await expectTopRoute(page, UNBUILT);
+  expect((await navigateTo(page, '/pages/company/statistics?companyId=1')).ok).toBe(true);
+  await expectTopRoute(page, INNER);
   await expect(page.getByTestId('tab-bar')).toBeHidden();
-  await expect(topPage(page).getByText('该页面尚未开放')).toBeVisible();
+  await expect(topPage(page).getByRole('heading')).toHaveText('公司统计');
   await expect(page.locator('[data-route="pages/index/index"]')).toBeHidden();
   await expect
     .poll(since)
     .toEqual([
       'hide pages/index/index',
-      'load pages/company/broadcast {"companyId":"1"}',
-      'show pages/company/broadcast',
-      'ready pages/company/broadcast',
+      'load pages/company/statistics {"companyId":"1"}',
+      'show pages/company/statistics',
+      'ready pages/company/statistics',
     ]);
-  expect(page.url()).toMatch(/#\/pages\/company\/broadcast\?companyId=1$/);
+  expect(page.url()).toMatch(/#\/pages\/company\/statistics\?companyId=1$/);
 
-  await navigateTo(page, '/pages/company/announcement-list');
-  await expectTopRoute(page, 'pages/company/announcement-list');
-  await expect(topPage(page).getByRole('heading')).toHaveText('公司公告');
+  await navigateTo(page, '/pages/company/audit-log');
+  await expectTopRoute(page, 'pages/company/audit-log');
+  await expect(topPage(page).getByRole('heading')).toHaveText('审计日志');
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/page-stack-placeholder.png' });
 
   const back = await logMark(page);
   await page.goBack();
-  await expectTopRoute(page, UNBUILT);
-  await expect.poll(back).toEqual(['unload pages/company/announcement-list', 'show pages/company/broadcast']);
+  await expectTopRoute(page, INNER);
+  await expect.poll(back).toEqual(['unload pages/company/audit-log', 'show pages/company/statistics']);
   await page.goBack();
   await expectTopRoute(page, 'pages/index/index');
   await expect(page.getByTestId('tab-bar')).toBeVisible();
