@@ -579,6 +579,41 @@ describe('a reconnect', () => {
     expect(core.items.value.map((item) => item.id)).toEqual([sid(1), sid(2), sid(3)]);
   });
 
+  it('a receipt that comes while the merge waits for its page is kept, not undone by the merge', async () => {
+    const held: (() => void)[] = [];
+    const rows = [raw(1)];
+    const { core, open, receipt } = harness('single', {
+      source: {
+        newest: () =>
+          new Promise((resolve) => {
+            const answer = () => resolve({ list: [...rows] });
+            if (rows.length > 1 && held.length === 0) held.push(answer);
+            else answer();
+          }),
+      },
+    });
+    await core.loadNewest(true);
+    await core.sendMessage({
+      msgType: 'text',
+      contentText: 'mine',
+      content: [{ type: 'text', value: 'mine' }],
+    });
+    rows.push(raw(2));
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    receipt({
+      messageType: 'receipt',
+      clientId: 'c_1_1',
+      messageId: sid(3),
+      sendTime: '2026-12-30 10:00:03',
+    });
+    held[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    const mine = core.items.value.find((item) => item.contentText === 'mine');
+    expect([mine?.id, mine?.sendStatus]).toEqual([sid(3), 'success']);
+    expect(core.items.value.map((item) => item.id)).toEqual([sid(1), sid(2), sid(3)]);
+  });
+
   it('a merge that ends after the list was opened anew is dropped', async () => {
     const held: (() => void)[] = [];
     const rows = [raw(1)];

@@ -568,7 +568,11 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
       const mergeAdapt = adapter.mergeAdapt;
       chatWindow.flushLive();
       const result = await mergeAfterReconnect({
-        items: items.value,
+        // Read once the server's page has come: receipts and sends meanwhile are part of what is merged,
+        // not overwritten by the list as it was when the merge began.
+        get items() {
+          return items.value;
+        },
         source,
         myUserId: me(),
         bucket: deps.sync().getBucket(traits.conversationType, target()),
