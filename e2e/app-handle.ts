@@ -1,17 +1,23 @@
 /** Drives the page framework through its test handle (present when the address carries "?e2e=1"). */
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { NOON_ZONE } from './noon-zone';
 
-/** A second phone in its own browser context, for a test with several users. */
-export async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
+/** A phone of its own: a browser context as the configured page has it, at the same noon clock. */
+export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    timezoneId: NOON_ZONE,
   });
-  return context.newPage();
+}
+
+/** A second phone in its own browser context, for a test with several users. */
+export async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  return (await phoneContext(browser, baseURL)).newPage();
 }
 
 export async function openApp(page: Page, hash = ''): Promise<void> {

@@ -1,6 +1,6 @@
 /** The chat screen between alice and bob: every entry of the long-press menu, the picture preview, and its looks. */
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectTopRoute, navigateTo, openApp, phonePage, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, startSignedIn, type DemoAccount } from './session';
 import { bubbleThemes } from '../src/stores/bubble-theme';
@@ -56,18 +56,6 @@ async function openChat(
   await expect(rowWith(page, '第6条')).toBeVisible();
 }
 
-async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  return context.newPage();
-}
-
 async function send(page: Page, text: string): Promise<void> {
   const composer = topPage(page).getByTestId('vq-message-composer');
   await composer.getByTestId('vq-composer-input').fill(text);
@@ -86,7 +74,7 @@ test('alice and bob: copy, like, report, favourite, reply, recall, re-edit, forw
   const { alice, bob } = await pair(request, base);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openChat(page, request, base, alice, bob, '李明');
-  const bobPage = await phone(browser, base);
+  const bobPage = await phonePage(browser, base);
   await openChat(bobPage, request, base, bob, alice, '张小雨');
 
   // A message of bob's: no recall, but report; the pressed bubble is marked while the menu is open.

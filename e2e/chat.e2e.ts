@@ -1,6 +1,6 @@
 /** The one-to-one chat between alice and bob, each in a browser of their own, against the development server. */
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectTopRoute, navigateTo, openApp, phoneContext, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { solidPng } from './images';
 import { signInThroughApi, startSignedIn, type DemoAccount } from './session';
@@ -41,17 +41,6 @@ async function longPress(page: Page, text: string): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-}
-
-async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
 }
 
 async function openChat(
@@ -143,7 +132,7 @@ test('alice and bob chat: history in order, messages once each way, receipts, a 
   expect((await texts(page)).slice(-expected.length)).toEqual(expected);
   await page.screenshot({ path: `${SHOTS}/chat-alice-history.png` });
 
-  const bobContext = await phone(browser, base);
+  const bobContext = await phoneContext(browser, base);
   const bob = await bobContext.newPage();
   await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
 
@@ -183,7 +172,7 @@ test('a withheld receipt fails the row after 20 s with the time-out text; a retr
   const { alice, bob: bobAccount } = await pair(request, base);
   await page.clock.install();
   await openChat(page, request, base, alice, bobAccount.userId, '李明');
-  const bobContext = await phone(browser, base);
+  const bobContext = await phoneContext(browser, base);
   const bob = await bobContext.newPage();
   await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
 
@@ -287,7 +276,7 @@ test('messages bob sends while alice is disconnected appear once each, in order,
   const base = baseURL!;
   const { alice, bob: bobAccount } = await pair(request, base);
   await openChat(page, request, base, alice, bobAccount.userId, '李明');
-  const bobContext = await phone(browser, base);
+  const bobContext = await phoneContext(browser, base);
   const bob = await bobContext.newPage();
   await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');
 
@@ -362,7 +351,7 @@ test('a picture sent from the composer keeps its proportions on both phones', as
   const base = baseURL!;
   const { alice, bob: bobAccount } = await pair(request, base);
   await openChat(page, request, base, alice, bobAccount.userId, '李明');
-  const bobContext = await phone(browser, base);
+  const bobContext = await phoneContext(browser, base);
   const bob = await bobContext.newPage();
   try {
     await openChat(bob, request, base, bobAccount, alice.userId, '张小雨');

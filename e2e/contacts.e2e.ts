@@ -4,9 +4,18 @@
  * stranger found and added. Each test puts back the friendships it changed: the tests of one worker
  * share a server.
  */
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { privateSendRefusal } from '../dev-server/routes/friend';
-import { expectTopRoute, navigateBack, navigateTo, openApp, stack, toast, topPage } from './app-handle';
+import {
+  expectTopRoute,
+  navigateBack,
+  navigateTo,
+  openApp,
+  phonePage,
+  stack,
+  toast,
+  topPage,
+} from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, BOB, signInThroughApi, startSignedIn, type StoredSession } from './session';
 
@@ -136,18 +145,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(600);
   await page.mouse.up();
-}
-
-async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  return context.newPage();
 }
 
 test('the contacts tab lists the friends under their letters in pinyin order, and the letter bar jumps', async ({

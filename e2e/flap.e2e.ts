@@ -3,8 +3,8 @@
  * access tokens that expire every few seconds. Every message arrives once, in each sender's order, and
  * both users stay signed in.
  */
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { expectTopRoute, navigateTo, openApp, topPage } from './app-handle';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectTopRoute, navigateTo, openApp, phoneContext, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { signInThroughApi, startSignedIn, TOKEN_STORAGE_KEY, type DemoAccount } from './session';
 
@@ -21,15 +21,6 @@ async function control(request: APIRequestContext, baseURL: string, path: string
   const reply = await request.post(`${baseURL}/__test/${path}`, { data: body });
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { data: unknown }).data;
-}
-
-async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    locale: 'zh-CN',
-  });
 }
 
 async function openChat(page: Page, request: APIRequestContext, baseURL: string, me: Friend, peer: Friend) {
@@ -121,7 +112,7 @@ test('300 messages through socket drops and offline windows: none lost, doubled 
   // Short-lived access tokens: the socket and the HTTP client both meet expiries throughout the run.
   const lifetimes = (await control(request, base, 'auth/token-lifetimes', {})) as { accessMs: number };
   await control(request, base, 'auth/token-lifetimes', { accessMs: ACCESS_MS });
-  const bobContext = await phone(browser, base);
+  const bobContext = await phoneContext(browser, base);
   try {
     const bobPage = await bobContext.newPage();
     await openChat(page, request, base, alice, bob);

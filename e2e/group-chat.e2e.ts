@@ -1,6 +1,14 @@
 /** The group chat of alice, bob and carol, each in a browser of their own, against the development server. */
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { expectTopRoute, navigateBack, navigateTo, openApp, toast, topPage } from './app-handle';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import {
+  expectTopRoute,
+  navigateBack,
+  navigateTo,
+  openApp,
+  phoneContext,
+  toast,
+  topPage,
+} from './app-handle';
 import { expect, test } from './fixtures';
 import { signInThroughApi, startSignedIn, type DemoAccount } from './session';
 
@@ -54,20 +62,9 @@ const listRow = (page: Page, name: string) =>
     .getByTestId('vq-conversation-item')
     .filter({ has: page.getByTestId('conversation-name').getByText(name, { exact: true }) });
 
-async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-}
-
 /** A second phone of its own, signed in as the member and showing the conversation list. */
 async function memberPhone(browser: Browser, request: APIRequestContext, baseURL: string, member: Member) {
-  const context = await phone(browser, baseURL);
+  const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
   await startSignedIn(page, request, baseURL, member);
   await openApp(page);

@@ -1,8 +1,7 @@
 /** A phone of its own (a fresh browser context at the phone's size) with a demo user signed in. */
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { openApp } from './app-handle';
+import { openApp, phoneContext } from './app-handle';
 import { startSignedIn, type DemoAccount } from './session';
-import { NOON_ZONE } from './noon-zone';
 
 export async function signedInPhone(
   browser: Browser,
@@ -10,14 +9,7 @@ export async function signedInPhone(
   account: DemoAccount,
   hash: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: NOON_ZONE,
-  });
+  const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
   await startSignedIn(page, context.request, baseURL, account);
   await openApp(page, hash);
