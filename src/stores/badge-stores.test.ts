@@ -65,6 +65,46 @@ describe('workflow-todo store', () => {
     expect(store.badgeText).toBe('2');
   });
 
+  it('a forced refresh after an action joins a load begun since, and one begun before it never', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let n = 0;
+    table.on('GET /workflow/mine', () => replies[n++].promise);
+    const store = workflowTodoStore();
+    const before = store.refreshTodoCount();
+    const mark = store.refreshMark();
+    // Begun before the action: the forced refresh cannot take its answer.
+    const forced = store.refreshTodoCount({ force: true, startedAfter: mark });
+    expect(table.calls('GET /workflow/mine')).toHaveLength(2);
+    // A push-driven refresh meanwhile joins the newest load; a second forced one with the same mark too.
+    const pushed = store.refreshTodoCount();
+    const again = store.refreshTodoCount({ force: true, startedAfter: mark });
+    expect(table.calls('GET /workflow/mine')).toHaveLength(2);
+    // The newer load answers first; the older one's late answer does not overwrite it.
+    replies[1].resolve(ok([{ instanceId: 1 }]));
+    await Promise.all([forced, pushed, again]);
+    replies[0].resolve(ok([{ instanceId: 1 }, { instanceId: 2 }, { instanceId: 3 }]));
+    await before;
+    expect(store.todoCount).toBe(1);
+    // Once nothing runs, a forced refresh loads again.
+    const later = store.refreshTodoCount({ force: true, startedAfter: mark });
+    replies[2].resolve(ok([]));
+    expect(await later).toBe(0);
+    expect(table.calls('GET /workflow/mine')).toHaveLength(3);
+  });
+
+  it('a load of the previous user changes nothing after a reset, and is not joined', async () => {
+    const reply = deferred<unknown>();
+    table.on('GET /workflow/mine', () => reply.promise);
+    const store = workflowTodoStore();
+    const old = store.refreshTodoCount();
+    store.$reset();
+    table.on('GET /workflow/mine', ok([{ instanceId: 9 }]));
+    expect(await store.refreshTodoCount()).toBe(1);
+    reply.resolve(ok([{ instanceId: 1 }, { instanceId: 2 }]));
+    await old;
+    expect(store.todoCount).toBe(1);
+  });
+
   it('keeps the count when the reply is broken instead of showing no to-dos', async () => {
     table.on('GET /workflow/mine', ok([{ instanceId: 1 }]));
     const store = workflowTodoStore();

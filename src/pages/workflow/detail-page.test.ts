@@ -23,6 +23,7 @@ function setUp(overrides: Partial<WorkflowDetailPageDeps> = {}, confirmAnswer = 
         canApprove: false,
       }),
     ),
+    todoRefreshMark: vi.fn(() => 7),
     refreshTodoCount: vi.fn(async () => 0),
     syncBadges: vi.fn(() => void log.push('sync badges')),
     onWorkflowUpdate: vi.fn((fn: (packet: unknown) => void) => {
@@ -61,7 +62,11 @@ describe('acting on a request', () => {
     await page.act('APPROVED');
     expect(deps.approve).toHaveBeenCalledWith({ instanceId: '41001', action: 'APPROVED', comment: '  ' });
     expect(log).toEqual(['sync badges', 'toast success 已同意']);
-    expect(deps.refreshTodoCount).toHaveBeenCalled();
+    // The mark is taken before the approval is sent, so only a load begun since may stand for the refresh.
+    expect(deps.refreshTodoCount).toHaveBeenCalledWith(7);
+    expect(vi.mocked(deps.todoRefreshMark).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(deps.approve).mock.invocationCallOrder[0],
+    );
     expect(page.comment.value).toBe('');
     expect(footerGroup(page.instance.value)).toBe('none');
   });

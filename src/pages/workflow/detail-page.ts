@@ -71,7 +71,9 @@ export interface WorkflowDetailPageDeps {
     action: ApprovalAction;
     comment?: string;
   }): Promise<WorkflowInstance | undefined>;
-  refreshTodoCount(): Promise<unknown>;
+  /** A mark taken before an action, and a refresh of the to-do count that sees the action. */
+  todoRefreshMark(): number;
+  refreshTodoCount(startedAfter: number): Promise<unknown>;
   syncBadges(): void;
   onWorkflowUpdate(listener: (packet: unknown) => void): () => void;
 }
@@ -80,7 +82,8 @@ export const liveWorkflowDetailPageDeps: WorkflowDetailPageDeps = {
   kit: livePageKit,
   fetchDetail: (id) => fetchWorkflowDetail(id),
   approve: (input) => approveWorkflow(input),
-  refreshTodoCount: () => workflowTodoStore().refreshTodoCount({ force: true }),
+  todoRefreshMark: () => workflowTodoStore().refreshMark(),
+  refreshTodoCount: (startedAfter) => workflowTodoStore().refreshTodoCount({ force: true, startedAfter }),
   syncBadges: emitSyncTabbarBadges,
   onWorkflowUpdate(listener) {
     const id = wsClient.on(PacketType.WORKFLOW_UPDATE, (event) => listener(event.data));
@@ -142,6 +145,7 @@ export function createDetailPage(overrides: Partial<WorkflowDetailPageDeps> = {}
     acting.value = true;
     try {
       const text = comment.value;
+      const mark = deps.todoRefreshMark();
       const updated = await deps.approve({
         instanceId: id.value,
         action,
@@ -149,7 +153,7 @@ export function createDetailPage(overrides: Partial<WorkflowDetailPageDeps> = {}
       });
       if (updated) instance.value = updated;
       comment.value = '';
-      await deps.refreshTodoCount();
+      await deps.refreshTodoCount(mark);
       deps.syncBadges();
       kit.toast({ content: ACTION_TOASTS[action], type: 'success' });
     } catch (error) {
