@@ -211,6 +211,39 @@ describe('the refresh event', () => {
   });
 });
 
+describe('the counts as a reader peeks at them', () => {
+  it('peeks a row without following it, and the version moves on every change of counts or list', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    const moves: number[] = [];
+    let n = 0;
+    const stop = watch(
+      () => store.countsVersion(),
+      () => void moves.push(++n),
+      { flush: 'sync' },
+    );
+    let peeks = 0;
+    const peek = watch(
+      () => store.peekCounts('t3', 0)?.unreadCount,
+      () => void (peeks += 1),
+      { flush: 'sync' },
+    );
+    store.incrementUnread('t3', 0, false, 'message:p1');
+    expect(store.peekCounts('t3', 0)).toMatchObject({ unreadCount: 1 });
+    expect(store.peekCounts('t3', 1)).toBeUndefined();
+    expect(moves).toHaveLength(1);
+    store.clearUnreadLocal('t3', 0);
+    const cleared = moves.length;
+    expect(cleared).toBeGreaterThan(1);
+    await store.loadConversations();
+    expect(moves.length).toBeGreaterThan(cleared);
+    // Following every row's counts is what the version is for: a peek alone is never woken.
+    expect(peeks).toBe(0);
+    stop();
+    peek();
+  });
+});
+
 describe('unread counting', () => {
   it('counts a message once per key and forgets the oldest of 1001 keys', async () => {
     const store = conversationStore();

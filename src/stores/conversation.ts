@@ -229,6 +229,21 @@ export const conversationStore = defineStore('conversation', () => {
     return at >= 0 ? state.items[at] : undefined;
   }
 
+  /**
+   * A listed conversation's counts, read without following them: a reader that wants to hear of their
+   * changes watches `countsVersion`, which moves once per change however many rows there are.
+   */
+  function peekCounts(
+    targetId: unknown,
+    type: unknown,
+  ): Pick<ConversationItem, 'unreadCount' | 'mentionUnreadCount'> | undefined {
+    const at = indexedPlace(conversationKey(type, targetId));
+    return at >= 0 ? toRaw(state.items)[at] : undefined;
+  }
+
+  /** Moves whenever a row's counts change or the list is replaced or grows or shrinks. */
+  const countsVersion = () => [rowCounts.value, state.items, state.items.length] as const;
+
   function findConversation(
     conversationId: unknown,
     targetId: unknown,
@@ -596,6 +611,8 @@ export const conversationStore = defineStore('conversation', () => {
     removeConversationLocal,
     patchPrivateRow,
     findByTarget,
+    peekCounts,
+    countsVersion,
     freshReply,
   };
 });

@@ -1,3 +1,4 @@
+import { computed, effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ConversationItem } from '@/stores/conversation';
@@ -284,6 +285,56 @@ describe('withLiveCounts', () => {
   });
 });
 
+describe('the rows’ counts under a burst', () => {
+  it('redraw once a frame however many counts change, with the counts of that frame', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let live = 1;
+    let notify = () => {};
+    const frame: { work: (() => void) | null; asked: number } = { work: null, asked: 0 };
+    const { page } = indexPage({
+      liveCounts: () => ({ unreadCount: live, mentionUnreadCount: 0 }),
+      onCountsChange: (listener) => {
+        notify = listener;
+        return () => (notify = () => {});
+      },
+      frameTask: (work) => ({
+        request: () => {
+          frame.asked += 1;
+          frame.work = work;
+        },
+        cancel: () => (frame.work = null),
+      }),
+    });
+    await page.loadAll();
+    let draws = 0;
+    const drawn = computed(() => {
+      draws += 1;
+      return page.shownRow(page.rows.value[0]).unreadCount;
+    });
+    expect(drawn.value).toBe(1);
+    for (live = 2; live <= 40; live++) notify();
+    live = 40;
+    // Counted but not yet drawn: the list waits for the frame.
+    expect(drawn.value).toBe(1);
+    frame.work?.();
+    expect(drawn.value).toBe(40);
+    expect(draws).toBe(2);
+  });
+
+  it('stop listening and drop the waiting frame when the page goes', () => {
+    const stopped: string[] = [];
+    const scope = effectScope();
+    scope.run(() =>
+      indexPage({
+        onCountsChange: () => () => void stopped.push('listener'),
+        frameTask: () => ({ request: () => undefined, cancel: () => void stopped.push('frame') }),
+      }),
+    );
+    scope.stop();
+    expect(stopped).toEqual(['listener', 'frame']);
+  });
+});
+
 describe('actionSheetFor', () => {
   it('labels pin and mute by their state and names the kind', () => {
     expect(actionSheetFor(item())).toEqual({
@@ -323,6 +374,8 @@ function indexPage(overrides: Partial<IndexPageDeps> = {}) {
     refreshNotificationUnread: async () => 0,
     loadUnreadSummary: async () => true,
     liveCounts: () => null,
+    onCountsChange: () => () => undefined,
+    frameTask: (work: () => void) => ({ request: () => work(), cancel: () => undefined }),
     ...overrides,
   };
   return { deps, log, page: createIndexPage(deps) };

@@ -2,7 +2,17 @@
  * Tab 0, "消息": the tab's own copy of the conversation list, what a row leads to, and the choices of a
  * long press and of the "+" menu.
  */
-import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  watch,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
+import { createFrameTask, type FrameTask } from '@/platform/frames';
 import type { ActionSheetItem } from '@/components/vq-action-sheet/action-sheet-item';
 import type { PlusMenuItem } from '@/components/vq-plus-action-menu/plus-menu-item';
 import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
@@ -264,8 +274,12 @@ export interface IndexPageDeps {
   loadFriendRequestUnread(): Promise<unknown>;
   refreshNotificationUnread(): Promise<unknown>;
   loadUnreadSummary(): Promise<unknown>;
-  /** The store's counts of a conversation it lists, else null. */
+  /** The store's counts of a conversation it lists, else null; read without following them. */
   liveCounts(targetId: unknown, type: unknown): LiveCounts | null;
+  /** Calls back on every change of the store's counts; gives the stop. */
+  onCountsChange(listener: () => void): () => void;
+  /** Runs work before the next frame is drawn, once however often it is asked for. */
+  frameTask(work: () => void): FrameTask;
 }
 
 export const liveIndexPageDeps: IndexPageDeps = {
@@ -289,7 +303,9 @@ export const liveIndexPageDeps: IndexPageDeps = {
   loadFriendRequestUnread: () => friendRequestStore().loadReceivedRequests(),
   refreshNotificationUnread,
   loadUnreadSummary: () => conversationStore().loadUnreadSummary(),
-  liveCounts: (targetId, type) => conversationStore().findByTarget(targetId, type) ?? null,
+  liveCounts: (targetId, type) => conversationStore().peekCounts(targetId, type) ?? null,
+  onCountsChange: (listener) => watch(() => conversationStore().countsVersion(), listener, { flush: 'sync' }),
+  frameTask: createFrameTask,
 };
 
 export function createIndexPage(overrides: Partial<IndexPageDeps> = {}) {
@@ -297,6 +313,17 @@ export function createIndexPage(overrides: Partial<IndexPageDeps> = {}) {
   const { kit } = deps;
   const list = createConversationList({ fetchConversations: () => deps.fetchConversations() });
   const rows = list.items;
+
+  // The rows' counts are drawn once a frame: a burst of counted messages redraws the list at the frame's
+  // pace, not once per message, and a count still shows in the frame after it was counted.
+  const countsDrawn = shallowRef(0);
+  const redrawCounts = deps.frameTask(() => void (countsDrawn.value += 1));
+  const stopCounts = deps.onCountsChange(() => redrawCounts.request());
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stopCounts();
+      redrawCounts.cancel();
+    });
 
   const loggedIn = computed(() => deps.isLoggedIn());
   const friendRequestCount = computed(() => deps.friendRequestUnread());
@@ -399,8 +426,10 @@ export function createIndexPage(overrides: Partial<IndexPageDeps> = {}) {
     deleteConfirmShown,
     sheet,
     isActive: () => deps.isSessionActive(),
-    shownRow: (item: ConversationItem) =>
-      withLiveCounts(item, deps.liveCounts(item.targetId, item.conversationType)),
+    shownRow: (item: ConversationItem) => {
+      void countsDrawn.value;
+      return withLiveCounts(item, deps.liveCounts(item.targetId, item.conversationType));
+    },
     refresh: list.refresh,
     reset: list.reset,
     loadAll,
