@@ -81,6 +81,27 @@ describe('company permission checks', () => {
     expect(manager.handle.hasPerm('STATISTICS_VIEW')).toBe(true);
   });
 
+  it.each<[unknown, boolean]>([
+    ['boss', true],
+    ['BOSS', true],
+    [' Boss ', true],
+    ['boos', true],
+    [2, true],
+    ['2', true],
+    ['manager', false],
+    [1, false],
+    ['normal', false],
+    [undefined, false],
+  ])('read the member role %j as the boss: %s', async (memberRole, isBoss) => {
+    const w = world();
+    const done = w.handle.reload();
+    w.requests[0].resolve({ memberRole });
+    await done;
+    expect(w.handle.ctx.isBoss).toBe(isBoss);
+    expect(w.handle.hasPerm('COMPANY_DELETE')).toBe(isBoss);
+    expect(w.cache.get('u1:c1')?.isBoss).toBe(isBoss);
+  });
+
   it('are ready with no codes and no request when the page has no company', async () => {
     const w = world('');
     await w.handle.reload();

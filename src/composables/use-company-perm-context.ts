@@ -9,6 +9,7 @@ import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
 import { companyPermCacheStore, type CachedCompanyPerms } from '@/stores/company-caches';
 import { userStore } from '@/stores/user';
+import { memberRoleKind } from '@/utils/member-role';
 import {
   companyPermContextKey,
   hasAllCompanyPerms,
@@ -92,7 +93,7 @@ export function createCompanyPermContext(
       // A reply for a company the page has left changes nothing.
       if (companyIdNow() !== companyId) return;
       const codes = codesOfMember(member);
-      const isBoss = isRecord(member) && member.memberRole === 'boss';
+      const isBoss = isRecord(member) && memberRoleKind(member.memberRole) === 'boss';
       apply(codes, isBoss, companyId);
       deps.writeCache(userId, companyId, { codes, isBoss });
     } catch (error) {

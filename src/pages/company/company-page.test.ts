@@ -39,6 +39,12 @@ describe('company rows', () => {
   it.each<[Partial<CompanySummary>, string]>([
     [{ memberRole: 'BOSS' }, '老板'],
     [{ memberRole: 'manager' }, '管理员'],
+    [{ memberRole: ' Boss ' }, '老板'],
+    [{ memberRole: '2' }, '老板'],
+    [{ memberRole: 2 as never }, '老板'],
+    [{ memberRole: 'Manager' }, '管理员'],
+    [{ memberRole: '1' }, '管理员'],
+    [{ memberRole: 'hr' }, ''],
     [{ memberRole: 'normal' }, ''],
     [{}, ''],
   ])('%j shows the role %j', (extra, role) => expect(companyRowOf(company(1, extra)).role).toBe(role));

@@ -17,6 +17,7 @@ import { companyContextStore } from '@/stores/company-context';
 import { userStore } from '@/stores/user';
 import { workflowTodoStore } from '@/stores/workflow-todo';
 import { formatBadgeText } from '@/utils/badge';
+import { memberRoleTag } from '@/utils/member-role';
 
 export const COMPANY_TAB_ROUTE: PagePath = 'pages/company/company';
 export const COMPANY_PAGE_SIZE = 10;
@@ -35,13 +36,11 @@ export interface CompanyRow {
   avatar: string;
 }
 
-const ROLE_TEXTS: Record<string, string> = { boss: '老板', manager: '管理员' };
-
 export function companyRowOf(company: CompanySummary): CompanyRow {
   return {
     id: valueToString(company.id),
     name: valueToString(company.companyName),
-    role: ROLE_TEXTS[valueToString(company.memberRole).toLowerCase()] ?? '',
+    role: memberRoleTag(company.memberRole),
     memberCount: Number(company.memberCount) || 0,
     status: valueToString(company.statusName),
     parentName: valueToString(company.parentName),

@@ -48,6 +48,11 @@ describe('the directory texts', () => {
     [{ roleTags: ['部门负责人'], memberRole: 'boss' }, ['部门负责人']],
     [{ roleTags: [], memberRole: 'BOSS' }, ['老板']],
     [{ memberRole: 'manager' }, ['管理员']],
+    [{ memberRole: 2 }, ['老板']],
+    [{ memberRole: ' boos ' }, ['老板']],
+    [{ memberRole: 'Manager' }, ['管理员']],
+    [{ memberRole: 1 }, ['管理员']],
+    [{ memberRole: 0, memberRoleName: '人事' }, ['人事']],
     [{ memberRole: 'normal', memberRoleName: '人事' }, ['人事']],
     [{ memberRole: 'normal' }, []],
   ])('the tags of %o', (member, tags) => expect(memberRoleTags(member)).toEqual(tags));

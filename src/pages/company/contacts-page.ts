@@ -18,6 +18,7 @@ import {
   runWithLoading,
   type ContactsDepartment,
 } from '@/utils/company-page';
+import { memberRoleTag } from '@/utils/member-role';
 import { flattenTree, isExpanded, toggleExpanded } from '@/utils/tree';
 
 export type ContactsMember = Record<string, unknown>;
@@ -39,9 +40,8 @@ export function memberSubText(member: ContactsMember): string {
 export function memberRoleTags(member: ContactsMember): string[] {
   const tags = Array.isArray(member.roleTags) ? member.roleTags.map(valueToString).filter(Boolean) : [];
   if (tags.length) return tags;
-  const role = lower(member.memberRole);
-  if (role === 'boss') return ['老板'];
-  if (role === 'manager') return ['管理员'];
+  const role = memberRoleTag(member.memberRole);
+  if (role) return [role];
   const name = valueToString(member.memberRoleName);
   return name ? [name] : [];
 }

@@ -15,8 +15,10 @@ import { emit } from '@/platform/event-bus';
 import { companyEvent } from '@/platform/app-events';
 import type { PageQuery } from '@/platform/pages/page-hooks';
 import { failureText } from '@/lib/failure-text';
+import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
 import { decodeOnce } from '@/utils/decode-once';
+import { concernsCompany } from '@/utils/company-events';
 import { normalizeIdParam, prependNewByKey } from '@/utils/company-page';
 
 export const MEMBER_EVENT_ACTIONS = new Set(['member_added', 'member_removed', 'member_moved']);
@@ -119,6 +121,12 @@ export function createDepartmentMembersPage(overrides: Partial<DepartmentMembers
     await entered;
   }
 
+  /** Member changes of another company's departments leave this list alone. */
+  const acceptsMemberEvent = (payload: unknown): boolean =>
+    isRecord(payload) &&
+    MEMBER_EVENT_ACTIONS.has(valueToString(payload.actionType)) &&
+    concernsCompany(payload, frame.companyId.value);
+
   const memberEvent = (actionType: string, userId: string) =>
     emit(companyEvent('department'), {
       actionType,
@@ -175,6 +183,7 @@ export function createDepartmentMembersPage(overrides: Partial<DepartmentMembers
     selectorVisible,
     fullLoad,
     merge,
+    acceptsMemberEvent,
     onLoad,
     addChosen,
     remove,

@@ -314,6 +314,47 @@ describe('the department members', () => {
   });
 });
 
+describe('the department pages hear only their own company', () => {
+  const own = { companyId: '30001' };
+  const other = { companyId: '30002' };
+  it.each<[string, unknown, boolean]>([
+    ['a change of its own company', { actionType: 'created', payload: own }, true],
+    ['its company as a number', { actionType: 'leader_changed', payload: { companyId: 30001 } }, true],
+    ['a change that names no company', { actionType: 'deleted' }, true],
+    ['a change of another company', { actionType: 'updated', payload: other }, false],
+    [
+      "another company's notice",
+      { actionType: 'member_added', payload: { extraData: '{"companyId":"30002"}' } },
+      false,
+    ],
+    ['an action it does not reload for', { actionType: 'renamed', payload: own }, false],
+  ])('the tree reloads for %s: %s', async (_name, event, reloads) => {
+    const page = createDepartmentsPage({
+      perm: permWith(),
+      kit: fakePageKit(),
+      fetchTree: async () => tree(),
+    });
+    await page.onLoad(own);
+    expect(page.acceptsTreeEvent(event)).toBe(reloads);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a member added in its own company', { actionType: 'member_added', payload: own }, true],
+    ['a member moved, naming no company', { actionType: 'member_moved' }, true],
+    ['a member removed in another company', { actionType: 'member_removed', payload: other }, false],
+    [
+      "another company's notice",
+      { actionType: 'member_added', payload: { extraData: '{"companyId":"30002"}' } },
+      false,
+    ],
+    ['a leader change of its own company', { actionType: 'leader_changed', payload: own }, false],
+  ])('the member list merges for %s: %s', async (_name, event, merges) => {
+    const page = membersPage([]);
+    await page.onLoad({ ...own, departmentId: '9' });
+    expect(page.acceptsMemberEvent(event)).toBe(merges);
+  });
+});
+
 describe('the department sort', () => {
   const loaded = () => [
     {

@@ -15,7 +15,9 @@ import { companyEvent } from '@/platform/app-events';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
 import type { PageQuery } from '@/platform/pages/page-hooks';
 import { failureText } from '@/lib/failure-text';
+import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
+import { concernsCompany } from '@/utils/company-events';
 import { orEmptyList, runWithLoading } from '@/utils/company-page';
 import type { DepartmentNode } from '@/utils/company-tree-texts';
 import { findNode, sameId, toggleExpanded } from '@/utils/tree';
@@ -123,6 +125,12 @@ export function createDepartmentsPage(overrides: Partial<DepartmentsDeps> = {}) 
     await Promise.all([frame.perm.reload(), loadTree()]);
   }
 
+  /** A department change of another company leaves this tree alone. */
+  const acceptsTreeEvent = (payload: unknown): boolean =>
+    isRecord(payload) &&
+    TREE_RELOAD_ACTIONS.has(valueToString(payload.actionType)) &&
+    concernsCompany(payload, frame.companyId.value);
+
   const toggle = (id: unknown) => (expandedIds.value = toggleExpanded(expandedIds.value, valueToString(id)));
 
   async function guarded(url: string): Promise<void> {
@@ -201,6 +209,7 @@ export function createDepartmentsPage(overrides: Partial<DepartmentsDeps> = {}) 
     loadTree,
     onLoad,
     onShowLoad,
+    acceptsTreeEvent,
     toggle,
     createTop,
     createChild,

@@ -154,6 +154,24 @@ describe('the company hub', () => {
     expect(page.moreRowText.value).toBe('展开 · 11项');
   });
 
+  it.each<[unknown, string, boolean]>([
+    ['boss', '老板', false],
+    ['BOSS', '老板', false],
+    [' Boss ', '老板', false],
+    [2, '老板', false],
+    ['manager', '管理员', true],
+    ['Manager', '管理员', true],
+    [1, '管理员', true],
+    ['normal', '成员', true],
+    ['hr', '成员', true],
+    [undefined, '成员', true],
+  ])('reads the member role %j as %s, offering 退出公司: %s', async (memberRole, roleText, canLeave) => {
+    const page = hub({ detail: { memberRole } }).make();
+    await page.onLoad({ companyId: '30001' });
+    expect(page.roleText.value).toBe(roleText);
+    expect(keys(page.menu.value.other).includes('leave')).toBe(canLeave);
+  });
+
   it('opened again for a company seen before paints from the caches and asks only for the announcement', async () => {
     const h = hub({ member: { memberRole: 'boss' } });
     const first = h.make();

@@ -18,6 +18,7 @@ import { companyViewCacheStore, type CompanyDetailView } from '@/stores/company-
 import { latestAnnouncement, parseAnnouncementEvent, type Announcement } from '@/utils/company-announcements';
 import { concernsCompany } from '@/utils/company-events';
 import { normalizeIdParam } from '@/utils/company-page';
+import { memberRoleKind, memberRoleTag } from '@/utils/member-role';
 import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure';
 import { COMPANY_PAGE_TEXTS } from '@/composables/use-company-page';
 
@@ -197,8 +198,6 @@ export const liveDetailPageDeps: DetailPageDeps = {
   nextTick: () => nextTick(),
 };
 
-const ROLE_TEXTS: Record<string, string> = { boss: '老板', manager: '管理员' };
-
 export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
   const deps: DetailPageDeps = { ...liveDetailPageDeps, ...overrides };
   const { kit } = deps;
@@ -221,9 +220,9 @@ export function createDetailPage(overrides: Partial<DetailPageDeps> = {}) {
   const name = computed(() => (detail.value ? textOf(detail.value.companyName) : '公司'));
   const avatar = computed(() => textOf(detail.value?.avatar));
   const status = computed(() => textOf(detail.value?.statusName) || '--');
-  const roleText = computed(() => ROLE_TEXTS[textOf(detail.value?.memberRole)] ?? '成员');
+  const roleText = computed(() => memberRoleTag(detail.value?.memberRole) || '成员');
   const memberCount = computed(() => Number(detail.value?.memberCount) || 0);
-  const isBoss = computed(() => !!detail.value && detail.value.memberRole === 'boss');
+  const isBoss = computed(() => !!detail.value && memberRoleKind(detail.value.memberRole) === 'boss');
   const announcementText = computed(() => textOf(latest.value?.title).trim() || '暂无公告');
   const canEditCompany = computed(() => perm.hasPerm('COMPANY_INFO_MANAGE'));
   const menu = computed(() =>
