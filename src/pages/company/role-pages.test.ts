@@ -397,6 +397,29 @@ describe('role edit', () => {
     });
   });
 
+  it('cannot submit while a save runs or a template loads', async () => {
+    const waiting: (() => void)[] = [];
+    const hold = <T>(value: T) => new Promise<T>((r) => waiting.push(() => r(value)));
+    const { page, log } = roleEdit({
+      fetchTemplates: async () => [],
+      fetchTemplate: () => hold({ roleCode: 'hr', roleName: '人事', roleLevel: 50 }),
+      create: (body) => (log.push('create'), hold(body)),
+    });
+    await page.onLoad({ companyId: '1' });
+    Object.assign(page.draft.value, { roleName: 'A', roleCode: 'a' });
+    const loading = page.chooseTemplate('hr');
+    expect(page.canSubmit.value).toBe(false);
+    waiting.shift()?.();
+    await loading;
+    expect(page.canSubmit.value).toBe(true);
+    const saving = page.submit();
+    expect(page.canSubmit.value).toBe(false);
+    await page.submit();
+    waiting.shift()?.();
+    await saving;
+    expect(log.filter((l) => l === 'create')).toHaveLength(1);
+  });
+
   it('cannot submit while the priority is negative or the name blank', async () => {
     const { page } = roleEdit();
     await page.onLoad({ companyId: '1', roleId: '9' });
