@@ -1,10 +1,11 @@
 /**
  * Roles of 星河物流 (alice the boss, bob a plain member): alice makes a role from a template with two more
  * permissions and a department scope, bob is given it, his hub follows each change at its next show, and
- * deleting the role in use asks first.
+ * deleting the role in use asks first. A refused permission dictionary is a failure with a retry, and the role
+ * still saves its own codes meanwhile.
  */
 import { mkdirSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expectTopRoute, navigateBack, navigateTo, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { signedInPhone, withoutUpdateOffers } from './phone';
@@ -134,4 +135,46 @@ test('a role from a template reaches bob’s hub, loses a permission, and is del
   await expect.poll(() => hubKeys(bob.page)).not.toContain('statistics');
   await alice.context.close();
   await bob.context.close();
+});
+
+test('a refused dictionary says so, saving meanwhile keeps the role’s codes, and the retry brings the groups', async ({
+  browser,
+  request,
+  server,
+}) => {
+  await withoutUpdateOffers(request, server.url);
+  const alice = await signedInPhone(browser, server.url, ALICE, `#/${LIST}?companyId=${COMPANY}`);
+  const a = alice.page;
+  const dictionary = /\/im\/company\/permission\/grouped$/;
+  const refuse = (route: Route) => route.fulfill({ json: { code: 403, message: '无权查看', data: null } });
+  await expectTopRoute(a, LIST);
+  await expect(card(a, '管理员')).toContainText('5 个权限点');
+
+  await a.route(dictionary, refuse);
+  await card(a, '管理员').click();
+  await expectTopRoute(a, EDIT);
+  const retry = topPage(a).getByTestId('perm-dict-retry');
+  await expect(retry).toHaveText('加载失败，点击重试');
+  await expect(topPage(a).getByText('未拉取到权限字典', { exact: false })).toHaveCount(0);
+  await a.screenshot({
+    animations: 'disabled',
+    path: `${SHOTS}/roles-edit-dictionary-failed.png`,
+    fullPage: true,
+  });
+  const assigned = a.waitForRequest((r) => r.url().endsWith('/assign-perms'));
+  await topPage(a).getByTestId('role-save').click();
+  expect(((await assigned).postDataJSON() as { permissionCodes: string[] }).permissionCodes).toHaveLength(5);
+  await expect(toast(a, '已保存')).toBeVisible();
+  await expectTopRoute(a, LIST);
+  await expect(card(a, '管理员')).toContainText('5 个权限点');
+
+  await card(a, '管理员').click();
+  await expectTopRoute(a, EDIT);
+  await expect(topPage(a).getByTestId('perm-dict-retry')).toBeVisible();
+  await a.unroute(dictionary, refuse);
+  await topPage(a).getByTestId('perm-dict-retry').click();
+  await expect(topPage(a).getByTestId('perm-group')).toHaveCount(4);
+  await expect(topPage(a).getByTestId('perm-dict-retry')).toHaveCount(0);
+  await expect(topPage(a).getByTestId('role-perm-counter')).toHaveText('5 / 20');
+  await alice.context.close();
 });

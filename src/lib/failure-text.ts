@@ -11,3 +11,6 @@ export function failureText(error: unknown, fallback = ''): string {
   }
   return fallback;
 }
+
+/** The words of a load that failed and may be tapped to try again, wherever a list or a section failed. */
+export const LOAD_FAILED_RETRY_TEXT = '加载失败，点击重试';

@@ -30,6 +30,7 @@ import {
   blankRoleForm,
   canSubmitRole,
   isBossLocked,
+  permissionSectionLook,
   roleFormFromTemplate,
   roleFormOf,
   roleLevelOf,
@@ -98,6 +99,14 @@ export function createRoleEditPage(overrides: Partial<RoleEditDeps> = {}) {
   });
   const draft = form.draft;
   const bossLocked = computed(() => isBossLocked(draft.value));
+  const permissionLook = computed(() =>
+    permissionSectionLook(draft.value, {
+      ready: dict.ready.value,
+      loading: dict.loading.value,
+      failed: dict.failed.value,
+      groupCount: dict.groups.value.length,
+    }),
+  );
   const canSubmit = computed(
     () => !form.saving.value && !form.loading.value && canSubmitRole(draft.value, editMode.value),
   );
@@ -193,6 +202,11 @@ export function createRoleEditPage(overrides: Partial<RoleEditDeps> = {}) {
     else await form.load();
   }
 
+  /** The retry of a failed dictionary; the chosen codes stay as they are. */
+  async function retryDictionary(): Promise<void> {
+    if (!dict.loading.value) await dict.reload();
+  }
+
   async function submit(): Promise<void> {
     if (canSubmit.value) await form.submit();
   }
@@ -208,6 +222,7 @@ export function createRoleEditPage(overrides: Partial<RoleEditDeps> = {}) {
     templatesLoading,
     editMode,
     bossLocked,
+    permissionLook,
     canSubmit,
     onLoad,
     setDataScope,
@@ -215,6 +230,7 @@ export function createRoleEditPage(overrides: Partial<RoleEditDeps> = {}) {
     toggleWholeGroup,
     loadTemplates,
     chooseTemplate,
+    retryDictionary,
     submit,
   };
 }

@@ -335,6 +335,91 @@ describe('role edit', () => {
     expect(log).toContain('assign 9 X');
   });
 
+  describe('the permission dictionary', () => {
+    const DICT = [
+      { category: 'm', categoryName: '成员', permissions: [{ permissionCode: 'A', permissionName: 'a' }] },
+    ];
+    /** A dictionary whose answers are taken in turn: a list, or a failure to throw. */
+    function dictAnswers(...answers: unknown[]) {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      return roleEdit({
+        fetchPermissionGroups: async () => {
+          const answer = answers.shift();
+          if (!Array.isArray(answer)) throw answer;
+          return answer;
+        },
+      });
+    }
+
+    it.each([
+      ['a failed first load', [{ code: 403, message: '无权查看' }], 'failed', 0],
+      ['a failed reload after a good one keeps the groups', [DICT, { code: 500 }], 'failed', 1],
+      ['a dictionary that loaded empty', [[]], 'empty', 0],
+      ['a good reload after a failed one', [{ code: 500 }, DICT], 'groups', 1],
+    ])('%s', async (_, answers, look, groupCount) => {
+      const { page } = dictAnswers(...answers);
+      await page.onLoad({ companyId: '1', roleId: '9' });
+      for (let more = answers.length - 1; more > 0; more -= 1) await page.dict.reload();
+      expect([page.permissionLook.value, page.dict.groups.value.length]).toEqual([look, groupCount]);
+    });
+
+    it('the retry asks again and shows the groups; a retry already under way is not doubled', async () => {
+      const waiting: ((groups: unknown[]) => void)[] = [];
+      let asked = 0;
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { page } = roleEdit({
+        fetchPermissionGroups: () => {
+          asked += 1;
+          if (asked === 1) return Promise.reject({ code: 500 });
+          return new Promise((r) => waiting.push(r));
+        },
+      });
+      await page.onLoad({ companyId: '1', roleId: '9' });
+      expect(page.permissionLook.value).toBe('failed');
+      const retries = [page.retryDictionary(), page.retryDictionary()];
+      expect([asked, page.permissionLook.value]).toEqual([2, 'groups']);
+      waiting.forEach((release) => release(DICT));
+      await Promise.all(retries);
+      expect([page.permissionLook.value, page.dict.groups.value]).toEqual(['groups', DICT]);
+    });
+
+    // Nothing on the page can clear the codes while the dictionary is missing, so saving is not blocked.
+    it.each([
+      ['a failed first load', [{ code: 403 }]],
+      ['a failed reload', [DICT, { code: 500 }]],
+    ])('saving after %s sends the role’s codes, never an empty list', async (_, answers) => {
+      const { page, log } = dictAnswers(...answers);
+      await page.onLoad({ companyId: '1', roleId: '9' });
+      if (answers.length > 1) await page.dict.reload();
+      expect(page.permissionLook.value).toBe('failed');
+      await page.submit();
+      expect(log.filter((l) => l.startsWith('assign'))).toEqual(['assign 9 X']);
+    });
+  });
+
+  it('cannot submit while a save runs or a template loads', async () => {
+    const waiting: (() => void)[] = [];
+    const hold = <T>(value: T) => new Promise<T>((r) => waiting.push(() => r(value)));
+    const { page, log } = roleEdit({
+      fetchTemplates: async () => [],
+      fetchTemplate: () => hold({ roleCode: 'hr', roleName: '人事', roleLevel: 50 }),
+      create: (body) => (log.push('create'), hold(body)),
+    });
+    await page.onLoad({ companyId: '1' });
+    Object.assign(page.draft.value, { roleName: 'A', roleCode: 'a' });
+    const loading = page.chooseTemplate('hr');
+    expect(page.canSubmit.value).toBe(false);
+    waiting.shift()?.();
+    await loading;
+    expect(page.canSubmit.value).toBe(true);
+    const saving = page.submit();
+    expect(page.canSubmit.value).toBe(false);
+    await page.submit();
+    waiting.shift()?.();
+    await saving;
+    expect(log.filter((l) => l === 'create')).toHaveLength(1);
+  });
+
   it('cannot submit while the priority is negative or the name blank', async () => {
     const { page } = roleEdit();
     await page.onLoad({ companyId: '1', roleId: '9' });

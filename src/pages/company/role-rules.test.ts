@@ -10,6 +10,7 @@ import {
   groupCounter,
   groupToggleText,
   permissionCounter,
+  permissionSectionLook,
   roleFormFromTemplate,
   roleFormOf,
   roleLevelOf,
@@ -187,5 +188,22 @@ describe('the checklist', () => {
     const empty = { ...group, permissions: [] };
     expect(groupToggleText(empty, [])).toBe('全选');
     expect(toggleGroup(['X'], empty)).toEqual(['X']);
+  });
+});
+
+describe('permissionSectionLook', () => {
+  const form = blankRoleForm();
+  const boss = { ...form, isBuiltin: 1, roleCode: 'boss' };
+  const dict = { ready: true, loading: false, failed: false, groupCount: 2 };
+  it.each([
+    ['groups that loaded', form, dict, 'groups'],
+    ['a dictionary that loaded empty', form, { ...dict, groupCount: 0 }, 'empty'],
+    ['a failed first load', form, { ...dict, failed: true, groupCount: 0 }, 'failed'],
+    ['a failed load over earlier groups', form, { ...dict, failed: true }, 'failed'],
+    ['a retry under way', form, { ...dict, failed: true, loading: true, groupCount: 0 }, 'groups'],
+    ['nothing asked yet', form, { ...dict, ready: false, groupCount: 0 }, 'groups'],
+    ["the boss's role, even when the load failed", boss, { ...dict, failed: true }, 'boss'],
+  ])('%s', (_, f, d, look) => {
+    expect(permissionSectionLook(f, d)).toBe(look);
   });
 });

@@ -196,6 +196,22 @@ export function permissionCounter(form: RoleForm, dictLoading: boolean, allCount
   return `${form.permissions.length} / ${allCount}`;
 }
 
+/**
+ * What the permission section draws: the boss's hint, the groups (also while loading, over nothing yet), a
+ * failed load with its retry (above the groups of an earlier load, if any), or a dictionary that loaded empty.
+ */
+export type PermissionSectionLook = 'boss' | 'groups' | 'failed' | 'empty';
+
+export function permissionSectionLook(
+  form: RoleForm,
+  dict: { ready: boolean; loading: boolean; failed: boolean; groupCount: number },
+): PermissionSectionLook {
+  if (isBossLocked(form)) return 'boss';
+  if (dict.loading || !dict.ready) return 'groups';
+  if (dict.failed) return 'failed';
+  return dict.groupCount > 0 ? 'groups' : 'empty';
+}
+
 export function templateSelectorText(code: string, templates: readonly Partial<RoleTemplate>[]): string {
   if (!code) return '空白模板（点击选择）';
   return valueToString(templates.find((t) => t.roleCode === code)?.roleName) || code;
