@@ -10,6 +10,7 @@ import type { LaunchOptions } from '@/platform/pages/app-lifecycle';
 import type { NavigationMethod } from '@/platform/pages/interceptors';
 import type { PageInstance } from '@/platform/pages/page-stack';
 import type { ToastOptions } from '@/services/dialog-service';
+import type { SidecarSessionStore } from '@/services/chat/sidecar-sessions';
 import type { EventLayer } from '@/services/im-sdk/im-event';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import type { OpenPageRequest } from '@/services/open-page/open-page';
@@ -170,6 +171,8 @@ export interface AppRootDeps {
     refreshNotificationUnread(): Promise<unknown>;
   };
   imStore: Readonly<ImStoreState>;
+  /** The sidecar session records, which name the bot each chat's sidecar talks to. */
+  sidecarSessions: Pick<SidecarSessionStore, 'read'>;
   strongNotifyTargets: ReadonlySet<string>;
   mentionsUser(content: unknown, userId: unknown): boolean;
   setTabBadge(index: number, count: unknown): void;

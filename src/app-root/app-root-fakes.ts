@@ -7,6 +7,7 @@ import type { LaunchOptions } from '@/platform/pages/app-lifecycle';
 import type { NetworkStatus } from '@/platform/network';
 import type { PageInstance } from '@/platform/pages/page-stack';
 import type { ModalOptions, ModalResult } from '@/platform/dialogs';
+import type { SidecarSessionRecord } from '@/services/chat/sidecar-sessions';
 import type { ToastOptions } from '@/services/dialog-service';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import type { NoticeExtraData } from '@/services/open-page/open-page';
@@ -76,6 +77,8 @@ export interface FakeWorld {
     muteGroup: boolean;
   };
   strongNotifyTargets: Set<string>;
+  /** Stored sidecar session records by key, each with the user who wrote it. */
+  sidecarSessions: Record<string, SidecarSessionRecord & { userId: string }>;
   mentioned: boolean;
   /** Handlers subscribed through the event layer, by event ("single", "state", "packet:receipt", …). */
   events: Map<string, Handler[]>;
@@ -152,6 +155,7 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
       muteGroup: false,
     },
     strongNotifyTargets: new Set<string>(),
+    sidecarSessions: {},
     mentioned: false,
     events: new Map(),
     bus: new Map(),
@@ -437,6 +441,14 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
     },
     get imStore() {
       return world.imStore;
+    },
+    sidecarSessions: {
+      read(key, userId) {
+        const stored = world.sidecarSessions[key];
+        if (!stored || stored.userId !== userId) return null;
+        const { userId: _writer, ...record } = stored;
+        return record;
+      },
     },
     get strongNotifyTargets() {
       return world.strongNotifyTargets;

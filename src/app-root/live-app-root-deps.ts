@@ -13,6 +13,7 @@ import {
 } from '@/services/api/account';
 import { postDebugEvent } from '@/services/api/debug-event';
 import { flushOpenActionQueue } from '@/services/card-actions/card-actions';
+import { sidecarSessions } from '@/services/chat/sidecar-sessions';
 import { dialogService } from '@/services/dialog-service';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { tokenStore } from '@/services/im-sdk/token-store';
@@ -101,6 +102,7 @@ export function liveAppRootDeps(): AppRootDeps {
       refreshNotificationUnread,
     },
     imStore,
+    sidecarSessions,
     strongNotifyTargets,
     mentionsUser,
     setTabBadge,

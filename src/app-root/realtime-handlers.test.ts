@@ -110,18 +110,33 @@ describe('one-to-one messages', () => {
     expect(world.notices).toEqual([]);
   });
 
+  const BOT = '19001';
+  const ME = '10001';
+  // The sidecar session record of a chat, as its writer stored it on entering.
+  const recordOf = (kind: 'single' | 'group', id: string, writer = ME) => ({
+    [`sidecar_${kind}_${id}`]: { userId: writer, installationId: '7', botUserId: BOT, surfaceSessionId: '' },
+  });
+  const peer = recordOf('single', '10002');
+  const team = recordOf('group', '20001');
+  const someoneElses = recordOf('single', '10002', '10009');
+
   it.each([
-    ['its one-to-one chat', 'single', '10002', 'sidecar_10002', false],
-    ['its group chat', 'group', '20001', 'sidecar_20001', false],
-    ['another chat', 'single', '10003', 'sidecar_10002', true],
+    ['the bot answers in the open chat', 'single', '10002', BOT, '10002', peer, false],
+    ['the bot answers in the open group', 'group', '20001', BOT, '20001', team, false],
+    ['the bot answers elsewhere', 'single', '10003', BOT, '10002', peer, true],
+    ['another sender tags the open chat', 'single', '10002', '10005', '10002', peer, true],
+    ['another sender tags the open group', 'group', '20001', '10005', '20001', team, true],
+    ["the record is another account's", 'single', '10002', BOT, '10002', someoneElses, true],
+    ['the open chat has no record', 'single', '10002', BOT, '10002', {}, true],
   ] as const)(
-    'a sidecar answer while %s is open is counted and shown: %s',
-    (_name, kind, open, session, counted) => {
+    'a message in a sidecar session is counted and shown when %s: %s',
+    (_name, kind, open, sender, tagged, records, counted) => {
       openChat(kind, open);
+      world.sidecarSessions = { ...records };
       installed();
-      fire(world, 'single', single({ senderId: '19001', surfaceSessionId: session }));
-      expect(world.log.some((l) => l.startsWith('incrementUnread 19001'))).toBe(counted);
-      expect(world.notices.length > 0).toBe(counted);
+      fire(world, 'single', single({ senderId: sender, surfaceSessionId: `sidecar_${tagged}` }));
+      expect(world.log.some((l) => l.startsWith(`incrementUnread ${sender} 0`))).toBe(counted);
+      expect(world.notices.map((n) => n.title)).toEqual(counted ? ['新消息'] : []);
     },
   );
 

@@ -4,6 +4,7 @@
  */
 import { AppEvent, companyEvent, isCompanyBizType } from '@/platform/app-events';
 import { isSettingOn } from '@/services/api/account';
+import { GROUP_SESSION_PREFIX, SINGLE_SESSION_PREFIX } from '@/services/chat/sidecar-sessions';
 import { messageSurfaceSessionId } from '@/services/im-sdk/connector-session';
 import type { Packet } from '@/services/im-sdk/im-ws-client';
 import { createCoalescedRun } from '@/lib/coalesced-run';
@@ -153,14 +154,22 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
   const SIDECAR_SESSION_PREFIX = 'sidecar_';
 
   /**
-   * A message of a conversation's sidecar (its session "sidecar_" + the conversation id) is read on that
-   * chat's screen while it is open: no count and no banner for it there.
+   * An answer of a conversation's sidecar (its session "sidecar_" + the conversation id) is read on that
+   * chat's screen while it is open: no count and no banner for it there. Anyone can write that session
+   * on a message, so only the bot this user's sidecar of that chat talks to is taken for its answer.
    */
-  function isOpenSidecar(packet: PacketRecord): boolean {
+  function isOpenSidecar(packet: PacketRecord, senderId: string): boolean {
     const session = messageSurfaceSessionId(packet);
-    if (!session.startsWith(SIDECAR_SESSION_PREFIX)) return false;
+    if (!senderId || !session.startsWith(SIDECAR_SESSION_PREFIX)) return false;
     const conversationId = session.slice(SIDECAR_SESSION_PREFIX.length);
-    return isOpenChat(conversationId, 'single') || isOpenChat(conversationId, 'group');
+    const prefix = isOpenChat(conversationId, 'single')
+      ? SINGLE_SESSION_PREFIX
+      : isOpenChat(conversationId, 'group')
+        ? GROUP_SESSION_PREFIX
+        : '';
+    if (!prefix) return false;
+    const record = deps.sidecarSessions.read(prefix + conversationId, deps.session.userId());
+    return record?.botUserId === senderId;
   }
 
   function conversationOf(targetId: string, type: number) {
@@ -214,7 +223,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     const senderId = packetField(packet, 'senderId');
     const messageId = messageIdOf(packet);
     const recall = isRecallPacket(packet);
-    const chatOpen = isOpenChat(senderId, 'single') || isOpenSidecar(packet);
+    const chatOpen = isOpenChat(senderId, 'single') || isOpenSidecar(packet, senderId);
     postDebugEvent('A:single-entry', 'single msg received', {
       senderId,
       messageId,

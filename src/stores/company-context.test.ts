@@ -1,6 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
+import {
+  addConnectorAppOrigins,
+  isIdentityOrigin,
+  setConnectorAppOrigins,
+} from '@/services/link-opening/identity-origins';
 import { ok, signInToken, stopReplyTable, useReplyTable, type ReplyTable } from '../../test/stores-support';
 import { companyContextStore } from './company-context';
 import { userStore } from './user';
@@ -17,7 +22,10 @@ beforeEach(() => {
   userStore().setLoginSession({ token: { userId: '10001' }, username: 'alice' });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => stopReplyTable());
+afterEach(() => {
+  stopReplyTable();
+  setConnectorAppOrigins([]);
+});
 
 describe('company-context', () => {
   it('restores the stored selection when it is listed', async () => {
@@ -84,6 +92,17 @@ describe('company-context', () => {
     expect(getStorageSync(KEY)).toBe('30002');
     store.select('');
     expect(getStorageSync(KEY)).toBe('');
+  });
+
+  it.each([
+    ['another company is selected', '30002', false],
+    ['the selected company is selected again', '30001', true],
+  ])('when %s the pages of apps opened before learn the identity: %s', (_name, next, allowed) => {
+    const store = companyContextStore();
+    store.select('30001');
+    addConnectorAppOrigins(['https://crm.example/home']);
+    store.select(next);
+    expect(isIdentityOrigin('https://crm.example/home')).toBe(allowed);
   });
 
   it('a load still running when the session ends changes nothing', async () => {

@@ -4,6 +4,7 @@ import { computed, ref } from 'vue';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { fetchCompanyDetail, fetchMyCompaniesPage, type CompanySummary } from '@/services/api/company';
 import type { ErrorRecord } from '@/services/im-sdk/reply';
+import { forgetConnectorAppOrigins } from '@/services/link-opening/identity-origins';
 import { valueToString } from '@/lib/value-to-string';
 import { userStore } from './user';
 
@@ -33,6 +34,8 @@ export const companyContextStore = defineStore('company-context', () => {
 
   function select(companyId: unknown): void {
     const id = valueToString(companyId);
+    // The apps another company installed are not this one's: their pages learn nobody's identity now.
+    if (id !== selectedCompanyId.value) forgetConnectorAppOrigins();
     selectedCompanyId.value = id;
     const userId = currentUserId();
     if (!userId) return;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppEvent } from '@/platform/app-events';
 import { off, on } from '@/platform/event-bus';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
@@ -8,6 +8,8 @@ import { imSdk } from '@/services/im-sdk/im-sdk';
 import { wsClient } from '@/services/im-sdk/im-ws-client';
 import { tokenStore } from '@/services/im-sdk/token-store';
 import { imStore } from '@/services/im-store/im-store';
+import { sdkConfig } from '@/services/im-sdk/sdk-config';
+import { addConnectorAppOrigins, isIdentityOrigin } from '@/services/link-opening/identity-origins';
 import { openPageByKey } from '@/services/open-page/open-page';
 import { setStrongNotifyTarget, strongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
 import {
@@ -165,6 +167,20 @@ describe('user store', () => {
     expect(getStorageSync(permissionStorageKey)).toBe('');
     expect(permissionStore().hasPermission('company:manage')).toBe(false);
     expect(notice.visible).toBe(true);
+  });
+
+  it("signing out forgets the apps' origins: the next user's identity goes only to the API's own pages", () => {
+    const apiBase = sdkConfig.httpBaseUrl;
+    sdkConfig.httpBaseUrl = 'https://api.example/im';
+    onTestFinished(() => void (sdkConfig.httpBaseUrl = apiBase));
+    signInToken('10001');
+    const store = userStore();
+    store.setLoginSession({ token: tokenStore.get(), username: 'alice' });
+    addConnectorAppOrigins(['https://crm.example/home']);
+    expect(isIdentityOrigin('https://crm.example/a')).toBe(true);
+    store.clearSession();
+    expect(isIdentityOrigin('https://crm.example/a')).toBe(false);
+    expect(isIdentityOrigin('https://api.example/h5')).toBe(true);
   });
 });
 

@@ -13,6 +13,7 @@ import { tokenStore, type TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
 import { imStore } from '@/services/im-store/im-store';
 import { forgetSidecarSessions } from '@/services/chat/sidecar-sessions';
+import { forgetConnectorAppOrigins } from '@/services/link-opening/identity-origins';
 import { bindSessionGate } from '@/services/session-gate/session-gate';
 import { singleFlight } from '@/services/single-flight/single-flight';
 import { clearStrongNotifyTargets } from '@/services/strong-notify/strong-notify-targets';
@@ -170,6 +171,8 @@ export const userStore = defineStore('user', () => {
     resetStores();
     imStore.reset();
     clearStrongNotifyTargets();
+    // The next user's identity must not go to the pages of apps only this one opened.
+    forgetConnectorAppOrigins();
     resetAccountSettings();
     try {
       emit(AppEvent.SYNC_TABBAR_BADGES);

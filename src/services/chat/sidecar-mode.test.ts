@@ -185,6 +185,7 @@ describe('sidecar mode', () => {
       'drop',
     ],
     ['the peer', { senderId: PEER, receiverId: ME }, 'none'],
+    ['the peer in my session', { senderId: PEER, receiverId: ME, surfaceSessionId: 'sidecar_10002' }, 'none'],
     ['a group packet of the bot', { messageType: 'group', senderId: BOT }, 'none'],
     ['a group chat packet of the bot', { messageType: 'group_chat', senderId: BOT, receiverId: ME }, 'none'],
   ])('routes a packet of %s', async (_name, packet, route) => {

@@ -1,6 +1,8 @@
 /**
  * Which embedded sites learn who is looking: the API's own origin and the origins of the company's
  * connector apps that the business-app pages report. Any other site gets no identity in its fragment.
+ * The app origins are the signed-in user's and the selected company's: they go at sign-out and when
+ * another company is selected.
  */
 import { reactive } from 'vue';
 import { sdkConfig } from '@/services/im-sdk/sdk-config';
@@ -34,6 +36,11 @@ export function addConnectorAppOrigins(addresses: readonly string[]): void {
     const origin = webOrigin(address.trim());
     if (origin) connectorAppOrigins.add(origin);
   }
+}
+
+/** Forgets every connector-app origin; only the API's own origin is trusted until an app reports again. */
+export function forgetConnectorAppOrigins(): void {
+  connectorAppOrigins.clear();
 }
 
 export function isIdentityOrigin(address: string): boolean {
