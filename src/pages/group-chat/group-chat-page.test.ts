@@ -4,6 +4,8 @@
  * refused delete, a failed load, and names with remarks.
  */
 import { describe, expect, it, vi } from 'vitest';
+import { buildTextPayload } from '@/components/vq-message-composer/composer-payloads';
+import { readPickerMember } from '@/components/vq-message-composer/composer-text';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { menuFor, type ChatActionCalls } from '@/services/chat/chat-message-actions';
 import type { HistorySource } from '@/services/chat/message-window';
@@ -454,6 +456,44 @@ describe('names', () => {
       '小周',
       '10010',
     ]);
+  });
+});
+
+describe('mentioning a member from the avatar', () => {
+  const members = [
+    { userId: BOB, displayName: '明哥', nickname: '明哥', userNickname: '李明', friendRemark: '老李' },
+    { userId: CAROL, displayName: '', nickname: '', userNickname: '王芳', friendRemark: '芳芳' },
+  ];
+
+  it('puts the name the group knows into the text that goes out, never my remark, as the sheet does', async () => {
+    const { page, socket, log } = await setUp({ deps: { fetchMembers: async () => ({ list: members }) } });
+    push(socket, { ...row(60, '10009'), messageType: 'group', senderNickname: '小周' });
+    await nextFrame();
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    const inserted: { userId: string; nickname: string }[] = [];
+    for (const id of [BOB, CAROL, '10009'])
+      page.rowEvents.mentionSender(id, (userId, nickname) => void inserted.push({ userId, nickname }));
+    expect(inserted.map((m) => m.nickname)).toEqual(['明哥', '王芳', '小周']);
+    expect(inserted.slice(0, 2).map((m) => m.nickname)).toEqual(
+      members.map((m) => readPickerMember(m)?.nickname),
+    );
+    // The toast speaks to me alone, by the name this phone shows.
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast info 已 @ 老李',
+      'toast info 已 @ 芳芳',
+      'toast info 已 @ 小周',
+    ]);
+
+    const text = inserted.map((m) => `@${m.nickname}`).join(' ') + ' 开会';
+    page.sendMessage({ ...buildTextPayload(text, inserted, null) });
+    await vi.advanceTimersByTimeAsync(0);
+    const [packet] = sentGroup(socket);
+    expect(packet.content).toMatchObject({
+      contentText: '@明哥 @王芳 @小周 开会',
+      atUserIds: [BOB, CAROL, '10009'],
+    });
+    expect(JSON.stringify(packet)).not.toMatch(/老李|芳芳/);
   });
 });
 
