@@ -60,7 +60,12 @@ function history(n: number) {
 const ws = useWsClientHarness();
 
 async function setUp(
-  options: { history?: number; deps?: Partial<GroupChatPageDeps>; calls?: Partial<ChatActionCalls> } = {},
+  options: {
+    history?: number;
+    query?: Record<string, string>;
+    deps?: Partial<GroupChatPageDeps>;
+    calls?: Partial<ChatActionCalls>;
+  } = {},
 ) {
   const log: string[] = [];
   const store = history(options.history ?? 5);
@@ -143,7 +148,7 @@ async function setUp(
   };
   const socket = await ws.openConnection();
   const page = createGroupChatPage(deps);
-  page.load({ groupId: GROUP_ID, groupName: encodeURIComponent('产品讨论组') });
+  page.load({ groupId: GROUP_ID, groupName: encodeURIComponent('产品讨论组'), ...options.query });
   await vi.advanceTimersByTimeAsync(0);
   return { page, log, store, unread, socket };
 }
@@ -388,6 +393,17 @@ describe('the group around the messages', () => {
     expect([page.announcement.text, texts(page)]).toEqual(['本周五团建', ['m1', 'm2', 'm3', 'm4', 'm5']]);
     await page.onAnnouncementUpdated({ groupId: GROUP_ID, announcement: '下周一开会' });
     expect([page.announcement.text, texts(page).at(-1)]).toEqual(['下周一开会', 'm6']);
+  });
+
+  it.each([
+    ['a group opens its page', GROUP_ID, [`navigateTo /pages/group/group-detail?groupId=${GROUP_ID}`]],
+    ['a group id that is no number says so and opens nothing', 'abc', ['toast info 群ID无效']],
+    ['no group id says so and opens nothing', '', ['toast info 群ID无效']],
+  ])('the ⋯ of the top bar: %s', async (_case, groupId, shown) => {
+    const { page, log } = await setUp({ query: { groupId } });
+    const before = log.length;
+    page.openGroupDetail();
+    expect(log.slice(before).filter((l) => /^(toast|navigate)/.test(l))).toEqual(shown);
   });
 
   it('without a group id the page says so and asks nothing', async () => {
