@@ -699,6 +699,16 @@ describe('names', () => {
     expect(page.displayNameOf(PEER)).toBe('李明');
     expect(page.displayNameOf(ME)).toBe('我');
   });
+
+  it('a long press on the peer’s avatar mentions them by the name this chat shows them by', async () => {
+    const { page, log } = await setUp();
+    const inserted: string[] = [];
+    page.rowEvents.mentionSender(PEER, (id, name) => void inserted.push(`${id} ${name}`));
+    expect([inserted, log.filter((l) => l.startsWith('toast'))]).toEqual([
+      [`${PEER} 老李`],
+      ['toast info 已 @ 老李'],
+    ]);
+  });
 });
 
 describe('relation', () => {

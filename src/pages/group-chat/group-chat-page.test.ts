@@ -488,9 +488,9 @@ describe('mentioning a member from the avatar', () => {
     await page.showLoad();
     await vi.advanceTimersByTimeAsync(0);
     const inserted: { userId: string; nickname: string }[] = [];
-    for (const id of [BOB, CAROL, '10009'])
+    for (const id of [BOB, CAROL, '10009', '10010'])
       page.rowEvents.mentionSender(id, (userId, nickname) => void inserted.push({ userId, nickname }));
-    expect(inserted.map((m) => m.nickname)).toEqual(['明哥', '王芳', '小周']);
+    expect(inserted.map((m) => m.nickname)).toEqual(['明哥', '王芳', '小周', '10010']);
     expect(inserted.slice(0, 2).map((m) => m.nickname)).toEqual(
       members.map((m) => readPickerMember(m)?.nickname),
     );
@@ -499,6 +499,7 @@ describe('mentioning a member from the avatar', () => {
       'toast info 已 @ 老李',
       'toast info 已 @ 芳芳',
       'toast info 已 @ 小周',
+      'toast info 已 @ 10010',
     ]);
 
     const text = inserted.map((m) => `@${m.nickname}`).join(' ') + ' 开会';
@@ -506,8 +507,8 @@ describe('mentioning a member from the avatar', () => {
     await vi.advanceTimersByTimeAsync(0);
     const [packet] = sentGroup(socket);
     expect(packet.content).toMatchObject({
-      contentText: '@明哥 @王芳 @小周 开会',
-      atUserIds: [BOB, CAROL, '10009'],
+      contentText: '@明哥 @王芳 @小周 @10010 开会',
+      atUserIds: [BOB, CAROL, '10009', '10010'],
     });
     expect(JSON.stringify(packet)).not.toMatch(/老李|芳芳/);
   });

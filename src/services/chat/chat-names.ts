@@ -88,7 +88,6 @@ export function createChatNames(deps: ChatNamesDeps) {
    */
   function mentionNameOf(userId: string): string {
     const id = valueToString(userId);
-    if (!id) return '';
     return groupMemberName(getByIdKey(members.value, id)) || getByIdKey(senders.value, id)?.nickname || id;
   }
 
