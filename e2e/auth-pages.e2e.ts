@@ -143,6 +143,13 @@ test('the invitation link npm start prints opens registration, which befriends t
   await form.getByRole('button', { name: '完成注册' }).click();
   await expect(toast(page, '请填写完整注册信息')).toBeVisible();
 
+  // A name that is taken: the server's reason is shown, and the form stays filled in.
+  await form.getByPlaceholder('请输入账号').fill('alice');
+  await form.getByPlaceholder('请输入密码').fill('secret99');
+  await form.getByRole('button', { name: '完成注册' }).click();
+  await expect(toast(page, '账号已存在')).toBeVisible();
+  await expect(form.getByPlaceholder('请输入账号')).toHaveValue('alice');
+
   const account = `newbie${Date.now().toString(36)}`;
   await form.getByPlaceholder('请输入账号').fill(account);
   await form.getByPlaceholder('请输入密码').fill('secret99');

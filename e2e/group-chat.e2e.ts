@@ -181,6 +181,73 @@ test('alice, bob and carol in one group: history, mentions, receipts, a recall, 
   await carolContext.close();
 });
 
+/** A signed-in call to the app's API as that member. */
+async function callAs(
+  request: APIRequestContext,
+  baseURL: string,
+  member: Member,
+  method: 'get' | 'put' | 'post',
+  path: string,
+  data?: object,
+): Promise<Record<string, unknown>> {
+  const session = await signInThroughApi(request, baseURL, member);
+  const reply = await request[method](`${baseURL}/im${path}`, {
+    headers: { Authorization: `Bearer ${String(session.token.accessToken)}` },
+    data,
+  });
+  const body = (await reply.json()) as { code: number; message: string; data: Record<string, unknown> };
+  expect(body.code, body.message).toBe(200);
+  return body.data;
+}
+
+test('a long press on a member’s avatar mentions them by their group nickname, never by my remark for them', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL!;
+  const group = await newGroup(request, base, { size: 3, history: 30 });
+  await control(request, base, 'friend/friendship', {
+    a: group.alice.userId,
+    b: group.bob.userId,
+    friends: true,
+  });
+  await callAs(request, base, group.alice, 'put', `/friend/${group.bob.userId}/remark`, { remark: '老李' });
+  await callAs(request, base, group.bob, 'post', `/group/${group.groupId}/nickname`, { nickname: '明哥' });
+  await startSignedIn(page, request, base, group.alice);
+  await openApp(page);
+  await openGroup(page, group);
+
+  // 群消息29 is bob's: alice sees him by her remark, and only she sees that.
+  const avatar = rowWith(page, '群消息29').getByTestId('vq-bubble-avatar');
+  await avatar.scrollIntoViewIfNeeded();
+  const box = await avatar.boundingBox();
+  if (!box) throw new Error('no avatar');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(toast(page, '已 @ 老李')).toBeVisible();
+  const input = composer(page).getByTestId('vq-composer-input');
+  await expect(input).toHaveValue('@明哥 ');
+  await input.press('End');
+  await input.pressSequentially('看一下');
+  await composer(page).getByTestId('vq-composer-send').click();
+
+  await expect
+    .poll(async () => {
+      const history = await callAs(
+        request,
+        base,
+        group.carol,
+        'get',
+        `/group/${group.groupId}/message?page=1&pageSize=5`,
+      );
+      return (history.list as { contentText: string }[]).map((m) => m.contentText);
+    })
+    .toContain('@明哥 看一下');
+});
+
 test('a message without a receipt fails after its time-out and is sent again', async ({
   page,
   request,

@@ -1,5 +1,6 @@
 /** The composer's text rules: placeholder, input height, separators, emoji delete, mention trigger and encoding. */
 import { valueToString } from '@/lib/value-to-string';
+import { groupMemberName } from '@/utils/member-name';
 
 export const DEFAULT_COMPOSER_PLACEHOLDER = '说点什么...';
 const EMPTY_PLACEHOLDER = '输入消息';
@@ -134,7 +135,7 @@ export function readPickerMember(raw: unknown): PickerMember | null {
   const r = raw as Record<string, unknown>;
   const userId = textOf(r.userId) || textOf(r.id);
   if (!userId) return null;
-  const nickname = textOf(r.displayName) || textOf(r.nickname) || textOf(r.userNickname) || userId;
+  const nickname = groupMemberName(r) || userId;
   return { userId, nickname, avatar: textOf(r.avatar) };
 }
 

@@ -68,3 +68,8 @@ export function passwordChangeFailureText(error: unknown): string {
 export function registerInputProblem(account: string, password: string): string | null {
   return isBlank(account) || !isPasswordLongEnough(password) ? '请填写完整注册信息' : null;
 }
+
+/** The server's reason for refusing an account (a name already taken), else the page's own text. */
+export function registerFailureText(error: unknown): string {
+  return failureMessageOf(error) || '注册失败';
+}

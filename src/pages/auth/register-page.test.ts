@@ -90,11 +90,16 @@ describe('submitting the registration', () => {
     },
   );
 
-  it('a failed registration shows only 注册失败 and stays', async () => {
-    const { deps, log } = fakeDeps({ register: () => Promise.reject({ code: 400, message: '账号已存在' }) });
+  it.each([
+    ['refused with a reason', '账号已存在', { code: 400, message: '账号已存在' }],
+    ['refused with its reason in the data', '邀请码无效', { code: 400, data: { message: '邀请码无效' } }],
+    ['refused without a reason', '注册失败', { code: 500, message: ' ', data: null }],
+    ['not reaching the server', '注册失败', { errMsg: 'request:fail timeout', timeout: true }],
+  ])('a registration %s: the toast says %s and the page stays', async (_, toast, failure) => {
+    const { deps, log } = fakeDeps({ register: () => Promise.reject(failure) });
     const page = opened(deps, filled());
     expect(await page.submit()).toBe('failed');
-    expect(log).toEqual(['track auth_register_fail', 'toast info 注册失败']);
+    expect(log).toEqual(['track auth_register_fail', `toast info ${toast}`]);
     expect(await page.submit()).toBe('failed');
   });
 

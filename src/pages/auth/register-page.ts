@@ -9,7 +9,7 @@ import type { TokenRecord } from '@/services/im-sdk/token-store';
 import { valueToString } from '@/lib/value-to-string';
 import { userStore } from '@/stores/user';
 import { trackEvent } from '@/services/im-track/im-track';
-import { refuseForm, registerInputProblem } from './auth-checks';
+import { refuseForm, registerFailureText, registerInputProblem } from './auth-checks';
 import { decodeRedirect } from './login-page';
 
 export const AFTER_REGISTER_URL = pageUrl('pages/index/index');
@@ -93,9 +93,9 @@ export function createRegisterPage(overrides: Partial<RegisterPageDeps> = {}) {
     let token: TokenRecord;
     try {
       token = await deps.register(form);
-    } catch {
+    } catch (error) {
       deps.track('auth_register_fail');
-      kit.toast({ content: '注册失败', type: 'info' });
+      kit.toast({ content: registerFailureText(error), type: 'info' });
       return 'failed';
     }
     state.leaving = true;

@@ -673,6 +673,23 @@ describe('entry', () => {
   });
 });
 
+describe('the ⋯ of the top bar', () => {
+  it.each([
+    ['a peer opens their page', {}, [`navigateTo /pages/friend/user-detail?userId=${PEER}`]],
+    [
+      'a peer id that is no user id says so and opens nothing',
+      { friendId: '10002/../1' },
+      ['toast info 用户信息无效'],
+    ],
+    ['no peer id says so and opens nothing', { friendId: '' }, ['toast info 用户信息无效']],
+  ])('%s', async (_case, query: Record<string, string>, shown) => {
+    const { page, log } = await setUp({ query });
+    const before = log.length;
+    page.openPeer();
+    expect(log.slice(before).filter((l) => /^(toast|navigate)/.test(l))).toEqual(shown);
+  });
+});
+
 describe('names', () => {
   it('a friend remark names the sender until the friend leaves the friend list', async () => {
     const { page, friendList } = await setUp();
@@ -681,6 +698,16 @@ describe('names', () => {
     page.followFriendRemarks();
     expect(page.displayNameOf(PEER)).toBe('李明');
     expect(page.displayNameOf(ME)).toBe('我');
+  });
+
+  it('a long press on the peer’s avatar mentions them by the name this chat shows them by', async () => {
+    const { page, log } = await setUp();
+    const inserted: string[] = [];
+    page.rowEvents.mentionSender(PEER, (id, name) => void inserted.push(`${id} ${name}`));
+    expect([inserted, log.filter((l) => l.startsWith('toast'))]).toEqual([
+      [`${PEER} 老李`],
+      ['toast info 已 @ 老李'],
+    ]);
   });
 });
 

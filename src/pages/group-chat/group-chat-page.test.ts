@@ -4,6 +4,8 @@
  * refused delete, a failed load, and names with remarks.
  */
 import { describe, expect, it, vi } from 'vitest';
+import { buildTextPayload } from '@/components/vq-message-composer/composer-payloads';
+import { readPickerMember } from '@/components/vq-message-composer/composer-text';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { menuFor, type ChatActionCalls } from '@/services/chat/chat-message-actions';
 import type { HistorySource } from '@/services/chat/message-window';
@@ -58,7 +60,12 @@ function history(n: number) {
 const ws = useWsClientHarness();
 
 async function setUp(
-  options: { history?: number; deps?: Partial<GroupChatPageDeps>; calls?: Partial<ChatActionCalls> } = {},
+  options: {
+    history?: number;
+    query?: Record<string, string>;
+    deps?: Partial<GroupChatPageDeps>;
+    calls?: Partial<ChatActionCalls>;
+  } = {},
 ) {
   const log: string[] = [];
   const store = history(options.history ?? 5);
@@ -141,7 +148,7 @@ async function setUp(
   };
   const socket = await ws.openConnection();
   const page = createGroupChatPage(deps);
-  page.load({ groupId: GROUP_ID, groupName: encodeURIComponent('产品讨论组') });
+  page.load({ groupId: GROUP_ID, groupName: encodeURIComponent('产品讨论组'), ...options.query });
   await vi.advanceTimersByTimeAsync(0);
   return { page, log, store, unread, socket };
 }
@@ -388,6 +395,17 @@ describe('the group around the messages', () => {
     expect([page.announcement.text, texts(page).at(-1)]).toEqual(['下周一开会', 'm6']);
   });
 
+  it.each([
+    ['a group opens its page', GROUP_ID, [`navigateTo /pages/group/group-detail?groupId=${GROUP_ID}`]],
+    ['a group id that is no number says so and opens nothing', 'abc', ['toast info 群ID无效']],
+    ['no group id says so and opens nothing', '', ['toast info 群ID无效']],
+  ])('the ⋯ of the top bar: %s', async (_case, groupId, shown) => {
+    const { page, log } = await setUp({ query: { groupId } });
+    const before = log.length;
+    page.openGroupDetail();
+    expect(log.slice(before).filter((l) => /^(toast|navigate)/.test(l))).toEqual(shown);
+  });
+
   it('without a group id the page says so and asks nothing', async () => {
     const log: string[] = [];
     const asked: string[] = [];
@@ -454,6 +472,45 @@ describe('names', () => {
       '小周',
       '10010',
     ]);
+  });
+});
+
+describe('mentioning a member from the avatar', () => {
+  const members = [
+    { userId: BOB, displayName: '明哥', nickname: '明哥', userNickname: '李明', friendRemark: '老李' },
+    { userId: CAROL, displayName: '', nickname: '', userNickname: '王芳', friendRemark: '芳芳' },
+  ];
+
+  it('puts the name the group knows into the text that goes out, never my remark, as the sheet does', async () => {
+    const { page, socket, log } = await setUp({ deps: { fetchMembers: async () => ({ list: members }) } });
+    push(socket, { ...row(60, '10009'), messageType: 'group', senderNickname: '小周' });
+    await nextFrame();
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    const inserted: { userId: string; nickname: string }[] = [];
+    for (const id of [BOB, CAROL, '10009', '10010'])
+      page.rowEvents.mentionSender(id, (userId, nickname) => void inserted.push({ userId, nickname }));
+    expect(inserted.map((m) => m.nickname)).toEqual(['明哥', '王芳', '小周', '10010']);
+    expect(inserted.slice(0, 2).map((m) => m.nickname)).toEqual(
+      members.map((m) => readPickerMember(m)?.nickname),
+    );
+    // The toast speaks to me alone, by the name this phone shows.
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast info 已 @ 老李',
+      'toast info 已 @ 芳芳',
+      'toast info 已 @ 小周',
+      'toast info 已 @ 10010',
+    ]);
+
+    const text = inserted.map((m) => `@${m.nickname}`).join(' ') + ' 开会';
+    page.sendMessage({ ...buildTextPayload(text, inserted, null) });
+    await vi.advanceTimersByTimeAsync(0);
+    const [packet] = sentGroup(socket);
+    expect(packet.content).toMatchObject({
+      contentText: '@明哥 @王芳 @小周 @10010 开会',
+      atUserIds: [BOB, CAROL, '10009', '10010'],
+    });
+    expect(JSON.stringify(packet)).not.toMatch(/老李|芳芳/);
   });
 });
 

@@ -6,6 +6,7 @@
 import { reactive, shallowRef } from 'vue';
 import { getByIdKey, setByIdKey } from '@/lib/json-bigint';
 import { valueToString } from '@/lib/value-to-string';
+import { groupMemberName } from '@/utils/member-name';
 import type { ChatKindTraits } from './chat-kinds';
 import { memberMaps, rememberSenderNicknames, type MemberRecord, type SenderInfo } from './group-messages';
 import type { ChatItem } from './message-window';
@@ -44,12 +45,7 @@ export function createChatNames(deps: ChatNamesDeps) {
   function knownNameOf(id: string): string {
     const remark = getByIdKey(remarks.value, id);
     if (remark) return remark;
-    const member = getByIdKey(members.value, id);
-    const memberName =
-      member &&
-      (valueToString(member.displayName) ||
-        valueToString(member.nickname) ||
-        valueToString(member.userNickname));
+    const memberName = groupMemberName(getByIdKey(members.value, id));
     return memberName || getByIdKey(senders.value, id)?.nickname || '';
   }
 
@@ -84,6 +80,15 @@ export function createChatNames(deps: ChatNamesDeps) {
       getByIdKey(senders.value, id)?.nickname ?? '',
     ];
     return candidates.find((name) => name && name !== remark) ?? '';
+  }
+
+  /**
+   * The name a mention of a member puts into text the whole group reads: the one the mention sheet
+   * inserts for a member, else what the server tells of the sender, else the id. Never my remark.
+   */
+  function mentionNameOf(userId: string): string {
+    const id = valueToString(userId);
+    return groupMemberName(getByIdKey(members.value, id)) || getByIdKey(senders.value, id)?.nickname || id;
   }
 
   function avatarOf(userId: string): string {
@@ -165,6 +170,7 @@ export function createChatNames(deps: ChatNamesDeps) {
     displayNameOf,
     shownNameOr,
     ownNameOf,
+    mentionNameOf,
     avatarOf,
     setRemark,
     followFriendRemarks,

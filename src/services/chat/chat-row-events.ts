@@ -27,6 +27,8 @@ export interface ChatRowEventsDeps {
   /** 1 for a one-to-one chat, 2 for a group. */
   messageType: number;
   nameOf(userId: string): string;
+  /** The name a mention puts into the text, where that text reaches others than the one I name (a group). */
+  mentionNameOf?(userId: string): string;
   /** Re-editing is allowed (not a read-only peer, sending not blocked). */
   reeditEnabled(): boolean;
   nowMs(): number;
@@ -151,7 +153,7 @@ export function createChatRowEvents(deps: ChatRowEventsDeps) {
     mentionSender(userId: string, insert: ((userId: string, name: string) => void) | null): void {
       if (!userId || !insert) return;
       const name = deps.nameOf(userId);
-      insert(userId, name);
+      insert(userId, deps.mentionNameOf?.(userId) ?? name);
       info(`已 @ ${name}`);
     },
   };
