@@ -700,15 +700,23 @@ describe('names', () => {
     expect(page.displayNameOf(ME)).toBe('我');
   });
 
-  it('a long press on the peer’s avatar mentions them by the name this chat shows them by', async () => {
-    const { page, log } = await setUp();
-    const inserted: string[] = [];
-    page.rowEvents.mentionSender(PEER, (id, name) => void inserted.push(`${id} ${name}`));
-    expect([inserted, log.filter((l) => l.startsWith('toast'))]).toEqual([
-      [`${PEER} 老李`],
-      ['toast info 已 @ 老李'],
-    ]);
-  });
+  it.each([
+    ['the server names them', '李华', [{ userId: PEER, nickname: '李华' }]],
+    ['nothing but my remark names them', PEER, []],
+  ])(
+    'a long press on the peer’s avatar when %s mentions them as %s, never by my remark',
+    async (_case, sent, senders) => {
+      const { page, log } = await setUp({ deps: { fetchUsers: async () => senders } });
+      await vi.advanceTimersByTimeAsync(0);
+      const inserted: string[] = [];
+      page.rowEvents.mentionSender(PEER, (id, name) => void inserted.push(`${id} ${name}`));
+      // The toast is for me and may use my remark; the text goes to the peer.
+      expect([inserted, log.filter((l) => l.startsWith('toast'))]).toEqual([
+        [`${PEER} ${sent}`],
+        ['toast info 已 @ 老李'],
+      ]);
+    },
+  );
 });
 
 describe('relation', () => {

@@ -83,8 +83,8 @@ export function createChatNames(deps: ChatNamesDeps) {
   }
 
   /**
-   * The name a mention of a member puts into text the whole group reads: the one the mention sheet
-   * inserts for a member, else what the server tells of the sender, else the id. Never my remark.
+   * The name a mention puts into text others read: the one the mention sheet inserts for a member, else
+   * what the server tells of the sender, else the id. Never my remark, in a group or a one-to-one chat.
    */
   function mentionNameOf(userId: string): string {
     const id = valueToString(userId);

@@ -27,7 +27,7 @@ export interface ChatRowEventsDeps {
   /** 1 for a one-to-one chat, 2 for a group. */
   messageType: number;
   nameOf(userId: string): string;
-  /** The name a mention puts into the text, where that text reaches others than the one I name (a group). */
+  /** The name a mention puts into the text: what the others read, never my remark for the person. */
   mentionNameOf?(userId: string): string;
   /** Re-editing is allowed (not a read-only peer, sending not blocked). */
   reeditEnabled(): boolean;

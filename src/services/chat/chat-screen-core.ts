@@ -695,7 +695,7 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     myUserId: me,
     messageType: traits.messageType,
     nameOf: names.displayNameOf,
-    mentionNameOf: traits.kind === 'group' ? names.mentionNameOf : undefined,
+    mentionNameOf: names.mentionNameOf,
     reeditEnabled: () => adapter.reeditEnabled?.() ?? true,
     nowMs: deps.nowMs,
     groupId: traits.kind === 'group' ? target : undefined,
