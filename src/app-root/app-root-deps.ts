@@ -32,6 +32,7 @@ export interface AppRootStores {
   conversation: Pick<
     Store<typeof conversationStore>,
     | 'items'
+    | 'findByTarget'
     | 'chatUnreadCount'
     | 'totalUnreadCount'
     | 'interactionUnreadCount'

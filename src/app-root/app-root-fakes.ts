@@ -2,6 +2,7 @@
  * Fakes of everything the App root calls, for its tests: each call is written to `log` in order, the
  * session, token, socket and page stack are plain switches, and the stores are small reactive records.
  */
+import { valueToString } from '@/lib/value-to-string';
 import { reactive, watch } from 'vue';
 import type { LaunchOptions } from '@/platform/pages/app-lifecycle';
 import type { NetworkStatus } from '@/platform/network';
@@ -199,6 +200,12 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
       get items() {
         return world.conversation.items;
       },
+      findByTarget: (targetId: unknown, type: unknown) =>
+        world.conversation.items.find(
+          (item) =>
+            Number(item.conversationType) === Number(type) &&
+            valueToString(item.targetId) === valueToString(targetId),
+        ),
       get chatUnreadCount() {
         return world.conversation.chatUnreadCount;
       },

@@ -172,11 +172,9 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     return record?.botUserId === senderId;
   }
 
-  function conversationOf(targetId: string, type: number) {
-    return stores().conversation.items.find(
-      (item) => Number(item.conversationType) === type && valueToString(item.targetId) === targetId,
-    );
-  }
+  // By the store's index: a burst of messages must not walk a list of thousands of rows each time.
+  const conversationOf = (targetId: string, type: number) =>
+    stores().conversation.findByTarget(targetId, type);
 
   const isMutedConversation = (targetId: string, type: number) =>
     Number(conversationOf(targetId, type)?.isMute) === 1;

@@ -15,6 +15,7 @@ import {
   useReplyTable,
   type ReplyTable,
 } from '../../test/stores-support';
+import { countedUnread } from '@/utils/badge';
 import { conversationStore, conversationsSignature, type ConversationItem } from './conversation';
 
 let table: ReplyTable;
@@ -323,6 +324,29 @@ describe('unread counting', () => {
       expect(after(() => store.applyReadSync({ conversationType: 1, targetId: '20001' }))).toBe(0);
     } finally {
       stop();
+    }
+  });
+
+  it('the message tab count equals the rows added up after every kind of change, in any order', async () => {
+    const store = conversationStore();
+    await store.loadConversations();
+    const added = () => store.items.reduce((sum, item) => sum + countedUnread(item), 0);
+    const steps: [string, () => unknown][] = [
+      ['a counted message', () => store.incrementUnread('t3', 0, false, 'message:s1')],
+      ['another', () => store.incrementUnread('t3', 0, false, 'message:s2')],
+      ['a read', () => store.clearUnreadLocal('t3', 0)],
+      ['a message after the read', () => store.incrementUnread('t1', 0, false, 'message:s3')],
+      ['a mute', () => store.patchPrivateRow('t1', { isMute: 1 })],
+      ['a message into the muted chat', () => store.incrementUnread('t1', 0, false, 'message:s4')],
+      ['a mention in the muted group', () => store.incrementUnread('20001', 1, true, 'message:s5')],
+      ['a removed row', () => store.removeConversationLocal('2')],
+      ['a message after the removal', () => store.incrementUnread('t3', 0, false, 'message:s6')],
+      ['a reload', () => store.loadConversations()],
+      ['a message after the reload', () => store.incrementUnread('t3', 0, false, 'message:s7')],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      expect([step, store.chatUnreadCount]).toEqual([step, added()]);
     }
   });
 

@@ -170,14 +170,36 @@ export const conversationStore = defineStore('conversation', () => {
   // on every counted message. Whatever here changes them calls `rowCountsChanged`; a new list, or one of
   // another length, is followed as such.
   const rowCounts = ref(0);
+  // The rows' sum is kept by the change when every change since the last sum told its difference (a
+  // counted message): a burst into 2 000 rows must not add them all up again per message.
+  let rowSum: { list: ConversationItem[]; length: number; sum: number } | null = null;
+  let pendingDelta = 0;
+  let deltasExact = true;
   const rowCountsChanged = () => {
+    deltasExact = false;
+    rowCounts.value += 1;
+  };
+  /** A row's counts changed by `mutate`; the sum follows by its difference. */
+  const changeRowCounts = (item: ConversationItem, mutate: () => void) => {
+    const before = countedUnread(item);
+    mutate();
+    pendingDelta += countedUnread(item) - before;
     rowCounts.value += 1;
   };
   const chatUnreadCount = computed(() => {
     void rowCounts.value;
-    if (!state.items.length) return Math.max(0, state.totalUnreadCount - state.interactionUnreadCount);
+    const length = state.items.length;
+    if (!length) {
+      rowSum = null;
+      return Math.max(0, state.totalUnreadCount - state.interactionUnreadCount);
+    }
+    const list = toRaw(state.items);
+    const kept = rowSum && deltasExact && rowSum.list === list && rowSum.length === length;
     // The rule is written once, beside the badge text; rows are read raw (the version counter is the dependency).
-    const sum = toRaw(state.items).reduce((acc, item) => acc + countedUnread(item), 0);
+    const sum = kept ? rowSum!.sum + pendingDelta : list.reduce((acc, item) => acc + countedUnread(item), 0);
+    rowSum = { list, length, sum };
+    pendingDelta = 0;
+    deltasExact = true;
     return Math.max(0, sum);
   });
   const messageTabBadgeText = computed(() => formatBadgeText(chatUnreadCount.value));
@@ -436,9 +458,10 @@ export const conversationStore = defineStore('conversation', () => {
     }
     const group = typeOfPayload(type) === CONVERSATION_TYPE.GROUP;
     if (count(item.isMute) === 1 && !(group && isMention)) return false;
-    item.unreadCount = count(item.unreadCount) + 1;
-    if (isMention) item.mentionUnreadCount = count(item.mentionUnreadCount) + 1;
-    rowCountsChanged();
+    changeRowCounts(item, () => {
+      item.unreadCount = count(item.unreadCount) + 1;
+      if (isMention) item.mentionUnreadCount = count(item.mentionUnreadCount) + 1;
+    });
     if (group) state.groupChatUnreadCount += 1;
     else state.privateChatUnreadCount += 1;
     recomputeTotal();
