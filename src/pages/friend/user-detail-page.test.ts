@@ -5,10 +5,10 @@ import {
   createUserDetailPage,
   sourceText,
   userDetailMode,
-  USER_FAILURES,
   type UserDetail,
   type UserDetailPageDeps,
 } from './user-detail-page';
+import { USER_FAILURES } from '@/utils/load-failure';
 
 const user = (fields: Partial<UserDetail>): UserDetail => ({ ...blankUser(), userId: 7, ...fields });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -25,7 +25,7 @@ import { companyContextStore } from '@/stores/company-context';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';
-import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure';
+import { isDigitId, loadFailureOf, USER_FAILURES, type LoadFailure } from '@/utils/load-failure';
 import { groupIdOf } from '@/utils/query-text';
 import { isFlagOn, setStrongNotifyTarget } from '@/services/strong-notify/strong-notify-targets';
 import { decodeQueryId } from './friend-query';
@@ -137,12 +137,6 @@ export function statusHint(user: UserDetail): { text: string; danger: boolean } 
   if (isOne(user.isBlacked)) return { text: '对方已将你拉黑，无法发送消息', danger: true };
   return null;
 }
-
-/** A profile that could not be shown: its text, and whether a retry can help. */
-export const USER_FAILURES: Record<LoadFailure, { text: string; retry: boolean }> = {
-  failed: { text: '用户资料加载失败，请检查网络后重试', retry: true },
-  missing: { text: '用户不存在', retry: false },
-};
 
 const failureMessage = (error: unknown) => {
   const message = (error as { message?: unknown } | null)?.message;
