@@ -10,6 +10,7 @@ import {
 } from './user-detail-page';
 import { USER_FAILURES } from '@/utils/load-failure';
 
+type Page = ReturnType<typeof createUserDetailPage>;
 const user = (fields: Partial<UserDetail>): UserDetail => ({ ...blankUser(), userId: 7, ...fields });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -91,6 +92,31 @@ describe('user detail page', () => {
     fail = false;
     await page.loadUser();
     expect([page.failure.value, page.displayName.value]).toEqual([null, '小王']);
+  });
+
+  it.each([
+    ['the name', { nickname: '\u202E小王\u202C' }, {}, (p: Page) => p.displayName.value, '小王'],
+    [
+      'a remark of controls only',
+      { nickname: '小王', friendStatus: 1 },
+      {},
+      (p: Page) => p.displayName.value,
+      '小王',
+    ],
+    ['the account', { username: '\u2066wang\u2069' }, {}, (p: Page) => p.account.value, 'wang'],
+    ['the company', { form: '\u202E 星河 ' }, {}, (p: Page) => p.companyText.value, '星河'],
+    ['the group nickname', {}, { nickname: '\u202E阿七' }, (p: Page) => p.groupNicknameText.value, '阿七'],
+    ['the inviter', {}, { inviterNickname: '\u200F老张' }, (p: Page) => p.inviterName.value, '老张'],
+  ])('%s is shown without direction controls', async (_name, profile, membership, shown, text) => {
+    const page = makePage({
+      fetchUserDetail: () => Promise.resolve(user(profile)),
+      fetchFriendDetail: () => Promise.resolve({ remark: '\u202E\u202C' }),
+      fetchGroupMembers: () => Promise.resolve({ list: [{ userId: 7, inviterUserId: 8, ...membership }] }),
+    });
+    page.enter({ userId: '7', groupId: '20001' });
+    await page.load();
+    await flush();
+    expect(shown(page)).toBe(text);
   });
 
   it('stores a strong-notify flag given as text "1" as 1 and records the target', async () => {

@@ -20,6 +20,7 @@ import {
 import { fetchGroupMembers, setGroupNickname } from '@/services/api/group';
 import { fetchUserDetail } from '@/services/api/user';
 import { imSdk } from '@/services/im-sdk/im-sdk';
+import { shownName, withoutBidiControls } from '@/lib/bidi-controls';
 import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
@@ -212,11 +213,14 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
   const remark = computed(() =>
     isOne(user.value.friendStatus) && friend.value ? valueToString(friend.value.remark) : '',
   );
-  const displayName = computed(
-    () => remark.value || valueToString(user.value.nickname) || valueToString(user.value.username),
-  );
+  // Names as shown: a name from outside must not reorder what stands beside it.
+  const displayName = computed(() => shownName(remark.value, user.value.nickname, user.value.username));
+  const account = computed(() => shownName(user.value.username));
   const companyText = computed(
-    () => valueToString(user.value.form).trim() || valueToString(deps.currentCompanyName()).trim(),
+    () =>
+      [user.value.form, deps.currentCompanyName()]
+        .map((name) => withoutBidiControls(valueToString(name)).trim())
+        .find(Boolean) ?? '',
   );
   const hint = computed(() => statusHint(user.value));
   const muted = computed(() => isOne(friend.value?.isMute));
@@ -224,7 +228,13 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
   const groupNicknameText = computed(() => {
     const m = member.value;
     if (!m) return '加载中...';
-    return valueToString(m.displayName) || valueToString(m.nickname) || displayName.value;
+    return shownName(m.displayName, m.nickname) || displayName.value;
+  });
+  const inviterName = computed(() => {
+    const m = member.value;
+    return m
+      ? withoutBidiControls(valueToString(m.inviterNickname ?? `用户${valueToString(m.inviterUserId)}`))
+      : '';
   });
 
   function enter(query: PageQuery): void {
@@ -439,6 +449,8 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
     muted,
     strongNotify,
     groupNicknameText,
+    account,
+    inviterName,
     isSignedIn: () => deps.ensureLoggedIn('请先登录后查看用户详情'),
     enter,
     load,
