@@ -693,6 +693,8 @@ describe('a peer who is not there', () => {
     expect(page.peerMissing.value).toBe(true);
     expect([asked, store.calls, sentChats(socket)]).toEqual([[], [], []]);
     expect(log).toContain('toast info 用户信息无效');
+    page.leaveMissing();
+    expect(log.at(-1)).toMatch(/^navigateBack/);
   });
 
   it('a user the server does not know says so, and nothing goes out to them', async () => {
@@ -736,11 +738,13 @@ describe('a peer who is not there', () => {
     expect(sentChats(socket)).toHaveLength(1);
   });
 
-  it('a good peer id opens the chat, and it sends', async () => {
-    const { page, socket } = await setUp();
+  it('a good peer id opens the chat, which sends and leads to the peer', async () => {
+    const { page, socket, log } = await setUp();
     expect(page.peerMissing.value).toBe(false);
     await sendText(page, '在吗');
     expect(sentChats(socket)).toHaveLength(1);
+    page.openPeer();
+    expect(log.at(-1)).toBe(`navigateTo /pages/friend/user-detail?userId=${PEER}`);
   });
 });
 

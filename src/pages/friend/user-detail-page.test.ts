@@ -104,9 +104,9 @@ describe('user detail page', () => {
       '小王',
     ],
     ['the account', { username: '\u2066wang\u2069' }, {}, (p: Page) => p.account.value, 'wang'],
-    ['the company', { form: '\u202E 星河 ' }, {}, (p: Page) => p.companyText.value, '星河'],
     ['the group nickname', {}, { nickname: '\u202E阿七' }, (p: Page) => p.groupNicknameText.value, '阿七'],
     ['the inviter', {}, { inviterNickname: '\u200F老张' }, (p: Page) => p.inviterName.value, '老张'],
+    ['an inviter without a name', {}, {}, (p: Page) => p.inviterName.value, '用户8'],
   ])('%s is shown without direction controls', async (_name, profile, membership, shown, text) => {
     const page = makePage({
       fetchUserDetail: () => Promise.resolve(user(profile)),
@@ -117,6 +117,20 @@ describe('user detail page', () => {
     await page.load();
     await flush();
     expect(shown(page)).toBe(text);
+  });
+
+  it.each([
+    ['\u202E 星河 ', '未加入企业', '星河'],
+    ['\u202E', '\u2066蓝海', '蓝海'],
+    ['', '', ''],
+  ])('the company of %j, with %j current, is shown as %j', async (form, current, shown) => {
+    const page = makePage({
+      fetchUserDetail: () => Promise.resolve(user({ form })),
+      currentCompanyName: () => current,
+    });
+    page.enter({ userId: '7' });
+    await page.load();
+    expect(page.companyText.value).toBe(shown);
   });
 
   it('stores a strong-notify flag given as text "1" as 1 and records the target', async () => {
