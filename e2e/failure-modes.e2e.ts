@@ -172,3 +172,24 @@ test('a group detail with a malformed, refused or unknown id says so and leads b
   await top(page, 'group-detail-retry').click();
   await expect(top(page, 'group-detail-name')).toHaveText('产品讨论组');
 });
+
+test('a chat with a refused or unknown user id says so, offers no composer and leads back', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await startSignedIn(page, request, baseURL!);
+  await openApp(page);
+  for (const id of ['..', '.', 'abc', ' ', '99999']) {
+    await navigateTo(page, `/pages/chat/chat?friendId=${encodeURIComponent(id)}`);
+    await expectTopRoute(page, 'pages/chat/chat');
+    await expect(top(page, 'chat-peer-missing'), id).toContainText('用户不存在');
+    await expect(top(page, 'vq-message-composer'), id).toHaveCount(0);
+    if (id === '99999') await page.screenshot({ path: `${SHOTS}/failure-chat-peer-missing.png` });
+    await top(page, 'chat-peer-back').click();
+    await expectTopRoute(page, 'pages/index/index');
+  }
+  await navigateTo(page, `/pages/chat/chat?friendId=10002&friendName=${encodeURIComponent('李明')}`);
+  await expect(top(page, 'vq-message-composer')).toBeVisible();
+  await expect(top(page, 'chat-peer-missing')).toHaveCount(0);
+});

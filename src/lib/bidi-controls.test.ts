@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withoutBidiControls } from './bidi-controls';
+import { shownName, withoutBidiControls } from './bidi-controls';
 
 describe('withoutBidiControls', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('withoutBidiControls', () => {
     ['a name in Arabic, which needs no control', 'ملف.txt', 'ملف.txt'],
   ])('%s', (_label, text, shown) => {
     expect(withoutBidiControls(text)).toBe(shown);
+  });
+});
+
+describe('shownName', () => {
+  it.each([
+    ['the first name, without its override', ['\u202E王小明', '小明'], '王小明'],
+    ['a name of controls only gives way to the next', ['\u202E\u202C', undefined, 'xiaoming'], 'xiaoming'],
+    ['an id given as a number', [null, 10002], '10002'],
+    ['nothing', [undefined, '', '\u2066'], ''],
+  ])('%s', (_label, names, shown) => {
+    expect(shownName(...names)).toBe(shown);
   });
 });

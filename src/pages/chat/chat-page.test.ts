@@ -690,6 +690,81 @@ describe('the ⋯ of the top bar', () => {
   });
 });
 
+describe('a peer who is not there', () => {
+  const notFound = { code: 404, message: '用户不存在' };
+
+  it.each([
+    ['letters', 'abc'],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['blanks', '  '],
+    ['nothing', ''],
+  ])('a peer id of %s says so, asks nothing of the server and sends nothing', async (_case, friendId) => {
+    const asked: string[] = [];
+    const { page, store, socket, log } = await setUp({
+      query: { friendId },
+      deps: { fetchProfile: async (id) => (asked.push(id), { userId: id }) },
+    });
+    await sendText(page, '在吗');
+    page.openPeer();
+    expect(page.peerMissing.value).toBe(true);
+    expect([asked, store.calls, sentChats(socket)]).toEqual([[], [], []]);
+    expect(log).toContain('toast info 用户信息无效');
+    page.leaveMissing();
+    expect(log.at(-1)).toMatch(/^navigateBack/);
+  });
+
+  it('a user the server does not know says so, and nothing goes out to them', async () => {
+    const { page, socket, log } = await setUp({
+      deps: { fetchProfile: () => Promise.reject(notFound) },
+    });
+    expect(page.peerMissing.value).toBe(true);
+    await sendText(page, '在吗');
+    expect(sentChats(socket)).toEqual([]);
+    expect(log).toContain('toast info 用户信息无效');
+  });
+
+  it.each([
+    ['a failed profile load', PEER, { code: 500, message: '' }],
+    ['a dropped connection', PEER, new Error('offline')],
+    ['a not-found answer for the AI assistant', AI, notFound],
+  ])('%s keeps the chat', async (_case, friendId, error) => {
+    const { page } = await setUp({
+      query: { friendId },
+      deps: { fetchProfile: () => Promise.reject(error) },
+    });
+    expect(page.peerMissing.value).toBe(false);
+  });
+
+  it('a user found on a later show brings the chat back, and it sends', async () => {
+    let known = false;
+    const { page, socket } = await setUp({
+      deps: {
+        fetchProfile: async (id) => {
+          if (id === PEER && !known) throw notFound;
+          return { userId: Number(id), friendStatus: 1 };
+        },
+      },
+    });
+    expect(page.peerMissing.value).toBe(true);
+    known = true;
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.peerMissing.value).toBe(false);
+    await sendText(page, '在吗');
+    expect(sentChats(socket)).toHaveLength(1);
+  });
+
+  it('a good peer id opens the chat, which sends and leads to the peer', async () => {
+    const { page, socket, log } = await setUp();
+    expect(page.peerMissing.value).toBe(false);
+    await sendText(page, '在吗');
+    expect(sentChats(socket)).toHaveLength(1);
+    page.openPeer();
+    expect(log.at(-1)).toBe(`navigateTo /pages/friend/user-detail?userId=${PEER}`);
+  });
+});
+
 describe('names', () => {
   it('a friend remark names the sender until the friend leaves the friend list', async () => {
     const { page, friendList } = await setUp();

@@ -3,7 +3,7 @@
  * id, relation guards before sending, the friend's remarks) and what the screen shows of the peer: the
  * relation banner, who the peer is and the tip of an empty conversation.
  */
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { ChatAssistantLook } from '@/components/vq-chat-screen/chat-assistant-look';
 import {
   createChatAi,
@@ -33,7 +33,7 @@ import {
 } from '@/services/chat/chat-screen-core';
 import { optimisticChatRow, resendContentOf } from '@/services/chat/outgoing-rows';
 import { bannerText, isRelationFailText } from '@/services/chat/peer-relation';
-import { createPeerRelationState } from '@/services/chat/peer-relation-state';
+import { createPeerRelationState, INVALID_PEER_TEXT } from '@/services/chat/peer-relation-state';
 import type { ChatItem } from '@/services/chat/message-window';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
@@ -112,6 +112,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
   const deps: ChatPageDeps = { ...liveDeps(), ...overrides };
   const { kit } = deps;
   const peer = reactive({ id: '', name: '', title: DEFAULT_TITLE });
+  /** The query named no user id: there is no one to chat with. */
+  const idRefused = ref(false);
 
   const relation = createPeerRelationState({
     peerId: () => peer.id,
@@ -257,6 +259,7 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     core.log(`${deps.logTag} onLoad options=`, query);
     relation.reset();
     peer.id = queryUserId(query.friendId);
+    idRefused.value = !peer.id;
     if (valueToString(query.friendId) && !peer.id) core.log('[chat] onLoad: friendId is not a user id');
     const name = decodeQueryText(query.friendName);
     if (name) {
@@ -355,12 +358,16 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     return `你已添加了${core.displayNameOf(peer.id) || '对方'}，现在可以开始聊天了`;
   });
   const userDetailUrl = computed(() => pageUrl('pages/friend/user-detail', { userId: peer.id }));
+  /** A refused id or a user the server does not know: the screen says so instead of the chat. */
+  const peerMissing = computed(() => idRefused.value || relation.state.missing);
 
   /** The peer's page, from the top bar and the banner. */
   function openPeer(): void {
-    if (!peer.id) return kit.toast({ content: '用户信息无效', type: 'info' });
+    if (!peer.id) return kit.toast({ content: INVALID_PEER_TEXT, type: 'info' });
     void kit.navigate.to(userDetailUrl.value);
   }
+
+  const leaveMissing = () => void kit.navigate.back();
 
   // ---- the assistant modes on screen ----
 
@@ -429,6 +436,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     emptyTip,
     userDetailUrl,
     openPeer,
+    peerMissing,
+    leaveMissing,
     load,
     show,
     showLoad,

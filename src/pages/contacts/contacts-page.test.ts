@@ -30,6 +30,8 @@ describe('contact rows', () => {
     [{ friendId: 1, remark: '', friendNickname: '昵称', friendUsername: 'acc' }, '昵称'],
     [{ friendId: 1, friendUsername: 'acc' }, 'acc'],
     [{ friendId: 7 }, '用户 7'],
+    [{ friendId: 1, remark: '\u202E备注\u202C', friendNickname: '昵称' }, '备注'],
+    [{ friendId: 1, remark: '\u2066\u2069', friendNickname: '\u200F昵称' }, '昵称'],
   ])('%o is shown as %s', (friend, name) => {
     expect(contactDisplayName(friend as Friend)).toBe(name);
   });

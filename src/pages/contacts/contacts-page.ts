@@ -8,6 +8,7 @@ import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { compareZh } from '@/platform/collation';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
+import { shownName } from '@/lib/bidi-controls';
 import { valueToString } from '@/lib/value-to-string';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { friendListStore, type Friend } from '@/stores/friend-list';
@@ -38,9 +39,7 @@ export interface ContactRow {
 
 export function contactDisplayName(friend: Friend): string {
   return (
-    valueToString(friend.remark) ||
-    valueToString(friend.friendNickname) ||
-    valueToString(friend.friendUsername) ||
+    shownName(friend.remark, friend.friendNickname, friend.friendUsername) ||
     `用户 ${valueToString(friend.friendId)}`
   );
 }

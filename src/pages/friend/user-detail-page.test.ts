@@ -5,11 +5,12 @@ import {
   createUserDetailPage,
   sourceText,
   userDetailMode,
-  USER_FAILURES,
   type UserDetail,
   type UserDetailPageDeps,
 } from './user-detail-page';
+import { USER_FAILURES } from '@/utils/load-failure';
 
+type Page = ReturnType<typeof createUserDetailPage>;
 const user = (fields: Partial<UserDetail>): UserDetail => ({ ...blankUser(), userId: 7, ...fields });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -91,6 +92,45 @@ describe('user detail page', () => {
     fail = false;
     await page.loadUser();
     expect([page.failure.value, page.displayName.value]).toEqual([null, '小王']);
+  });
+
+  it.each([
+    ['the name', { nickname: '\u202E小王\u202C' }, {}, (p: Page) => p.displayName.value, '小王'],
+    [
+      'a remark of controls only',
+      { nickname: '小王', friendStatus: 1 },
+      {},
+      (p: Page) => p.displayName.value,
+      '小王',
+    ],
+    ['the account', { username: '\u2066wang\u2069' }, {}, (p: Page) => p.account.value, 'wang'],
+    ['the group nickname', {}, { nickname: '\u202E阿七' }, (p: Page) => p.groupNicknameText.value, '阿七'],
+    ['the inviter', {}, { inviterNickname: '\u200F老张' }, (p: Page) => p.inviterName.value, '老张'],
+    ['an inviter without a name', {}, {}, (p: Page) => p.inviterName.value, '用户8'],
+  ])('%s is shown without direction controls', async (_name, profile, membership, shown, text) => {
+    const page = makePage({
+      fetchUserDetail: () => Promise.resolve(user(profile)),
+      fetchFriendDetail: () => Promise.resolve({ remark: '\u202E\u202C' }),
+      fetchGroupMembers: () => Promise.resolve({ list: [{ userId: 7, inviterUserId: 8, ...membership }] }),
+    });
+    page.enter({ userId: '7', groupId: '20001' });
+    await page.load();
+    await flush();
+    expect(shown(page)).toBe(text);
+  });
+
+  it.each([
+    ['\u202E 星河 ', '未加入企业', '星河'],
+    ['\u202E', '\u2066蓝海', '蓝海'],
+    ['', '', ''],
+  ])('the company of %j, with %j current, is shown as %j', async (form, current, shown) => {
+    const page = makePage({
+      fetchUserDetail: () => Promise.resolve(user({ form })),
+      currentCompanyName: () => current,
+    });
+    page.enter({ userId: '7' });
+    await page.load();
+    expect(page.companyText.value).toBe(shown);
   });
 
   it('stores a strong-notify flag given as text "1" as 1 and records the target', async () => {

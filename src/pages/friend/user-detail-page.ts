@@ -20,12 +20,13 @@ import {
 import { fetchGroupMembers, setGroupNickname } from '@/services/api/group';
 import { fetchUserDetail } from '@/services/api/user';
 import { imSdk } from '@/services/im-sdk/im-sdk';
+import { shownName, withoutBidiControls } from '@/lib/bidi-controls';
 import { valueToString } from '@/lib/value-to-string';
 import { companyContextStore } from '@/stores/company-context';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
 import { isSystemAccount } from '@/utils/account-kind';
-import { isDigitId, loadFailureOf, type LoadFailure } from '@/utils/load-failure';
+import { isDigitId, loadFailureOf, USER_FAILURES, type LoadFailure } from '@/utils/load-failure';
 import { groupIdOf } from '@/utils/query-text';
 import { isFlagOn, setStrongNotifyTarget } from '@/services/strong-notify/strong-notify-targets';
 import { decodeQueryId } from './friend-query';
@@ -138,12 +139,6 @@ export function statusHint(user: UserDetail): { text: string; danger: boolean } 
   return null;
 }
 
-/** A profile that could not be shown: its text, and whether a retry can help. */
-export const USER_FAILURES: Record<LoadFailure, { text: string; retry: boolean }> = {
-  failed: { text: '用户资料加载失败，请检查网络后重试', retry: true },
-  missing: { text: '用户不存在', retry: false },
-};
-
 const failureMessage = (error: unknown) => {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
@@ -218,11 +213,14 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
   const remark = computed(() =>
     isOne(user.value.friendStatus) && friend.value ? valueToString(friend.value.remark) : '',
   );
-  const displayName = computed(
-    () => remark.value || valueToString(user.value.nickname) || valueToString(user.value.username),
-  );
+  // Names as shown: a name from outside must not reorder what stands beside it.
+  const displayName = computed(() => shownName(remark.value, user.value.nickname, user.value.username));
+  const account = computed(() => shownName(user.value.username));
   const companyText = computed(
-    () => valueToString(user.value.form).trim() || valueToString(deps.currentCompanyName()).trim(),
+    () =>
+      [user.value.form, deps.currentCompanyName()]
+        .map((name) => withoutBidiControls(valueToString(name)).trim())
+        .find(Boolean) ?? '',
   );
   const hint = computed(() => statusHint(user.value));
   const muted = computed(() => isOne(friend.value?.isMute));
@@ -230,7 +228,13 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
   const groupNicknameText = computed(() => {
     const m = member.value;
     if (!m) return '加载中...';
-    return valueToString(m.displayName) || valueToString(m.nickname) || displayName.value;
+    return shownName(m.displayName, m.nickname) || displayName.value;
+  });
+  const inviterName = computed(() => {
+    const m = member.value;
+    return m
+      ? withoutBidiControls(valueToString(m.inviterNickname ?? `用户${valueToString(m.inviterUserId)}`))
+      : '';
   });
 
   function enter(query: PageQuery): void {
@@ -445,6 +449,8 @@ export function createUserDetailPage(overrides: Partial<UserDetailPageDeps> = {}
     muted,
     strongNotify,
     groupNicknameText,
+    account,
+    inviterName,
     isSignedIn: () => deps.ensureLoggedIn('请先登录后查看用户详情'),
     enter,
     load,

@@ -360,6 +360,8 @@ describe('what the detail shows', () => {
     [{ nickname: '小雨', userNickname: '张小雨' }, '小雨'],
     [{ userNickname: '张小雨' }, '张小雨'],
     [{}, '用户10003'],
+    [{ nickname: '\u202E小雨\u202C', userNickname: '张小雨' }, '小雨'],
+    [{ nickname: '\u200F', userNickname: '\u2066张小雨' }, '张小雨'],
   ])('a grid member %j is named %s', (fields, name) => {
     expect(gridMemberName({ id: 'm', userId: 10003, role: 0, ...fields })).toBe(name);
   });

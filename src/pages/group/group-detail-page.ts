@@ -18,7 +18,7 @@ import {
 import { CONVERSATION_TYPE } from '@/services/api/conversation';
 import { imSdk } from '@/services/im-sdk/im-sdk';
 import { emitGroupAnnouncementUpdated, parseAnnouncementText } from '@/services/im-sdk/message-normalize';
-import { withoutBidiControls } from '@/lib/bidi-controls';
+import { shownName, withoutBidiControls } from '@/lib/bidi-controls';
 import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { ensureLoggedIn } from '@/stores/user';
@@ -46,7 +46,7 @@ export interface GroupMember {
 }
 
 export const gridMemberName = (m: GroupMember) =>
-  valueToString(m.nickname) || valueToString(m.userNickname) || `用户${valueToString(m.userId)}`;
+  shownName(m.nickname, m.userNickname) || `用户${valueToString(m.userId)}`;
 
 export function announcementPreview(value: unknown): string {
   const text = parseAnnouncementText(value);

@@ -5,6 +5,7 @@ import { usePagedList } from '@/composables/use-pagination';
 import { pageUrl, type PagePath, type PageQuery } from '@/platform/pages/page-url';
 import { fetchGroupMembers, removeGroupMember } from '@/services/api/group';
 import { imSdk } from '@/services/im-sdk/im-sdk';
+import { shownName } from '@/lib/bidi-controls';
 import { valueToString } from '@/lib/value-to-string';
 import { ensureLoggedIn } from '@/stores/user';
 import { canManageGroup, groupRoleKind } from '@/utils/group-role';
@@ -24,17 +25,14 @@ export const memberSourceFilters = [
 ] as const;
 
 export const memberRowName = (m: GroupMember) =>
-  valueToString(m.friendRemark) ||
-  valueToString(m.nickname) ||
-  valueToString(m.userNickname) ||
-  `用户${valueToString(m.userId)}`;
+  shownName(m.friendRemark, m.nickname, m.userNickname) || `用户${valueToString(m.userId)}`;
 
 /** The line under the name: the remark, else a group nickname that differs from the user's own. */
 export function memberRowNote(m: GroupMember): string {
-  const remark = valueToString(m.friendRemark);
+  const remark = shownName(m.friendRemark);
   if (remark) return ` 好友备注：${remark}`;
-  const nickname = valueToString(m.nickname);
-  return nickname && nickname !== valueToString(m.userNickname) ? ` 群昵称：${nickname}` : '';
+  const nickname = shownName(m.nickname);
+  return nickname && nickname !== shownName(m.userNickname) ? ` 群昵称：${nickname}` : '';
 }
 
 export function memberBadge(m: GroupMember): string {

@@ -102,6 +102,24 @@ describe('group member roles', () => {
     ['a group nickname like the own', { nickname: '李明', userNickname: '李明' }, '李明', ''],
     ['the own nickname', { userNickname: '李明' }, '李明', ''],
     ['nothing but the id', { userNickname: '' }, '用户10009', ''],
+    [
+      'names that carry direction controls',
+      { friendRemark: '\u202E老李', nickname: '李组长', userNickname: '李明' },
+      '老李',
+      ' 好友备注：老李',
+    ],
+    [
+      'a group nickname of controls around the own one',
+      { nickname: '\u2066李明\u2069', userNickname: '李明' },
+      '李明',
+      '',
+    ],
+    [
+      'a remark of controls only',
+      { friendRemark: '\u202E', nickname: '\u202E李组长' },
+      '李组长',
+      ' 群昵称：李组长',
+    ],
   ])('a member with %s: its name, its note and no badge', (_case, fields, name, note) => {
     const m = { id: 'm1', userId: 10009, role: 0, ...fields } as GroupMember;
     expect([memberRowName(m), memberRowNote(m), memberBadge({ ...m, mute: 0 })]).toEqual([name, note, '']);

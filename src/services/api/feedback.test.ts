@@ -97,6 +97,15 @@ describe('feedback requests', () => {
     await expect(sendFeedbackMessage('7', 'x')).rejects.toMatchObject({ message: '发送失败，请稍后重试' });
   });
 
+  it.each([
+    ['reading', (id: string) => fetchFeedbackDetail(id)],
+    ['sending', (id: string) => sendFeedbackMessage(id, 'x')],
+    ['closing', (id: string) => closeFeedback(id)],
+  ])('%s a record of an id that would climb out of the path asks nothing', async (_name, call) => {
+    for (const id of ['.', '..']) await expect(call(id), id).rejects.toMatchObject({ code: 400 });
+    expect(table.sent).toEqual([]);
+  });
+
   // A refusal must not read as closed.
   it.each([
     ['code 200', ok(true), true],

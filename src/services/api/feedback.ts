@@ -1,5 +1,5 @@
 /** Feedback requests of the feedback screens and their readers. */
-import { http } from '@/services/im-sdk/im-http';
+import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
 import { dataOf, ensureReplyOk, errorRecord, isSuccessCode, readReplyData } from '@/services/im-sdk/reply';
 
@@ -102,7 +102,7 @@ export function normalizeFeedback(raw: Record<string, unknown> | null | undefine
   return item;
 }
 
-const feedbackPath = (id: string) => `/account/feedback/${encodeURIComponent(id)}`;
+const feedbackPath = (id: string) => `/account/feedback/${pathSegment(id)}`;
 
 /** A reply with a code other than 200 fails; one without a code passes (as the list and the record are read). */
 function ensureNoErrorCode(reply: Reply, fallback: string): void {

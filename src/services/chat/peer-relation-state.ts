@@ -1,7 +1,8 @@
 /**
  * The private chat's relation with its peer: flags loaded from the peer's profile and changed by relation
  * events for this peer and by refusals of the server, the send guard that waits for a fresh relation,
- * and the unblock flow. Only profile loads and events naming this peer change the flags.
+ * and the unblock flow. Only profile loads and events naming this peer change the flags. A peer the
+ * server does not know is missing: nothing can be sent to them.
  */
 import { computed, reactive, shallowRef } from 'vue';
 import type { ConfirmOptions, ToastOptions } from '@/services/dialog-service';
@@ -12,6 +13,7 @@ import {
   isSystemAccount,
   type AccountRecord,
 } from '@/utils/account-kind';
+import { loadFailureOf } from '@/utils/load-failure';
 import {
   noRelation,
   relationBannerKind,
@@ -24,6 +26,7 @@ import {
 
 export const RELATION_FRESH_MS = 3000;
 export const READ_ONLY_PEER_TEXT = '系统通知不支持回复';
+export const INVALID_PEER_TEXT = '用户信息无效';
 
 type Profile = Record<string, unknown>;
 
@@ -56,6 +59,7 @@ export function createPeerRelationState(deps: PeerRelationDeps) {
     known: false,
     strangersRefused: false,
     loadedAt: 0,
+    missing: false,
   });
   const profile = shallowRef<Profile | null>(null);
   let inFlight: Promise<void> | null = null;
@@ -91,6 +95,7 @@ export function createPeerRelationState(deps: PeerRelationDeps) {
     state.known = false;
     state.strangersRefused = false;
     state.loadedAt = 0;
+    state.missing = false;
     profile.value = null;
     inFlight = null;
   }
@@ -112,8 +117,15 @@ export function createPeerRelationState(deps: PeerRelationDeps) {
     if (id && id !== deps.peerId()) return false;
     profile.value = p;
     state.loadedAt = deps.now();
+    state.missing = false;
     applyProfile(p);
     return true;
+  }
+
+  /** A not-found answer for the peer (never for the assistant, known by its id) makes them missing. */
+  function takeFailure(peer: string, error: unknown): void {
+    if (peer !== deps.peerId() || isAssistantUserId(peer)) return;
+    if (loadFailureOf(error) === 'missing') state.missing = true;
   }
 
   function loadPeerRelationStatus(): Promise<void> {
@@ -123,7 +135,10 @@ export function createPeerRelationState(deps: PeerRelationDeps) {
     const run = deps
       .fetchProfile(peer)
       .then((p) => void takeProfile(p))
-      .catch((error) => console.error('[chat] loadPeerRelationStatus failed:', error))
+      .catch((error) => {
+        console.error('[chat] loadPeerRelationStatus failed:', error);
+        takeFailure(peer, error);
+      })
       .finally(() => {
         if (inFlight === run) inFlight = null;
       });
@@ -137,7 +152,8 @@ export function createPeerRelationState(deps: PeerRelationDeps) {
     if (!peer) return;
     try {
       takeProfile(await deps.fetchProfile(peer));
-    } catch {
+    } catch (error) {
+      takeFailure(peer, error);
       profile.value = null;
       await loadPeerRelationStatus();
     }
@@ -203,6 +219,10 @@ export function createPeerRelationState(deps: PeerRelationDeps) {
       if (inFlight) await inFlight;
       else if (!(state.known && deps.now() - state.loadedAt < RELATION_FRESH_MS))
         await loadPeerRelationStatus();
+    }
+    if (state.missing) {
+      deps.toast({ content: INVALID_PEER_TEXT, type: 'info' });
+      return false;
     }
     const text = blockText.value;
     if (text) {
