@@ -200,21 +200,12 @@ export function createChatSidecar(input: ChatSidecarInput) {
         adapter.afterLiveAppend?.(item);
       },
       cardAction(action, row, handle) {
-        const pass = adapter.cardAction
-          ? (next: typeof action) => adapter.cardAction!(next, row, handle)
-          : handle;
         // Only the sidecar's own rows act on its surface: a card of the conversation stays the conversation's.
-        if (!on() || (row && !mode.isSidecarRow(row))) return pass(action);
+        if (!on() || (row && !mode.isSidecarRow(row))) return handle(action);
         if (input.placesActionPlaceholder) placeActionPlaceholder();
         const { surfaceSessionId, installationId, conversationId, conversationType } = mode.extras();
-        return pass(
-          addSidecarSurfaceMeta(action, {
-            surfaceSessionId,
-            installationId,
-            conversationId,
-            conversationType,
-          }),
-        );
+        const surface = { surfaceSessionId, installationId, conversationId, conversationType };
+        return handle(addSidecarSurfaceMeta(action, surface));
       },
     };
   }

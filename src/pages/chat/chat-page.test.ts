@@ -858,7 +858,11 @@ describe('the sidecar', () => {
 
     it('one on the sidecar’s card travels on its surface, and the bot is shown at work', async () => {
       const { page, socket, taken, tap } = await withBotCard();
+      const scrolls: boolean[] = [];
+      page.scroller.toBottom = (force) => void scrolls.push(force);
       tap(BOT);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scrolls).toEqual([true]);
       expect(taken).toEqual([
         {
           ...ACTION,

@@ -250,8 +250,7 @@ function isOwnPlaceholder(item: OrderableItem): boolean {
 
 /** A tapped card action's placeholder: the message before it is the card tapped, not its answer. */
 function isActionPlaceholder(item: OrderableItem): boolean {
-  const prefix = PLACEHOLDER_ID_PREFIX + ACTION_REQUEST_PREFIX;
-  return idOf(item).startsWith(prefix) || valueToString(item.clientId).startsWith(prefix);
+  return idOf(item).startsWith(PLACEHOLDER_ID_PREFIX + ACTION_REQUEST_PREFIX);
 }
 
 export function isAssistantPending(item: OrderableItem | null | undefined): boolean {
