@@ -19,8 +19,14 @@ import {
 } from '@/services/chat/sidecar-mode';
 import { resolveSidecarAssistant } from '@/services/chat/sidecar-resolution';
 import { sidecarSessions } from '@/services/chat/sidecar-sessions';
+import { addSidecarSurfaceMeta } from '@/services/card-actions/card-actions';
 import { fetchAppEntry, fetchInstalledApps } from '@/services/im-sdk/connector-api';
-import { isAssistantPending, orderMessages } from '@/services/im-sdk/message-order';
+import {
+  ACTION_REQUEST_PREFIX,
+  buildAssistantPlaceholder,
+  isAssistantPending,
+  orderMessages,
+} from '@/services/im-sdk/message-order';
 import { replyFieldsFor } from '@/services/im-sdk/message-outgoing';
 import type { PageKit } from '@/services/page-kit/page-kit';
 import { valueToString } from '@/lib/value-to-string';
@@ -70,6 +76,9 @@ export interface ChatSidecarInput {
   refreshesEntry: boolean;
   /** A failed entry is said with a toast (the one-to-one chat). */
   toastsEntryFailure: boolean;
+  /** A card's action in the sidecar shows the bot at work until it answers (the one-to-one chat). */
+  placesActionPlaceholder: boolean;
+  nowMs(): number;
   logTag: string;
   deps: SidecarLiveDeps;
 }
@@ -190,7 +199,26 @@ export function createChatSidecar(input: ChatSidecarInput) {
         if (on() && mode.isSidecarRow(item)) afterSidecarRow(item);
         adapter.afterLiveAppend?.(item);
       },
+      cardAction(action, row, handle) {
+        // Only the sidecar's own rows act on its surface: a card of the conversation stays the conversation's.
+        if (!on() || (row && !mode.isSidecarRow(row))) return handle(action);
+        if (input.placesActionPlaceholder) placeActionPlaceholder();
+        const { surfaceSessionId, installationId, conversationId, conversationType } = mode.extras();
+        const surface = { surfaceSessionId, installationId, conversationId, conversationType };
+        return handle(addSidecarSurfaceMeta(action, surface));
+      },
     };
+  }
+
+  /** The bot's "受理中" after the last row, until its answer takes the place. */
+  function placeActionPlaceholder(): void {
+    const screen = core();
+    const anchor = screen.items.value.at(-1)?.sendTime ?? '';
+    const key = `${ACTION_REQUEST_PREFIX}${input.nowMs()}_${Math.floor(Math.random() * 100_000)}`;
+    const placeholder = { ...buildAssistantPlaceholder(key, mode.state.botUserId, anchor), mine: false };
+    mode.noteRow(placeholder);
+    screen.items.value = orderMessages([...screen.items.value, placeholder], me());
+    void nextTick(() => screen.scroller.toBottom(true, false));
   }
 
   /** The content as it goes to the bot: its addressing, and a quote written into the text. */

@@ -19,6 +19,7 @@ import {
 } from '@/services/im-sdk/connector-actions';
 import { newSurfaceSessionId } from '@/services/im-sdk/connector-session';
 import {
+  ACTION_REQUEST_PREFIX,
   buildAssistantPlaceholder,
   isAssistantPending,
   orderMessages,
@@ -605,7 +606,7 @@ export function createAppChatWorkspace(
 
   function dynamicActionTap(action: Rec): void {
     if (state.botUserId) {
-      const key = `action_${deps.nowMs()}_${deps.random()}`;
+      const key = `${ACTION_REQUEST_PREFIX}${deps.nowMs()}_${deps.random()}`;
       addPlaceholder(key, messages.value.at(-1)?.sendTime ?? '');
       markPending();
       scrollToLatest();

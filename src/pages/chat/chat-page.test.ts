@@ -5,6 +5,8 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import type { CardAction } from '@/services/card-actions/card-actions';
+import { liveRowOpeners, rowListeners } from '@/services/chat/chat-row-events';
 import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
@@ -938,6 +940,73 @@ describe('the sidecar', () => {
     const again = sentChats(socket).at(-1)!;
     expect(again.clientId).toBe(failed.clientId);
     expect(again.content).toMatchObject({ receiverId: BOT, surfaceType: 'conversation_sidecar' });
+  });
+
+  describe('card actions', () => {
+    const ACTION = { action: 'callback', key: 'approve', meta: { bizId: 'b1' } };
+    /** The page with the bot's card listed; its actions are recorded instead of taken. */
+    async function withBotCard() {
+      const taken: CardAction[] = [];
+      const set = await setUp({
+        sidecar: companyAssistant,
+        deps: { rows: { ...liveRowOpeners(), cardAction: (action) => (taken.push(action), true) } },
+      });
+      await set.page.enterSidecarMode();
+      push(set.socket, botAnswer('审批卡片'));
+      await nextFrame();
+      const tap = (from: string) => {
+        const item = set.page.items.value.find((i) => i.senderId === from && !i.id.startsWith('assistant'))!;
+        rowListeners(set.page.rowEvents, () => null).dynamicActionTap(item, {
+          ...ACTION,
+          messageId: item.id,
+        });
+      };
+      return { ...set, taken, tap };
+    }
+    const placeholders = (page: { items: { value: { id: string }[] } }) =>
+      page.items.value.filter((i) => i.id.startsWith('assistant_pending_action_'));
+
+    it('one on the sidecar’s card travels on its surface, and the bot is shown at work', async () => {
+      const { page, socket, taken, tap } = await withBotCard();
+      const scrolls: boolean[] = [];
+      page.scroller.toBottom = (force) => void scrolls.push(force);
+      tap(BOT);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(scrolls).toEqual([true]);
+      expect(taken).toEqual([
+        {
+          ...ACTION,
+          messageId: sid(700),
+          meta: {
+            bizId: 'b1',
+            surfaceType: 'conversation_sidecar',
+            surfaceSessionId: SESSION,
+            installationId: '70001',
+            conversationId: PEER,
+            conversationType: 'private',
+          },
+        },
+      ]);
+      expect(placeholders(page)).toHaveLength(1);
+      expect(page.items.value.at(-1)).toMatchObject({ senderId: BOT, mine: false, contentText: '受理中' });
+      await vi.advanceTimersByTimeAsync(5000);
+      push(socket, botAnswer('已审批', { id: sid(703), content: textContent('已审批') }));
+      await nextFrame();
+      expect(placeholders(page)).toHaveLength(0);
+      expect(texts(page).at(-1)).toBe('已审批');
+    });
+
+    it.each([
+      ['the peer’s card while the sidecar is on', PEER, false],
+      ['the sidecar’s card after leaving it', BOT, true],
+    ])('one on %s goes as it is', async (_name, from, leave) => {
+      const { page, taken, tap } = await withBotCard();
+      if (leave) page.leaveSidecarMode();
+      tap(from);
+      expect(taken).toHaveLength(1);
+      expect(taken[0].meta).toEqual({ bizId: 'b1' });
+      expect(placeholders(page)).toHaveLength(0);
+    });
   });
 
   it('after leaving, the bot’s packets are no longer the chat’s and the rows stay', async () => {

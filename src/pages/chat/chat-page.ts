@@ -208,6 +208,8 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
     adapt: (raw, myUserId) => adapter.adapt(raw, myUserId),
     refreshesEntry: true,
     toastsEntryFailure: true,
+    placesActionPlaceholder: true,
+    nowMs: () => deps.nowMs(),
     logTag: '[chat]',
     deps: deps.sidecar,
   });

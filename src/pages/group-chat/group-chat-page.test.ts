@@ -7,7 +7,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildTextPayload } from '@/components/vq-message-composer/composer-payloads';
 import { readPickerMember } from '@/components/vq-message-composer/composer-text';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import type { CardAction } from '@/services/card-actions/card-actions';
 import { menuFor, type ChatActionCalls } from '@/services/chat/chat-message-actions';
+import { liveRowOpeners, rowListeners } from '@/services/chat/chat-row-events';
 import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
@@ -771,6 +773,43 @@ describe('the sidecar mode', () => {
     page.retryMessage(failed);
     expect(sentGroup(socket)).toHaveLength(0);
     expect(sentSingle(socket).at(-1)).toMatchObject({ clientId: failed.clientId, messageType: 'single' });
+  });
+
+  it.each([
+    [
+      'the sidecar’s card travels on its surface',
+      BOT,
+      false,
+      {
+        surfaceType: 'conversation_sidecar',
+        surfaceSessionId: SESSION,
+        installationId: '70001',
+        conversationId: GROUP_ID,
+        conversationType: 'group',
+      },
+    ],
+    ['a member’s card goes as it is while the sidecar is on', BOB, false, {}],
+    ['the sidecar’s card goes as it is after leaving it', BOT, true, {}],
+  ])('a card action: %s', async (_name, from, leave, surface) => {
+    const taken: CardAction[] = [];
+    const { page } = await setUp({
+      deps: { rows: { ...liveRowOpeners(), cardAction: (action) => (taken.push(action), true) } },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await page.enterSidecarMode();
+    if (leave) page.leaveSidecarMode();
+    const listed = page.items.value.length;
+    const item = page.items.value.find((i) => i.senderId === from)!;
+    rowListeners(page.rowEvents, () => null).dynamicActionTap(item, {
+      action: 'callback',
+      key: 'approve',
+      messageId: item.id,
+      meta: { bizId: 'b1' },
+    });
+    expect(taken).toEqual([
+      { action: 'callback', key: 'approve', messageId: item.id, meta: { bizId: 'b1', ...surface } },
+    ]);
+    expect(page.items.value).toHaveLength(listed);
   });
 
   it('leaving while a reply is awaited cancels its time-out', async () => {

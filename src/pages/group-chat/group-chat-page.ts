@@ -215,6 +215,8 @@ export function createGroupChatPage(overrides: Partial<GroupChatPageDeps> = {}) 
     adapt: (raw, myUserId) => adaptGroupMessage(raw, myUserId),
     refreshesEntry: false,
     toastsEntryFailure: false,
+    placesActionPlaceholder: false,
+    nowMs: () => deps.nowMs(),
     logTag: '[group-chat]',
     deps: deps.sidecar,
   });

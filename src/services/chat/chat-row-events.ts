@@ -42,7 +42,8 @@ export interface ChatRowEventsDeps {
   previewImages(options: PreviewImageOptions): void;
   openDetail(messageId: string, messageType: number, prefetch: unknown): boolean;
   customerCardTap(tap: CustomerCardTap): boolean;
-  cardAction(action: CardAction): boolean;
+  /** A card's action, with the row it was taken on when known. */
+  cardAction(action: CardAction, row?: ChatItem | null): boolean;
   headerTap(card: { messageId?: string; meta?: Record<string, unknown> }): boolean;
   /** A group chat's group: its user pages, from a mention too, are opened for that group. */
   groupId?(): string;
@@ -135,8 +136,8 @@ export function createChatRowEvents(deps: ChatRowEventsDeps) {
       if (!opened) info('暂无详情页');
     },
 
-    dynamicActionTap(action: Record<string, unknown>): void {
-      deps.cardAction(action as unknown as CardAction);
+    dynamicActionTap(action: Record<string, unknown>, item?: ChatItem): void {
+      deps.cardAction(action as unknown as CardAction, item ?? null);
     },
 
     dynamicHeaderTap(action: Record<string, unknown>): void {
@@ -171,7 +172,8 @@ export function rowListeners(events: ChatRowEvents, composer: () => ReeditCompos
     detail: events.detail,
     reedit: (item: ChatItem) => events.reedit(item, composer()),
     customerCardTap: events.customerCardTap,
-    dynamicActionTap: (_item: ChatItem, action: Record<string, unknown>) => events.dynamicActionTap(action),
+    dynamicActionTap: (item: ChatItem, action: Record<string, unknown>) =>
+      events.dynamicActionTap(action, item),
     dynamicHeaderTap: (_item: ChatItem, action: Record<string, unknown>) => events.dynamicHeaderTap(action),
   };
 }

@@ -5,6 +5,7 @@
  * their histories, an assistant surface) gives its traits and an adapter; the core does the rest.
  */
 import { computed, reactive, ref } from 'vue';
+import type { CardAction } from '@/services/card-actions/card-actions';
 import type { PageKit } from '@/services/page-kit/page-kit';
 import { formatDateTime, orderMessages } from '@/services/im-sdk/message-order';
 import { hasSendableContent, replyFieldsFor } from '@/services/im-sdk/message-outgoing';
@@ -103,6 +104,8 @@ export interface ChatKindAdapter {
   onReplyState?(state: AssistantReplyState): void;
   /** The wire of one message, where a kind sends some elsewhere (a group's sidecar writes to a bot). */
   wireOf?(content: Rec): 'single' | 'group';
+  /** A card's action taken on a row, before `handle` takes it on (a sidecar's rows act on its surface). */
+  cardAction?(action: CardAction, row: ChatItem | null, handle: (action: CardAction) => boolean): boolean;
 }
 
 export interface ChatScreenDeps {
@@ -690,6 +693,10 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
 
   const rowEvents = createChatRowEvents({
     ...deps.rows,
+    cardAction: (action, row) =>
+      adapter.cardAction
+        ? adapter.cardAction(action, row ?? null, deps.rows.cardAction)
+        : deps.rows.cardAction(action),
     kit,
     items: () => items.value,
     myUserId: me,

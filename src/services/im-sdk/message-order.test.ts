@@ -152,6 +152,14 @@ describe('placeholders', () => {
     ]);
   });
 
+  it('a card action’s placeholder is not taken by the card tapped, only by what comes after it', () => {
+    const card = answer('2024-01-01 09:59:59', { msgType: 'dynamic_card', contentText: '审批' });
+    const action = buildAssistantPlaceholder('action_1_2', BOT, card.sendTime);
+    expect(ids(orderMessages([card, action], ME))).toEqual([sid(10), 'assistant_pending_action_1_2']);
+    const reply = item(sid(12), '2024-01-01 10:00:05', { senderId: BOT, contentText: '已审批' });
+    expect(ids(orderMessages([card, action, reply], ME))).toEqual([sid(10), sid(12)]);
+  });
+
   it('an answer exactly 10 minutes later still replaces the placeholder', () => {
     expect(ids(orderMessages([placeholder, answer('2024-01-01 10:10:00')], ME))).toEqual([sid(10)]);
   });

@@ -29,6 +29,8 @@ export const PENDING_STATES: ReadonlySet<string> = new Set([
 ]);
 export const PENDING_PREFIXES = ['受理中', '处理中', '正在处理'] as const;
 export const PLACEHOLDER_ID_PREFIX = 'assistant_pending_';
+/** The request key of a tapped card action's placeholder. */
+export const ACTION_REQUEST_PREFIX = 'action_';
 export const AUDIT_PREFIX = 'audit_';
 /** The built-in AI assistant's account. */
 const ASSISTANT_USER_ID = '1990000000000000002';
@@ -246,6 +248,11 @@ function isOwnPlaceholder(item: OrderableItem): boolean {
   );
 }
 
+/** A tapped card action's placeholder: the message before it is the card tapped, not its answer. */
+function isActionPlaceholder(item: OrderableItem): boolean {
+  return idOf(item).startsWith(PLACEHOLDER_ID_PREFIX + ACTION_REQUEST_PREFIX);
+}
+
 export function isAssistantPending(item: OrderableItem | null | undefined): boolean {
   if (!item || !fromAssistantOrSystem(item)) return false;
   if (item.msgType === 'dynamic_card') {
@@ -299,6 +306,7 @@ export function orderMessages<T extends OrderableItem>(items: readonly T[], myUs
       pending &&
       answer !== undefined &&
       isOwnPlaceholder(e.item) &&
+      !isActionPlaceholder(e.item) &&
       inPlaceholderWindow(result[answer].at - e.at)
     ) {
       result[answer] = { ...result[answer], at: Math.max(result[answer].at, e.at) };
