@@ -64,12 +64,13 @@ function setup(
       pageSize,
     })),
     fetchUserDetail: async () => ({ avatar: ' a.png ' }),
-    markRead: async () => true,
+    markRead: vi.fn(async () => true),
     allowAppOrigins: vi.fn(),
     chat: {
       ...rest,
       myUserId: () => ME,
       signedIn: () => true,
+      setConversation: vi.fn(),
       transport: {
         send: (p) => (sent.push(p), !options.refuse),
         recall: () => true,
@@ -174,6 +175,45 @@ describe('callbacks of the workspace', () => {
     await ws.handleWorkspaceAction(callback('cb3'));
     vi.advanceTimersByTime(REPLY_TIMEOUT_MS);
     expect([ws.reply.phase, ws.reply.error]).toEqual(['failed', REPLY_TIMEOUT_TEXT]);
+  });
+
+  const botPacket = (session: string, said: string, extra: Rec = {}): Rec => ({
+    messageType: 'single',
+    id: '1900000000000000009',
+    senderId: BOT,
+    receiverId: ME,
+    surfaceType: 'app_chat',
+    surfaceSessionId: session,
+    msgType: 'text',
+    content: [{ type: 'text', value: said }],
+    contentText: said,
+    ...extra,
+  });
+
+  it.each<[string, (session: string) => Rec, string]>([
+    ['the bot’s answer ends the thinking', (s) => botPacket(s, '已为王建国记录跟进'), 'idle'],
+    ['the bot’s "受理中" keeps waiting, as pending', (s) => botPacket(s, '受理中，请稍候'), 'pending'],
+    ['an answer in another session does not', () => botPacket('host_other', '已记录'), 'thinking'],
+    [
+      'the sidecar’s answer does not',
+      (s) => botPacket(s, '已记录', { surfaceType: 'conversation_sidecar' }),
+      'thinking',
+    ],
+    [
+      'my own message does not',
+      (s) => ({ ...botPacket(s, '再查'), senderId: ME, receiverId: BOT }),
+      'thinking',
+    ],
+  ])('the answer ends the thinking in the panel layout too: %s', async (_label, packet, phase) => {
+    const { ws, deps, events, push } = setup({ props: { layout: 'panel' } });
+    await ws.start();
+    await ws.handleWorkspaceAction(callback('cb4'));
+    push(packet(ws.state.surfaceSessionId));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([ws.reply.phase, named(events, 'assistantThinking').at(-1)]).toEqual([phase, phase]);
+    // The host lists, marks and names the conversation itself.
+    expect(deps.markRead).not.toHaveBeenCalled();
+    expect(deps.chat.setConversation).not.toHaveBeenCalled();
   });
 });
 
