@@ -312,6 +312,31 @@ describe('surface sessions', () => {
     expect([ws.state.botUserId, toasts]).toEqual([BOT, ['success crm 绑定成功']]);
   });
 
+  it('lets the app’s own addresses learn who is looking: the entry as loaded, and again after binding', async () => {
+    const entry = (bindRequired: boolean, homeUrl: string) => ({
+      botUserId: BOT,
+      bindRequired,
+      openAppName: '客户管家',
+      openAppId: 'crm',
+      name: '',
+      homeUrl,
+    });
+    const plain = setup({ deps: { fetchAppEntry: vi.fn(async () => entry(false, 'https://crm.test/')) } });
+    await plain.ws.bootstrapSession();
+    expect(vi.mocked(plain.deps.allowAppOrigins).mock.calls).toEqual([[entry(false, 'https://crm.test/')]]);
+
+    const entries = vi
+      .fn()
+      .mockResolvedValueOnce(entry(true, 'https://old.crm.test/'))
+      .mockResolvedValue(entry(false, 'https://crm.test/'));
+    const bound = setup({ deps: { prompt: async () => 'CRMA-2024', fetchAppEntry: entries } });
+    await bound.ws.bootstrapSession();
+    expect(vi.mocked(bound.deps.allowAppOrigins).mock.calls).toEqual([
+      [entry(true, 'https://old.crm.test/')],
+      [entry(false, 'https://crm.test/')],
+    ]);
+  });
+
   it('says there are no sessions when no view offers a session list', async () => {
     const { ws, toasts } = setup({ deps: { bootstrapApp: vi.fn(async () => ({ title: 'x' })) } });
     await ws.start();
