@@ -430,6 +430,27 @@ describe('the conversation with the bot', () => {
     expect(ws.messages.value.map((m) => m.contentText)).toEqual(['查王建国', '王建国在跟进中']);
   });
 
+  it('unfolds the timeline for the bot’s answer, and holds the conversation: read marks, the current one', async () => {
+    const { ws, deps, push } = setup();
+    await ws.start();
+    // no history yet: folded
+    expect(ws.state.timelineExpanded).toBe(false);
+    push({
+      messageType: 'single',
+      id: '1900000000000000003',
+      senderId: BOT,
+      receiverId: ME,
+      surfaceSessionId: ws.state.surfaceSessionId,
+      msgType: 'text',
+      content: [{ type: 'text', value: '今天有两位客户待跟进' }],
+      contentText: '今天有两位客户待跟进',
+    });
+    await vi.advanceTimersByTimeAsync(16);
+    expect(ws.state.timelineExpanded).toBe(true);
+    expect(deps.markRead).toHaveBeenCalledWith(BOT);
+    expect(deps.chat.setConversation).toHaveBeenCalledWith(`u_${BOT}`, '助手', 'single');
+  });
+
   it('stops waiting when interrupted, and the same text can go again', async () => {
     const { ws, sent } = await ready();
     await ws.sendToAssistant();
