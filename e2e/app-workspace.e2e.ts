@@ -223,3 +223,30 @@ harnessTest(
     await page.screenshot({ path: `${SHOTS}/app-workspace-sidecar.png` });
   },
 );
+
+harnessTest(
+  'in the panel layout the bot’s answer ends the thinking after a callback',
+  async ({ page, harnessServer }) => {
+    const url = harnessServer.url;
+    await resetBot(page, url);
+    await openHarnessWorkspace(page, 'panel');
+    await expect(topPage(page).getByTestId('harness-chat')).toContainText('对话已展开');
+    await control(page, url, 'company-apps/bot', { hold: true });
+    await topPage(page).getByTestId('harness-menu').click();
+    await sheetItem(page, '客户列表').click();
+    const overlay = workspace(page).getByTestId('connector-view');
+    await overlay.getByTestId('connector-list-row').filter({ hasText: '王建国' }).click();
+    await overlay.getByTestId('connector-view-action').filter({ hasText: '记跟进' }).click();
+    await overlay.locator('[data-input-id="content"] textarea').fill('电话回访，客户确认下周到访');
+    await overlay.getByTestId('connector-view-action').filter({ hasText: '保存' }).click();
+    const indicator = topPage(page).getByTestId('harness-chat').getByTestId('assistant-thinking');
+    await expect(indicator).toContainText('正在思考');
+    await replyState(page, 'thinking');
+
+    // The bot answers in the session; nobody taps stop.
+    await control(page, url, 'company-apps/bot/release', {});
+    await replyState(page, 'idle');
+    await expect(indicator).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/app-workspace-panel-answered.png` });
+  },
+);

@@ -78,6 +78,11 @@ export function appChatAddressing(at: AppChatAddressing): Rec {
 
 export interface AppChatAdapterInput {
   position(): AppChatAddressing;
+  /**
+   * Whether the conversation is the workspace's own (full layout). A panel's host lists, sends and marks
+   * the conversation itself; the workspace then only hears the bot, to end its wait on the answer.
+   */
+  holdsConversation(): boolean;
   markRead(botUserId: string): Promise<unknown>;
   afterLiveAppend(item: ChatItem): void;
   afterSendFailure(clientId: string, text: string): void;
@@ -87,7 +92,7 @@ export interface AppChatAdapterInput {
 export function createAppChatAdapter(input: AppChatAdapterInput): ChatKindAdapter {
   const at = () => input.position();
   return {
-    target: () => at().botUserId,
+    target: () => (input.holdsConversation() ? at().botUserId : ''),
     conversation: () => ({ id: `u_${at().botUserId}`, name: '助手' }),
     adapt: (raw) => toDisplayItem(raw, at()),
     routeLive: (packet) => routeAppChatPacket(packet, at()),

@@ -64,12 +64,13 @@ function setup(
       pageSize,
     })),
     fetchUserDetail: async () => ({ avatar: ' a.png ' }),
-    markRead: async () => true,
+    markRead: vi.fn(async () => true),
     allowAppOrigins: vi.fn(),
     chat: {
       ...rest,
       myUserId: () => ME,
       signedIn: () => true,
+      setConversation: vi.fn(),
       transport: {
         send: (p) => (sent.push(p), !options.refuse),
         recall: () => true,
@@ -175,6 +176,45 @@ describe('callbacks of the workspace', () => {
     vi.advanceTimersByTime(REPLY_TIMEOUT_MS);
     expect([ws.reply.phase, ws.reply.error]).toEqual(['failed', REPLY_TIMEOUT_TEXT]);
   });
+
+  const botPacket = (session: string, said: string, extra: Rec = {}): Rec => ({
+    messageType: 'single',
+    id: '1900000000000000009',
+    senderId: BOT,
+    receiverId: ME,
+    surfaceType: 'app_chat',
+    surfaceSessionId: session,
+    msgType: 'text',
+    content: [{ type: 'text', value: said }],
+    contentText: said,
+    ...extra,
+  });
+
+  it.each<[string, (session: string) => Rec, string]>([
+    ['the bot’s answer ends the thinking', (s) => botPacket(s, '已为王建国记录跟进'), 'idle'],
+    ['the bot’s "受理中" keeps waiting, as pending', (s) => botPacket(s, '受理中，请稍候'), 'pending'],
+    ['an answer in another session does not', () => botPacket('host_other', '已记录'), 'thinking'],
+    [
+      'the sidecar’s answer does not',
+      (s) => botPacket(s, '已记录', { surfaceType: 'conversation_sidecar' }),
+      'thinking',
+    ],
+    [
+      'my own message does not',
+      (s) => ({ ...botPacket(s, '再查'), senderId: ME, receiverId: BOT }),
+      'thinking',
+    ],
+  ])('the answer ends the thinking in the panel layout too: %s', async (_label, packet, phase) => {
+    const { ws, deps, events, push } = setup({ props: { layout: 'panel' } });
+    await ws.start();
+    await ws.handleWorkspaceAction(callback('cb4'));
+    push(packet(ws.state.surfaceSessionId));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([ws.reply.phase, named(events, 'assistantThinking').at(-1)]).toEqual([phase, phase]);
+    // The host lists, marks and names the conversation itself.
+    expect(deps.markRead).not.toHaveBeenCalled();
+    expect(deps.chat.setConversation).not.toHaveBeenCalled();
+  });
 });
 
 describe('surface sessions', () => {
@@ -272,6 +312,31 @@ describe('surface sessions', () => {
     expect([ws.state.botUserId, toasts]).toEqual([BOT, ['success crm 绑定成功']]);
   });
 
+  it('lets the app’s own addresses learn who is looking: the entry as loaded, and again after binding', async () => {
+    const entry = (bindRequired: boolean, homeUrl: string) => ({
+      botUserId: BOT,
+      bindRequired,
+      openAppName: '客户管家',
+      openAppId: 'crm',
+      name: '',
+      homeUrl,
+    });
+    const plain = setup({ deps: { fetchAppEntry: vi.fn(async () => entry(false, 'https://crm.test/')) } });
+    await plain.ws.bootstrapSession();
+    expect(vi.mocked(plain.deps.allowAppOrigins).mock.calls).toEqual([[entry(false, 'https://crm.test/')]]);
+
+    const entries = vi
+      .fn()
+      .mockResolvedValueOnce(entry(true, 'https://old.crm.test/'))
+      .mockResolvedValue(entry(false, 'https://crm.test/'));
+    const bound = setup({ deps: { prompt: async () => 'CRMA-2024', fetchAppEntry: entries } });
+    await bound.ws.bootstrapSession();
+    expect(vi.mocked(bound.deps.allowAppOrigins).mock.calls).toEqual([
+      [entry(true, 'https://old.crm.test/')],
+      [entry(false, 'https://crm.test/')],
+    ]);
+  });
+
   it('says there are no sessions when no view offers a session list', async () => {
     const { ws, toasts } = setup({ deps: { bootstrapApp: vi.fn(async () => ({ title: 'x' })) } });
     await ws.start();
@@ -363,6 +428,27 @@ describe('the conversation with the bot', () => {
     await vi.advanceTimersByTimeAsync(16);
     expect(ws.reply.phase).toBe('idle');
     expect(ws.messages.value.map((m) => m.contentText)).toEqual(['查王建国', '王建国在跟进中']);
+  });
+
+  it('unfolds the timeline for the bot’s answer, and holds the conversation: read marks, the current one', async () => {
+    const { ws, deps, push } = setup();
+    await ws.start();
+    // no history yet: folded
+    expect(ws.state.timelineExpanded).toBe(false);
+    push({
+      messageType: 'single',
+      id: '1900000000000000003',
+      senderId: BOT,
+      receiverId: ME,
+      surfaceSessionId: ws.state.surfaceSessionId,
+      msgType: 'text',
+      content: [{ type: 'text', value: '今天有两位客户待跟进' }],
+      contentText: '今天有两位客户待跟进',
+    });
+    await vi.advanceTimersByTimeAsync(16);
+    expect(ws.state.timelineExpanded).toBe(true);
+    expect(deps.markRead).toHaveBeenCalledWith(BOT);
+    expect(deps.chat.setConversation).toHaveBeenCalledWith(`u_${BOT}`, '助手', 'single');
   });
 
   it('stops waiting when interrupted, and the same text can go again', async () => {

@@ -1,7 +1,8 @@
 /**
  * The state of an app chat workspace: binding the user to the app, starting, resuming and replacing surface
- * sessions, the actions of its views and menu, the selected context, and (in full layout) the conversation
- * with the app's bot, which runs on the chat core as the "app_chat" kind.
+ * sessions, the actions of its views and menu, the selected context, and the conversation with the app's bot,
+ * which runs on the chat core as the "app_chat" kind: in full layout its timeline and composer; in panel
+ * layout, whose host draws the conversation, only the bot's answers, which end the wait.
  */
 import { computed, reactive } from 'vue';
 import { CHAT_KINDS } from '@/services/chat/chat-kinds';
@@ -144,7 +145,7 @@ export function createAppChatWorkspace(
   // ---- the conversation with the bot, on the chat core ----
 
   const position = () => ({
-    botUserId: isPanel() ? '' : state.botUserId,
+    botUserId: state.botUserId,
     myUserId: state.myUserId,
     surfaceSessionId: state.surfaceSessionId,
     installationId: installationId(),
@@ -162,6 +163,7 @@ export function createAppChatWorkspace(
 
   const adapter = createAppChatAdapter({
     position,
+    holdsConversation: () => !isPanel(),
     markRead: (id) => deps.markRead(id),
     afterLiveAppend(item) {
       core.items.value = order(core.items.value);
@@ -170,6 +172,7 @@ export function createAppChatWorkspace(
         else markIdle();
       }
       if (isAssistantPending(item) && !core.items.value.some((row) => isAssistantPending(row))) markIdle();
+      if (isPanel()) return;
       state.timelineExpanded = true;
       scrollToLatest();
     },
@@ -376,7 +379,7 @@ export function createAppChatWorkspace(
           history,
         });
       }
-      if (!isPanel()) await openConversation();
+      await openConversation();
     } catch (error) {
       if (!current()) return;
       const message = failureText(error, '加载失败');
@@ -405,12 +408,13 @@ export function createAppChatWorkspace(
     return history;
   }
 
-  /** Full layout: the session's timeline and the live packets of the bot. */
+  /** The live packets of the bot, whose answer ends the wait; in full layout also the session's timeline. */
   async function openConversation(): Promise<void> {
     core.open('');
     if (!state.botUserId) return;
     core.me.userId = state.myUserId;
     core.subscribe();
+    if (isPanel()) return;
     core.setCurrentConversation();
     await core.loadNewest(true);
     if (messages.value.length) {

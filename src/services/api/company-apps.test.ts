@@ -1,8 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { replyTableForEachTest } from '../../../test/stores-support';
-import { applyForApp } from './company-apps';
+import { fetchAppEntry } from '@/services/im-sdk/connector-api';
+import { applyForApp, bootstrapApp, redeemAppBinding, submitAppInteraction } from './company-apps';
 
 const table = replyTableForEachTest();
+
+describe('the requests of an installed app', () => {
+  it.each<[string, string, string, (id: string) => Promise<unknown>]>([
+    ['the entry', 'GET', 'entry', (id) => fetchAppEntry(id)],
+    ['the bootstrap', 'POST', 'bootstrap', (id) => bootstrapApp(id, 'host_1')],
+    ['the binding code', 'POST', 'binding/redeem', (id) => redeemAppBinding(id, 'CRMA-2024')],
+    ['an interaction', 'POST', 'interaction', (id) => submitAppInteraction(id, { callbackToken: 'cb' })],
+  ])(
+    '%s encodes the installation id into its path, and refuses one that climbs out',
+    async (_l, method, suffix, call) => {
+      const path = `/company/apps/installations/a%2Fb%3Fc%20d%23/${suffix}`;
+      table.on(`${method} ${path}`, { code: 200, data: { botUserId: '19001', state: 'content' } });
+      await call('a/b?c d#');
+      await expect(call('..')).rejects.toMatchObject({ code: 400 });
+      expect(table.sent.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} ${path}`]);
+    },
+  );
+});
 
 describe('applying for an app', () => {
   it('encodes both ids and sends the remark, or an empty body for a blank one', async () => {
