@@ -167,14 +167,19 @@ describe('the administration edit form', () => {
       expect(form.dirty.value).toBe(false);
     });
 
-    it('an earlier load that answers last changes nothing', async () => {
+    it.each([
+      ['a record', (reply: ReturnType<typeof deferred>) => reply.resolve({ name: 'old', note: '' })],
+      ['a failure', (reply: ReturnType<typeof deferred>) => reply.reject({ message: '超时' })],
+    ])('an earlier load that answers last with %s changes nothing', async (_case, answer) => {
       const first = deferred();
       const second = deferred();
       const replies = [first.promise, second.promise];
       const { form, log } = formUnderTest({ load: () => replies.shift()! });
       const loads = [form.load(), form.load()];
+      answer(first);
+      await loads[0];
+      expect([form.draft.value.name, form.loading.value]).toEqual(['', true]);
       second.resolve({ name: 'B', note: '' });
-      first.reject({ message: '超时' });
       await Promise.all(loads);
       expect([form.draft.value.name, form.loadFailed.value, form.loading.value, log]).toEqual([
         'B',

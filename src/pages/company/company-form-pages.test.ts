@@ -169,6 +169,14 @@ describe('editing a company', () => {
     expect(page.canSave.value).toBe(false);
   });
 
+  it('a loaded company saves only with a name that is not blank', async () => {
+    const { page } = editor({ companyName: 'A' });
+    await page.onLoad({ companyId: '30001' });
+    expect(page.canSave.value).toBe(true);
+    page.form.draft.value.companyName = '  ';
+    expect(page.canSave.value).toBe(false);
+  });
+
   describe('a company whose load did not succeed', () => {
     it.each([
       ['refused', { code: 403, message: '无权查看' }, 'toast info 无权查看'],

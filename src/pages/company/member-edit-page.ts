@@ -171,7 +171,6 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
   const pickerOptions = shallowRef<DepartmentNode[]>([]);
   const recordState = ref<MemberRecordState>('idle');
   const recordLoaded = computed(() => recordState.value === 'loaded');
-  let openSerial = 0;
 
   const roleMeta = computed(() =>
     rolesLoading.value ? '加载中...' : `已选 ${selectedRoleIds.value.length} / 共 ${roles.value.length}`,
@@ -209,7 +208,6 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
   const typedValues = () => ({
     jobTitle: jobTitle.value,
     primarySwitch: primarySwitch.value,
-    selectedRoleIds: [...selectedRoleIds.value],
   });
 
   function fillKeepingTyped(record: CompanyMemberDetail, before: ReturnType<typeof typedValues>): void {
@@ -217,14 +215,11 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
     fillForm(record);
     if (typed.jobTitle !== before.jobTitle) jobTitle.value = typed.jobTitle;
     if (typed.primarySwitch !== before.primarySwitch) primarySwitch.value = typed.primarySwitch;
-    if (typed.selectedRoleIds.join() !== before.selectedRoleIds.join())
-      selectedRoleIds.value = typed.selectedRoleIds;
   }
 
   async function open(): Promise<void> {
     const companyId = frame.companyId.value;
     if (!companyId || !userId.value) return;
-    const serial = ++openSerial;
     const before = typedValues();
     rolesLoading.value = true;
     recordState.value = 'loading';
@@ -232,18 +227,12 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
       deps.fetchRoles(companyId).catch(() => []),
       deps.fetchDetail(companyId, userId.value).catch(() => null),
     ]);
-    if (serial !== openSerial) return;
     roles.value = (Array.isArray(roleList) ? (roleList as CompanyRoleRow[]) : []).filter(
       (r) => !isBossRole(r),
     );
     if (isRecord(record)) fillKeepingTyped(record as CompanyMemberDetail, before);
     recordState.value = isRecord(record) ? 'loaded' : 'failed';
     rolesLoading.value = false;
-  }
-
-  /** The retry of a record that failed to load. */
-  async function retryLoad(): Promise<void> {
-    if (recordState.value !== 'loading') await open();
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
@@ -412,7 +401,8 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
     isSelected,
     roleKind: computed(() => memberRoleKind(form.value.memberRole)),
     onLoad,
-    retryLoad,
+    // The failure replaces the form, so a retry cannot start while a load runs.
+    retryLoad: open,
     toggleRole,
     setMemberRole,
     save,

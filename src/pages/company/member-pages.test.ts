@@ -427,9 +427,10 @@ describe('the member edit', () => {
       ]);
       fetchDetail = async () => record();
       await page.retryLoad();
+      page.setMemberRole('manager');
       await page.save();
       expect(log[1]).toBe(
-        'member {"companyId":"30001","userId":"5","roleIds":["4"],"jobTitle":"司机","memberRole":"normal"}',
+        'member {"companyId":"30001","userId":"5","roleIds":["4"],"jobTitle":"司机","memberRole":"manager"}',
       );
     });
 

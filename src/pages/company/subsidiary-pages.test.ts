@@ -156,7 +156,10 @@ describe('the subsidiary editor', () => {
       ]);
       await page.form.submit();
       expect([sent, log]).toEqual([[], [toast, 'toast info 加载子公司详情失败']]);
-      fetchList = async () => [{ id: '3', companyName: 'B&C', avatar: 'a.png' }];
+      fetchList = async () => [
+        { id: 4, companyName: 'D', avatar: 'd.png' },
+        { id: '3', companyName: 'B&C', avatar: 'a.png' },
+      ];
       await page.retryLoad();
       await page.save();
       expect(sent).toEqual([['update', { id: '3', companyName: 'B&C', avatar: 'a.png', bossUserId: '' }]]);
