@@ -1,10 +1,11 @@
 /**
  * Members and departments of 星河物流 as alice, its boss, administers them: a department made under
- * another, renamed, given bob as its leader and member, sorted by dragging; and removals that ask first.
+ * another, renamed, given bob as its leader and member, sorted by dragging; removals that ask first; and a
+ * member whose record is refused, shown with a retry and never saved over.
  * Names carry a stamp, as the tests of one worker share a server.
  */
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expectTopRoute, navigateTo, openApp, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, startSignedIn } from './session';
@@ -163,4 +164,33 @@ test('removals ask first, and a removed member leaves every list that shows them
   await page.evaluate(() => window.__imPages!.navigateBack({ delta: 1 }));
   await expectTopRoute(page, 'pages/company/members');
   await expect(listed).toHaveCount(0);
+});
+
+test('a member whose record is refused shows a retry and cannot be saved over until the retry loads it', async ({
+  page,
+  request,
+  server,
+}) => {
+  await startSignedIn(page, request, server.url, ALICE);
+  const bobsRecord = new RegExp(`/im/company/${COMPANY}/member/10002$`);
+  const refuse = (route: Route) => route.fulfill({ json: { code: 403, message: '无权查看', data: null } });
+  const writes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/member')) writes.push(r.url());
+  });
+  await page.route(bobsRecord, refuse);
+  await openApp(page, `#/pages/company/member-edit?companyId=${COMPANY}&userId=10002`);
+  await expectTopRoute(page, 'pages/company/member-edit');
+  const failed = topPage(page).getByTestId('record-load-failed');
+  await expect(failed).toHaveText('加载失败，点击重试');
+  await expect(topPage(page).getByTestId('member-job-title')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('member-save')).toBeDisabled();
+  await topPage(page).getByTestId('member-save').click({ force: true });
+  expect(writes).toEqual([]);
+
+  await page.unroute(bobsRecord, refuse);
+  await failed.click();
+  await expect(topPage(page).getByTestId('member-job-title')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  await expect(topPage(page).getByTestId('member-save')).toBeEnabled();
 });

@@ -2,7 +2,8 @@
  * Roles of 星河物流 (alice the boss, bob a plain member): alice makes a role from a template with two more
  * permissions and a department scope, bob is given it, his hub follows each change at its next show, and
  * deleting the role in use asks first. A refused permission dictionary is a failure with a retry, and the role
- * still saves its own codes meanwhile.
+ * still saves its own codes meanwhile; a role whose own load is refused is a failure with a retry and is
+ * never saved over.
  */
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
@@ -176,5 +177,44 @@ test('a refused dictionary says so, saving meanwhile keeps the role’s codes, a
   await expect(topPage(a).getByTestId('perm-group')).toHaveCount(4);
   await expect(topPage(a).getByTestId('perm-dict-retry')).toHaveCount(0);
   await expect(topPage(a).getByTestId('role-perm-counter')).toHaveText('5 / 20');
+  await alice.context.close();
+});
+
+test('a role whose load is refused shows a retry, cannot be saved over, and saves once the retry loads it', async ({
+  browser,
+  request,
+  server,
+}) => {
+  await withoutUpdateOffers(request, server.url);
+  const alice = await signedInPhone(browser, server.url, ALICE, `#/${LIST}?companyId=${COMPANY}`);
+  const a = alice.page;
+  const role = /\/im\/company\/org\/role\/[^/?]+$/;
+  const refuse = (route: Route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ json: { code: 403, message: '无权查看', data: null } })
+      : route.fallback();
+  const writes: string[] = [];
+  a.on('request', (r) => {
+    if (r.method() !== 'GET' && /\/company\/org\/role\//.test(r.url())) writes.push(r.url());
+  });
+  await expectTopRoute(a, LIST);
+  await a.route(role, refuse);
+  await card(a, '管理员').click();
+  await expectTopRoute(a, EDIT);
+  const failed = topPage(a).getByTestId('record-load-failed');
+  await expect(failed).toHaveText('加载失败，点击重试');
+  await expect(topPage(a).getByTestId('role-name')).toHaveCount(0);
+  await expect(topPage(a).getByTestId('role-save')).toBeDisabled();
+  await topPage(a).getByTestId('role-save').click({ force: true });
+  expect(writes).toEqual([]);
+
+  await a.unroute(role, refuse);
+  await failed.click();
+  await expect(topPage(a).getByTestId('role-name')).toHaveValue('管理员');
+  await expect(topPage(a).getByTestId('role-perm-counter')).toContainText('5 /');
+  const assigned = a.waitForRequest((r) => r.url().endsWith('/assign-perms'));
+  await topPage(a).getByTestId('role-save').click();
+  expect(((await assigned).postDataJSON() as { permissionCodes: string[] }).permissionCodes).toHaveLength(5);
+  await expect(toast(a, '已保存')).toBeVisible();
   await alice.context.close();
 });

@@ -104,6 +104,92 @@ describe('the administration edit form', () => {
     expect(form.loadFailed.value).toBe(true);
   });
 
+  describe('a stored record', () => {
+    const deferred = () => {
+      let settle: { resolve(draft: Draft | null): void; reject(failure: unknown): void } | undefined;
+      const promise = new Promise<Draft | null>((resolve, reject) => (settle = { resolve, reject }));
+      return { promise, ...settle! };
+    };
+
+    it.each([
+      ['failed', () => Promise.reject({ code: 500, message: '' })],
+      ['not found', async () => null],
+    ])('whose load %s is never saved over; a retry that loads lets the save go', async (_case, failing) => {
+      let load: () => Promise<Draft | null> = failing;
+      const { form, log, sent } = formUnderTest({
+        load: () => load(),
+        editsStored: () => true,
+        texts: { ...TEXTS, loadFailed: '加载记录失败' },
+      });
+      await form.load();
+      form.draft.value.name = 'B';
+      log.length = 0;
+      expect(await form.submit()).toBeUndefined();
+      expect([sent, log, form.awaitingRecord.value]).toEqual([[], ['toast info 加载记录失败'], true]);
+      load = async () => ({ name: 'A', note: 'n' });
+      await form.load();
+      form.draft.value.name = 'C';
+      expect(await form.submit()).toBe('ok');
+      expect(sent).toEqual([{ name: 'C', note: 'n' }]);
+    });
+
+    it('cannot be saved while it loads, without a word', async () => {
+      const reply = deferred();
+      const { form, log, sent } = formUnderTest({ load: () => reply.promise, editsStored: () => true });
+      const loading = form.load();
+      form.draft.value.name = 'B';
+      expect(await form.submit()).toBeUndefined();
+      expect([sent, log]).toEqual([[], []]);
+      reply.resolve({ name: 'A', note: '' });
+      await loading;
+    });
+
+    it('a form of a new record saves after a failed load', async () => {
+      const { form, sent } = formUnderTest({
+        load: () => Promise.reject(new Error('x')),
+        editsStored: () => false,
+      });
+      await form.load();
+      form.draft.value.name = 'B';
+      expect(await form.submit()).toBe('ok');
+      expect(sent).toEqual([{ name: 'B', note: '' }]);
+    });
+
+    it('keeps what was typed before the reply and takes the rest from it', async () => {
+      const reply = deferred();
+      const { form } = formUnderTest({ load: () => reply.promise, editsStored: () => true });
+      const loading = form.load();
+      form.draft.value.note = 'typed';
+      reply.resolve({ name: 'A', note: 'stored' });
+      await loading;
+      expect([form.draft.value, form.dirty.value]).toEqual([{ name: 'A', note: 'typed' }, true]);
+      form.draft.value.note = 'stored';
+      expect(form.dirty.value).toBe(false);
+    });
+
+    it.each([
+      ['a record', (reply: ReturnType<typeof deferred>) => reply.resolve({ name: 'old', note: '' })],
+      ['a failure', (reply: ReturnType<typeof deferred>) => reply.reject({ message: '超时' })],
+    ])('an earlier load that answers last with %s changes nothing', async (_case, answer) => {
+      const first = deferred();
+      const second = deferred();
+      const replies = [first.promise, second.promise];
+      const { form, log } = formUnderTest({ load: () => replies.shift()! });
+      const loads = [form.load(), form.load()];
+      answer(first);
+      await loads[0];
+      expect([form.draft.value.name, form.loading.value]).toEqual(['', true]);
+      second.resolve({ name: 'B', note: '' });
+      await Promise.all(loads);
+      expect([form.draft.value.name, form.loadFailed.value, form.loading.value, log]).toEqual([
+        'B',
+        false,
+        false,
+        [],
+      ]);
+    });
+  });
+
   describe('leaving with unsaved edits', () => {
     it.each([
       [true, ['confirm 放弃修改', 'navigateBack']],

@@ -2,7 +2,9 @@
  * The edit form of an administration page: it loads the record into a draft, knows whether the draft
  * differs from what was loaded, checks the fields by a table, saves one at a time (the write counts only
  * when the server accepted it), then reports, tells the other pages and goes back; leaving with unsaved
- * edits asks first. Refs only, no page hooks: page logic creates it and the view binds it.
+ * edits asks first. A reply that arrives after the user started typing keeps what was typed, and a
+ * stored record whose load failed is never saved over. Refs only, no page hooks: page logic creates it
+ * and the view binds it.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { PageKit } from '@/services/page-kit/page-kit';
@@ -60,6 +62,11 @@ export interface AdminFormSpec<Draft, Saved> {
   blank(): Draft;
   /** The record as a draft; null when it does not exist. Without it the form starts from `blank`. */
   load?(): Promise<Draft | null>;
+  /**
+   * True while the form edits a record the server holds: until a load of it succeeded the form refuses
+   * to save, since its blank fields would be written over the stored ones.
+   */
+  editsStored?(): boolean;
   checks?: readonly FieldCheck<Draft>[];
   /** The write; it must fail unless the server accepted it. */
   save(draft: Draft): Promise<Saved>;
@@ -76,6 +83,8 @@ export interface AdminForm<Draft, Saved> {
   loading: Ref<boolean>;
   /** The record did not exist or failed to load. */
   loadFailed: Ref<boolean>;
+  /** The form edits a stored record that has not loaded (yet): nothing may be saved over it. */
+  awaitingRecord: ComputedRef<boolean>;
   saving: Ref<boolean>;
   dirty: ComputedRef<boolean>;
   load(): Promise<void>;
@@ -98,30 +107,50 @@ export function createAdminForm<Draft extends object, Saved = unknown>(
   const draft = ref(spec.blank()) as Ref<Draft>;
   const loading = ref(false);
   const loadFailed = ref(false);
+  const loaded = ref(false);
   const saving = ref(false);
   const original = ref(snapshot(draft.value));
   // Once saved or once the user agreed to leave, the back key passes.
   const leaving = ref(false);
   const dirty = computed(() => !leaving.value && snapshot(draft.value) !== original.value);
+  const awaitingRecord = computed(() => !!spec.editsStored?.() && !loaded.value);
+  let loadSerial = 0;
 
   function take(value: Draft): void {
     draft.value = value;
     original.value = snapshot(value);
   }
 
+  /** The record, with every field that the user changed since `before` kept as typed. */
+  function keepEdits(record: Draft, before: Draft): Draft {
+    const merged = { ...record };
+    for (const key of Object.keys(record) as (keyof Draft)[]) {
+      if (snapshot(draft.value[key]) !== snapshot(before[key])) merged[key] = draft.value[key];
+    }
+    return merged;
+  }
+
   async function load(): Promise<void> {
     if (!spec.load) return take(spec.blank());
+    const serial = ++loadSerial;
+    const before = JSON.parse(snapshot(draft.value)) as Draft;
     loading.value = true;
     loadFailed.value = false;
     try {
       const record = await spec.load();
-      if (record) take(record);
-      else loadFailed.value = true;
+      if (serial !== loadSerial) return;
+      if (record) {
+        const typed = keepEdits(record, before);
+        take(record);
+        draft.value = typed;
+        loaded.value = true;
+      } else loadFailed.value = true;
     } catch (failure) {
+      if (serial !== loadSerial) return;
       loadFailed.value = true;
       kit.toast({ content: failureText(failure, spec.texts.loadFailed ?? '加载失败'), type: 'info' });
     } finally {
-      loading.value = false;
+      if (serial === loadSerial) loading.value = false;
     }
   }
 
@@ -134,6 +163,10 @@ export function createAdminForm<Draft extends object, Saved = unknown>(
 
   async function submit(): Promise<Saved | undefined> {
     if (saving.value) return undefined;
+    if (awaitingRecord.value) {
+      if (!loading.value) kit.toast({ content: spec.texts.loadFailed ?? '加载失败', type: 'info' });
+      return undefined;
+    }
     const problem = firstProblem();
     if (problem) {
       kit.toast({ content: problem, type: 'info' });
@@ -178,5 +211,17 @@ export function createAdminForm<Draft extends object, Saved = unknown>(
     return true;
   }
 
-  return { draft, loading, loadFailed, saving, dirty, load, firstProblem, submit, holdBack, mayLeave };
+  return {
+    draft,
+    loading,
+    loadFailed,
+    awaitingRecord,
+    saving,
+    dirty,
+    load,
+    firstProblem,
+    submit,
+    holdBack,
+    mayLeave,
+  };
 }

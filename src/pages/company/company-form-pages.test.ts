@@ -169,6 +169,51 @@ describe('editing a company', () => {
     expect(page.canSave.value).toBe(false);
   });
 
+  it('a loaded company saves only with a name that is not blank', async () => {
+    const { page } = editor({ companyName: 'A' });
+    await page.onLoad({ companyId: '30001' });
+    expect(page.canSave.value).toBe(true);
+    page.form.draft.value.companyName = '  ';
+    expect(page.canSave.value).toBe(false);
+  });
+
+  describe('a company whose load did not succeed', () => {
+    it.each([
+      ['refused', { code: 403, message: '无权查看' }, 'toast info 无权查看'],
+      ['broken', { code: 500, message: '加载公司失败' }, 'toast info 加载公司失败'],
+      ['unanswered', { errMsg: 'request:fail' }, 'toast info request:fail'],
+    ])('%s: shows the failure and saves nothing; a retry loads it', async (_case, failure, toast) => {
+      let fetchDetail: EditPageDeps['fetchDetail'] = () => Promise.reject(failure);
+      const { page, log, sent } = editor({}, { fetchDetail: (id) => fetchDetail(id) });
+      await page.onLoad({ companyId: '30001' });
+      page.form.draft.value.companyName = 'B';
+      await page.save();
+      await page.form.submit();
+      expect([page.form.loadFailed.value, page.canSave.value, sent]).toEqual([true, false, []]);
+      expect(log).toEqual([toast, 'toast info 加载公司信息失败']);
+      fetchDetail = async () => ({ companyName: 'A', industry: 'IT', isPublic: true });
+      await page.retryLoad();
+      expect([page.form.loadFailed.value, page.form.draft.value.industry]).toEqual([false, 'IT']);
+      await page.save();
+      expect(sent).toEqual([expect.objectContaining({ companyName: 'A', industry: 'IT', isPublic: true })]);
+    });
+
+    it('keeps a name typed before the reply; the switch waits for the rule', async () => {
+      let answer: (detail: Record<string, unknown>) => void = () => {};
+      const { page, sent } = editor({}, { fetchDetail: () => new Promise((resolve) => (answer = resolve)) });
+      const loading = page.onLoad({ companyId: '30001' });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(page.form.loading.value).toBe(true);
+      page.form.draft.value.companyName = 'New';
+      page.setPublic(true);
+      expect(page.canSave.value).toBe(false);
+      answer({ companyName: 'A', address: 'X', isPublic: false, isPublicSwitch: 2 });
+      await loading;
+      await page.save();
+      expect(sent).toEqual([expect.objectContaining({ companyName: 'New', address: 'X', isPublic: false })]);
+    });
+  });
+
   it('a 200 reply without data fails with "更新公司失败"', async () => {
     const { page, log } = editor(
       { companyName: 'A' },

@@ -1,4 +1,7 @@
-/** Editing a company's information, under the platform's rule on public search. */
+/**
+ * Editing a company's information, under the platform's rule on public search. Only a company that
+ * loaded can be saved: the blank form of a failed load would be written over every stored field.
+ */
 import { computed, ref } from 'vue';
 import { createAdminForm } from '@/composables/use-admin-form';
 import { useCompanyPage, type CompanyPageOptions } from '@/composables/use-company-page';
@@ -78,10 +81,13 @@ export function createEditPage(overrides: Partial<EditPageDeps> = {}) {
       loadedAvatar.value = valueToString(detail.avatar);
       return editDraftOf(detail, rule.value);
     },
+    editsStored: () => true,
     save: (draft) => deps.update(updateBody(frame.companyId.value, draft)),
     texts: { saving: '保存中...', saved: '保存成功', failed: '保存失败', loadFailed: '加载公司信息失败' },
   });
-  const canSave = computed(() => !form.saving.value && form.draft.value.companyName.trim() !== '');
+  const canSave = computed(
+    () => !form.saving.value && !form.awaitingRecord.value && form.draft.value.companyName.trim() !== '',
+  );
 
   async function onLoad(query: PageQuery): Promise<void> {
     if (query?.companyId === undefined) return;
@@ -89,9 +95,10 @@ export function createEditPage(overrides: Partial<EditPageDeps> = {}) {
     if (known) await form.load();
   }
 
-  /** The switch changes `isPublic` only where the rule lets the user change it. */
+  /** The switch changes `isPublic` only where the rule lets the user change it, known once loaded. */
   function setPublic(on: boolean): void {
-    if (rule.value.changeable) form.draft.value = { ...form.draft.value, isPublic: on };
+    if (rule.value.changeable && !form.awaitingRecord.value)
+      form.draft.value = { ...form.draft.value, isPublic: on };
   }
 
   const clearAvatar = () => void (form.draft.value = { ...form.draft.value, avatar: '' });
@@ -100,5 +107,7 @@ export function createEditPage(overrides: Partial<EditPageDeps> = {}) {
     if (canSave.value) await form.submit();
   }
 
-  return { frame, form, rule, loadedAvatar, canSave, onLoad, setPublic, clearAvatar, save };
+  const retryLoad = () => form.load();
+
+  return { frame, form, rule, loadedAvatar, canSave, onLoad, retryLoad, setPublic, clearAvatar, save };
 }

@@ -1,7 +1,9 @@
 /**
  * Changing one member of one company: the compatibility role, the company roles, the job title, the
  * primary department, the department links, and removal. A save writes the member first and the
- * department link after it, so a failure says which of the two did not take.
+ * department link after it, so a failure says which of the two did not take. A member whose record
+ * failed to load is shown as failed with a retry and never saved: its blank form would take the member's
+ * roles away; what is typed before the record arrives stays.
  */
 import { computed, ref, shallowRef } from 'vue';
 import { useCompanyPage, type CompanyPageOptions } from '@/composables/use-company-page';
@@ -23,6 +25,7 @@ import { emit } from '@/platform/event-bus';
 import { companyEvent } from '@/platform/app-events';
 import type { PageQuery } from '@/platform/pages/page-hooks';
 import { failureText } from '@/lib/failure-text';
+import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
 import { decodeOnce } from '@/utils/decode-once';
 import { normalizeIdParam, orEmptyList } from '@/utils/company-page';
@@ -32,6 +35,9 @@ import { memberRoleKind } from '@/utils/member-role';
 import type { CompanyMemberDetail, MemberRole } from './member-detail-page';
 
 export const BACK_AFTER_MS = 800;
+
+/** "idle": nothing asked yet (no company or user); "failed": the record did not come, a save would blank it. */
+export type MemberRecordState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 export const REMOVE_LINK_QUESTION = {
   title: '移除部门',
@@ -163,6 +169,8 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
   const departmentTree = shallowRef<DepartmentNode[]>([]);
   const pickerVisible = ref(false);
   const pickerOptions = shallowRef<DepartmentNode[]>([]);
+  const recordState = ref<MemberRecordState>('idle');
+  const recordLoaded = computed(() => recordState.value === 'loaded');
 
   const roleMeta = computed(() =>
     rolesLoading.value ? '加载中...' : `已选 ${selectedRoleIds.value.length} / 共 ${roles.value.length}`,
@@ -196,10 +204,25 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
         .filter(Boolean);
   }
 
+  /** The values the user can change before the record arrives, to keep what was typed meanwhile. */
+  const typedValues = () => ({
+    jobTitle: jobTitle.value,
+    primarySwitch: primarySwitch.value,
+  });
+
+  function fillKeepingTyped(record: CompanyMemberDetail, before: ReturnType<typeof typedValues>): void {
+    const typed = typedValues();
+    fillForm(record);
+    if (typed.jobTitle !== before.jobTitle) jobTitle.value = typed.jobTitle;
+    if (typed.primarySwitch !== before.primarySwitch) primarySwitch.value = typed.primarySwitch;
+  }
+
   async function open(): Promise<void> {
     const companyId = frame.companyId.value;
     if (!companyId || !userId.value) return;
+    const before = typedValues();
     rolesLoading.value = true;
+    recordState.value = 'loading';
     const [roleList, record] = await Promise.all([
       deps.fetchRoles(companyId).catch(() => []),
       deps.fetchDetail(companyId, userId.value).catch(() => null),
@@ -207,7 +230,8 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
     roles.value = (Array.isArray(roleList) ? (roleList as CompanyRoleRow[]) : []).filter(
       (r) => !isBossRole(r),
     );
-    if (record) fillForm(record as CompanyMemberDetail);
+    if (isRecord(record)) fillKeepingTyped(record as CompanyMemberDetail, before);
+    recordState.value = isRecord(record) ? 'loaded' : 'failed';
     rolesLoading.value = false;
   }
 
@@ -229,7 +253,8 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
   }
 
   function setMemberRole(role: 'manager' | 'normal'): void {
-    if (memberRoleKind(form.value.memberRole) === 'boss') return;
+    // Whether the member is the boss is known only once the record is there.
+    if (!recordLoaded.value || memberRoleKind(form.value.memberRole) === 'boss') return;
     form.value.memberRole = role;
   }
 
@@ -239,6 +264,10 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
 
   async function save(): Promise<void> {
     if (saving.value) return;
+    if (!recordLoaded.value) {
+      if (recordState.value === 'failed') kit.toast({ content: '加载失败', type: 'info' });
+      return;
+    }
     saving.value = true;
     try {
       let record: Record<string, unknown>;
@@ -367,9 +396,13 @@ export function createMemberEditPage(overrides: Partial<MemberEditDeps> = {}) {
     targetDepartmentId,
     pickerVisible,
     pickerOptions,
+    recordState,
+    recordLoaded,
     isSelected,
     roleKind: computed(() => memberRoleKind(form.value.memberRole)),
     onLoad,
+    // The failure replaces the form, so a retry cannot start while a load runs.
+    retryLoad: open,
     toggleRole,
     setMemberRole,
     save,

@@ -407,6 +407,55 @@ describe('the member edit', () => {
     expect(log).toEqual(expected);
   });
 
+  describe('a member whose record did not load', () => {
+    it.each([
+      ['refused', () => Promise.reject({ code: 403, message: '无权查看' })],
+      ['unanswered', () => Promise.reject({ errMsg: 'request:fail' })],
+      ['broken', async () => 'ok' as unknown as Record<string, unknown>],
+    ])('%s: shows the failure, saves no blank roles over it; a retry loads it', async (_c, failing) => {
+      const log: string[] = [];
+      let fetchDetail: MemberEditDeps['fetchDetail'] = failing;
+      const page = editPage(log, { fetchDetail: (c, u) => fetchDetail(c, u) });
+      await page.onLoad({ companyId: '30001', userId: '5' });
+      page.jobTitle.value = '队长';
+      page.setMemberRole('manager');
+      await page.save();
+      expect([page.recordState.value, page.recordLoaded.value, log]).toEqual([
+        'failed',
+        false,
+        ['toast info 加载失败'],
+      ]);
+      fetchDetail = async () => record();
+      await page.retryLoad();
+      page.setMemberRole('manager');
+      await page.save();
+      expect(log[1]).toBe(
+        'member {"companyId":"30001","userId":"5","roleIds":["4"],"jobTitle":"司机","memberRole":"manager"}',
+      );
+    });
+
+    it('keeps what was typed before the record arrived; the role waits for it', async () => {
+      const log: string[] = [];
+      let answer: (detail: Record<string, unknown>) => void = () => {};
+      const page = editPage(log, { fetchDetail: () => new Promise((resolve) => (answer = resolve)) });
+      const opening = page.onLoad({ companyId: '30001', userId: '5' });
+      await new Promise((resolve) => setTimeout(resolve));
+      page.jobTitle.value = '队长';
+      page.primarySwitch.value = true;
+      page.setMemberRole('manager');
+      await page.save();
+      expect([log, page.form.value.memberRole]).toEqual([[], 'normal']);
+      answer(record({ isPrimary: 0, memberRole: 'boss' }));
+      await opening;
+      expect([page.jobTitle.value, page.primarySwitch.value, page.form.value.memberRole]).toEqual([
+        '队长',
+        true,
+        'boss',
+      ]);
+      expect(page.selectedRoleIds.value).toEqual(['4']);
+    });
+  });
+
   it('a boss keeps the boss role whatever is tapped', async () => {
     const page = editPage([], { fetchDetail: async () => record({ memberRole: 'boss' }) });
     await page.onLoad({ companyId: '30001', userId: '5' });

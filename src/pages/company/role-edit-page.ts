@@ -1,6 +1,8 @@
 /**
  * Creating a role (blank or from a template) or editing one: its base information, data scope and
- * permission checklist. A built-in role sends only its permissions; the boss's role sends nothing.
+ * permission checklist. A built-in role sends only its permissions; the boss's role sends nothing. A
+ * role whose load failed is shown as failed with a retry and never saved: its empty checklist would
+ * take every code away from it.
  */
 import { computed, ref, shallowRef } from 'vue';
 import { createAdminForm } from '@/composables/use-admin-form';
@@ -94,7 +96,11 @@ export function createRoleEditPage(overrides: Partial<RoleEditDeps> = {}) {
       get failed() {
         return editMode.value ? '保存失败' : '创建失败';
       },
+      get loadFailed() {
+        return editMode.value ? '加载失败' : '加载模板失败';
+      },
     },
+    editsStored: () => editMode.value,
     afterSave: () => deps.announceSaved(frame.companyId.value),
   });
   const draft = form.draft;
@@ -108,28 +114,22 @@ export function createRoleEditPage(overrides: Partial<RoleEditDeps> = {}) {
     }),
   );
   const canSubmit = computed(
-    () => !form.saving.value && !form.loading.value && canSubmitRole(draft.value, editMode.value),
+    () =>
+      !form.saving.value &&
+      !form.loading.value &&
+      !form.awaitingRecord.value &&
+      canSubmitRole(draft.value, editMode.value),
   );
+  /** The role itself did not load: the page shows the failure in place of the form. */
+  const recordFailed = computed(() => editMode.value && form.loadFailed.value);
 
-  /** The role, or the template a new role starts from; a failure keeps the form and says why. */
+  /** The role, or the template a new role starts from; the form shows a failure and keeps the draft. */
   async function loadRecord(): Promise<RoleForm | null> {
-    if (editMode.value) {
-      try {
-        return roleFormOf((await deps.fetchRole(roleId.value)) as Partial<CompanyRole>);
-      } catch (failure) {
-        kit.toast({ content: failureText(failure, '加载失败'), type: 'info' });
-        return null;
-      }
-    }
+    if (editMode.value) return roleFormOf((await deps.fetchRole(roleId.value)) as Partial<CompanyRole>);
     const code = templateCode.value.trim();
     if (!code) return null;
-    try {
-      const template = (await deps.fetchTemplate(code)) as Partial<RoleTemplate>;
-      return roleFormFromTemplate(draft.value, template);
-    } catch (failure) {
-      kit.toast({ content: failureText(failure, '加载模板失败'), type: 'info' });
-      return null;
-    }
+    const template = (await deps.fetchTemplate(code)) as Partial<RoleTemplate>;
+    return roleFormFromTemplate(draft.value, template);
   }
 
   async function save(form: RoleForm): Promise<unknown> {
@@ -224,7 +224,9 @@ export function createRoleEditPage(overrides: Partial<RoleEditDeps> = {}) {
     bossLocked,
     permissionLook,
     canSubmit,
+    recordFailed,
     onLoad,
+    retryLoad: () => form.load(),
     setDataScope,
     togglePermissionCode,
     toggleWholeGroup,

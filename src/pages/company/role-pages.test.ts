@@ -274,6 +274,40 @@ describe('role edit', () => {
     ]);
   });
 
+  describe('a role whose load failed', () => {
+    it.each([
+      ['refused', { code: 403, message: '无权查看' }, 'toast info 无权查看'],
+      ['broken', { code: 500, message: '查询角色详情失败' }, 'toast info 查询角色详情失败'],
+      ['unanswered', { errMsg: '' }, 'toast info 加载失败'],
+    ])(
+      '%s: shows the failure, saves no empty checklist over it; a retry loads it',
+      async (_c, failure, toast) => {
+        let fetchRole: RoleEditDeps['fetchRole'] = () => Promise.reject(failure);
+        const { page, log } = roleEdit({ fetchRole: (id) => fetchRole(id) });
+        await page.onLoad({ companyId: '1', roleId: '9' });
+        page.draft.value.roleName = 'HR2';
+        expect([page.recordFailed.value, page.canSubmit.value]).toEqual([true, false]);
+        await page.submit();
+        await page.form.submit();
+        expect(log).toEqual([toast, 'toast info 加载失败']);
+        fetchRole = async () => ({ id: 9, roleCode: 'hr', roleName: 'HR', isBuiltin: 1, permissions: ['X'] });
+        await page.retryLoad();
+        expect([page.recordFailed.value, page.canSubmit.value]).toEqual([false, true]);
+        await page.submit();
+        expect(log.filter((l) => /^(update|assign)/.test(l))).toEqual(['assign 9 X']);
+      },
+    );
+
+    it('a template that failed to load still lets a new role be created', async () => {
+      const { page, log } = roleEdit({ fetchTemplate: () => Promise.reject({ code: 500 }) });
+      await page.onLoad({ companyId: '1', fromTemplate: 'zz' });
+      page.draft.value = { ...page.draft.value, roleCode: 'ops', roleName: '运维' };
+      expect(page.recordFailed.value).toBe(false);
+      await page.submit();
+      expect(log.filter((l) => l.startsWith('create'))).toHaveLength(1);
+    });
+  });
+
   it('the template picker loads once, fills from the list and empties again with 空白模板', async () => {
     const fetchTemplates = vi.fn(async () => [
       { roleCode: 'finance', roleName: '财务', roleLevel: 50, permissionCodes: ['S'], isDefault: 0 },

@@ -1,4 +1,7 @@
-/** Creating a subsidiary under a parent company, or editing one; the chosen boss goes with either write. */
+/**
+ * Creating a subsidiary under a parent company, or editing one; the chosen boss goes with either write.
+ * An edit saves only once the subsidiary's row loaded, so a failed load never blanks its picture.
+ */
 import { computed, ref } from 'vue';
 import { createAdminForm } from '@/composables/use-admin-form';
 import { invalidatePageShowLoad } from '@/composables/use-top-page-show-load';
@@ -11,7 +14,6 @@ import {
   type SubsidiaryInput,
 } from '@/services/api/company-subsidiary';
 import type { PageQuery } from '@/platform/pages/page-hooks';
-import { failureText } from '@/lib/failure-text';
 import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
 import { decodeOnce } from '@/utils/decode-once';
@@ -65,23 +67,20 @@ export function createSubsidiaryEditPage(overrides: Partial<SubsidiaryEditDeps> 
     load: async () => {
       const draft = { companyName: queryName.value, avatar: '', bossUserId: '', bossName: '' };
       if (!editing.value || !frame.companyId.value) return draft;
-      try {
-        const row = (await deps.fetchList(frame.companyId.value)).find(
-          (item) => isRecord(item) && valueToString(item.id) === id.value,
-        );
-        if (!isRecord(row)) return draft;
-        const boss = valueToString(row.bossUserId);
-        return {
-          companyName: valueToString(row.companyName),
-          avatar: valueToString(row.avatar),
-          bossUserId: boss,
-          bossName: boss ? KNOWN_BOSS_NAME : '',
-        };
-      } catch (failure) {
-        kit.toast({ content: failureText(failure, '加载子公司详情失败'), type: 'info' });
-        return draft;
-      }
+      // A failure goes to the form, which shows it with a retry and keeps the save back.
+      const row = (await deps.fetchList(frame.companyId.value)).find(
+        (item) => isRecord(item) && valueToString(item.id) === id.value,
+      );
+      if (!isRecord(row)) return draft;
+      const boss = valueToString(row.bossUserId);
+      return {
+        companyName: valueToString(row.companyName),
+        avatar: valueToString(row.avatar),
+        bossUserId: boss,
+        bossName: boss ? KNOWN_BOSS_NAME : '',
+      };
     },
+    editsStored: () => editing.value,
     save: (draft) => {
       const input = {
         companyName: draft.companyName.trim(),
@@ -98,15 +97,21 @@ export function createSubsidiaryEditPage(overrides: Partial<SubsidiaryEditDeps> 
         return editing.value ? '已保存' : '已创建';
       },
       failed: '操作失败',
+      loadFailed: '加载子公司详情失败',
     },
     afterSave: () => deps.invalidateList(),
   });
 
-  const canSave = computed(() => !form.saving.value && form.draft.value.companyName.trim() !== '');
+  const canSave = computed(
+    () => !form.saving.value && !form.awaitingRecord.value && form.draft.value.companyName.trim() !== '',
+  );
 
   async function onLoad(query: PageQuery): Promise<void> {
     id.value = normalizeIdParam(query?.id);
-    if (query?.companyName !== undefined) queryName.value = decodeOnce(valueToString(query.companyName));
+    if (query?.companyName !== undefined) {
+      queryName.value = decodeOnce(valueToString(query.companyName));
+      form.draft.value = { ...form.draft.value, companyName: queryName.value };
+    }
     const parent = normalizeIdParam(query?.parentCompanyId);
     await frame.enter({ companyId: parent });
     await form.load();
@@ -127,5 +132,20 @@ export function createSubsidiaryEditPage(overrides: Partial<SubsidiaryEditDeps> 
     await form.submit();
   }
 
-  return { frame, form, id, editing, title, pickerShown, canSave, onLoad, chooseBoss, clearBoss, save };
+  const retryLoad = () => form.load();
+
+  return {
+    frame,
+    form,
+    id,
+    editing,
+    title,
+    pickerShown,
+    canSave,
+    onLoad,
+    retryLoad,
+    chooseBoss,
+    clearBoss,
+    save,
+  };
 }

@@ -140,6 +140,44 @@ describe('the subsidiary editor', () => {
     expect(failing.log).toEqual(['toast info 加载子公司详情失败']);
   });
 
+  it.each([
+    ['refused', { code: 403, message: '你不是该公司成员' }, 'toast info 你不是该公司成员'],
+    ['unanswered', { errMsg: '' }, 'toast info 加载子公司详情失败'],
+  ])(
+    '%s: a failed load shows the failure and saves nothing; a retry loads the row',
+    async (_c, failure, toast) => {
+      let fetchList: SubsidiaryEditDeps['fetchList'] = () => Promise.reject(failure);
+      const { page, log, sent } = editor({ fetchList: (parent) => fetchList(parent) });
+      await page.onLoad({ id: '3', companyName: 'B%26C', parentCompanyId: '30001' });
+      expect([page.form.loadFailed.value, page.canSave.value, page.form.draft.value.companyName]).toEqual([
+        true,
+        false,
+        'B&C',
+      ]);
+      await page.form.submit();
+      expect([sent, log]).toEqual([[], [toast, 'toast info 加载子公司详情失败']]);
+      fetchList = async () => [
+        { id: 4, companyName: 'D', avatar: 'd.png' },
+        { id: '3', companyName: 'B&C', avatar: 'a.png' },
+      ];
+      await page.retryLoad();
+      await page.save();
+      expect(sent).toEqual([['update', { id: '3', companyName: 'B&C', avatar: 'a.png', bossUserId: '' }]]);
+    },
+  );
+
+  it('a name typed before the row arrives stays; the picture comes from the row', async () => {
+    let answer: (rows: unknown[]) => void = () => {};
+    const { page, sent } = editor({ fetchList: () => new Promise((resolve) => (answer = resolve)) });
+    const loading = page.onLoad({ id: '3', companyName: 'B', parentCompanyId: '30001' });
+    await new Promise((resolve) => setTimeout(resolve));
+    page.form.draft.value.companyName = 'New';
+    answer([{ id: 3, companyName: 'B', avatar: 'a.png' }]);
+    await loading;
+    await page.save();
+    expect(sent).toEqual([['update', { id: '3', companyName: 'New', avatar: 'a.png', bossUserId: '' }]]);
+  });
+
   it('an edit sends the boss that was chosen', async () => {
     const { page, sent, log } = editor();
     await page.onLoad({ id: '3', parentCompanyId: '30001' });

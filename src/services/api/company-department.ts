@@ -2,7 +2,7 @@
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
 import { dataOf, ensureReplyOk, ensureWriteOk, unwrapReplyData } from '@/services/im-sdk/reply';
-import { nonEmptyQueryValue, replyListOf } from './reply-fields';
+import { nonEmptyQueryValue, readReplyList, replyListOf } from './reply-fields';
 
 export async function fetchDepartmentTree(companyId: unknown): Promise<unknown[]> {
   const reply = await http.get(withQuery('/department/tree', { companyId: valueToString(companyId) }));
@@ -52,13 +52,16 @@ export async function deleteDepartment(input: DeleteDepartmentInput): Promise<tr
   return true;
 }
 
-export async function fetchDepartmentLeaders(departmentId: unknown): Promise<unknown> {
+/** A department's leaders; a refused or broken reply fails, since the edit page saves the set whole. */
+export async function fetchDepartmentLeaders(departmentId: unknown): Promise<unknown[]> {
   const reply = await http.get(`/company/org/department/${pathSegment(departmentId)}/leaders`);
-  return dataOf(reply) ?? [];
+  return readReplyList(reply, '加载失败');
 }
 
+/** A department's administrators; read like its leaders. */
 export async function fetchDepartmentAdmins(departmentId: unknown): Promise<unknown[]> {
-  return replyListOf(await http.get(`/company/org/department/${pathSegment(departmentId)}/admins`));
+  const reply = await http.get(`/company/org/department/${pathSegment(departmentId)}/admins`);
+  return readReplyList(reply, '加载失败');
 }
 
 /** Sets whether the department is the member's primary one and the job title there. */

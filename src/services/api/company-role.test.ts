@@ -112,4 +112,11 @@ describe('role requests', () => {
     await expect(assignRolePermissions('1', [])).rejects.toMatchObject({ message: '保存失败' });
     await expect(deleteCompanyRole('1')).rejects.toMatchObject({ message: '删除失败' });
   });
+
+  it('a role whose data is no record fails instead of filling the form with blanks', async () => {
+    for (const data of [true, 'hr', [{ roleName: 'HR' }]]) {
+      table.on('GET /company/org/role/1', ok(data));
+      await expect(fetchCompanyRole('1')).rejects.toMatchObject({ code: 500, message: '查询角色详情失败' });
+    }
+  });
 });

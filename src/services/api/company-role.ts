@@ -1,6 +1,7 @@
 /** The roles of a company, the role templates and the permission dictionary. */
 import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
+import { isRecord } from '@/lib/is-record';
 import { dataOf, ensureReplyOk, errorRecord, readReplyData, unwrapReplyData } from '@/services/im-sdk/reply';
 import { replyListOf } from './reply-fields';
 
@@ -19,8 +20,14 @@ export async function fetchRoleTemplate(code: unknown): Promise<Record<string, u
   return data as Record<string, unknown>;
 }
 
+/** One role; data that is no record fails, so that a broken reply never fills the form with blanks. */
 export async function fetchCompanyRole(roleId: unknown): Promise<Record<string, unknown>> {
-  return unwrapReplyData(await http.get(`/company/org/role/${pathSegment(roleId)}`), '查询角色详情失败');
+  const data = unwrapReplyData(
+    await http.get(`/company/org/role/${pathSegment(roleId)}`),
+    '查询角色详情失败',
+  );
+  if (!isRecord(data)) throw errorRecord(500, '查询角色详情失败');
+  return data;
 }
 
 export interface NewRoleBody {

@@ -2,14 +2,16 @@
 import { http, pathSegment } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
 import { ensureReplyOk, unwrapReplyData } from '@/services/im-sdk/reply';
-import { replyListOf } from './reply-fields';
+import { readReplyList, replyListOf } from './reply-fields';
 
 export async function fetchSubsidiaryTree(companyId: unknown): Promise<unknown[]> {
   return replyListOf(await http.get(`/company/${pathSegment(companyId)}/subsidiary-tree`));
 }
 
+/** A parent's subsidiaries, read to edit one of them: a refused or broken reply fails. */
 export async function fetchSubsidiaries(parentCompanyId: unknown): Promise<unknown[]> {
-  return replyListOf(await http.get(`/company/${pathSegment(parentCompanyId)}/subsidiaries`));
+  const reply = await http.get(`/company/${pathSegment(parentCompanyId)}/subsidiaries`);
+  return readReplyList(reply, '加载子公司详情失败');
 }
 
 export interface SubsidiaryInput {

@@ -1,7 +1,14 @@
 /** Readers of loosely typed reply fields shared by the wrappers. */
 import { isRecord } from '@/lib/is-record';
 import { valueToString } from '@/lib/value-to-string';
-import { dataOf, ensureReplyOk, errorRecord, toPagedResult, type PagedResult } from '@/services/im-sdk/reply';
+import {
+  dataOf,
+  ensureReplyOk,
+  errorRecord,
+  readReplyData,
+  toPagedResult,
+  type PagedResult,
+} from '@/services/im-sdk/reply';
 
 /** A number given as a number or a numeric text; anything else gives the fallback. */
 export function asNumber(value: unknown, fallback: number): number {
@@ -45,4 +52,16 @@ export function nonEmptyQueryValue(value: unknown): string | undefined {
 export function replyListOf(reply: unknown): unknown[] {
   const data = dataOf(reply);
   return Array.isArray(data) ? data : [];
+}
+
+/**
+ * The list of a reading request whose answer replaces a whole set when saved back: a refused reply, an
+ * error page or data that is no list fails (`text` when the reply says nothing), so that it never reads
+ * as "none" and gets written over the stored set. A reply without data lists none.
+ */
+export function readReplyList(reply: unknown, text: string): unknown[] {
+  const data = readReplyData(reply, text);
+  if (data === undefined) return [];
+  if (!Array.isArray(data)) throw errorRecord(500, text);
+  return data;
 }
