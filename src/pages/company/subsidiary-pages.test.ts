@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, stopReplyTable, useReplyTable, type ReplyTable } from '../../../test/stores-support';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { PageKit } from '@/services/page-kit/page-kit';
+import { parseQuery } from '@/platform/pages/page-url';
 import { createSubsidiary, deleteSubsidiary, updateSubsidiary } from '@/services/api/company-subsidiary';
 import { createSubsidiaryEditPage, type SubsidiaryEditDeps } from './subsidiary-edit-page';
 import { createSubsidiaryListPage, openFirstLevel, subsidiaryEmptyText } from './subsidiary-list-page';
@@ -101,6 +102,29 @@ describe('the subsidiary list', () => {
       'navigateTo /pages/company/subsidiary-edit?id=3&companyName=B%26C&parentCompanyId=30001',
     ]);
   });
+
+  it.each([
+    [
+      'a top-level node',
+      (nodes: ReturnType<typeof tree>) => nodes[1],
+      'id=3&companyName=B%26C&parentCompanyId=30001',
+    ],
+    [
+      'a deeper node',
+      (nodes: ReturnType<typeof tree>) => nodes[0].children![0],
+      'id=2&companyName=A1&parentCompanyId=30001&directParentId=1',
+    ],
+  ])('opens the editor of %s with the company and its direct parent', async (_c, pick, query) => {
+    const log: string[] = [];
+    const page = createSubsidiaryListPage({
+      perm: permWith(),
+      fetchTree: async () => tree(),
+      kit: fakePageKit(log),
+    });
+    await page.onLoad({ companyId: '30001' });
+    page.edit(pick(page.nodes.value as ReturnType<typeof tree>));
+    expect(log).toEqual([`navigateTo /pages/company/subsidiary-edit?${query}`]);
+  });
 });
 
 describe('the subsidiary editor', () => {
@@ -165,6 +189,54 @@ describe('the subsidiary editor', () => {
       expect(sent).toEqual([['update', { id: '3', companyName: 'B&C', avatar: 'a.png', bossUserId: '' }]]);
     },
   );
+
+  /** The server's lists: each parent holds only its direct subsidiaries. */
+  const listsByParent: Record<string, unknown[]> = {
+    '30001': [{ id: 1, companyName: 'A', avatar: 'a.png', bossUserId: '' }],
+    '1': [{ id: 2, companyName: 'A1', avatar: 'a1.png', bossUserId: '10002' }],
+  };
+
+  it('a second-level subsidiary opened from the list finds its row and saves with its picture', async () => {
+    const log: string[] = [];
+    const list = createSubsidiaryListPage({
+      perm: permWith(),
+      fetchTree: async () => tree(),
+      kit: fakePageKit(log),
+    });
+    await list.onLoad({ companyId: '30001' });
+    list.edit(list.nodes.value[0].children![0]);
+    const asked: string[] = [];
+    const { page, sent } = editor({
+      fetchList: async (parent) => (asked.push(parent), listsByParent[parent] ?? []),
+    });
+    await page.onLoad(parseQuery(log[0].split('?')[1]));
+    expect([asked, page.frame.companyId.value, page.canSave.value]).toEqual([['1'], '30001', true]);
+    page.form.draft.value.companyName = 'A1 new';
+    await page.save();
+    expect(sent).toEqual([
+      ['update', { id: '2', companyName: 'A1 new', avatar: 'a1.png', bossUserId: '10002' }],
+    ]);
+  });
+
+  it.each([
+    ['the list lacks the row', { id: '2', companyName: 'A1', parentCompanyId: '30001' }],
+    [
+      'the direct parent lacks the row',
+      { id: '2', companyName: 'A1', parentCompanyId: '30001', directParentId: '3' },
+    ],
+    ['no parent is named', { id: '2', companyName: 'A1' }],
+  ])('%s: the editor shows the retry and never sends a blank picture', async (_c, query) => {
+    const { page, sent, log } = editor({ fetchList: async (parent) => listsByParent[parent] ?? [] });
+    await page.onLoad(query);
+    expect([page.form.loadFailed.value, page.canSave.value, page.form.draft.value.companyName]).toEqual([
+      true,
+      false,
+      'A1',
+    ]);
+    await page.form.submit();
+    expect(sent).toEqual([]);
+    expect(log.at(-1)).toBe('toast info 加载子公司详情失败');
+  });
 
   it('a name typed before the row arrives stays; the picture comes from the row', async () => {
     let answer: (rows: unknown[]) => void = () => {};
