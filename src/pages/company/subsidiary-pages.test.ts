@@ -4,7 +4,7 @@ import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { PageKit } from '@/services/page-kit/page-kit';
 import { parseQuery } from '@/platform/pages/page-url';
 import { createSubsidiary, deleteSubsidiary, updateSubsidiary } from '@/services/api/company-subsidiary';
-import { createSubsidiaryEditPage, type SubsidiaryEditDeps } from './subsidiary-edit-page';
+import { bossRowText, createSubsidiaryEditPage, type SubsidiaryEditDeps } from './subsidiary-edit-page';
 import { createSubsidiaryListPage, openFirstLevel, subsidiaryEmptyText } from './subsidiary-list-page';
 
 const permWith = (...codes: string[]) => ({
@@ -87,6 +87,18 @@ describe('the subsidiary list', () => {
     await page.remove(tree()[1]);
     expect(log.at(-1)).toBe('toast info 无权删除');
     expect(page.nodes.value).toHaveLength(2);
+  });
+
+  it('"+ 新建" opens the editor under this company', async () => {
+    const log: string[] = [];
+    const page = createSubsidiaryListPage({
+      perm: permWith(),
+      fetchTree: async () => [],
+      kit: fakePageKit(log),
+    });
+    await page.onLoad({ companyId: '30001' });
+    page.create();
+    expect(log).toEqual(['navigateTo /pages/company/subsidiary-edit?parentCompanyId=30001']);
   });
 
   it('opens the editor with the name encoded', async () => {
@@ -218,24 +230,28 @@ describe('the subsidiary editor', () => {
     ]);
   });
 
-  it.each([
-    ['the list lacks the row', { id: '2', companyName: 'A1', parentCompanyId: '30001' }],
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the list lacks the row', { id: '2', companyName: 'A1', parentCompanyId: '30001' }, ['30001']],
     [
       'the direct parent lacks the row',
       { id: '2', companyName: 'A1', parentCompanyId: '30001', directParentId: '3' },
+      ['3'],
     ],
-    ['no parent is named', { id: '2', companyName: 'A1' }],
-  ])('%s: the editor shows the retry and never sends a blank picture', async (_c, query) => {
-    const { page, sent, log } = editor({ fetchList: async (parent) => listsByParent[parent] ?? [] });
+    ['no parent is named', { id: '2', companyName: 'A1' }, []],
+  ])('%s: the editor shows the retry and never sends a blank picture', async (_c, query, lists) => {
+    const asked: string[] = [];
+    const { page, sent, log } = editor({
+      fetchList: async (parent) => (asked.push(parent), listsByParent[parent] ?? []),
+    });
     await page.onLoad(query);
+    expect(asked).toEqual(lists);
     expect([page.form.loadFailed.value, page.canSave.value, page.form.draft.value.companyName]).toEqual([
       true,
       false,
       'A1',
     ]);
     await page.form.submit();
-    expect(sent).toEqual([]);
-    expect(log.at(-1)).toBe('toast info 加载子公司详情失败');
+    expect([sent, log]).toEqual([[], ['toast info 加载子公司详情失败']]);
   });
 
   it('a name typed before the row arrives stays; the picture comes from the row', async () => {
@@ -246,6 +262,7 @@ describe('the subsidiary editor', () => {
     page.form.draft.value.companyName = 'New';
     answer([{ id: 3, companyName: 'B', avatar: 'a.png' }]);
     await loading;
+    expect(bossRowText(page.form.draft.value)).toBe('默认为创建者');
     await page.save();
     expect(sent).toEqual([['update', { id: '3', companyName: 'New', avatar: 'a.png', bossUserId: '' }]]);
   });
@@ -270,7 +287,9 @@ describe('the subsidiary editor', () => {
   it('creates under the parent without a boss, and says "已创建"', async () => {
     const { page, sent, log } = editor();
     await page.onLoad({ parentCompanyId: '30001' });
-    expect(page.canSave.value).toBe(false);
+    expect([page.canSave.value, page.form.loadFailed.value]).toEqual([false, false]);
+    expect(page.form.draft.value).toEqual({ companyName: '', avatar: '', bossUserId: '', bossName: '' });
+    expect(bossRowText(page.form.draft.value)).toBe('默认为创建者');
     page.form.draft.value.companyName = '  新公司 ';
     page.chooseBoss([]);
     await page.save();
