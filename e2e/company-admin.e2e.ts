@@ -3,10 +3,12 @@
  * directly, carol accepts from the invitation notice and sees the company, alice adds a subsidiary, bob
  * searches the directory of Brisolen科技, alice hands the boss role to bob, who then sees the boss's hub,
  * and carol leaves. The company is removed again at the end, as the tests of a worker share a server.
+ * And a subsidiary two levels down, renamed from the tree of Brisolen科技, keeps its picture.
  */
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { interactionArea } from '../dev-server/routes/interaction';
+import { demoSubsidiaries } from '../dev-server/seed/company-admin';
 import { expectTopRoute, navigateTo, openApp, phonePage, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { ALICE, BOB, CAROL, startSignedIn, type DemoAccount } from './session';
@@ -179,5 +181,43 @@ test('found, edit, invite, accept, subsidiary, directory search, boss transfer a
     expect(data.companies.get(companyId)?.memberIds).not.toContain(CAROL_ID);
   } finally {
     if (companyId) data.companies.delete(companyId);
+  }
+});
+
+test('a subsidiary two levels down, renamed from the tree, keeps its picture', async ({
+  page,
+  request,
+  server,
+}) => {
+  const rows = server.ctx.data.area('subsidiaries', demoSubsidiaries);
+  const name = `Brisolen杭州办事处${Date.now() % 100000}`;
+  const picture = '/static/icons/company.svg';
+  // Under Brisolen华东分公司, itself under Brisolen科技.
+  const row = {
+    id: server.ctx.data.nextId(),
+    parentId: '36001',
+    companyName: name,
+    avatar: picture,
+    bossUserId: '',
+  };
+  rows.push(row);
+  try {
+    await signedIn(page, request, server.url, ALICE);
+    await open(page, '/pages/company/subsidiary-list?companyId=30001');
+    const node = topPage(page).locator(
+      `[data-testid="vq-company-subsidiary-tree"][data-company-id="${row.id}"]`,
+    );
+    await node.getByTestId('vq-subsidiary-edit').click();
+    await expectTopRoute(page, 'pages/company/subsidiary-edit');
+    const edit = topPage(page);
+    await expect(edit.getByTestId('record-load-failed')).toHaveCount(0);
+    await expect(edit.getByTestId('subsidiary-name')).toHaveValue(name);
+    await edit.getByTestId('subsidiary-name').fill(`${name}改`);
+    await edit.getByTestId('subsidiary-save').click();
+    await expect(toast(page, '已保存')).toBeVisible();
+    await expectTopRoute(page, 'pages/company/subsidiary-list');
+    expect([row.companyName, row.avatar]).toEqual([`${name}改`, picture]);
+  } finally {
+    rows.splice(rows.indexOf(row), 1);
   }
 });

@@ -5,6 +5,7 @@ import {
   descendantIds,
   dragTargetIndex,
   findNode,
+  findParentNode,
   flattenTree,
   hierarchyOrder,
   isExpanded,
@@ -54,6 +55,17 @@ describe('tree functions', () => {
     expect(findNode(tree, '111', access)?.name).toBe('A1x');
     expect(findNode(tree, 9, access)).toBeNull();
     expect(descendantIds(tree[0], access)).toEqual(['11', '111', '12']);
+  });
+
+  it.each([
+    ['111', 'A1'],
+    [12, 'A'],
+    ['11', 'A'],
+    [1, undefined],
+    [2, undefined],
+    [9, undefined],
+  ])('find the parent of %s at any depth', (id, parent) => {
+    expect(findParentNode(tree, id, access)?.name).toBe(parent);
   });
 
   it('build a tree from flat rows, orphans and loops at the top', () => {

@@ -53,6 +53,14 @@ export function findNode<T>(roots: readonly T[], id: unknown, access: TreeAccess
   return null;
 }
 
+/** The node whose children hold the one with that id; null for a top-level node or an id not in the tree. */
+export function findParentNode<T>(roots: readonly T[], id: unknown, access: TreeAccess<T>): T | null {
+  for (const { node } of flattenTree(roots, access)) {
+    if ((access.childrenOf(node) ?? []).some((child) => sameId(access.idOf(child), id))) return node;
+  }
+  return null;
+}
+
 /** The ids of the node's descendants (not its own). */
 export function descendantIds<T>(node: T, access: TreeAccess<T>): string[] {
   return flattenTree(access.childrenOf(node) ?? [], access).map((entry) =>

@@ -1,6 +1,7 @@
 /**
  * Creating a subsidiary under a parent company, or editing one; the chosen boss goes with either write.
- * An edit saves only once the subsidiary's row loaded, so a failed load never blanks its picture.
+ * An edit saves only once the subsidiary's row loaded from its direct parent's list, so a failed load or
+ * a row that list lacks never blanks its picture.
  */
 import { computed, ref } from 'vue';
 import { createAdminForm } from '@/composables/use-admin-form';
@@ -56,6 +57,8 @@ export function createSubsidiaryEditPage(overrides: Partial<SubsidiaryEditDeps> 
   // The subsidiary's codes are checked in its parent company.
   const frame = useCompanyPage({ perm: deps.perm });
   const id = ref('');
+  // The list that holds the row: the direct parent's, which for a deeper subsidiary is not the company's.
+  const directParentId = ref('');
   const queryName = ref('');
   const editing = computed(() => id.value !== '');
   const title = computed(() => (editing.value ? '编辑子公司' : '新建子公司'));
@@ -66,12 +69,15 @@ export function createSubsidiaryEditPage(overrides: Partial<SubsidiaryEditDeps> 
     blank: () => ({ companyName: queryName.value, avatar: '', bossUserId: '', bossName: '' }),
     load: async () => {
       const draft = { companyName: queryName.value, avatar: '', bossUserId: '', bossName: '' };
-      if (!editing.value || !frame.companyId.value) return draft;
-      // A failure goes to the form, which shows it with a retry and keeps the save back.
-      const row = (await deps.fetchList(frame.companyId.value)).find(
+      if (!editing.value) return draft;
+      const listParent = directParentId.value || frame.companyId.value;
+      // A failure, or no row, goes to the form, which shows it with a retry and keeps the save back:
+      // the update writes every field, and the picture is one the form would not have loaded.
+      if (!listParent) return null;
+      const row = (await deps.fetchList(listParent)).find(
         (item) => isRecord(item) && valueToString(item.id) === id.value,
       );
-      if (!isRecord(row)) return draft;
+      if (!isRecord(row)) return null;
       const boss = valueToString(row.bossUserId);
       return {
         companyName: valueToString(row.companyName),
@@ -108,6 +114,7 @@ export function createSubsidiaryEditPage(overrides: Partial<SubsidiaryEditDeps> 
 
   async function onLoad(query: PageQuery): Promise<void> {
     id.value = normalizeIdParam(query?.id);
+    directParentId.value = normalizeIdParam(query?.directParentId);
     if (query?.companyName !== undefined) {
       queryName.value = decodeOnce(valueToString(query.companyName));
       form.draft.value = { ...form.draft.value, companyName: queryName.value };

@@ -8,8 +8,14 @@ import type { PageQuery } from '@/platform/pages/page-hooks';
 import { failureText } from '@/lib/failure-text';
 import { valueToString } from '@/lib/value-to-string';
 import type { SubsidiaryNode } from '@/utils/company-tree-texts';
+import { findParentNode, type TreeAccess } from '@/utils/tree';
 
 export const SUBSIDIARY_LIST_ROUTE: PagePath = 'pages/company/subsidiary-list';
+
+const subsidiaryAccess: TreeAccess<SubsidiaryNode> = {
+  idOf: (node) => node.id,
+  childrenOf: (node) => node.children ?? [],
+};
 
 export const deleteSubsidiaryQuestion = (node: SubsidiaryNode) => ({
   title: '删除子公司',
@@ -89,14 +95,21 @@ export function createSubsidiaryListPage(overrides: Partial<SubsidiaryListDeps> 
       pageUrl('pages/company/subsidiary-edit', { parentCompanyId: frame.companyId.value }),
     );
 
-  const edit = (node: SubsidiaryNode) =>
+  /**
+   * The codes stay those of this company; a deeper subsidiary also names its direct parent, since only
+   * that parent's list holds its row.
+   */
+  function edit(node: SubsidiaryNode): void {
+    const parent = findParentNode(nodes.value, node.id, subsidiaryAccess);
     void kit.navigate.to(
       pageUrl('pages/company/subsidiary-edit', {
         id: valueToString(node.id),
         companyName: valueToString(node.companyName),
         parentCompanyId: frame.companyId.value,
+        directParentId: parent ? valueToString(parent.id) : undefined,
       }),
     );
+  }
 
   async function remove(node: SubsidiaryNode): Promise<void> {
     if (!(await kit.confirm(deleteSubsidiaryQuestion(node)))) return;

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok, stopReplyTable, useReplyTable, type ReplyTable } from '../../../test/stores-support';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { PageKit } from '@/services/page-kit/page-kit';
+import { parseQuery } from '@/platform/pages/page-url';
 import { createSubsidiary, deleteSubsidiary, updateSubsidiary } from '@/services/api/company-subsidiary';
-import { createSubsidiaryEditPage, type SubsidiaryEditDeps } from './subsidiary-edit-page';
+import { bossRowText, createSubsidiaryEditPage, type SubsidiaryEditDeps } from './subsidiary-edit-page';
 import { createSubsidiaryListPage, openFirstLevel, subsidiaryEmptyText } from './subsidiary-list-page';
 
 const permWith = (...codes: string[]) => ({
@@ -88,6 +89,18 @@ describe('the subsidiary list', () => {
     expect(page.nodes.value).toHaveLength(2);
   });
 
+  it('"+ 新建" opens the editor under this company', async () => {
+    const log: string[] = [];
+    const page = createSubsidiaryListPage({
+      perm: permWith(),
+      fetchTree: async () => [],
+      kit: fakePageKit(log),
+    });
+    await page.onLoad({ companyId: '30001' });
+    page.create();
+    expect(log).toEqual(['navigateTo /pages/company/subsidiary-edit?parentCompanyId=30001']);
+  });
+
   it('opens the editor with the name encoded', async () => {
     const log: string[] = [];
     const page = createSubsidiaryListPage({
@@ -100,6 +113,29 @@ describe('the subsidiary list', () => {
     expect(log).toEqual([
       'navigateTo /pages/company/subsidiary-edit?id=3&companyName=B%26C&parentCompanyId=30001',
     ]);
+  });
+
+  it.each([
+    [
+      'a top-level node',
+      (nodes: ReturnType<typeof tree>) => nodes[1],
+      'id=3&companyName=B%26C&parentCompanyId=30001',
+    ],
+    [
+      'a deeper node',
+      (nodes: ReturnType<typeof tree>) => nodes[0].children![0],
+      'id=2&companyName=A1&parentCompanyId=30001&directParentId=1',
+    ],
+  ])('opens the editor of %s with the company and its direct parent', async (_c, pick, query) => {
+    const log: string[] = [];
+    const page = createSubsidiaryListPage({
+      perm: permWith(),
+      fetchTree: async () => tree(),
+      kit: fakePageKit(log),
+    });
+    await page.onLoad({ companyId: '30001' });
+    page.edit(pick(page.nodes.value as ReturnType<typeof tree>));
+    expect(log).toEqual([`navigateTo /pages/company/subsidiary-edit?${query}`]);
   });
 });
 
@@ -166,6 +202,58 @@ describe('the subsidiary editor', () => {
     },
   );
 
+  /** The server's lists: each parent holds only its direct subsidiaries. */
+  const listsByParent: Record<string, unknown[]> = {
+    '30001': [{ id: 1, companyName: 'A', avatar: 'a.png', bossUserId: '' }],
+    '1': [{ id: 2, companyName: 'A1', avatar: 'a1.png', bossUserId: '10002' }],
+  };
+
+  it('a second-level subsidiary opened from the list finds its row and saves with its picture', async () => {
+    const log: string[] = [];
+    const list = createSubsidiaryListPage({
+      perm: permWith(),
+      fetchTree: async () => tree(),
+      kit: fakePageKit(log),
+    });
+    await list.onLoad({ companyId: '30001' });
+    list.edit(list.nodes.value[0].children![0]);
+    const asked: string[] = [];
+    const { page, sent } = editor({
+      fetchList: async (parent) => (asked.push(parent), listsByParent[parent] ?? []),
+    });
+    await page.onLoad(parseQuery(log[0].split('?')[1]));
+    expect([asked, page.frame.companyId.value, page.canSave.value]).toEqual([['1'], '30001', true]);
+    page.form.draft.value.companyName = 'A1 new';
+    await page.save();
+    expect(sent).toEqual([
+      ['update', { id: '2', companyName: 'A1 new', avatar: 'a1.png', bossUserId: '10002' }],
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the list lacks the row', { id: '2', companyName: 'A1', parentCompanyId: '30001' }, ['30001']],
+    [
+      'the direct parent lacks the row',
+      { id: '2', companyName: 'A1', parentCompanyId: '30001', directParentId: '3' },
+      ['3'],
+    ],
+    ['no parent is named', { id: '2', companyName: 'A1' }, []],
+  ])('%s: the editor shows the retry and never sends a blank picture', async (_c, query, lists) => {
+    const asked: string[] = [];
+    const { page, sent, log } = editor({
+      fetchList: async (parent) => (asked.push(parent), listsByParent[parent] ?? []),
+    });
+    await page.onLoad(query);
+    expect(asked).toEqual(lists);
+    expect([page.form.loadFailed.value, page.canSave.value, page.form.draft.value.companyName]).toEqual([
+      true,
+      false,
+      'A1',
+    ]);
+    await page.form.submit();
+    expect([sent, log]).toEqual([[], ['toast info 加载子公司详情失败']]);
+  });
+
   it('a name typed before the row arrives stays; the picture comes from the row', async () => {
     let answer: (rows: unknown[]) => void = () => {};
     const { page, sent } = editor({ fetchList: () => new Promise((resolve) => (answer = resolve)) });
@@ -174,6 +262,7 @@ describe('the subsidiary editor', () => {
     page.form.draft.value.companyName = 'New';
     answer([{ id: 3, companyName: 'B', avatar: 'a.png' }]);
     await loading;
+    expect(bossRowText(page.form.draft.value)).toBe('默认为创建者');
     await page.save();
     expect(sent).toEqual([['update', { id: '3', companyName: 'New', avatar: 'a.png', bossUserId: '' }]]);
   });
@@ -198,7 +287,9 @@ describe('the subsidiary editor', () => {
   it('creates under the parent without a boss, and says "已创建"', async () => {
     const { page, sent, log } = editor();
     await page.onLoad({ parentCompanyId: '30001' });
-    expect(page.canSave.value).toBe(false);
+    expect([page.canSave.value, page.form.loadFailed.value]).toEqual([false, false]);
+    expect(page.form.draft.value).toEqual({ companyName: '', avatar: '', bossUserId: '', bossName: '' });
+    expect(bossRowText(page.form.draft.value)).toBe('默认为创建者');
     page.form.draft.value.companyName = '  新公司 ';
     page.chooseBoss([]);
     await page.save();
