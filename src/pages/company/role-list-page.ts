@@ -13,7 +13,7 @@ export const ROLE_LIST_ROUTE: PagePath = 'pages/company/role-list';
 
 export interface RoleListDeps {
   kit: PageKit;
-  fetchRoles(companyId: string): Promise<unknown[]>;
+  fetchRoles(companyId: string): Promise<unknown>;
   remove(roleId: unknown): Promise<unknown>;
   perm?: CompanyPageOptions['perm'];
 }

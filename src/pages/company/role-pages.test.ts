@@ -69,7 +69,7 @@ describe('the role list', () => {
   });
 
   it('a failed load is a failure, not an empty list, until a load answers; a tap on it loads again', async () => {
-    let answer: () => Promise<unknown[]> = () => Promise.reject({ code: 403, message: '无权查看' });
+    let answer: () => Promise<unknown> = () => Promise.reject({ code: 403, message: '无权查看' });
     const page = createRoleListPage({ kit: fakePageKit(), perm: permAs([]), fetchRoles: () => answer() });
     await page.onLoad({ companyId: '1' });
     expect([page.failed.value, page.loading.value, page.roles.value]).toEqual([true, false, []]);
