@@ -281,6 +281,25 @@ describe('reloading an administration list in place', () => {
     ]);
   });
 
+  it('while the first page is still on its way asks for one page; while it cannot load asks nothing', async () => {
+    const { list, calls } = await twoPagesHeld();
+    void list.refresh();
+    void list.reload();
+    expect(asked(calls)).toEqual([
+      [1, 3],
+      [1, 3],
+    ]);
+    let can = true;
+    const held = listUnderTest({ canLoad: () => can });
+    void held.list.refresh();
+    await held.calls[0].answer(rowsOf(1, 3), 9);
+    void held.list.loadMore();
+    await held.calls[1].answer(rowsOf(4, 3), 9);
+    can = false;
+    await held.list.reload();
+    expect([held.calls.length, ids(held.list.rows.value)]).toEqual([2, '']);
+  });
+
   it('drops the reply of an older reload and of a load-more it overtook', async () => {
     const { list, calls } = await twoPagesHeld();
     void list.loadMore();

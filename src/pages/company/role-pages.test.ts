@@ -83,6 +83,16 @@ describe('the role list', () => {
     answer = async () => [];
     await page.onShowLoad();
     expect([page.failed.value, page.roles.value]).toEqual([false, []]);
+    // the failure of a load for a company the page has left changes nothing
+    answer = async () => ROLES;
+    await page.load();
+    let refuse: (why: unknown) => void = () => {};
+    answer = () => new Promise((_, reject) => (refuse = reject));
+    const stale = page.load();
+    page.frame.companyId.value = '2';
+    refuse({ code: 500 });
+    await stale;
+    expect([page.failed.value, page.roles.value.length]).toEqual([false, 2]);
   });
 
   it('a reload keeps the shown list without the loading text; a failed one empties it; a stale one is dropped', async () => {
