@@ -129,3 +129,41 @@ test('alice’s broadcast asks first and reaches bob as a chat message', async (
   await expect(topPage(bob).getByTestId('chat-list').getByText(text)).toBeVisible();
   await shot(bob, 'broadcast-chat');
 });
+
+test('back from an announcement of the second page, the list still holds both pages', async ({
+  browser,
+  request,
+  server,
+}) => {
+  await withoutUpdateOffers(request, server.url);
+  for (let n = 1; n <= 24; n += 1) {
+    const reply = await request.post(`${server.url}/__test/company/announce`, {
+      data: {
+        companyId: COMPANY,
+        title: `旧通知 ${String(n).padStart(2, '0')}`,
+        publishTime: `2020-01-01 00:${String(n).padStart(2, '0')}:00`,
+      },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+  const alice = await phone(browser, server.url, ALICE, `#/${LIST}?companyId=${COMPANY}`);
+  await expectTopRoute(alice, LIST);
+  const rows = topPage(alice).getByTestId('announcement-row');
+  await expect(rows).toHaveCount(20);
+  await topPage(alice)
+    .getByTestId('vq-admin-list')
+    .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  await expect(rows).toHaveCount(30);
+  const oldest = row(alice, '旧通知 01');
+  await expect(oldest).toHaveCount(1);
+
+  await oldest.click();
+  await expectTopRoute(alice, EDIT);
+  const recheck = alice.waitForResponse((r) => /announcement\/list\?.*pageSize=40/.test(r.url()));
+  await topPage(alice).getByTestId('vq-topbar-back').click();
+  await expectTopRoute(alice, LIST);
+  await recheck;
+  await expect(rows).toHaveCount(30);
+  await expect(oldest).toHaveCount(1);
+  await shot(alice, 'list-back-from-second-page');
+});

@@ -218,3 +218,29 @@ test('a role whose load is refused shows a retry, cannot be saved over, and save
   await expect(toast(a, '已保存')).toBeVisible();
   await alice.context.close();
 });
+
+test('a refused role list is a failure with a retry, not an empty list, and the retry lists the roles', async ({
+  browser,
+  request,
+  server,
+}) => {
+  await withoutUpdateOffers(request, server.url);
+  const list = /\/im\/company\/org\/role\/list\?/;
+  const refuse = (route: Route) => route.fulfill({ json: { code: 403, message: '无权查看', data: null } });
+  const alice = await signedInPhone(browser, server.url, ALICE, `#/${LIST}?companyId=${COMPANY}`);
+  const a = alice.page;
+  await expect(card(a, '管理员')).toHaveCount(1);
+  await a.route(list, refuse);
+  await a.reload();
+  await expectTopRoute(a, LIST);
+  const failed = topPage(a).getByTestId('record-load-failed');
+  await expect(failed).toHaveText('加载失败，点击重试');
+  await expect(topPage(a).getByText('暂无角色')).toHaveCount(0);
+  await a.screenshot({ animations: 'disabled', path: `${SHOTS}/roles-list-failed.png` });
+
+  await a.unroute(list, refuse);
+  await failed.click();
+  await expect(card(a, '管理员')).toContainText('5 个权限点');
+  await expect(failed).toHaveCount(0);
+  await alice.context.close();
+});

@@ -215,6 +215,103 @@ describe('the administration list', () => {
   });
 });
 
+describe('reloading an administration list in place', () => {
+  /** Two full pages held, as after one load-more. */
+  async function twoPagesHeld() {
+    const under = listUnderTest();
+    void under.list.refresh();
+    await under.calls[0].answer(rowsOf(1, 3), 9);
+    void under.list.loadMore();
+    await under.calls[1].answer(rowsOf(4, 3), 9);
+    under.calls.length = 0;
+    return under;
+  }
+  const asked = (calls: Call[]) => calls.map((call) => [call.page, call.size]);
+
+  it('asks for the pages held in one request and puts its rows in their place; paging follows on', async () => {
+    const { list, calls } = await twoPagesHeld();
+    void list.reload();
+    expect([ids(list.rows.value), list.footer.value]).toEqual(['1,2,3,4,5,6', 'loading']);
+    // one gone on the server, one new at the top
+    await calls[0].answer([{ id: '0', name: 'new' }, ...rowsOf(1, 6).filter((row) => row.id !== '4')], 9);
+    expect([ids(list.rows.value), list.ended.value]).toEqual(['0,1,2,3,5,6', false]);
+    void list.loadMore();
+    await calls[1].answer(rowsOf(7, 3), 9);
+    void list.reload();
+    expect(asked(calls)).toEqual([
+      [1, 6],
+      [3, 3],
+      [1, 9],
+    ]);
+  });
+
+  it('ends at a short reply, and a failed reload keeps the rows and asks next for the page after them', async () => {
+    const { list, calls } = await twoPagesHeld();
+    void list.reload();
+    await calls[0].fail();
+    expect([ids(list.rows.value), list.footer.value]).toEqual(['1,2,3,4,5,6', 'error']);
+    void list.retry();
+    await calls[1].fail();
+    void list.reload();
+    await calls[2].answer(rowsOf(1, 4), 4);
+    expect([ids(list.rows.value), list.footer.value]).toEqual(['1,2,3,4', 'end']);
+    expect(asked(calls)).toEqual([
+      [1, 6],
+      [3, 3],
+      [1, 6],
+    ]);
+  });
+
+  it('is a refresh with one page or none held, or for other parameters', async () => {
+    const { list, calls, setKeyword } = listUnderTest();
+    void list.reload();
+    await calls[0].answer(rowsOf(1, 3), 9);
+    void list.reload();
+    await calls[1].answer(rowsOf(1, 3), 9);
+    void list.loadMore();
+    await calls[2].answer(rowsOf(4, 3), 9);
+    setKeyword('x');
+    void list.reload();
+    expect(ids(list.rows.value)).toBe('');
+    expect(calls.map((call) => [call.page, call.size, call.params.keyword])).toEqual([
+      [1, 3, ''],
+      [1, 3, ''],
+      [2, 3, ''],
+      [1, 3, 'x'],
+    ]);
+  });
+
+  it('while the first page is still on its way asks for one page; while it cannot load asks nothing', async () => {
+    const { list, calls } = await twoPagesHeld();
+    void list.refresh();
+    void list.reload();
+    expect(asked(calls)).toEqual([
+      [1, 3],
+      [1, 3],
+    ]);
+    let can = true;
+    const held = listUnderTest({ canLoad: () => can });
+    void held.list.refresh();
+    await held.calls[0].answer(rowsOf(1, 3), 9);
+    void held.list.loadMore();
+    await held.calls[1].answer(rowsOf(4, 3), 9);
+    can = false;
+    await held.list.reload();
+    expect([held.calls.length, ids(held.list.rows.value)]).toEqual([2, '']);
+  });
+
+  it('drops the reply of an older reload and of a load-more it overtook', async () => {
+    const { list, calls } = await twoPagesHeld();
+    void list.loadMore();
+    void list.reload();
+    void list.reload();
+    await calls[2].answer(rowsOf(1, 6), 9);
+    await calls[1].answer(rowsOf(1, 1), 9);
+    await calls[0].answer(rowsOf(20, 3), 9);
+    expect([ids(list.rows.value), list.loading.value]).toEqual(['1,2,3,4,5,6', false]);
+  });
+});
+
 describe('an arranged administration list', () => {
   it('draws the arranged rows, follows the refs the arrangement reads, and is empty only when they are', async () => {
     const extra = shallowRef<Row[]>([]);

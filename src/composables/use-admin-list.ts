@@ -48,6 +48,12 @@ export interface AdminList<Row> {
   /** The row's key, as the description gives it. */
   keyOf(row: Row): unknown;
   refresh(): Promise<void>;
+  /**
+   * Asks again for every page loaded since the last refresh, in one request of that many pages' rows,
+   * and puts them in place of the rows held: rows gone from the server leave, new ones come in, and the
+   * rows further down stay, so the reader keeps their place. Before anything loaded it is `refresh`.
+   */
+  reload(): Promise<void>;
   loadMore(): Promise<void>;
   retry(): Promise<void>;
   /** Changes the row with that key; `changes` is merged over it, or a function gives the new row. */
@@ -89,19 +95,20 @@ export function createAdminList<Row, Params = Record<string, never>, Raw = Row>(
     return merged;
   }
 
-  async function fetchPage(page: number): Promise<void> {
+  /** One page of `size` rows; `size` is a whole number of pages, so the next page follows on. */
+  async function fetchPage(page: number, size = pageSize): Promise<void> {
     const gen = generation;
     loading.value = true;
     failed.value = false;
     try {
-      const reply = await description.fetch(page, pageSize, params);
+      const reply = await description.fetch(page, size, params);
       if (gen !== generation) return;
       const incoming = (Array.isArray(reply?.list) ? reply.list : []).map(mapRow);
       rows.value = page === 1 ? incoming : merge(rows.value, incoming);
       const count = Number(reply?.total);
       total.value = Number.isFinite(count) && count > 0 ? count : rows.value.length;
-      ended.value = incoming.length < pageSize || (count > 0 && rows.value.length >= count);
-      nextPage = page + 1;
+      ended.value = incoming.length < size || (count > 0 && rows.value.length >= count);
+      nextPage = page + size / pageSize;
       loaded.value = true;
     } catch (failure) {
       if (gen !== generation) return;
@@ -131,6 +138,18 @@ export function createAdminList<Row, Params = Record<string, never>, Raw = Row>(
     }
     paramsText = text;
     await fetchPage(1);
+  }
+
+  async function reload(): Promise<void> {
+    const pages = nextPage - 1;
+    if (pages < 2) return refresh();
+    if (description.canLoad && !description.canLoad()) return refresh();
+    const next = description.params ? description.params() : ({} as Params);
+    if (JSON.stringify(next ?? null) !== paramsText) return refresh();
+    generation += 1;
+    params = next;
+    // A failed reload leaves the held rows and `nextPage` as they were: a retry asks for the page after them.
+    await fetchPage(1, pages * pageSize);
   }
 
   async function loadMore(): Promise<void> {
@@ -191,6 +210,7 @@ export function createAdminList<Row, Params = Record<string, never>, Raw = Row>(
     footer,
     keyOf: description.key,
     refresh,
+    reload,
     loadMore,
     retry,
     patch,

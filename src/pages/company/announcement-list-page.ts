@@ -96,13 +96,13 @@ export function createAnnouncementListPage(overrides: Partial<AnnouncementListDe
     if (!companyId.value) return;
     readPending();
     for (const delay of RECHECK_DELAYS_MS) {
-      void kit.wait(delay).then(() => (deps.isTop() && companyId.value ? list.refresh() : undefined));
+      void kit.wait(delay).then(() => (deps.isTop() && companyId.value ? list.reload() : undefined));
     }
   }
 
-  /** The page-show loader's task. */
+  /** The page-show loader's task: the pages already read are read again, so the reader keeps their place. */
   async function showLoad(): Promise<void> {
-    await Promise.all([list.refresh(), frame.perm.reload()]);
+    await Promise.all([list.reload(), frame.perm.reload()]);
   }
 
   /** An announcement of this company is shown at once; one naming no company counts as this one's. */
@@ -117,7 +117,7 @@ export function createAnnouncementListPage(overrides: Partial<AnnouncementListDe
 
   const concernsThisCompany = (payload: unknown) => concernsCompany(payload, companyId.value);
 
-  const reloadAfterEvent = () => list.refresh();
+  const reloadAfterEvent = () => list.reload();
 
   function publish(): void {
     void kit.navigate.to(pageUrl(ANNOUNCEMENT_EDIT_ROUTE, { companyId: companyId.value }));

@@ -76,6 +76,30 @@ describe('the announcement list', () => {
     expect(h.log.slice(0, 2)).toEqual(['page 30001 1 20', 'page 30001 2 20']);
   });
 
+  it('a show checks again every page read so far in one request, so the reader keeps their place', async () => {
+    const h = listPage();
+    const all = Array.from({ length: 45 }, (_, i) => at(1, 1000 - i));
+    h.setServer(all);
+    await h.page.onLoad({ companyId: '30001' });
+    await h.page.list.loadMore();
+    expect(h.shown()).toHaveLength(40);
+    h.log.length = 0;
+    // meanwhile one of the first page is deleted and a new one published
+    h.setServer([at(2, 2000), ...all.filter((row) => row.id !== 995)]);
+    h.page.onShow();
+    await h.page.showLoad();
+    await settle();
+    expect(h.log.filter((line) => line.startsWith('page'))).toEqual(Array(4).fill('page 30001 1 40'));
+    expect(h.shown()).toHaveLength(40);
+    expect([h.shown()[0], h.shown().includes('995'), h.shown().at(-1)]).toEqual(['2000', false, '961']);
+    await h.page.list.loadMore();
+    expect([h.log.at(-1), h.shown().length, h.page.list.footer.value]).toEqual([
+      'page 30001 3 20',
+      45,
+      'end',
+    ]);
+  });
+
   it('shows the pending announcement at once, until a server list holds it', async () => {
     const h = listPage();
     h.setServer([at(9, 1)]);

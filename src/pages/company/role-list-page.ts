@@ -30,18 +30,23 @@ export function createRoleListPage(overrides: Partial<RoleListDeps> = {}) {
   const frame = useCompanyPage({ perm: deps.perm });
   const roles = shallowRef<CompanyRole[]>([]);
   const loading = ref(true);
+  /** The last load failed: the list shows the failure, and a tap loads again. */
+  const failed = ref(false);
   const canManage = computed(() => frame.can('ROLE_MANAGE'));
 
   async function load(): Promise<void> {
     const companyId = frame.companyId.value;
     if (!companyId) return;
     if (!roles.value.length) loading.value = true;
+    failed.value = false;
     try {
       const list = await deps.fetchRoles(companyId);
       if (frame.companyId.value !== companyId) return;
       roles.value = Array.isArray(list) ? (list as CompanyRole[]) : [];
     } catch {
+      if (frame.companyId.value !== companyId) return;
       roles.value = [];
+      failed.value = true;
     }
     loading.value = false;
   }
@@ -80,5 +85,5 @@ export function createRoleListPage(overrides: Partial<RoleListDeps> = {}) {
     await load();
   }
 
-  return { frame, roles, loading, canManage, onLoad, onShowLoad, load, create, open, remove };
+  return { frame, roles, loading, failed, canManage, onLoad, onShowLoad, load, create, open, remove };
 }

@@ -68,6 +68,33 @@ describe('the role list', () => {
     expect([page.roles.value, page.loading.value, log]).toEqual([[], false, []]);
   });
 
+  it('a failed load is a failure, not an empty list, until a load answers; a tap on it loads again', async () => {
+    let answer: () => Promise<unknown> = () => Promise.reject({ code: 403, message: '无权查看' });
+    const page = createRoleListPage({ kit: fakePageKit(), perm: permAs([]), fetchRoles: () => answer() });
+    await page.onLoad({ companyId: '1' });
+    expect([page.failed.value, page.loading.value, page.roles.value]).toEqual([true, false, []]);
+    answer = () => new Promise(() => undefined);
+    void page.load();
+    // while it asks again the loading text stands, not the failure
+    expect([page.failed.value, page.loading.value]).toEqual([false, true]);
+    answer = async () => ROLES;
+    await page.load();
+    expect([page.failed.value, page.roles.value.length]).toEqual([false, 2]);
+    answer = async () => [];
+    await page.onShowLoad();
+    expect([page.failed.value, page.roles.value]).toEqual([false, []]);
+    // the failure of a load for a company the page has left changes nothing
+    answer = async () => ROLES;
+    await page.load();
+    let refuse: (why: unknown) => void = () => {};
+    answer = () => new Promise((_, reject) => (refuse = reject));
+    const stale = page.load();
+    page.frame.companyId.value = '2';
+    refuse({ code: 500 });
+    await stale;
+    expect([page.failed.value, page.roles.value.length]).toEqual([false, 2]);
+  });
+
   it('a reload keeps the shown list without the loading text; a failed one empties it; a stale one is dropped', async () => {
     let answer: () => Promise<unknown> = async () => ROLES;
     const seen: boolean[] = [];

@@ -95,6 +95,15 @@ describe('role requests', () => {
     expect(await fetchCompanyRoles('1')).toEqual([]);
   });
 
+  it('reads the roles strictly: a refused, broken or listless reply fails', async () => {
+    const route = 'GET /company/org/role/list';
+    await expectReadFailures(table, route, () => fetchCompanyRoles('1'));
+    table.on(route, { code: 403, message: '无权查看' });
+    await expect(fetchCompanyRoles('1')).rejects.toMatchObject({ code: 403, message: '无权查看' });
+    table.on(route, ok({ records: [] }));
+    await expect(fetchCompanyRoles('1')).rejects.toMatchObject({ code: 500, message: '加载角色失败' });
+  });
+
   it('answers true on acceptance and the fixed texts without a message', async () => {
     const base = { roleName: 'n', roleLevel: 1, description: '', dataScope: 'SELF' };
     table.on('PUT /company/org/role/1', ok(null));

@@ -3,11 +3,12 @@ import { http, pathSegment, withQuery } from '@/services/im-sdk/im-http';
 import { valueToString } from '@/lib/value-to-string';
 import { isRecord } from '@/lib/is-record';
 import { dataOf, ensureReplyOk, errorRecord, readReplyData, unwrapReplyData } from '@/services/im-sdk/reply';
-import { replyListOf } from './reply-fields';
+import { readReplyList, replyListOf } from './reply-fields';
 
-export async function fetchCompanyRoles(companyId: unknown): Promise<unknown> {
+/** The roles of a company; a refused reply, an error page or data that is no list fails, never reads as none. */
+export async function fetchCompanyRoles(companyId: unknown): Promise<unknown[]> {
   const reply = await http.get(withQuery('/company/org/role/list', { companyId: valueToString(companyId) }));
-  return dataOf(reply) ?? [];
+  return readReplyList(reply, '加载角色失败');
 }
 
 export async function fetchRoleTemplates(): Promise<unknown[]> {
