@@ -678,7 +678,8 @@ describe('packets that add no row', () => {
     const before = core.items.value;
     log.splice(0);
     push(packet);
-    await vi.advanceTimersByTimeAsync(0);
+    // a row it added would join the list with the next frame
+    await nextFrame();
     expect([core.items.value, log]).toEqual([before, []]);
   });
 
