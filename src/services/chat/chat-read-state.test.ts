@@ -7,15 +7,19 @@ afterEach(() => vi.useRealTimers());
 function harness(peer = '10002', rerunMarkWhileBusy = false) {
   const calls: string[] = [];
   let release: () => void = () => undefined;
+  let releaseClear: () => void = () => undefined;
   const reads = createChatReadState(() => peer, {
     rerunMarkWhileBusy,
-    clearUnread: async (id) => void calls.push(`clear ${id}`),
+    clearUnread: (id) => {
+      calls.push(`clear ${id}`);
+      return new Promise<void>((resolve) => (releaseClear = resolve));
+    },
     markRead: (id) => {
       calls.push(`mark ${id}`);
       return new Promise<void>((resolve) => (release = resolve));
     },
   });
-  return { reads, calls, release: () => release() };
+  return { reads, calls, release: () => release(), releaseClear: () => releaseClear() };
 }
 
 describe('chat read state', () => {
@@ -42,6 +46,19 @@ describe('chat read state', () => {
     reads.scheduleMarkPrivateMessageRead();
     await vi.advanceTimersByTimeAsync(400);
     expect(calls).toEqual(['clear 10002', 'mark 10002', 'mark 10002']);
+  });
+
+  it('a clear asked for while one runs is dropped, even where marks are sent again', async () => {
+    const { reads, calls, releaseClear } = harness('10002', true);
+    reads.clearCurrentConversationUnread();
+    await vi.advanceTimersByTimeAsync(0);
+    reads.clearCurrentConversationUnread();
+    releaseClear();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['clear 10002']);
+    reads.clearCurrentConversationUnread();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['clear 10002', 'clear 10002']);
   });
 
   it('nothing for an empty peer, and nothing after dispose', async () => {

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { orderMessages } from '@/services/im-sdk/message-order';
+import { createSyncBucket, type SyncBucket } from '@/services/im-sdk/message-sync-bucket';
 import type { ChatItem, HistorySource } from './message-window';
 import { GAP_SLICE_LIMIT, mergeAfterReconnect } from './reconnect-merge';
 
 const ME = '1';
 const sid = (n: number) => String(5_000_000_000 + n);
-const raw = (n: number, senderId = '2') => ({
+const raw = (n: number, senderId = '2', status = '') => ({
   id: sid(n),
   senderId,
   msgType: 'text',
   content: [{ type: 'text', value: `m${n}` }],
   contentText: `m${n}`,
   sendTime: String(Date.UTC(2026, 0, 1) + n * 1000),
+  status,
 });
 const rowsOf = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => raw(from + i));
 const listed = (from: number, to: number): ChatItem[] =>
@@ -21,8 +23,12 @@ const listed = (from: number, to: number): ChatItem[] =>
   );
 
 /** The server's history of messages 1..`count`, newest page and slices after an id, each call counted. */
-function server(count: number, slice?: (anchor: string) => { list: unknown[]; hasMore: boolean }, first = 1) {
-  const rows = rowsOf(first, count);
+function server(
+  count: number,
+  slice?: (anchor: string) => { list: unknown[]; hasMore: boolean },
+  first = 1,
+  rows: unknown[] = rowsOf(first, count),
+) {
   const calls: string[] = [];
   const source: HistorySource = {
     async newest(page, size) {
@@ -32,7 +38,7 @@ function server(count: number, slice?: (anchor: string) => { list: unknown[]; ha
     async after(anchor, size) {
       calls.push(`after ${Number(anchor) - 5_000_000_000}`);
       if (slice) return slice(anchor);
-      const at = rows.findIndex((r) => r.id === anchor) + 1;
+      const at = rows.findIndex((r) => (r as { id: string }).id === anchor) + 1;
       const list = rows.slice(at, at + size);
       return { list, hasMore: at + size < rows.length };
     },
@@ -42,12 +48,17 @@ function server(count: number, slice?: (anchor: string) => { list: unknown[]; ha
   return { source, calls };
 }
 
-const merge = (items: ChatItem[], source: HistorySource, windowHasMoreAfter = false) =>
+const merge = (
+  items: ChatItem[],
+  source: HistorySource,
+  windowHasMoreAfter = false,
+  bucket: SyncBucket | null = null,
+) =>
   mergeAfterReconnect({
     items,
     source,
     myUserId: ME,
-    bucket: null,
+    bucket,
     recallerName: '对方',
     windowHasMoreAfter,
     order: (list) => orderMessages(list, ME),
@@ -59,6 +70,7 @@ describe('the merge after a reconnect', () => {
   it.each([
     ['the newest page overlaps the list', 10, 25, ['newest 1'], range(11, 25)],
     ['fewer missed than a page', 10, 28, ['newest 1'], range(11, 28)],
+    ['a newest page that starts at the last listed message', 10, 29, ['newest 1'], range(11, 29)],
     [
       'a gap longer than a page, filled slice by slice',
       10,
@@ -101,7 +113,39 @@ describe('the merge after a reconnect', () => {
   it('a short newest page without the last listed message is all there is: no gap is fetched', async () => {
     const history = server(25, undefined, 12);
     const result = await merge(listed(1, 10), history.source);
-    expect([history.calls, numbers(result.appended)]).toEqual([['newest 1'], range(12, 25)]);
+    expect([history.calls, numbers(result.appended), numbers(result.items)]).toEqual([
+      ['newest 1'],
+      range(12, 25),
+      range(12, 25),
+    ]);
+  });
+
+  it('a message still sending at the end does not hide a gap', async () => {
+    const sending = {
+      ...listed(11, 11)[0],
+      id: 'c_1767225611000_1',
+      clientId: 'c_1767225611000_1',
+      sendStatus: 'sending',
+    };
+    const history = server(55);
+    const result = await merge([...listed(1, 10), sending], history.source);
+    expect(history.calls).toEqual(['newest 1', 'after 10', 'after 30', 'after 50']);
+    expect(result.items.map((item) => item.id)).toContain(sid(40));
+  });
+
+  it.each([
+    [
+      'recalled on the server',
+      server(10, undefined, 1, [...rowsOf(1, 9), raw(10, '2', '3')]),
+      null,
+      'recalled',
+    ],
+    ['deleted meanwhile', server(10), { ...createSyncBucket(), deletedIds: new Set([sid(10)]) }, 'gone'],
+  ])('a message %s is patched and nothing is appended', async (_case, history, bucket, last) => {
+    const result = await merge(listed(1, 10), history.source, false, bucket);
+    const row = result.items.find((item) => item.id === sid(10));
+    expect([result.unchanged, numbers(result.appended), result.patchedCount]).toEqual([false, [], 1]);
+    expect(row ? (row.recalled ? 'recalled' : 'shown') : 'gone').toBe(last);
   });
 
   it('an empty list takes the newest page without a gap', async () => {
