@@ -1351,3 +1351,65 @@ describe('relation changes', () => {
     expect(page.actions.menu.actions.map((a) => a.key)).toContain('transcribe');
   });
 });
+
+describe('the AI assistant on screen', () => {
+  const openAi = (ai = fakeAi(), history?: number) =>
+    setUp({ ai: ai.client, history, query: { friendId: AI, friendName: encodeURIComponent('AI 助手') } });
+
+  it('looks plain, shows the assistant at work only while it thinks, with its name', async () => {
+    const { page } = await openAi();
+    expect(page.assistantLook.value).toMatchObject({ style: false, sidecarActive: false });
+    expect(page.thinking.value).toBeNull();
+    await sendText(page, '在吗');
+    expect(page.thinking.value).toMatchObject({ name: 'AI 助手' });
+  });
+
+  it.each([
+    ['an ordinary chat', false, ''],
+    ['an AI conversation with messages', true, 'ai-2'],
+  ])('%s offers no one-tap questions', async (_case, withAi, current) => {
+    const { page } = withAi ? await openAi(fakeAi(current)) : await setUp({ history: 0 });
+    expect(page.aiPrompts.value).toEqual([]);
+  });
+
+  it('an empty AI conversation offers them until a question is asked', async () => {
+    const { page } = await openAi(fakeAi(''));
+    expect(page.aiPrompts.value.length).toBeGreaterThan(0);
+    page.items.value = [];
+    await sendText(page, '在吗');
+    page.items.value = [];
+    expect(page.aiPrompts.value).toEqual([]);
+  });
+
+  it.each([
+    ['a question with blanks goes out trimmed, as text', '  我的群  ', ['我的群 text']],
+    ['a blank one sends nothing', '   ', []],
+  ])('%s', async (_case, text, sent) => {
+    const { page, socket } = await openAi(fakeAi(''));
+    page.sendPrompt({ id: 'x', label: 'x', text });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      sentChats(socket).map(
+        (p) => `${String((p.content as Row).contentText)} ${String((p.content as Row).msgType)}`,
+      ),
+    ).toEqual(sent);
+  });
+
+  it('showing it again asks nothing of the chat history', async () => {
+    const { page, store } = await openAi();
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.calls).toEqual([]);
+  });
+
+  it('a profile of another user flagged as the assistant keeps the chat ordinary', async () => {
+    const ai = fakeAi();
+    const { page } = await setUp({
+      ai: ai.client,
+      profile: { userId: Number(OTHER), assistantAccount: 1, systemAccount: 1 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.aiMode()).toBe(false);
+    expect(ai.calls).toEqual([]);
+  });
+});
