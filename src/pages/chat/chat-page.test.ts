@@ -1203,3 +1203,213 @@ describe('the built-in AI assistant', () => {
     });
   });
 });
+
+describe('what opening, showing and leaving tell the rest of the app', () => {
+  it.each([
+    ['the name of the query', { friendName: encodeURIComponent('李明') }, '李明'],
+    ['no name', { friendName: '' }, '聊天'],
+    ['an id with blanks around it', { friendId: ' 10002 ', friendName: '' }, '聊天'],
+  ])('the current conversation is named by %s', async (_case, query, name) => {
+    const named: string[] = [];
+    const { page } = await setUp({
+      query,
+      deps: { setConversation: (id, n) => void named.push(`${id} ${n}`) },
+    });
+    expect(named[0]).toBe(`u_${PEER} ${name}`);
+    expect(page.peer.title).toBe(name);
+  });
+
+  it.each([
+    ['the chat', false, ['track chat_open single 10002', 'presence private_chat 10002']],
+    ['the chat with the AI assistant', true, [`track chat_open built_in_ai ${AI}`]],
+  ])('showing %s reports who it is with', async (_case, withAi, said) => {
+    const seen: string[] = [];
+    const { page } = await setUp({
+      query: withAi ? { friendId: AI } : {},
+      deps: {
+        track: (name, _area, data) =>
+          void seen.push(`track ${name} ${String(data?.kind)} ${String(data?.targetId)}`),
+        reportPage: async (key, data) => void seen.push(`presence ${key} ${String(data?.friendId)}`),
+      },
+    });
+    await page.showLoad();
+    expect(seen).toEqual(said);
+  });
+
+  it('showing a chat without a peer reports nothing', async () => {
+    const seen: string[] = [];
+    const { page } = await setUp({
+      query: { friendId: 'abc' },
+      deps: { track: (name) => void seen.push(name), reportPage: async (key) => void seen.push(key) },
+    });
+    await page.showLoad();
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    [true, ['setConversation u_10002']],
+    [false, []],
+  ])(
+    'a show signed in (%s) sets the current conversation, one signed out does not',
+    async (signedIn, said) => {
+      let on = true;
+      const { page, log } = await setUp({ deps: { signedIn: () => on } });
+      on = signedIn;
+      log.length = 0;
+      page.show();
+      expect(log.filter((l) => l.startsWith('setConversation'))).toEqual(said);
+    },
+  );
+
+  it('opening clears the conversation’s unread, also without a show', async () => {
+    const { log } = await setUp();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(log).toContain(`clearUnread ${PEER}`);
+  });
+
+  it.each([
+    ['the chat marks it read', false, [`markRead ${PEER}`, `clearUnread ${PEER}`]],
+    ['the history page marks nothing', true, []],
+  ])('leaving %s', async (_case, atHit, said) => {
+    const { page, log } = await setUp({ atHit, query: atHit ? { anchorMessageId: sid(3) } : {} });
+    log.length = 0;
+    page.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.filter((l) => l.startsWith('markRead') || l.startsWith('clearUnread')).sort()).toEqual(
+      [...said].sort(),
+    );
+  });
+});
+
+describe('live packets of one-to-one chats', () => {
+  it('a peer message on the older wire name is listed', async () => {
+    const { page, socket } = await setUp();
+    push(socket, { ...row(42, PEER, '旧线路'), messageType: 'private_chat' });
+    await nextFrame();
+    expect(texts(page).at(-1)).toBe('旧线路');
+  });
+
+  it('a message between the peer and another account is neither listed nor counted', async () => {
+    const { page, socket, unread } = await setUp();
+    push(socket, { ...row(43, PEER, '别人的'), receiverId: OTHER, messageType: 'single' });
+    await nextFrame();
+    expect(texts(page)).not.toContain('别人的');
+    expect(unread).toEqual([]);
+  });
+});
+
+describe('names from the server', () => {
+  it('a remark on a history row names its sender', async () => {
+    const { page, store } = await setUp({
+      deps: { friends: () => ({ friends: [], ensureLoaded: async () => [] }) as never },
+    });
+    store.rows.push({ ...row(6), friendRemark: '小李' });
+    await page.loadNewest(true);
+    expect(page.displayNameOf(PEER)).toBe('小李');
+  });
+
+  it('a remark changed elsewhere renames the peer', async () => {
+    const { page } = await setUp();
+    page.onRemarkUpdated({ userId: PEER, remark: '李总' });
+    expect(page.displayNameOf(PEER)).toBe('李总');
+  });
+});
+
+describe('relation changes', () => {
+  it('an event about the peer that blocks nothing leaves sending rows sending', async () => {
+    const { page } = await setUp();
+    await sendText(page, '在路上');
+    page.onRelationEvent({ friendId: PEER, isBlacklist: 0, isBlacked: 0 });
+    expect(page.items.value.at(-1)).toMatchObject({ sendStatus: 'sending' });
+  });
+
+  it.each([
+    ['the peer', PEER, 1],
+    ['another user', OTHER, 0],
+  ])('becoming friends with %s reloads the newest page only for the peer', async (_case, friendId, loads) => {
+    const { page, store, profile } = await setUp();
+    profile.friendStatus = 0;
+    await vi.advanceTimersByTimeAsync(3000);
+    store.calls.length = 0;
+    page.onFriendBecame({ friendId });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.calls.filter((c) => c.startsWith('newest'))).toHaveLength(loads);
+  });
+
+  it('a read-only system account’s message offers no reply', async () => {
+    const { page } = await setUp({
+      profile: { userId: Number(PEER), systemAccount: 1, acceptsUserMessages: 0 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    page.actions.openMenu(page.items.value.at(-1)!, { x: 1, y: 1 });
+    expect(page.actions.menu.actions.map((a) => a.key)).not.toContain('reply');
+  });
+
+  it('a voice message offers to be turned into text', async () => {
+    const { page } = await setUp();
+    page.actions.openMenu({ ...page.items.value.at(-1)!, msgType: 'audio' }, { x: 1, y: 1 });
+    expect(page.actions.menu.actions.map((a) => a.key)).toContain('transcribe');
+  });
+});
+
+describe('the AI assistant on screen', () => {
+  const openAi = (ai = fakeAi(), history?: number) =>
+    setUp({ ai: ai.client, history, query: { friendId: AI, friendName: encodeURIComponent('AI 助手') } });
+
+  it('looks plain, shows the assistant at work only while it thinks, with its name', async () => {
+    const { page } = await openAi();
+    expect(page.assistantLook.value).toMatchObject({ style: false, sidecarActive: false });
+    expect(page.thinking.value).toBeNull();
+    await sendText(page, '在吗');
+    expect(page.thinking.value).toMatchObject({ name: 'AI 助手' });
+  });
+
+  it.each([
+    ['an ordinary chat', false, ''],
+    ['an AI conversation with messages', true, 'ai-2'],
+  ])('%s offers no one-tap questions', async (_case, withAi, current) => {
+    const { page } = withAi ? await openAi(fakeAi(current)) : await setUp({ history: 0 });
+    expect(page.aiPrompts.value).toEqual([]);
+  });
+
+  it('an empty AI conversation offers them until a question is asked', async () => {
+    const { page } = await openAi(fakeAi(''));
+    expect(page.aiPrompts.value.length).toBeGreaterThan(0);
+    page.items.value = [];
+    await sendText(page, '在吗');
+    page.items.value = [];
+    expect(page.aiPrompts.value).toEqual([]);
+  });
+
+  it.each([
+    ['a question with blanks goes out trimmed, as text', '  我的群  ', ['我的群 text']],
+    ['a blank one sends nothing', '   ', []],
+  ])('%s', async (_case, text, sent) => {
+    const { page, socket } = await openAi(fakeAi(''));
+    page.sendPrompt({ id: 'x', label: 'x', text });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      sentChats(socket).map(
+        (p) => `${String((p.content as Row).contentText)} ${String((p.content as Row).msgType)}`,
+      ),
+    ).toEqual(sent);
+  });
+
+  it('showing it again asks nothing of the chat history', async () => {
+    const { page, store } = await openAi();
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.calls).toEqual([]);
+  });
+
+  it('a profile of another user flagged as the assistant keeps the chat ordinary', async () => {
+    const ai = fakeAi();
+    const { page } = await setUp({
+      ai: ai.client,
+      profile: { userId: Number(OTHER), assistantAccount: 1, systemAccount: 1 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.aiMode()).toBe(false);
+    expect(ai.calls).toEqual([]);
+  });
+});
