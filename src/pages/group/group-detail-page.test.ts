@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { PageQuery } from '@/platform/pages/page-url';
-import type { ConversationItem } from '@/stores/conversation';
+import { conversationStore, type ConversationItem } from '@/stores/conversation';
 
 type StackPage = { route: string; options: PageQuery };
 
@@ -10,6 +11,8 @@ import {
   createGroupDetailPage,
   GROUP_FAILURES,
   gridMemberName,
+  groupLoadFailureOf,
+  liveGroupDetailPageDeps,
   stepsBackAfterLeaving,
   type GroupDetailPageDeps,
 } from './group-detail-page';
@@ -305,8 +308,12 @@ describe('my group nickname', () => {
     await page.load();
     await page.editNickname();
     expect(log).toEqual(said);
-    const mine = page.members.value.find((m) => m.userId === 10003);
-    expect(mine?.userNickname).toBe(shown);
+    expect(page.members.value.slice(0, 4).map((m) => m.userNickname)).toEqual([
+      '用户0',
+      '用户1',
+      shown,
+      '用户3',
+    ]);
   });
 
   it('is not asked for before the members are loaded', async () => {
@@ -364,5 +371,239 @@ describe('what the detail shows', () => {
     [{ nickname: '\u200F', userNickname: '\u2066张小雨' }, '张小雨'],
   ])('a grid member %j is named %s', (fields, name) => {
     expect(gridMemberName({ id: 'm', userId: 10003, role: 0, ...fields })).toBe(name);
+  });
+});
+
+describe('group detail, what is asked and sent', () => {
+  /** A detail whose confirms and prompts hand their options to `dialogs`. */
+  function asking(
+    viewer: string,
+    overrides: Partial<GroupDetailPageDeps> = {},
+    entered: string | null = '新',
+  ) {
+    const dialogs: unknown[] = [];
+    const log: string[] = [];
+    const kit = fakePageKit(log);
+    const { page } = detail(viewer, {
+      kit: { ...kit, confirm: (o) => (dialogs.push(o), kit.confirm(o)) },
+      prompt: async (o) => (dialogs.push(o), entered),
+      ...overrides,
+    });
+    return { page, log, dialogs };
+  }
+
+  it.each([
+    [
+      '10001',
+      {
+        title: '解散群',
+        content: '你是群主，解散后所有成员将被移除，群聊记录无法恢复。确定要解散吗？',
+        confirmText: '解散',
+        cancelText: '取消',
+        danger: true,
+      },
+    ],
+    [
+      '10002',
+      {
+        title: '退出群聊',
+        content: '你是管理员，退出后将自动放弃管理员身份，且无法在群内恢复。确定要退出吗？',
+        confirmText: '退出',
+        cancelText: '取消',
+        danger: true,
+      },
+    ],
+    [
+      '10003',
+      {
+        title: '退出群聊',
+        content: '确定要退出该群吗？',
+        confirmText: '退出',
+        cancelText: '取消',
+        danger: true,
+      },
+    ],
+  ])('viewer %s is asked to leave with', async (viewer, dialog) => {
+    const { page, dialogs } = asking(viewer);
+    await page.load();
+    await page.leave();
+    expect(dialogs).toEqual([dialog]);
+  });
+
+  it('leaving with nothing of before below opens the conversation list', async () => {
+    const { page, log } = detail('10003', {
+      pages: () => [{ route: 'pages/group/group-detail', options: { groupId: '20001' } }],
+    });
+    await page.load();
+    await page.leave();
+    expect(log.at(-1)).toBe('reLaunch /pages/index/index');
+  });
+
+  it('asks for the announcement with the current one filled in; a cancel saves nothing', async () => {
+    const saveGroupAnnouncement = vi.fn(async () => {});
+    const { page, log, dialogs } = asking('10001', { saveGroupAnnouncement }, null);
+    await page.load();
+    await page.editAnnouncement();
+    expect(dialogs).toEqual([
+      {
+        title: '群公告',
+        placeholder: '请输入群公告（最多500字）',
+        defaultValue: '旧公告',
+        confirmText: '保存',
+        cancelText: '取消',
+        maxLength: 500,
+        multiline: true,
+      },
+    ]);
+    expect([saveGroupAnnouncement.mock.calls, log]).toEqual([[], []]);
+  });
+
+  it('an emptied announcement is saved and said to be cleared', async () => {
+    const saveGroupAnnouncement = vi.fn(async () => {});
+    const { page, log } = asking('10001', { saveGroupAnnouncement }, '  ');
+    await page.load();
+    await page.editAnnouncement();
+    expect(saveGroupAnnouncement).toHaveBeenCalledWith(20001, '');
+    expect([page.preview.value, log]).toEqual(['暂无公告', ['toast success 已清空公告']]);
+  });
+
+  it('asks for my nickname with the current one filled in', async () => {
+    const mine = { id: 'm9', userId: 10003, nickname: '雨', role: 0 };
+    const { page, dialogs } = asking('10003', { fetchGroupMembers: async () => ({ list: [mine] }) }, null);
+    await page.load();
+    await page.editNickname();
+    expect(dialogs).toEqual([
+      {
+        title: '我的群昵称',
+        placeholder: '请输入新的群昵称（留空清空）',
+        defaultValue: '雨',
+        confirmText: '保存',
+        cancelText: '取消',
+      },
+    ]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'the first member, mine',
+      { ...members[0], nickname: '群主', userNickname: '群主' },
+      ['群主', '用户1', '用户2'],
+    ],
+    ['a reply without the member', null, ['用户0', '用户1', '用户2']],
+  ])('a nickname saved for %s changes only that row', async (_case, reply, names) => {
+    const { page, log } = detail('10001', {
+      prompt: async () => '群主',
+      setGroupNickname: async () => reply,
+    });
+    await page.load();
+    await page.editNickname();
+    expect(log).toEqual(['toast success 已更新']);
+    expect(page.members.value.slice(0, 3).map((m) => m.userNickname)).toEqual(names);
+  });
+
+  it.each([
+    ['no id', { conversationType: 1, targetId: 20001 }],
+    ['a null id', { id: null, conversationType: 1, targetId: 20001 }],
+    ['an empty id', { id: '', conversationType: 1, targetId: 20001 }],
+  ])('the mute switch of a conversation with %s says it needs the chat', async (_case, row) => {
+    const setMute = vi.fn(async () => true);
+    const { page, log } = detail('10001', {
+      setMute,
+      conversations: () => [row as unknown as ConversationItem],
+    });
+    await page.load();
+    await page.setMuted(true);
+    expect([log, setMute.mock.calls]).toEqual([['toast info 暂无对应会话，请先进入群聊'], []]);
+  });
+
+  it.each([
+    [false, true, ['c1', 0], []],
+    [true, false, ['c1', 1], ['toast info 设置失败']],
+  ])('muting %s, accepted %s, sends %j and says %j', async (on, accepted, sent, said) => {
+    const setMute = vi.fn(() => (accepted ? Promise.resolve(true) : Promise.reject(new Error('x'))));
+    const row = { id: 'c1', conversationType: 1, targetId: 20001, isMute: 0 } as unknown as ConversationItem;
+    const { page, log } = detail('10001', { setMute, conversations: () => [row] });
+    await page.load();
+    await page.setMuted(on);
+    expect([setMute.mock.calls, log]).toEqual([[sent], said]);
+  });
+});
+
+describe('group detail, loading and entering', () => {
+  it.each([
+    [null, 'failed'],
+    [{ code: 403 }, 'missing'],
+    [{ code: 500 }, 'failed'],
+  ])('a load refused with %j is %s', (error, kind) => {
+    expect(groupLoadFailureOf(error)).toBe(kind);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a page of members', { list: members }, 30],
+    ['a reply without a list', {}, 0],
+    ['an empty reply', null, 0],
+  ])('%s shows the page with its members and says nothing', async (_case, reply, count) => {
+    const { page, log } = detail('10001', { fetchGroupMembers: async () => reply });
+    await page.load();
+    expect([page.loaded.value, page.members.value.length, log]).toEqual([true, count, []]);
+  });
+
+  it('opens with the more section closed and asks a guest to sign in first', () => {
+    const ensureLoggedIn = vi.fn(() => false);
+    const { page } = detail('10001', { ensureLoggedIn });
+    expect([page.moreOpen.value, page.isSignedIn()]).toEqual([false, false]);
+    expect(ensureLoggedIn).toHaveBeenCalledWith('请先登录后查看群详情');
+  });
+
+  it('a retry shows the loading line, not the failure, while it waits', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const fetchGroupDetail = vi
+      .fn()
+      .mockRejectedValueOnce({ code: 500 })
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { page } = detail('10001', { fetchGroupDetail });
+    await page.load();
+    const retry = page.retryLoad();
+    expect(page.failure.value).toBeNull();
+    answer({ id: 20001, name: '产品群' });
+    await retry;
+  });
+
+  it('a page without a group opens no search and asks for no nickname', async () => {
+    const { page, log } = detail('10001');
+    page.enter({ groupId: '0' });
+    await page.load();
+    log.length = 0;
+    page.openHistorySearch();
+    await page.editNickname();
+    expect(log).toEqual([]);
+  });
+
+  it('the history search of a group without a name is titled 群聊', async () => {
+    const { page, log } = detail('10001', { fetchGroupDetail: async () => ({ id: 20001, name: '' }) });
+    await page.load();
+    page.openHistorySearch();
+    expect(log).toEqual([
+      'navigateTo /pages/message/conversation-search?mode=group&targetId=20001&title=%E7%BE%A4%E8%81%8A',
+    ]);
+  });
+
+  it('after leaving, only the group’s own row leaves the conversation list, which loads again', () => {
+    setActivePinia(createPinia());
+    const store = conversationStore();
+    store.items = [
+      { id: 'a', conversationType: 1, targetId: 20001 },
+      { id: 'b', conversationType: 0, targetId: 20001 },
+      { id: 'c', conversationType: 1, targetId: 20002 },
+    ] as unknown as ConversationItem[];
+    const loads = [
+      vi.spyOn(store, 'loadConversations').mockResolvedValue(true),
+      vi.spyOn(store, 'loadUnreadSummary').mockResolvedValue(true),
+    ];
+    liveGroupDetailPageDeps.dropConversation(20001);
+    expect(store.items.map((item) => item.id)).toEqual(['b', 'c']);
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1]);
+    liveGroupDetailPageDeps.dropConversation(20003);
+    expect(store.items.map((item) => item.id)).toEqual(['b', 'c']);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import type { ChatItem } from '@/services/chat/message-window';
 import { CHAT_KINDS } from './chat-kinds';
-import { createChatActions, menuFor, type ChatActionsDeps } from './chat-message-actions';
+import { copyTextOf, createChatActions, menuFor, type ChatActionsDeps } from './chat-message-actions';
 
 const NOW = Date.parse('2025-01-02T10:00:00');
 const row = (over: Partial<ChatItem>): ChatItem =>
@@ -30,6 +30,9 @@ interface SetupOptions {
   refusal?: unknown;
   answers?: boolean[];
   reason?: string | null;
+  transcribes?: boolean;
+  /** Receives the options of every confirm and prompt. */
+  dialogs?: unknown[];
 }
 
 function setup(items: ChatItem[], refuse: string[] = [], options: SetupOptions = {}) {
@@ -40,8 +43,9 @@ function setup(items: ChatItem[], refuse: string[] = [], options: SetupOptions =
     const refusal = options.refusal ?? { code: 500, message: '' };
     return refuse.includes(name) ? Promise.reject(refusal) : Promise.resolve(true);
   };
+  const kit = fakePageKit(log, { answers: options.answers });
   const deps: ChatActionsDeps = {
-    kit: fakePageKit(log, { answers: options.answers }),
+    kit: { ...kit, confirm: (o) => (options.dialogs?.push(o), kit.confirm(o)) },
     traits: CHAT_KINDS[options.kind ?? 'single'],
     items: () => list,
     update: (id, change) => {
@@ -51,10 +55,16 @@ function setup(items: ChatItem[], refuse: string[] = [], options: SetupOptions =
     myUserId: () => '1',
     peerReadOnly: () => options.readOnly ?? false,
     invalidTarget: () => options.invalidTarget ?? '',
-    transcribes: true,
+    transcribes: options.transcribes ?? true,
     nowMs: () => NOW,
-    copy: (text) => (log.push(`copy ${text}`), Promise.resolve()),
-    prompt: () => Promise.resolve(options.reason === undefined ? ' 广告 ' : options.reason),
+    copy: (text) => (
+      log.push(`copy ${text}`),
+      refuse.includes('copy') ? Promise.reject(new Error('x')) : Promise.resolve()
+    ),
+    prompt: (o) => (
+      options.dialogs?.push(o),
+      Promise.resolve(options.reason === undefined ? ' 广告 ' : options.reason)
+    ),
     addFavorite: call('addFavorite'),
     removeFavorite: call('removeFavorite'),
     addReaction: call('addReaction'),
@@ -63,7 +73,10 @@ function setup(items: ChatItem[], refuse: string[] = [], options: SetupOptions =
     setReplyTarget: (item) => void log.push(`reply ${item.id}`),
     storeForwardItems: (text) =>
       void log.push(`store ${(JSON.parse(text) as { id: string }[]).map((i) => i.id).join(',')}`),
-    deleteMessage: (id) => (log.push(`delete ${id}`), Promise.resolve(true)),
+    deleteMessage: (id) => (
+      log.push(`delete ${id}`),
+      refuse.includes(`delete ${id}`) ? Promise.reject(new Error('x')) : Promise.resolve(true)
+    ),
     removeRows: (gone) => void log.push(`remove ${[...gone].join(',')}`),
   };
   return { actions: createChatActions(deps), log, list };
@@ -299,5 +312,169 @@ describe('chat multi-select', () => {
       'toast info 请先选择要删除的消息',
       'toast info 私聊消息删除功能开发中',
     ]);
+  });
+});
+
+describe('the menu as shown', () => {
+  const shown = (item: ChatItem) =>
+    menuFor(item, '1', false, NOW).map(
+      (a) => `${a.label} ${a.icon ?? a.iconSrc ?? ''}${a.danger ? ' danger' : ''}`,
+    );
+
+  it.each([
+    [
+      "a peer's favourite audio",
+      { msgType: 'audio', content: [], favorited: true },
+      ['回复 ↩', '转发 ↪', '转文字 ', '已收藏 ★', '点赞 👍', '举报 ⚠ danger', '多选 ☑'],
+    ],
+    [
+      'my recent text',
+      { senderId: '1' },
+      ['复制 /static/icons/copy.svg', '回复 ↩', '转发 ↪', '收藏 ☆', '点赞 👍', '撤回 ↺ danger', '多选 ☑'],
+    ],
+    [
+      'a tip',
+      { msgType: 'system', content: [], contentText: '张三加入了群聊' },
+      ['复制 /static/icons/copy.svg', '收藏 ☆', '举报 ⚠ danger', '多选 ☑'],
+    ],
+  ] as [string, Partial<ChatItem>, string[]][])('%s', (_case, fields, entries) => {
+    expect(shown(row(fields))).toEqual(entries);
+  });
+
+  it.each([
+    ['an id of ones only', { id: '1111111111' }, true],
+    ['an id of zeros only', { id: '0000000000' }, false],
+    ['no send time', { sendTime: '' }, true],
+  ])('recall of my message with %s is offered: %s', (_case, fields, offered) => {
+    const keys = menuFor(row({ senderId: '1', ...fields }), '1', false, NOW).map((a) => a.key);
+    expect(keys.includes('recall')).toBe(offered);
+  });
+
+  it.each<[string, Partial<ChatItem>, string]>([
+    ['a text without nodes', { content: [] }, '你好'],
+    ['a tip without nodes', { msgType: 'system', content: undefined }, '你好'],
+    ['a picture', { msgType: 'image', content: [] }, ''],
+    ['a text with nodes', {}, '你好 @[9]'],
+  ])('a copy of %s takes %j', (_case, fields, text) => {
+    expect(copyTextOf(row(fields))).toBe(text);
+  });
+
+  it('starts closed and empty, opens where pressed, and forgets the message when closed', () => {
+    const { actions } = setup([row({})]);
+    expect(actions.menu).toEqual({ visible: false, x: 0, y: 0, messageId: '', actions: [] });
+    actions.openMenu(row({}), { x: 10, y: Number.NaN });
+    expect([actions.menu.visible, actions.menu.x, actions.menu.y, actions.menu.messageId]).toEqual([
+      true,
+      10,
+      0,
+      '1000000101',
+    ]);
+    actions.hideMenu();
+    expect([actions.menu.visible, actions.menu.messageId]).toEqual([false, '']);
+  });
+});
+
+describe('the requests of a menu entry', () => {
+  it('asks for a report reason with its own texts', async () => {
+    const dialogs: unknown[] = [];
+    const { actions } = setup([row({})], [], { dialogs });
+    await press(actions, row({}), 'report');
+    expect(dialogs).toEqual([
+      {
+        title: '举报这条消息',
+        placeholder: '请简述举报原因（涉政/涉黄/广告/辱骂/其他）',
+        confirmText: '提交',
+        cancelText: '取消',
+      },
+    ]);
+  });
+
+  it.each<[string, Partial<ChatItem>, string, string[]]>([
+    ['a like', {}, 'react', ['addReaction {"reactionType":1,"messageId":"1000000101","emoji":"👍"}']],
+    ['a like of a local row', { id: 'c_1' }, 'react', []],
+    ['a like of an id with letters after its digits', { id: '1000000101x' }, 'react', []],
+    [
+      'a favourite of an id with letters after its digits',
+      { id: '1000000101x' },
+      'favorite',
+      ['toast info 消息ID无效'],
+    ],
+  ])('%s sends %j', async (_case, fields, key, sent) => {
+    const item = row(fields);
+    const { actions, log } = setup([item]);
+    await actions.actOn(key, item);
+    expect(log.filter((line) => !line.startsWith('toast success'))).toEqual(sent);
+  });
+
+  it('a refused copy says so', async () => {
+    const { actions, log } = setup([row({})], ['copy']);
+    await press(actions, row({}), 'copy');
+    expect(log.at(-1)).toBe('toast info 复制失败');
+  });
+
+  it.each([
+    [null, '收藏失败'],
+    ['断网', '收藏失败'],
+    [{ message: 404 }, '收藏失败'],
+    [{ message: '' }, '收藏失败'],
+    [{ message: '内容已删除' }, '内容已删除'],
+  ])('a favourite refused with %j says %s', async (refusal, said) => {
+    const { actions, log } = setup([row({})], ['addFavorite'], { refusal });
+    await press(actions, row({}), 'favorite');
+    expect(log.at(-1)).toBe(`toast info ${said}`);
+  });
+
+  it.each(['copy', 'recall', 'select', 'favorite'])(
+    '%s of a message that left the list does nothing',
+    async (key) => {
+      const { actions, log, list } = setup([row({ senderId: '1' })]);
+      actions.openMenu(list[0], { x: 0, y: 0 });
+      list.splice(0);
+      await actions.runAction(key);
+      expect([log, actions.multi.on]).toEqual([[], false]);
+    },
+  );
+
+  it('a screen that does not transcribe counts no transcription', async () => {
+    const audio = row({ msgType: 'audio', content: [] });
+    const { actions } = setup([audio], [], { transcribes: false });
+    await actions.actOn('transcribe', audio);
+    expect(actions.transcriptionOf(audio.id)).toBe('0');
+  });
+});
+
+describe('deleting the selected messages', () => {
+  it('asks with the count, and marks which were chosen', async () => {
+    const dialogs: unknown[] = [];
+    const { actions } = setup([row({})], [], { kind: 'group', dialogs, answers: [false] });
+    actions.startMultiSelect('1000000101');
+    actions.toggleSelected('1000000102');
+    expect([...actions.chosen.value]).toEqual(['1000000101', '1000000102']);
+    await actions.deleteSelected();
+    expect(dialogs).toEqual([
+      {
+        title: '删除消息',
+        content: '确定删除选中的 2 条群消息？此操作不可撤销。',
+        confirmText: '删除',
+        cancelText: '取消',
+        danger: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['some refused', ['delete 1000000102'], 'toast info 已删 1 条，失败 1 条', ['remove 1000000101']],
+    ['all refused', ['delete 1000000101', 'delete 1000000102'], 'toast info 已删 0 条，失败 2 条', []],
+    ['none refused', [], 'toast success 已删 2 条，失败 0 条', ['remove 1000000101,1000000102']],
+  ])('%s: the toast counts, and only the deleted rows leave', async (_case, refused, toast, removed) => {
+    const { actions, log } = setup([row({})], refused, { kind: 'group' });
+    actions.startMultiSelect('1000000101');
+    actions.toggleSelected('1000000102');
+    await actions.deleteSelected();
+    expect(log.filter((line) => line.startsWith('toast') || line.startsWith('remove'))).toEqual([
+      toast,
+      ...removed,
+    ]);
+    expect(actions.multi).toEqual({ on: false, selected: [] });
   });
 });
