@@ -40,6 +40,8 @@ interface Screen {
   loaded(page: Page): Locator;
   /** What it must never show for a failure. */
   empty(page: Page): Locator;
+  /** While its first read runs, the screen draws its card with placeholders ("公司", "--"), by design. */
+  placeholdersWhileLoading?: boolean;
 }
 
 const top = (page: Page, id: string) => topPage(page).getByTestId(id);
@@ -84,6 +86,7 @@ const SCREENS: Screen[] = [
     retry: (page) => top(page, 'company-detail-retry'),
     loaded: (page) => top(page, 'company-card-name').filter({ hasNotText: /^公司$/ }),
     empty: (page) => top(page, 'company-detail-card'),
+    placeholdersWhileLoading: true,
   },
   {
     name: 'the one-to-one history',
@@ -124,13 +127,13 @@ for (const screen of SCREENS) {
   });
 }
 
-test('a slow conversation list and friend list say they load, not that there is nothing', async ({
+test('every screen under a slow reply says it loads, not that there is nothing', async ({
   page,
   request,
   baseURL,
 }) => {
   await startSignedIn(page, request, baseURL!);
-  for (const screen of SCREENS.slice(0, 2)) {
+  for (const screen of SCREENS) {
     let release: () => void = () => {};
     const held = new Promise<void>((done) => (release = done));
     await page.route(screen.read, async (route) => {
@@ -140,10 +143,10 @@ test('a slow conversation list and friend list say they load, not that there is 
     await page.goto('about:blank');
     await screen.open(page);
     await page.waitForTimeout(800);
-    await expect(screen.empty(page)).toHaveCount(0);
-    await expect(screen.failed(page)).toHaveCount(0);
+    if (!screen.placeholdersWhileLoading) await expect(screen.empty(page), screen.name).toHaveCount(0);
+    await expect(screen.failed(page), screen.name).toHaveCount(0);
     release();
-    await expect(screen.loaded(page)).toBeVisible();
+    await expect(screen.loaded(page), screen.name).toBeVisible();
     await page.unroute(screen.read);
   }
 });

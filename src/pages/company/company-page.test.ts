@@ -5,6 +5,7 @@ import {
   companyRowOf,
   createCompanyPage,
   IDENTITY_FAILED_TEXT,
+  IDENTITY_LOADING_TEXT,
   LAUNCH_URL,
   TODO_URL,
   type CompanyTabDeps,
@@ -29,6 +30,7 @@ function tab(overrides: Partial<CompanyTabDeps> = {}, companies: CompanySummary[
     currentCompanyName: () => '',
     hasCompany: () => false,
     companiesFailed: () => false,
+    companiesKnown: () => true,
     select: (id) => log.push(`select ${id}`),
     ...overrides,
   });
@@ -153,6 +155,14 @@ describe('the company tab', () => {
     expect(empty.page.emptyState.value.title).toBe('还没有加入任何公司');
     expect([empty.page.loadFailed.value, empty.page.identityTitle.value]).toEqual([false, '未加入企业']);
     expect(tab({ companiesFailed: () => true }).page.identityTitle.value).toBe(IDENTITY_FAILED_TEXT);
+  });
+
+  it.each<[string, Partial<CompanyTabDeps>, string]>([
+    ['nothing else known', {}, IDENTITY_LOADING_TEXT],
+    ['a failed load', { companiesFailed: () => true }, IDENTITY_FAILED_TEXT],
+    ['a company already listed', { hasCompany: () => true, currentCompanyName: () => 'A' }, 'A'],
+  ])('before a load of my companies has ended, with %s, the identity reads %j', (_, deps, title) => {
+    expect(tab({ companiesKnown: () => false, ...deps }).page.identityTitle.value).toBe(title);
   });
 
   it('guards create, discover and the switcher behind the login prompt when signed out', () => {

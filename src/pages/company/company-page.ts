@@ -64,6 +64,8 @@ export interface CompanyTabDeps {
   hasCompany(): boolean;
   /** The store's load of my companies failed (and no later one succeeded). */
   companiesFailed(): boolean;
+  /** A load of my companies has ended since sign-in: until then "no company" is not known. */
+  companiesKnown(): boolean;
   select(companyId: string): void;
 }
 
@@ -83,10 +85,12 @@ export const liveCompanyTabDeps: CompanyTabDeps = {
   },
   hasCompany: () => companyContextStore().hasCompany,
   companiesFailed: () => companyContextStore().loadError !== null,
+  companiesKnown: () => companyContextStore().loaded,
   select: (companyId) => companyContextStore().select(companyId),
 };
 
 export const IDENTITY_FAILED_TEXT = '身份加载失败';
+export const IDENTITY_LOADING_TEXT = '加载中…';
 
 export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
   const deps: CompanyTabDeps = { ...liveCompanyTabDeps, ...overrides };
@@ -106,7 +110,8 @@ export function createCompanyPage(overrides: Partial<CompanyTabDeps> = {}) {
     const name = deps.currentCompanyName();
     if (deps.hasCompany() && name) return name;
     // Unknown is not "none": after a failed load the tab must not say the user joined no company.
-    return pager.error.value || deps.companiesFailed() ? IDENTITY_FAILED_TEXT : '未加入企业';
+    if (pager.error.value || deps.companiesFailed()) return IDENTITY_FAILED_TEXT;
+    return deps.companiesKnown() ? '未加入企业' : IDENTITY_LOADING_TEXT;
   });
   // The card speaks of the selected company, as the approval centre it opens does.
   const companyTodo = ref(0);
