@@ -63,9 +63,9 @@ describe('the wait after a rejection', () => {
     [local(at(24 * 6 + 1)), 7],
     [local(at(3)), 1],
     [local(at(-1)), 0],
-    ['', 0],
-    ['不是时间', 0],
-  ])('may apply again at %s: %i days to wait', (time, days) => {
+    ['', null],
+    ['不是时间', null],
+  ])('may apply again at %s: %s days to wait', (time, days) => {
     expect(reapplyDaysLeft(time, NOW)).toBe(days);
   });
 
@@ -73,10 +73,11 @@ describe('the wait after a rejection', () => {
     ['none', 0, true],
     ['rejected', 0, true],
     ['rejected', 3, false],
+    ['rejected', null, true],
     ['pending', 0, false],
     ['invited', 0, false],
     ['accepted', 0, false],
-  ] as const)('status %s with %i days to wait shows the form: %s', (status, days, shown) => {
+  ] as const)('status %s with %s days to wait shows the form: %s', (status, days, shown) => {
     expect(joinFormShown(status, days)).toBe(shown);
   });
 
@@ -87,6 +88,8 @@ describe('the wait after a rejection', () => {
       tone: 'rejected',
     });
     expect(joinBannerOf('rejected', 0)?.tip).toBe('');
+    // no time named by the server: the usual wait
+    expect(joinBannerOf('rejected', null)?.tip).toBe('如需重新申请请等待 7 天');
   });
 
   it.each([

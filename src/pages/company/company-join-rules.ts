@@ -71,16 +71,20 @@ const DAY_MS = 86_400_000;
 /** The wait the server asks of a rejected applicant when it names no time of its own. */
 export const REAPPLY_WAIT_DAYS = 7;
 
-/** Whole days until a rejected applicant may apply again: 0 when the time has come or none is named. */
-export function reapplyDaysLeft(reapplyTime: string, nowMs: number): number {
+/**
+ * Whole days until a rejected applicant may apply again: 0 when the time has come, null when the server
+ * names no time (then only the usual wait can be told, and the server decides on the application).
+ */
+export function reapplyDaysLeft(reapplyTime: string, nowMs: number): number | null {
   const at = parseTimeMs(reapplyTime);
-  if (at === null || at <= nowMs) return 0;
+  if (at === null) return null;
+  if (at <= nowMs) return 0;
   return Math.ceil((at - nowMs) / DAY_MS);
 }
 
-/** The form is offered when there is no relation yet, or a rejection whose wait is over. */
-export function joinFormShown(status: JoinStatus, waitDays: number): boolean {
-  return status === 'none' || (status === 'rejected' && waitDays <= 0);
+/** The form is offered when there is no relation yet, or a rejection whose wait is over or unknown. */
+export function joinFormShown(status: JoinStatus, waitDays: number | null): boolean {
+  return status === 'none' || (status === 'rejected' && (waitDays === null || waitDays <= 0));
 }
 
 export interface JoinBanner {
@@ -90,7 +94,9 @@ export interface JoinBanner {
   tone: 'pending' | 'accepted' | 'rejected';
 }
 
-export function joinBannerOf(status: JoinStatus, waitDays: number): JoinBanner | null {
+const waitTip = (days: number) => (days > 0 ? `如需重新申请请等待 ${days} 天` : '');
+
+export function joinBannerOf(status: JoinStatus, waitDays: number | null): JoinBanner | null {
   switch (status) {
     case 'pending':
       return {
@@ -103,7 +109,7 @@ export function joinBannerOf(status: JoinStatus, waitDays: number): JoinBanner |
     case 'rejected':
       return {
         text: '申请已被拒绝',
-        tip: waitDays > 0 ? `如需重新申请请等待 ${waitDays} 天` : '',
+        tip: waitTip(waitDays ?? REAPPLY_WAIT_DAYS),
         tone: 'rejected',
       };
     case 'invited':

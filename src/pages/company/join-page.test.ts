@@ -173,6 +173,12 @@ describe('a rejected applicant', () => {
     expect(page.banner.value?.tip).toBe('');
     expect(page.formShown.value).toBe(true);
   });
+
+  it('whose wait the server does not name is told the usual wait and may try again', async () => {
+    const { page } = joinPage({ fetchCompany: async () => ({ companyName: 'A', relation: 'rejected' }) });
+    await page.onLoad({ companyId: '1' });
+    expect([page.banner.value?.tip, page.formShown.value]).toEqual(['如需重新申请请等待 7 天', true]);
+  });
 });
 
 describe('applying', () => {
