@@ -82,7 +82,8 @@ describe('resolveSidecarAssistant', () => {
 
   it.each([
     [false, '3001', true],
-    [true, '', true],
+    [false, '', true],
+    [true, '', false],
     [true, '3001', false],
   ])(
     'loads the companies first when loaded is %s and the selection is "%s": %s',

@@ -45,8 +45,9 @@ export interface SidecarResolutionDeps {
 const trimmed = (value: unknown) => valueToString(value).trim();
 
 async function selectedCompany(deps: SidecarResolutionDeps): Promise<string> {
-  const id = trimmed(deps.company.selectedCompanyId());
-  if (id && deps.company.loaded()) return id;
+  // Once the companies are known, the selection stands as it is: loading them again could pick the first
+  // company, and opening a chat must never change which company is selected.
+  if (deps.company.loaded()) return trimmed(deps.company.selectedCompanyId());
   try {
     await deps.company.loadMine();
   } catch {
