@@ -502,19 +502,34 @@ async function signInPart(browser: Browser, server: RunningDevServer): Promise<v
     await top.locator('input[type="password"]').first().fill(account.password);
     const agree = top.locator('[data-testid="login-agree"], input[type="checkbox"]').first();
     if (await agree.isVisible().catch(() => false)) await agree.check().catch(() => agree.click());
+    // The order of the row and the chat code is read in the page's own clock: the test runner hears of
+    // both late, and by different amounts.
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstRowAt?: number };
+      new MutationObserver(() => {
+        if (!w.__firstRowAt && document.querySelector('[data-testid="vq-conversation-item"]'))
+          w.__firstRowAt = performance.now();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     const started = performance.now();
     await top.locator('button', { hasText: '登录' }).first().click();
     await page.locator('[data-testid="vq-conversation-item"]').first().waitFor({ timeout: 20000 });
     const rowAt = performance.now();
     await page.waitForTimeout(1500);
+    const inPage = await page.evaluate(() => ({
+      rowAt: (window as unknown as { __firstRowAt?: number }).__firstRowAt ?? Infinity,
+      chatCodeAt: performance
+        .getEntriesByType('resource')
+        .filter((e) => /vq-chat-screen|chat-bubble|vq-message-bubble/.test(e.name))
+        .map((e) => e.startTime),
+    }));
     await context.close();
     const rowCode = events.find((e) => /vq-conversation-item/.test(e.what));
-    const chatCode = events.filter((e) => /vq-chat-screen|chat-bubble|vq-message-bubble/.test(e.what));
     if (i === 0) continue;
     results.push({
       ms: rowAt - started,
       rowCodeWhileLogin: !!rowCode && rowCode.at >= started && rowCode.at <= loginEnd,
-      chatAfterRow: chatCode.every((e) => e.at >= rowAt),
+      chatAfterRow: inPage.chatCodeAt.every((at) => at >= inPage.rowAt),
       chain: events
         .filter((e) => e.at >= started - 5 && e.at <= rowAt + 5)
         .map((e) => `${(e.at - started).toFixed(0)} ${e.what}`)

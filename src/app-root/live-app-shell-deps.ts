@@ -5,6 +5,7 @@ import { onNetworkStatusChange } from '@/platform/network';
 import { whenIdle } from '@/platform/idle';
 import { onAppBackPress, onAppHide, onAppShow, onLaunch } from '@/platform/pages/app-lifecycle';
 import { warmPages } from '@/platform/pages/page-registry';
+import { getTopEntry } from '@/platform/pages/page-stack';
 import {
   isForceUpgradePending,
   isUpgradePopupOnTop,
@@ -17,6 +18,26 @@ import { userStore } from '@/stores/user';
 import { applyAppearance } from '@/services/appearance/appearance';
 import { overlayController } from '@/services/overlay/overlay-controller';
 import type { AppShellDeps } from './app-root-deps';
+import { afterFirstListDrawn } from './after-first-list';
+
+const isSignInOnTop = () => getTopEntry()?.record.path.startsWith('pages/auth/') ?? false;
+
+/** Calls back once, as soon as `condition` (read reactively) holds. */
+function whenTrue(condition: () => boolean, callback: () => void): void {
+  let stop: (() => void) | null = null;
+  let done = false;
+  stop = watch(
+    condition,
+    (holds) => {
+      if (!holds || done) return;
+      done = true;
+      stop?.();
+      callback();
+    },
+    { immediate: true },
+  );
+  if (done) stop();
+}
 
 // The upgrade service loads when a check is due or a forced update may have to be shown again.
 const upgradeService = () => import('@/services/app-upgrade/use-app-upgrade');
@@ -60,6 +81,13 @@ export function liveAppShellDeps(): AppShellDeps {
     // tab, the usual first screen, holds the store anyway).
     loadStrongNotifyTargets: () => conversationStore().loadConversations(),
     // The chats are opened from the first screen again and again: their first open need not wait for code.
-    warmSignedInPages: () => whenIdle(() => warmPages(['pages/chat/chat', 'pages/group-chat/group-chat'])),
+    warmSignedInPages: () =>
+      afterFirstListDrawn(() => warmPages(['pages/chat/chat', 'pages/group-chat/group-chat']), {
+        whenListOnScreen: (callback) =>
+          whenTrue(() => conversationStore().items.length > 0 && !isSignInOnTop(), callback),
+        afterFrame: (callback) => requestAnimationFrame(() => callback()),
+        whenIdle,
+        later: (callback, ms) => setTimeout(callback, ms),
+      }),
   };
 }

@@ -1,0 +1,29 @@
+/**
+ * When the chat screens' code may be fetched ahead: not before the first conversation rows are drawn,
+ * so that their fetch never competes with the first screen of a sign-in.
+ */
+export interface FirstListWaits {
+  /** Calls back once the conversation list is in and no sign-in page covers it (at once when both hold). */
+  whenListOnScreen(callback: () => void): void;
+  /** Calls back after the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
+  /** Calls back once the browser has nothing else to do. */
+  whenIdle(callback: () => void): void;
+  /** Calls back after `ms`. */
+  later(callback: () => void, ms: number): void;
+}
+
+/** Without a list (a new user's is empty and tells nothing) the work still runs, this long after start. */
+export const NO_LIST_FALLBACK_MS = 4000;
+
+export function afterFirstListDrawn(work: () => void, waits: FirstListWaits): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    waits.whenIdle(work);
+  };
+  // The rows are rendered in the next frame; the one after that has them on screen.
+  waits.whenListOnScreen(() => waits.afterFrame(() => waits.afterFrame(start)));
+  waits.later(start, NO_LIST_FALLBACK_MS);
+}
