@@ -1,12 +1,12 @@
 /**
  * Roles of 星河物流 (alice the boss, bob a plain member): alice makes a role from a template with two more
- * permissions and a department scope, bob is given it, his hub follows each change at its next show, and
+ * permissions and a department scope, gives it to bob on his member edit page, his hub follows each change at its next show, and
  * deleting the role in use asks first. A refused permission dictionary is a failure with a retry, and the role
  * still saves its own codes meanwhile; a role whose own load is refused is a failure with a retry and is
  * never saved over.
  */
 import { mkdirSync } from 'node:fs';
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expectTopRoute, navigateBack, navigateTo, toast, topPage } from './app-handle';
 import { expect, test } from './fixtures';
 import { signedInPhone, withoutUpdateOffers } from './phone';
@@ -20,12 +20,6 @@ const HUB = 'pages/company/detail';
 const BOB_ID = '10002';
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
-async function control(request: APIRequestContext, url: string, path: string, body: unknown) {
-  const reply = await request.post(`${url}/__test${path}`, { data: body });
-  const envelope = (await reply.json()) as { code: number; message: string; data: unknown };
-  expect(envelope.code, envelope.message).toBe(200);
-}
 
 const hubKeys = (page: Page) =>
   topPage(page)
@@ -87,12 +81,17 @@ test('a role from a template reaches bob’s hub, loses a permission, and is del
   await expectTopRoute(a, LIST);
   await expect(card(a, '财务主管')).toContainText('3 个权限点 · 0 成员 · 本部门 · L50');
 
-  // The member edit page gives bob the role; here the server is told directly.
-  await control(request, server.url, '/company-role/member-roles', {
-    companyId: COMPANY,
-    userId: BOB_ID,
-    roleNames: ['财务主管'],
-  });
+  // Alice gives bob the role on his member edit page.
+  await navigateTo(a, `/pages/company/member-edit?companyId=${COMPANY}&userId=${BOB_ID}`);
+  await expectTopRoute(a, 'pages/company/member-edit');
+  const roleRow = topPage(a).getByTestId('member-role-row').filter({ hasText: '财务主管' });
+  await expect(topPage(a).getByTestId('member-save')).toBeEnabled();
+  await roleRow.click();
+  await expect(roleRow).toContainText('✓');
+  await topPage(a).getByTestId('member-save').click();
+  await expect(toast(a, '保存成功')).toBeVisible();
+  await navigateBack(a);
+  await expectTopRoute(a, LIST);
   await showHubAgain(bob.page);
   await expect.poll(() => hubKeys(bob.page)).toContain('broadcast');
   expect(await hubKeys(bob.page)).toContain('statistics');

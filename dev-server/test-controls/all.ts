@@ -10,7 +10,6 @@ import { registerAiAssistantControls } from './ai-assistant';
 import { registerAuthControls } from './auth';
 import { registerCompanyControls } from './company';
 import { registerCompanyAppsControls } from './company-apps';
-import { registerCompanyRoleControls } from './company-role';
 import { registerConversationControls } from './conversation';
 import { registerFeedbackControls } from './feedback';
 import { registerFriendControls } from './friend';
@@ -29,7 +28,6 @@ const CONTROLS: Record<string, (controls: RouteVerbs<Handler>, ctx: DevContext, 
   auth: registerAuthControls,
   company: registerCompanyControls,
   'company-apps': registerCompanyAppsControls,
-  'company-role': registerCompanyRoleControls,
   conversation: registerConversationControls,
   feedback: registerFeedbackControls,
   friend: registerFriendControls,
