@@ -13,9 +13,47 @@ import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fak
 import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
 import { createChatHistoryPage } from './chat-history-page';
 import { createChatPage, type ChatPageDeps } from './chat-page';
+import { imSdk } from '@/services/im-sdk/im-sdk';
 import type { SidecarLiveDeps } from '@/composables/chat-sidecar';
 import type { AiClient } from '@/composables/chat-ai-assistant';
 import type { SidecarSessionRecord } from '@/services/chat/sidecar-sessions';
+
+/** The one-to-one history routes, for the pages that bring no history source of their own. */
+const historyRoutes = vi.hoisted(() => ({
+  calls: [] as string[],
+  source: null as unknown as import('@/services/chat/message-window').HistorySource,
+}));
+/** The friend list of the app, for the pages that bring none of their own. */
+const appFriends = vi.hoisted(() => ({ friends: [{ friendId: 10002, remark: '老王' }] }));
+vi.mock('@/stores/friend-list', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/stores/friend-list')>()),
+  friendListStore: () => ({ friends: appFriends.friends, ensureLoaded: async () => appFriends.friends }),
+}));
+/** The page the app shows on top, for the pages that do not say themselves whether they are on top. */
+const stack = vi.hoisted(() => ({ top: 'pages/chat/chat' }));
+vi.mock('@/composables/use-top-page-show-load', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/use-top-page-show-load')>()),
+  isTopPage: (route: string) => route === stack.top,
+}));
+vi.mock('@/services/api/message', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/api/message')>()),
+  fetchPrivateHistory: (peer: string, page: number, size: number) => (
+    historyRoutes.calls.push(`newest ${peer}`),
+    historyRoutes.source.newest(page, size)
+  ),
+  fetchPrivateHistoryAround: (peer: string, id: string, before: number, after: number) => (
+    historyRoutes.calls.push(`around ${peer}`),
+    historyRoutes.source.around(id, before, after)
+  ),
+  fetchPrivateHistoryBefore: (peer: string, id: string, size: number) => (
+    historyRoutes.calls.push(`before ${peer}`),
+    historyRoutes.source.before(id, size)
+  ),
+  fetchPrivateHistoryAfter: (peer: string, id: string, size: number) => (
+    historyRoutes.calls.push(`after ${peer}`),
+    historyRoutes.source.after(id, size)
+  ),
+}));
 
 const ME = '10001';
 const PEER = '10002';
@@ -1733,5 +1771,76 @@ describe('remarks on history rows', () => {
     expect(page.displayNameOf(PEER)).toBe('老李');
     await page.loadNewest(true);
     expect(page.displayNameOf(PEER)).toBe('老李');
+  });
+});
+
+describe('the history routes', () => {
+  it('a page without a history source of its own reads the peer’s one-to-one history', async () => {
+    const { deps } = await setUp();
+    const { source: _own, ...live } = deps;
+    const store = history(100);
+    historyRoutes.source = store.source;
+    historyRoutes.calls.length = 0;
+    createChatPage(live).load({ friendId: PEER });
+    const atHit = createChatPage(live);
+    atHit.load({ friendId: PEER, anchorMessageId: sid(50) });
+    await vi.advanceTimersByTimeAsync(200);
+    await atHit.loadOlder();
+    await atHit.loadNewer();
+    expect(historyRoutes.calls).toEqual([
+      `newest ${PEER}`,
+      `around ${PEER}`,
+      `before ${PEER}`,
+      `after ${PEER}`,
+    ]);
+    expect(texts(atHit)).toContain('m50');
+  });
+});
+
+describe('the app’s own connection and friend list', () => {
+  it('a page without a transport of its own sends through the app’s socket', async () => {
+    const { deps, socket } = await setUp();
+    const viaApp = vi
+      .spyOn(imSdk.ws, 'sendSingleTextMessage')
+      .mockImplementation((packet) => ws.client.sendSingleTextMessage(packet));
+    const { transport: _own, ...live } = deps;
+    const page = createChatPage(live);
+    page.load({ friendId: PEER });
+    await vi.advanceTimersByTimeAsync(0);
+    await sendText(page, '走应用的连接');
+    expect(viaApp).toHaveBeenCalledTimes(1);
+    expect(sentChats(socket).at(-1)?.content).toMatchObject({
+      contentText: '走应用的连接',
+      receiverId: PEER,
+    });
+    viaApp.mockRestore();
+  });
+
+  it('a page without a friend list of its own names the peer by the app’s remark', async () => {
+    const { deps } = await setUp();
+    const { friends: _own, ...live } = deps;
+    const page = createChatPage(live);
+    page.load({ friendId: PEER });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.displayNameOf(PEER)).toBe('老王');
+  });
+});
+
+describe('a lost connection', () => {
+  it.each([
+    ['the chat on top tells it', 'pages/chat/chat', 1],
+    ['a chat under another page keeps still', 'pages/index/index', 0],
+  ])('%s', async (_case, top, told) => {
+    const { deps, socket, log } = await setUp();
+    const { isTop: _own, ...live } = deps;
+    createChatPage(live).load({ friendId: PEER });
+    await vi.advanceTimersByTimeAsync(0);
+    stack.top = top;
+    log.length = 0;
+    socket.serverClose();
+    await vi.advanceTimersByTimeAsync(0);
+    stack.top = 'pages/chat/chat';
+    // The page of the fixture is always on top and tells it once more.
+    expect(log.filter((l) => l === 'toast info 网络连接失败，正在重连…')).toHaveLength(told + 1);
   });
 });

@@ -14,12 +14,46 @@ import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
 import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
+import { imSdk } from '@/services/im-sdk/im-sdk';
 import {
   createGroupChatPage,
   noticeGroupKey,
   queryGroupKey,
   type GroupChatPageDeps,
 } from './group-chat-page';
+
+/** The group's history and member routes, for the pages that bring no source of their own. */
+const groupRoutes = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('@/services/api/group-message', async (importOriginal) => {
+  const windowAt = (id: string) => ({
+    list: [{ id, senderId: '10002', groupId: '20001', msgType: 'text', contentText: `hit ${id}` }],
+    anchorMessageId: id,
+    hasMoreBefore: true,
+    hasMoreAfter: true,
+  });
+  const said = (call: string) => void groupRoutes.calls.push(call);
+  return {
+    ...(await importOriginal<typeof import('@/services/api/group-message')>()),
+    // A bare list, as some replies give it.
+    fetchGroupMessages: async (group: string, page: number) => (
+      said(`newest ${group} ${page}`),
+      [{ id: '1', senderId: '10002', groupId: group, msgType: 'text', contentText: '第一条' }]
+    ),
+    fetchGroupMessagesAround: async (group: string, id: string) => (said(`around ${group}`), windowAt(id)),
+    fetchGroupMessagesBefore: async (group: string) => (
+      said(`before ${group}`),
+      { list: [], hasMore: false }
+    ),
+    fetchGroupMessagesAfter: async (group: string) => (said(`after ${group}`), { list: [], hasMore: false }),
+  };
+});
+vi.mock('@/services/api/group', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/api/group')>()),
+  fetchGroupMembers: async (group: string, page: number, size: number) => (
+    groupRoutes.calls.push(`members ${group} ${page} ${size}`),
+    { list: [] }
+  ),
+}));
 
 const ME = '10001';
 const BOT = '19001';
@@ -833,6 +867,7 @@ describe('the sidecar mode', () => {
 describe('the group id of a query or a notice', () => {
   it.each([
     ['digits', '20001', '20001'],
+    ['digits without a zero', '12345', '12345'],
     ['leading zeros', '0020001', '20001'],
     ['a long id, not rounded', '123456789012345678901234', '123456789012345678901234'],
     ['zeros only', '000', ''],
@@ -1038,5 +1073,59 @@ describe('rows of the group', () => {
     await sendText(page, '在吗');
     page.interruptReply();
     expect(log).toContain('toast info 已停止本次回复');
+  });
+});
+
+describe('the group’s routes', () => {
+  it('a page without a source of its own reads the group’s history and members', async () => {
+    const { deps } = await setUp();
+    const { source: _own, fetchMembers: _members, ...live } = deps;
+    groupRoutes.calls.length = 0;
+    const plain = createGroupChatPage(live);
+    plain.load({ groupId: GROUP_ID });
+    const atHit = createGroupChatPage(live);
+    atHit.load({ groupId: GROUP_ID, anchorMessageId: sid(50) });
+    await vi.advanceTimersByTimeAsync(200);
+    await atHit.loadOlder();
+    await atHit.loadNewer();
+    expect(texts(plain)).toEqual(['第一条']);
+    expect(groupRoutes.calls.sort()).toEqual(
+      [
+        `newest ${GROUP_ID} 1`,
+        `members ${GROUP_ID} 1 200`,
+        `around ${GROUP_ID}`,
+        `members ${GROUP_ID} 1 200`,
+        `before ${GROUP_ID}`,
+        `after ${GROUP_ID}`,
+      ].sort(),
+    );
+  });
+});
+
+describe('the app’s own connection', () => {
+  it('a page without a transport of its own sends to the group, and the sidecar’s question one to one', async () => {
+    const { deps, socket } = await setUp();
+    const sent: string[] = [];
+    const group = vi.spyOn(imSdk.ws, 'sendGroupTextMessage').mockImplementation((packet) => {
+      sent.push(`group ${String((packet.content as Row).contentText)}`);
+      return ws.client.sendGroupTextMessage(packet);
+    });
+    const single = vi.spyOn(imSdk.ws, 'sendSingleTextMessage').mockImplementation((packet) => {
+      sent.push(`single ${String((packet.content as Row).contentText)}`);
+      return ws.client.sendSingleTextMessage(packet);
+    });
+    const { transport: _own, ...live } = deps;
+    const page = createGroupChatPage(live);
+    page.load({ groupId: GROUP_ID });
+    await vi.advanceTimersByTimeAsync(0);
+    await sendText(page, '大家好');
+    await page.enterSidecarMode();
+    await sendText(page, '查一下');
+    expect(sent).toEqual(['group 大家好', 'single 查一下']);
+    expect(
+      socket.packets().filter((p) => p.messageType === 'group' || p.messageType === 'single'),
+    ).toHaveLength(2);
+    group.mockRestore();
+    single.mockRestore();
   });
 });
