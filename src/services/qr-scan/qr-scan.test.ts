@@ -2,6 +2,27 @@ import { describe, expect, it, vi } from 'vitest';
 import { callResult } from '@/platform/pages/call-result';
 import { createQrScan, LOGIN_NEEDS_CAMERA_TEXT, type QrScanDeps, type ScanDialogHost } from './qr-scan';
 
+/** The platform under the live steps: which build this is, and what the picker and the pages were asked. */
+const platform = vi.hoisted(() => ({ runtime: 'h5', calls: [] as string[] }));
+vi.mock('@/platform/permissions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/permissions')>()),
+  detectRuntimePlatform: () => platform.runtime,
+}));
+vi.mock('@/platform/media', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/media')>()),
+  chooseImage: async (o: { count: number; sizeType: string[]; sourceType: string[] }) => {
+    platform.calls.push(`choose ${o.count} ${o.sizeType.join(',')} ${o.sourceType.join(',')}`);
+    return { tempFilePaths: ['blob:photo'] };
+  },
+}));
+vi.mock('@/platform/pages/page-stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages/page-stack')>()),
+  navigateTo: async (o: { url: string }) => {
+    platform.calls.push(`navigate ${o.url}`);
+    return { ok: true };
+  },
+}));
+
 const TICKET = 'tk_0123456789abcdefghij';
 const LOGIN_CODE = `vq-im://desktop-login?ticket=${TICKET}`;
 
@@ -318,6 +339,12 @@ describe('what the scan asks and says', () => {
     expect(dialogs[0]).toMatch(/\|从相册选择\|取消$/);
   });
 
+  it('a permission that cannot be asked for turns to the album', async () => {
+    const { log, host, scan } = setup({ requestPermission: () => Promise.reject(new Error('no bridge')) });
+    await scan.scanWithCamera(host);
+    expect(log[0]).toBe('choose album');
+  });
+
   it('asks for the camera, and for the camera in the settings', async () => {
     const asked: string[] = [];
     const { host, scan } = setup(
@@ -401,5 +428,36 @@ describe('what the scan asks and says', () => {
     const { log, host, scan } = setup({ reportScan: () => Promise.reject(error) });
     await scan.handleDesktopLoginTicket(TICKET, host);
     expect(log).toEqual(['toast error 扫码登录失败']);
+  });
+});
+
+describe('on the live platform', () => {
+  const scanOf = () =>
+    createQrScan({
+      requestPermission: async () => 'granted',
+      canUseNativeScan: () => false,
+      decodeQrFromImage: async () => 'abcd',
+      releasePicture: () => undefined,
+    });
+
+  it.each([
+    [
+      'the browser build takes one full-size photo and opens the invite page',
+      'h5',
+      ['choose 1 original camera', 'navigate /pages/share/preview?shortCode=abcd'],
+      [],
+    ],
+    [
+      'another build without the camera scanner offers no scan',
+      'app-android',
+      [],
+      ['toast info 当前环境不支持扫码'],
+    ],
+  ])('%s', async (_case, runtime, calls, toasts) => {
+    platform.runtime = runtime;
+    platform.calls.length = 0;
+    const { log, host } = setup();
+    await scanOf().scanWithCamera(host);
+    expect([platform.calls, log]).toEqual([calls, toasts]);
   });
 });
