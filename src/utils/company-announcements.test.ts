@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  announcementIdOf,
   announcementTimeMs,
   compareAnnouncementIds,
   dateTimePartsToIso,
@@ -213,6 +214,7 @@ describe('edges of the shapes that reach the client', () => {
 
   it.each<[string, unknown, string]>([
     ['the year 0 stays that year', [0, 1, 1], new Date(new Date(0, 0, 1).setFullYear(0)).toISOString()],
+    ['a record without a year', { month: 5, day: 1 }, ''],
   ])('a time of %s', (_name, value, iso) => expect(announcementTimeToIso(value)).toBe(iso));
 
   it.each([
@@ -245,12 +247,13 @@ describe('edges of the shapes that reach the client', () => {
     expect(normalizeAnnouncement({ id: 1, companyId: null }, 30001).companyId).toBe('30001');
   });
 
-  it('what is no record has no time and is not pinned', () => {
-    expect([announcementTimeMs(null), isPinnedAnnouncement(null), isPinnedAnnouncement('pinned')]).toEqual([
-      0,
-      false,
-      false,
-    ]);
+  it('what is no record has no id, no time and is not pinned', () => {
+    expect([
+      announcementIdOf(null),
+      announcementTimeMs(null),
+      isPinnedAnnouncement(null),
+      isPinnedAnnouncement('pinned'),
+    ]).toEqual(['', 0, false, false]);
   });
 
   it('an event takes the first company id it names, and the present moment for a missing time', () => {
