@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  announcementIdOf,
+  announcementTimeMs,
   compareAnnouncementIds,
   dateTimePartsToIso,
   isPinnedAnnouncement,
@@ -205,4 +207,62 @@ describe('parseAnnouncementEvent', () => {
     ['an announcement without id', { announcement: { title: 'x' } }],
     ['an announcement that is a list', { announcement: [1] }],
   ])('gives nothing for %s', (_name, payload) => expect(parseAnnouncementEvent(payload)).toBeNull());
+});
+
+describe('edges of the shapes that reach the client', () => {
+  const NOW = Date.UTC(2025, 0, 2, 3, 4, 5);
+
+  it.each<[string, unknown, string]>([
+    ['the year 0 stays that year', [0, 1, 1], new Date(new Date(0, 0, 1).setFullYear(0)).toISOString()],
+    ['a record without a year', { month: 5, day: 1 }, ''],
+  ])('a time of %s', (_name, value, iso) => expect(announcementTimeToIso(value)).toBe(iso));
+
+  it.each([
+    ['20', '30', -1],
+    ['7', '007', 0],
+    ['b', 'aa', 1],
+    ['11', 'a', -1],
+    ['a1', '100', 1],
+    ['1a', '9', -1],
+  ])('ids %s and %s compare as %i', (a, b, sign) => {
+    expect(Math.sign(compareAnnouncementIds(a, b))).toBe(sign);
+  });
+
+  it('ids with blanks around them are one announcement', () => {
+    const { list } = mergeAnnouncementLists([ann(' 5 ', '2024-05-01')], [ann('5', '2024-05-02')], null);
+    expect(list.map((a) => a.id)).toEqual(['5']);
+  });
+
+  it('a copy of the same time replaces the listed one', () => {
+    const t = '2024-05-01T02:00:00Z';
+    const { list } = mergeAnnouncementLists(
+      [ann('1', t, { title: 'old' })],
+      [ann('1', t, { title: 'new' })],
+      null,
+    );
+    expect(list.map((a) => a.title)).toEqual(['new']);
+  });
+
+  it('a company id left empty on the record is the company asked for', () => {
+    expect(normalizeAnnouncement({ id: 1, companyId: null }, 30001).companyId).toBe('30001');
+  });
+
+  it('what is no record has no id, no time and is not pinned', () => {
+    expect([
+      announcementIdOf(null),
+      announcementTimeMs(null),
+      isPinnedAnnouncement(null),
+      isPinnedAnnouncement('pinned'),
+    ]).toEqual(['', 0, false, false]);
+  });
+
+  it('an event takes the first company id it names, and the present moment for a missing time', () => {
+    const event = parseAnnouncementEvent(
+      { companyId: null, announcement: { id: 5, companyId: 2 } },
+      () => NOW,
+    );
+    expect(event?.companyId).toBe('2');
+    expect(event?.announcement.publishTime).toBe(new Date(NOW).toISOString());
+    expect(parseAnnouncementEvent(null)).toBeNull();
+  });
 });

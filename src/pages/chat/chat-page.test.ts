@@ -13,9 +13,47 @@ import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fak
 import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
 import { createChatHistoryPage } from './chat-history-page';
 import { createChatPage, type ChatPageDeps } from './chat-page';
+import { imSdk } from '@/services/im-sdk/im-sdk';
 import type { SidecarLiveDeps } from '@/composables/chat-sidecar';
 import type { AiClient } from '@/composables/chat-ai-assistant';
 import type { SidecarSessionRecord } from '@/services/chat/sidecar-sessions';
+
+/** The one-to-one history routes, for the pages that bring no history source of their own. */
+const historyRoutes = vi.hoisted(() => ({
+  calls: [] as string[],
+  source: null as unknown as import('@/services/chat/message-window').HistorySource,
+}));
+/** The friend list of the app, for the pages that bring none of their own. */
+const appFriends = vi.hoisted(() => ({ friends: [{ friendId: 10002, remark: '老王' }] }));
+vi.mock('@/stores/friend-list', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/stores/friend-list')>()),
+  friendListStore: () => ({ friends: appFriends.friends, ensureLoaded: async () => appFriends.friends }),
+}));
+/** The page the app shows on top, for the pages that do not say themselves whether they are on top. */
+const stack = vi.hoisted(() => ({ top: 'pages/chat/chat' }));
+vi.mock('@/composables/use-top-page-show-load', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/use-top-page-show-load')>()),
+  isTopPage: (route: string) => route === stack.top,
+}));
+vi.mock('@/services/api/message', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/api/message')>()),
+  fetchPrivateHistory: (peer: string, page: number, size: number) => (
+    historyRoutes.calls.push(`newest ${peer}`),
+    historyRoutes.source.newest(page, size)
+  ),
+  fetchPrivateHistoryAround: (peer: string, id: string, before: number, after: number) => (
+    historyRoutes.calls.push(`around ${peer}`),
+    historyRoutes.source.around(id, before, after)
+  ),
+  fetchPrivateHistoryBefore: (peer: string, id: string, size: number) => (
+    historyRoutes.calls.push(`before ${peer}`),
+    historyRoutes.source.before(id, size)
+  ),
+  fetchPrivateHistoryAfter: (peer: string, id: string, size: number) => (
+    historyRoutes.calls.push(`after ${peer}`),
+    historyRoutes.source.after(id, size)
+  ),
+}));
 
 const ME = '10001';
 const PEER = '10002';
@@ -179,6 +217,9 @@ async function setUp(
   const log: string[] = [];
   const store = history(options.history ?? 5);
   const unread: string[] = [];
+  /** Every unread count the page raises elsewhere, with all it tells the conversation list. */
+  const counted: string[] = [];
+  const reloads = { count: 0 };
   const profile: Row = options.profile ?? {
     userId: Number(PEER),
     friendStatus: 1,
@@ -210,11 +251,12 @@ async function setUp(
       ({
         items: [],
         clearUnread: async (id: unknown) => void log.push(`clearUnread ${String(id)}`),
-        incrementUnread: (id: unknown, _t: unknown, _m: unknown, key: unknown) => {
+        incrementUnread: (id: unknown, type: unknown, mention: unknown, key: unknown) => {
           unread.push(`${String(id)} ${String(key)}`);
+          counted.push(`${String(id)} type ${String(type)} mention ${String(mention)} key ${String(key)}`);
           return true;
         },
-        loadConversations: async () => true,
+        loadConversations: async () => (reloads.count++, true),
         loadUnreadSummary: async () => true,
       }) as unknown as ReturnType<ChatPageDeps['conversations']>,
     sync: () =>
@@ -242,7 +284,7 @@ async function setUp(
   const page = options.atHit ? createChatHistoryPage(deps) : createChatPage(deps);
   page.load({ friendId: PEER, friendName: encodeURIComponent('李明'), ...options.query });
   await vi.advanceTimersByTimeAsync(0);
-  return { page, log, store, unread, socket, profile, friendList };
+  return { page, log, store, unread, counted, reloads, socket, profile, friendList, deps };
 }
 
 /** Live rows join the list with the next frame (a 16 ms timer where there are no frames). */
@@ -1220,15 +1262,15 @@ describe('what opening, showing and leaving tell the rest of the app', () => {
   });
 
   it.each([
-    ['the chat', false, ['track chat_open single 10002', 'presence private_chat 10002']],
-    ['the chat with the AI assistant', true, [`track chat_open built_in_ai ${AI}`]],
+    ['the chat', false, ['track chat_open chat single 10002', 'presence private_chat 10002']],
+    ['the chat with the AI assistant', true, [`track chat_open chat built_in_ai ${AI}`]],
   ])('showing %s reports who it is with', async (_case, withAi, said) => {
     const seen: string[] = [];
     const { page } = await setUp({
       query: withAi ? { friendId: AI } : {},
       deps: {
-        track: (name, _area, data) =>
-          void seen.push(`track ${name} ${String(data?.kind)} ${String(data?.targetId)}`),
+        track: (name, area, data) =>
+          void seen.push(`track ${name} ${area} ${String(data?.kind)} ${String(data?.targetId)}`),
         reportPage: async (key, data) => void seen.push(`presence ${key} ${String(data?.friendId)}`),
       },
     });
@@ -1345,10 +1387,13 @@ describe('relation changes', () => {
     expect(page.actions.menu.actions.map((a) => a.key)).not.toContain('reply');
   });
 
-  it('a voice message offers to be turned into text', async () => {
-    const { page } = await setUp();
+  it.each([
+    ['the chat offers', false, true],
+    ['the history page does not offer', true, false],
+  ])('%s to turn a voice message into text', async (_case, atHit, offered) => {
+    const { page } = await setUp({ atHit, query: atHit ? { anchorMessageId: sid(3) } : {} });
     page.actions.openMenu({ ...page.items.value.at(-1)!, msgType: 'audio' }, { x: 1, y: 1 });
-    expect(page.actions.menu.actions.map((a) => a.key)).toContain('transcribe');
+    expect(page.actions.menu.actions.map((a) => a.key).includes('transcribe')).toBe(offered);
   });
 });
 
@@ -1411,5 +1456,391 @@ describe('the AI assistant on screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.aiMode()).toBe(false);
     expect(ai.calls).toEqual([]);
+  });
+});
+
+describe('messages of other chats', () => {
+  const packet = (fields: Row) => ({
+    messageType: 'single',
+    msgType: 'text',
+    contentText: '别处',
+    ...fields,
+  });
+
+  it.each([
+    [
+      'a peer of another chat',
+      { id: sid(50), senderId: OTHER, receiverId: ME },
+      [OTHER, `message:${sid(50)}`],
+    ],
+    [
+      'my own message to someone else, sent from another device',
+      { id: sid(51), senderId: ME, receiverId: OTHER },
+      [OTHER, `message:${sid(51)}`],
+    ],
+    [
+      'one known only by its client id',
+      { clientId: 'c_9_1', senderId: OTHER, receiverId: ME },
+      [OTHER, 'message:c_9_1'],
+    ],
+    ['one without any id', { senderId: OTHER, receiverId: ME }, [OTHER, '']],
+  ])('%s counts once in that conversation, as no mention', async (_case, fields, [target, key]) => {
+    const { page, socket, counted } = await setUp();
+    push(socket, packet(fields));
+    await nextFrame();
+    expect(counted).toEqual([`${target} type 0 mention false key ${key}`]);
+    expect(texts(page)).not.toContain('别处');
+  });
+
+  it.each([
+    ['names no one', packet({ id: sid(52), senderId: '', receiverId: '' })],
+    [
+      'is of a group',
+      packet({ id: sid(53), messageType: 'group', groupId: '20001', senderId: OTHER, receiverId: ME }),
+    ],
+  ])('a packet that %s is neither listed nor counted', async (_case, sent) => {
+    const { page, socket, counted } = await setUp();
+    push(socket, sent);
+    await nextFrame();
+    expect(counted).toEqual([]);
+    expect(texts(page)).not.toContain('别处');
+  });
+});
+
+describe('rows as the chat lists them', () => {
+  it('a live message of the peer is listed as delivered', async () => {
+    const { page, socket } = await setUp();
+    push(socket, { ...row(44), messageType: 'single' });
+    await nextFrame();
+    expect(page.items.value.at(-1)).toMatchObject({ contentText: 'm44', sendStatus: 'success', mine: false });
+  });
+
+  it('a stored message that names neither sender nor time is the peer’s, at the time it was loaded', async () => {
+    const bare = {
+      id: sid(9),
+      msgType: 'text',
+      content: JSON.stringify(textContent('无名')),
+      contentText: '无名',
+    };
+    const { page } = await setUp({
+      history: 0,
+      deps: { source: () => ({ ...history(0).source, newest: async () => ({ list: [bare] }) }) },
+    });
+    const listed = page.items.value.find((i) => i.contentText === '无名');
+    expect(listed).toMatchObject({ senderId: PEER, mine: false, sendStatus: 'success' });
+    expect(listed?.sendTime).not.toBe('');
+  });
+
+  it('a send reloads the conversation list once, a moment later', async () => {
+    const { page, reloads } = await setUp();
+    const before = reloads.count;
+    await sendText(page, '一');
+    await sendText(page, '二');
+    expect(reloads.count).toBe(before);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(reloads.count).toBe(before + 1);
+  });
+});
+
+describe('re-editing a recalled message', () => {
+  it.each([
+    [
+      'with a friend puts its text into the composer',
+      { userId: Number(PEER), friendStatus: 1 },
+      ['draft 原话'],
+      [],
+    ],
+    [
+      'with a peer who blocked me is refused',
+      { userId: Number(PEER), friendStatus: 1, isBlacked: 1 },
+      [],
+      ['toast info 已超过可重新编辑时间'],
+    ],
+    [
+      'with a read-only system account is refused',
+      { userId: Number(PEER), systemAccount: 1, acceptsUserMessages: 0 },
+      [],
+      ['toast info 已超过可重新编辑时间'],
+    ],
+  ])('%s', async (_case, profile, drafts, toasts) => {
+    const { page, log } = await setUp({ profile });
+    await vi.advanceTimersByTimeAsync(0);
+    const recalled = {
+      ...page.items.value[0],
+      senderId: ME,
+      mine: true,
+      recalled: true,
+      recallOriginalText: '原话',
+      sendTime: '',
+    };
+    const written: string[] = [];
+    log.length = 0;
+    page.rowEvents.reedit(recalled, { setDraft: (text) => void written.push(`draft ${text}`) });
+    expect(written).toEqual(drafts);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(toasts);
+  });
+});
+
+describe('a chat with myself', () => {
+  it('says I cannot write to myself, and sends nothing', async () => {
+    const { page, socket, log } = await setUp({ query: { friendId: ME }, profile: { userId: Number(ME) } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.relation.blockText.value).toBe('不能给自己发消息');
+    await sendText(page, '自言自语');
+    expect(sentChats(socket)).toEqual([]);
+    expect(log).toContain('toast info 不能给自己发消息');
+  });
+});
+
+describe('showing the chat again', () => {
+  it('loads the newest page that failed when the chat opened', async () => {
+    const store = history(3);
+    let fails = 1;
+    const { page } = await setUp({
+      deps: {
+        source: () => ({
+          ...store.source,
+          newest: async (p, size) => {
+            if (fails-- > 0) throw new Error('网络异常');
+            return store.source.newest(p, size);
+          },
+        }),
+      },
+    });
+    expect(texts(page)).toEqual([]);
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(page)).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  it('asks the AI service nothing again in the chat with the AI assistant', async () => {
+    const ai = fakeAi();
+    const { page } = await setUp({ ai: ai.client, query: { friendId: AI } });
+    await vi.advanceTimersByTimeAsync(0);
+    const before = [...ai.calls];
+    page.show();
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ai.calls).toEqual(before);
+  });
+
+  it('offers a company assistant that came meanwhile, and asks for one already offered no more', async () => {
+    const asked: string[] = [];
+    let offered = false;
+    const { page } = await setUp({
+      sidecar: {
+        resolve: async () => {
+          asked.push('resolve');
+          return offered
+            ? companyAssistant.resolve!()
+            : { ok: false, reason: 'no_company', message: '请先选择公司后再使用助手' };
+        },
+      },
+    });
+    expect(page.sidecar.mode.state.available).toBe(false);
+    offered = true;
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.sidecar.mode.state.available).toBe(true);
+    await page.showLoad();
+    await page.enterSidecarMode();
+    await page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['resolve', 'resolve']);
+  });
+});
+
+describe('signed out', () => {
+  it('the page asks neither for the peer, the friend list nor a company assistant', async () => {
+    const asked: string[] = [];
+    await setUp({
+      signedIn: false,
+      sidecar: { resolve: async () => (asked.push('resolve'), companyAssistant.resolve!()) },
+      deps: {
+        fetchProfile: async (id) => (asked.push(`profile ${id}`), { userId: Number(id) }),
+        friends: () =>
+          ({ friends: [], ensureLoaded: async () => void asked.push('friends') }) as unknown as ReturnType<
+            ChatPageDeps['friends']
+          >,
+      },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('the sidecar’s own steps', () => {
+  it('entering asks for the app’s entry again and speaks to the bot it names', async () => {
+    const { page, socket } = await setUp({
+      sidecar: {
+        ...companyAssistant,
+        fetchAppEntry: async () => ({
+          botUserId: '19002',
+          name: '客户管家',
+          bindRequired: false,
+          openAppName: '',
+          openAppId: '',
+        }),
+      },
+    });
+    await page.enterSidecarMode();
+    await sendText(page, '查一下');
+    expect(sentChats(socket)[0].content).toMatchObject({ receiverId: '19002' });
+  });
+
+  it('an entry that cannot be had says so and leaves the chat as it was', async () => {
+    const { page, log } = await setUp({
+      sidecar: {
+        ...companyAssistant,
+        fetchAppEntry: async () => {
+          throw new Error('down');
+        },
+      },
+    });
+    await page.enterSidecarMode();
+    expect(log).toContain('toast info 打开助手失败，请稍后重试');
+    expect(page.sidecar.mode.state.on).toBe(false);
+  });
+
+  it('lists what was said with the bot before, as the bot’s', async () => {
+    const said = {
+      id: sid(600),
+      senderId: BOT,
+      receiverId: ME,
+      msgType: 'text',
+      content: JSON.stringify(textContent('上次的回答')),
+      contentText: '上次的回答',
+      sendTime: String(T0 + 600_000),
+    };
+    const { page } = await setUp({
+      sidecar: { ...companyAssistant, fetchHistory: async () => ({ list: [said] }) },
+    });
+    await page.enterSidecarMode();
+    expect(page.items.value.find((i) => i.id === sid(600))).toMatchObject({
+      contentText: '上次的回答',
+      mine: false,
+    });
+  });
+
+  it('each chat keeps its own session with the bot', async () => {
+    const shared = fakeSidecar(companyAssistant);
+    const { page, socket, deps } = await setUp({ deps: { sidecar: shared } });
+    await page.enterSidecarMode();
+    page.leaveSidecarMode();
+    const other = createChatPage(deps);
+    other.load({ friendId: OTHER });
+    await vi.advanceTimersByTimeAsync(0);
+    await other.enterSidecarMode();
+    await sendText(other, '另一个会话');
+    expect(sentChats(socket).at(-1)?.content).toMatchObject({ surfaceSessionId: `sidecar_${OTHER}` });
+  });
+});
+
+describe('a profile that names no user', () => {
+  it('is not taken for the peer’s: the chat stays ordinary', async () => {
+    const ai = fakeAi();
+    const { page } = await setUp({
+      ai: ai.client,
+      profile: { assistantAccount: 1, systemAccount: 1, acceptsUserMessages: 1 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.aiMode()).toBe(false);
+    expect(page.subtitle.value).toBe('单聊');
+    expect(ai.calls).toEqual([]);
+  });
+});
+
+describe('names', () => {
+  it('a peer opened without a name and known by no name is called by their id', async () => {
+    const { page } = await setUp({
+      history: 0,
+      query: { friendName: '' },
+      deps: {
+        friends: () =>
+          ({ friends: [], ensureLoaded: async () => [] }) as unknown as ReturnType<ChatPageDeps['friends']>,
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.emptyTip.value).toBe(`你已添加了${PEER}，现在可以开始聊天了`);
+  });
+});
+
+describe('remarks on history rows', () => {
+  it('a page of rows that carry no remark keeps the friend’s remark', async () => {
+    const { page } = await setUp();
+    expect(page.displayNameOf(PEER)).toBe('老李');
+    await page.loadNewest(true);
+    expect(page.displayNameOf(PEER)).toBe('老李');
+  });
+});
+
+describe('the history routes', () => {
+  it('a page without a history source of its own reads the peer’s one-to-one history', async () => {
+    const { deps } = await setUp();
+    const { source: _own, ...live } = deps;
+    const store = history(100);
+    historyRoutes.source = store.source;
+    historyRoutes.calls.length = 0;
+    createChatPage(live).load({ friendId: PEER });
+    const atHit = createChatPage(live);
+    atHit.load({ friendId: PEER, anchorMessageId: sid(50) });
+    await vi.advanceTimersByTimeAsync(200);
+    await atHit.loadOlder();
+    await atHit.loadNewer();
+    expect(historyRoutes.calls).toEqual([
+      `newest ${PEER}`,
+      `around ${PEER}`,
+      `before ${PEER}`,
+      `after ${PEER}`,
+    ]);
+    expect(texts(atHit)).toContain('m50');
+  });
+});
+
+describe('the app’s own connection and friend list', () => {
+  it('a page without a transport of its own sends through the app’s socket', async () => {
+    const { deps, socket } = await setUp();
+    const viaApp = vi
+      .spyOn(imSdk.ws, 'sendSingleTextMessage')
+      .mockImplementation((packet) => ws.client.sendSingleTextMessage(packet));
+    const { transport: _own, ...live } = deps;
+    const page = createChatPage(live);
+    page.load({ friendId: PEER });
+    await vi.advanceTimersByTimeAsync(0);
+    await sendText(page, '走应用的连接');
+    expect(viaApp).toHaveBeenCalledTimes(1);
+    expect(sentChats(socket).at(-1)?.content).toMatchObject({
+      contentText: '走应用的连接',
+      receiverId: PEER,
+    });
+    viaApp.mockRestore();
+  });
+
+  it('a page without a friend list of its own names the peer by the app’s remark', async () => {
+    const { deps } = await setUp();
+    const { friends: _own, ...live } = deps;
+    const page = createChatPage(live);
+    page.load({ friendId: PEER });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.displayNameOf(PEER)).toBe('老王');
+  });
+});
+
+describe('a lost connection', () => {
+  it.each([
+    ['the chat on top tells it', 'pages/chat/chat', 1],
+    ['a chat under another page keeps still', 'pages/index/index', 0],
+  ])('%s', async (_case, top, told) => {
+    const { deps, socket, log } = await setUp();
+    const { isTop: _own, ...live } = deps;
+    createChatPage(live).load({ friendId: PEER });
+    await vi.advanceTimersByTimeAsync(0);
+    stack.top = top;
+    log.length = 0;
+    socket.serverClose();
+    await vi.advanceTimersByTimeAsync(0);
+    stack.top = 'pages/chat/chat';
+    // The page of the fixture is always on top and tells it once more.
+    expect(log.filter((l) => l === 'toast info 网络连接失败，正在重连…')).toHaveLength(told + 1);
   });
 });

@@ -318,3 +318,20 @@ describe('next to the group chat', () => {
     },
   );
 });
+
+describe('the history on its own', () => {
+  it('a hit named with blanks around it opens there', async () => {
+    const { page, scrolled } = openHistory(100, ` ${sid(50)} `);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(numbers(page)).toEqual(range(30, 70));
+    expect(scrolled).toEqual([sid(50)]);
+  });
+
+  it('shows no announcement and offers to turn a voice message into text', async () => {
+    const { page } = openHistory(100, 50);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.announcement.text).toBe('');
+    page.actions.openMenu({ ...page.items.value.at(-1)!, msgType: 'audio' }, { x: 1, y: 1 });
+    expect(page.actions.menu.actions.map((a) => a.key)).toContain('transcribe');
+  });
+});

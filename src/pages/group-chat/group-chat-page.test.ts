@@ -14,7 +14,46 @@ import type { HistorySource } from '@/services/chat/message-window';
 import { createEventLayer } from '@/services/im-sdk/im-event';
 import { useWsClientHarness, type FakeSocket } from '@/services/im-sdk/im-ws-fakes';
 import { encodeFrame, encodeUtf8, FrameType } from '@/services/im-sdk/im-ws-frame';
-import { createGroupChatPage, type GroupChatPageDeps } from './group-chat-page';
+import { imSdk } from '@/services/im-sdk/im-sdk';
+import {
+  createGroupChatPage,
+  noticeGroupKey,
+  queryGroupKey,
+  type GroupChatPageDeps,
+} from './group-chat-page';
+
+/** The group's history and member routes, for the pages that bring no source of their own. */
+const groupRoutes = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('@/services/api/group-message', async (importOriginal) => {
+  const windowAt = (id: string) => ({
+    list: [{ id, senderId: '10002', groupId: '20001', msgType: 'text', contentText: `hit ${id}` }],
+    anchorMessageId: id,
+    hasMoreBefore: true,
+    hasMoreAfter: true,
+  });
+  const said = (call: string) => void groupRoutes.calls.push(call);
+  return {
+    ...(await importOriginal<typeof import('@/services/api/group-message')>()),
+    // A bare list, as some replies give it.
+    fetchGroupMessages: async (group: string, page: number) => (
+      said(`newest ${group} ${page}`),
+      [{ id: '1', senderId: '10002', groupId: group, msgType: 'text', contentText: '第一条' }]
+    ),
+    fetchGroupMessagesAround: async (group: string, id: string) => (said(`around ${group}`), windowAt(id)),
+    fetchGroupMessagesBefore: async (group: string) => (
+      said(`before ${group}`),
+      { list: [], hasMore: false }
+    ),
+    fetchGroupMessagesAfter: async (group: string) => (said(`after ${group}`), { list: [], hasMore: false }),
+  };
+});
+vi.mock('@/services/api/group', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/api/group')>()),
+  fetchGroupMembers: async (group: string, page: number, size: number) => (
+    groupRoutes.calls.push(`members ${group} ${page} ${size}`),
+    { list: [] }
+  ),
+}));
 
 const ME = '10001';
 const BOT = '19001';
@@ -152,7 +191,7 @@ async function setUp(
   const page = createGroupChatPage(deps);
   page.load({ groupId: GROUP_ID, groupName: encodeURIComponent('产品讨论组'), ...options.query });
   await vi.advanceTimersByTimeAsync(0);
-  return { page, log, store, unread, socket };
+  return { page, log, store, unread, socket, deps };
 }
 
 /** Live rows join the list with the next frame (a 16 ms timer where there are no frames). */
@@ -822,5 +861,271 @@ describe('the sidecar mode', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(texts(page).some((t) => t.startsWith('处理失败'))).toBe(false);
     expect(page.assistantLook.value.sidecarActive).toBe(false);
+  });
+});
+
+describe('the group id of a query or a notice', () => {
+  it.each([
+    ['digits', '20001', '20001'],
+    ['digits without a zero', '12345', '12345'],
+    ['leading zeros', '0020001', '20001'],
+    ['a long id, not rounded', '123456789012345678901234', '123456789012345678901234'],
+    ['zeros only', '000', ''],
+    ['letters after the digits', '20001x', ''],
+    ['letters before the digits', 'x20001', ''],
+    ['nothing', '', ''],
+  ])('%s gives %j', (_case, raw, key) => {
+    expect(queryGroupKey(raw)).toBe(key);
+  });
+
+  it.each([
+    ['no notice', null, ''],
+    ['nothing but its business id', { bizId: '020001' }, '20001'],
+  ])('a notice of %s names %j', (_case, notice, key) => {
+    expect(noticeGroupKey(notice)).toBe(key);
+  });
+
+  it('a group notice without a body changes nothing', async () => {
+    const { page } = await setUp();
+    page.onGroupNotice(null);
+    expect(page.closedText.value).toBe('');
+  });
+});
+
+describe('what opening and showing the group tell the rest of the app', () => {
+  it.each([
+    ['its name', { groupName: encodeURIComponent('产品讨论组') }, '产品讨论组'],
+    ['no name', { groupName: '' }, '群聊'],
+  ])('the current conversation is the group, named by %s', async (_case, query, name) => {
+    const named: string[] = [];
+    await setUp({ query, deps: { setConversation: (id, n) => void named.push(`${id} ${n}`) } });
+    expect(named[0]).toBe(`g_${GROUP_ID} ${name}`);
+  });
+
+  it('a page opened without a query is titled as a group chat', async () => {
+    const { deps } = await setUp();
+    const bare = createGroupChatPage(deps);
+    bare.load({});
+    expect(bare.group.title).toBe('群聊');
+    bare.unload();
+  });
+
+  it.each([
+    [
+      'a group reports it',
+      GROUP_ID,
+      [`track chat_open chat group ${GROUP_ID}`, `presence group_chat ${GROUP_ID}`],
+    ],
+    ['no group reports nothing', 'abc', []],
+  ])('showing %s', async (_case, groupId, said) => {
+    const seen: string[] = [];
+    const { page } = await setUp({
+      query: { groupId },
+      deps: {
+        track: (name, area, data) =>
+          void seen.push(`track ${name} ${area} ${String(data?.kind)} ${String(data?.targetId)}`),
+        reportPage: async (key, data) => void seen.push(`presence ${key} ${String(data?.groupId)}`),
+      },
+    });
+    page.showLoad();
+    expect(seen).toEqual(said);
+  });
+
+  it.each([
+    ['with messages marks the newest read', 5, [`markRead ${GROUP_ID} ${sid(5)}`]],
+    ['of an empty group marks nothing', 0, []],
+  ])('showing the group %s', async (_case, count, said) => {
+    const { page, log } = await setUp({ history: count });
+    await vi.advanceTimersByTimeAsync(1000);
+    log.length = 0;
+    page.showLoad();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log.filter((l) => l.startsWith('markRead') || l.startsWith('markAllRead'))).toEqual(said);
+  });
+
+  it('signed out, the page asks nothing of the server', async () => {
+    const asked: string[] = [];
+    await setUp({
+      deps: {
+        signedIn: () => false,
+        source: () => ({ ...history(3).source, newest: async () => (asked.push('newest'), { list: [] }) }),
+        fetchDetail: async () => (asked.push('detail'), {}),
+        fetchMembers: async () => (asked.push('members'), { list: [] }),
+        fetchPermission: async () => (asked.push('permission'), {}),
+      },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('the group’s announcement and rights', () => {
+  const tip = (n: number, text: string) => ({
+    id: sid(n),
+    groupId: GROUP_ID,
+    msgType: 'system',
+    content: { type: 'group_announcement', actorId: '3', actorNickname: '群主', announcement: text },
+    contentText: `群主 更新了群公告：${text}`,
+    sendTime: String(T0 + n * 1000),
+  });
+
+  it('the list shows only the last announcement tip, and an update writes its text there', async () => {
+    const { page, store } = await setUp({ history: 2 });
+    store.rows.push(tip(3, '旧公告'), row(4), tip(5, '次新公告'));
+    await page.loadNewest(true);
+    expect(page.shownItems.value.map((i) => i.contentText)).toEqual([
+      'm1',
+      'm2',
+      'm4',
+      '群主 更新了群公告：次新公告',
+    ]);
+    await page.onAnnouncementUpdated({ groupId: GROUP_ID, announcement: '最新公告' });
+    expect(page.shownItems.value.at(-1)?.contentText).toBe('群主 更新了群公告：最新公告');
+  });
+
+  it('a live announcement tip loads the announcement again; a live message does not', async () => {
+    let asked = 0;
+    let text = '本周五团建';
+    const { page, socket } = await setUp({
+      deps: { fetchDetail: async () => (asked++, { announcement: text }) },
+    });
+    asked = 0;
+    push(socket, { ...row(6), messageType: 'group' });
+    await nextFrame();
+    expect(asked).toBe(0);
+    text = '改期到周六';
+    push(socket, { ...tip(7, '改期到周六'), messageType: 'group' });
+    await nextFrame();
+    expect(asked).toBe(1);
+    expect(page.announcement.text).toBe('改期到周六');
+  });
+
+  it('an announcement that cannot be loaded shows none', async () => {
+    let fails = false;
+    const { page } = await setUp({
+      deps: {
+        fetchDetail: async () => {
+          if (fails) throw new Error('down');
+          return { announcement: '本周五团建' };
+        },
+      },
+    });
+    expect(page.announcement.text).toBe('本周五团建');
+    fails = true;
+    page.showLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.announcement.text).toBe('');
+  });
+
+  it('the group’s sending rights come with the load', async () => {
+    const rights = { companies: [{ companyId: 1, name: '甲' }], allMembers: [] };
+    const { page } = await setUp({ deps: { fetchPermission: async () => rights } });
+    expect(page.permissionData.value).toEqual(rights);
+  });
+});
+
+describe('rows of the group', () => {
+  it('a packet on the older wire name is listed; a one-to-one packet naming the group is not', async () => {
+    const { page, socket } = await setUp();
+    push(socket, { ...row(60, BOB, '旧线路'), messageType: 'group_chat' });
+    push(socket, { ...row(61, BOB, '私聊'), messageType: 'single', receiverId: ME });
+    await nextFrame();
+    expect(texts(page)).toContain('旧线路');
+    expect(texts(page)).not.toContain('私聊');
+  });
+
+  it('a packet of another group without any id counts there without a key', async () => {
+    const { socket, unread } = await setUp();
+    const { id: _id, ...bare } = row(62);
+    push(socket, { ...bare, groupId: '20002', messageType: 'group' });
+    expect(unread).toEqual(['20002 false ']);
+  });
+
+  it('a row just sent is not a favourite, and its retry goes to the group again', async () => {
+    const { page, socket } = await setUp();
+    await sendText(page, '新消息');
+    expect(page.items.value.at(-1)).toMatchObject({ contentText: '新消息', favorited: false });
+    await vi.advanceTimersByTimeAsync(20_000);
+    page.retryMessage(page.items.value.at(-1)!);
+    expect(sentGroup(socket).at(-1)?.content).toMatchObject({ messageType: 'group', groupId: 20001 });
+  });
+
+  it('a reconnect brings another member’s message as theirs', async () => {
+    const { page, store, socket } = await setUp();
+    store.rows.push(row(6, CAROL, '我来晚了'));
+    socket.serverClose();
+    await vi.advanceTimersByTimeAsync(5000);
+    await ws.openLatest();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.items.value.at(-1)).toMatchObject({ contentText: '我来晚了', mine: false });
+  });
+
+  it('a voice message offers to be turned into text', async () => {
+    const { page } = await setUp();
+    page.actions.openMenu({ ...page.items.value.at(-1)!, msgType: 'audio' }, { x: 1, y: 1 });
+    expect(page.actions.menu.actions.map((a) => a.key)).toContain('transcribe');
+  });
+
+  it('stopping the sidecar’s awaited answer says so', async () => {
+    const { page, log } = await setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.enterSidecarMode();
+    await sendText(page, '在吗');
+    page.interruptReply();
+    expect(log).toContain('toast info 已停止本次回复');
+  });
+});
+
+describe('the group’s routes', () => {
+  it('a page without a source of its own reads the group’s history and members', async () => {
+    const { deps } = await setUp();
+    const { source: _own, fetchMembers: _members, ...live } = deps;
+    groupRoutes.calls.length = 0;
+    const plain = createGroupChatPage(live);
+    plain.load({ groupId: GROUP_ID });
+    const atHit = createGroupChatPage(live);
+    atHit.load({ groupId: GROUP_ID, anchorMessageId: sid(50) });
+    await vi.advanceTimersByTimeAsync(200);
+    await atHit.loadOlder();
+    await atHit.loadNewer();
+    expect(texts(plain)).toEqual(['第一条']);
+    expect(groupRoutes.calls.sort()).toEqual(
+      [
+        `newest ${GROUP_ID} 1`,
+        `members ${GROUP_ID} 1 200`,
+        `around ${GROUP_ID}`,
+        `members ${GROUP_ID} 1 200`,
+        `before ${GROUP_ID}`,
+        `after ${GROUP_ID}`,
+      ].sort(),
+    );
+  });
+});
+
+describe('the app’s own connection', () => {
+  it('a page without a transport of its own sends to the group, and the sidecar’s question one to one', async () => {
+    const { deps, socket } = await setUp();
+    const sent: string[] = [];
+    const group = vi.spyOn(imSdk.ws, 'sendGroupTextMessage').mockImplementation((packet) => {
+      sent.push(`group ${String((packet.content as Row).contentText)}`);
+      return ws.client.sendGroupTextMessage(packet);
+    });
+    const single = vi.spyOn(imSdk.ws, 'sendSingleTextMessage').mockImplementation((packet) => {
+      sent.push(`single ${String((packet.content as Row).contentText)}`);
+      return ws.client.sendSingleTextMessage(packet);
+    });
+    const { transport: _own, ...live } = deps;
+    const page = createGroupChatPage(live);
+    page.load({ groupId: GROUP_ID });
+    await vi.advanceTimersByTimeAsync(0);
+    await sendText(page, '大家好');
+    await page.enterSidecarMode();
+    await sendText(page, '查一下');
+    expect(sent).toEqual(['group 大家好', 'single 查一下']);
+    expect(
+      socket.packets().filter((p) => p.messageType === 'group' || p.messageType === 'single'),
+    ).toHaveLength(2);
+    group.mockRestore();
+    single.mockRestore();
   });
 });

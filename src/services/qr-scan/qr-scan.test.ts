@@ -2,6 +2,27 @@ import { describe, expect, it, vi } from 'vitest';
 import { callResult } from '@/platform/pages/call-result';
 import { createQrScan, LOGIN_NEEDS_CAMERA_TEXT, type QrScanDeps, type ScanDialogHost } from './qr-scan';
 
+/** The platform under the live steps: which build this is, and what the picker and the pages were asked. */
+const platform = vi.hoisted(() => ({ runtime: 'h5', calls: [] as string[] }));
+vi.mock('@/platform/permissions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/permissions')>()),
+  detectRuntimePlatform: () => platform.runtime,
+}));
+vi.mock('@/platform/media', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/media')>()),
+  chooseImage: async (o: { count: number; sizeType: string[]; sourceType: string[] }) => {
+    platform.calls.push(`choose ${o.count} ${o.sizeType.join(',')} ${o.sourceType.join(',')}`);
+    return { tempFilePaths: ['blob:photo'] };
+  },
+}));
+vi.mock('@/platform/pages/page-stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages/page-stack')>()),
+  navigateTo: async (o: { url: string }) => {
+    platform.calls.push(`navigate ${o.url}`);
+    return { ok: true };
+  },
+}));
+
 const TICKET = 'tk_0123456789abcdefghij';
 const LOGIN_CODE = `vq-im://desktop-login?ticket=${TICKET}`;
 
@@ -10,11 +31,14 @@ function setup(
   answers: { confirm?: boolean[]; approve?: boolean; auto?: boolean } = {},
 ) {
   const log: string[] = [];
+  /** Each dialog with all it says. */
+  const dialogs: string[] = [];
   const confirms = [...(answers.confirm ?? [])];
   const host: ScanDialogHost = {
     toast: (o) => void log.push(`toast ${o.type} ${o.content}`),
     confirm: async (o) => {
       log.push(`confirm ${o.title}`);
+      dialogs.push(`${o.title}|${o.content}|${o.confirmText}|${o.cancelText}`);
       return confirms.shift() ?? false;
     },
     confirmDesktopLogin: async (info) => {
@@ -44,7 +68,7 @@ function setup(
     releasePicture: () => void log.push('release'),
     ...over,
   };
-  return { log, host, deps, scan: createQrScan(deps) };
+  return { log, dialogs, host, deps, scan: createQrScan(deps) };
 }
 
 describe('routing a scanned text', () => {
@@ -282,5 +306,158 @@ describe('scan sources', () => {
     const { log, host, scan } = setup({ isBrowserBuild: () => false });
     await scan.scanWithCamera(host);
     expect(log).toEqual(['toast info 当前环境不支持扫码']);
+  });
+});
+
+describe('what the scan asks and says', () => {
+  const refusedScanner = () => Promise.reject({ errMsg: 'scanCode:fail auth deny' });
+
+  it.each([
+    [
+      'a camera this environment lacks',
+      { requestPermission: async () => 'unsupported' as const },
+      '无法使用相机|当前环境不支持相机扫码，可从相册选择包含邀请二维码的图片进行识别|从相册选择|取消',
+    ],
+    [
+      'a camera permission not given',
+      { requestPermission: async () => 'denied' as const },
+      '需要相机权限|扫码需要使用相机。你也可以从相册选择二维码图片进行识别|去设置|从相册选择',
+    ],
+  ])('%s', async (_case, over, said) => {
+    const { dialogs, host, scan } = setup(over, { confirm: [false] });
+    await scan.scanWithCamera(host);
+    expect(dialogs[0]).toBe(said);
+  });
+
+  it('a camera scanner refused offers the album with its own words', async () => {
+    const { dialogs, host, scan } = setup({
+      canUseNativeScan: () => true,
+      scanWithCameraScanner: refusedScanner,
+    });
+    await scan.scanWithCamera(host);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatch(/\|从相册选择\|取消$/);
+  });
+
+  it('a permission that cannot be asked for turns to the album', async () => {
+    const { log, host, scan } = setup({ requestPermission: () => Promise.reject(new Error('no bridge')) });
+    await scan.scanWithCamera(host);
+    expect(log[0]).toBe('choose album');
+  });
+
+  it('asks for the camera, and for the camera in the settings', async () => {
+    const asked: string[] = [];
+    const { host, scan } = setup(
+      {
+        requestPermission: async (kind) => (asked.push(`ask ${kind}`), 'denied'),
+        openPermissionSettings: async (kind) => (asked.push(`settings ${kind}`), 'granted'),
+      },
+      { confirm: [true] },
+    );
+    await scan.ensureCameraForScan(host);
+    expect(asked).toEqual(['ask camera', 'settings camera']);
+  });
+
+  it.each([
+    ['the picture of the browser camera', 'scanFromCameraPhoto' as const],
+    ['the album', 'scanFromAlbum' as const],
+  ])('%s is read on the scan’s canvas unless told another', async (_case, entry) => {
+    const canvases: string[] = [];
+    const { host, scan } = setup({
+      decodeQrFromImage: async (_path, o) => (canvases.push(o.canvasId), 'abcd'),
+    });
+    await scan[entry](host);
+    await scan[entry](host, { canvasId: 'ownCanvas' });
+    expect(canvases).toEqual(['vqQrDecodeCanvas', 'ownCanvas']);
+  });
+
+  it('a photo of the browser camera without a code asks to aim at the code', async () => {
+    const { log, host, scan } = setup({ decodeQrFromImage: async () => '' });
+    await scan.scanFromCameraPhoto(host);
+    expect(log).toEqual([
+      'choose camera',
+      'release',
+      'toast info 未识别到有效二维码，请对准邀请码并保持清晰',
+    ]);
+  });
+
+  it.each([
+    ['a permission declined to the album', 'denied' as const, [false], 'granted' as const, ['choose album']],
+    ['a permission granted in the settings', 'denied' as const, [true], 'granted' as const, ['scanner']],
+  ])('with the camera scanner, %s', async (_case, status, answers, after, expected) => {
+    const { log, host, scan } = setup(
+      {
+        canUseNativeScan: () => true,
+        requestPermission: async () => status,
+        openPermissionSettings: async () => after,
+        scanWithCameraScanner: async () => (log.push('scanner'), { result: 'abcd', scanType: 'QR_CODE' }),
+      },
+      { confirm: answers },
+    );
+    await scan.scanWithCamera(host);
+    expect(log.filter((l) => l === 'scanner' || l.startsWith('choose'))).toEqual(expected);
+  });
+
+  it.each([
+    ['a scanner that gives no result', async () => undefined as never, 'toast info 不是有效的邀请二维码'],
+    [
+      'a scanner that fails with nothing said',
+      () => Promise.reject(null),
+      'toast info 扫码未完成，请稍后重试',
+    ],
+  ])('%s is told', async (_case, scanner, said) => {
+    const { log, host, scan } = setup({ canUseNativeScan: () => true, scanWithCameraScanner: scanner });
+    await scan.scanWithCamera(host);
+    expect(log).toEqual([said]);
+  });
+
+  it('a dialog that cannot open ends the scan with a toast', async () => {
+    const { log, host, scan } = setup({
+      canUseNativeScan: () => true,
+      scanWithCameraScanner: refusedScanner,
+    });
+    host.confirm = () => Promise.reject(new Error('no dialog'));
+    await scan.scanWithCamera(host);
+    expect(log).toEqual(['toast info 扫码未完成，请稍后重试']);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a number as its message', { message: 404 }],
+  ])('a login report failing with %s says the login failed', async (_case, error) => {
+    const { log, host, scan } = setup({ reportScan: () => Promise.reject(error) });
+    await scan.handleDesktopLoginTicket(TICKET, host);
+    expect(log).toEqual(['toast error 扫码登录失败']);
+  });
+});
+
+describe('on the live platform', () => {
+  const scanOf = () =>
+    createQrScan({
+      requestPermission: async () => 'granted',
+      canUseNativeScan: () => false,
+      decodeQrFromImage: async () => 'abcd',
+      releasePicture: () => undefined,
+    });
+
+  it.each([
+    [
+      'the browser build takes one full-size photo and opens the invite page',
+      'h5',
+      ['choose 1 original camera', 'navigate /pages/share/preview?shortCode=abcd'],
+      [],
+    ],
+    [
+      'another build without the camera scanner offers no scan',
+      'app-android',
+      [],
+      ['toast info 当前环境不支持扫码'],
+    ],
+  ])('%s', async (_case, runtime, calls, toasts) => {
+    platform.runtime = runtime;
+    platform.calls.length = 0;
+    const { log, host } = setup();
+    await scanOf().scanWithCamera(host);
+    expect([platform.calls, log]).toEqual([calls, toasts]);
   });
 });
