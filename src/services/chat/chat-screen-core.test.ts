@@ -1312,3 +1312,25 @@ describe('the menu and the taps on rows', () => {
     expect(log.filter((l) => l.startsWith('navigateTo'))).toEqual([`navigateTo ${url}`]);
   });
 });
+
+describe('the newest server id the read mark names', () => {
+  it('stays the last message when a reload keeps my sending row after it', async () => {
+    const { core } = harness('group', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    await core.sendMessage(text('好'));
+    await core.loadNewest(true);
+    expect(core.items.value.map((item) => item.id)).toEqual([sid(1), 'c_1_1']);
+    expect(core.newestMessageId.value).toBe(sid(1));
+  });
+});
+
+describe('a packet of a row still waiting for its frame', () => {
+  it('updates it, the first waiting row too, and it is listed once', async () => {
+    const { core, push } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    push({ ...raw(2), to: 'here' });
+    push({ ...raw(2), contentText: 'm2 改', to: 'here' });
+    await nextFrame();
+    expect(core.items.value.map((item) => item.contentText)).toEqual(['m1', 'm2 改']);
+  });
+});
