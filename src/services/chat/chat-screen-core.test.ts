@@ -4,7 +4,12 @@ import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { normalizeMessage } from '@/services/im-sdk/message-normalize';
 import { attachMediaNodes } from '@/services/im-sdk/message-outgoing';
 import { CHAT_KINDS, type ChatKindName } from './chat-kinds';
-import { createChatScreenCore, type ChatKindAdapter, type ChatScreenDeps } from './chat-screen-core';
+import {
+  CONVERSATION_RELOAD_DEBOUNCE_MS,
+  createChatScreenCore,
+  type ChatKindAdapter,
+  type ChatScreenDeps,
+} from './chat-screen-core';
 import type { ChatItem, HistorySource } from './message-window';
 import { optimisticChatRow, resendContentOf } from './outgoing-rows';
 
@@ -35,6 +40,8 @@ interface HarnessOptions {
   adapter?: Partial<ChatKindAdapter>;
   deps?: Partial<ChatScreenDeps>;
   prefetchCards?: ChatScreenDeps['prefetchCards'];
+  /** The taps on the bubbles that a case follows. */
+  openers?: Partial<ChatScreenDeps['rows']>;
   users?: { userId: string; nickname: string }[];
 }
 
@@ -132,6 +139,7 @@ function harness(kind: ChatKindName, options: HarnessOptions = {}) {
       customerCardTap: () => false,
       cardAction: () => false,
       headerTap: () => false,
+      ...options.openers,
     },
     prefetchCards: options.prefetchCards,
     ...options.deps,
@@ -1036,5 +1044,293 @@ describe('live rows of a burst', () => {
     push({ ...raw(3), to: 'here' });
     push({ ...raw(2), to: 'here' });
     expect(await change(core, push)).toEqual(shown);
+  });
+});
+
+describe('the conversation list reloaded', () => {
+  function counted() {
+    const calls: string[] = [];
+    const conversations: ChatScreenDeps['conversations'] = () => ({
+      items: [],
+      clearUnread: async () => undefined,
+      incrementUnread: () => true,
+      loadConversations: async () => void calls.push('list'),
+      loadUnreadSummary: async () => void calls.push('summary'),
+    });
+    return { calls, deps: { conversations, marksReadOnLeave: false } };
+  }
+
+  it('brings the unread summary once the list came', async () => {
+    const { calls, deps } = counted();
+    harness('single', { deps }).core.reloadConversations();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['list', 'summary']);
+  });
+
+  it('asked again and again, comes once after a pause; leaving drops one not yet made', async () => {
+    const { calls, deps } = counted();
+    const { core } = harness('single', { deps });
+    core.scheduleConversationReload();
+    await vi.advanceTimersByTimeAsync(CONVERSATION_RELOAD_DEBOUNCE_MS - 100);
+    core.scheduleConversationReload();
+    await vi.advanceTimersByTimeAsync(CONVERSATION_RELOAD_DEBOUNCE_MS - 1);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['list', 'summary']);
+    core.scheduleConversationReload();
+    core.unload();
+    await vi.advanceTimersByTimeAsync(CONVERSATION_RELOAD_DEBOUNCE_MS);
+    expect(calls).toEqual(['list', 'summary']);
+  });
+});
+
+describe('the newest page asked', () => {
+  it('without a conversation asks nothing', async () => {
+    const { core, requests } = harness('single', { adapter: { target: () => '' } });
+    await core.loadNewest(true);
+    expect(requests).toEqual([]);
+  });
+
+  it('on a show again is not asked again and says nothing; it counts as shown only once it came', async () => {
+    const held: (() => void)[] = [];
+    const { core, requests, toasts } = harness('single', {
+      source: { newest: () => new Promise((resolve) => held.push(() => resolve({ list: [raw(1)] }))) },
+    });
+    const first = core.loadNewest();
+    expect(core.newestShown()).toBe(false);
+    held[0]();
+    await first;
+    expect(core.newestShown()).toBe(true);
+    await core.loadNewest();
+    expect([requests, core.view.loadError, toasts()]).toEqual([['newest 1'], '', []]);
+    const again = core.loadNewest(true);
+    expect(core.newestShown()).toBe(false);
+    held[1]();
+    await again;
+    core.open('');
+    expect(core.newestShown()).toBe(false);
+  });
+
+  it('while it is on its way, a reconnect merges nothing', async () => {
+    const held: (() => void)[] = [];
+    const { core, open, requests } = harness('single', {
+      source: { newest: () => new Promise((resolve) => held.push(() => resolve({ list: [raw(1)] }))) },
+    });
+    const first = core.loadNewest(true);
+    held[0]();
+    await first;
+    const again = core.loadNewest(true);
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toEqual(['newest 1', 'newest 1']);
+    held[1]();
+    await again;
+  });
+});
+
+describe('the window of an opened message', () => {
+  it('signed out, is not asked', async () => {
+    const { core, requests } = harness('single', { rows: [raw(1)], deps: { signedIn: () => false } });
+    core.open(sid(1));
+    await core.loadNewest(true);
+    expect(requests).toEqual([]);
+  });
+
+  it('clears the line of a newest page that failed before', async () => {
+    const { core } = harness('single', { rows: [raw(1)], failNewest: true });
+    await core.loadNewest(true);
+    expect(core.view.loadError).toBe('加载历史失败');
+    core.open(sid(1));
+    await core.loadNewest(true);
+    expect(core.view.loadError).toBe('');
+  });
+
+  it('jumping to no message does nothing', () => {
+    const { core, toasts } = harness('single');
+    core.jumpTo('');
+    expect([toasts(), core.view.highlightedId]).toEqual([[], '']);
+  });
+});
+
+describe('rows that paging and merging bring', () => {
+  function looking(kind: ChatKindName, options: HarnessOptions) {
+    const looked: string[][] = [];
+    const fetchUsers = async (ids: string[]) => (looked.push(ids), []);
+    return { looked, ...harness(kind, { ...options, deps: { fetchUsers } }) };
+  }
+
+  it('older ones: their senders are looked up and the reader stays where they read', async () => {
+    const { core, looked } = looking('single', {
+      rows: [raw(30)],
+      source: { before: async () => ({ list: [raw(10, '9')], hasMore: false }) },
+    });
+    await core.loadNewest(true);
+    looked.splice(0);
+    await core.loadOlder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(looked).toEqual([['9']]);
+    expect(core.scroll.state).toMatchObject({ scrolledAway: true, stickToBottom: false });
+  });
+
+  it('newer ones of a window: their senders are looked up and the newest id follows them', async () => {
+    const { core, looked } = looking('group', {
+      source: {
+        around: async () => ({
+          list: [raw(1), raw(2)],
+          anchorMessageId: sid(1),
+          hasMoreBefore: false,
+          hasMoreAfter: true,
+        }),
+        after: async () => ({ list: [raw(3, '9')], hasMore: false }),
+      },
+    });
+    core.open(sid(1));
+    await core.loadNewest(true);
+    looked.splice(0);
+    await core.loadNewer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([core.newestMessageId.value, looked]).toEqual([sid(3), [['9']]]);
+  });
+
+  it('a merge after a reconnect: their senders are looked up', async () => {
+    const rows = [raw(1)];
+    const { core, open, looked } = looking('single', { rows });
+    await core.loadNewest(true);
+    looked.splice(0);
+    rows.push(raw(2, '9'));
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(looked).toEqual([['9']]);
+  });
+});
+
+describe('what a send answers', () => {
+  it.each<[string, HarnessOptions, Rec, boolean]>([
+    ['without a conversation', { adapter: { target: () => '' } }, text('好'), false],
+    ['when the guard says no', { adapter: { guardSend: async () => false } }, text('好'), false],
+    ['with nothing to send', {}, text(''), false],
+    ['taken by the client', {}, text('好'), true],
+  ])('%s: taken is %s', async (_c, options, content, accepted) => {
+    const { core, sent } = harness('single', options);
+    expect(await core.sendOutgoing(content)).toBe(accepted);
+    expect(sent).toHaveLength(accepted ? 1 : 0);
+  });
+
+  it('a retry of a row no longer listed sends nothing', async () => {
+    const { core, report, sent } = harness('single');
+    await core.sendMessage(text('一'));
+    report('sendFailed', { clientId: 'c_1_1' });
+    const failed = core.items.value[0];
+    core.open('');
+    core.retryMessage(failed);
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('what another device did', () => {
+  it('shows at once in the list, and on a live row that comes after', async () => {
+    const recalled = new Set<string>();
+    const { core, push } = harness('single', {
+      rows: [raw(1), raw(2)],
+      deps: {
+        sync: () => ({
+          getBucket: () => undefined,
+          applyBucketToMessageList: (items) =>
+            items.map((item) => (recalled.has(item.id) ? { ...item, recalled: true } : item)),
+        }),
+      },
+    });
+    await core.loadNewest(true);
+    recalled.add(sid(1));
+    core.applySyncBucket();
+    expect(core.items.value.map((item) => item.recalled)).toEqual([true, false]);
+    recalled.add(sid(3));
+    push({ ...raw(3), to: 'here' });
+    await nextFrame();
+    expect(core.items.value.map((item) => item.recalled)).toEqual([true, false, true]);
+  });
+});
+
+describe('the menu and the taps on rows', () => {
+  it('a recall from the menu asks, then sends it', async () => {
+    const { core, log } = harness('single', { rows: [raw(1, ME)] });
+    await core.loadNewest(true);
+    await core.actions.actOn('recall', core.items.value[0]);
+    expect(log.filter((l) => l.startsWith('confirm') || l.startsWith('recall'))).toEqual([
+      'confirm 撤回消息',
+      `recall ${sid(1)} c_1_1`,
+    ]);
+  });
+
+  it('a tapped picture is shown among the pictures of the list', async () => {
+    const pic = (n: number): Rec => ({
+      ...raw(n),
+      msgType: 'image',
+      contentText: '[图片]',
+      content: [
+        {
+          type: 'image',
+          fileId: `f${n}`,
+          url: `/p${n}.png`,
+          previewUrl: `/p${n}.png`,
+          downloadUrl: `/p${n}.png`,
+        },
+      ],
+    });
+    const previews: unknown[] = [];
+    const { core } = harness('single', {
+      rows: [pic(1), raw(2), pic(3)],
+      openers: { previewImages: (options) => void previews.push(options) },
+    });
+    await core.loadNewest(true);
+    core.rowEvents.previewImage('/p3.png');
+    expect(previews).toMatchObject([{ urls: ['/p1.png', '/p3.png'], current: '/p3.png' }]);
+  });
+
+  it.each<[string, Partial<ChatKindAdapter>, boolean]>([
+    ['a kind that says nothing', {}, true],
+    ['a kind that allows it', { reeditEnabled: () => true }, true],
+    ['a kind that forbids it', { reeditEnabled: () => false }, false],
+  ])('re-editing a recalled text, %s: allowed is %s', async (_c, adapter, enabled) => {
+    const asked: boolean[] = [];
+    const { core } = harness('single', {
+      rows: [raw(1, ME)],
+      adapter,
+      openers: { reedit: (...args) => (asked.push(args[4]), 'ok') },
+    });
+    await core.loadNewest(true);
+    core.rowEvents.reedit(core.items.value[0], null);
+    expect(asked).toEqual([enabled]);
+  });
+
+  it.each([
+    ['single', '/pages/friend/user-detail?userId=9'],
+    ['group', `/pages/friend/user-detail?userId=9&groupId=${PEER}`],
+  ] as const)('%s: a tap on an avatar opens %s', (kind, url) => {
+    const { core, log } = harness(kind);
+    core.rowEvents.avatarClick({ userId: '9', groupId: null });
+    expect(log.filter((l) => l.startsWith('navigateTo'))).toEqual([`navigateTo ${url}`]);
+  });
+});
+
+describe('the newest server id the read mark names', () => {
+  it('stays the last message when a reload keeps my sending row after it', async () => {
+    const { core } = harness('group', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    await core.sendMessage(text('好'));
+    await core.loadNewest(true);
+    expect(core.items.value.map((item) => item.id)).toEqual([sid(1), 'c_1_1']);
+    expect(core.newestMessageId.value).toBe(sid(1));
+  });
+});
+
+describe('a packet of a row still waiting for its frame', () => {
+  it('updates it, the first waiting row too, and it is listed once', async () => {
+    const { core, push } = harness('single', { rows: [raw(1)] });
+    await core.loadNewest(true);
+    push({ ...raw(2), to: 'here' });
+    push({ ...raw(2), contentText: 'm2 改', to: 'here' });
+    await nextFrame();
+    expect(core.items.value.map((item) => item.contentText)).toEqual(['m1', 'm2 改']);
   });
 });

@@ -55,5 +55,7 @@ export function resendContentOf(listed: ChatItem, addressing: Rec): Rec {
     fileName: listed.fileName,
     fileSize: listed.fileSize,
     audioDuration: listed.audioDuration,
+    // a measured picture keeps its proportions when sent again
+    ...(listed.msgType === 'image' ? { width: listed.imageWidth, height: listed.imageHeight } : {}),
   });
 }
