@@ -37,3 +37,10 @@ export function skipDigits(text: string, at: number, end: number): number {
   }
   return at;
 }
+
+/** Whether the quote at `at` is escaped: an odd run of backslashes stands before it. */
+export function isEscapedQuote(text: string, at: number): boolean {
+  let k = at - 1;
+  while (k >= 0 && text.charCodeAt(k) === 92) k--;
+  return (at - 1 - k) % 2 === 1;
+}

@@ -1,4 +1,5 @@
 /** JSON parsing that keeps long integer ids intact, and map access under every spelling of such an id. */
+import { longIntegersByContext } from './json-bigint-context';
 import { longIntegersFromStart } from './json-bigint-scan';
 import { valueToString } from './value-to-string';
 
@@ -17,10 +18,21 @@ function quoteLiterals(text: string, at: readonly number[]): string {
 
 /**
  * Parses JSON text; integers of 16 or more digits outside ±(2^53 − 1) become texts.
- * The literals are found first and quoted in one go after: quoting them while the scan ran made long
- * replies slower than linear (4 MB took 5 times as long as 1 MB in Chromium).
+ * The literals are first found from the few characters around each long digit run, a search per run
+ * instead of a read through every string; that finding is right whenever the text it quotes parses.
+ * Otherwise (a malformed text, or surroundings that leave a run's side open) the text is read from its
+ * start, as before, so every text gives what it always gave. Either way the literals are quoted in one
+ * go after the search: quoting them while scanning made 4 MB take five times as long as 1 MB in Chromium.
  */
 export function parseJsonBigIntSafe<T = unknown>(text: string): T {
+  const nearby = longIntegersByContext(text);
+  if (nearby) {
+    try {
+      return JSON.parse(quoteLiterals(text, nearby)) as T;
+    } catch {
+      // What a malformed text gives is decided by the reading from the start, below.
+    }
+  }
   return JSON.parse(quoteLiterals(text, longIntegersFromStart(text))) as T;
 }
 
