@@ -89,6 +89,12 @@ describe('parseJsonBigIntSafe', () => {
     expect(parseJsonBigIntSafe(text)).toEqual(expected);
   });
 
+  it('keeps every id of a long list, in order', () => {
+    const ids = Array.from({ length: 20_000 }, (_, i) => String(1_860_000_000_000_000_000n + BigInt(i)));
+    const parsed = parseJsonBigIntSafe<{ id: string }[]>(`[${ids.map((id) => `{"id":${id}}`).join(',')}]`);
+    expect(parsed.map((item) => item.id)).toEqual(ids);
+  });
+
   it('fails on malformed text like JSON.parse', () => {
     expect(() => parseJsonBigIntSafe('{"id":')).toThrow(SyntaxError);
   });
