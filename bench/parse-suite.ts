@@ -48,6 +48,8 @@ export async function runParseSuite(log: (text: string) => void): Promise<void> 
   log(ratioLine('  before the rewrite / JSON.parse, 1 MB', medianRatio(times, 'before', 'plain')));
   log(ratioLine('parseJsonBigIntSafe / JSON.parse, 4 MB', medianRatio(times, 'safe4', 'plain4')));
   log(ratioLine('parseJsonBigIntSafe 4 MB / 1 MB (linear is 4)', medianRatio(times, 'safe4', 'safe')));
+  // What the engine's own parse gives for the same growth: the long-id parse cannot be more linear than that.
+  log(ratioLine('  JSON.parse 4 MB / 1 MB', medianRatio(times, 'plain4', 'plain')));
   log(
     ratioLine(
       'parseJsonBigIntSafe / JSON.parse, 1 MB without long ids',

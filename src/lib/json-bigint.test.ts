@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonBigIntSafeBefore } from '../../bench/reference/json-bigint-before';
 import { seededRandom, type SeededRandom } from '../../bench/reference/seeded-random';
+import { longIntegersByContext } from './json-bigint-context';
+import { longIntegersFromStart } from './json-bigint-scan';
 import {
   getByIdKey,
   parseJsonBigIntSafe,
@@ -47,6 +49,35 @@ describe('parseJsonBigIntSafe', () => {
         id: '1234567890123456789',
       },
     ],
+    ['2^53 becomes text', '[9007199254740992,-9007199254740992]', ['9007199254740992', '-9007199254740992']],
+    ['−(2^53 − 1) stays a number', '[-9007199254740991]', [-9007199254740991]],
+    [
+      'a list of ids, with no string near them',
+      '[1234567890123456789, 9007199254740993,\n-99999999999999999999]',
+      ['1234567890123456789', '9007199254740993', '-99999999999999999999'],
+    ],
+    [
+      'ids deep in lists and objects after a key',
+      '{"a":{"b":[{"c":1234567890123456789}],"ids":[9007199254740993,9007199254740993]}}',
+      { a: { b: [{ c: '1234567890123456789' }], ids: ['9007199254740993', '9007199254740993'] } },
+    ],
+    [
+      'digits between escaped quotes inside one string',
+      '["a\\",1234567890123456789,\\"b",1234567890123456789]',
+      ['a",1234567890123456789,"b', '1234567890123456789'],
+    ],
+    [
+      'a string whose text around digits looks like JSON',
+      '{"s":", 1234567890123456789 ,","id":1234567890123456789}',
+      { s: ', 1234567890123456789 ,', id: '1234567890123456789' },
+    ],
+    ['a key ending in a comma', '{"a,":1234567890123456789}', { 'a,': '1234567890123456789' }],
+    ['leading zeros are kept as written', '[0009007199254740993]', ['0009007199254740993']],
+    [
+      'a bare long integer before a spaced colon reads as a key, as it always has',
+      '{1234567890123456789 :1}',
+      { '1234567890123456789': 1 },
+    ],
     [
       'white space and nesting',
       '{ "a" : [ 1234567890123456789 ,\n{"b":99999999999999999999}] }',
@@ -56,6 +87,12 @@ describe('parseJsonBigIntSafe', () => {
     ],
   ])('%s', (_name, text, expected) => {
     expect(parseJsonBigIntSafe(text)).toEqual(expected);
+  });
+
+  it('keeps every id of a long list, in order', () => {
+    const ids = Array.from({ length: 20_000 }, (_, i) => String(1_860_000_000_000_000_000n + BigInt(i)));
+    const parsed = parseJsonBigIntSafe<{ id: string }[]>(`[${ids.map((id) => `{"id":${id}}`).join(',')}]`);
+    expect(parsed.map((item) => item.id)).toEqual(ids);
   });
 
   it('fails on malformed text like JSON.parse', () => {
@@ -95,26 +132,41 @@ function randomNumber(r: SeededRandom): string {
   return sign + digits + fraction + exponent;
 }
 
-function randomString(r: SeededRandom): string {
-  const pieces = [
-    'a',
-    '中文',
-    '1234567890123456789',
-    '\\"',
-    '\\\\',
-    '\\\\\\"',
-    '\\n',
-    '\\u0041',
-    ' ',
-    ':',
-    ',',
-  ];
+const STRING_PIECES = [
+  'a',
+  '中文',
+  '1234567890123456789',
+  '\\"',
+  '\\\\',
+  '\\\\\\"',
+  '\\n',
+  '\\u0041',
+  ' ',
+  ':',
+  ',',
+];
+
+// String contents that look like JSON around a long run: quotes near the run could open or close.
+const JSON_LIKE_PIECES = [
+  ...STRING_PIECES,
+  '[',
+  ']',
+  '{',
+  '}',
+  ', ',
+  ' ,',
+  '\\",',
+  ',\\"',
+  '9007199254740993',
+];
+
+function randomString(r: SeededRandom, pieces: readonly string[]): string {
   let out = '"';
   for (let k = r.int(6); k > 0; k--) out += r.pick(pieces);
   return `${out}"`;
 }
 
-function randomValue(r: SeededRandom, depth: number): string {
+function randomValue(r: SeededRandom, depth: number, pieces: readonly string[] = STRING_PIECES): string {
   const kind = depth > 3 ? r.int(4) : r.int(7);
   const space = () => r.pick(['', '', ' ', '\n', '\t', '\r\n']);
   switch (kind) {
@@ -122,18 +174,22 @@ function randomValue(r: SeededRandom, depth: number): string {
     case 1:
       return randomNumber(r);
     case 2:
-      return randomString(r);
+      return randomString(r, pieces);
     case 3:
       return r.pick(['true', 'false', 'null']);
     case 4:
     case 5: {
-      const items = Array.from({ length: r.int(5) }, () => space() + randomValue(r, depth + 1) + space());
+      const items = Array.from(
+        { length: r.int(5) },
+        () => space() + randomValue(r, depth + 1, pieces) + space(),
+      );
       return `[${items.join(',')}]`;
     }
     default: {
       const fields = Array.from(
         { length: r.int(5) },
-        () => `${space()}${randomString(r)}${space()}:${space()}${randomValue(r, depth + 1)}${space()}`,
+        () =>
+          `${space()}${randomString(r, pieces)}${space()}:${space()}${randomValue(r, depth + 1, pieces)}${space()}`,
       );
       return `{${fields.join(',')}}`;
     }
@@ -157,6 +213,73 @@ describe('parseJsonBigIntSafe against the implementation before the single-scan 
       const text = round % 3 === 2 ? whole.slice(0, r.int(whole.length + 1)) : whole;
       expect(outcome(parseJsonBigIntSafe, text), text).toEqual(outcome(parseJsonBigIntSafeBefore, text));
     }
+  });
+});
+
+// The literals a text's long runs make, as the text itself: [start, end) pairs shown as the slices they cut.
+function literalsOf(text: string, at: number[] | null): string[] | null {
+  if (!at) return null;
+  const out: string[] = [];
+  for (let k = 0; k < at.length; k += 2) out.push(text.slice(at[k], at[k + 1]));
+  return out;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('longIntegersByContext', () => {
+  it.each<[string, string, string[] | null]>([
+    [
+      'values after keys',
+      '{"id":1234567890123456789,"to":-9007199254740993}',
+      ['1234567890123456789', '-9007199254740993'],
+    ],
+    [
+      'a list with no quote before it',
+      '[1234567890123456789 ,\t1234567890123456780]',
+      ['1234567890123456789', '1234567890123456780'],
+    ],
+    ['inside a string opened by a letter', '{"s":"a 1234567890123456789 b"}', []],
+    ['inside a string opened by a letter and closed after a comma', '["a 1234567890123456789 ,"]', []],
+    ['inside a string between escaped quotes', '["a\\",1234567890123456789,\\"b"]', []],
+    [
+      'after a key that could open a string, with no quote after',
+      '{"a,":1234567890123456789}',
+      ['1234567890123456789'],
+    ],
+    ['both quotes could open or close: left open', '{"s":", 1234567890123456789 ,"}', null],
+    ['a string value of digits', '["1234567890123456789"]', []],
+    ['a fraction or an exponent part', '[1.1234567890123456789,1e-1234567890123456789]', []],
+    ['before a colon, where JSON has no bare numbers', '{"a":1,1234567890123456789 :2}', []],
+    ['within the double range', '[9007199254740991,1000000000000000]', []],
+  ])('%s', (_name, text, literals) => {
+    expect(literalsOf(text, longIntegersByContext(text))).toEqual(literals);
+  });
+
+  it('finds what the reading from the start finds in valid JSON, or leaves it open, on generated texts', () => {
+    const r = seededRandom(20260102);
+    let decided = 0;
+    let open = 0;
+    for (let round = 0; round < 4000; round++) {
+      const text = randomValue(r, 0, JSON_LIKE_PIECES);
+      if (!isJson(text)) continue;
+      const nearby = longIntegersByContext(text);
+      if (nearby === null) {
+        open++;
+        continue;
+      }
+      expect(literalsOf(text, nearby), text).toEqual(literalsOf(text, longIntegersFromStart(text)));
+      if (nearby.length > 0) decided++;
+    }
+    // Both outcomes must occur, or the comparison proves nothing.
+    expect(decided).toBeGreaterThan(100);
+    expect(open).toBeGreaterThan(10);
   });
 });
 

@@ -1,113 +1,39 @@
 /** JSON parsing that keeps long integer ids intact, and map access under every spelling of such an id. */
+import { longIntegersByContext } from './json-bigint-context';
+import { longIntegersFromStart } from './json-bigint-scan';
 import { valueToString } from './value-to-string';
 
-const MAX_SAFE_DIGITS = '9007199254740991';
-
-/** End of text, white space, ",", "]" or "}". */
-function endsNumber(text: string, at: number): boolean {
-  if (at >= text.length) return true;
-  const c = text.charCodeAt(at);
-  return c === 32 || c === 9 || c === 10 || c === 13 || c === 44 || c === 93 || c === 125;
-}
-
-/** Whether the digits text[from, to) exceed 2^53 − 1, compared in place. */
-function beyondDoubleRange(text: string, from: number, to: number): boolean {
-  while (from < to - 1 && text.charCodeAt(from) === 48) from++;
-  const length = to - from;
-  if (length !== MAX_SAFE_DIGITS.length) return length > MAX_SAFE_DIGITS.length;
-  for (let k = 0; k < length; k++) {
-    const d = text.charCodeAt(from + k) - MAX_SAFE_DIGITS.charCodeAt(k);
-    if (d !== 0) return d > 0;
+/** The text with a quote inserted at each position `at` lists: before and after every literal to keep. */
+function quoteLiterals(text: string, at: readonly number[]): string {
+  if (at.length === 0) return text;
+  // Built after the search, not during it, and copied once, when JSON.parse flattens it.
+  let quoted = '';
+  let from = 0;
+  for (let k = 0; k < at.length; k++) {
+    quoted += text.slice(from, at[k]) + '"';
+    from = at[k];
   }
-  return false;
+  return quoted + text.slice(from);
 }
-
-/** Index just after the string literal that opens at `start`. */
-function skipString(text: string, start: number): number {
-  // Most strings are short keys: reading them is cheaper than a search call; longer ones are searched.
-  const near = Math.min(text.length, start + 13);
-  let at = start + 1;
-  for (; at < near; at++) {
-    const c = text.charCodeAt(at);
-    if (c === 34) return at + 1;
-    if (c === 92) break;
-  }
-  for (;;) {
-    const quote = text.indexOf('"', at);
-    if (quote < 0) return text.length;
-    let slashes = 0;
-    for (let k = quote - 1; k > start && text.charCodeAt(k) === 92; k--) slashes++;
-    if (slashes % 2 === 0) return quote + 1;
-    at = quote + 1;
-  }
-}
-
-/** Index of the first non-digit at or after `at`. */
-function skipDigits(text: string, at: number, n: number): number {
-  while (at < n) {
-    const c = text.charCodeAt(at);
-    if (c < 48 || c > 57) break;
-    at++;
-  }
-  return at;
-}
-
-/** A long integer has at least this many characters. */
-const LONG_DIGITS = 16;
 
 /**
  * Parses JSON text; integers of 16 or more digits outside ±(2^53 − 1) become texts.
- * One left-to-right pass: string literals are skipped whole, so digits inside them never change, and
- * the text between two of them is read only when it is long enough to hold such an integer.
+ * The literals are first found from the few characters around each long digit run, a search per run
+ * instead of a read through every string; that finding is right whenever the text it quotes parses.
+ * Otherwise (a malformed text, or surroundings that leave a run's side open) the text is read from its
+ * start, as before, so every text gives what it always gave. Either way the literals are quoted in one
+ * go after the search: quoting them while scanning made 4 MB take five times as long as 1 MB in Chromium.
  */
 export function parseJsonBigIntSafe<T = unknown>(text: string): T {
-  // Slices are joined by concatenation: the engine keeps them as a rope until JSON.parse flattens it once.
-  let quoted = '';
-  let copied = 0;
-  const n = text.length;
-  let from = 0;
-  for (;;) {
-    const quote = text.indexOf('"', from);
-    const to = quote < 0 ? n : quote;
-    // Most stretches between strings are a colon, a comma or a short number.
-    let i = to - from >= LONG_DIGITS ? from : to;
-    while (i < to) {
-      const c = text.charCodeAt(i);
-      if (c !== 45 && (c < 48 || c > 57)) {
-        i++;
-        continue;
-      }
-      const start = i;
-      const digitsStart = c === 45 ? i + 1 : i;
-      const digitsEnd = skipDigits(text, digitsStart, to);
-      i = digitsEnd;
-      let plainInteger = true;
-      // A fraction or exponent belongs to the same number: consume it so its digits are not read as a new run.
-      if (i < to && text.charCodeAt(i) === 46) {
-        plainInteger = false;
-        i = skipDigits(text, i + 1, to);
-      }
-      if (i < to && (text.charCodeAt(i) | 32) === 101) {
-        plainInteger = false;
-        i++;
-        if (i < to && (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45)) i++;
-        i = skipDigits(text, i, to);
-      }
-      if (
-        plainInteger &&
-        digitsEnd - digitsStart >= LONG_DIGITS &&
-        endsNumber(text, i) &&
-        beyondDoubleRange(text, digitsStart, digitsEnd)
-      ) {
-        quoted += text.slice(copied, start) + '"' + text.slice(start, i) + '"';
-        copied = i;
-      }
+  const nearby = longIntegersByContext(text);
+  if (nearby) {
+    try {
+      return JSON.parse(quoteLiterals(text, nearby)) as T;
+    } catch {
+      // What a malformed text gives is decided by the reading from the start, below.
     }
-    if (quote < 0) break;
-    from = skipString(text, quote);
   }
-  if (copied === 0) return JSON.parse(text) as T;
-  return JSON.parse(quoted + text.slice(copied)) as T;
+  return JSON.parse(quoteLiterals(text, longIntegersFromStart(text))) as T;
 }
 
 /** A text that, trimmed, opens an object or a list is parsed; anything else comes back unchanged. */
