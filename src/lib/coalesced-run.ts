@@ -3,7 +3,8 @@
  * ended within `quietMs`; requests made while a run goes on, soon after it, or while a later run waits
  * share one more run, started once no request came for `quietMs` (and at the latest `maxWaitMs` after the
  * first of them), so the end of a burst is always caught up with. Each request settles when a run started
- * after it has settled; a failed run settles too.
+ * after it has settled; a failed run settles too. A run is handed `superseded`: true once a request came
+ * after it started, so that another run follows it anyway.
  */
 export interface CoalescedRunOptions {
   quietMs: number;
@@ -25,10 +26,11 @@ function waiter(): Waiter {
 }
 
 export function createCoalescedRun(
-  run: () => Promise<unknown>,
+  run: (superseded: () => boolean) => Promise<unknown>,
   { quietMs, maxWaitMs, now = Date.now }: CoalescedRunOptions,
 ): { request: () => Promise<void> } {
   let running = false;
+  let requests = 0;
   let endedAt = Number.NEGATIVE_INFINITY;
   let pending: Waiter | null = null;
   let pendingSince = 0;
@@ -36,9 +38,11 @@ export function createCoalescedRun(
 
   function launch(done: Waiter): void {
     running = true;
+    const startedAfter = requests;
+    const superseded = () => requests > startedAfter;
     let task: Promise<unknown>;
     try {
-      task = Promise.resolve(run());
+      task = Promise.resolve(run(superseded));
     } catch (error) {
       task = Promise.reject(error);
     }
@@ -64,6 +68,7 @@ export function createCoalescedRun(
   }
 
   function request(): Promise<void> {
+    requests += 1;
     if (!running && !pending && now() - endedAt >= quietMs) {
       const done = waiter();
       launch(done);
