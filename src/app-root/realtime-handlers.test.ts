@@ -160,6 +160,24 @@ describe('one-to-one messages', () => {
     expect(reloads()).toBe(4);
   });
 
+  it('the reload a burst starts with gives up on a race once a later message asked for the reload after it', async () => {
+    installed();
+    const conversation = deps.stores().conversation;
+    const loads = [
+      vi.spyOn(conversation, 'loadConversations').mockResolvedValue(true),
+      vi.spyOn(conversation, 'loadUnreadSummary').mockResolvedValue(true),
+    ];
+    const giveUp = (call: number) => loads.map((load) => load.mock.calls[call][0]?.giveUpOnRace?.());
+    fire(world, 'single', single({ id: '1860000000000000301' }));
+    expect(giveUp(0)).toEqual([false, false]);
+    fire(world, 'group', group({ id: '1860000000000000302' }));
+    expect(giveUp(0)).toEqual([true, true]);
+    // The trailing reload has nothing after it: it asks again on a race, as any load does.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([2, 2]);
+    expect(giveUp(1)).toEqual([false, false]);
+  });
+
   it('from the signed-in user (another device) are not counted', () => {
     installed();
     fire(world, 'single', single({ senderId: '10001' }));

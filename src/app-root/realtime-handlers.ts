@@ -116,9 +116,10 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     }
     if (switchOn('notifyMessageSound')) fireAndForget(() => deps.device.beep());
   }
-  // A burst of messages reloads the list and the counts once at its start and once after it.
+  // A burst of messages reloads the list and the counts once at its start and once after it. A reload
+  // that a later message overlapped gives up instead of asking again: the run after it asks anyway.
   const reloadAfterMessages = createCoalescedRun(
-    () => {
+    (superseded) => {
       const conversation = stores().conversation;
       const started = (load: () => Promise<unknown>) => {
         try {
@@ -128,8 +129,8 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
         }
       };
       return Promise.allSettled([
-        started(() => conversation.loadUnreadSummary()),
-        started(() => conversation.loadConversations()),
+        started(() => conversation.loadUnreadSummary({ giveUpOnRace: superseded })),
+        started(() => conversation.loadConversations({ giveUpOnRace: superseded })),
       ]);
     },
     { quietMs: MESSAGE_RELOAD_QUIET_MS, maxWaitMs: MESSAGE_RELOAD_MAX_WAIT_MS },
