@@ -167,9 +167,11 @@ describe('one-to-one messages', () => {
       vi.spyOn(conversation, 'loadConversations').mockResolvedValue(true),
       vi.spyOn(conversation, 'loadUnreadSummary').mockResolvedValue(true),
     ];
-    const giveUp = (call: number) => loads.map((load) => load.mock.calls[call][0]?.giveUpOnRace?.());
+    const giveUp = (call: number) => loads.map((load) => load.mock.calls[call][0]?.superseded?.());
     fire(world, 'single', single({ id: '1860000000000000301' }));
     expect(giveUp(0)).toEqual([false, false]);
+    // Only the list, the long reply, waits a frame before it is asked for.
+    expect(loads.map((load) => load.mock.calls[0][0]?.afterFrame ?? false)).toEqual([true, false]);
     fire(world, 'group', group({ id: '1860000000000000302' }));
     expect(giveUp(0)).toEqual([true, true]);
     // The trailing reload has nothing after it: it asks again on a race, as any load does.

@@ -117,7 +117,8 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     if (switchOn('notifyMessageSound')) fireAndForget(() => deps.device.beep());
   }
   // A burst of messages reloads the list and the counts once at its start and once after it. A reload
-  // that a later message overlapped gives up instead of asking again: the run after it asks anyway.
+  // that a later message overlapped gives up instead of asking again: the run after it asks anyway. The
+  // list waits a frame before it asks, so that a burst asks for it only once it is over.
   const reloadAfterMessages = createCoalescedRun(
     (superseded) => {
       const conversation = stores().conversation;
@@ -129,8 +130,8 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
         }
       };
       return Promise.allSettled([
-        started(() => conversation.loadUnreadSummary({ giveUpOnRace: superseded })),
-        started(() => conversation.loadConversations({ giveUpOnRace: superseded })),
+        started(() => conversation.loadUnreadSummary({ superseded })),
+        started(() => conversation.loadConversations({ superseded, afterFrame: true })),
       ]);
     },
     { quietMs: MESSAGE_RELOAD_QUIET_MS, maxWaitMs: MESSAGE_RELOAD_MAX_WAIT_MS },

@@ -195,10 +195,10 @@ describe('loading', () => {
     async (_what, route, reply) => {
       const store = conversationStore();
       await store.loadConversations();
-      const load = (giveUpOnRace: () => boolean) =>
+      const load = (superseded: () => boolean) =>
         route === 'GET /unread/summary'
-          ? store.loadUnreadSummary({ giveUpOnRace })
-          : store.loadConversations({ giveUpOnRace });
+          ? store.loadUnreadSummary({ superseded })
+          : store.loadConversations({ superseded });
       const asked = vi.fn(() => true);
       let answer = deferred<unknown>();
       table.on(route, () => answer.promise);
@@ -223,6 +223,24 @@ describe('loading', () => {
       expect(unasked).not.toHaveBeenCalled();
     },
   );
+
+  it('a load asked for after a frame asks then, or not at all when superseded by then', async () => {
+    const store = conversationStore();
+    const sent = () => table.calls('GET /conversation/my/list').length;
+    let superseded = true;
+    const skipped = store.loadConversations({ superseded: () => superseded, afterFrame: true });
+    expect(store.loading).toBe(true);
+    expect(await skipped).toBe(false);
+    expect(sent()).toBe(0);
+    expect(store.loading).toBe(false);
+
+    superseded = false;
+    const asked = store.loadConversations({ superseded: () => superseded, afterFrame: true });
+    expect(sent()).toBe(0);
+    expect(await asked).toBe(true);
+    expect(sent()).toBe(1);
+    expect(ids()).toEqual(['1', '4', '2', '3']);
+  });
 
   it('puts the rows in the order of the comparison, and follows a row whose time changed', async () => {
     const rows = [

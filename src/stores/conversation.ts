@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref, toRaw, toRefs } from 'vue';
 import { AppEvent } from '@/platform/app-events';
+import { createFrameTask } from '@/platform/frames';
 import { emit } from '@/platform/event-bus';
 import {
   clearConversationUnread,
@@ -86,9 +87,16 @@ export interface RecallPreviewInput {
 type ConversationType = (typeof CONVERSATION_TYPE)[keyof typeof CONVERSATION_TYPE];
 
 export interface LoadOptions {
-  /** Asked when a local change overlapped the request: true gives up instead of asking again. */
-  giveUpOnRace?: () => boolean;
+  /** True once a later load is sure to follow: a load that a local change overlapped then gives up. */
+  superseded?: () => boolean;
+  /**
+   * Asks only after the next frame, and not at all when superseded by then: the first message of a
+   * burst must not make the list of thousands of rows come and be read while the burst goes on.
+   */
+  afterFrame?: boolean;
 }
+
+const nextFrame = () => new Promise<void>((resolve) => createFrameTask(resolve).request());
 
 const SEEN_ID_LIMIT = 1000;
 
@@ -374,18 +382,22 @@ export const conversationStore = defineStore('conversation', () => {
   }
 
   /**
-   * A load that overlaps a local change fetches again, unless the caller's `giveUpOnRace` says a later
-   * load comes anyway. A call that joins a running load shares it, options and all.
+   * A load that overlaps a local change fetches again, unless the caller says a later load comes anyway
+   * (`superseded`). A call that joins a running load shares it, options and all.
    */
   function loadConversations(options: LoadOptions = {}): Promise<boolean> {
     return singleFlight.run('conversation:load-list', async () => {
       state.loading = true;
       try {
+        if (options.afterFrame) {
+          await nextFrame();
+          if (options.superseded?.()) return false;
+        }
         for (let attempt = 0; attempt < 2; attempt++) {
           const noted = conversationChangeCounter;
           const fetched = await (listRequest?.counter === noted ? listRequest.reply : requestList());
           if (conversationChangeCounter !== noted) {
-            if (options.giveUpOnRace?.()) return false;
+            if (options.superseded?.()) return false;
             continue;
           }
           const reply = (Array.isArray(fetched) ? fetched : []) as ConversationItem[];
@@ -418,7 +430,7 @@ export const conversationStore = defineStore('conversation', () => {
         const summary = await fetchUnreadSummary();
         if (!tokenStore.hasAccessToken()) return false;
         if (conversationChangeCounter !== noted) {
-          if (options.giveUpOnRace?.()) return false;
+          if (options.superseded?.()) return false;
           continue;
         }
         state.privateChatUnreadCount = count(summary?.privateChatUnreadCount);
