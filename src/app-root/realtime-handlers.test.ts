@@ -216,6 +216,18 @@ describe('one-to-one messages', () => {
     expect(world.log.filter((e) => /vibrat|beep/.test(e))).toEqual([]);
   });
 
+  it.each([
+    ['the name of their row', [item({ targetName: '李明' })], '李明'],
+    ['the remark before the name', [item({ targetRemark: '老李', targetName: '李明' })], '老李'],
+    ['a group with their id is no row of theirs', [item({ conversationType: 1, targetName: '群' })], 'bob'],
+    ['no row: the nickname of the packet', [], 'bob'],
+  ])('a banner opens the chat named by %s', (_case, rows, name) => {
+    world.conversation.items = rows;
+    installed();
+    fire(world, 'single', single());
+    expect(world.notices[0].extraData).toMatchObject({ params: { friendId: '10002', friendName: name } });
+  });
+
   it('from a strong-notification friend in quiet hours raise a 5000 ms banner titled with the remark', async () => {
     world.silentNight = true;
     world.strongNotifyTargets.add('10002');

@@ -14,6 +14,7 @@ import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import { valueToString } from '@/lib/value-to-string';
 import type { NoticeExtraData } from '@/services/open-page/open-page';
+import type { ConversationItem } from '@/stores/conversation';
 import { normalizeNotice } from '@/stores/interaction';
 import {
   groupMessageTitle,
@@ -208,13 +209,20 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     state.bannerHideTimer = null;
   }
 
-  function strongNotifyTitle(senderId: string, packet: PacketRecord): string {
-    const named = stores().conversation.items.find(
-      (item) =>
-        Number(item.conversationType) === PRIVATE &&
-        valueToString(item.targetId) === senderId &&
-        (textOf(item.targetRemark) || textOf(item.targetName)),
-    );
+  const isNamedChatOf = (item: ConversationItem | undefined, senderId: string): item is ConversationItem =>
+    !!item &&
+    Number(item.conversationType) === PRIVATE &&
+    valueToString(item.targetId) === senderId &&
+    !!(textOf(item.targetRemark) || textOf(item.targetName));
+
+  /**
+   * The remark or name of the sender's one-to-one row, else the packet's nickname. The row comes from
+   * the store's index; only a row without a name makes it walk the list for another one.
+   */
+  function strongNotifyTitle(senderId: string, packet: PacketRecord, row?: ConversationItem): string {
+    const named = isNamedChatOf(row, senderId)
+      ? row
+      : stores().conversation.items.find((item) => isNamedChatOf(item, senderId));
     if (named) return textOf(named.targetRemark) || textOf(named.targetName);
     return packetField(packet, 'senderNickname') || newMessageTitle;
   }
@@ -224,11 +232,14 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     const messageId = messageIdOf(packet);
     const recall = isRecallPacket(packet);
     const chatOpen = isOpenChat(senderId, 'single') || isOpenSidecar(packet, senderId);
+    // Looked up once: the row stays the same while this message is handled.
+    const row = senderId ? conversationOf(senderId, PRIVATE) : undefined;
+    const muted = Number(row?.isMute) === 1;
     postDebugEvent('A:single-entry', 'single msg received', {
       senderId,
       messageId,
       recall,
-      muted: senderId ? isMutedConversation(senderId, PRIVATE) : false,
+      muted,
       isCurrentChat: chatOpen,
     });
     if (recall) {
@@ -241,7 +252,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     }
     const preview = messagePreviewOf(packet);
     if (switchOn('notifyMessage') && !chatOpen && senderId && deps.strongNotifyTargets.has(senderId)) {
-      const title = strongNotifyTitle(senderId, packet);
+      const title = strongNotifyTitle(senderId, packet, row);
       stores().strongNotify.pushFromMessage({
         senderId,
         title,
@@ -258,14 +269,14 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
       switchOn('notifyMessage') &&
       !deps.settings.isSilentNightNow() &&
       !deps.imStore.muteSingle &&
-      !(senderId && isMutedConversation(senderId, PRIVATE)) &&
+      !muted &&
       !chatOpen
     ) {
       // The title names nobody, but a tap still opens the sender's chat.
       const chat = senderId
         ? routeData(
             'private_chat',
-            { friendId: senderId, friendName: strongNotifyTitle(senderId, packet) },
+            { friendId: senderId, friendName: strongNotifyTitle(senderId, packet, row) },
             preview,
           )
         : null;
