@@ -405,9 +405,11 @@ export const conversationStore = defineStore('conversation', () => {
           const rows = reply.map((item) => ({ ...item }));
           for (const item of rows) normalizeStrongNotifyFlag(item);
           rebuildStrongNotifyTargets(rows);
-          for (const item of rows) {
-            if (mentionMarks.has(conversationKey(item.conversationType, item.targetId))) {
-              item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+          if (mentionMarks.size) {
+            for (const item of rows) {
+              if (mentionMarks.has(conversationKey(item.conversationType, item.targetId))) {
+                item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+              }
             }
           }
           const list = inOrderOfLoad(rows);
