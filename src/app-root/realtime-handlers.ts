@@ -53,6 +53,8 @@ const GROUP_CHAT_ROUTE = 'pages/group-chat/group-chat';
 /** A burst's trailing reload waits this long after its last message, and at most the longer time. */
 export const MESSAGE_RELOAD_QUIET_MS = 300;
 export const MESSAGE_RELOAD_MAX_WAIT_MS = 2000;
+/** The list reload of a message waits a frame's time first: the next message of a burst comes sooner. */
+export const MESSAGE_LIST_SETTLE_MS = 16;
 
 /** Notices that stay on screen until the user deals with them: no switches, no feedback, no timer. */
 export const STICKY_NOTICE_TYPES: ReadonlySet<string> = new Set([
@@ -119,7 +121,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
   }
   // A burst of messages reloads the list and the counts once at its start and once after it. A reload
   // that a later message overlapped gives up instead of asking again: the run after it asks anyway. The
-  // list waits a frame before it asks, so that a burst asks for it only once it is over.
+  // list waits a moment before it asks, so that a burst asks for it only once it is over.
   const reloadAfterMessages = createCoalescedRun(
     (superseded) => {
       const conversation = stores().conversation;
@@ -132,7 +134,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
       };
       return Promise.allSettled([
         started(() => conversation.loadUnreadSummary({ superseded })),
-        started(() => conversation.loadConversations({ superseded, afterFrame: true })),
+        started(() => conversation.loadConversations({ superseded, settleMs: MESSAGE_LIST_SETTLE_MS })),
       ]);
     },
     { quietMs: MESSAGE_RELOAD_QUIET_MS, maxWaitMs: MESSAGE_RELOAD_MAX_WAIT_MS },
@@ -195,13 +197,38 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     const shownContent = deps.settings.notificationPreview(content);
     if (!options.skipFeedback) giveFeedback();
     deps.overlay.showNotice(title, shownContent, noticeId, extraData);
+    if (duration > 0) hideBannerAfter(duration);
+    else cancelBannerTimer();
+  }
+
+  // One hide timer for a run of banners: each banner moves the time the banner goes, and the timer, when
+  // it fires before that, waits the rest. A burst sets no timer per message.
+  let bannerHideAt = 0;
+  let bannerDuration = 0;
+  let bannerTimerDue = 0;
+
+  function hideBannerAfter(duration: number): void {
+    bannerHideAt = ctx.now() + duration;
+    bannerDuration = duration;
+    if (state.bannerHideTimer !== null && bannerTimerDue <= bannerHideAt) return;
     cancelBannerTimer();
-    if (duration > 0) {
-      state.bannerHideTimer = setTimeout(() => {
-        state.bannerHideTimer = null;
+    armBannerTimer(duration);
+  }
+
+  function armBannerTimer(wait: number): void {
+    bannerTimerDue = ctx.now() + wait;
+    state.bannerHideTimer = setTimeout(() => {
+      state.bannerHideTimer = null;
+      const left = bannerHideAt - ctx.now();
+      if (left <= 0) {
         deps.overlay.hideNotice();
-      }, duration);
-    }
+        return;
+      }
+      // Never longer than the last banner's own time, should the clock have been set back.
+      const rest = Math.min(left, bannerDuration);
+      bannerHideAt = ctx.now() + rest;
+      armBannerTimer(rest);
+    }, wait);
   }
 
   function cancelBannerTimer(): void {

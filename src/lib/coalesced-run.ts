@@ -34,6 +34,8 @@ export function createCoalescedRun(
   let endedAt = Number.NEGATIVE_INFINITY;
   let pending: Waiter | null = null;
   let pendingSince = 0;
+  // The last request, or the end of the last run when it came later: the quiet is counted from there.
+  let quietSince = Number.NEGATIVE_INFINITY;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   function launch(done: Waiter): void {
@@ -49,26 +51,34 @@ export function createCoalescedRun(
     const finish = () => {
       running = false;
       endedAt = now();
+      quietSince = endedAt;
       done.resolve();
       if (pending) arm();
     };
     task.then(finish, finish);
   }
 
+  const waitLeft = () => Math.max(0, Math.min(quietSince + quietMs, pendingSince + maxWaitMs) - now());
+
+  // Armed only while no run goes on, with a request waiting: nothing starts a run before it fires. A
+  // request while it is armed only moves the time it is due; the timer, fired early, waits the rest.
   function arm(): void {
-    if (timer !== null) clearTimeout(timer);
-    const wait = Math.max(0, Math.min(quietMs, pendingSince + maxWaitMs - now()));
-    // Armed only while no run goes on, with a request waiting: nothing starts a run before it fires.
+    if (timer !== null) return;
     timer = setTimeout(() => {
       timer = null;
+      if (waitLeft() > 0) {
+        arm();
+        return;
+      }
       const due = pending;
       pending = null;
       if (due) launch(due);
-    }, wait);
+    }, waitLeft());
   }
 
   function request(): Promise<void> {
     requests += 1;
+    quietSince = now();
     if (!running && !pending && now() - endedAt >= quietMs) {
       const done = waiter();
       launch(done);

@@ -224,18 +224,18 @@ describe('loading', () => {
     },
   );
 
-  it('a load asked for after a frame asks then, or not at all when superseded by then', async () => {
+  it('a load that settles first asks after that, or not at all when superseded by then', async () => {
     const store = conversationStore();
     const sent = () => table.calls('GET /conversation/my/list').length;
     let superseded = true;
-    const skipped = store.loadConversations({ superseded: () => superseded, afterFrame: true });
+    const skipped = store.loadConversations({ superseded: () => superseded, settleMs: 16 });
     expect(store.loading).toBe(true);
     expect(await skipped).toBe(false);
     expect(sent()).toBe(0);
     expect(store.loading).toBe(false);
 
     superseded = false;
-    const asked = store.loadConversations({ superseded: () => superseded, afterFrame: true });
+    const asked = store.loadConversations({ superseded: () => superseded, settleMs: 16 });
     expect(sent()).toBe(0);
     expect(await asked).toBe(true);
     expect(sent()).toBe(1);

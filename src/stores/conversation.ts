@@ -5,7 +5,6 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref, toRaw, toRefs } from 'vue';
 import { AppEvent } from '@/platform/app-events';
-import { createFrameTask } from '@/platform/frames';
 import { emit } from '@/platform/event-bus';
 import {
   clearConversationUnread,
@@ -90,13 +89,11 @@ export interface LoadOptions {
   /** True once a later load is sure to follow: a load that a local change overlapped then gives up. */
   superseded?: () => boolean;
   /**
-   * Asks only after the next frame, and not at all when superseded by then: the first message of a
-   * burst must not make the list of thousands of rows come and be read while the burst goes on.
+   * Waits this long before it asks, and asks nothing when superseded by then: the first message of a
+   * burst must not make a list of thousands of rows come and be read while the burst goes on.
    */
-  afterFrame?: boolean;
+  settleMs?: number;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => createFrameTask(resolve).request());
 
 const SEEN_ID_LIMIT = 1000;
 
@@ -389,8 +386,8 @@ export const conversationStore = defineStore('conversation', () => {
     return singleFlight.run('conversation:load-list', async () => {
       state.loading = true;
       try {
-        if (options.afterFrame) {
-          await nextFrame();
+        if (options.settleMs !== undefined) {
+          await new Promise((settled) => setTimeout(settled, options.settleMs));
           if (options.superseded?.()) return false;
         }
         for (let attempt = 0; attempt < 2; attempt++) {
