@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, companyEvent } from '@/platform/app-events';
 import type { ConversationItem } from '@/stores/conversation';
 import { createAppRoot } from './app-root';
+import { MESSAGE_LIST_SETTLE_MS } from './realtime-handlers';
 import { createFakeWorld, fire, page, type FakeWorld } from './app-root-fakes';
 import type { AppRootDeps } from './app-root-deps';
 import { debugEventEndpoint } from './debug-event';
@@ -102,6 +103,62 @@ describe('one-to-one messages', () => {
     expect(feedback()).toEqual(['vibrateShort', 'vibrate 30', 'beep', 'vibrateShort', 'vibrate 30', 'beep']);
   });
 
+  it.each([
+    // the banners as [ms, from a strong-notification friend], the time the banner goes
+    [
+      'a run of banners goes 2600 ms after the last',
+      [
+        [0, false],
+        [1000, false],
+        [2000, false],
+      ],
+      4600,
+    ],
+    [
+      'a plain banner after a long one goes at its own time',
+      [
+        [0, true],
+        [1000, false],
+      ],
+      3600,
+    ],
+    [
+      'a long banner after a plain one stays its 5000 ms',
+      [
+        [0, false],
+        [1000, true],
+      ],
+      6000,
+    ],
+    [
+      'a long banner in a run of plain ones is cut short by the next',
+      [
+        [0, false],
+        [100, true],
+        [200, false],
+      ],
+      2800,
+    ],
+  ] as const)('%s', async (_case, banners, goneAt) => {
+    world.strongNotifyTargets.add('10009');
+    installed();
+    let now = 0;
+    for (const [at, strong] of banners) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      fire(
+        world,
+        'single',
+        single({ id: `186000000000000${5000 + at}`, senderId: strong ? '10009' : '10002' }),
+      );
+    }
+    expect(world.notices).toHaveLength(banners.length);
+    await vi.advanceTimersByTimeAsync(goneAt - 1 - now);
+    expect(world.noticeVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.noticeVisible).toBe(false);
+  });
+
   it('while the chat is open count nothing and show nothing, but reload', () => {
     openChat('single', '10002');
     installed();
@@ -160,6 +217,26 @@ describe('one-to-one messages', () => {
     expect(reloads()).toBe(4);
   });
 
+  it('the reload a burst starts with gives up on a race once a later message asked for the reload after it', async () => {
+    installed();
+    const conversation = deps.stores().conversation;
+    const loads = [
+      vi.spyOn(conversation, 'loadConversations').mockResolvedValue(true),
+      vi.spyOn(conversation, 'loadUnreadSummary').mockResolvedValue(true),
+    ];
+    const giveUp = (call: number) => loads.map((load) => load.mock.calls[call][0]?.superseded?.());
+    fire(world, 'single', single({ id: '1860000000000000301' }));
+    expect(giveUp(0)).toEqual([false, false]);
+    // Only the list, the long reply, waits a moment before it is asked for.
+    expect(loads.map((load) => load.mock.calls[0][0]?.settleMs)).toEqual([MESSAGE_LIST_SETTLE_MS, undefined]);
+    fire(world, 'group', group({ id: '1860000000000000302' }));
+    expect(giveUp(0)).toEqual([true, true]);
+    // The trailing reload has nothing after it: it asks again on a race, as any load does.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([2, 2]);
+    expect(giveUp(1)).toEqual([false, false]);
+  });
+
   it('from the signed-in user (another device) are not counted', () => {
     installed();
     fire(world, 'single', single({ senderId: '10001' }));
@@ -194,6 +271,18 @@ describe('one-to-one messages', () => {
     installed();
     fire(world, 'single', single());
     expect(world.log.filter((e) => /vibrat|beep/.test(e))).toEqual([]);
+  });
+
+  it.each([
+    ['the name of their row', [item({ targetName: '李明' })], '李明'],
+    ['the remark before the name', [item({ targetRemark: '老李', targetName: '李明' })], '老李'],
+    ['a group with their id is no row of theirs', [item({ conversationType: 1, targetName: '群' })], 'bob'],
+    ['no row: the nickname of the packet', [], 'bob'],
+  ])('a banner opens the chat named by %s', (_case, rows, name) => {
+    world.conversation.items = rows;
+    installed();
+    fire(world, 'single', single());
+    expect(world.notices[0].extraData).toMatchObject({ params: { friendId: '10002', friendName: name } });
   });
 
   it('from a strong-notification friend in quiet hours raise a 5000 ms banner titled with the remark', async () => {

@@ -14,6 +14,7 @@ import { parseJsonBigIntSafe } from '@/lib/json-bigint';
 import type { SyncHandlers } from '@/services/im-sdk/im-sync';
 import { valueToString } from '@/lib/value-to-string';
 import type { NoticeExtraData } from '@/services/open-page/open-page';
+import type { ConversationItem } from '@/stores/conversation';
 import { normalizeNotice } from '@/stores/interaction';
 import {
   groupMessageTitle,
@@ -52,6 +53,8 @@ const GROUP_CHAT_ROUTE = 'pages/group-chat/group-chat';
 /** A burst's trailing reload waits this long after its last message, and at most the longer time. */
 export const MESSAGE_RELOAD_QUIET_MS = 300;
 export const MESSAGE_RELOAD_MAX_WAIT_MS = 2000;
+/** The list reload of a message waits a frame's time first: the next message of a burst comes sooner. */
+export const MESSAGE_LIST_SETTLE_MS = 16;
 
 /** Notices that stay on screen until the user deals with them: no switches, no feedback, no timer. */
 export const STICKY_NOTICE_TYPES: ReadonlySet<string> = new Set([
@@ -116,9 +119,11 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     }
     if (switchOn('notifyMessageSound')) fireAndForget(() => deps.device.beep());
   }
-  // A burst of messages reloads the list and the counts once at its start and once after it.
+  // A burst of messages reloads the list and the counts once at its start and once after it. A reload
+  // that a later message overlapped gives up instead of asking again: the run after it asks anyway. The
+  // list waits a moment before it asks, so that a burst asks for it only once it is over.
   const reloadAfterMessages = createCoalescedRun(
-    () => {
+    (superseded) => {
       const conversation = stores().conversation;
       const started = (load: () => Promise<unknown>) => {
         try {
@@ -128,8 +133,8 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
         }
       };
       return Promise.allSettled([
-        started(() => conversation.loadUnreadSummary()),
-        started(() => conversation.loadConversations()),
+        started(() => conversation.loadUnreadSummary({ superseded })),
+        started(() => conversation.loadConversations({ superseded, settleMs: MESSAGE_LIST_SETTLE_MS })),
       ]);
     },
     { quietMs: MESSAGE_RELOAD_QUIET_MS, maxWaitMs: MESSAGE_RELOAD_MAX_WAIT_MS },
@@ -192,13 +197,38 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     const shownContent = deps.settings.notificationPreview(content);
     if (!options.skipFeedback) giveFeedback();
     deps.overlay.showNotice(title, shownContent, noticeId, extraData);
+    if (duration > 0) hideBannerAfter(duration);
+    else cancelBannerTimer();
+  }
+
+  // One hide timer for a run of banners: each banner moves the time the banner goes, and the timer, when
+  // it fires before that, waits the rest. A burst sets no timer per message.
+  let bannerHideAt = 0;
+  let bannerDuration = 0;
+  let bannerTimerDue = 0;
+
+  function hideBannerAfter(duration: number): void {
+    bannerHideAt = ctx.now() + duration;
+    bannerDuration = duration;
+    if (state.bannerHideTimer !== null && bannerTimerDue <= bannerHideAt) return;
     cancelBannerTimer();
-    if (duration > 0) {
-      state.bannerHideTimer = setTimeout(() => {
-        state.bannerHideTimer = null;
+    armBannerTimer(duration);
+  }
+
+  function armBannerTimer(wait: number): void {
+    bannerTimerDue = ctx.now() + wait;
+    state.bannerHideTimer = setTimeout(() => {
+      state.bannerHideTimer = null;
+      const left = bannerHideAt - ctx.now();
+      if (left <= 0) {
         deps.overlay.hideNotice();
-      }, duration);
-    }
+        return;
+      }
+      // Never longer than the last banner's own time, should the clock have been set back.
+      const rest = Math.min(left, bannerDuration);
+      bannerHideAt = ctx.now() + rest;
+      armBannerTimer(rest);
+    }, wait);
   }
 
   function cancelBannerTimer(): void {
@@ -206,13 +236,20 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     state.bannerHideTimer = null;
   }
 
-  function strongNotifyTitle(senderId: string, packet: PacketRecord): string {
-    const named = stores().conversation.items.find(
-      (item) =>
-        Number(item.conversationType) === PRIVATE &&
-        valueToString(item.targetId) === senderId &&
-        (textOf(item.targetRemark) || textOf(item.targetName)),
-    );
+  const isNamedChatOf = (item: ConversationItem | undefined, senderId: string): item is ConversationItem =>
+    !!item &&
+    Number(item.conversationType) === PRIVATE &&
+    valueToString(item.targetId) === senderId &&
+    !!(textOf(item.targetRemark) || textOf(item.targetName));
+
+  /**
+   * The remark or name of the sender's one-to-one row, else the packet's nickname. The row comes from
+   * the store's index; only a row without a name makes it walk the list for another one.
+   */
+  function strongNotifyTitle(senderId: string, packet: PacketRecord, row?: ConversationItem): string {
+    const named = isNamedChatOf(row, senderId)
+      ? row
+      : stores().conversation.items.find((item) => isNamedChatOf(item, senderId));
     if (named) return textOf(named.targetRemark) || textOf(named.targetName);
     return packetField(packet, 'senderNickname') || newMessageTitle;
   }
@@ -222,11 +259,14 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     const messageId = messageIdOf(packet);
     const recall = isRecallPacket(packet);
     const chatOpen = isOpenChat(senderId, 'single') || isOpenSidecar(packet, senderId);
+    // Looked up once: the row stays the same while this message is handled.
+    const row = senderId ? conversationOf(senderId, PRIVATE) : undefined;
+    const muted = Number(row?.isMute) === 1;
     postDebugEvent('A:single-entry', 'single msg received', {
       senderId,
       messageId,
       recall,
-      muted: senderId ? isMutedConversation(senderId, PRIVATE) : false,
+      muted,
       isCurrentChat: chatOpen,
     });
     if (recall) {
@@ -239,7 +279,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     }
     const preview = messagePreviewOf(packet);
     if (switchOn('notifyMessage') && !chatOpen && senderId && deps.strongNotifyTargets.has(senderId)) {
-      const title = strongNotifyTitle(senderId, packet);
+      const title = strongNotifyTitle(senderId, packet, row);
       stores().strongNotify.pushFromMessage({
         senderId,
         title,
@@ -256,14 +296,14 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
       switchOn('notifyMessage') &&
       !deps.settings.isSilentNightNow() &&
       !deps.imStore.muteSingle &&
-      !(senderId && isMutedConversation(senderId, PRIVATE)) &&
+      !muted &&
       !chatOpen
     ) {
       // The title names nobody, but a tap still opens the sender's chat.
       const chat = senderId
         ? routeData(
             'private_chat',
-            { friendId: senderId, friendName: strongNotifyTitle(senderId, packet) },
+            { friendId: senderId, friendName: strongNotifyTitle(senderId, packet, row) },
             preview,
           )
         : null;

@@ -89,6 +89,32 @@ describe('coalesced run', () => {
     expect(run).toHaveBeenCalledTimes(2);
   });
 
+  it('tells a run whether a request came after it started, so that it need not ask twice', async () => {
+    const asked: (() => boolean)[] = [];
+    const ends: (() => void)[] = [];
+    const reload = createCoalescedRun(
+      (superseded) => {
+        asked.push(superseded);
+        return new Promise<void>((resolve) => ends.push(resolve));
+      },
+      { quietMs: 300, maxWaitMs: 2000 },
+    );
+    void reload.request();
+    expect(asked[0]()).toBe(false);
+    void reload.request();
+    expect(asked[0]()).toBe(true);
+    ends[0]();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toHaveLength(2);
+    // The trailing run: nothing asked since it started.
+    expect(asked[1]()).toBe(false);
+    void reload.request();
+    expect(asked[1]()).toBe(true);
+    ends[1]();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toHaveLength(3);
+  });
+
   it('goes on after a failed run', async () => {
     const { run, fail, end } = controlled();
     const reload = createCoalescedRun(run, { quietMs: 300, maxWaitMs: 2000 });

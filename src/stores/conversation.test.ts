@@ -16,7 +16,13 @@ import {
   type ReplyTable,
 } from '../../test/stores-support';
 import { countedUnread } from '@/utils/badge';
-import { conversationStore, conversationsSignature, type ConversationItem } from './conversation';
+import {
+  compareConversations,
+  conversationStore,
+  conversationsSignature,
+  inListOrder,
+  type ConversationItem,
+} from './conversation';
 
 let table: ReplyTable;
 
@@ -93,6 +99,10 @@ describe('loading', () => {
       await store.loadConversations();
       expect(told).toEqual([seed()]);
       expect(store.freshReply()).toBeNull();
+      // The store counts on rows of its own: the reply told stays as it came.
+      store.incrementUnread('t3', 0, false, 'message:r1');
+      store.applyRecallPreview({ conversationType: 0, targetId: 't3', messageId: 'm3' });
+      expect(told).toEqual([seed()]);
       // An unchanged list tells nobody.
       await store.loadConversations();
       expect(told).toHaveLength(1);
@@ -137,6 +147,122 @@ describe('loading', () => {
     replies[3].resolve(ok([row('9')]));
     expect(await again).toBe(true);
     expect(ids()).toEqual(['9']);
+  });
+
+  it('shares one list request with the list screen, but never one sent before a local count', async () => {
+    const store = conversationStore();
+    const replies = Array.from({ length: 5 }, () => deferred<unknown>());
+    let n = 0;
+    table.on('GET /conversation/my/list', () => replies[n++].promise);
+    const screen = store.fetchList();
+    const load = store.loadConversations();
+    const again = store.fetchList();
+    replies[0].resolve(ok(seed()));
+    expect(await load).toBe(true);
+    // The screen gets the list as it came: in the server's order, flags as sent.
+    expect(await screen).toEqual(seed());
+    expect(await again).toBe(await screen);
+    expect(n).toBe(1);
+
+    // A request on its way before a message was counted may miss that count: a load sends its own.
+    const early = store.fetchList();
+    store.incrementUnread('t3', 0, false, 'message:s1');
+    const late = store.loadConversations();
+    await vi.waitFor(() => expect(n).toBe(3));
+    // The screen joins the newest request.
+    const screenLate = store.fetchList();
+    replies[1].resolve(ok([row('8')]));
+    replies[2].resolve(ok([row('9')]));
+    expect(await late).toBe(true);
+    expect(ids()).toEqual(['9']);
+    expect(await early).toEqual([row('8')]);
+    expect(await screenLate).toEqual([row('9')]);
+
+    // After a sign-out a request of the previous user is never joined.
+    const previous = store.fetchList();
+    store.resetState();
+    void store.fetchList();
+    expect(n).toBe(5);
+    replies[3].resolve(ok([]));
+    await previous;
+  });
+
+  it.each([
+    ['the list', 'GET /conversation/my/list', [row('9')]],
+    ['the counts', 'GET /unread/summary', { privateChatUnreadCount: 9 }],
+  ] as const)(
+    'a load of %s whose caller has a later load coming gives up on a race instead of asking again',
+    async (_what, route, reply) => {
+      const store = conversationStore();
+      await store.loadConversations();
+      const load = (superseded: () => boolean) =>
+        route === 'GET /unread/summary'
+          ? store.loadUnreadSummary({ superseded })
+          : store.loadConversations({ superseded });
+      const asked = vi.fn(() => true);
+      let answer = deferred<unknown>();
+      table.on(route, () => answer.promise);
+      const sentBefore = table.calls(route).length;
+      const raced = load(asked);
+      await vi.waitFor(() => expect(table.calls(route)).toHaveLength(sentBefore + 1));
+      store.incrementUnread('t3', 0, false, 'message:g1');
+      answer.resolve(ok(reply));
+      expect(await raced).toBe(false);
+      await Promise.resolve();
+      expect(table.calls(route)).toHaveLength(sentBefore + 1);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(ids()).toEqual(['1', '4', '2', '3']);
+      expect(store.privateChatUnreadCount).not.toBe(9);
+
+      // Asked only after a race: a load nothing overlapped applies its reply.
+      const unasked = vi.fn(() => true);
+      answer = deferred<unknown>();
+      const calm = load(unasked);
+      answer.resolve(ok(reply));
+      expect(await calm).toBe(true);
+      expect(unasked).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a load that settles first asks after that, or not at all when superseded by then', async () => {
+    const store = conversationStore();
+    const sent = () => table.calls('GET /conversation/my/list').length;
+    let superseded = true;
+    const skipped = store.loadConversations({ superseded: () => superseded, settleMs: 16 });
+    expect(store.loading).toBe(true);
+    expect(await skipped).toBe(false);
+    expect(sent()).toBe(0);
+    expect(store.loading).toBe(false);
+
+    superseded = false;
+    const asked = store.loadConversations({ superseded: () => superseded, settleMs: 16 });
+    expect(sent()).toBe(0);
+    expect(await asked).toBe(true);
+    expect(sent()).toBe(1);
+    expect(ids()).toEqual(['1', '4', '2', '3']);
+  });
+
+  it('puts the rows in the order of the comparison, and follows a row whose time changed', async () => {
+    const rows = [
+      row('a', { lastMessageTime: '2025-01-15 09:00:00' }),
+      row('b', { lastMessageTime: 'soon' }),
+      row('c', { lastMessageTime: '2025-01-15 11:00:00', isTop: 1 }),
+      row('d', { lastMessageTime: '1736931600' }),
+      row('e', { lastMessageTime: '2025-01-15 09:00:00' }),
+      row('f', { lastMessageTime: undefined }),
+      row('g', { lastMessageTime: '2025-01-15T12:00:00Z', isTop: Number('1') }),
+    ];
+    const byComparison = rows.slice().sort(compareConversations);
+    expect(inListOrder(rows).map((r) => r.id)).toEqual(byComparison.map((r) => r.id));
+
+    const store = conversationStore();
+    await store.loadConversations();
+    expect(ids()).toEqual(['1', '4', '2', '3']);
+    const later = seed();
+    later[2].lastMessageTime = '2025-01-15 13:00:00';
+    table.on('GET /conversation/my/list', ok(later));
+    await store.loadConversations();
+    expect(ids()).toEqual(['1', '3', '4', '2']);
   });
 
   it('a message finds its row after the list was loaded anew, reordered, cut or changed in place', async () => {

@@ -85,6 +85,16 @@ export interface RecallPreviewInput {
 
 type ConversationType = (typeof CONVERSATION_TYPE)[keyof typeof CONVERSATION_TYPE];
 
+export interface LoadOptions {
+  /** True once a later load is sure to follow: a load that a local change overlapped then gives up. */
+  superseded?: () => boolean;
+  /**
+   * Waits this long before it asks, and asks nothing when superseded by then: the first message of a
+   * burst must not make a list of thousands of rows come and be read while the burst goes on.
+   */
+  settleMs?: number;
+}
+
 const SEEN_ID_LIMIT = 1000;
 
 export const conversationKey = (type: unknown, targetId: unknown) =>
@@ -111,6 +121,19 @@ export function compareConversations(a: ConversationItem, b: ConversationItem): 
   const top = count(b.isTop) - count(a.isTop);
   if (top) return top;
   return timeToMs(b.lastMessageTime) - timeToMs(a.lastMessageTime);
+}
+
+/**
+ * The rows in the order of `compareConversations`, each row's time read once instead of at every
+ * comparison; `timeOf` may remember times read before.
+ */
+export function inListOrder(
+  items: readonly ConversationItem[],
+  timeOf: (value: unknown) => number = timeToMs,
+): ConversationItem[] {
+  const keyed = items.map((item) => ({ item, top: count(item.isTop), at: timeOf(item.lastMessageTime) }));
+  keyed.sort((a, b) => b.top - a.top || b.at - a.at);
+  return keyed.map((entry) => entry.item);
 }
 
 // FNV-1a over the rows, so that the signature stays short for long lists.
@@ -296,12 +319,32 @@ export const conversationStore = defineStore('conversation', () => {
     state.items.sort(compareConversations);
   }
 
+  // The list request on its way, shared by the loads here and the list screen's copy, with the change
+  // counter when it was sent: a load joins it only when nothing was counted since, or its race check
+  // could miss a change.
+  let listRequest: { reply: Promise<unknown[]>; counter: number } | null = null;
+
+  function requestList(): Promise<unknown[]> {
+    const request = { reply: fetchMyConversations(), counter: conversationChangeCounter };
+    listRequest = request;
+    const forget = () => {
+      if (listRequest === request) listRequest = null;
+    };
+    request.reply.then(forget, forget);
+    return request.reply;
+  }
+
+  /** The server's list as it came, to be read and not changed: a request on its way is joined. */
+  function fetchList(): Promise<unknown[]> {
+    return listRequest ? listRequest.reply : requestList();
+  }
+
   // The server's list as the load that tells the list screen received it, while it tells it: the screen
   // refreshes its own copy at once, and takes this reply instead of asking the server a second time.
   let replyBeingTold: unknown[] | null = null;
 
-  function emitRefreshed(reply: unknown[]): void {
-    const signature = conversationsSignature(state.items);
+  function emitRefreshed(reply: unknown[], items: readonly ConversationItem[]): void {
+    const signature = conversationsSignature(items);
     if (signature === lastSignature) return;
     lastSignature = signature;
     replyBeingTold = reply;
@@ -318,27 +361,57 @@ export const conversationStore = defineStore('conversation', () => {
     return replyBeingTold;
   }
 
-  function loadConversations(): Promise<boolean> {
+  // The last-message times read at the last load, by their text: most rows keep theirs, and reading a
+  // time is most of the cost of putting 2 000 rows in order. Only the last load's times are kept.
+  let knownTimes = new Map<unknown, number>();
+
+  function inOrderOfLoad(rows: readonly ConversationItem[]): ConversationItem[] {
+    const previous = knownTimes;
+    const current = new Map<unknown, number>();
+    const timeOf = (value: unknown) => {
+      const at = current.get(value) ?? previous.get(value) ?? timeToMs(value);
+      current.set(value, at);
+      return at;
+    };
+    const ordered = inListOrder(rows, timeOf);
+    knownTimes = current;
+    return ordered;
+  }
+
+  /**
+   * A load that overlaps a local change fetches again, unless the caller says a later load comes anyway
+   * (`superseded`). A call that joins a running load shares it, options and all.
+   */
+  function loadConversations(options: LoadOptions = {}): Promise<boolean> {
     return singleFlight.run('conversation:load-list', async () => {
       state.loading = true;
       try {
+        if (options.settleMs !== undefined) {
+          await new Promise((settled) => setTimeout(settled, options.settleMs));
+          if (options.superseded?.()) return false;
+        }
         for (let attempt = 0; attempt < 2; attempt++) {
           const noted = conversationChangeCounter;
-          const fetched = await fetchMyConversations();
-          if (conversationChangeCounter !== noted) continue;
-          const list = (Array.isArray(fetched) ? fetched : []) as ConversationItem[];
-          // As it came: the rows below are changed in place and sorted.
-          const reply = structuredClone(list);
-          for (const item of list) normalizeStrongNotifyFlag(item);
-          rebuildStrongNotifyTargets(list);
-          for (const item of list) {
-            if (mentionMarks.has(conversationKey(item.conversationType, item.targetId))) {
-              item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+          const fetched = await (listRequest?.counter === noted ? listRequest.reply : requestList());
+          if (conversationChangeCounter !== noted) {
+            if (options.superseded?.()) return false;
+            continue;
+          }
+          const reply = (Array.isArray(fetched) ? fetched : []) as ConversationItem[];
+          // Rows of its own, changed in place from here on; the reply stays as it came, for the list screen.
+          const rows = reply.map((item) => ({ ...item }));
+          for (const item of rows) normalizeStrongNotifyFlag(item);
+          rebuildStrongNotifyTargets(rows);
+          if (mentionMarks.size) {
+            for (const item of rows) {
+              if (mentionMarks.has(conversationKey(item.conversationType, item.targetId))) {
+                item.mentionUnreadCount = Math.max(1, count(item.mentionUnreadCount));
+              }
             }
           }
-          list.sort(compareConversations);
+          const list = inOrderOfLoad(rows);
           state.items = list;
-          emitRefreshed(reply);
+          emitRefreshed(reply, list);
           return true;
         }
         return false;
@@ -348,14 +421,17 @@ export const conversationStore = defineStore('conversation', () => {
     });
   }
 
-  function loadUnreadSummary(): Promise<boolean> {
+  function loadUnreadSummary(options: LoadOptions = {}): Promise<boolean> {
     return singleFlight.run('conversation:unread-summary', async () => {
       if (!tokenStore.hasAccessToken()) return false;
       for (let attempt = 0; attempt < 2; attempt++) {
         const noted = conversationChangeCounter;
         const summary = await fetchUnreadSummary();
         if (!tokenStore.hasAccessToken()) return false;
-        if (conversationChangeCounter !== noted) continue;
+        if (conversationChangeCounter !== noted) {
+          if (options.superseded?.()) return false;
+          continue;
+        }
         state.privateChatUnreadCount = count(summary?.privateChatUnreadCount);
         state.groupChatUnreadCount = count(summary?.groupChatUnreadCount);
         state.interactionUnreadCount = count(summary?.interactionUnreadCount);
@@ -496,8 +572,10 @@ export const conversationStore = defineStore('conversation', () => {
     Object.assign(state, initialState());
     mentionMarks.clear();
     seenUnreadIds.clear();
-    // The next user's first list must always reach the list screen.
+    // The next user's first list must always reach the list screen, and never join the last one's request.
     lastSignature = '';
+    listRequest = null;
+    knownTimes = new Map();
     bump();
     clearStrongNotifyTargets();
   }
@@ -637,5 +715,6 @@ export const conversationStore = defineStore('conversation', () => {
     peekCounts,
     countsVersion,
     freshReply,
+    fetchList,
   };
 });

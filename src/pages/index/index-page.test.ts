@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 describe('the tab’s copy of the list', () => {
-  it('applies a changed reply, keeps the rows of an equal one, and replaces all rows on any change', async () => {
+  it('applies a changed reply, keeps the rows of an equal one, and replaces only the rows that changed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let reply: ConversationItem[] = [row(1), row(2)];
     const list = createConversationList({ fetchConversations: async () => reply });
@@ -55,7 +55,25 @@ describe('the tab’s copy of the list', () => {
     expect(await list.refresh()).toBe(true);
     expect(list.items.value).not.toBe(first);
     expect(list.items.value[1].unreadCount).toBe(3);
+    expect(list.items.value[0]).toBe(first[0]);
     expect(list.signature()).toBe(JSON.stringify(reply));
+  });
+
+  it('a patched row keeps its patch over an equal reply, and shows the reply once the list changed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let reply: ConversationItem[] = [row(1, { unreadCount: 4 }), row(2)];
+    const list = createConversationList({ fetchConversations: async () => reply });
+    await list.refresh();
+    list.patchRow(0, { unreadCount: 0 });
+    reply = [row(1, { unreadCount: 4 }), row(2)];
+    expect(await list.refresh()).toBe(false);
+    expect(list.items.value[0].unreadCount).toBe(0);
+    reply = [row(1, { unreadCount: 4 }), row(2, { targetName: '王芳' })];
+    expect(await list.refresh()).toBe(true);
+    expect(list.items.value.map((r) => [r.unreadCount, r.targetName])).toEqual([
+      [4, '用户1'],
+      [0, '王芳'],
+    ]);
   });
 
   it('an empty list is "no conversations" only after a load that succeeded; a failure says so until one does', async () => {

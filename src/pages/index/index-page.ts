@@ -19,17 +19,15 @@ import { livePageKit, type PageKit } from '@/services/page-kit/page-kit';
 import { useLoginGuard } from '@/composables/use-login-guard';
 import { runAll } from '@/composables/use-top-page-show-load';
 import { pageUrl, type PagePath } from '@/platform/pages/page-url';
-import { fetchMyConversations } from '@/services/api/conversation';
-import { cutCodeUnits } from '@/lib/text-cut';
 import { valueToString } from '@/lib/value-to-string';
 import { conversationStore, type ConversationItem } from '@/stores/conversation';
 import { friendRequestStore } from '@/stores/friend-request';
 import { interactionStore } from '@/stores/interaction';
 import { userStore } from '@/stores/user';
-import { deepClone } from '@/utils/deep-clone';
 import { imStore } from '@/services/im-store/im-store';
 import { refreshNotificationUnread } from '@/services/notification-unread-sync';
 import { isFlagOn } from '@/services/strong-notify/strong-notify-targets';
+import { mergeReplyRows } from './list-rows';
 
 export const INDEX_ROUTE: PagePath = 'pages/index/index';
 export const LIST_REFRESH_INTERVAL_MS = 6000;
@@ -46,9 +44,9 @@ export const FRIEND_NOTICE_URL = pageUrl('pages/friend/notice');
 // ---- the tab's copy of the list ----
 
 /**
- * Every trigger fetches; a reply is applied only when its JSON text differs from the applied one, and
- * never over the reply of a later-started fetch, so a slow old reply cannot bring back rows that a newer
- * one already replaced.
+ * Every trigger fetches; a reply is applied only when its rows differ from the applied ones, and never
+ * over the reply of a later-started fetch, so a slow old reply cannot bring back rows that a newer one
+ * already replaced. Rows the reply left as they were stay the same objects.
  */
 export interface ConversationList {
   items: ShallowRef<ConversationItem[]>;
@@ -56,6 +54,7 @@ export interface ConversationList {
   loadFailed: Ref<boolean>;
   /** A load succeeded since the start or the last reset: only then is an empty list "no conversations". */
   loaded: Ref<boolean>;
+  /** The JSON text of the rows as last applied ('' before any): for logs and tests, written when asked. */
   signature: () => string;
   /** One run; true when its reply replaced the rows. */
   refresh: () => Promise<boolean>;
@@ -82,16 +81,12 @@ export function listSignature(list: unknown, now: () => number = Date.now): stri
   }
 }
 
-/** A short form of a signature for the log: a long list's JSON text would flood it. */
-function logForm(signature: string): string {
-  return signature.length > 120 ? `${cutCodeUnits(signature, 120)}… (${signature.length} chars)` : signature;
-}
-
 export function createConversationList(deps: ConversationListDeps): ConversationList {
   const items = shallowRef<ConversationItem[]>([]);
   const loadFailed = ref(false);
   const loaded = ref(false);
-  let signature = '';
+  // The rows as the last applied reply gave them, before any patch; null: the next reply is applied whatever it holds.
+  let applied: ConversationItem[] | null = null;
   let started = 0;
   let newestApplied = 0;
   let generation = 0;
@@ -111,20 +106,19 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     newestApplied = run;
     loadFailed.value = false;
     loaded.value = true;
-    // An unchanged list (most refreshes) is not copied: only a list that will be shown is.
     const list = Array.isArray(fetched) ? fetched : [];
-    const next = listSignature(list, deps.now);
-    if (next === signature) return false;
-    signature = next;
-    items.value = deepClone(list, 'conversation list') as ConversationItem[];
-    console.log('[index] conv list applied:', logForm(next));
+    const merged = mergeReplyRows(applied ?? [], list);
+    if (applied && merged.unchanged) return false;
+    applied = merged.rows;
+    items.value = merged.rows;
+    console.log('[index] conv list applied:', `${list.length} rows, ${merged.copied} new or changed`);
     return true;
   }
 
   function reset(): void {
     generation += 1;
     newestApplied = started;
-    signature = '';
+    applied = null;
     items.value = [];
     loadFailed.value = false;
     loaded.value = false;
@@ -138,7 +132,8 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     items.value = next;
   }
 
-  return { items, loadFailed, loaded, signature: () => signature, refresh, reset, patchRow };
+  const signature = () => (applied ? listSignature(applied, deps.now) : '');
+  return { items, loadFailed, loaded, signature, refresh, reset, patchRow };
 }
 
 // ---- what the rows lead to ----
@@ -284,10 +279,12 @@ export interface IndexPageDeps {
 
 export const liveIndexPageDeps: IndexPageDeps = {
   kit: livePageKit,
-  // A reload of the store that changed its list tells the tab with its reply in hand: no second request.
+  // A reload of the store that changed its list tells the tab with its reply in hand, and a list request
+  // already on its way is joined: the tab and the store never ask for the same list twice at once.
   fetchConversations: () => {
-    const reply = conversationStore().freshReply();
-    return reply ? Promise.resolve(reply) : fetchMyConversations();
+    const store = conversationStore();
+    const reply = store.freshReply();
+    return reply ? Promise.resolve(reply) : store.fetchList();
   },
   isLoggedIn: () => userStore().loggedIn,
   isSessionActive: () => userStore().isSessionActive(),

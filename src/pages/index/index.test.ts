@@ -15,6 +15,7 @@ import { resetPageStack, switchTab } from '@/platform/pages/page-stack';
 import { resetTabBar } from '@/platform/pages/tab-bar';
 import { setStorageBackend } from '@/platform/storage';
 import { tokenStore } from '@/services/im-sdk/token-store';
+import { conversationStore } from '@/stores/conversation';
 import { userStore } from '@/stores/user';
 import IndexPage from './index.vue';
 
@@ -27,6 +28,8 @@ let pinia: Pinia;
 let host: VueWrapper | null = null;
 let listFetches = 0;
 let serverList: Record<string, unknown>[] = [];
+// While set, list replies wait here until released.
+let heldLists: (() => void)[] | null = null;
 
 const reply = (data: unknown) => ({
   statusCode: 200,
@@ -37,6 +40,9 @@ const reply = (data: unknown) => ({
 function fakeServer(req: HttpRequest) {
   if (req.url.includes('/conversation/my/list')) {
     listFetches += 1;
+    const held = heldLists;
+    if (held)
+      return new Promise<ReturnType<typeof reply>>((resolve) => held.push(() => resolve(reply(serverList))));
     return Promise.resolve(reply(serverList));
   }
   if (req.url.includes('/unread/notifications'))
@@ -97,6 +103,7 @@ beforeEach(() => {
   setHttpTransport(fakeServer);
   pageShowLoadTimes.clear();
   listFetches = 0;
+  heldLists = null;
   serverList = [
     { id: 1, conversationType: 0, targetId: 10002, targetName: '李明', unreadCount: 1, isTop: 1 },
     { id: 2, conversationType: 1, targetId: 20001, targetName: '产品讨论组', unreadCount: 0 },
@@ -146,6 +153,23 @@ describe('the message tab', () => {
     expect(listFetches).toBe(3);
     await tick(6000);
     expect(listFetches).toBe(4);
+  });
+
+  it('shows the list the conversation store is loading, without asking for it a second time', async () => {
+    signIn();
+    heldLists = [];
+    const storeLoad = conversationStore().loadConversations();
+    await start();
+    expect(host!.find('[data-testid="index-loading"]').exists()).toBe(true);
+    const held = heldLists;
+    heldLists = null;
+    held.forEach((release) => release());
+    await storeLoad;
+    await settle();
+    expect(names()).toEqual(['李明', '产品讨论组']);
+    expect(listFetches).toBe(1);
+    await tick(6000);
+    expect(listFetches).toBe(2);
   });
 
   it('refreshes on the conversation store’s event and shows a changed list', async () => {
