@@ -519,17 +519,15 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
   chatWindow.onLivePlaced((placed) => {
     if (placed.length === 0) return;
     noteNewest(items.value);
-    for (const item of placed) {
-      scroll.onLive(item);
-      adapter.afterLiveAppend?.(item);
-    }
+    scroll.onLive(placed);
+    for (const item of placed) adapter.afterLiveAppend?.(item);
     void names.lookUpSenders(placed);
   });
 
   /** A row made here that reads as received (an assistant's failure notice): placed and followed like one. */
   function appendLocal(item: ChatItem): void {
     chatWindow.place(item);
-    scroll.onLive(item);
+    scroll.onLive([item]);
   }
 
   // ---- connection ----
