@@ -25,6 +25,7 @@ import { createChatReadState } from './chat-read-state';
 import { createChatRowEvents, type RowOpeners } from './chat-row-events';
 import { createChatScroll, type ChatScroller } from './chat-scroll';
 import {
+  createEchoFinder,
   findEchoIndex,
   isEmptyLiveItem,
   mergeLiveItem,
@@ -478,6 +479,8 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     return true;
   }
 
+  const findListedEcho = createEchoFinder();
+
   function handleIncoming(packet: Rec): void {
     logContent(`${tag} 收到 message 事件: `, packet);
     if (NOT_CHAT_KINDS.has(packetKind(packet))) return;
@@ -503,10 +506,10 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
       if (packetClientId) pipeline.stopTimer(packetClientId);
       return;
     }
-    if (findEchoIndex(items.value, item, packetClientId) >= 0) {
+    if (findListedEcho(items.value, item, packetClientId) >= 0) {
       chatWindow.flushLive();
       const next = items.value.slice();
-      const at = findEchoIndex(next, item, packetClientId);
+      const at = findListedEcho(items.value, item, packetClientId);
       next[at] = mergeLiveItem(next[at], item);
       items.value = order(next);
       if (packetClientId) pipeline.stopTimer(packetClientId);
