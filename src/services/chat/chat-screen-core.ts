@@ -238,6 +238,9 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     beforeApply: prefetchCards,
     log,
     logTag: tag,
+    placeInput: (packets) => {
+      for (const packet of packets) placeIncoming(packet as Rec);
+    },
   });
   const items = chatWindow.items;
 
@@ -488,6 +491,12 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     const route = adapter.routeLive(packet, me());
     if (route === 'elsewhere') return adapter.countElsewhere(packet, me());
     if (route !== 'this') return;
+    // Read with the next frame, with the packets that came before it, in their order.
+    chatWindow.queueInput(packet);
+  }
+
+  /** A packet of this conversation as a row: a new one waits for its frame, an echo updates its row. */
+  function placeIncoming(packet: Rec): void {
     let item: ChatItem;
     try {
       item = adapter.adapt(packet, me());
