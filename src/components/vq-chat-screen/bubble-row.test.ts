@@ -119,6 +119,16 @@ describe('bubbleRowOf', () => {
     expect(bubbleRowOf(recalled, context(over)).showReedit).toBe(shown);
   });
 
+  it('built again for the same message, gives the same values: the drawn bubble has nothing to redraw', () => {
+    const message = item({});
+    const ctx = context();
+    const [first, again] = [bubbleRowOf(message, ctx), bubbleRowOf(message, ctx)];
+    const changed = Object.keys(first).filter(
+      (key) => !Object.is(first[key as keyof typeof first], again[key as keyof typeof again]),
+    );
+    expect(changed).toEqual([]);
+  });
+
   it('is mine only for a signed-in user who sent it', () => {
     expect(bubbleRowOf(item({ senderId: ME }), context()).mine).toBe(true);
     expect(bubbleRowOf(item({ senderId: '' }), context({ myUserId: '' })).mine).toBe(false);

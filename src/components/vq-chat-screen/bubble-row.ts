@@ -6,6 +6,7 @@ import type { CustomerCardField } from '@/components/vq-message-content-customer
 import type { TableColumn, TableRow } from '@/components/vq-message-content-table/table-view';
 import type { MessageActionItem } from '@/services/chat/chat-message-actions';
 import type { ChatItem } from '@/services/chat/message-window';
+import type { MessageDisplayItem } from '@/services/im-sdk/message-types';
 import { canReeditRecalled } from '@/services/im-sdk/message-recall';
 import { formatDateTime, parseTimeMs } from '@/lib/time';
 import { valueToString } from '@/lib/value-to-string';
@@ -71,6 +72,10 @@ export function bubbleTimeOf(sendTime: string): string {
   const ms = sendTime ? parseTimeMs(sendTime) : null;
   return ms === null ? sendTime : formatDateTime(ms).slice(0, 16);
 }
+
+// One empty list for every row: a new one on each render would count as a changed property and draw
+// every bubble again.
+const NO_HITS: readonly MessageDisplayItem[] = Object.freeze([]);
 
 /** The properties of the message's bubble. */
 export function bubbleRowOf(item: ChatItem, ctx: BubbleRowContext) {
@@ -152,7 +157,7 @@ export function bubbleRowOf(item: ChatItem, ctx: BubbleRowContext) {
     workflowTemplateName: item.workflowTemplateName,
     workflowStatus: item.workflowStatus,
     aiMarkdown: item.aiMarkdown ?? '',
-    embeddedHits: item.embeddedHits ?? [],
+    embeddedHits: item.embeddedHits ?? NO_HITS,
   };
 }
 

@@ -126,4 +126,31 @@ describe('chat bubble list', () => {
     expect(rows(all)).toHaveLength(200);
     expect(rows(windowed).length).toBeLessThanOrEqual(60);
   });
+
+  it('new rows that come with a jump to the end draw the end at once, not the rows after the old end', async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const many = (n: number) => Array.from({ length: n }, (_, i) => item(String(i + 1)));
+    const w = list({ items: many(100) });
+    (w.vm as unknown as { toBottom(): void }).toBottom();
+    await frame();
+    await flushPromises();
+    const drawnIds = () => rows(w).map((r) => Number(r.attributes('data-message-id')));
+    expect(drawnIds().at(-1)).toBe(100);
+    const added: number[] = [];
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.id.startsWith('msg-')) added.push(Number(node.id.slice(4)));
+    });
+    watcher.observe(w.get('[data-testid="chat-list"]').element, { childList: true });
+    // as the screen does: the rows change, and the list is asked to follow them before it draws
+    void w.setProps({ items: many(150) });
+    (w.vm as unknown as { toBottom(): void }).toBottom();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    watcher.disconnect();
+    const drawn = drawnIds();
+    expect(drawn.at(-1)).toBe(150);
+    expect(added.filter((id) => id < drawn[0])).toEqual([]);
+  });
 });

@@ -235,6 +235,28 @@ describe('what the row draws', () => {
     });
   });
 
+  it.each<[string, Props, Props, (w: VueWrapper) => unknown, unknown]>([
+    [
+      'its text',
+      { messageAst: [{ type: 'text', value: '初稿' }] },
+      { messageAst: [{ type: 'text', value: '改过' }] },
+      (w) => w.get('[data-testid="vq-bubble"]').text(),
+      '改过',
+    ],
+    ['its kind', { content: '图片' }, { msgType: 'image', imageUrl: 'a.png' }, view, 'image'],
+    [
+      'a field only its content view reads',
+      { msgType: 'image', imageUrl: 'a.png' },
+      { msgType: 'image', imageUrl: 'b.png' },
+      (w) => w.getComponent({ name: 'VqMessageContentImage' }).props('content'),
+      [{ type: 'image', url: 'b.png' }],
+    ],
+  ])('a drawn bubble follows a change of %s', async (_c, first, next, read, shown) => {
+    const w = bubble(first);
+    await w.setProps(next);
+    expect(read(w)).toEqual(shown);
+  });
+
   it('the meta line of a reply', () => {
     const w = bubble({ content: '好的', replyToSenderNickname: '张三', replyToContent: '明天开会' });
     expect(w.get('[data-testid="vq-bubble-meta"]').text()).toBe('回复 张三: 明天开会');

@@ -450,6 +450,7 @@ describe('sending and receipts', () => {
     const { page, socket } = await setUp();
     await sendText(page, '回声');
     push(socket, { ...row(80, ME, '回声'), messageType: 'single', clientId: 'c_1_1' });
+    await nextFrame();
     expect(texts(page).filter((t) => t === '回声')).toHaveLength(1);
     expect(page.items.value.at(-1)).toMatchObject({ id: sid(80), sendStatus: 'success', clientId: 'c_1_1' });
   });

@@ -991,6 +991,34 @@ describe('live rows of a burst', () => {
     expect(core.newestMessageId.value).toBe(sid(40));
   });
 
+  it('packets of this chat are read only with the frame, all in one pass; others are counted at once', async () => {
+    const read: string[] = [];
+    const counted: string[] = [];
+    const { core, push } = harness('single', {
+      rows: [raw(1)],
+      adapter: {
+        routeLive: (packet) => (packet.to === 'here' ? 'this' : 'elsewhere'),
+        countElsewhere: (packet) => void counted.push(String(packet.id)),
+        adapt: (message, myUserId) => {
+          read.push(String((message as Rec).id));
+          const item = normalizeMessage(message, { clientId: '', status: 'success' });
+          return { ...item, mine: item.senderId === myUserId } as ChatItem;
+        },
+      },
+    });
+    await core.loadNewest(true);
+    read.splice(0);
+    push({ ...raw(2), to: 'here' });
+    push({ ...raw(3), to: 'there' });
+    push({ ...raw(4), to: 'here' });
+    expect([read, counted]).toEqual([[], [sid(3)]]);
+    await nextFrame();
+    expect([read, textsOf(core.items.value)]).toEqual([
+      [sid(2), sid(4)],
+      ['m1', 'm2', 'm4'],
+    ]);
+  });
+
   // Rows still waiting for their frame, then another change of the list: it sees them first.
   it.each([
     [
@@ -1004,9 +1032,10 @@ describe('live rows of a burst', () => {
       ['m1', 'm2 recalled', 'm3'],
     ],
     [
-      'a packet of a listed row updates it, the waiting ones stay once',
+      'a packet of a listed row updates it with the frame, the waiting ones stay once',
       async (core: ReturnType<typeof harness>['core'], push: (packet: Rec) => void) => {
         push({ ...raw(1), contentText: 'm1 改', to: 'here' });
+        await nextFrame();
         return textsOf(core.items.value);
       },
       ['m1 改', 'm2', 'm3'],

@@ -25,6 +25,7 @@ import { createChatReadState } from './chat-read-state';
 import { createChatRowEvents, type RowOpeners } from './chat-row-events';
 import { createChatScroll, type ChatScroller } from './chat-scroll';
 import {
+  createEchoFinder,
   findEchoIndex,
   isEmptyLiveItem,
   mergeLiveItem,
@@ -237,6 +238,9 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     beforeApply: prefetchCards,
     log,
     logTag: tag,
+    placeInput: (packets) => {
+      for (const packet of packets) placeIncoming(packet as Rec);
+    },
   });
   const items = chatWindow.items;
 
@@ -478,6 +482,8 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     return true;
   }
 
+  const findListedEcho = createEchoFinder();
+
   function handleIncoming(packet: Rec): void {
     logContent(`${tag} 收到 message 事件: `, packet);
     if (NOT_CHAT_KINDS.has(packetKind(packet))) return;
@@ -485,6 +491,12 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
     const route = adapter.routeLive(packet, me());
     if (route === 'elsewhere') return adapter.countElsewhere(packet, me());
     if (route !== 'this') return;
+    // Read with the next frame, with the packets that came before it, in their order.
+    chatWindow.queueInput(packet);
+  }
+
+  /** A packet of this conversation as a row: a new one waits for its frame, an echo updates its row. */
+  function placeIncoming(packet: Rec): void {
     let item: ChatItem;
     try {
       item = adapter.adapt(packet, me());
@@ -503,10 +515,10 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
       if (packetClientId) pipeline.stopTimer(packetClientId);
       return;
     }
-    if (findEchoIndex(items.value, item, packetClientId) >= 0) {
+    if (findListedEcho(items.value, item, packetClientId) >= 0) {
       chatWindow.flushLive();
       const next = items.value.slice();
-      const at = findEchoIndex(next, item, packetClientId);
+      const at = findListedEcho(items.value, item, packetClientId);
       next[at] = mergeLiveItem(next[at], item);
       items.value = order(next);
       if (packetClientId) pipeline.stopTimer(packetClientId);
@@ -519,17 +531,15 @@ export function createChatScreenCore(traits: ChatKindTraits, adapter: ChatKindAd
   chatWindow.onLivePlaced((placed) => {
     if (placed.length === 0) return;
     noteNewest(items.value);
-    for (const item of placed) {
-      scroll.onLive(item);
-      adapter.afterLiveAppend?.(item);
-    }
+    scroll.onLive(placed);
+    for (const item of placed) adapter.afterLiveAppend?.(item);
     void names.lookUpSenders(placed);
   });
 
   /** A row made here that reads as received (an assistant's failure notice): placed and followed like one. */
   function appendLocal(item: ChatItem): void {
     chatWindow.place(item);
-    scroll.onLive(item);
+    scroll.onLive([item]);
   }
 
   // ---- connection ----

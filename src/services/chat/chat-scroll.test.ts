@@ -35,11 +35,11 @@ const merged = (unchanged: boolean, ...mine: boolean[]) => ({ unchanged, appende
 describe('a list that follows the reader', () => {
   it('at the end, a new row brings it along and is read; away, only the others’ rows are counted', () => {
     const { scroll, take } = list('follow');
-    scroll.onLive(row());
+    scroll.onLive([row()]);
     expect(take()).toEqual(['clear later', 'bottom', 'mark later']);
     scroll.afterOlder();
-    scroll.onLive(row());
-    scroll.onLive(row(true));
+    scroll.onLive([row()]);
+    scroll.onLive([row(true)]);
     expect(take()).toEqual(['clear later', 'clear later']);
     expect([scroll.state.unseenCount, scroll.showUnseenHint.value, scroll.unseenText.value]).toEqual([
       1,
@@ -56,12 +56,31 @@ describe('a list that follows the reader', () => {
   });
 
   it.each([
+    ['at the end', false, ['clear later', 'bottom', 'mark later'], 0],
+    ['away', true, ['clear later'], 2],
+  ])(
+    'rows that come in one change, %s, ask once and count the others’ rows',
+    (_case, away, calls, unseen) => {
+      const { scroll, take } = list('follow');
+      if (away) scroll.afterOlder();
+      scroll.onLive([row(), row(true), row()]);
+      expect([take(), scroll.state.unseenCount]).toEqual([calls, unseen]);
+    },
+  );
+
+  it('an empty change asks nothing', () => {
+    const { scroll, take } = list('follow');
+    scroll.onLive([]);
+    expect(take()).toEqual([]);
+  });
+
+  it.each([
     [99, '99条新消息'],
     [100, '99+条新消息'],
   ])('%i rows read "%s"', (count, text) => {
     const { scroll } = list('follow');
     scroll.afterAnchor();
-    for (let i = 0; i < count; i++) scroll.onLive(row());
+    scroll.onLive(Array.from({ length: count }, () => row()));
     expect(scroll.unseenText.value).toBe(text);
   });
 
@@ -92,7 +111,7 @@ describe('a list that follows the reader', () => {
 describe('a list that sticks to its end', () => {
   it('every new row brings it to the end; rows growing soon after each other keep it there', () => {
     const { scroll, take, later } = list('stick');
-    scroll.onLive(row(true));
+    scroll.onLive([row(true)]);
     expect(take()).toEqual(['bottom', 'mark later']);
     later(STICK_AFTER_BOTTOM_MS);
     scroll.onResized();

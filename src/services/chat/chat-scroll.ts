@@ -96,8 +96,9 @@ export function createChatScroll(deps: ChatScrollDeps) {
       toEnd();
     },
 
-    /** A live row was added. */
-    onLive(item: ChatItem): void {
+    /** Live rows were added, all in one change of the list: one scroll and one read mark for them all. */
+    onLive(rows: readonly ChatItem[]): void {
+      if (rows.length === 0) return;
       if (!follows) {
         toEnd();
         reads.scheduleMarkPrivateMessageRead();
@@ -108,8 +109,8 @@ export function createChatScroll(deps: ChatScrollDeps) {
         settleAtEnd();
         toEnd();
         reads.scheduleMarkPrivateMessageRead();
-      } else if (!item.mine) {
-        state.unseenCount += 1;
+      } else {
+        state.unseenCount += rows.filter((item) => !item.mine).length;
       }
     },
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { findEchoIndex, isEmptyLiveItem, mergeLiveItem, packetKind, recallNoticeOf } from './live-messages';
+import {
+  createEchoFinder,
+  findEchoIndex,
+  isEmptyLiveItem,
+  mergeLiveItem,
+  packetKind,
+  recallNoticeOf,
+} from './live-messages';
 import type { ChatItem } from './message-window';
 
 type Rec = Record<string, unknown>;
@@ -76,14 +83,26 @@ describe('the listed row a live packet echoes', () => {
     row({ id: '5000000002', clientId: 'c_2' }),
     row({ id: '5000000003', mine: true }),
     row({ id: 'c_4', mine: true, clientId: 'c_4', sendStatus: 'sending' }),
+    row({ id: '5000000002', clientId: 'c_2' }),
+    row({ id: 'c_6', mine: true, clientId: 'c_4', sendStatus: 'sending' }),
   ];
-  it.each([
-    ['the same server id', '5000000002', '', 1],
-    ['my pending row by the packet’s client id', '5000000009', 'c_4', 3],
+  const cases = [
+    ['the same server id, the first row of it', '5000000002', '', 1],
+    ['my pending row by the packet’s client id, the first one', '5000000009', 'c_4', 3],
     ['someone else’s row of that client id is not mine to update', '5000000009', 'c_2', -1],
     ['without a client id, none of my rows', '5000000009', '', -1],
-  ])('%s', (_c, id, packetClientId, at) => {
+  ] as const;
+  it.each(cases)('%s', (_c, id, packetClientId, at) => {
     expect(findEchoIndex(listed, row({ id }), packetClientId)).toBe(at);
+  });
+
+  it('found through an index, each list gives what a search of it gives', () => {
+    const find = createEchoFinder();
+    for (const list of [listed, listed.slice(2), listed, []])
+      for (const [, id, packetClientId] of cases)
+        expect(find(list, row({ id }), packetClientId)).toBe(
+          findEchoIndex(list, row({ id }), packetClientId),
+        );
   });
 });
 

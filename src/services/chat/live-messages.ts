@@ -57,6 +57,37 @@ export function findEchoIndex(items: readonly ChatItem[], next: ChatItem, packet
   return items.findIndex((item) => item.mine && item.clientId === packetClientId);
 }
 
+/**
+ * `findEchoIndex` for a list that is replaced, never changed in place (the chat's rows): its ids are
+ * indexed once per list, so a burst of live packets does not walk every listed row for each packet.
+ */
+export function createEchoFinder(): (
+  items: readonly ChatItem[],
+  next: ChatItem,
+  packetClientId: string,
+) => number {
+  let indexed: readonly ChatItem[] | null = null;
+  const byId = new Map<string, number>();
+  const mineByClientId = new Map<string, number>();
+  const index = (items: readonly ChatItem[]) => {
+    byId.clear();
+    mineByClientId.clear();
+    // The first row of a key wins, as a search from the start finds it.
+    items.forEach((item, at) => {
+      if (!byId.has(item.id)) byId.set(item.id, at);
+      if (item.mine && !mineByClientId.has(item.clientId)) mineByClientId.set(item.clientId, at);
+    });
+    indexed = items;
+  };
+  return (items, next, packetClientId) => {
+    if (items !== indexed) index(items);
+    const at = byId.get(next.id);
+    if (at !== undefined) return at;
+    if (!packetClientId) return -1;
+    return mineByClientId.get(packetClientId) ?? -1;
+  };
+}
+
 /** The new packet's fields over the listed row, keeping what only the row knows. */
 export function mergeLiveItem(old: ChatItem, next: ChatItem): ChatItem {
   const mine = old.mine || next.mine;

@@ -42,6 +42,11 @@ export interface MessageWindowDeps {
   log?: (...args: unknown[]) => void;
   /** The log lines' page name, "[chat]" unless given. */
   logTag?: string;
+  /**
+   * Live input that waited for the frame (the screen's packets, in their order of arrival), turned into
+   * rows through `queueLive` or into updates; every flush hands it over first.
+   */
+  placeInput?(inputs: unknown[]): void;
 }
 
 export interface WindowPaging {
@@ -94,6 +99,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
 
   function reset(): void {
     generation += 1;
+    pendingInput = [];
     pendingLive = [];
     liveFrame.cancel();
     items.value = [];
@@ -111,13 +117,20 @@ export function createMessageWindow(deps: MessageWindowDeps) {
   const lastServerId = () => lastServerIdOf(items.value);
 
   // Live rows wait for the next frame, so a burst changes the list once a frame, not once a message. Every
-  // other change of the list places them first, so it sees them in order and none is listed twice.
+  // other change of the list places them first, so it sees them in order and none is listed twice. Input
+  // waits the same way, before it is read at all: a burst's packets cost their socket tasks next to nothing.
+  let pendingInput: unknown[] = [];
   let pendingLive: ChatItem[] = [];
   let onLivePlaced: (rows: ChatItem[]) => void = () => undefined;
   const liveFrame = createFrameTask(() => void flushLive());
 
   /** The waiting live rows, into the list; gives the rows placed. */
   function flushLive(): ChatItem[] {
+    if (pendingInput.length) {
+      const inputs = pendingInput;
+      pendingInput = [];
+      deps.placeInput?.(inputs);
+    }
     if (pendingLive.length === 0) return [];
     const waiting = pendingLive;
     pendingLive = [];
@@ -131,6 +144,12 @@ export function createMessageWindow(deps: MessageWindowDeps) {
   /** A row the server has answered (a live message), placed by its order with the next frame. */
   function queueLive(item: ChatItem): void {
     pendingLive.push(item);
+    liveFrame.request();
+  }
+
+  /** Live input for `placeInput`, handed over with the next frame or the next change of the list. */
+  function queueInput(input: unknown): void {
+    pendingInput.push(input);
     liveFrame.request();
   }
 
@@ -229,6 +248,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
 
   function applyWindow(key: string, list: ChatItem[], page: number, hasMore: boolean, hasMoreAfter: boolean) {
     // the window replaces the list; live rows before it are not part of it
+    pendingInput = [];
     pendingLive = [];
     liveFrame.cancel();
     items.value = deps.order(list);
@@ -340,6 +360,7 @@ export function createMessageWindow(deps: MessageWindowDeps) {
     append,
     place,
     queueLive,
+    queueInput,
     flushLive,
     waitingLive,
     /** Told of the live rows each flush placed (after the list changed). */
