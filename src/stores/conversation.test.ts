@@ -187,6 +187,25 @@ describe('loading', () => {
     await previous;
   });
 
+  it('keeps the reply of its last load for a list screen that opens within the given time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const store = conversationStore();
+      expect(store.recentReply(6000)).toBeNull();
+      await store.loadConversations();
+      expect(store.recentReply(6000)).toEqual(seed());
+      vi.advanceTimersByTime(6000);
+      expect(store.recentReply(6000)).toEqual(seed());
+      vi.advanceTimersByTime(1);
+      expect(store.recentReply(6000)).toBeNull();
+      await store.loadConversations();
+      store.resetState();
+      expect(store.recentReply(6000)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['the list', 'GET /conversation/my/list', [row('9')]],
     ['the counts', 'GET /unread/summary', { privateChatUnreadCount: 9 }],

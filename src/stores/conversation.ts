@@ -361,6 +361,14 @@ export const conversationStore = defineStore('conversation', () => {
     return replyBeingTold;
   }
 
+  // The reply the last load took, and when: a list screen that opens just after it needs no request of its own.
+  let lastLoaded: { reply: unknown[]; at: number } | null = null;
+
+  /** The reply of the last load when it came at most `maxAgeMs` ago (to be read, not changed), else null. */
+  function recentReply(maxAgeMs: number): unknown[] | null {
+    return lastLoaded && Date.now() - lastLoaded.at <= maxAgeMs ? lastLoaded.reply : null;
+  }
+
   // The last-message times read at the last load, by their text: most rows keep theirs, and reading a
   // time is most of the cost of putting 2 000 rows in order. Only the last load's times are kept.
   let knownTimes = new Map<unknown, number>();
@@ -411,6 +419,7 @@ export const conversationStore = defineStore('conversation', () => {
           }
           const list = inOrderOfLoad(rows);
           state.items = list;
+          lastLoaded = { reply, at: Date.now() };
           emitRefreshed(reply, list);
           return true;
         }
@@ -575,6 +584,7 @@ export const conversationStore = defineStore('conversation', () => {
     // The next user's first list must always reach the list screen, and never join the last one's request.
     lastSignature = '';
     listRequest = null;
+    lastLoaded = null;
     knownTimes = new Map();
     bump();
     clearStrongNotifyTargets();
@@ -715,6 +725,7 @@ export const conversationStore = defineStore('conversation', () => {
     peekCounts,
     countsVersion,
     freshReply,
+    recentReply,
     fetchList,
   };
 });

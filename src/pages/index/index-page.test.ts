@@ -59,6 +59,25 @@ describe('the tab’s copy of the list', () => {
     expect(list.signature()).toBe(JSON.stringify(reply));
   });
 
+  it('shows a list just loaded elsewhere first, without a request; later refreshes ask', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fetchConversations = vi.fn(async () => [row(2)]);
+    let recent: ConversationItem[] | null = [row(1)];
+    const list = createConversationList({ fetchConversations, recentReply: () => recent });
+    expect(await list.refresh()).toBe(true);
+    expect(list.items.value.map((r) => r.id)).toEqual([1]);
+    expect(fetchConversations).not.toHaveBeenCalled();
+    expect(await list.refresh()).toBe(true);
+    expect(list.items.value.map((r) => r.id)).toEqual([2]);
+    expect(fetchConversations).toHaveBeenCalledTimes(1);
+
+    // After a reset the first list may come so again; with none at hand it is asked for.
+    list.reset();
+    recent = null;
+    expect(await list.refresh()).toBe(true);
+    expect(fetchConversations).toHaveBeenCalledTimes(2);
+  });
+
   it('a patched row keeps its patch over an equal reply, and shows the reply once the list changed', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     let reply: ConversationItem[] = [row(1, { unreadCount: 4 }), row(2)];
@@ -377,6 +396,7 @@ function indexPage(overrides: Partial<IndexPageDeps> = {}) {
   const deps = {
     kit: fakePageKit(log),
     fetchConversations: async (): Promise<unknown[]> => [item({ unreadCount: 3, mentionUnreadCount: 1 })],
+    recentConversations: () => null,
     isLoggedIn: () => true,
     isSessionActive: () => true,
     guard: (action: () => unknown) => void action(),

@@ -66,6 +66,8 @@ export interface ConversationList {
 
 export interface ConversationListDeps {
   fetchConversations: () => Promise<unknown[]>;
+  /** A list reply fresh enough to be the first one shown without a request, else null. */
+  recentReply?: () => unknown[] | null;
   now?: () => number;
 }
 
@@ -96,7 +98,9 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     const gen = generation;
     let fetched: unknown;
     try {
-      fetched = await deps.fetchConversations();
+      // The first list shown may be one that was just loaded elsewhere: the same list is not asked twice.
+      const recent = applied === null ? (deps.recentReply?.() ?? null) : null;
+      fetched = await (recent ? Promise.resolve(recent) : deps.fetchConversations());
     } catch (error) {
       console.error('[index] conv list refresh failed:', error);
       if (gen === generation) loadFailed.value = true;
@@ -254,6 +258,8 @@ export const friendRequestBannerText = (count: number) => `你有 ${count} 条�
 export interface IndexPageDeps {
   kit: PageKit;
   fetchConversations(): Promise<unknown[]>;
+  /** The list the conversation store loaded within one refresh interval, else null. */
+  recentConversations(): unknown[] | null;
   isLoggedIn(): boolean;
   isSessionActive(): boolean;
   /** Runs the action when signed in, else shows the login prompt. */
@@ -286,6 +292,8 @@ export const liveIndexPageDeps: IndexPageDeps = {
     const reply = store.freshReply();
     return reply ? Promise.resolve(reply) : store.fetchList();
   },
+  // Younger than one refresh interval: as fresh as the copy is kept anyway.
+  recentConversations: () => conversationStore().recentReply(LIST_REFRESH_INTERVAL_MS),
   isLoggedIn: () => userStore().loggedIn,
   isSessionActive: () => userStore().isSessionActive(),
   guard: (action) => void useLoginGuard().guard(action),
@@ -308,7 +316,10 @@ export const liveIndexPageDeps: IndexPageDeps = {
 export function createIndexPage(overrides: Partial<IndexPageDeps> = {}) {
   const deps: IndexPageDeps = { ...liveIndexPageDeps, ...overrides };
   const { kit } = deps;
-  const list = createConversationList({ fetchConversations: () => deps.fetchConversations() });
+  const list = createConversationList({
+    fetchConversations: () => deps.fetchConversations(),
+    recentReply: () => deps.recentConversations(),
+  });
   const rows = list.items;
 
   // The rows' counts are drawn once a frame: a burst of counted messages redraws the list at the frame's

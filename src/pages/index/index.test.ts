@@ -172,6 +172,16 @@ describe('the message tab', () => {
     expect(listFetches).toBe(2);
   });
 
+  it('shows the list the conversation store loaded just before it opened, without asking again', async () => {
+    signIn();
+    await conversationStore().loadConversations();
+    await start();
+    expect(names()).toEqual(['李明', '产品讨论组']);
+    expect(listFetches).toBe(1);
+    await tick(6000);
+    expect(listFetches).toBe(2);
+  });
+
   it('refreshes on the conversation store’s event and shows a changed list', async () => {
     signIn();
     await start();
