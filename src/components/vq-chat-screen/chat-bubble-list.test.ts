@@ -153,4 +153,20 @@ describe('chat bubble list', () => {
     expect(drawn.at(-1)).toBe(150);
     expect(added.filter((id) => id < drawn[0])).toEqual([]);
   });
+
+  it('at its end the list draws two rows above the first in view; scrolled up, the full margin is back', async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const w = list({ items: Array.from({ length: 100 }, (_, i) => item(String(i + 1))) });
+    (w.vm as unknown as { toBottom(): void }).toBottom();
+    await frame();
+    await flushPromises();
+    // unmeasured rows count 88 px each and the view 600 px: rows 94 to 100 are in view at the end
+    const drawn = () => rows(w).map((r) => Number(r.attributes('data-message-id')));
+    expect(drawn()).toEqual([92, 93, 94, 95, 96, 97, 98, 99, 100]);
+    const box = w.get('[data-testid="chat-list"]').element as HTMLElement;
+    box.scrollTop = 88 * 50;
+    box.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(drawn()[0]).toBe(45);
+  });
 });

@@ -10,7 +10,7 @@ import {
   type ChatKindAdapter,
   type ChatScreenDeps,
 } from './chat-screen-core';
-import type { ChatItem, HistorySource } from './message-window';
+import { INPUT_PER_FRAME, type ChatItem, type HistorySource } from './message-window';
 import { optimisticChatRow, resendContentOf } from './outgoing-rows';
 
 const ME = '1';
@@ -1018,6 +1018,29 @@ describe('live rows of a burst', () => {
       ['m1', 'm2', 'm4'],
     ]);
   });
+
+  const clock = (n: number) =>
+    `2026-12-30 10:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+  it.each([
+    ['frame after frame', false, [INPUT_PER_FRAME, 2 * INPUT_PER_FRAME, 150]],
+    ['at once when the list changes meanwhile', true, [INPUT_PER_FRAME, 151, 151]],
+  ])(
+    'a burst too large for one frame joins the list %s, in order, each row once',
+    async (_c, send, counts) => {
+      const { core, push } = harness('single', { rows: [] });
+      await core.loadNewest(true);
+      for (let n = 1; n <= 150; n++) push({ ...raw(n), sendTime: clock(n), to: 'here' });
+      const seen: number[] = [];
+      for (let frame = 0; frame < 3; frame++) {
+        await nextFrame();
+        seen.push(core.items.value.length);
+        if (send && frame === 0) await core.sendMessage(text('mine'));
+      }
+      expect(seen).toEqual(counts);
+      const ids = core.items.value.filter((item) => !item.mine).map((item) => item.id);
+      expect(ids).toEqual(Array.from({ length: 150 }, (_, i) => sid(i + 1)));
+    },
+  );
 
   // Rows still waiting for their frame, then another change of the list: it sees them first.
   it.each([

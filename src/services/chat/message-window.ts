@@ -19,6 +19,8 @@ export type ChatItem = MessageDisplayItem & {
 };
 
 export const PAGE_SIZE = 20;
+/** Live input read in one frame at most; the rest waits for the next, so one long frame does not make the next longer. */
+export const INPUT_PER_FRAME = 64;
 export const ANCHOR_SEARCH_PAGE_LIMIT = 50;
 export const ANCHOR_NOT_FOUND_TEXT = '未找到该消息';
 export const ANCHOR_TOO_OLD_TEXT = '消息过旧，暂无法定位';
@@ -122,23 +124,38 @@ export function createMessageWindow(deps: MessageWindowDeps) {
   let pendingInput: unknown[] = [];
   let pendingLive: ChatItem[] = [];
   let onLivePlaced: (rows: ChatItem[]) => void = () => undefined;
-  const liveFrame = createFrameTask(() => void flushLive());
+  const liveFrame = createFrameTask(() => {
+    readInput(INPUT_PER_FRAME);
+    placeWaiting();
+    if (pendingInput.length) liveFrame.request();
+  });
 
-  /** The waiting live rows, into the list; gives the rows placed. */
-  function flushLive(): ChatItem[] {
-    if (pendingInput.length) {
-      const inputs = pendingInput;
-      pendingInput = [];
-      deps.placeInput?.(inputs);
-    }
+  /** Hands the waiting input over, the oldest first, at most `limit` of it; the rest keeps its place. */
+  function readInput(limit = Infinity): void {
+    if (pendingInput.length === 0) return;
+    const inputs = pendingInput;
+    // Set aside while it is read: a change of the list meanwhile must not read past what is read now.
+    pendingInput = [];
+    const rest = inputs.length > limit ? inputs.splice(limit) : [];
+    deps.placeInput?.(inputs);
+    pendingInput = rest.concat(pendingInput);
+  }
+
+  function placeWaiting(): ChatItem[] {
     if (pendingLive.length === 0) return [];
     const waiting = pendingLive;
     pendingLive = [];
-    liveFrame.cancel();
     const merged = mergeItemsById(items.value, waiting, deps.order);
     items.value = merged.items;
     onLivePlaced(merged.added);
     return merged.added;
+  }
+
+  /** The waiting live input and rows, into the list; gives the rows placed. */
+  function flushLive(): ChatItem[] {
+    readInput();
+    liveFrame.cancel();
+    return placeWaiting();
   }
 
   /** A row the server has answered (a live message), placed by its order with the next frame. */
