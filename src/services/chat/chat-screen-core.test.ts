@@ -1021,15 +1021,16 @@ describe('live rows of a burst', () => {
 
   const clock = (n: number) =>
     `2026-12-30 10:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
+  const BURST = 2 * INPUT_PER_FRAME + 22;
   it.each([
-    ['frame after frame', false, [INPUT_PER_FRAME, 2 * INPUT_PER_FRAME, 150]],
-    ['at once when the list changes meanwhile', true, [INPUT_PER_FRAME, 151, 151]],
+    ['frame after frame', false, [INPUT_PER_FRAME, 2 * INPUT_PER_FRAME, BURST]],
+    ['at once when the list changes meanwhile', true, [INPUT_PER_FRAME, BURST + 1, BURST + 1]],
   ])(
     'a burst too large for one frame joins the list %s, in order, each row once',
     async (_c, send, counts) => {
       const { core, push } = harness('single', { rows: [] });
       await core.loadNewest(true);
-      for (let n = 1; n <= 150; n++) push({ ...raw(n), sendTime: clock(n), to: 'here' });
+      for (let n = 1; n <= BURST; n++) push({ ...raw(n), sendTime: clock(n), to: 'here' });
       const seen: number[] = [];
       for (let frame = 0; frame < 3; frame++) {
         await nextFrame();
@@ -1038,7 +1039,7 @@ describe('live rows of a burst', () => {
       }
       expect(seen).toEqual(counts);
       const ids = core.items.value.filter((item) => !item.mine).map((item) => item.id);
-      expect(ids).toEqual(Array.from({ length: 150 }, (_, i) => sid(i + 1)));
+      expect(ids).toEqual(Array.from({ length: BURST }, (_, i) => sid(i + 1)));
     },
   );
 

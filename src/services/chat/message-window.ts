@@ -19,8 +19,8 @@ export type ChatItem = MessageDisplayItem & {
 };
 
 export const PAGE_SIZE = 20;
-/** Live input read in one frame at most; the rest waits for the next, so one long frame does not make the next longer. */
-export const INPUT_PER_FRAME = 64;
+/** Live input read in one frame at most (more than a burst brings in a frame); the rest waits for the next, so one long frame does not make the next longer. */
+export const INPUT_PER_FRAME = 96;
 export const ANCHOR_SEARCH_PAGE_LIMIT = 50;
 export const ANCHOR_NOT_FOUND_TEXT = '未找到该消息';
 export const ANCHOR_TOO_OLD_TEXT = '消息过旧，暂无法定位';
