@@ -144,7 +144,10 @@ describe('the company tab', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const failing = tab({ fetchCompanies: () => Promise.reject(new Error('offline')) });
     await failing.page.loadAll();
-    expect(failing.page.emptyState.value.title).toBe('加载失败');
+    expect(failing.page.emptyState.value).toEqual({
+      title: '加载失败',
+      desc: '公司列表加载失败，请检查网络后重试',
+    });
     // Beside a failed load the identity is unknown, never "未加入企业".
     expect([failing.page.loadFailed.value, failing.page.identityTitle.value]).toEqual([
       true,
@@ -152,7 +155,10 @@ describe('the company tab', () => {
     ]);
     const empty = tab();
     await empty.page.loadAll();
-    expect(empty.page.emptyState.value.title).toBe('还没有加入任何公司');
+    expect(empty.page.emptyState.value).toEqual({
+      title: '还没有加入任何公司',
+      desc: '点右上角 + 发现公司，或创建新公司；未加入也可正常聊天',
+    });
     expect([empty.page.loadFailed.value, empty.page.identityTitle.value]).toEqual([false, '未加入企业']);
     expect(tab({ companiesFailed: () => true }).page.identityTitle.value).toBe(IDENTITY_FAILED_TEXT);
   });
@@ -163,6 +169,16 @@ describe('the company tab', () => {
     ['a company already listed', { hasCompany: () => true, currentCompanyName: () => 'A' }, 'A'],
   ])('before a load of my companies has ended, with %s, the identity reads %j', (_, deps, title) => {
     expect(tab({ companiesKnown: () => false, ...deps }).page.identityTitle.value).toBe(title);
+  });
+
+  it('signed in, create and discover open their pages and the switcher shows', () => {
+    const { page, log } = tab();
+    page.choosePlusItem({ key: 'create', label: '', icon: '' });
+    page.choosePlusItem({ key: 'discover', label: '', icon: '' });
+    page.choosePlusItem({ key: 'scan', label: '', icon: '' });
+    page.openSwitcher();
+    expect(log).toEqual(['navigateTo /pages/company/create', 'navigateTo /pages/company/discover']);
+    expect(page.switcherShown.value).toBe(true);
   });
 
   it('guards create, discover and the switcher behind the login prompt when signed out', () => {
