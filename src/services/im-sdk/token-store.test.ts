@@ -72,6 +72,63 @@ describe('tokenStore loading and saving', () => {
   });
 });
 
+describe('the record kept between reads', () => {
+  const text = (userId: string, accessToken: string) =>
+    JSON.stringify(record({ userId, accessToken, refreshToken: `r${userId}` }));
+  type Step = [string, () => void, { userId: string; accessToken: string }];
+  // One run through a sign-in, a refresh, another user and a sign-out: every read sees the latest writer.
+  const steps: Step[] = [
+    [
+      'stored at start',
+      () => setStorageSync(TOKEN_STORAGE_KEY, text('1', 'a1')),
+      { userId: '1', accessToken: 'a1' },
+    ],
+    ['read again unchanged', () => {}, { userId: '1', accessToken: 'a1' }],
+    [
+      'refreshed through set',
+      () => tokenStore.set(record({ userId: '1', accessToken: 'a2' })),
+      { userId: '1', accessToken: 'a2' },
+    ],
+    [
+      'another user written straight to storage',
+      () => setStorageSync(TOKEN_STORAGE_KEY, text('2', 'b1')),
+      { userId: '2', accessToken: 'b1' },
+    ],
+    ['signed out', () => tokenStore.clear(), { userId: '', accessToken: '' }],
+    [
+      'the first text written again',
+      () => setStorageSync(TOKEN_STORAGE_KEY, text('1', 'a1')),
+      { userId: '1', accessToken: 'a1' },
+    ],
+    ['set without a token', () => tokenStore.set(record({ userId: '3' })), { userId: '3', accessToken: '' }],
+  ];
+
+  it('follows every write, whoever made it', () => {
+    for (const [name, write, expected] of steps) {
+      write();
+      const { userId, accessToken } = tokenStore.get();
+      expect({ name, userId, accessToken }).toEqual({ name, ...expected });
+      expect(tokenStore.hasAccessToken(), name).toBe(expected.accessToken !== '');
+    }
+  });
+
+  it('keeps the record set when storage refuses it', () => {
+    tokenStore.set(record({ userId: '1', accessToken: 'a1' }));
+    const refusing = setStorageBackend({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+      removeItem: () => {},
+      clear: () => {},
+      keys: () => [],
+    });
+    expect(() => tokenStore.set(record({ userId: '2', accessToken: 'b1' }))).toThrow('quota');
+    expect(tokenStore.get().userId).toBe('2');
+    setStorageBackend(refusing);
+  });
+});
+
 describe('refresh thresholds', () => {
   // Written straight to storage so `set` does not complete the expiry.
   const store = (over: Partial<TokenRecord>) =>

@@ -72,6 +72,9 @@ function normalize(stored: unknown): TokenRecord {
 }
 
 let memory: TokenRecord | null = null;
+// The stored text `memory` was read from: every socket packet asks for the user, and the record is read
+// again only when the text under the key changed, whoever wrote it.
+let memoryText: string | null = null;
 
 const isFilled = (token: unknown): boolean => typeof token === 'string' && token.length > 0;
 
@@ -80,7 +83,9 @@ export const tokenStore = {
     if (!memory) memory = emptyTokenRecord();
     const stored = getStorageSync(TOKEN_STORAGE_KEY);
     if (stored === '' || stored === null || stored === undefined) return memory;
+    if (typeof stored === 'string' && stored === memoryText) return memory;
     memory = normalize(stored);
+    memoryText = typeof stored === 'string' ? stored : null;
     return memory;
   },
 
@@ -95,11 +100,15 @@ export const tokenStore = {
       next.refreshTokenExpireAt = now + 1000 * Number(next.refreshTokenExpiresIn);
     }
     memory = normalize(next);
-    setStorageSync(TOKEN_STORAGE_KEY, JSON.stringify(memory));
+    const text = JSON.stringify(memory);
+    memoryText = null;
+    setStorageSync(TOKEN_STORAGE_KEY, text);
+    memoryText = text;
   },
 
   clear(): void {
     memory = emptyTokenRecord();
+    memoryText = null;
     removeStorageSync(TOKEN_STORAGE_KEY);
   },
 
