@@ -22,6 +22,9 @@ function installed() {
   return root;
 }
 
+/** A frame's time: the platform's frame task falls back to a 16 ms timer where there are no frames. */
+const nextFrame = () => vi.advanceTimersByTime(16);
+
 const badgeList = () => [0, 1, 2, 3].map((i) => world.badges.get(i));
 
 describe('syncTabBadges', () => {
@@ -61,26 +64,57 @@ describe('syncTabBadges', () => {
 });
 
 describe('the unread signature', () => {
-  it('updates the badges at once on every change of a count they show; a row counts through the total', () => {
+  it('updates the badges in the frame after every change of a count they show; a row counts through the total', () => {
     world.conversation.items = [{ id: 1, conversationType: 0, targetId: '2', unreadCount: 3, isMute: 0 }];
     world.conversation.chatUnreadCount = 3;
     const root = installed();
     const before = root.badges.unreadSignature();
     world.conversation.chatUnreadCount = 4;
+    nextFrame();
     expect(world.badges.get(0)).toBe(4);
     // A mute with no mention: the row no longer counts, and the total says so.
     world.conversation.items[0].isMute = 1;
     expect(root.badges.unreadSignature()).not.toBe(before);
     world.conversation.chatUnreadCount = 0;
+    nextFrame();
     expect(world.badges.get(0)).toBe(0);
     world.friendRequest.unreadCount = 2;
+    nextFrame();
     expect(world.badges.get(1)).toBe(2);
     world.workflowTodo.todoCount = 3;
+    nextFrame();
     expect(world.badges.get(2)).toBe(3);
     root.ctx.counts.joinRequestUnread = 1;
+    nextFrame();
     expect(world.badges.get(2)).toBe(4);
     root.ctx.counts.companyInviteUnread = 1;
+    nextFrame();
     expect(world.badges.get(1)).toBe(3);
+  });
+
+  it('sets each badge once a frame during a burst, with the last counts of the frame', () => {
+    installed();
+    const set = vi.spyOn(deps, 'setTabBadge');
+    for (let n = 1; n <= 50; n++) {
+      world.conversation.chatUnreadCount = n;
+      if (n % 10 === 0) world.friendRequest.unreadCount = n / 10;
+    }
+    expect(set).not.toHaveBeenCalled();
+    nextFrame();
+    expect(set.mock.calls).toEqual([
+      [0, 50],
+      [1, 5],
+      [2, 0],
+    ]);
+    expect(badgeList()).toEqual([50, 5, 0, undefined]);
+    // Nothing changed since: the next frame sets nothing.
+    nextFrame();
+    expect(set).toHaveBeenCalledTimes(3);
+    // Signed out in the middle of a burst: the frame shows the signed-out badges, not the burst's.
+    world.conversation.chatUnreadCount = 51;
+    world.signedIn = false;
+    nextFrame();
+    expect(badgeList()).toEqual([0, 0, 0, undefined]);
   });
 
   it('does not walk the rows on every counted message', () => {
@@ -95,6 +129,7 @@ describe('the unread signature', () => {
     const row = vi.spyOn(world.conversation.items[7], 'unreadCount', 'get');
     world.conversation.chatUnreadCount = 1;
     world.conversation.chatUnreadCount = 2;
+    nextFrame();
     expect(row).not.toHaveBeenCalled();
     expect(world.badges.get(0)).toBe(2);
   });

@@ -1,9 +1,10 @@
 /**
  * The badges of the bottom tab bar: set from the unread counts of the stores and the two company counts,
- * at once on every change of their signature, after every navigation that may bring a tab page to the top,
- * and on request.
+ * in the frame after a change of their signature, after every navigation that may bring a tab page to the
+ * top, and on request.
  */
 import { watch } from 'vue';
+import { createFrameTask } from '@/platform/frames';
 import { valueToString } from '@/lib/value-to-string';
 import type { AppRootContext } from './app-root-context';
 
@@ -107,8 +108,11 @@ export function createTabBadges(ctx: AppRootContext) {
     setTimeout(step, 0);
   }
 
+  // A burst of counted messages changes the counts once per message; the badges show the frame's last.
+  const badgeFrame = createFrameTask(syncTabBadges);
+
   function watchUnreadSignature(): void {
-    watch(badgeSignature, () => syncTabBadges(), { flush: 'sync' });
+    watch(badgeSignature, () => badgeFrame.request(), { flush: 'sync' });
   }
 
   /** After every navigate-back, tab switch and relaunch, successful or not. Once per run. */
