@@ -17,7 +17,12 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** A frame's time: without frames the platform's frame task runs on a 16 ms timer. */
+const FRAME_MS = 16;
+const nextFrame = () => vi.advanceTimersByTime(FRAME_MS);
 
 function installed() {
   const root = createAppRoot(deps);
@@ -72,6 +77,8 @@ describe('one-to-one messages', () => {
       'loadUnreadSummary',
       'loadConversations',
     ]);
+    expect(world.notices).toEqual([]);
+    nextFrame();
     expect(world.notices).toEqual([
       {
         title: '新消息',
@@ -84,7 +91,7 @@ describe('one-to-one messages', () => {
         processStatus: '',
       },
     ]);
-    await vi.advanceTimersByTimeAsync(2599);
+    await vi.advanceTimersByTimeAsync(2599 - FRAME_MS);
     expect(world.noticeVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(world.noticeVisible).toBe(false);
@@ -95,12 +102,35 @@ describe('one-to-one messages', () => {
     const feedback = () => world.log.filter((e) => /vibrat|beep/.test(e));
     fire(world, 'single', single({ id: '1860000000000000201' }));
     fire(world, 'single', single({ id: '1860000000000000202' }));
-    fire(world, 'single', single({ id: '1860000000000000203' }));
-    expect(world.notices).toHaveLength(3);
+    fire(world, 'single', single({ id: '1860000000000000203', content: { contentText: '最后一条' } }));
     expect(feedback()).toEqual(['vibrateShort', 'vibrate 30', 'beep']);
     await vi.advanceTimersByTimeAsync(16);
+    // The banners of one frame are drawn once, showing the last.
+    expect(world.notices.map((n) => n.content)).toEqual(['最后一条']);
     fire(world, 'single', single({ id: '1860000000000000204' }));
     expect(feedback()).toEqual(['vibrateShort', 'vibrate 30', 'beep', 'vibrateShort', 'vibrate 30', 'beep']);
+    nextFrame();
+    expect(world.notices.map((n) => n.content)).toEqual(['最后一条', '七点见']);
+  });
+
+  it('a banner whose time ran out before a frame was drawn (a hidden page) is never drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => {
+      frames[handle - 1] = () => {};
+    });
+    installed();
+    fire(world, 'single', single());
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(world.noticeVisible).toBe(false);
+    for (const frame of frames.splice(0)) frame(0);
+    expect(world.notices).toEqual([]);
+    expect(world.noticeVisible).toBe(false);
+    // The next message is drawn in its frame as before.
+    fire(world, 'single', single({ id: '1860000000000000777' }));
+    for (const frame of frames.splice(0)) frame(0);
+    expect(world.notices).toHaveLength(1);
+    expect(world.noticeVisible).toBe(true);
   });
 
   it.each([
@@ -152,6 +182,8 @@ describe('one-to-one messages', () => {
         single({ id: `186000000000000${5000 + at}`, senderId: strong ? '10009' : '10002' }),
       );
     }
+    nextFrame();
+    now += FRAME_MS;
     expect(world.notices).toHaveLength(banners.length);
     await vi.advanceTimersByTimeAsync(goneAt - 1 - now);
     expect(world.noticeVisible).toBe(true);
@@ -164,6 +196,7 @@ describe('one-to-one messages', () => {
     installed();
     fire(world, 'single', single());
     expect(world.log).toEqual(['loadUnreadSummary', 'loadConversations']);
+    nextFrame();
     expect(world.notices).toEqual([]);
   });
 
@@ -193,6 +226,7 @@ describe('one-to-one messages', () => {
       installed();
       fire(world, 'single', single({ senderId: sender, surfaceSessionId: `sidecar_${tagged}` }));
       expect(world.log.some((l) => l.startsWith(`incrementUnread ${sender} 0`))).toBe(counted);
+      nextFrame();
       expect(world.notices.map((n) => n.title)).toEqual(counted ? ['新消息'] : []);
     },
   );
@@ -255,6 +289,7 @@ describe('one-to-one messages', () => {
     if ('items' in change) world.conversation.items = change.items;
     installed();
     fire(world, 'single', single());
+    nextFrame();
     expect(world.notices).toEqual([]);
     expect(world.log[0]).toMatch(/^incrementUnread 10002/);
   });
@@ -263,6 +298,7 @@ describe('one-to-one messages', () => {
     world.settings = { notifyMessagePreview: 0 };
     installed();
     fire(world, 'single', single());
+    nextFrame();
     expect(world.notices[0].content).toBe('收到一条新消息');
   });
 
@@ -282,6 +318,7 @@ describe('one-to-one messages', () => {
     world.conversation.items = rows;
     installed();
     fire(world, 'single', single());
+    nextFrame();
     expect(world.notices[0].extraData).toMatchObject({ params: { friendId: '10002', friendName: name } });
   });
 
@@ -295,6 +332,7 @@ describe('one-to-one messages', () => {
     installed();
     fire(world, 'single', single());
     expect(world.strongNotifyPushes).toEqual([{ senderId: '10002', title: '老王', preview: '七点见' }]);
+    nextFrame();
     expect(world.notices).toEqual([
       {
         title: '老王',
@@ -314,7 +352,7 @@ describe('one-to-one messages', () => {
     ]);
     // The strong-notify store vibrates by itself.
     expect(world.log.filter((e) => /vibrat|beep/.test(e))).toEqual([]);
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(4999 - FRAME_MS);
     expect(world.noticeVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(world.noticeVisible).toBe(false);
@@ -334,6 +372,7 @@ describe('group messages', () => {
     installed();
     fire(world, 'group', group());
     expect(world.log[0]).toBe('incrementUnread 20001 1 true message:1860000000000000456');
+    nextFrame();
     expect(world.notices[0]).toMatchObject({
       title: '群消息',
       content: '[有人@你] @[10001] 看一下',
@@ -350,6 +389,7 @@ describe('group messages', () => {
     world.conversation.items = [item({ conversationType: 1, targetId: 20001, isMute: 1 })];
     installed();
     fire(world, 'group', group());
+    nextFrame();
     expect(world.notices).toEqual([]);
   });
 
@@ -357,9 +397,11 @@ describe('group messages', () => {
     world.settings = { notifyGroup: 0 };
     installed();
     fire(world, 'group', group());
+    nextFrame();
     expect(world.notices).toEqual([]);
     world.mentioned = true;
     fire(world, 'group', group({ id: '1860000000000000999' }));
+    nextFrame();
     expect(world.notices).toHaveLength(1);
   });
 
@@ -368,6 +410,7 @@ describe('group messages', () => {
     installed();
     fire(world, 'group', group());
     expect(world.log.some((e) => e.startsWith('incrementUnread'))).toBe(false);
+    nextFrame();
     expect(world.notices).toEqual([]);
   });
 });
@@ -395,6 +438,7 @@ describe('system messages', () => {
   it('any other system message is a "系统通知" banner', () => {
     installed();
     fire(world, 'system', { messageType: 'system', content: { contentText: '系统维护' } });
+    nextFrame();
     expect(world.notices[0]).toMatchObject({ title: '系统通知', content: '系统维护' });
   });
 });
@@ -434,6 +478,8 @@ describe('interaction notices', () => {
     world.silentNight = true;
     world.log.length = 0;
     fire(world, 'packet:interaction_notice', invite);
+    nextFrame();
+    expect(world.notices).toHaveLength(1);
     expect(world.notices.at(-1)).toEqual({
       title: '公司邀请',
       content: '邀请你加入 Brisolen科技',
@@ -449,6 +495,7 @@ describe('interaction notices', () => {
   it('a friend notice is an ordinary banner with defaults, and reloads the counts', async () => {
     installed();
     fire(world, 'packet:interaction_notice', { messageType: 'interaction_notice', bizType: 'friend' });
+    nextFrame();
     expect(world.notices[0]).toMatchObject({
       title: '互动通知',
       content: '收到一条新的互动通知',
@@ -479,6 +526,7 @@ describe('system notices', () => {
         extraData: '{"routeKey":"workflow_detail","instanceId":88}',
       },
     });
+    nextFrame();
     expect(world.notices[0]).toEqual({
       title: '审批通知',
       content: '你有一条待审批',
@@ -495,7 +543,7 @@ describe('system notices', () => {
       processStatus: '',
     });
     expect(world.log).toContain('refreshTodoCount');
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(4999 - FRAME_MS);
     expect(world.noticeVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(world.noticeVisible).toBe(false);
@@ -512,6 +560,7 @@ describe('system notices', () => {
   ])('%s', (_label, notice, route) => {
     installed();
     fire(world, 'packet:system_notice', { messageType: 'system_notice', payload: notice });
+    nextFrame();
     const shown = world.notices[0];
     expect(shown.title).toBe('系统通知');
     if (route === null) expect(shown.extraData).toBeNull();

@@ -196,9 +196,29 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     if (!options.bypassSilentNight && deps.settings.isSilentNightNow()) return;
     const shownContent = deps.settings.notificationPreview(content);
     if (!options.skipFeedback) giveFeedback();
-    deps.overlay.showNotice(title, shownContent, noticeId, extraData);
+    showNotice(title, shownContent, noticeId, extraData);
     if (duration > 0) hideBannerAfter(duration);
     else cancelBannerTimer();
+  }
+
+  // The banner is drawn once a frame: of a burst's banners within one frame only the last would be seen,
+  // and each one drawn rebuilt the banner of every open page.
+  let noticeDue: Parameters<AppRootContext['deps']['overlay']['showNotice']> | null = null;
+  const noticeFrame = createFrameTask(() => {
+    const due = noticeDue;
+    noticeDue = null;
+    if (due) deps.overlay.showNotice(...due);
+  });
+
+  function showNotice(...notice: NonNullable<typeof noticeDue>): void {
+    noticeDue = notice;
+    noticeFrame.request();
+  }
+
+  function hideNotice(): void {
+    noticeDue = null;
+    noticeFrame.cancel();
+    deps.overlay.hideNotice();
   }
 
   // One hide timer for a run of banners: each banner moves the time the banner goes, and the timer, when
@@ -221,7 +241,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
       state.bannerHideTimer = null;
       const left = bannerHideAt - ctx.now();
       if (left <= 0) {
-        deps.overlay.hideNotice();
+        hideNotice();
         return;
       }
       // Never longer than the last banner's own time, should the clock have been set back.
@@ -418,7 +438,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     if (STICKY_NOTICE_TYPES.has(bizType)) {
       // An earlier message banner's timer must not take this notice down.
       cancelBannerTimer();
-      deps.overlay.showNotice(title, content, noticeId, extraData, processStatus);
+      showNotice(title, content, noticeId, extraData, processStatus);
     } else {
       showMessageBanner(title, content, extraData, noticeId, MESSAGE_BANNER_MS);
     }
