@@ -32,7 +32,7 @@ export interface AppRootStores {
   conversation: Pick<
     Store<typeof conversationStore>,
     | 'items'
-    | 'findByTarget'
+    | 'rowLookup'
     | 'chatUnreadCount'
     | 'totalUnreadCount'
     | 'interactionUnreadCount'

@@ -200,12 +200,14 @@ export function createFakeWorld(): { world: FakeWorld; deps: AppRootDeps } {
       get items() {
         return world.conversation.items;
       },
-      findByTarget: (targetId: unknown, type: unknown) =>
-        world.conversation.items.find(
-          (item) =>
-            Number(item.conversationType) === Number(type) &&
-            valueToString(item.targetId) === valueToString(targetId),
-        ),
+      rowLookup: {
+        findByTarget: (targetId: unknown, type: unknown) =>
+          world.conversation.items.find(
+            (item) =>
+              Number(item.conversationType) === Number(type) &&
+              valueToString(item.targetId) === valueToString(targetId),
+          ),
+      },
       get chatUnreadCount() {
         return world.conversation.chatUnreadCount;
       },

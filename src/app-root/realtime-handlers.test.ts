@@ -365,6 +365,25 @@ describe('one-to-one messages', () => {
   });
 });
 
+describe('muted conversations', () => {
+  it.each([
+    ['one-to-one', 'single', item({ isMute: 0 }), single],
+    ['group', 'group', item({ conversationType: 1, targetId: 20001, isMute: 0 }), group],
+  ] as const)("a %s banner follows each change of the row's mute", (_kind, event, row, packet) => {
+    world.conversation.items = [row];
+    installed();
+    const bannersAfter = (isMute: number, id: string) => {
+      world.conversation.items[0].isMute = isMute;
+      fire(world, event, packet({ id }));
+      nextFrame();
+      return world.notices.length;
+    };
+    expect(bannersAfter(0, '1860000000000000901')).toBe(1);
+    expect(bannersAfter(1, '1860000000000000902')).toBe(1);
+    expect(bannersAfter(0, '1860000000000000903')).toBe(2);
+  });
+});
+
 describe('group messages', () => {
   it('that mention the user in a muted group still show, prefixed, and mark the mention after the reload', async () => {
     world.mentioned = true;

@@ -99,7 +99,7 @@ function interactionRouteData(value: unknown): NoticeExtraData | null {
 
 export function createRealtimeHandlers(ctx: AppRootContext) {
   const { deps, state, counts } = ctx;
-  const { postDebugEvent } = createDebugEvents(deps);
+  const { endpoint: debugEndpoint, postDebugEvent } = createDebugEvents(deps);
 
   const switchOn = (name: string) => isSettingOn(deps.settings.values[name], true);
   const stores = () => deps.stores();
@@ -179,7 +179,7 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
 
   // By the store's index: a burst of messages must not walk a list of thousands of rows each time.
   const conversationOf = (targetId: string, type: number) =>
-    stores().conversation.findByTarget(targetId, type);
+    stores().conversation.rowLookup.findByTarget(targetId, type);
 
   const isMutedConversation = (targetId: string, type: number) =>
     Number(conversationOf(targetId, type)?.isMute) === 1;
@@ -279,8 +279,9 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     const messageId = messageIdOf(packet);
     const recall = isRecallPacket(packet);
     const chatOpen = isOpenChat(senderId, 'single') || isOpenSidecar(packet, senderId);
-    // Looked up once: the row stays the same while this message is handled.
-    const row = senderId ? conversationOf(senderId, PRIVATE) : undefined;
+    // Looked up once: the row stays the same while this message is handled. An open chat shows no
+    // banner, so only the debug record would read it.
+    const row = senderId && (!chatOpen || debugEndpoint) ? conversationOf(senderId, PRIVATE) : undefined;
     const muted = Number(row?.isMute) === 1;
     postDebugEvent('A:single-entry', 'single msg received', {
       senderId,
@@ -358,12 +359,12 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
     }
     const mention = switchOn('notifyGroupAt') && mentionMe;
     const allowed =
+      !chatOpen &&
       switchOn('notifyMessage') &&
       !deps.settings.isSilentNightNow() &&
       (switchOn('notifyGroup') || mention) &&
       (!deps.imStore.muteGroup || mention) &&
-      (!(groupId && isMutedConversation(groupId, GROUP)) || mention) &&
-      !chatOpen;
+      (!(groupId && isMutedConversation(groupId, GROUP)) || mention);
     if (allowed) {
       const preview = messagePreviewOf(packet);
       const params: Record<string, unknown> = { id: groupId, groupId, groupName: groupNameOf(packet) };

@@ -616,6 +616,40 @@ describe('sync events from other devices', () => {
     expect(changeType === 'top' ? item.isTop : item.isMute).toBe(expected);
   });
 
+  it("the row lookup outside the store's actions follows every change of a row's mute", async () => {
+    table.on('POST /conversation/set-mute', ok(true));
+    const store = conversationStore();
+    await store.loadConversations();
+    const muted = () => store.rowLookup.findByTarget('20001', 1)?.isMute;
+    const steps: [string, () => unknown, unknown][] = [
+      ['as loaded', () => {}, 1],
+      [
+        'unmuted elsewhere',
+        () => store.applySettingChange({ changeType: 'mute', conversationId: '4', value: 'false' }),
+        0,
+      ],
+      [
+        'muted here, and the list it reloads',
+        async () => {
+          await store.setMute('4', 1);
+          await vi.waitFor(() => expect(table.calls('GET /conversation/my/list')).toHaveLength(2));
+        },
+        1,
+      ],
+      [
+        'unmuted elsewhere again',
+        () => store.applySettingChange({ changeType: 'mute', conversationId: '4', value: 0 }),
+        0,
+      ],
+    ];
+    for (const [name, change, expected] of steps) {
+      await change();
+      expect({ name, muted: muted() }).toEqual({ name, muted: expected });
+      expect(store.rowLookup.findByTarget('20001', 1), name).toBe(store.findByTarget('20001', 1));
+    }
+    expect(store.rowLookup.findByTarget('20001', 0)).toBeUndefined();
+  });
+
   it('a pin from elsewhere re-places the row; strong notification and remark apply by target', async () => {
     const store = conversationStore();
     await store.loadConversations();

@@ -3,7 +3,7 @@
  * decides which wins: a load that overlaps a local change fetches again, and gives up after two races.
  */
 import { defineStore } from 'pinia';
-import { computed, reactive, ref, toRaw, toRefs } from 'vue';
+import { computed, markRaw, reactive, ref, toRaw, toRefs } from 'vue';
 import { AppEvent } from '@/platform/app-events';
 import { emit } from '@/platform/event-bus';
 import {
@@ -273,6 +273,10 @@ export const conversationStore = defineStore('conversation', () => {
     const at = indexedPlace(key);
     return at >= 0 ? state.items[at] : undefined;
   }
+
+  // The same lookup outside the store's action wrapper, which costs as much as the lookup: the App root
+  // asks for a row on every incoming packet.
+  const rowLookup = markRaw({ findByTarget });
 
   /**
    * A listed conversation's counts, read without following them: a reader that wants to hear of their
@@ -722,6 +726,7 @@ export const conversationStore = defineStore('conversation', () => {
     removeConversationLocal,
     patchPrivateRow,
     findByTarget,
+    rowLookup,
     peekCounts,
     countsVersion,
     freshReply,
