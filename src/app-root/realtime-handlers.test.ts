@@ -358,6 +358,20 @@ describe('one-to-one messages', () => {
     expect(world.noticeVisible).toBe(false);
   });
 
+  it.each([
+    ['their chat is open', { open: true }],
+    ['messages are off', { settings: { notifyMessage: 0 } }],
+  ])('from a strong-notification friend show nothing and ring nothing when %s', (_label, change) => {
+    world.strongNotifyTargets.add('10002');
+    if ('open' in change) openChat('single', '10002');
+    if ('settings' in change) world.settings = change.settings;
+    installed();
+    fire(world, 'single', single());
+    nextFrame();
+    expect(world.strongNotifyPushes).toEqual([]);
+    expect(world.notices).toEqual([]);
+  });
+
   it('a recall only reloads the list', () => {
     installed();
     fire(world, 'single', single({ messageContent: { type: 'recall', messageId: '1' } }));
@@ -395,6 +409,7 @@ describe('group messages', () => {
     expect(world.notices[0]).toMatchObject({
       title: '群消息',
       content: '[有人@你] @[10001] 看一下',
+      noticeId: '',
       extraData: {
         routeKey: 'group_chat',
         params: { id: '20001', groupId: '20001', groupName: '产品讨论组', messageId: '1860000000000000456' },
@@ -422,6 +437,38 @@ describe('group messages', () => {
     fire(world, 'group', group({ id: '1860000000000000999' }));
     nextFrame();
     expect(world.notices).toHaveLength(1);
+  });
+
+  it('a recall only reloads the list', () => {
+    world.mentioned = true;
+    installed();
+    fire(world, 'group', group({ messageContent: { type: 'recall', messageId: '1' } }));
+    nextFrame();
+    expect(world.log).toEqual(['loadConversations', 'loadUnreadSummary']);
+    expect(world.notices).toEqual([]);
+  });
+
+  it('from the signed-in user (another device) are not counted', () => {
+    installed();
+    fire(world, 'group', group({ senderId: '10001' }));
+    expect(world.log.some((e) => e.startsWith('incrementUnread'))).toBe(false);
+  });
+
+  it.each([
+    // [case, settings, group banners muted, the group muted, mentioned, shown]
+    ['group banners muted, no mention', {}, true, false, false, false],
+    ['group banners muted, a mention', {}, true, false, true, true],
+    ['a muted group, mentions off', { notifyGroupAt: 0 }, false, true, true, false],
+    ['group banners muted, mentions off', { notifyGroupAt: 0 }, true, false, true, false],
+  ] as const)('with %s show a banner: %s', (_case, settings, muteGroup, muted, mentioned, shown) => {
+    world.settings = { ...settings };
+    world.imStore.muteGroup = muteGroup;
+    world.mentioned = mentioned;
+    world.conversation.items = [item({ conversationType: 1, targetId: 20001, isMute: muted ? 1 : 0 })];
+    installed();
+    fire(world, 'group', group());
+    nextFrame();
+    expect(world.notices).toHaveLength(shown ? 1 : 0);
   });
 
   it('while the group chat is open count nothing and show nothing', () => {
@@ -524,6 +571,22 @@ describe('interaction notices', () => {
     expect(world.log.slice(-3)).toEqual(['loadNotices', 'loadUnreadSummary', 'loadUnreadCount']);
     await vi.advanceTimersByTimeAsync(2600);
     expect(world.noticeVisible).toBe(false);
+  });
+
+  it.each([
+    ['messages are off', { settings: { notifyMessage: 0 } }],
+    ['it is quiet hours', { silentNight: true }],
+  ])('when %s, friend and system notices raise no banner; an invitation still does', (_label, change) => {
+    if ('settings' in change) world.settings = change.settings;
+    if ('silentNight' in change) world.silentNight = true;
+    installed();
+    fire(world, 'packet:interaction_notice', { messageType: 'interaction_notice', bizType: 'friend' });
+    fire(world, 'packet:system_notice', { messageType: 'system_notice', payload: { title: '审批通知' } });
+    nextFrame();
+    expect(world.notices).toEqual([]);
+    fire(world, 'packet:interaction_notice', invite);
+    nextFrame();
+    expect(world.notices.map((n) => n.title)).toEqual(['公司邀请']);
   });
 
   it('a company broadcast reloads the conversations too', () => {
