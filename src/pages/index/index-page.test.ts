@@ -1,7 +1,10 @@
 import { computed, effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import { fetchMyConversations } from '@/services/api/conversation';
+import { LONG_REPLY_CHARS } from '@/services/im-sdk/im-http';
 import type { ConversationItem } from '@/stores/conversation';
+import { deferred, ok, signInToken, stopReplyTable, useReplyTable } from '../../../test/stores-support';
 import {
   actionSheetFor,
   chatTargetOf,
@@ -188,6 +191,34 @@ describe('the tab’s copy of the list', () => {
     expect(await next).toBe(true);
   });
 
+  // The client hands an unchanged reply back as the very same list.
+  it.each<[string, string[], boolean[], number[]]>([
+    ['the same list again changes nothing', ['A', 'A'], [true, false], [1, 2]],
+    ['the same list again after a patch keeps the patch', ['A', 'patch', 'A'], [true, false], [1, 2]],
+    ['a list given before another is applied again', ['A', 'B', 'A'], [true, true, true], [1, 2]],
+    ['after a reset the same list is shown again', ['A', 'reset', 'A'], [true, true], [1, 2]],
+  ])('%s', async (_case, steps, applied, ids) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lists: Record<string, ConversationItem[]> = {
+      A: [row(1, { unreadCount: 4 }), row(2)],
+      B: [row(3)],
+    };
+    let next = lists.A;
+    const list = createConversationList({ fetchConversations: async () => next });
+    const results: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'patch') list.patchRow(0, { unreadCount: 0 });
+      else if (step === 'reset') list.reset();
+      else {
+        next = lists[step];
+        results.push(await list.refresh());
+      }
+    }
+    expect(results).toEqual(applied);
+    expect(list.items.value.map((r) => r.id)).toEqual(ids);
+    expect(list.items.value[0].unreadCount).toBe(steps.includes('patch') ? 0 : 4);
+  });
+
   it('patching one row gives a new list with that row replaced', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const list = createConversationList({
@@ -201,6 +232,34 @@ describe('the tab’s copy of the list', () => {
     expect(list.items.value[1]).toBe(before[1]);
     list.patchRow(5, { unreadCount: 0 });
     expect(list.items.value).toHaveLength(2);
+  });
+});
+
+describe('the tab’s copy over the HTTP client, whose long replies are read in steps', () => {
+  afterEach(() => stopReplyTable());
+
+  // Whichever reply comes first, and whichever of them is long, the newer fetch's rows are the ones shown.
+  it.each([
+    ['the older reply, long, comes first', 'older'],
+    ['the newer reply, long, comes first', 'newer'],
+  ] as const)('%s', async (_case, longOne) => {
+    const table = useReplyTable();
+    signInToken();
+    const padded = (id: number, long: boolean) => [
+      row(id, { targetName: long ? '名'.repeat(LONG_REPLY_CHARS) : `用户${id}` }),
+    ];
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    let asked = 0;
+    table.on('GET /conversation/my/list', () => replies[asked++].promise);
+    const list = createConversationList({ fetchConversations: fetchMyConversations });
+    const older = list.refresh();
+    const newer = list.refresh();
+    await vi.waitFor(() => expect(asked).toBe(2));
+    const [first, second] = longOne === 'older' ? [0, 1] : [1, 0];
+    replies[first].resolve(ok(padded(first + 1, true)));
+    replies[second].resolve(ok(padded(second + 1, false)));
+    await Promise.all([older, newer]);
+    expect(list.items.value.map((r) => r.id)).toEqual([2]);
   });
 });
 

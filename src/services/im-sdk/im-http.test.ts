@@ -10,6 +10,7 @@ import {
   http,
   INVALID_ID_MESSAGE,
   isRefreshDue,
+  LONG_REPLY_CHARS,
   OFFLINE_REFRESH_MESSAGE,
   pathSegment,
   RECENT_REFRESH_MS,
@@ -17,6 +18,7 @@ import {
   redactForLog,
   redactUrlForLog,
   resetAuthExpiredLatch,
+  type RequestOptions,
 } from './im-http';
 import { configure, resetConfig } from './sdk-config';
 import { emptyTokenRecord, tokenStore, type TokenRecord } from './token-store';
@@ -196,6 +198,40 @@ describe('replies', () => {
     expect(await http.get(path)).toEqual({ code: 401, message: 'no' });
     expect(refresh).not.toHaveBeenCalled();
     expect(tokenStore.hasAccessToken()).toBe(true);
+  });
+});
+
+describe('equal and long replies', () => {
+  const list = (name: string) => ({ code: 200, data: [{ id: '1234567890123456789', name }] });
+
+  it.each<[string, RequestOptions, unknown, 'the same value' | 'a value of its own']>([
+    ['an equal text asked to be reused', { reuseEqualReply: true }, list('a'), 'the same value'],
+    ['a changed text', { reuseEqualReply: true }, list('b'), 'a value of its own'],
+    ['an equal text of a caller that may change it', {}, list('a'), 'a value of its own'],
+  ])('%s gives %s', async (_case, options, second, expected) => {
+    respond = () => reply(200, list('a'));
+    const first = await http.get('/conversation/my/list', undefined, options);
+    respond = () => reply(200, second);
+    const again = await http.get('/conversation/my/list', undefined, options);
+    expect(again).toEqual(second);
+    expect(again === first).toBe(expected === 'the same value');
+  });
+
+  it.each([
+    ['a long reply is read after the tasks already waiting', LONG_REPLY_CHARS, ['task', 'reply']],
+    ['a short one at once', LONG_REPLY_CHARS - 100, ['reply', 'task']],
+  ])('%s', async (_case, length, order) => {
+    const padding = 'x'.repeat(length);
+    const seen: string[] = [];
+    respond = () => {
+      setTimeout(() => seen.push('task'));
+      return reply(200, `{"code":200,"data":{"id":9007199254740993,"padding":"${padding}"}}`);
+    };
+    const data = await http.get('/x');
+    seen.push('reply');
+    await new Promise((done) => setTimeout(done));
+    expect(seen).toEqual(order);
+    expect(data).toEqual({ code: 200, data: { id: '9007199254740993', padding } });
   });
 });
 
