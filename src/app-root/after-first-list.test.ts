@@ -22,6 +22,7 @@ function fakeWaits() {
     listCame: () => drain(pending.list),
     frame: () => drain(pending.frames),
     idle: () => drain(pending.idle),
+    idleAsked: () => pending.idle.length,
     timerFires: () => timer?.(),
   };
 }
@@ -94,6 +95,9 @@ describe('fetching ahead after the first list', () => {
     expect(ran).toEqual(['chat']);
     world.idle();
     expect(ran).toEqual(['chat', 'group chat']);
+    // Nothing is left to wait for after the last step.
+    await new Promise((done) => setTimeout(done));
+    expect(world.idleAsked()).toBe(0);
   });
 
   it('goes on after a step that throws at once', async () => {

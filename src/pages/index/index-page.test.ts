@@ -219,6 +219,17 @@ describe('the tab’s copy of the list', () => {
     expect(list.items.value[0].unreadCount).toBe(steps.includes('patch') ? 0 : 4);
   });
 
+  it('a fetch of the signed-out user that fails after the reset does not mark the list as failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fetchConversations, waiting } = controlledFetch();
+    const list = createConversationList({ fetchConversations });
+    const late = list.refresh();
+    list.reset();
+    waiting[0].reject({ code: 500, message: '加载会话列表失败' });
+    expect(await late).toBe(false);
+    expect(list.loadFailed.value).toBe(false);
+  });
+
   it('patching one row gives a new list with that row replaced', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const list = createConversationList({

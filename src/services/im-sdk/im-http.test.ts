@@ -10,7 +10,6 @@ import {
   http,
   INVALID_ID_MESSAGE,
   isRefreshDue,
-  LONG_REPLY_CHARS,
   OFFLINE_REFRESH_MESSAGE,
   pathSegment,
   RECENT_REFRESH_MS,
@@ -217,12 +216,25 @@ describe('equal and long replies', () => {
     expect(again === first).toBe(expected === 'the same value');
   });
 
+  // A task that was waiting when the reply came runs before it is parsed, one waiting by then before it is used.
   it.each([
-    ['a long reply is read after the tasks already waiting', LONG_REPLY_CHARS, ['task', 'reply']],
-    ['a short one at once', LONG_REPLY_CHARS - 100, ['reply', 'task']],
+    [
+      'a long reply is parsed and handed on in tasks of their own',
+      100_000,
+      ['task', 'parse', 'task', 'reply'],
+    ],
+    ['a short one at once', 1_000, ['parse', 'reply', 'task', 'task']],
   ])('%s', async (_case, length, order) => {
     const padding = 'x'.repeat(length);
     const seen: string[] = [];
+    const parse = JSON.parse;
+    vi.spyOn(JSON, 'parse').mockImplementation((text, reviver) => {
+      if (!seen.includes('parse')) {
+        seen.push('parse');
+        setTimeout(() => seen.push('task'));
+      }
+      return parse(text, reviver) as unknown;
+    });
     respond = () => {
       setTimeout(() => seen.push('task'));
       return reply(200, `{"code":200,"data":{"id":9007199254740993,"padding":"${padding}"}}`);

@@ -365,14 +365,20 @@ export const LONG_REPLY_CHARS = 64 * 1024;
 // The last reply of each request that reuses equal replies: its text and what was read from it.
 const lastReplies = new Map<string, { text: string; data: unknown }>();
 
-async function readReply(text: string, reuseKey: string | null): Promise<unknown> {
-  const last = reuseKey === null ? undefined : lastReplies.get(reuseKey);
-  if (last?.text === text) return last.data;
+async function parseReply(text: string): Promise<unknown> {
   const long = text.length >= LONG_REPLY_CHARS;
   if (long) await wait(0);
   const data = parseMaybeJson(text);
-  if (reuseKey !== null) lastReplies.set(reuseKey, { text, data });
   if (long) await wait(0);
+  return data;
+}
+
+async function readReply(text: string, reuseKey: string | null): Promise<unknown> {
+  if (reuseKey === null) return parseReply(text);
+  const last = lastReplies.get(reuseKey);
+  if (last?.text === text) return last.data;
+  const data = await parseReply(text);
+  lastReplies.set(reuseKey, { text, data });
   return data;
 }
 
