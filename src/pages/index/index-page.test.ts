@@ -2,7 +2,6 @@ import { computed, effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
 import { fetchMyConversations } from '@/services/api/conversation';
-import { LONG_REPLY_CHARS } from '@/services/im-sdk/im-http';
 import type { ConversationItem } from '@/stores/conversation';
 import { deferred, ok, signInToken, stopReplyTable, useReplyTable } from '../../../test/stores-support';
 import {
@@ -246,31 +245,38 @@ describe('the tab’s copy of the list', () => {
   });
 });
 
-describe('the tab’s copy over the HTTP client, whose long replies are read in steps', () => {
+describe('the tab’s copy over the HTTP client, which hands an unchanged list back as it was', () => {
   afterEach(() => stopReplyTable());
 
-  // Whichever reply comes first, and whichever of them is long, the newer fetch's rows are the ones shown.
+  // Whichever reply comes first, and whether or not its text is the one read before, the newer fetch's rows show.
   it.each([
-    ['the older reply, long, comes first', 'older'],
-    ['the newer reply, long, comes first', 'newer'],
-  ] as const)('%s', async (_case, longOne) => {
+    ['the older reply comes first', 'older', 2],
+    ['the newer reply comes first', 'newer', 2],
+    ['the older reply comes first, as the list read before', 'older', 1],
+    ['the newer reply comes first, as the list read before', 'newer', 1],
+  ] as const)('%s', async (_case, firstOne, newerId) => {
     const table = useReplyTable();
     signInToken();
-    const padded = (id: number, long: boolean) => [
-      row(id, { targetName: long ? '名'.repeat(LONG_REPLY_CHARS) : `用户${id}` }),
-    ];
+    const text = (id: number) => JSON.stringify(ok([row(id)]));
+    table.on('GET /conversation/my/list', text(1));
+    const list = createConversationList({ fetchConversations: fetchMyConversations });
+    await list.refresh();
     const replies = [deferred<unknown>(), deferred<unknown>()];
     let asked = 0;
     table.on('GET /conversation/my/list', () => replies[asked++].promise);
-    const list = createConversationList({ fetchConversations: fetchMyConversations });
     const older = list.refresh();
     const newer = list.refresh();
     await vi.waitFor(() => expect(asked).toBe(2));
-    const [first, second] = longOne === 'older' ? [0, 1] : [1, 0];
-    replies[first].resolve(ok(padded(first + 1, true)));
-    replies[second].resolve(ok(padded(second + 1, false)));
+    const [olderText, newerText] = [text(3), text(newerId)];
+    if (firstOne === 'older') {
+      replies[0].resolve(olderText);
+      replies[1].resolve(newerText);
+    } else {
+      replies[1].resolve(newerText);
+      replies[0].resolve(olderText);
+    }
     await Promise.all([older, newer]);
-    expect(list.items.value.map((r) => r.id)).toEqual([2]);
+    expect(list.items.value.map((r) => r.id)).toEqual([newerId]);
   });
 });
 

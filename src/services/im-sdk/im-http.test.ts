@@ -200,7 +200,7 @@ describe('replies', () => {
   });
 });
 
-describe('equal and long replies', () => {
+describe('equal replies', () => {
   const list = (name: string) => ({ code: 200, data: [{ id: '1234567890123456789', name }] });
 
   it.each<[string, RequestOptions, unknown, 'the same value' | 'a value of its own']>([
@@ -214,36 +214,6 @@ describe('equal and long replies', () => {
     const again = await http.get('/conversation/my/list', undefined, options);
     expect(again).toEqual(second);
     expect(again === first).toBe(expected === 'the same value');
-  });
-
-  // A task that was waiting when the reply came runs before it is parsed, one waiting by then before it is used.
-  it.each([
-    [
-      'a long reply is parsed and handed on in tasks of their own',
-      100_000,
-      ['task', 'parse', 'task', 'reply'],
-    ],
-    ['a short one at once', 1_000, ['parse', 'reply', 'task', 'task']],
-  ])('%s', async (_case, length, order) => {
-    const padding = 'x'.repeat(length);
-    const seen: string[] = [];
-    const parse = JSON.parse;
-    vi.spyOn(JSON, 'parse').mockImplementation((text, reviver) => {
-      if (!seen.includes('parse')) {
-        seen.push('parse');
-        setTimeout(() => seen.push('task'));
-      }
-      return parse(text, reviver) as unknown;
-    });
-    respond = () => {
-      setTimeout(() => seen.push('task'));
-      return reply(200, `{"code":200,"data":{"id":9007199254740993,"padding":"${padding}"}}`);
-    };
-    const data = await http.get('/x');
-    seen.push('reply');
-    await new Promise((done) => setTimeout(done));
-    expect(seen).toEqual(order);
-    expect(data).toEqual({ code: 200, data: { id: '9007199254740993', padding } });
   });
 });
 

@@ -359,25 +359,14 @@ interface RawReply {
   data: unknown;
 }
 
-/** A reply text this long is read in a task of its own and handed on in the next: frames are drawn between. */
-export const LONG_REPLY_CHARS = 64 * 1024;
-
 // The last reply of each request that reuses equal replies: its text and what was read from it.
 const lastReplies = new Map<string, { text: string; data: unknown }>();
 
-async function parseReply(text: string): Promise<unknown> {
-  const long = text.length >= LONG_REPLY_CHARS;
-  if (long) await wait(0);
-  const data = parseMaybeJson(text);
-  if (long) await wait(0);
-  return data;
-}
-
-async function readReply(text: string, reuseKey: string | null): Promise<unknown> {
-  if (reuseKey === null) return parseReply(text);
+function readReply(text: string, reuseKey: string | null): unknown {
+  if (reuseKey === null) return parseMaybeJson(text);
   const last = lastReplies.get(reuseKey);
   if (last?.text === text) return last.data;
-  const data = await parseReply(text);
+  const data = parseMaybeJson(text);
   lastReplies.set(reuseKey, { text, data });
   return data;
 }
@@ -402,7 +391,7 @@ async function send(prepared: Prepared, headers: Record<string, string>): Promis
     timeout,
   });
   const reuseKey = prepared.options.reuseEqualReply ? `${prepared.method} ${prepared.url}` : null;
-  return { statusCode: reply.statusCode, data: await readReply(reply.data, reuseKey) };
+  return { statusCode: reply.statusCode, data: readReply(reply.data, reuseKey) };
 }
 
 function logReply(reply: RawReply): void {
