@@ -1,7 +1,8 @@
 /**
  * The message tab in Chromium with 20 and with 2 000 conversations: time from navigation to the first
  * rendered rows, DOM nodes on the page, frame times while the list scrolls from top to bottom, and the
- * worst frame while it sits open across the tab's own refresh.
+ * worst frame while it sits open across the tab's own refresh; then, from one more run that is traced and
+ * not timed, the long main-thread tasks of that idle time and what they held.
  * Uses the built app in BENCH_DIST (else dist/); build it first (`npx vite build`).
  */
 import { chromium, type Browser } from '@playwright/test';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
 import { post, tokenFor } from './bench-session';
+import { longMainThreadTasks, type MainThreadTask } from './main-thread-tasks';
 import { ratio } from './measure';
 
 const RUNS = 3;
@@ -69,7 +71,16 @@ const IDLE_SCRIPT = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
-async function openOnce(browser: Browser, server: RunningDevServer, account: string): Promise<Figures> {
+// Tasks this long leave no frame within 16.7 ms.
+const LONG_TASK_MS = 16;
+
+async function openOnce(
+  browser: Browser,
+  server: RunningDevServer,
+  account: string,
+  /** Given, the idle time is traced, and its long tasks handed here. */
+  traceIdle?: (tasks: MainThreadTask[]) => void,
+): Promise<Figures> {
   const deviceId = `bench-${randomUUID()}`;
   const token = await tokenFor(server, account, `${account}-pass`, deviceId);
   const context = await browser.newContext({
@@ -91,7 +102,10 @@ async function openOnce(browser: Browser, server: RunningDevServer, account: str
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const renderedRows = await page.locator('[data-testid="vq-conversation-item"]').count();
   const frames = await page.evaluate<number[]>(SCROLL_SCRIPT);
-  const idle = await page.evaluate<number[]>(IDLE_SCRIPT);
+  let idle: number[] = [];
+  const sitOpen = async () => void (idle = await page.evaluate<number[]>(IDLE_SCRIPT));
+  if (traceIdle) traceIdle(await longMainThreadTasks(page, sitOpen, LONG_TASK_MS));
+  else await sitOpen();
   await context.close();
   const worstFrameMs = frames.length ? Math.max(...frames) : 0;
   const meanFrameMs = frames.length ? frames.reduce((a, b) => a + b, 0) / frames.length : 0;
@@ -154,6 +168,11 @@ async function main(): Promise<void> {
       console.log(
         `${`${label}: idle with its refresh, worst frame`.padEnd(48)} ${f.idleWorstFrameMs.toFixed(1).padStart(10)} ms`,
       );
+      await openOnce(browser, server, account, (tasks) => {
+        console.log(`${label}: idle, tasks of ${LONG_TASK_MS} ms and more (traced run): ${tasks.length}`);
+        for (const task of tasks)
+          console.log(`    ${task.ms.toFixed(1).padStart(6)} ms  ${task.parts.join(', ')}`);
+      });
     }
     const small = results.get(SIZES[0])!;
     const large = results.get(SIZES[1])!;

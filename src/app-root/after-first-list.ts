@@ -16,12 +16,31 @@ export interface FirstListWaits {
 /** Without a list (a new user's is empty and tells nothing) the work still runs, this long after start. */
 export const NO_LIST_FALLBACK_MS = 4000;
 
-export function afterFirstListDrawn(work: () => void, waits: FirstListWaits): void {
+/** One piece of the work; the next waits until the promise it gives has settled. */
+export type WarmStep = () => Promise<unknown> | void;
+
+/**
+ * Runs the steps in turn, each in an idle moment of its own once the one before has settled: the code of
+ * two screens fetched and run at once held a frame for 40 ms and more. A failed step does not stop the next.
+ */
+export function afterFirstListDrawn(steps: readonly WarmStep[], waits: FirstListWaits): void {
   let started = false;
+  const runFrom = (at: number) => {
+    if (at >= steps.length) return;
+    waits.whenIdle(() => {
+      let settled: Promise<unknown>;
+      try {
+        settled = Promise.resolve(steps[at]());
+      } catch (error) {
+        settled = Promise.reject(error);
+      }
+      void settled.catch(() => undefined).then(() => runFrom(at + 1));
+    });
+  };
   const start = () => {
     if (started) return;
     started = true;
-    waits.whenIdle(work);
+    runFrom(0);
   };
   // The rows are rendered in the next frame; the one after that has them on screen.
   waits.whenListOnScreen(() => waits.afterFrame(() => waits.afterFrame(start)));

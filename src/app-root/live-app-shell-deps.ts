@@ -4,7 +4,7 @@ import { hideLoading } from '@/platform/dialogs';
 import { onNetworkStatusChange } from '@/platform/network';
 import { whenIdle } from '@/platform/idle';
 import { onAppBackPress, onAppHide, onAppShow, onLaunch } from '@/platform/pages/app-lifecycle';
-import { warmPages } from '@/platform/pages/page-registry';
+import { findPageLoader } from '@/platform/pages/page-registry';
 import { getTopEntry } from '@/platform/pages/page-stack';
 import {
   isForceUpgradePending,
@@ -38,6 +38,9 @@ function whenTrue(condition: () => boolean, callback: () => void): void {
   );
   if (done) stop();
 }
+
+/** Fetches and runs a route's page code ahead of its first open; a failure waits for that open. */
+const warmPage = (route: string) => () => findPageLoader(route)?.();
 
 // The upgrade service loads when a check is due or a forced update may have to be shown again.
 const upgradeService = () => import('@/services/app-upgrade/use-app-upgrade');
@@ -82,7 +85,7 @@ export function liveAppShellDeps(): AppShellDeps {
     loadStrongNotifyTargets: () => conversationStore().loadConversations(),
     // The chats are opened from the first screen again and again: their first open need not wait for code.
     warmSignedInPages: () =>
-      afterFirstListDrawn(() => warmPages(['pages/chat/chat', 'pages/group-chat/group-chat']), {
+      afterFirstListDrawn([warmPage('pages/chat/chat'), warmPage('pages/group-chat/group-chat')], {
         whenListOnScreen: (callback) =>
           whenTrue(() => conversationStore().items.length > 0 && !isSignInOnTop(), callback),
         afterFrame: (callback) => requestAnimationFrame(() => callback()),

@@ -1,7 +1,9 @@
 import { computed, effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePageKit } from '@/services/page-kit/page-kit-fakes';
+import { fetchMyConversations } from '@/services/api/conversation';
 import type { ConversationItem } from '@/stores/conversation';
+import { deferred, ok, signInToken, stopReplyTable, useReplyTable } from '../../../test/stores-support';
 import {
   actionSheetFor,
   chatTargetOf,
@@ -188,6 +190,45 @@ describe('the tab’s copy of the list', () => {
     expect(await next).toBe(true);
   });
 
+  // The client hands an unchanged reply back as the very same list.
+  it.each<[string, string[], boolean[], number[]]>([
+    ['the same list again changes nothing', ['A', 'A'], [true, false], [1, 2]],
+    ['the same list again after a patch keeps the patch', ['A', 'patch', 'A'], [true, false], [1, 2]],
+    ['a list given before another is applied again', ['A', 'B', 'A'], [true, true, true], [1, 2]],
+    ['after a reset the same list is shown again', ['A', 'reset', 'A'], [true, true], [1, 2]],
+  ])('%s', async (_case, steps, applied, ids) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const lists: Record<string, ConversationItem[]> = {
+      A: [row(1, { unreadCount: 4 }), row(2)],
+      B: [row(3)],
+    };
+    let next = lists.A;
+    const list = createConversationList({ fetchConversations: async () => next });
+    const results: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'patch') list.patchRow(0, { unreadCount: 0 });
+      else if (step === 'reset') list.reset();
+      else {
+        next = lists[step];
+        results.push(await list.refresh());
+      }
+    }
+    expect(results).toEqual(applied);
+    expect(list.items.value.map((r) => r.id)).toEqual(ids);
+    expect(list.items.value[0].unreadCount).toBe(steps.includes('patch') ? 0 : 4);
+  });
+
+  it('a fetch of the signed-out user that fails after the reset does not mark the list as failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fetchConversations, waiting } = controlledFetch();
+    const list = createConversationList({ fetchConversations });
+    const late = list.refresh();
+    list.reset();
+    waiting[0].reject({ code: 500, message: '加载会话列表失败' });
+    expect(await late).toBe(false);
+    expect(list.loadFailed.value).toBe(false);
+  });
+
   it('patching one row gives a new list with that row replaced', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const list = createConversationList({
@@ -201,6 +242,41 @@ describe('the tab’s copy of the list', () => {
     expect(list.items.value[1]).toBe(before[1]);
     list.patchRow(5, { unreadCount: 0 });
     expect(list.items.value).toHaveLength(2);
+  });
+});
+
+describe('the tab’s copy over the HTTP client, which hands an unchanged list back as it was', () => {
+  afterEach(() => stopReplyTable());
+
+  // Whichever reply comes first, and whether or not its text is the one read before, the newer fetch's rows show.
+  it.each([
+    ['the older reply comes first', 'older', 2],
+    ['the newer reply comes first', 'newer', 2],
+    ['the older reply comes first, as the list read before', 'older', 1],
+    ['the newer reply comes first, as the list read before', 'newer', 1],
+  ] as const)('%s', async (_case, firstOne, newerId) => {
+    const table = useReplyTable();
+    signInToken();
+    const text = (id: number) => JSON.stringify(ok([row(id)]));
+    table.on('GET /conversation/my/list', text(1));
+    const list = createConversationList({ fetchConversations: fetchMyConversations });
+    await list.refresh();
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    let asked = 0;
+    table.on('GET /conversation/my/list', () => replies[asked++].promise);
+    const older = list.refresh();
+    const newer = list.refresh();
+    await vi.waitFor(() => expect(asked).toBe(2));
+    const [olderText, newerText] = [text(3), text(newerId)];
+    if (firstOne === 'older') {
+      replies[0].resolve(olderText);
+      replies[1].resolve(newerText);
+    } else {
+      replies[1].resolve(newerText);
+      replies[0].resolve(olderText);
+    }
+    await Promise.all([older, newer]);
+    expect(list.items.value.map((r) => r.id)).toEqual([newerId]);
   });
 });
 

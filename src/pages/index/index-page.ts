@@ -89,6 +89,8 @@ export function createConversationList(deps: ConversationListDeps): Conversation
   const loaded = ref(false);
   // The rows as the last applied reply gave them, before any patch; null: the next reply is applied whatever it holds.
   let applied: ConversationItem[] | null = null;
+  // The reply those rows came from: the same reply again (the client hands back an unchanged one) changes nothing.
+  let appliedReply: unknown = null;
   let started = 0;
   let newestApplied = 0;
   let generation = 0;
@@ -110,8 +112,10 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     newestApplied = run;
     loadFailed.value = false;
     loaded.value = true;
+    if (applied && fetched === appliedReply) return false;
     const list = Array.isArray(fetched) ? fetched : [];
     const merged = mergeReplyRows(applied ?? [], list);
+    appliedReply = fetched;
     if (applied && merged.unchanged) return false;
     applied = merged.rows;
     items.value = merged.rows;
@@ -123,6 +127,7 @@ export function createConversationList(deps: ConversationListDeps): Conversation
     generation += 1;
     newestApplied = started;
     applied = null;
+    appliedReply = null;
     items.value = [];
     loadFailed.value = false;
     loaded.value = false;

@@ -6,8 +6,11 @@ import { strictReplyList } from './reply-fields';
 /** `conversationType` on the wire. */
 export const CONVERSATION_TYPE = { PRIVATE: 0, GROUP: 1 } as const;
 
+/** The list as the server sent it, shared by whoever asked: read it, copy the rows to change them. */
 export async function fetchMyConversations(): Promise<unknown[]> {
-  return strictReplyList(await http.get('/conversation/my/list'), '加载会话列表失败');
+  // The tab asks every few seconds and the list mostly comes back as it was: that text is not read again.
+  const reply = await http.get('/conversation/my/list', undefined, { reuseEqualReply: true });
+  return strictReplyList(reply, '加载会话列表失败');
 }
 
 /** Fails with the reply's code (404 when it has none) unless it is 200 with a conversation. */

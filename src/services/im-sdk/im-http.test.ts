@@ -17,6 +17,7 @@ import {
   redactForLog,
   redactUrlForLog,
   resetAuthExpiredLatch,
+  type RequestOptions,
 } from './im-http';
 import { configure, resetConfig } from './sdk-config';
 import { emptyTokenRecord, tokenStore, type TokenRecord } from './token-store';
@@ -196,6 +197,23 @@ describe('replies', () => {
     expect(await http.get(path)).toEqual({ code: 401, message: 'no' });
     expect(refresh).not.toHaveBeenCalled();
     expect(tokenStore.hasAccessToken()).toBe(true);
+  });
+});
+
+describe('equal replies', () => {
+  const list = (name: string) => ({ code: 200, data: [{ id: '1234567890123456789', name }] });
+
+  it.each<[string, RequestOptions, unknown, 'the same value' | 'a value of its own']>([
+    ['an equal text asked to be reused', { reuseEqualReply: true }, list('a'), 'the same value'],
+    ['a changed text', { reuseEqualReply: true }, list('b'), 'a value of its own'],
+    ['an equal text of a caller that may change it', {}, list('a'), 'a value of its own'],
+  ])('%s gives %s', async (_case, options, second, expected) => {
+    respond = () => reply(200, list('a'));
+    const first = await http.get('/conversation/my/list', undefined, options);
+    respond = () => reply(200, second);
+    const again = await http.get('/conversation/my/list', undefined, options);
+    expect(again).toEqual(second);
+    expect(again === first).toBe(expected === 'the same value');
   });
 });
 

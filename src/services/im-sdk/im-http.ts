@@ -15,6 +15,11 @@ export interface RequestOptions {
   contentType?: string;
   timeout?: number;
   responseType?: 'arraybuffer' | 'text';
+  /**
+   * The caller only reads the reply, never changes it: a text equal to the last one of this request gives
+   * back what was read from that one, unread again (a long list asked for every few seconds).
+   */
+  reuseEqualReply?: boolean;
 }
 
 export const CONVERSATION_TYPE = { PRIVATE: 0, GROUP: 1 } as const;
@@ -354,6 +359,18 @@ interface RawReply {
   data: unknown;
 }
 
+// The last reply of each request that reuses equal replies: its text and what was read from it.
+const lastReplies = new Map<string, { text: string; data: unknown }>();
+
+function readReply(text: string, reuseKey: string | null): unknown {
+  if (reuseKey === null) return parseMaybeJson(text);
+  const last = lastReplies.get(reuseKey);
+  if (last?.text === text) return last.data;
+  const data = parseMaybeJson(text);
+  lastReplies.set(reuseKey, { text, data });
+  return data;
+}
+
 async function send(prepared: Prepared, headers: Record<string, string>): Promise<RawReply> {
   const timeout = prepared.options.timeout ?? DEFAULT_TIMEOUT;
   if (prepared.options.responseType === 'arraybuffer') {
@@ -373,7 +390,8 @@ async function send(prepared: Prepared, headers: Record<string, string>): Promis
     body: prepared.body,
     timeout,
   });
-  return { statusCode: reply.statusCode, data: parseMaybeJson(reply.data) };
+  const reuseKey = prepared.options.reuseEqualReply ? `${prepared.method} ${prepared.url}` : null;
+  return { statusCode: reply.statusCode, data: readReply(reply.data, reuseKey) };
 }
 
 function logReply(reply: RawReply): void {
