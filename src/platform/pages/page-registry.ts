@@ -23,11 +23,6 @@ export function findPageLoader(route: string): PageLoader | null {
   return lookup(route);
 }
 
-/** Fetches the code of these routes' pages ahead of their first open; a failure waits for that open. */
-export function warmPages(routes: readonly string[]): void {
-  for (const route of routes) findPageLoader(route)?.().catch(() => undefined);
-}
-
 /** Tests swap where pages come from; returns the previous lookup. null restores the page files. */
 export function setPageLookup(
   next: ((route: string) => PageLoader | null) | null,
