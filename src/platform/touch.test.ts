@@ -90,9 +90,24 @@ describe.each(HOSTS)('long press %s', (_host, hosted) => {
     unmount();
   });
 
+  it('a short tap stays a tap: its lift is not held back and its click goes through', () => {
+    const { wrapper, el, unmount } = mountPressable();
+    el.dispatchEvent(touch('touchstart', 10, 10));
+    vi.advanceTimersByTime(100);
+    const lift = touch('touchend', 10, 10);
+    el.dispatchEvent(lift);
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(lift.defaultPrevented).toBe(false);
+    expect(wrapper.emitted('tap')).toHaveLength(1);
+    expect(wrapper.emitted('longpress')).toBeUndefined();
+    unmount();
+  });
+
   it('tolerates a small drift of the finger', () => {
     const { wrapper, el, unmount } = mountPressable();
     el.dispatchEvent(touch('touchstart', 10, 10));
+    el.dispatchEvent(touch('touchmove', 20, 0));
     el.dispatchEvent(touch('touchmove', 16, 4));
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(wrapper.emitted('longpress')).toHaveLength(1);
@@ -142,8 +157,11 @@ describe.each(HOSTS)('long press %s', (_host, hosted) => {
     unmount();
   });
 
-  it('works with a held mouse button', () => {
+  it('works with a held mouse button, the main one only', () => {
     const { wrapper, el, unmount } = mountPressable();
+    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 2 }));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(wrapper.emitted('longpress')).toBeUndefined();
     el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 3, clientY: 4 }));
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(wrapper.emitted('longpress')).toEqual([[{ x: 3, y: 4 }]]);

@@ -225,6 +225,14 @@ describe('normalizeMessage: shapes', () => {
     });
     expect(parseSystemTip({ type: 'other' }).systemTipType).toBe('');
   });
+
+  it.each(['group_created', 'group_invite'])('a %s tip names its actor', (type) => {
+    expect(parseSystemTip({ type, actorId: 3, actorNickname: '王' })).toMatchObject({
+      systemTipType: type,
+      systemTipActorId: '3',
+      systemTipActorNickname: '王',
+    });
+  });
 });
 
 describe('normalizeMessage: names from outside', () => {
