@@ -2,8 +2,8 @@
 /* eslint-disable vue/one-component-per-file -- small test components */
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, withDirectives } from 'vue';
-import { LONG_PRESS_MS, useLongPress, vLongPress, type PressPoint } from './touch';
+import { defineComponent, h, nextTick, onMounted, ref, withDirectives, type Component } from 'vue';
+import { LONG_PRESS_MS, provideLongPressArea, useLongPress, vLongPress, type PressPoint } from './touch';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -20,19 +20,43 @@ const Pressable = defineComponent({
   emits: ['longpress', 'tap'],
   setup(_props, { emit }) {
     const press = useLongPress({ onLongPress: (p: PressPoint) => emit('longpress', p) });
-    return () => h('div', { ...press.bindings, class: 'box', onClick: () => emit('tap') });
+    return () =>
+      h('div', { ...press.bindings, class: 'box', onClick: () => emit('tap') }, [
+        h('span', { class: 'label' }, '消息'),
+      ]);
   },
 });
 
-function mountPressable() {
-  const wrapper = mount(Pressable, { attachTo: document.body });
-  const el = wrapper.find('.box').element;
-  return { wrapper, el };
-}
+/** A list root that hears the long presses of what it holds, with a tap listener of its own. */
+const Area = defineComponent({
+  emits: ['areaTap'],
+  setup(_props, { emit, slots }) {
+    const area = provideLongPressArea();
+    const root = ref<HTMLElement | null>(null);
+    onMounted(() => area.attach(root.value!));
+    return () => h('div', { ref: root, class: 'area', onClick: () => emit('areaTap') }, slots.default?.());
+  },
+});
 
-describe('long press', () => {
+/** The pressable alone, binding its own listeners, or inside an area that listens for it. */
+const HOSTS: [string, (inner: Component) => Component][] = [
+  ['with its own listeners', (inner) => inner],
+  [
+    'inside a long-press area',
+    (inner) => defineComponent({ setup: () => () => h(Area, null, () => h(inner)) }),
+  ],
+];
+
+describe.each(HOSTS)('long press %s', (_host, hosted) => {
+  function mountPressable() {
+    const wrapper = mount(hosted(Pressable), { attachTo: document.body });
+    const el = wrapper.find('.box').element;
+    const inner = wrapper.findComponent(Pressable);
+    return { wrapper: inner, el, unmount: () => wrapper.unmount() };
+  }
+
   it('fires at 350 ms with the touch point, and the lift is not also a tap', () => {
-    const { wrapper, el } = mountPressable();
+    const { wrapper, el, unmount } = mountPressable();
     el.dispatchEvent(touch('touchstart', 120, 300));
     vi.advanceTimersByTime(LONG_PRESS_MS - 1);
     expect(wrapper.emitted('longpress')).toBeUndefined();
@@ -47,7 +71,7 @@ describe('long press', () => {
     // the next plain tap goes through again
     el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(wrapper.emitted('tap')).toHaveLength(1);
-    wrapper.unmount();
+    unmount();
   });
 
   it.each([
@@ -57,26 +81,41 @@ describe('long press', () => {
     ['a system cancel', (el: Element) => el.dispatchEvent(touch('touchcancel', 10, 10))],
     ['a second finger', (el: Element) => el.dispatchEvent(touch('touchstart', 10, 10, 2))],
   ])('is cancelled by %s before 350 ms', (_case, interrupt) => {
-    const { wrapper, el } = mountPressable();
+    const { wrapper, el, unmount } = mountPressable();
     el.dispatchEvent(touch('touchstart', 10, 10));
     vi.advanceTimersByTime(200);
     interrupt(el);
     vi.advanceTimersByTime(1000);
     expect(wrapper.emitted('longpress')).toBeUndefined();
-    wrapper.unmount();
+    unmount();
+  });
+
+  it('a short tap stays a tap: its lift is not held back and its click goes through', () => {
+    const { wrapper, el, unmount } = mountPressable();
+    el.dispatchEvent(touch('touchstart', 10, 10));
+    vi.advanceTimersByTime(100);
+    const lift = touch('touchend', 10, 10);
+    el.dispatchEvent(lift);
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(lift.defaultPrevented).toBe(false);
+    expect(wrapper.emitted('tap')).toHaveLength(1);
+    expect(wrapper.emitted('longpress')).toBeUndefined();
+    unmount();
   });
 
   it('tolerates a small drift of the finger', () => {
-    const { wrapper, el } = mountPressable();
+    const { wrapper, el, unmount } = mountPressable();
     el.dispatchEvent(touch('touchstart', 10, 10));
+    el.dispatchEvent(touch('touchmove', 20, 0));
     el.dispatchEvent(touch('touchmove', 16, 4));
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(wrapper.emitted('longpress')).toHaveLength(1);
-    wrapper.unmount();
+    unmount();
   });
 
   it('takes the context menu as a long press, once per press', () => {
-    const { wrapper, el } = mountPressable();
+    const { wrapper, el, unmount } = mountPressable();
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 5, clientY: 6 });
     el.dispatchEvent(menu);
     expect(menu.defaultPrevented).toBe(true);
@@ -87,11 +126,11 @@ describe('long press', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     expect(wrapper.emitted('longpress')).toHaveLength(2);
-    wrapper.unmount();
+    unmount();
   });
 
   it('ignores the mouse events a touch screen sends after the touch', () => {
-    const { wrapper, el } = mountPressable();
+    const { wrapper, el, unmount } = mountPressable();
     el.dispatchEvent(touch('touchstart', 1, 1));
     vi.advanceTimersByTime(LONG_PRESS_MS);
     el.dispatchEvent(touch('touchend', 1, 1));
@@ -101,15 +140,32 @@ describe('long press', () => {
     expect(wrapper.emitted('tap')).toBeUndefined();
     vi.advanceTimersByTime(1000);
     expect(wrapper.emitted('longpress')).toHaveLength(1);
-    wrapper.unmount();
+    unmount();
   });
 
-  it('works with a held mouse button', () => {
-    const { wrapper, el } = mountPressable();
+  it('a held mouse button ends when the pointer leaves the element, not when it leaves a part of it', () => {
+    const { wrapper, el, unmount } = mountPressable();
+    const hold = () => el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    hold();
+    el.querySelector('.label')!.dispatchEvent(new MouseEvent('mouseleave'));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(wrapper.emitted('longpress')).toHaveLength(1);
+    hold();
+    el.dispatchEvent(new MouseEvent('mouseleave'));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(wrapper.emitted('longpress')).toHaveLength(1);
+    unmount();
+  });
+
+  it('works with a held mouse button, the main one only', () => {
+    const { wrapper, el, unmount } = mountPressable();
+    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 2 }));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(wrapper.emitted('longpress')).toBeUndefined();
     el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 3, clientY: 4 }));
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(wrapper.emitted('longpress')).toEqual([[{ x: 3, y: 4 }]]);
-    wrapper.unmount();
+    unmount();
   });
 
   it('drops a pending press when the component goes', () => {
@@ -120,14 +176,82 @@ describe('long press', () => {
         return () => h('div', { ...press.bindings, class: 'box' });
       },
     });
-    const wrapper = mount(Watcher, { attachTo: document.body });
+    const wrapper = mount(hosted(Watcher), { attachTo: document.body });
     wrapper.find('.box').element.dispatchEvent(touch('touchstart', 1, 1));
     wrapper.unmount();
     vi.advanceTimersByTime(1000);
     expect(seen).not.toHaveBeenCalled();
   });
+});
 
-  it('is offered as the v-long-press directive', async () => {
+describe('a long-press area', () => {
+  /** Two pressables in one area, the second one drawn while `second` is on. */
+  function twoInArea() {
+    const seen: string[] = [];
+    const Row = defineComponent({
+      props: { name: { type: String, required: true } },
+      setup(props) {
+        const press = useLongPress({ onLongPress: () => seen.push(props.name) });
+        return () => h('div', { ...press.bindings, class: `row-${props.name}` }, [h('span', props.name)]);
+      },
+    });
+    const second = ref(true);
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(Area, null, () => [
+            h(Row, { name: 'a' }),
+            second.value ? h(Row, { name: 'b' }) : null,
+            h('p', '空白'),
+          ]),
+      }),
+      { attachTo: document.body },
+    );
+    const at = (selector: string) => wrapper.find(selector).element;
+    return { wrapper, seen, second, at };
+  }
+
+  it('gives each element its own press, and a press on neither reaches none', () => {
+    const { wrapper, seen, at } = twoInArea();
+    at('.row-b span').dispatchEvent(touch('touchstart', 1, 1));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    at('p').dispatchEvent(touch('touchstart', 1, 1));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    at('.row-a').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(seen).toEqual(['b', 'a']);
+    wrapper.unmount();
+  });
+
+  it('swallows the click after a long press before the area itself hears it; a plain tap reaches it', () => {
+    const { wrapper, at } = twoInArea();
+    const area = wrapper.findComponent(Area);
+    at('.row-a span').dispatchEvent(touch('touchstart', 1, 1));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    at('.row-a span').dispatchEvent(touch('touchend', 1, 1));
+    at('.row-a span').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(area.emitted('areaTap')).toBeUndefined();
+    at('.row-a span').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(area.emitted('areaTap')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('forgets an element that is no longer drawn, with its pending press', async () => {
+    const { wrapper, seen, second, at } = twoInArea();
+    const gone = at('.row-b');
+    gone.dispatchEvent(touch('touchstart', 1, 1));
+    second.value = false;
+    await nextTick();
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    at('.area').appendChild(gone);
+    gone.dispatchEvent(touch('touchstart', 1, 1));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(seen).toEqual([]);
+    wrapper.unmount();
+  });
+});
+
+describe('v-long-press', () => {
+  it('is the same gesture as a directive', async () => {
     const handler = vi.fn();
     const Host = defineComponent({
       setup: () => () => withDirectives(h('span', { class: 'target' }), [[vLongPress, handler]]),

@@ -1,6 +1,6 @@
 /** Touch gestures: a long press at about 350 ms that a move, a scroll or a lift before then cancels. */
 
-import { onBeforeUnmount, type Directive } from 'vue';
+import { inject, onBeforeUnmount, provide, type Directive, type InjectionKey } from 'vue';
 
 export const LONG_PRESS_MS = 350;
 /** A finger drifting further than this (px) is a swipe or a scroll, not a press. */
@@ -156,14 +156,116 @@ function bindingsOf(tracker: LongPressTracker): LongPressBindings {
   };
 }
 
+type ElementListener = [string, (tracker: LongPressTracker, event: Event) => void, AddEventListenerOptions?];
+
+const TRACKER_LISTENERS: ElementListener[] = [
+  ['touchstart', (t, e) => t.start(e), { passive: true }],
+  ['touchmove', (t, e) => t.move(e), { passive: true }],
+  ['touchend', (t, e) => t.end(e)],
+  ['touchcancel', (t, e) => t.end(e)],
+  ['mousedown', (t, e) => t.start(e)],
+  ['mousemove', (t, e) => t.move(e)],
+  ['mouseup', (t, e) => t.end(e)],
+  ['contextmenu', (t, e) => t.contextMenu(e)],
+  ['click', (t, e) => t.click(e), { capture: true }],
+];
+
+/**
+ * One listener set on a container for the long presses of every element inside it that registers: a
+ * list of many rows adds its listeners once instead of ten for each row as it is drawn. Each element
+ * keeps a gesture of its own, told the events it would have heard itself.
+ */
+export class LongPressArea {
+  private readonly pressables = new WeakMap<Element, LongPressTracker>();
+  private detach: (() => void) | null = null;
+
+  register(el: Element, tracker: LongPressTracker): void {
+    this.pressables.set(el, tracker);
+  }
+
+  unregister(el: Element): void {
+    this.pressables.delete(el);
+  }
+
+  /** The registered element an event in the area belongs to: the nearest one around its target. */
+  private trackerOf(event: Event, root: HTMLElement): LongPressTracker | undefined {
+    for (let node = event.target as Element | null; node && node !== root; node = node.parentElement) {
+      const tracker = this.pressables.get(node);
+      if (tracker) return tracker;
+    }
+    return undefined;
+  }
+
+  attach(root: HTMLElement): void {
+    this.detach?.();
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = TRACKER_LISTENERS.map(
+      ([type, call, opts]) => [
+        type,
+        (event: Event) => {
+          const tracker = this.trackerOf(event, root);
+          if (tracker) call(tracker, event);
+        },
+        opts,
+      ],
+    );
+    // A leave does not bubble: heard on the way down, and only for the element it leaves itself.
+    listeners.push([
+      'mouseleave',
+      (event: Event) => this.pressables.get(event.target as Element)?.end(event),
+      { capture: true },
+    ]);
+    for (const [type, fn, opts] of listeners) root.addEventListener(type, fn, opts);
+    this.detach = () => {
+      for (const [type, fn, opts] of listeners) root.removeEventListener(type, fn, opts);
+    };
+  }
+
+  dispose(): void {
+    this.detach?.();
+    this.detach = null;
+  }
+}
+
+const longPressAreaKey: InjectionKey<LongPressArea> = Symbol('long-press-area');
+
+/**
+ * For a component whose root holds many pressable rows: their `useLongPress` elements are followed by
+ * one listener set on the root. Attach it once the root exists; everything drawn inside the
+ * component's root, never moved out of it, may use it.
+ */
+export function provideLongPressArea(): LongPressArea {
+  const area = new LongPressArea();
+  provide(longPressAreaKey, area);
+  onBeforeUnmount(() => area.dispose());
+  return area;
+}
+
+/** Inside a long-press area: the element registers through its ref instead of binding listeners. */
+export interface LongPressAreaBindings {
+  ref: (el: unknown) => void;
+}
+
 /**
  * For components: `const press = useLongPress({ onLongPress: (p) => emit('longpress', p) })`, then
  * `<div v-bind="press.bindings">`. The pending press is dropped when the component unmounts.
  */
-export function useLongPress(options: LongPressOptions): { bindings: LongPressBindings; cancel: () => void } {
+export function useLongPress(options: LongPressOptions): {
+  bindings: LongPressBindings | LongPressAreaBindings;
+  cancel: () => void;
+} {
   const tracker = new LongPressTracker(options);
   onBeforeUnmount(() => tracker.cancel());
-  return { bindings: bindingsOf(tracker), cancel: () => tracker.cancel() };
+  const area = inject(longPressAreaKey, null);
+  if (!area) return { bindings: bindingsOf(tracker), cancel: () => tracker.cancel() };
+  let registered: Element | null = null;
+  const ref = (el: unknown) => {
+    const next = el instanceof Element ? el : null;
+    if (next === registered) return;
+    if (registered) area.unregister(registered);
+    registered = next;
+    if (next) area.register(next, tracker);
+  };
+  return { bindings: { ref }, cancel: () => tracker.cancel() };
 }
 
 interface LongPressAttachment {
@@ -178,19 +280,10 @@ const attachments = new WeakMap<HTMLElement, LongPressAttachment>();
 export const vLongPress: Directive<HTMLElement, (point: PressPoint) => void> = {
   mounted(el, binding) {
     const tracker = new LongPressTracker({ onLongPress: (p) => attachment.handler?.(p) });
-    const b = bindingsOf(tracker);
     const listeners: [string, EventListener, AddEventListenerOptions?][] = [
-      ['touchstart', b.onTouchstartPassive, { passive: true }],
-      ['touchmove', b.onTouchmovePassive, { passive: true }],
-      ['touchend', b.onTouchend],
-      ['touchcancel', b.onTouchcancel],
-      ['mousedown', b.onMousedown],
-      ['mousemove', b.onMousemove],
-      ['mouseup', b.onMouseup],
-      ['mouseleave', b.onMouseleave],
-      ['contextmenu', b.onContextmenu],
-      ['click', b.onClickCapture, { capture: true }],
-    ];
+      ...TRACKER_LISTENERS,
+      ['mouseleave', (t: LongPressTracker, e: Event) => t.end(e)] as ElementListener,
+    ].map(([type, call, opts]) => [type, (e: Event) => call(tracker, e), opts]);
     for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts);
     const attachment: LongPressAttachment = {
       tracker,

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LONG_PRESS_MS } from '@/platform/touch';
 import type { ChatItem } from '@/services/chat/message-window';
 import ChatBubbleList from './chat-bubble-list.vue';
 
@@ -168,5 +169,64 @@ describe('chat bubble list', () => {
     box.dispatchEvent(new Event('scroll'));
     await flushPromises();
     expect(drawn()[0]).toBe(45);
+  });
+});
+
+describe('chat bubble list: presses', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const touch = (type: string, x = 40, y = 50) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    const points = [{ clientX: x, clientY: y }];
+    return Object.assign(event, { touches: type === 'touchend' ? [] : points, changedTouches: points });
+  };
+  const press = (el: Element, ms: number) => {
+    el.dispatchEvent(touch('touchstart'));
+    vi.advanceTimersByTime(ms);
+    el.dispatchEvent(touch('touchend'));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  };
+  const ids = (events: unknown[][] | undefined) => (events ?? []).map(([m]) => (m as ChatItem).id);
+
+  it.each([
+    [
+      'a long press on a message opens its menu and is no tap',
+      '[data-testid="vq-bubble"]',
+      LONG_PRESS_MS,
+      ['1'],
+      0,
+    ],
+    ['a tap on a message is a tap', '[data-testid="vq-bubble"]', 100, [], 1],
+    ['a long press on an avatar is the avatar own', '[data-testid="vq-bubble-avatar"]', LONG_PRESS_MS, [], 0],
+  ])('%s', (_name, target, ms, longpressed, taps) => {
+    const w = list({ items: [item('1'), item('2')] });
+    press(rows(w)[0].get(target).element, ms);
+    expect(ids(w.emitted('longpress'))).toEqual(longpressed);
+    expect(w.emitted('tapList') ?? []).toHaveLength(taps);
+  });
+
+  it('a long press on an avatar asks for that sender', () => {
+    const w = list({ items: [item('1'), item('2', { senderId: '3' })] });
+    press(rows(w)[1].get('[data-testid="vq-bubble-avatar"]').element, LONG_PRESS_MS);
+    expect(w.emitted('avatarLongpress')).toEqual([[expect.objectContaining({ id: '2' }), '3']]);
+  });
+
+  it('a scroll of the list before the press is long enough cancels it', () => {
+    const w = list({ items: [item('1')] });
+    const bubble = rows(w)[0].get('[data-testid="vq-bubble"]').element;
+    bubble.dispatchEvent(touch('touchstart'));
+    vi.advanceTimersByTime(200);
+    w.get('[data-testid="chat-list"]').element.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(1000);
+    expect(w.emitted('longpress')).toBeUndefined();
+  });
+
+  it('a recalled message has no menu, and a row drawn after the first ones has one', async () => {
+    const w = list({ items: [item('1', { recalled: true })] });
+    await w.setProps({ items: [item('1', { recalled: true }), item('2')] });
+    press(rows(w)[0].get('[data-testid="vq-message-bubble"]').element, LONG_PRESS_MS);
+    press(rows(w)[1].get('[data-testid="vq-bubble"]').element, LONG_PRESS_MS);
+    expect(ids(w.emitted('longpress'))).toEqual(['2']);
   });
 });

@@ -11,8 +11,8 @@ const rowSizes = (w: ReturnType<typeof mount>) =>
 describe('vq-group-avatar', () => {
   it('shows the default picture through the user avatar for one member and no own avatar', () => {
     const wrapper = mount(VqGroupAvatar, { props: { memberAvatars: members(1) } });
-    expect(wrapper.find('[data-testid="vq-user-avatar"]').exists()).toBe(true);
-    expect(wrapper.find('img').attributes('src')).toBe(defaultAvatarUrl);
+    const avatar = wrapper.find('[data-testid="vq-user-avatar"]');
+    expect((avatar.element as HTMLElement).style.backgroundImage).toBe(`url("${defaultAvatarUrl}")`);
   });
 
   it('shows its own picture when it has one', () => {

@@ -9,9 +9,14 @@ const boxStyle = (w: ReturnType<typeof mount>) => (w.element as HTMLElement).sty
 describe('vq-user-avatar', () => {
   it('shows the default picture for an avatar of blanks, and the trimmed address otherwise', async () => {
     const wrapper = mount(VqUserAvatar, { props: { avatar: '   ' } });
-    expect(wrapper.find('img').attributes('src')).toBe(defaultAvatarUrl);
+    // the default picture is drawn as the box's background, covering it
+    expect(boxStyle(wrapper).backgroundImage).toBe(`url("${defaultAvatarUrl}")`);
+    expect(wrapper.classes()).toContain('vq-user-avatar--default');
+    expect(wrapper.find('img').exists()).toBe(false);
     await wrapper.setProps({ avatar: ' https://cdn.example/u.png ' });
     expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example/u.png');
+    expect(boxStyle(wrapper).backgroundImage).toBe('');
+    expect(wrapper.classes()).not.toContain('vq-user-avatar--default');
   });
 
   it.each([

@@ -509,6 +509,26 @@ describe('live messages', () => {
     expect(unread).toEqual([`${OTHER} message:${sid(40)}`, `${OTHER} message:${sid(40)}`]);
   });
 
+  it.each([
+    ['the peer', PEER, false],
+    ['me on another device', ME, true],
+  ])(
+    'a message from %s is listed as theirs or mine, as received, under its server id',
+    async (_who, from, mine) => {
+      const { page, socket } = await setUp();
+      push(socket, { ...row(40, from), messageType: 'single' });
+      await nextFrame();
+      const item = page.items.value.find((i) => i.id === sid(40));
+      expect(item).toMatchObject({
+        mine,
+        senderId: from,
+        clientId: '',
+        sendStatus: 'success',
+        contentText: 'm40',
+      });
+    },
+  );
+
   it('a peer message while scrolled away raises the unseen count once', async () => {
     const { page, socket } = await setUp();
     page.scroll.onScroll({ scrollTop: 1400, scrollHeight: 2000, viewportHeight: 600 });

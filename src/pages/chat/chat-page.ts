@@ -144,7 +144,9 @@ export function createChatPage(overrides: Partial<ChatPageDeps> = {}) {
               fallbackSendTime: now,
             },
       );
-      return { ...item, mine };
+      // Set on the normalised record itself: a copy of so wide a record costs more than the reading.
+      item.mine = mine;
+      return item as ChatItem;
     },
     routeLive(packet, myUserId) {
       const type = valueToString(packet.messageType);

@@ -96,7 +96,26 @@ export function customerCardFields(detail: Rec = {}): CustomerCardFields {
   };
 }
 
-export function dynamicCardFields(detail: Rec = {}): DynamicCardFields {
+/**
+ * The card fields of a message without a card: what an empty card reads as. Built without reading
+ * one, since every plain message carries them.
+ */
+function noDynamicCard(): DynamicCardFields {
+  return {
+    dynamicLayout: 'card',
+    dynamicHeader: {},
+    dynamicBlocks: [],
+    dynamicData: {},
+    dynamicMeta: {},
+    dynamicActions: [],
+    dynamicInputs: [],
+    dynamicState: 'content',
+    dynamicTitle: '',
+  };
+}
+
+export function dynamicCardFields(detail?: Rec): DynamicCardFields {
+  if (!detail) return noDynamicCard();
   const view = normalizeConnectorView(detail);
   const data = detail.data;
   return {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageBackend } from '@/platform/storage';
 import { recordConsumedOpenAction, resetConsumedOpenActionsCache } from './message-consumed-actions';
-import { parseSystemTip } from './message-fields';
+import { dynamicCardFields, parseSystemTip } from './message-fields';
 import { detectMsgType } from './message-kind';
 import { normalizeMessage } from './message-normalize';
 import { isServerMessageId } from './message-readers';
@@ -40,6 +40,29 @@ describe('normalizeMessage: kinds', () => {
 
   it('detectMsgType prefers the inner object over the outer one', () => {
     expect(detectMsgType({}, { msgType: 'image' }, { msgType: 'file' }, {})).toBe('file');
+  });
+});
+
+describe('normalizeMessage: the card fields of a message without a card', () => {
+  const cardFieldsOf = (item: Record<string, unknown>) =>
+    Object.fromEntries(Object.keys(dynamicCardFields({})).map((key) => [key, item[key]]));
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a text', { msgType: 'text', content: 'hello' }],
+    ['an image', { content: [{ type: 'image', fileId: 'f', url: 'u' }] }],
+    ['a table', { msgType: 'table', content: { columns: [], rows: [] } }],
+    ['a system tip', { msgType: 'system', content: { type: 'group_created' } }],
+  ])('%s reads as an empty card does', (_label, record) => {
+    expect(cardFieldsOf(n(record) as unknown as Record<string, unknown>)).toEqual(dynamicCardFields({}));
+  });
+
+  it('are the message own: a change to one leaves the next alone', () => {
+    const first = n({ msgType: 'text', content: 'a' });
+    first.dynamicActions.push({ key: 'x' } as never);
+    first.dynamicData.x = 1;
+    const second = n({ msgType: 'text', content: 'b' });
+    expect(second.dynamicActions).toEqual([]);
+    expect(second.dynamicData).toEqual({});
   });
 });
 
@@ -201,6 +224,14 @@ describe('normalizeMessage: shapes', () => {
       systemTipContent: '',
     });
     expect(parseSystemTip({ type: 'other' }).systemTipType).toBe('');
+  });
+
+  it.each(['group_created', 'group_invite'])('a %s tip names its actor', (type) => {
+    expect(parseSystemTip({ type, actorId: 3, actorNickname: '王' })).toMatchObject({
+      systemTipType: type,
+      systemTipActorId: '3',
+      systemTipActorNickname: '王',
+    });
   });
 });
 
