@@ -203,7 +203,15 @@ test('a tap opens the chat by route with its ids encoded and clears the row badg
 }) => {
   await openSignedIn(page, request, server.url);
   const group = rowNamed(page, '产品讨论组');
-  await expect(group.getByTestId('conversation-badge')).toHaveText('2');
+  // Other tests of this worker's server may have read the group, or muted it (its badge then counts only
+  // the mentions): a message here makes sure something unread is shown.
+  const said = await request.post(`${server.url}/__test/conversation/say`, {
+    data: { fromUserId: '10002', toId: '20001', conversationType: 1, text: '周报模板已更新' },
+  });
+  expect((await said.json()).code).toBe(200);
+  await expect(group.getByTestId('conversation-badge').or(group.getByTestId('conversation-dot'))).toBeVisible(
+    NEXT_REFRESH,
+  );
   await group.click();
   await expectTopRoute(page, 'pages/group-chat/group-chat');
   const top = await page.evaluate(() => {
@@ -215,6 +223,7 @@ test('a tap opens the chat by route with its ids encoded and clears the row badg
   await navigateBack(page);
   await expectTopRoute(page, ROUTE);
   await expect(group.getByTestId('conversation-badge')).toHaveCount(0);
+  await expect(group.getByTestId('conversation-dot')).toHaveCount(0);
 });
 
 test('a long list draws the rows in view only, and scrolls down to its last row', async ({
