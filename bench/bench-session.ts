@@ -1,5 +1,14 @@
 /** Talking to the benchmark's development server: a test-control or API post, and a stored sign-in token. */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { RunningDevServer } from '../dev-server/server';
+
+/** The phone every benchmark draws on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
 
 export async function post(
   server: RunningDevServer,
@@ -30,4 +39,22 @@ export async function tokenFor(
     accessTokenExpireAt: now + 1000 * Number(data.accessTokenExpiresIn),
     refreshTokenExpireAt: now + 1000 * Number(data.refreshTokenExpiresIn),
   };
+}
+
+/** A phone-sized page (390×844, touch, 2× pixels) that starts with this token and device id stored. */
+export async function phoneWithSession(
+  browser: Browser,
+  token: unknown,
+  deviceId: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ t, d }) => {
+      localStorage.setItem('brisolencloud_im_token', t);
+      localStorage.setItem('brisolencloud_im_device_id', d);
+    },
+    { t: JSON.stringify(token), d: deviceId },
+  );
+  return { context, page };
 }

@@ -15,6 +15,7 @@ import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
+import { phoneWithSession } from './bench-session';
 
 const LONG_MS = Number(process.env.LONG_MS ?? 40);
 const kind = process.argv[2] === 'group' ? 'group' : 'one-to-one';
@@ -370,20 +371,7 @@ async function main(): Promise<void> {
         accessTokenExpireAt: now + 1000 * Number(login.accessTokenExpiresIn),
         refreshTokenExpireAt: now + 1000 * Number(login.refreshTokenExpiresIn),
       };
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
-      await page.addInitScript(
-        ({ t, d }) => {
-          localStorage.setItem('brisolencloud_im_token', t);
-          localStorage.setItem('brisolencloud_im_device_id', d);
-        },
-        { t: JSON.stringify(token), d: deviceId },
-      );
+      const { context, page } = await phoneWithSession(browser, token, deviceId);
       await page.goto(`${server.url}/?e2e=1`);
       await page.waitForFunction(() => !!window.__imPages);
       await page.waitForTimeout(300);

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
 import { line, ratio } from './measure';
+import { phoneWithSession } from './bench-session';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIZES = [100, 10_000];
@@ -205,20 +206,7 @@ async function openOnce(
 ): Promise<Figures> {
   const deviceId = `bench-${randomUUID()}`;
   const token = await tokenFor(server, me, deviceId);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ t, d }) => {
-      localStorage.setItem('brisolencloud_im_token', t);
-      localStorage.setItem('brisolencloud_im_device_id', d);
-    },
-    { t: JSON.stringify(token), d: deviceId },
-  );
+  const { context, page } = await phoneWithSession(browser, token, deviceId);
   await page.goto(`${server.url}/?e2e=1`);
   await page.waitForFunction(() => !!window.__imPages);
   await page.waitForTimeout(300);

@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
-import { post, tokenFor } from './bench-session';
+import { post, tokenFor, phoneWithSession } from './bench-session';
 
 const SIZES = [
   { members: 50, departments: 30 },
@@ -63,16 +63,7 @@ const STOP_FRAMES = `(window.__framesStop = true, window.__frames.slice(1))`;
 async function signedInPage(browser: Browser, server: RunningDevServer, account: string): Promise<Page> {
   const deviceId = `bench-${randomUUID()}`;
   const token = await tokenFor(server, account, `${account}-pass`, deviceId);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ t, d }) => {
-      localStorage.setItem('brisolencloud_im_token', t);
-      localStorage.setItem('brisolencloud_im_device_id', d);
-    },
-    { t: JSON.stringify(token), d: deviceId },
-  );
-  return page;
+  return (await phoneWithSession(browser, token, deviceId)).page;
 }
 
 const worst = (frames: number[]) => (frames.length ? Math.max(...frames) : 0);

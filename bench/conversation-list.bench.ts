@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
-import { post, tokenFor } from './bench-session';
+import { post, tokenFor, phoneWithSession } from './bench-session';
 import { longMainThreadTasks, type MainThreadTask } from './main-thread-tasks';
 import { ratio } from './measure';
 
@@ -83,20 +83,7 @@ async function openOnce(
 ): Promise<Figures> {
   const deviceId = `bench-${randomUUID()}`;
   const token = await tokenFor(server, account, `${account}-pass`, deviceId);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ t, d }) => {
-      localStorage.setItem('brisolencloud_im_token', t);
-      localStorage.setItem('brisolencloud_im_device_id', d);
-    },
-    { t: JSON.stringify(token), d: deviceId },
-  );
+  const { context, page } = await phoneWithSession(browser, token, deviceId);
   await page.goto(`${server.url}/?e2e=1`);
   const firstRowsMs = await page.evaluate<number>(FIRST_ROWS_SCRIPT);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);

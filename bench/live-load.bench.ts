@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { startDevServer, type RunningDevServer } from '../dev-server/server';
 import { findChromium } from '../scripts/find-chromium';
 import { line, median } from './measure';
+import { PHONE, phoneWithSession } from './bench-session';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BURST = 1000;
@@ -64,14 +65,7 @@ async function tokenFor(
   };
 }
 
-async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-}
+const phone = (browser: Browser): Promise<BrowserContext> => browser.newContext(PHONE);
 
 /** A page signed in as the account, on the message tab with the app started. */
 async function signedIn(
@@ -81,15 +75,7 @@ async function signedIn(
 ) {
   const deviceId = `bench-${randomUUID()}`;
   const token = await tokenFor(server, account, deviceId);
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ t, d }) => {
-      localStorage.setItem('brisolencloud_im_token', t);
-      localStorage.setItem('brisolencloud_im_device_id', d);
-    },
-    { t: JSON.stringify(token), d: deviceId },
-  );
+  const { context, page } = await phoneWithSession(browser, token, deviceId);
   await page.goto(`${server.url}/?e2e=1`);
   await page.waitForFunction(() => !!window.__imPages);
   return { context, page };
