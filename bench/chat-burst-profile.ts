@@ -8,6 +8,8 @@
  *   tasks by event, layout and style sizes, busy time per thread;
  * - HEAP=1: sampled allocations by function;
  * - NOPROF=1: frame times and rows drawn / added per frame only.
+ * WARM=1 sends a first, unmeasured burst into the same chat (its list is long and windowed, the code warm);
+ * with REOPEN=1 the chat is then left and opened again (warm code, a fresh list of one page).
  * Uses the built app in BENCH_DIST (else dist/); a build without minifying names the functions.
  */
 import { chromium } from '@playwright/test';
@@ -380,6 +382,16 @@ async function main(): Promise<void> {
         '[data-testid="page"][data-top="true"] [data-testid="chat-list"] [id^="msg-"]',
       );
       await page.waitForTimeout(800);
+      if (process.env.WARM === '1') {
+        await post(server, '/__test/realtime/burst', { ...burst, count: 1000, spreadMs: 550, text: '预热' });
+        await page.waitForTimeout(1500);
+        if (process.env.REOPEN === '1') {
+          await page.evaluate(() => window.__imPages!.navigateBack());
+          await page.waitForTimeout(600);
+          await page.evaluate((u) => window.__imPages!.navigateTo({ url: u }), url);
+          await page.waitForTimeout(1500);
+        }
+      }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
