@@ -2,6 +2,8 @@
  * When the chat screens' code may be fetched ahead: not before the first conversation rows are drawn,
  * so that their fetch never competes with the first screen of a sign-in.
  */
+import { settleCall } from '@/lib/settle-call';
+
 export interface FirstListWaits {
   /** Calls back once the conversation list is in and no sign-in page covers it (at once when both hold). */
   whenListOnScreen(callback: () => void): void;
@@ -28,13 +30,9 @@ export function afterFirstListDrawn(steps: readonly WarmStep[], waits: FirstList
   const runFrom = (at: number) => {
     if (at >= steps.length) return;
     waits.whenIdle(() => {
-      let settled: Promise<unknown>;
-      try {
-        settled = Promise.resolve(steps[at]());
-      } catch (error) {
-        settled = Promise.reject(error);
-      }
-      void settled.catch(() => undefined).then(() => runFrom(at + 1));
+      void settleCall(steps[at])
+        .catch(() => undefined)
+        .then(() => runFrom(at + 1));
     });
   };
   const start = () => {

@@ -45,6 +45,7 @@ import {
   textOf,
   type PacketRecord,
 } from './packet-text';
+import { settleCall } from '@/lib/settle-call';
 
 const PRIVATE = 0;
 const GROUP = 1;
@@ -125,16 +126,9 @@ export function createRealtimeHandlers(ctx: AppRootContext) {
   const reloadAfterMessages = createCoalescedRun(
     (superseded) => {
       const conversation = stores().conversation;
-      const started = (load: () => Promise<unknown>) => {
-        try {
-          return load();
-        } catch (error) {
-          return Promise.reject(error);
-        }
-      };
       return Promise.allSettled([
-        started(() => conversation.loadUnreadSummary({ superseded })),
-        started(() => conversation.loadConversations({ superseded, settleMs: MESSAGE_LIST_SETTLE_MS })),
+        settleCall(() => conversation.loadUnreadSummary({ superseded })),
+        settleCall(() => conversation.loadConversations({ superseded, settleMs: MESSAGE_LIST_SETTLE_MS })),
       ]);
     },
     { quietMs: MESSAGE_RELOAD_QUIET_MS, maxWaitMs: MESSAGE_RELOAD_MAX_WAIT_MS },

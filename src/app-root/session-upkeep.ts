@@ -24,6 +24,7 @@ import {
   TOKEN_REFRESH_INTERVAL_MS,
   type AppRootContext,
 } from './app-root-context';
+import { settleCall } from '@/lib/settle-call';
 
 const PASSWORD_STEP_RETRY_MS = 50;
 const PASSWORD_STEP_TRIES = 10;
@@ -61,13 +62,7 @@ export function createSessionUpkeep(ctx: AppRootContext) {
     state.connectInFlight = true;
     state.lastConnectAttemptAt = ctx.now();
     overlay.showConnBanner(connectingText);
-    let pending: Promise<unknown>;
-    try {
-      pending = Promise.resolve(ws.ensureConnected());
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
+    settleCall(() => ws.ensureConnected()).then(
       () => {
         state.connectInFlight = false;
         state.lastConnectAttemptAt = 0;

@@ -4,6 +4,7 @@
  * The pending timer ends with the page.
  */
 import { onPageEnd, DEFAULT_DEBOUNCE_MS } from './use-global-event';
+import { settleCall } from '@/lib/settle-call';
 
 export interface DebouncedScheduler {
   schedule(): void;
@@ -27,13 +28,7 @@ export function useDebouncedScheduler(
       return;
     }
     running = true;
-    let result: unknown;
-    try {
-      result = task();
-    } catch (error) {
-      result = Promise.reject(error);
-    }
-    void Promise.resolve(result)
+    void settleCall(task)
       .catch((error) => console.error('[debounce] task failed:', error))
       .finally(() => {
         running = false;

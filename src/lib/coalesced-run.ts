@@ -6,6 +6,8 @@
  * after it has settled; a failed run settles too. A run is handed `superseded`: true once a request came
  * after it started, so that another run follows it anyway.
  */
+import { settleCall } from './settle-call';
+
 export interface CoalescedRunOptions {
   quietMs: number;
   maxWaitMs: number;
@@ -42,12 +44,7 @@ export function createCoalescedRun(
     running = true;
     const startedAfter = requests;
     const superseded = () => requests > startedAfter;
-    let task: Promise<unknown>;
-    try {
-      task = Promise.resolve(run(superseded));
-    } catch (error) {
-      task = Promise.reject(error);
-    }
+    const task = settleCall(() => run(superseded));
     const finish = () => {
       running = false;
       endedAt = now();

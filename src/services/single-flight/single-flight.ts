@@ -1,16 +1,12 @@
 /** Keyed runner that merges overlapping calls: a call made while the same key runs gets the running task. */
+import { settleCall } from '@/lib/settle-call';
 
 const running = new Map<string, Promise<unknown>>();
 
 function run<T>(key: string, operation: () => Promise<T>): Promise<T> {
   const pending = running.get(key);
   if (pending) return pending as Promise<T>;
-  let task: Promise<T>;
-  try {
-    task = Promise.resolve(operation());
-  } catch (error) {
-    task = Promise.reject(error);
-  }
+  const task = settleCall(operation);
   running.set(key, task);
   const forget = () => {
     if (running.get(key) === task) running.delete(key);
