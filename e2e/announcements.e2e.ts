@@ -150,10 +150,13 @@ test('back from an announcement of the second page, the list still holds both pa
   await expectTopRoute(alice, LIST);
   const rows = topPage(alice).getByTestId('announcement-row');
   await expect(rows).toHaveCount(20);
-  await topPage(alice)
-    .getByTestId('vq-admin-list')
-    .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-  await expect(rows).toHaveCount(30);
+  // A reach of the end while the page's own reload still runs asks for nothing: scroll again, as a user would.
+  await expect(async () => {
+    await topPage(alice)
+      .getByTestId('vq-admin-list')
+      .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await expect(rows).toHaveCount(30, { timeout: 1000 });
+  }).toPass();
   const oldest = row(alice, '旧通知 01');
   await expect(oldest).toHaveCount(1);
 
