@@ -150,12 +150,12 @@ test('back from an announcement of the second page, the list still holds both pa
   await expectTopRoute(alice, LIST);
   const rows = topPage(alice).getByTestId('announcement-row');
   await expect(rows).toHaveCount(20);
-  // A reach of the end while the page's own reload still runs asks for nothing: scroll again, as a user would.
+  const list = topPage(alice).getByTestId('vq-admin-list');
+  // Scrolled off the end and back each try, as a user would: a list already at its end hears no scroll.
   await expect(async () => {
-    await topPage(alice)
-      .getByTestId('vq-admin-list')
-      .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-    await expect(rows).toHaveCount(30, { timeout: 1000 });
+    await list.evaluate((box) => box.scrollTo({ top: 0 }));
+    await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await expect(rows).toHaveCount(30, { timeout: 2000 });
   }).toPass();
   const oldest = row(alice, '旧通知 01');
   await expect(oldest).toHaveCount(1);

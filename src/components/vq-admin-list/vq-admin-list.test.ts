@@ -68,4 +68,29 @@ describe('vq-admin-list', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
   });
+
+  // happy-dom lays nothing out: every box is 0 px high, so the list always counts as at its end.
+  it.each([
+    ['reached while the first page loads, asks for the next once it is in', true, [1, 2]],
+    ['not reached meanwhile, asks for nothing more', false, [1]],
+  ])('the end %s', async (_case, scrolled, expected) => {
+    let answer: (rows: { list: Row[] }) => void = () => undefined;
+    const asked: number[] = [];
+    const list = createAdminList<Row>({
+      pageSize: 1,
+      key: (row) => row.id,
+      fetch: (page) => {
+        asked.push(page);
+        return page === 1 ? new Promise((resolve) => (answer = resolve)) : Promise.resolve({ list: [] });
+      },
+    });
+    const loading = list.refresh();
+    const wrapper = mountList(list);
+    if (scrolled) await wrapper.find('[data-testid="vq-admin-list"]').trigger('scroll');
+    expect(asked).toEqual([1]);
+    answer({ list: [{ id: 1, name: 'A' }] });
+    await loading;
+    await flushPromises();
+    expect(asked).toEqual(expected);
+  });
 });
